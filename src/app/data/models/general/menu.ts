@@ -1,0 +1,32 @@
+/** One entry of the user's menu as the server grants it. */
+export class Menu {
+  constructor(
+    public code: string,
+    public func: string,
+    public type: string,
+    public text: string,
+  ) {}
+
+  static readonly home = (): Menu => new Menu("", "home", "", "");
+
+  static fromJson(json: unknown): Menu {
+    if (typeof json !== "object" || json === null) throw new Error("A menu entry must be an object");
+    const source = json as Record<string, unknown>;
+    const read = (key: string): string => {
+      const value = source[key];
+      if (typeof value !== "string") throw new Error(`Menu field "${key}" must be a text`);
+      return value;
+    };
+    return new Menu(read("EMN_CODE"), read("EMN_FUNCTION"), read("EMN_TYPE"), read("EML_TEXT"));
+  }
+
+  toJson(): Record<string, string> {
+    return { EMN_CODE: this.code, EMN_FUNCTION: this.func, EMN_TYPE: this.type, EML_TEXT: this.text };
+  }
+}
+
+export function menuFromJson(text: string): Menu[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new Error("The menu must be a JSON array");
+  return parsed.map((entry) => Menu.fromJson(entry));
+}

@@ -1,0 +1,8 @@
+import { Get } from "../../../core/registry.ts";
+import { OrderPurchaseController } from "./orderPurchaseController.ts";
+
+export const OrderPurchaseBinding = {
+  dependencies(owner: number): void {
+    Get.lazyPut(OrderPurchaseController, () => new OrderPurchaseController(), owner);
+  },
+};

@@ -1,0 +1,3 @@
+import { Controller } from "../../../core/controller.ts";
+
+export class ProfileController extends Controller {}
