@@ -1,0 +1,6 @@
+import type { ScreenProps } from "../../../routes/screens.tsx";
+import { PlaceholderScreen } from "../../../screens/placeholder.tsx";
+
+export function OrderPurchaseDetailScreen(_props: ScreenProps) {
+  return <PlaceholderScreen title="Orden de Compra" banner={true} bottomBar={false} />;
+}
