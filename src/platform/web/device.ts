@@ -1,0 +1,105 @@
+import type {
+  AppInfo,
+  AppRestarter,
+  DebugLog,
+  Lifecycle,
+  LifecycleState,
+  LocationService,
+  Position,
+  PushService,
+} from "../contracts.ts";
+
+export function createWebLifecycle(): Lifecycle {
+  return {
+    observe(listener) {
+      const onVisibility = () => listener(document.visibilityState === "hidden" ? "paused" : "resumed");
+      const onHide = () => listener("detached" as LifecycleState);
+      document.addEventListener("visibilitychange", onVisibility);
+      window.addEventListener("pagehide", onHide);
+      return () => {
+        document.removeEventListener("visibilitychange", onVisibility);
+        window.removeEventListener("pagehide", onHide);
+      };
+    },
+  };
+}
+
+export function createWebAppInfo(version: string, buildNumber: string): AppInfo {
+  return { version: async () => ({ version, buildNumber }) };
+}
+
+export function createWebRestarter(): AppRestarter {
+  return {
+    restart() {
+      window.location.assign("/");
+    },
+  };
+}
+
+export function createWebLocation(): LocationService {
+  const read = () =>
+    new Promise<Position | undefined>((resolve) => {
+      if (!("geolocation" in navigator)) return resolve(undefined);
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        () => resolve(undefined),
+        { timeout: 10_000, maximumAge: 60_000 },
+      );
+    });
+  return {
+    async requestPermission() {
+      try {
+        const status = await navigator.permissions?.query({ name: "geolocation" });
+        if (status?.state === "granted") return true;
+        if (status?.state === "denied") return false;
+      } catch {
+        // the permissions API is missing: ask through a position request
+      }
+      return (await read()) !== undefined;
+    },
+    current: read,
+    watch(listener) {
+      if (!("geolocation" in navigator)) return () => undefined;
+      const id = navigator.geolocation.watchPosition(
+        (p) => listener({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        () => undefined,
+      );
+      return () => navigator.geolocation.clearWatch(id);
+    },
+  };
+}
+
+/**
+ * Push notifications: with no application identifier configured (or no reachable push service)
+ * every call is only logged.
+ */
+export function createWebPush(debug: DebugLog): PushService {
+  let appId = "";
+  return {
+    setLogLevel(consoleLevel, visualLevel) {
+      debug.log(`Push: log level ${consoleLevel}/${visualLevel}`);
+    },
+    initialize(id) {
+      appId = id;
+      debug.log(appId ? "Push: initialised" : "Push: no application identifier configured");
+    },
+    async requestPermission() {
+      if (!appId || typeof Notification === "undefined") return false;
+      if (Notification.permission === "granted") return true;
+      if (Notification.permission === "denied") return false;
+      return (await Notification.requestPermission()) === "granted";
+    },
+    async sendTag(key, value) {
+      if (!appId) throw new Error("Push service not configured");
+      return { [key]: value };
+    },
+  };
+}
+
+export function createWebDebugLog(): DebugLog {
+  return {
+    log(line) {
+      console.debug(line);
+    },
+  };
+}

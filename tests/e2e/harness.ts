@@ -1,0 +1,144 @@
+/**
+ * Browser test harness: the built app (dist/) behind the app host, the stand-in server with its
+ * demo data, and Debian's Chromium driven by playwright-core at a phone's size with touch.
+ */
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { startAppHost } from "../../server/index.ts";
+import { type Standin, startStandin } from "../../standin/index.ts";
+
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: "es-CL",
+  timezoneId: "America/Santiago",
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
+} as const;
+
+export const DEMO_USER = { user: "tecnico1", password: "oru2026" };
+
+export function chromiumPath(): string {
+  return process.env.ORU_CHROMIUM ?? "/usr/bin/chromium";
+}
+
+const LAUNCH_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+export interface E2E {
+  standin: Standin;
+  appUrl: string;
+  browser: Browser;
+  /** A fresh phone-sized context (its own storage) with one page at the app's address. */
+  open(options?: { path?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  stop(): Promise<void>;
+}
+
+export async function startE2E(): Promise<E2E> {
+  const standin = await startStandin({ port: 0, controlPort: 0 });
+  const host = await startAppHost({
+    port: 0,
+    allowedOrigins: [standin.url],
+    dist: join(process.cwd(), "dist"),
+    log: () => undefined,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
+  const contexts: BrowserContext[] = [];
+  return {
+    standin,
+    appUrl: host.url,
+    browser,
+    async open(options = {}) {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(host.url + (options.path ?? "/"));
+      return { context, page };
+    },
+    async stop() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await host.stop();
+      await standin.stop();
+    },
+  };
+}
+
+/** A persistent profile (same user-data folder across launches), for restart tests. */
+export async function launchPersistent(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    ...PHONE,
+    executablePath: chromiumPath(),
+    args: LAUNCH_ARGS,
+  });
+}
+
+export async function tempProfile(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), "oru-profile-"));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Ionic keeps visited pages mounted but hidden: scope locators to the page on top. */
+export function top(page: Page) {
+  return page.locator("[data-route-top='true']");
+}
+
+/** Settings → stand-in address → "Guardar", then log in with the demo user. Ends on "/home". */
+export async function configureAndLogin(page: Page, serverUrl: string, user = DEMO_USER): Promise<void> {
+  await top(page).getByRole("button", { name: "Configuración" }).click();
+  await top(page).getByLabel("URL").fill(serverUrl);
+  await top(page).getByRole("button", { name: "Guardar" }).click();
+  await page.getByText("Configuración guardada").waitFor();
+  await top(page).getByLabel("Usuario").fill(user.user);
+  await top(page).getByLabel("Contraseña").fill(user.password);
+  await top(page).getByRole("button", { name: "Entrar" }).click();
+  await page.waitForURL("**/home");
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(process.cwd(), "test-results", "screens");
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  description: string;
+  nodes: { target: string[]; html: string }[];
+}
+
+const require = createRequire(import.meta.url);
+
+/** Runs axe-core on the page; returns the serious and critical violations. */
+export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  const source = await readFile(require.resolve("axe-core/axe.min.js"), "utf8");
+  await page.addScriptTag({ content: source });
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } })
+      .axe;
+    return axe.run(document.querySelector("[data-route-top='true']") ?? document, {
+      resultTypes: ["violations"],
+    });
+  });
+  const violations = (result as { violations: AxeViolation[] }).violations;
+  return violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.map((node) => ({ target: node.target, html: node.html })),
+    }));
+}
