@@ -1,3 +1,185 @@
+import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
+import { Get } from "../../../core/registry.ts";
+import { AppController } from "../../../data/controllers/appController.ts";
+import {
+  type ChartDataEd,
+  type ChartTypeEd,
+  chartDataEdFromJson,
+  chartTypeEdFromJson,
+} from "../../../data/models/general/charts.ts";
+import { asText } from "../../../data/models/general/envelopes.ts";
+import { OruApi } from "../../../data/providers/oruApi.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { dashboardAddress, fetchVkoi, readReply } from "../../auth/controllers/accountCalls.ts";
+import { NIGHT_THEME_SUFFIX } from "../../splash/controllers/splashController.ts";
+import { DashboardWebView, isDashboardAddress } from "./dashboardWebView.ts";
 
-export class HomeController extends Controller {}
+export const OUTSIDE_DASHBOARD = "No puede navegar fuera del dashboard";
+
+export const ChartPaths = {
+  charts: "/api/Mxtkpis/gethome",
+  chartData: "/api/Mxtkpis/gethomekpi",
+} as const;
+
+let webViewKeys = 0;
+
+/** The home screen: the embedded dashboard, the push tag and the user's home charts. */
+export class HomeController extends Controller {
+  private readonly app = Get.find(AppController);
+  webViewController!: DashboardWebView;
+  /** Page-load progress, 0 to 100. */
+  progress = 0;
+  private error = false;
+  charts: ChartTypeEd[] = [];
+  /** Identifies this controller's web view; a new controller gets a fresh one. */
+  readonly webViewKey = `dashboard-${++webViewKeys}`;
+  private readied = false;
+
+  get hasError(): boolean {
+    return this.error;
+  }
+
+  set hasError(value: boolean) {
+    this.error = value;
+    this.update();
+  }
+
+  override onInit(): void {
+    try {
+      this.webViewController = new DashboardWebView(() => this.onPageStarted());
+      this.webViewController.loadRequest(this.app.vko1 ?? "");
+    } catch {
+      // A dashboard that cannot be set up leaves the logo in its place.
+    }
+    let connected = this.app.haveNet;
+    this.own(
+      this.app.subscribe(() => {
+        if (this.app.haveNet === connected) return;
+        connected = this.app.haveNet;
+        if (connected) void this.reloadDashboard();
+        this.update();
+      }),
+    );
+  }
+
+  /** Called once the screen is shown: charts and push tag, neither waited for. */
+  override onReady(): void {
+    if (this.readied) return;
+    this.readied = true;
+    void this.getChartsType();
+    void this.oneSignalTags();
+  }
+
+  /** Pull-down and reconnection: the dashboard address (fetched when missing) loaded again. */
+  async reloadDashboard(): Promise<void> {
+    const address = await this.loadVkoiUrl();
+    this.webViewController.loadRequest(address ?? "");
+  }
+
+  /** The dashboard address, asking the server only when none is known. */
+  async loadVkoiUrl(): Promise<string | undefined> {
+    if (this.app.vko1) return this.app.vko1;
+    try {
+      const reply = readReply(await fetchVkoi(this.app.surl, this.app.session));
+      if (reply.kind === "json") {
+        const dashboard = dashboardAddress(reply.value);
+        if (dashboard.found && dashboard.address !== undefined) {
+          this.app.setVko1(dashboard.address + (this.app.isDarkMode ? NIGHT_THEME_SUFFIX : ""));
+        }
+      }
+    } catch {
+      // The address stays as it was.
+    }
+    return this.app.vko1;
+  }
+
+  /** The home charts with their data, loaded only while online. */
+  async getChartsType(): Promise<void> {
+    try {
+      if (!this.app.haveNet) return;
+      const session = this.app.session;
+      const result = await OruApi.get(this.app.surl + ChartPaths.charts, {
+        USR_GROUP: asText(session.PER_UDFCHAR03),
+      });
+      if (typeof result !== "string") return;
+      this.charts = [];
+      for (const chart of parseCharts(result)) {
+        this.charts.push(chart.copyWith({ data_chart: await this.getChartData(chart.HMG_HOMCODE) }));
+      }
+    } catch {
+      // A failed chart load leaves the screen as it was.
+    } finally {
+      this.update();
+    }
+  }
+
+  async getChartData(code: string): Promise<ChartDataEd[]> {
+    const result = await OruApi.get(this.app.surl + ChartPaths.chartData, {
+      HMG_HOMCODE: code,
+      USER_CODE: asText(this.app.session.PER_CODE),
+    });
+    if (typeof result !== "string") return [];
+    try {
+      return chartDataEdFromJson(result);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Tags this device with the user's code for push notifications. */
+  async oneSignalTags(): Promise<void> {
+    try {
+      const response = await platform().push.sendTag("user", asText(this.app.session.PER_CODE));
+      debugLog(`Successfully sent tags with response: ${describe(response)}`);
+    } catch (error) {
+      debugLog(
+        `Encountered an error sending tags: ${error instanceof Error ? error.message : describe(error)}`,
+      );
+    }
+  }
+
+  /** Navigation policy of the web view: true lets the navigation happen. */
+  onNavigationRequest(address: string): boolean {
+    if (isDashboardAddress(address)) return true;
+    MainSnackBar.plain(OUTSIDE_DASHBOARD);
+    return false;
+  }
+
+  onPageStarted(): void {
+    this.progress = 0;
+    this.update();
+  }
+
+  onProgress(progress: number): void {
+    this.progress = Math.max(0, Math.min(100, Math.round(progress)));
+    this.update();
+  }
+
+  onPageFinished(): void {
+    this.progress = 100;
+    this.update();
+  }
+
+  onWebResourceError(): void {
+    this.hasError = true;
+  }
+}
+
+function parseCharts(text: string): ChartTypeEd[] {
+  try {
+    return chartTypeEdFromJson(text);
+  } catch {
+    return [];
+  }
+}
+
+function describe(value: unknown): string {
+  if (typeof value === "string") return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,3 +1,73 @@
 import { Controller } from "../../../core/controller.ts";
+import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
+import { nav } from "../../../core/navigator.ts";
+import { Get } from "../../../core/registry.ts";
+import { AppController } from "../../../data/controllers/appController.ts";
+import { logoFromJson } from "../../../data/models/general/logo.ts";
+import { OruApi } from "../../../data/providers/oruApi.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { AccountPaths, codeOf, readReply } from "../../auth/controllers/accountCalls.ts";
 
-export class SettingsController extends Controller {}
+/** "2" is how a server of this system answers a login call without credentials. */
+const SERVER_SIGNATURE = "2";
+
+export const LOGO_CODES = { light: "QELTLOG", dark: "QELTLOGO" } as const;
+
+/** The server settings screen: tests a typed address and adopts it with the organisation's logos. */
+export class SettingsController extends Controller {
+  private readonly app = Get.find(AppController);
+  private readonly box: KeyValueStore = storage();
+
+  /**
+   * Stores the address as typed (before testing it, so the next start reads it even when the test
+   * fails), then adopts it for this run only when it answers as a server of the system.
+   */
+  async saveSettings(typed: string): Promise<void> {
+    await this.box.write("url", typed);
+    const stored = this.box.read<string>("url") ?? typed;
+    let check: ReturnType<typeof readReply>;
+    try {
+      check = readReply(await OruApi.get2(stored + AccountPaths.login));
+    } catch {
+      // An address that cannot even be called (no scheme, refused by the host) is no server of ours.
+      check = { kind: "json", value: undefined, text: "" };
+    }
+    if (check.kind === "no-text") return;
+    if (check.kind === "not-json" || codeOf(check.value) !== SERVER_SIGNATURE) {
+      MainSnackBar.show(false, "warning", "Error", "Datos incorrectos");
+      return;
+    }
+    this.app.setSurl(typed);
+    try {
+      if (!(await this.adoptLogo(typed, LOGO_CODES.light, "logo"))) return;
+      if (!(await this.adoptLogo(typed, LOGO_CODES.dark, "logoDark"))) return;
+    } catch {
+      return;
+    }
+    nav().back();
+    MainSnackBar.show(true, "celebration", "Genial", "Configuración guardada");
+  }
+
+  /**
+   * Fetches one logo; a list with a logo replaces the stored one, any other JSON keeps it.
+   * False when the call gave no usable text, which ends the whole operation.
+   */
+  private async adoptLogo(surl: string, code: string, key: "logo" | "logoDark"): Promise<boolean> {
+    const reply = readReply(await OruApi.get(surl + AccountPaths.logo, { INS_CODE: code }));
+    if (reply.kind !== "json") return false;
+    const logo = firstLogo(reply.text);
+    if (logo === undefined) return true;
+    await this.box.write(key, logo);
+    if (key === "logo") this.app.setSlogo(logo);
+    else this.app.setSlogoDark(logo);
+    return true;
+  }
+}
+
+function firstLogo(text: string): string | undefined {
+  try {
+    return logoFromJson(text)[0]?.Logo;
+  } catch {
+    return undefined;
+  }
+}
