@@ -4,8 +4,8 @@
  */
 import { join } from "node:path";
 import { startAppHost } from "../server/index.ts";
-import { startStandin } from "../standin/index.ts";
 import { DEMO_LOGINS } from "../standin/data/users.ts";
+import { startStandin } from "../standin/index.ts";
 
 const appPort = Number(process.env.ORU_PORT ?? 8080);
 const standinPort = Number(process.env.ORU_STANDIN_PORT ?? 8090);

@@ -97,8 +97,16 @@ export type SqlRow = Record<string, SqlValue>;
 
 export interface SqliteDatabase {
   insert(table: string, values: Record<string, SqlValue | undefined>): Promise<number>;
-  query(table: string, options?: { where?: string; whereArgs?: SqlValue[]; orderBy?: string; limit?: number }): Promise<SqlRow[]>;
-  update(table: string, values: Record<string, SqlValue | undefined>, where: string, whereArgs: SqlValue[]): Promise<number>;
+  query(
+    table: string,
+    options?: { where?: string; whereArgs?: SqlValue[]; orderBy?: string; limit?: number },
+  ): Promise<SqlRow[]>;
+  update(
+    table: string,
+    values: Record<string, SqlValue | undefined>,
+    where: string,
+    whereArgs: SqlValue[],
+  ): Promise<number>;
   delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number>;
   /** Raw read for diagnostics and tests (schema checks); arguments are bound. */
   select(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;

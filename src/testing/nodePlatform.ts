@@ -12,8 +12,8 @@ import {
 import { createNodeFiles } from "../platform/node/files.ts";
 import { createNodeHttp } from "../platform/node/http.ts";
 import { createNodeKeyValue } from "../platform/node/keyValue.ts";
-import { FakeImages, FakeMedia, FakeOpener, FakeSpeech } from "../platform/node/testDevices.ts";
 import { createNodeSqlite } from "../platform/node/sqlite.ts";
+import { FakeImages, FakeMedia, FakeOpener, FakeSpeech } from "../platform/node/testDevices.ts";
 
 export interface NodeTestPlatform extends Platform {
   reachability: ManualReachability;

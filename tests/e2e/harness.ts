@@ -128,8 +128,9 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   const source = await readFile(require.resolve("axe-core/axe.min.js"), "utf8");
   await page.addScriptTag({ content: source });
   const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } })
-      .axe;
+    const axe = (
+      window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }
+    ).axe;
     return axe.run(document.querySelector("[data-route-top='true']") ?? document, {
       resultTypes: ["violations"],
     });

@@ -1,4 +1,12 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 
 /** A module screen that is not built yet: its title, and the banner and bar its module shows. */
 export function PlaceholderScreen({ title }: { title: string; banner: boolean; bottomBar: boolean }) {

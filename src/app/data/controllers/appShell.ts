@@ -127,8 +127,10 @@ export class AppShell extends Controller {
 
   /** Writes the other theme, waits 2 seconds and restarts so that start-up builds it. */
   async toggleTheme(): Promise<void> {
-    await storage().write("isDarkMode", !this.isDarkMode);
+    const persisted = storage().write("isDarkMode", !this.isDarkMode);
     await new Promise((resolve) => setTimeout(resolve, 2000));
+    // The restart reads the store from disk: the new theme must be there first.
+    await persisted;
     platform().restarter.restart();
   }
 }

@@ -1,8 +1,8 @@
 import type { HttpHeaders, HttpOutcome, HttpRequest } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
 import { config } from "../../config.ts";
-import { MainSnackBar } from "../../utils/snackbar.ts";
 import { Print } from "../../utils/print.ts";
+import { MainSnackBar } from "../../utils/snackbar.ts";
 import { ResponseMododel } from "../models/general/envelopes.ts";
 
 export const CONNECTION_MESSAGE =
@@ -37,8 +37,12 @@ function header(headers: HttpHeaders, name: string): string | undefined {
 /** Decodes the body with the charset of its Content-Type; invalid bytes raise. */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
-  if (charset === "utf-8" || charset === "utf8") return new TextDecoder("utf-8", { fatal: true }).decode(body);
-  if (charset && ["us-ascii", "ascii", "iso-ir-6", "ansi_x3.4-1968", "us", "cp367", "ibm367"].includes(charset)) {
+  if (charset === "utf-8" || charset === "utf8")
+    return new TextDecoder("utf-8", { fatal: true }).decode(body);
+  if (
+    charset &&
+    ["us-ascii", "ascii", "iso-ir-6", "ansi_x3.4-1968", "us", "cp367", "ibm367"].includes(charset)
+  ) {
     for (const byte of body) if (byte > 0x7f) throw new Error("Invalid ASCII in response body");
     return String.fromCharCode(...body);
   }

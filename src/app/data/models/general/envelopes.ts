@@ -85,5 +85,9 @@ export function tryParseJson(text: string): unknown {
 /** The text of a value as the server expects it: "null" for an absent value. */
 export function asText(value: unknown): string {
   if (value === undefined || value === null) return "null";
-  return typeof value === "string" ? value : typeof value === "object" ? JSON.stringify(value) : String(value);
+  return typeof value === "string"
+    ? value
+    : typeof value === "object"
+      ? JSON.stringify(value)
+      : String(value);
 }
