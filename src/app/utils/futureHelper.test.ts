@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FutureHelperService } from "./futureHelper.ts";
 
 /** An operation settling after `ms` with `value`, or failing with `error`. */
-function after<T>(ms: number, value: T, error?: Error): Promise<T> {
+function settleIn<T>(ms: number, value: T, error?: Error): Promise<T> {
   return new Promise((resolve, reject) => setTimeout(() => (error ? reject(error) : resolve(value)), ms));
 }
 
