@@ -1,0 +1,48 @@
+import { createRoot } from "react-dom/client";
+import { MyApp } from "./app/app.tsx";
+import { config } from "./app/config.ts";
+import { openStorage } from "./app/core/keyValueStore.ts";
+import { installNavigator, Navigator, nav } from "./app/core/navigator.ts";
+import { AppPages } from "./app/routes/pages.ts";
+import { setupTheme } from "./app/theme/setup.ts";
+import { DependencyInjection } from "./app/utils/dependencies.ts";
+import { debugLog } from "./app/utils/print.ts";
+import { MainSnackBar } from "./app/utils/snackbar.ts";
+import { holdSingleTabLock, renderSecondTabNotice } from "./platform/web/singleTab.tsx";
+import { registerServiceWorker } from "./platform/web/serviceWorker.ts";
+import { createWebPlatform } from "./platform/web/index.ts";
+import { platform, setPlatform } from "./platform/index.ts";
+
+const STORAGE_FULL = "No hay espacio suficiente en el dispositivo para guardar los datos.";
+
+async function main(): Promise<void> {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("Missing #root");
+  // The device's storage is the technician's only copy until the next upload: one tab at a time.
+  if (!(await holdSingleTabLock())) {
+    renderSecondTabNotice(container);
+    return;
+  }
+  setupTheme();
+  setPlatform(createWebPlatform());
+  void navigator.storage?.persist?.().catch(() => false);
+
+  const store = await openStorage(platform().keyValue);
+  store.onWriteError = () => MainSnackBar.show(false, "warning", "Error", STORAGE_FULL);
+  installNavigator(new Navigator(AppPages.pages));
+  DependencyInjection.init();
+
+  const push = platform().push;
+  push.setLogLevel("verbose", "none");
+  push.initialize(config.pushAppId);
+  void push
+    .requestPermission(false)
+    .then((accepted) => debugLog(`Permiso aceptado: ${accepted}`))
+    .catch(() => undefined);
+
+  nav().offAllNamed("/splash");
+  createRoot(container).render(<MyApp />);
+  registerServiceWorker();
+}
+
+void main();
