@@ -8,10 +8,10 @@ import { setupTheme } from "./app/theme/setup.ts";
 import { DependencyInjection } from "./app/utils/dependencies.ts";
 import { debugLog } from "./app/utils/print.ts";
 import { MainSnackBar } from "./app/utils/snackbar.ts";
-import { holdSingleTabLock, renderSecondTabNotice } from "./platform/web/singleTab.tsx";
-import { registerServiceWorker } from "./platform/web/serviceWorker.ts";
-import { createWebPlatform } from "./platform/web/index.ts";
 import { platform, setPlatform } from "./platform/index.ts";
+import { createWebPlatform } from "./platform/web/index.ts";
+import { registerServiceWorker } from "./platform/web/serviceWorker.ts";
+import { holdSingleTabLock, renderSecondTabNotice } from "./platform/web/singleTab.tsx";
 
 const STORAGE_FULL = "No hay espacio suficiente en el dispositivo para guardar los datos.";
 

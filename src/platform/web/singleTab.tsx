@@ -26,8 +26,8 @@ export function renderSecondTabNotice(container: HTMLElement): void {
     <main className="second-tab" role="alert">
       <h1>Oru Mobile ya está abierta</h1>
       <p>
-        La aplicación ya está abierta en otra pestaña. Ciérrela para continuar aquí; así sus datos guardados sin
-        conexión se mantienen a salvo.
+        La aplicación ya está abierta en otra pestaña. Ciérrela para continuar aquí; así sus datos guardados
+        sin conexión se mantienen a salvo.
       </p>
       <button type="button" onClick={() => window.location.reload()}>
         Reintentar

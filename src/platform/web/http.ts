@@ -1,0 +1,140 @@
+import type { HttpHeaders, HttpOutcome, HttpRequest, HttpTransport } from "../contracts.ts";
+
+/**
+ * The browser cannot send the server's request forms itself (a `Get` token with a body, no CORS
+ * headers on the server), so every request is handed to the app host's relay, which performs it
+ * byte for byte. These header names are the relay's protocol, shared with `server/relay.ts`.
+ */
+export const RelayHeader = {
+  /** Request: absolute address to call. */
+  target: "x-oru-target",
+  /** Request: method token exactly as it must be sent. */
+  method: "x-oru-method",
+  /** Request and response: header list, see `encodeHeaderList`. */
+  headers: "x-oru-headers",
+  /** Request: whole-exchange time-out in milliseconds. */
+  timeout: "x-oru-timeout",
+  /** Response: status code of the server's answer. */
+  status: "x-oru-status",
+  /** Response: reason phrase, percent-encoded UTF-8. */
+  reason: "x-oru-reason",
+  /** Response: "connection" or "timeout" when no answer came from the server. */
+  failure: "x-oru-failure",
+  /** Response: why the relay refused or failed the request, percent-encoded UTF-8. */
+  error: "x-oru-error",
+} as const;
+
+export const RELAY_PATH = "/__relay";
+
+/**
+ * Header lists travel as percent-encoded JSON arrays of [name, value] pairs: header values must be
+ * byte strings, and the pairs keep their order, spelling and duplicates.
+ */
+export function encodeHeaderList(headers: HttpHeaders): string {
+  return encodeURIComponent(JSON.stringify(headers));
+}
+
+export function decodeHeaderList(text: string): HttpHeaders {
+  const parsed: unknown = JSON.parse(decodeURIComponent(text));
+  const valid =
+    Array.isArray(parsed) &&
+    parsed.every(
+      (pair) =>
+        Array.isArray(pair) && pair.length === 2 && typeof pair[0] === "string" && typeof pair[1] === "string",
+    );
+  if (!valid) throw new Error("Lista de cabeceras no válida");
+  return parsed as HttpHeaders;
+}
+
+/**
+ * Streaming a request body from the browser needs `duplex: "half"` and, in Chromium, an HTTP/2 or
+ * HTTP/3 connection; over the host's plain HTTP/1.1 the fetch is refused outright. The app only
+ * streams bounded files (one attachment at a time), so the chunks are gathered into a Blob, which
+ * the browser may keep on disk and sends with a known length. The relay streams it onwards.
+ */
+async function relayBody(body: HttpRequest["body"]): Promise<BodyInit | undefined> {
+  if (body === undefined) return undefined;
+  if (body instanceof Uint8Array) return new Blob([body as Uint8Array<ArrayBuffer>]);
+  const parts: BlobPart[] = [];
+  for await (const chunk of body) parts.push(chunk as Uint8Array<ArrayBuffer>);
+  return new Blob(parts);
+}
+
+function relayError(response: Response, fallback: string): Error {
+  const message = response.headers.get(RelayHeader.error);
+  return new Error(message ? decodeURIComponent(message) : fallback);
+}
+
+function noResponse(cause: "connection" | "timeout", detail: string): HttpOutcome {
+  return { kind: "no-response", cause, detail };
+}
+
+/** HTTP through the app host's relay on the same origin. */
+export function createWebHttp(relayPath = RELAY_PATH): HttpTransport {
+  return {
+    async send(request: HttpRequest): Promise<HttpOutcome> {
+      let target: string;
+      try {
+        target = new URL(request.url).href;
+      } catch {
+        throw new Error(`Dirección no válida: ${request.url}`);
+      }
+      const headers = new Headers({
+        [RelayHeader.target]: target,
+        [RelayHeader.method]: request.method,
+        [RelayHeader.headers]: encodeHeaderList(request.headers),
+      });
+      if (request.timeoutMs !== undefined) headers.set(RelayHeader.timeout, String(request.timeoutMs));
+      const body = await relayBody(request.body);
+
+      // The relay enforces the time-out against the server; this clock also covers the hop to the host.
+      const controller = new AbortController();
+      const timer =
+        request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
+      try {
+        let response: Response;
+        try {
+          response = await fetch(relayPath, {
+            method: "POST",
+            headers,
+            body,
+            cache: "no-store",
+            credentials: "same-origin",
+            redirect: "error",
+            signal: controller.signal,
+          });
+        } catch (error) {
+          if (controller.signal.aborted) return noResponse("timeout", "Tiempo de espera agotado");
+          return noResponse("connection", error instanceof Error ? error.message : String(error));
+        }
+
+        const failure = response.headers.get(RelayHeader.failure);
+        if (failure === "connection" || failure === "timeout") {
+          return noResponse(failure, await response.text().catch(() => ""));
+        }
+        const status = response.headers.get(RelayHeader.status);
+        if (status === null) {
+          throw relayError(response, `El servidor de la aplicación respondió ${response.status} sin una respuesta`);
+        }
+
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          // The server's answer broke off after it had begun.
+          if (controller.signal.aborted) return noResponse("timeout", "Tiempo de espera agotado");
+          return noResponse("connection", error instanceof Error ? error.message : String(error));
+        }
+        return {
+          kind: "response",
+          status: Number(status),
+          reason: decodeURIComponent(response.headers.get(RelayHeader.reason) ?? ""),
+          headers: decodeHeaderList(response.headers.get(RelayHeader.headers) ?? encodeHeaderList([])),
+          body: bytes,
+        };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
