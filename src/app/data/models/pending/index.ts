@@ -1,0 +1,13 @@
+export { ActApproved } from "./actApproved.ts";
+export { Actfirm } from "./actfirm.ts";
+export { CommentToServer } from "./commentToServer.ts";
+export { DropdownTasksWrapper } from "./dropdownTasksWrapper.ts";
+export { OcActLine } from "./ocActLine.ts";
+export { OcReception } from "./ocReception.ts";
+export { OcToServer } from "./ocToServer.ts";
+export { OtAtcNew } from "./otAtcNew.ts";
+export { OtEdit } from "./otEdit.ts";
+export { PostInBook } from "./postInBook.ts";
+export { RocActLine } from "./rocActLine.ts";
+export { SendDocumentFile } from "./sendDocumentFile.ts";
+export { StNew } from "./stNew.ts";

@@ -1,0 +1,103 @@
+import { createReadStream } from "node:fs";
+import { copyFile, mkdir, readFile, rename, rm, rmdir, stat, writeFile } from "node:fs/promises";
+import { dirname, isAbsolute, join, relative, resolve } from "node:path";
+import type { FileSystem } from "../contracts.ts";
+import { StorageFullError } from "../web/sqliteErrors.ts";
+
+const FULL_CODES = new Set(["ENOSPC", "EDQUOT"]);
+
+function translate(error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === "string" && FULL_CODES.has(code) ? new StorageFullError({ cause: error }) : error;
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as { code?: unknown }).code === "ENOENT";
+}
+
+/**
+ * The app's storage on disk: everything lives under `baseDir` (documents in `documents/`,
+ * temporary files in `tmp/`); a path outside it is refused. Writes and copies go to a side file
+ * that is renamed into place, so a full disk never leaves a half-written file behind.
+ */
+export function createNodeFiles(baseDir: string): FileSystem {
+  const root = resolve(baseDir);
+
+  function inside(path: string): string {
+    const full = resolve(path);
+    const rel = relative(root, full);
+    if (!isAbsolute(path) || rel.startsWith("..") || isAbsolute(rel)) {
+      throw new Error(`Path outside the app's storage: ${path}`);
+    }
+    return full;
+  }
+
+  async function folder(name: string): Promise<string> {
+    const path = join(root, name);
+    await mkdir(path, { recursive: true });
+    return path;
+  }
+
+  async function replaceWith(target: string, produce: (side: string) => Promise<void>): Promise<void> {
+    const side = `${target}.${process.pid}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}.part`;
+    try {
+      await mkdir(dirname(target), { recursive: true });
+      await produce(side);
+      await rename(side, target);
+    } catch (error) {
+      await rm(side, { force: true }).catch(() => undefined);
+      throw translate(error);
+    }
+  }
+
+  return {
+    documentsDir: () => folder("documents"),
+    tempDir: () => folder("tmp"),
+
+    async read(path) {
+      const bytes = await readFile(inside(path));
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    },
+
+    async write(path, data) {
+      await replaceWith(inside(path), (side) => writeFile(side, data));
+    },
+
+    async copy(from, to) {
+      const source = inside(from);
+      await replaceWith(inside(to), (side) => copyFile(source, side));
+    },
+
+    async exists(path) {
+      try {
+        await stat(inside(path));
+        return true;
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    },
+
+    /** Removes a file, or an empty folder; a path that does not exist is left alone. */
+    async delete(path) {
+      const full = inside(path);
+      try {
+        if ((await stat(full)).isDirectory()) await rmdir(full);
+        else await rm(full);
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    },
+
+    async size(path) {
+      return (await stat(inside(path))).size;
+    },
+
+    async *stream(path) {
+      for await (const chunk of createReadStream(inside(path))) {
+        const bytes = chunk as Buffer;
+        yield new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      }
+    },
+  };
+}
