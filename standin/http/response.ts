@@ -1,0 +1,60 @@
+import { STATUS_CODES } from "node:http";
+import type { HeaderList } from "./parser.ts";
+
+/** An answer as a route produces it; the server adds Date, Content-Length and Connection. */
+export interface Reply {
+  status: number;
+  /** Reason phrase; the standard one for the status when absent. */
+  reason?: string;
+  headers?: HeaderList;
+  body?: string | Buffer;
+}
+
+const JSON_TYPE = "application/json; charset=utf-8";
+
+export function json(value: unknown, status = 200): Reply {
+  return { status, headers: [["Content-Type", JSON_TYPE]], body: JSON.stringify(value) };
+}
+
+export function text(body: string, status = 200): Reply {
+  return { status, headers: [["Content-Type", "text/plain; charset=utf-8"]], body };
+}
+
+export function html(body: string, status = 200): Reply {
+  return { status, headers: [["Content-Type", "text/html; charset=utf-8"]], body };
+}
+
+export function binary(body: Buffer, contentType: string, extraHeaders: HeaderList = []): Reply {
+  return { status: 200, headers: [["Content-Type", contentType], ...extraHeaders], body };
+}
+
+export function notFound(): Reply {
+  return html("<!DOCTYPE html><html><body><h1>404 - No encontrado</h1></body></html>", 404);
+}
+
+export function reasonFor(status: number): string {
+  return STATUS_CODES[status] ?? "Unknown";
+}
+
+function clean(value: string, what: string): string {
+  if (/[\r\n\0]/.test(value)) throw new Error(`${what} contains a line break`);
+  return value;
+}
+
+/** Serialises a reply as HTTP/1.1 bytes. */
+export function serializeReply(reply: Reply, options: { keepAlive: boolean; head?: boolean }): Buffer {
+  const body = reply.body === undefined ? Buffer.alloc(0) : Buffer.from(reply.body);
+  const reason = clean(reply.reason ?? reasonFor(reply.status), "reason phrase");
+  const headers: HeaderList = (reply.headers ?? []).filter(
+    ([name]) => !["content-length", "connection", "transfer-encoding", "date"].includes(name.toLowerCase()),
+  );
+  headers.push(["Date", new Date().toUTCString()]);
+  headers.push(["Content-Length", String(body.length)]);
+  headers.push(["Connection", options.keepAlive ? "keep-alive" : "close"]);
+  let head = `HTTP/1.1 ${reply.status} ${reason}\r\n`;
+  for (const [name, value] of headers)
+    head += `${clean(name, "header name")}: ${clean(value, "header value")}\r\n`;
+  head += "\r\n";
+  const headBytes = Buffer.from(head, "latin1");
+  return options.head ? headBytes : Buffer.concat([headBytes, body]);
+}

@@ -1,0 +1,180 @@
+import { createServer, type Server, type Socket } from "node:net";
+import {
+  DEFAULT_LIMITS,
+  type ParserLimits,
+  type RawRequest,
+  RequestParser,
+  wantsKeepAlive,
+} from "./parser.ts";
+import { type Reply, serializeReply, text } from "./response.ts";
+
+/** Answer of a request handler that closes the connection without any response. */
+export const DROP = Symbol("drop");
+export type HandlerResult = Reply | typeof DROP;
+export type RequestHandler = (request: RawRequest) => Promise<HandlerResult>;
+
+export interface HttpServerOptions {
+  limits?: Partial<ParserLimits>;
+  /** Idle time after which a kept-alive connection is closed. */
+  idleTimeoutMs?: number;
+}
+
+/**
+ * HTTP/1.1 over a plain `net` socket: persistent connections, pipelined requests answered in order,
+ * one request handled at a time per connection.
+ */
+export class HttpServer {
+  private readonly server: Server;
+  private readonly sockets = new Set<Socket>();
+  private readonly limits: ParserLimits;
+  private readonly idleTimeoutMs: number;
+  private address: { host: string; port: number } | undefined;
+  private listening = false;
+  private resetConnections = false;
+
+  constructor(
+    private readonly handler: RequestHandler,
+    options: HttpServerOptions = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+    this.idleTimeoutMs = options.idleTimeoutMs ?? 60_000;
+    this.server = createServer({ allowHalfOpen: true }, (socket) => this.onConnection(socket));
+  }
+
+  get port(): number {
+    if (!this.address) throw new Error("Server not started");
+    return this.address.port;
+  }
+
+  async listen(port: number, host: string): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      const onError = (error: Error) => reject(error);
+      this.server.once("error", onError);
+      this.server.listen(port, host, () => {
+        this.server.off("error", onError);
+        resolve();
+      });
+    });
+    const bound = this.server.address();
+    if (!bound || typeof bound === "string") throw new Error("Unexpected server address");
+    this.address = { host, port: bound.port };
+    this.listening = true;
+    return bound.port;
+  }
+
+  /** Stops accepting (connections are refused) and closes every open connection. */
+  async refuse(): Promise<void> {
+    if (!this.listening) return;
+    this.listening = false;
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    this.destroyAll();
+    await closed;
+  }
+
+  /** Accepts connections only to close them at once (true), or serves normally again (false). */
+  setResetting(resetting: boolean): void {
+    this.resetConnections = resetting;
+    if (resetting) this.destroyAll();
+  }
+
+  /** Listens again on the same port after `refuse`. */
+  async resume(): Promise<void> {
+    this.resetConnections = false;
+    if (this.listening || !this.address) return;
+    await this.listen(this.address.port, this.address.host);
+  }
+
+  async close(): Promise<void> {
+    this.destroyAll();
+    if (!this.listening) return;
+    this.listening = false;
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private destroyAll(): void {
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
+
+  private onConnection(socket: Socket): void {
+    if (this.resetConnections) {
+      socket.resetAndDestroy();
+      return;
+    }
+    this.sockets.add(socket);
+    socket.on("close", () => this.sockets.delete(socket));
+    socket.on("error", () => socket.destroy());
+    socket.setNoDelay(true);
+    socket.setTimeout(this.idleTimeoutMs, () => socket.destroy());
+
+    const parser = new RequestParser(this.limits);
+    let busy = false;
+    let finished = false;
+    let peerEnded = false;
+    let continueSent = false;
+
+    const finish = (destroy: boolean) => {
+      finished = true;
+      if (destroy) socket.destroy();
+      else socket.end();
+    };
+
+    const pump = async () => {
+      if (busy || finished) return;
+      busy = true;
+      try {
+        while (!finished && !socket.destroyed) {
+          const step = parser.next();
+          if (step.kind === "incomplete") {
+            if (step.expectsContinue && !continueSent) {
+              socket.write("HTTP/1.1 100 Continue\r\n\r\n");
+              continueSent = true;
+            }
+            if (peerEnded) finish(false);
+            return;
+          }
+          if (step.kind === "error") {
+            socket.write(serializeReply(text(step.message, step.status), { keepAlive: false }));
+            finish(false);
+            return;
+          }
+          continueSent = false;
+          const request = step.request;
+          const keepAlive = wantsKeepAlive(request);
+          socket.setTimeout(0);
+          let result: HandlerResult;
+          try {
+            result = await this.handler(request);
+          } catch (error) {
+            const message = error instanceof Error ? error.message : String(error);
+            result = text(`Error interno del servidor de pruebas: ${message}`, 500);
+          }
+          if (socket.destroyed) return;
+          if (result === DROP) {
+            finish(true);
+            return;
+          }
+          socket.write(serializeReply(result, { keepAlive, head: request.method === "HEAD" }));
+          if (!keepAlive) {
+            finish(false);
+            return;
+          }
+          socket.setTimeout(this.idleTimeoutMs);
+        }
+      } finally {
+        busy = false;
+      }
+    };
+
+    socket.on("data", (chunk: Buffer) => {
+      if (finished) return;
+      parser.push(chunk);
+      void pump();
+    });
+    socket.on("end", () => {
+      peerEnded = true;
+      if (parser.idle && !busy) finish(false);
+      else void pump();
+    });
+  }
+}
