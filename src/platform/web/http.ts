@@ -40,7 +40,10 @@ export function decodeHeaderList(text: string): HttpHeaders {
     Array.isArray(parsed) &&
     parsed.every(
       (pair) =>
-        Array.isArray(pair) && pair.length === 2 && typeof pair[0] === "string" && typeof pair[1] === "string",
+        Array.isArray(pair) &&
+        pair.length === 2 &&
+        typeof pair[0] === "string" &&
+        typeof pair[1] === "string",
     );
   if (!valid) throw new Error("Lista de cabeceras no válida");
   return parsed as HttpHeaders;
@@ -114,7 +117,10 @@ export function createWebHttp(relayPath = RELAY_PATH): HttpTransport {
         }
         const status = response.headers.get(RelayHeader.status);
         if (status === null) {
-          throw relayError(response, `El servidor de la aplicación respondió ${response.status} sin una respuesta`);
+          throw relayError(
+            response,
+            `El servidor de la aplicación respondió ${response.status} sin una respuesta`,
+          );
         }
 
         let bytes: Uint8Array;

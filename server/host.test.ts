@@ -1,0 +1,185 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { hostOptionsFromEnv } from "./config.ts";
+import { type AppHost, startAppHost } from "./index.ts";
+import { type RawReply, type RawServer, rawResponse, startRawServer } from "./testing/rawServer.ts";
+
+const SHELL = "<!doctype html><title>Oru Mobile</title>";
+let root: string;
+let dist: string;
+let host: AppHost | undefined;
+let dashboard: RawServer | undefined;
+
+beforeAll(() => {
+  root = mkdtempSync(path.join(tmpdir(), "oru-host-"));
+  dist = path.join(root, "dist");
+  writeFileSync(path.join(root, "secret.txt"), "outside the build");
+  const files: Record<string, string> = {
+    "index.html": SHELL,
+    "sw.js": "self.addEventListener('fetch', () => {});",
+    "manifest.webmanifest": "{}",
+    "assets/index-Bq3xY_9z.js": "console.log(1);",
+    "assets/sqlite3-D4e5F6g7.wasm": "\0asm",
+    "assets/icon/icon-192.png": "png",
+    "assets/images/logo-verantis.png": "png",
+  };
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dist, name)), { recursive: true });
+    writeFileSync(path.join(dist, name), content);
+  }
+});
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+afterEach(async () => {
+  await host?.stop();
+  await dashboard?.close();
+  host = undefined;
+  dashboard = undefined;
+});
+
+async function start(options: { dashboardOrigin?: string } = {}): Promise<AppHost> {
+  host = await startAppHost({ port: 0, host: "127.0.0.1", dist, log: () => undefined, ...options });
+  return host;
+}
+
+/** Sends a request line as written (fetch would tidy "/../" away) and gives the status code. */
+async function rawStatus(port: number, target: string): Promise<number> {
+  const socket = net.connect(port, "127.0.0.1");
+  socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+  let text = "";
+  for await (const chunk of socket) text += chunk;
+  return Number(text.split(" ")[1]);
+}
+
+describe("app host: the built app", () => {
+  it.each([
+    { url: "/", type: "text/html; charset=utf-8", cache: "no-store", body: SHELL },
+    { url: "/home", type: "text/html; charset=utf-8", cache: "no-store", body: SHELL },
+    { url: "/orderPurchaseReceiptLine", type: "text/html; charset=utf-8", cache: "no-store", body: SHELL },
+    { url: "/sw.js", type: "text/javascript; charset=utf-8", cache: "no-store" },
+    { url: "/assets/index-Bq3xY_9z.js", type: "text/javascript; charset=utf-8", cache: "immutable" },
+    { url: "/assets/sqlite3-D4e5F6g7.wasm", type: "application/wasm", cache: "immutable" },
+    { url: "/manifest.webmanifest", type: "application/manifest+json; charset=utf-8", cache: "no-cache" },
+    { url: "/assets/icon/icon-192.png", type: "image/png", cache: "no-cache" },
+    { url: "/assets/images/logo-verantis.png", type: "image/png", cache: "no-cache" },
+  ])("serves $url as $type, cache $cache", async ({ url, type, cache, body }) => {
+    const { url: base } = await start();
+    const response = await fetch(`${base}${url}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect(response.headers.get("cache-control")).toContain(cache);
+    if (body) expect(await response.text()).toBe(body);
+  });
+
+  it.each([
+    "/assets/missing-Ab12Cd34.js",
+    "/favicon.ico",
+    "/../secret.txt",
+    "/..%2fsecret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/%E0%A4%A",
+  ])("answers 404 for %s", async (target) => {
+    const { port } = await start();
+    expect(await rawStatus(port, target)).toBe(404);
+  });
+
+  it("revalidates unhashed files with their ETag and refuses writes", async () => {
+    const { url: base } = await start();
+    const first = await fetch(`${base}/manifest.webmanifest`);
+    const etag = first.headers.get("etag") ?? "";
+    expect(etag).not.toBe("");
+    const again = await fetch(`${base}/manifest.webmanifest`, { headers: { "if-none-match": etag } });
+    expect(again.status).toBe(304);
+    expect((await fetch(`${base}/home`, { method: "POST" })).status).toBe(405);
+  });
+
+  it("answers the reachability probe with 204, never cached", async () => {
+    const { url: base } = await start();
+    const response = await fetch(`${base}/__reach`);
+    expect(response.status).toBe(204);
+    expect(response.headers.get("cache-control")).toBe("no-store");
+  });
+});
+
+describe("app host: dashboard on the app's origin", () => {
+  async function withDashboard(reply: () => RawReply) {
+    dashboard = await startRawServer(reply);
+    return { dashboard, host: await start({ dashboardOrigin: dashboard.origin }) };
+  }
+
+  it("maps /dashboard/<path> to the dashboard origin and streams the page back", async () => {
+    const { dashboard, host } = await withDashboard(() => ({
+      send: rawResponse("200 OK", [["Content-Type", "text/html; charset=utf-8"]], "<h1>KPI</h1>"),
+    }));
+    const response = await fetch(`${host.url}/dashboard/kpi/index.html?u=7#x`);
+    expect(await response.text()).toBe("<h1>KPI</h1>");
+    expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(dashboard.requests[0].requestLine).toBe("GET /kpi/index.html?u=7 HTTP/1.1");
+    expect(dashboard.requests[0].headers).toContainEqual(["host", dashboard.origin.replace("http://", "")]);
+    await fetch(`${host.url}/dashboard`);
+    expect(dashboard.requests[1].requestLine).toBe("GET / HTTP/1.1");
+  });
+
+  it.each([
+    { location: "/login?next=1", expected: "/dashboard/login?next=1" },
+    { location: "ORIGIN/kpi/2", expected: "/dashboard/kpi/2" },
+    { location: "https://other.example/x", expected: "https://other.example/x" },
+  ])("rewrites a redirect to $location as $expected", async ({ location, expected }) => {
+    let origin = "";
+    const { host } = await withDashboard(() => ({
+      send: rawResponse("302 Found", [["Location", location.replace("ORIGIN", origin)]]),
+    }));
+    origin = dashboard?.origin ?? "";
+    const response = await fetch(`${host.url}/dashboard/start`, { redirect: "manual" });
+    expect(response.status).toBe(302);
+    expect(response.headers.get("location")).toBe(expected);
+  });
+
+  it("answers 404 when no dashboard is configured", async () => {
+    const { url: base } = await start();
+    const response = await fetch(`${base}/dashboard/kpi`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe("Dashboard no configurado");
+  });
+});
+
+describe("app host: settings from the environment", () => {
+  it("defaults to port 8080, dist and nothing relayed", () => {
+    expect(hostOptionsFromEnv({})).toEqual({
+      port: 8080,
+      dist: "dist",
+      allowedOrigins: [],
+      dashboardOrigin: undefined,
+    });
+  });
+
+  it("normalises the origin list and the dashboard origin", () => {
+    const options = hostOptionsFromEnv({
+      ORU_PORT: "9000",
+      ORU_DIST: "/srv/oru",
+      ORU_ALLOWED_ORIGINS: " https://EAM.example.com:443/ , http://10.0.0.5:8090,,http://10.0.0.5:8090/api",
+      ORU_DASHBOARD_ORIGIN: "https://kpi.example.com/",
+    });
+    expect(options).toEqual({
+      port: 9000,
+      dist: "/srv/oru",
+      allowedOrigins: ["https://eam.example.com", "http://10.0.0.5:8090"],
+      dashboardOrigin: "https://kpi.example.com",
+    });
+  });
+
+  it.each([
+    { env: { ORU_PORT: "80a" }, message: "ORU_PORT" },
+    { env: { ORU_PORT: "70000" }, message: "ORU_PORT" },
+    { env: { ORU_ALLOWED_ORIGINS: "eam.example.com" }, message: "ORU_ALLOWED_ORIGINS" },
+    { env: { ORU_ALLOWED_ORIGINS: "ftp://eam.example.com" }, message: "http o https" },
+    { env: { ORU_DASHBOARD_ORIGIN: "kpi" }, message: "ORU_DASHBOARD_ORIGIN" },
+  ])("refuses $env with a message naming the setting", ({ env, message }) => {
+    expect(() => hostOptionsFromEnv(env)).toThrow(message);
+  });
+});

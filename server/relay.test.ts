@@ -1,0 +1,303 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { HttpOutcome } from "../src/platform/contracts.ts";
+import { createWebHttp, RelayHeader } from "../src/platform/web/http.ts";
+import { type AppHost, startAppHost } from "./index.ts";
+import {
+  closedPort,
+  type RawReply,
+  type RawServer,
+  rawResponse,
+  startRawServer,
+} from "./testing/rawServer.ts";
+
+let peer: RawServer | undefined;
+let host: AppHost | undefined;
+let logLines: string[] = [];
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await host?.stop();
+  await peer?.close();
+  host = undefined;
+  peer = undefined;
+  logLines = [];
+});
+
+const ok = (): RawReply => ({ send: rawResponse("200 OK", [["Content-Type", "text/plain"]], "ok") });
+
+async function startHost(allowedOrigins: string[]): Promise<AppHost> {
+  host = await startAppHost({
+    port: 0,
+    host: "127.0.0.1",
+    dist: "/nonexistent-oru-dist",
+    allowedOrigins,
+    log: (line) => logLines.push(line),
+  });
+  return host;
+}
+
+/** A scripted server behind a host that allows exactly its origin, and the browser transport to it. */
+async function relayTo(reply: () => RawReply = ok, allowed?: (origin: string) => string[]) {
+  peer = await startRawServer(reply);
+  const host = await startHost(allowed ? allowed(peer.origin) : [peer.origin]);
+  return { peer, host, http: createWebHttp(`${host.url}/__relay`) };
+}
+
+function relayFetch(target: string, extra: Record<string, string> = {}, method = "GET") {
+  return fetch(`${host?.url}/__relay`, {
+    method: "POST",
+    headers: { [RelayHeader.target]: target, [RelayHeader.method]: method, ...extra },
+  });
+}
+
+describe("relay: the request reaches the server byte for byte", () => {
+  it('forwards "Get" with a JSON body: token, headers in order, body, and nothing of the browser', async () => {
+    const { peer, http } = await relayTo();
+    const body = new TextEncoder().encode('{"DSE_USER":"JOSÉ"}');
+    await http.send({
+      method: "Get",
+      url: `${peer.origin}/api/Mxtuser/getUser`,
+      headers: [
+        ["content-type", "application/json; charset=utf-8"],
+        ["authorization", "Bearer noBearer"],
+      ],
+      body,
+    });
+    const [seen] = peer.requests;
+    expect(seen.requestLine).toBe("Get /api/Mxtuser/getUser HTTP/1.1");
+    expect(seen.headers.map(([name]) => name.toLowerCase())).toEqual([
+      "host",
+      "connection",
+      "content-type",
+      "authorization",
+      "content-length",
+    ]);
+    expect(seen.headers).toContainEqual(["content-type", "application/json; charset=utf-8"]);
+    expect(seen.headers).toContainEqual(["authorization", "Bearer noBearer"]);
+    expect(seen.headers).toContainEqual(["content-length", String(body.length)]);
+    expect(new Uint8Array(seen.body)).toEqual(body);
+  });
+
+  it("keeps header spelling (contentTypeHeader) and drops connection-level headers given by the caller", async () => {
+    const { peer, http } = await relayTo();
+    await http.send({
+      method: "POST",
+      url: `${peer.origin}/api/Mxtot/postOt`,
+      headers: [
+        ["Authorization", "Bearer noBearer"],
+        ["contentTypeHeader", "application/json; charset=utf-8"],
+        ["Connection", "upgrade"],
+        ["Host", "elsewhere.example"],
+        ["content-type", "application/x-www-form-urlencoded; charset=utf-8"],
+      ],
+      body: new TextEncoder().encode("EVT_CODE=10%2F2&DESC=a+b"),
+    });
+    const [seen] = peer.requests;
+    expect(seen.headers.filter(([name]) => !["host", "connection", "content-length"].includes(name))).toEqual(
+      [
+        ["Authorization", "Bearer noBearer"],
+        ["contentTypeHeader", "application/json; charset=utf-8"],
+        ["content-type", "application/x-www-form-urlencoded; charset=utf-8"],
+      ],
+    );
+    expect(seen.headers).toContainEqual(["host", peer.origin.replace("http://", "")]);
+    expect(seen.body.toString()).toBe("EVT_CODE=10%2F2&DESC=a+b");
+  });
+
+  it("sends a streamed file body with its length and no body for a plain GET", async () => {
+    const { peer, http } = await relayTo();
+    async function* file() {
+      yield new TextEncoder().encode("--b\r\n");
+      yield new Uint8Array([0, 255, 1, 254]);
+      yield new TextEncoder().encode("\r\n--b--\r\n");
+    }
+    await http.send({
+      method: "POST",
+      url: `${peer.origin}/r5documents/subirArchivo`,
+      headers: [["Content-type", "multipart/form-data; boundary=b"]],
+      body: file(),
+      bodyLength: 18,
+    });
+    await http.send({ method: "GET", url: `${peer.origin}/api/Mxtuser/ping`, headers: [] });
+    const [upload, plain] = peer.requests;
+    expect(upload.headers).toContainEqual(["content-length", "18"]);
+    expect([...upload.body]).toEqual([
+      ...Buffer.from("--b\r\n"),
+      0,
+      255,
+      1,
+      254,
+      ...Buffer.from("\r\n--b--\r\n"),
+    ]);
+    expect(plain.requestLine).toBe("GET /api/Mxtuser/ping HTTP/1.1");
+    expect(plain.headers.map(([name]) => name.toLowerCase())).toEqual(["host", "connection"]);
+  });
+});
+
+describe("relay: the answer comes back whole", () => {
+  it("returns status, reason phrase, headers and body bytes", async () => {
+    const body = Buffer.from([0x7b, 0xf1, 0x00, 0x7d]);
+    const { peer, http } = await relayTo(() => ({
+      send: rawResponse(
+        "502 Puerta de enlace caída",
+        [
+          ["Content-Type", "application/json; charset=iso-8859-1"],
+          ["X-Trace", "a"],
+          ["X-Trace", "b"],
+        ],
+        body,
+      ),
+    }));
+    const outcome = await http.send({ method: "GET", url: `${peer.origin}/x`, headers: [] });
+    expect(outcome).toMatchObject({ kind: "response", status: 502, reason: "Puerta de enlace caída" });
+    const response = outcome as Extract<HttpOutcome, { kind: "response" }>;
+    expect(response.headers.slice(0, 3)).toEqual([
+      ["Content-Type", "application/json; charset=iso-8859-1"],
+      ["X-Trace", "a"],
+      ["X-Trace", "b"],
+    ]);
+    expect(Buffer.from(response.body)).toEqual(body);
+  });
+
+  it("answers no-response when the server's answer breaks off after it began", async () => {
+    const { peer, http } = await relayTo(() => ({
+      send: "HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\npartial",
+      close: true,
+    }));
+    const outcome = await http.send({ method: "GET", url: `${peer.origin}/x`, headers: [] });
+    expect(outcome).toMatchObject({ kind: "no-response", cause: "connection" });
+  });
+});
+
+describe("relay: only configured origins", () => {
+  it.each([
+    { case: "another port", target: (_origin: string, port: number) => `http://127.0.0.1:${port}` },
+    { case: "another host name", target: (origin: string) => origin.replace("127.0.0.1", "localhost") },
+    { case: "another scheme", target: (origin: string) => origin.replace("http:", "https:") },
+  ])("refuses $case with a clear error and sends nothing", async ({ target }) => {
+    const { peer, http } = await relayTo();
+    const address = target(peer.origin, await closedPort());
+    const origin = new URL(address).origin;
+    await expect(http.send({ method: "GET", url: `${address}/api`, headers: [] })).rejects.toThrow(
+      `Destino no permitido: ${origin}`,
+    );
+    expect(peer.connections()).toBe(0);
+  });
+
+  it("relays nothing when no origin is configured", async () => {
+    const { peer, http } = await relayTo(ok, () => []);
+    await expect(http.send({ method: "GET", url: `${peer.origin}/x`, headers: [] })).rejects.toThrow(
+      `Destino no permitido: ${peer.origin}`,
+    );
+    expect(peer.connections()).toBe(0);
+  });
+
+  it("matches an origin written with its default port or a trailing path", async () => {
+    const { peer, http } = await relayTo(ok, (origin) => [`${origin}/api/`]);
+    await expect(http.send({ method: "GET", url: `${peer.origin}/x`, headers: [] })).resolves.toMatchObject({
+      kind: "response",
+      status: 200,
+    });
+  });
+
+  it.each([
+    { case: "no target", headers: { [RelayHeader.method]: "GET" } },
+    {
+      case: "a target that is no address",
+      headers: { [RelayHeader.target]: "::nope", [RelayHeader.method]: "GET" },
+    },
+    {
+      case: "a non-HTTP target",
+      headers: { [RelayHeader.target]: "file:///etc/passwd", [RelayHeader.method]: "GET" },
+    },
+    {
+      case: "a method that is no token",
+      headers: { [RelayHeader.target]: "ORIGIN/x", [RelayHeader.method]: "G T" },
+    },
+    {
+      case: "a header list that is not pairs",
+      headers: {
+        [RelayHeader.target]: "ORIGIN/x",
+        [RelayHeader.method]: "GET",
+        [RelayHeader.headers]: "%5B1%5D",
+      },
+    },
+  ])("answers 400 with an explanation for $case", async ({ headers }) => {
+    const { peer } = await relayTo();
+    const withOrigin = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value.replace("ORIGIN", peer.origin)]),
+    );
+    const response = await fetch(`${host?.url}/__relay`, { method: "POST", headers: withOrigin });
+    expect(response.status).toBe(400);
+    expect(decodeURIComponent(response.headers.get(RelayHeader.error) ?? "")).not.toBe("");
+    expect(peer.connections()).toBe(0);
+  });
+});
+
+describe("relay: no answer from the server", () => {
+  it("signals a refused connection, which the browser transport reports as no-response", async () => {
+    const down = `http://127.0.0.1:${await closedPort()}`;
+    const host = await startHost([down]);
+    const raw = await relayFetch(`${down}/x`);
+    expect(raw.headers.get(RelayHeader.failure)).toBe("connection");
+    const outcome = await createWebHttp(`${host.url}/__relay`).send({
+      method: "GET",
+      url: `${down}/x`,
+      headers: [],
+    });
+    expect(outcome).toMatchObject({ kind: "no-response", cause: "connection" });
+  });
+
+  it("signals a time-out when the server does not answer within x-oru-timeout", async () => {
+    let arrived: () => void = () => undefined;
+    const received = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const { peer } = await relayTo(() => {
+      arrived();
+      return { hang: true };
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const answer = relayFetch(`${peer.origin}/x`, { [RelayHeader.timeout]: "60000" }, "POST");
+    await received;
+    await vi.advanceTimersByTimeAsync(60_000);
+    const response = await answer;
+    expect(response.status).toBe(504);
+    expect(response.headers.get(RelayHeader.failure)).toBe("timeout");
+  });
+
+  it("reports no-response when the app host itself cannot be reached", async () => {
+    const http = createWebHttp(`http://127.0.0.1:${await closedPort()}/__relay`);
+    const outcome = await http.send({ method: "GET", url: "http://127.0.0.1:9/x", headers: [] });
+    expect(outcome).toMatchObject({ kind: "no-response", cause: "connection" });
+  });
+
+  it("turns a broken answer (not HTTP) into a thrown error, not no-response", async () => {
+    const { peer, http } = await relayTo(() => ({ send: "SMTP ready\r\n\r\n", close: true }));
+    await expect(http.send({ method: "GET", url: `${peer.origin}/x`, headers: [] })).rejects.toThrow(
+      `Fallo de la petición a ${peer.origin}`,
+    );
+  });
+});
+
+describe("relay: log", () => {
+  it("names method, origin, path and status, never the authorization header, query or body", async () => {
+    const { peer, http } = await relayTo();
+    await http.send({
+      method: "POST",
+      url: `${peer.origin}/api/Mxtuser/login?clave=query-secret`,
+      headers: [
+        ["Authorization", "Bearer token-secret"],
+        ["content-type", "application/x-www-form-urlencoded; charset=utf-8"],
+      ],
+      body: new TextEncoder().encode("PER_USER=ana&PASSWORD=body-secret"),
+      timeoutMs: 60_000,
+    });
+    const relayLines = logLines.filter((line) => line.startsWith("relay"));
+    expect(relayLines).toHaveLength(1);
+    expect(relayLines[0]).toMatch(
+      new RegExp(`^relay POST ${peer.origin}/api/Mxtuser/login -> 200 \\(\\d+ ms\\)$`),
+    );
+    expect(logLines.join("\n")).not.toMatch(/secret|Bearer|PER_USER/);
+  });
+});

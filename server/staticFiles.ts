@@ -1,0 +1,150 @@
+import { createReadStream, type Stats } from "node:fs";
+import { stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import path from "node:path";
+import { pipeline } from "node:stream/promises";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml; charset=utf-8",
+  ".pdf": "application/pdf",
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+}
+
+/** Files that must always be fetched afresh: the shell page and the service worker. */
+const NEVER_CACHED = new Set(["/index.html", "/sw.js"]);
+
+/**
+ * Build output named "<name>-<hash>.<ext>" under /assets/. The hash is 8 base64url characters; one
+ * made only of lower-case letters is skipped on purpose, so that a plain public file such as
+ * "logo-verantis.png" is never cached for good.
+ */
+const HASHED_ASSET = /^\/assets\/(?:.+\/)?[^/]+-(?=[A-Za-z0-9_-]*[A-Z0-9_-])[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export function cacheControlFor(urlPath: string): string {
+  if (NEVER_CACHED.has(urlPath)) return "no-store";
+  if (HASHED_ASSET.test(urlPath)) return "public, max-age=31536000, immutable";
+  return "no-cache";
+}
+
+/** App routes ("/home", "/orderDetail") have no file extension; they all get the shell page. */
+function isAppRoute(urlPath: string): boolean {
+  const last = urlPath.slice(urlPath.lastIndexOf("/") + 1);
+  return !last.includes(".") && !urlPath.startsWith("/assets/");
+}
+
+/** Resolves a URL path inside the root, or undefined when it would leave it or is malformed. */
+function resolveInside(root: string, pathname: string): { file: string; urlPath: string } | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
+  const urlPath = path.posix.normalize(decoded);
+  const file = path.join(root, urlPath);
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  return { file, urlPath };
+}
+
+async function fileStats(file: string): Promise<Stats | undefined> {
+  try {
+    const stats = await stat(file);
+    return stats.isFile() ? stats : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function notFound(res: ServerResponse, message = "No encontrado"): void {
+  res.writeHead(404, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
+  res.end(message);
+}
+
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  urlPath: string,
+  stats: Stats,
+): Promise<void> {
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  const cacheControl = cacheControlFor(urlPath);
+  const headers: Record<string, string> = {
+    "content-type": contentTypeOf(file),
+    "cache-control": cacheControl,
+    "x-content-type-options": "nosniff",
+  };
+  if (cacheControl !== "no-store") {
+    headers.etag = etag;
+    headers["last-modified"] = stats.mtime.toUTCString();
+    if (req.headers["if-none-match"] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+  }
+  headers["content-length"] = String(stats.size);
+  res.writeHead(200, headers);
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  await pipeline(createReadStream(file), res);
+}
+
+/** Serves the built app: files as they are, the shell page for app routes, 404 for the rest. */
+export function createStaticFiles(distDir: string) {
+  const root = path.resolve(distDir);
+  return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, { allow: "GET, HEAD", "content-type": "text/plain; charset=utf-8" });
+      res.end("Método no permitido");
+      return;
+    }
+    const resolved = resolveInside(root, pathname === "/" ? "/index.html" : pathname);
+    if (!resolved) {
+      notFound(res);
+      return;
+    }
+    const stats = await fileStats(resolved.file);
+    if (stats) {
+      await sendFile(req, res, resolved.file, resolved.urlPath, stats);
+      return;
+    }
+    if (isAppRoute(resolved.urlPath)) {
+      const shell = path.join(root, "index.html");
+      const shellStats = await fileStats(shell);
+      if (shellStats) {
+        await sendFile(req, res, shell, "/index.html", shellStats);
+        return;
+      }
+      notFound(res, `La aplicación no está compilada en ${root} (ejecute npm run build)`);
+      return;
+    }
+    notFound(res);
+  };
+}
