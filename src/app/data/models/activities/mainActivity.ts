@@ -1,0 +1,160 @@
+import { ActivityTimes } from "./activityTimes.ts";
+import { DropdownTasks } from "./dropdownTasks.ts";
+import { isObject, type JsonObject, number, raw, text, unknownKeys, writeAll } from "./recordValues.ts";
+
+const KEYS = [
+  "ValidacionFirma",
+  "ValidacionRut",
+  "EVT_CODE",
+  "EVT_DESC",
+  "ACT_ACT",
+  "EVT_STATUS",
+  "DESSTATUS",
+  "EVT_JOBTYPE",
+  "ACT_TRADE",
+  "EVT_MRC",
+  "EVT_PRIORITY",
+  "EVT_ORG",
+  "ACT_EST",
+  "ACT_COMPLETED",
+  "ACT_NOTE",
+  "EVT_OBJECT",
+  "ESTADO",
+  "TOTAL",
+  "FECHA",
+  "FECHA_ACTUAL",
+  "ACT_TASK",
+  "ACT_PERSONS",
+  "ACT_REM",
+  "OBJ_DESC",
+  "prioritydesc",
+  "MRC_DESC",
+  "DES_TEXT",
+  "TSK_DESC",
+  "Secuencias",
+  "Firma",
+  "Horas",
+] as const;
+
+const TEXT_KEYS = [
+  "ValidacionFirma",
+  "ValidacionRut",
+  "EVT_CODE",
+  "EVT_DESC",
+  "EVT_STATUS",
+  "DESSTATUS",
+  "EVT_JOBTYPE",
+  "ACT_TRADE",
+  "EVT_MRC",
+  "EVT_PRIORITY",
+  "EVT_ORG",
+  "ACT_COMPLETED",
+  "ACT_NOTE",
+  "EVT_OBJECT",
+  "ESTADO",
+  "FECHA",
+  "FECHA_ACTUAL",
+  "OBJ_DESC",
+  "prioritydesc",
+  "MRC_DESC",
+  "DES_TEXT",
+  "TSK_DESC",
+] as const;
+
+const NUMBER_KEYS = ["ACT_ACT", "ACT_EST", "TOTAL", "ACT_PERSONS", "ACT_REM"] as const;
+
+type TextKey = (typeof TEXT_KEYS)[number];
+type NumberKey = (typeof NUMBER_KEYS)[number];
+
+export type MainActivityFields = Partial<Record<TextKey, string>> &
+  Partial<Record<NumberKey, number>> & {
+    ACT_TASK?: unknown;
+    Secuencias?: DropdownTasks[];
+    Firma?: unknown[];
+    Horas?: ActivityTimes[];
+  };
+
+/** One task ("Tarea") of a work order as the server sends it; an empty record stands for "none". */
+export class MainActivity {
+  ValidacionFirma?: string;
+  ValidacionRut?: string;
+  EVT_CODE?: string;
+  EVT_DESC?: string;
+  ACT_ACT?: number;
+  EVT_STATUS?: string;
+  DESSTATUS?: string;
+  EVT_JOBTYPE?: string;
+  ACT_TRADE?: string;
+  EVT_MRC?: string;
+  EVT_PRIORITY?: string;
+  EVT_ORG?: string;
+  ACT_EST?: number;
+  ACT_COMPLETED?: string;
+  ACT_NOTE?: string;
+  EVT_OBJECT?: string;
+  /** Labour status: "", "N", "I" (running), "P" (paused), "C" (completed). */
+  ESTADO?: string;
+  /** Hours booked so far. */
+  TOTAL?: number;
+  FECHA?: string;
+  FECHA_ACTUAL?: string;
+  ACT_TASK?: unknown;
+  ACT_PERSONS?: number;
+  ACT_REM?: number;
+  OBJ_DESC?: string;
+  prioritydesc?: string;
+  MRC_DESC?: string;
+  DES_TEXT?: string;
+  TSK_DESC?: string;
+  Secuencias?: DropdownTasks[];
+  /** A non-empty list means the task is signed. */
+  Firma?: unknown[];
+  Horas?: ActivityTimes[];
+  private extra: JsonObject = {};
+
+  constructor(fields: MainActivityFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): MainActivity {
+    const source = isObject(json) ? json : {};
+    const task = new MainActivity();
+    for (const key of TEXT_KEYS) task[key] = text(source[key]);
+    for (const key of NUMBER_KEYS) task[key] = number(source[key]);
+    task.ACT_TASK = raw(source.ACT_TASK);
+    if (Array.isArray(source.Secuencias)) {
+      task.Secuencias = source.Secuencias.filter(isObject).map((step) => DropdownTasks.fromJson(step));
+    }
+    if (Array.isArray(source.Firma)) task.Firma = source.Firma;
+    if (Array.isArray(source.Horas)) task.Horas = source.Horas.map((entry) => ActivityTimes.fromJson(entry));
+    task.extra = unknownKeys(source, KEYS);
+    return task;
+  }
+
+  toJson(): JsonObject {
+    const json = writeAll(this, KEYS, this.extra);
+    json.Secuencias = this.Secuencias?.map((step) => step.toJson()) ?? null;
+    json.Horas = this.Horas?.map((entry) => entry.toJson()) ?? null;
+    return json;
+  }
+
+  /** Same work order and task number. */
+  sameTask(other: MainActivity): boolean {
+    return this.EVT_CODE === other.EVT_CODE && this.ACT_ACT === other.ACT_ACT;
+  }
+}
+
+/** The tasks of a task-list answer: `Datos` → `datosOT` → first element → `Tareas`; empty when any step is absent. */
+export function tasksFromAnswer(answer: unknown): MainActivity[] {
+  if (!isObject(answer) || !isObject(answer.Datos)) return [];
+  const groups = answer.Datos.datosOT;
+  if (!Array.isArray(groups) || !isObject(groups[0])) return [];
+  const tasks = groups[0].Tareas;
+  if (!Array.isArray(tasks)) return [];
+  return tasks.map((task) => MainActivity.fromJson(task));
+}
+
+/** The answer shape the offline list is stored in: only the task list survives. */
+export function answerOfTasks(tasks: readonly MainActivity[]): JsonObject {
+  return { Datos: { datosOT: [{ Tareas: tasks.map((task) => task.toJson()) }] } };
+}

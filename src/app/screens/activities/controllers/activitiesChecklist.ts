@@ -1,0 +1,455 @@
+import { platform } from "../../../../platform/index.ts";
+import { ui } from "../../../core/ui.ts";
+import { checklistStepRequest } from "../../../data/controllers/sync/checklistRequests.ts";
+import { stepFileFields } from "../../../data/controllers/sync/confirmations.ts";
+import { FileUploads } from "../../../data/controllers/sync/fileUploads.ts";
+import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { baseName, joinPath } from "../../../data/dataBase/filePaths.ts";
+import { DropdownTasks, type DropdownTasks03 } from "../../../data/models/activities/dropdownTasks.ts";
+import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
+import { asText } from "../../../data/models/general/envelopes.ts";
+import { DropdownTasksWrapper } from "../../../data/models/pending/dropdownTasksWrapper.ts";
+import { OruApi } from "../../../data/providers/oruApi.ts";
+import { FutureHelperService } from "../../../utils/futureHelper.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { ActivitiesTaskList } from "./activitiesTaskList.ts";
+import {
+  attachmentName,
+  countTasksWithValues,
+  hasValue,
+  NOT_APPLICABLE_NOTE,
+  notApplicable,
+  sameStep,
+  stepDocumentType,
+  stepsJson,
+  validateRequiredField,
+} from "./checklistRules.ts";
+import { TextController } from "./textController.ts";
+
+/** Extensions offered by "Seleccionar archivo". */
+export const ATTACHMENT_ACCEPT = ".jpg,.pdf,.jpeg,.webp,.png,.heic,.heif";
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function valueText(value: unknown): string {
+  const text = asText(value);
+  return text === "null" ? "" : text;
+}
+
+/** The checklist of the open task: building, gating, editing, attachments and saving. */
+export abstract class ActivitiesChecklist extends ActivitiesTaskList {
+  canBeCompleted = false;
+  loadingTasks = true;
+  loadingFindings = false;
+  savingTasks = false;
+  isInnerPanelOpen = false;
+  dropdownTasks: DropdownTasks[] = [];
+  initialTasksJson = "[]";
+  private openStep = new DropdownTasks();
+  showDetail = false;
+  dropdownTasks03: DropdownTasks03[] = [];
+  private answer: boolean | undefined = undefined;
+  taskTotal = 0;
+
+  async getDropdownTasks(task: MainActivity): Promise<void> {
+    this.loadingTasks = true;
+    this.update();
+    this.dropdownTasks = (task.Secuencias ?? []).map((step) => DropdownTasks.fromJson(step.toJson()));
+    this.openStep = new DropdownTasks();
+    this.initialTasksJson = stepsJson(this.dropdownTasks) ?? "";
+    this.validateAllRequiredFields();
+    this.loadingTasks = false;
+    this.update();
+  }
+
+  validateAllRequiredFields(): void {
+    this.canBeCompleted = this.dropdownTasks.every((step) => this.validateRequiredField(step));
+    this.update();
+  }
+
+  validateRequiredField(step: DropdownTasks): boolean {
+    return validateRequiredField(step);
+  }
+
+  hasValue(step: DropdownTasks): boolean {
+    return hasValue(step);
+  }
+
+  countTasksWithValues(steps: readonly DropdownTasks[]): number {
+    return countTasksWithValues(steps);
+  }
+
+  didTasksFormChange(): boolean {
+    const current = stepsJson(this.dropdownTasks);
+    return current === undefined || current !== this.initialTasksJson;
+  }
+
+  /** Every earlier step must have a result; otherwise the refusal dialog. */
+  canOpenTask(step: DropdownTasks): boolean {
+    const position = this.dropdownTasks.indexOf(step);
+    const earlier = position < 0 ? [] : this.dropdownTasks.slice(0, position);
+    if (earlier.every((previous) => hasValue(previous))) return true;
+    void ui().dialog({
+      kind: "checklistGate",
+      title: "Aún no puede abrir esta secuencia",
+      paragraphs: [{ text: "No puede abrir esta secuencia, porque la anterior no tiene resultado." }],
+      buttons: [{ label: "Ok", value: true }],
+      dismissible: true,
+    });
+    return false;
+  }
+
+  /** The step whose form is shown. */
+  get dropdownTask(): DropdownTasks {
+    return this.openStep;
+  }
+  /** Opening the open step again closes its form. */
+  set dropdownTask(step: DropdownTasks) {
+    this.showDetail = !(step.checklistsequence === this.openStep.checklistsequence && this.showDetail);
+    if (this.openStep.checklistsequence !== undefined) this.updateTaskOnArray();
+    this.openStep = step;
+    this.update();
+  }
+
+  isOpenStep(step: DropdownTasks): boolean {
+    return sameStep(step, this.openStep);
+  }
+
+  /** A tap on a step card. */
+  async openTaskStep(step: DropdownTasks): Promise<void> {
+    if (!this.canOpenTask(step)) return;
+    this.isInnerPanelOpen = false;
+    this.noteController.dispose();
+    this.valueController.dispose();
+    this.noteController = new TextController(step.notes ?? "");
+    this.valueController = new TextController(valueText(step.value));
+    if (step.checklisttype === "03" && !this.isOpenStep(step)) {
+      this.dropdownTask = step;
+      await this.getDropdownTasks03(step);
+      return;
+    }
+    this.dropdownTask = step;
+  }
+
+  updateTaskOnArray(): void {
+    const position = this.dropdownTasks.findIndex(
+      (step) => step.checklistsequence === this.openStep.checklistsequence,
+    );
+    if (position >= 0) this.dropdownTasks[position] = this.openStep;
+  }
+
+  async getDropdownTasks03(step: DropdownTasks): Promise<void> {
+    this.loadingFindings = true;
+    this.update();
+    await Promise.resolve();
+    this.dropdownTasks03 = step.Cualitativa ?? [];
+    this.loadingFindings = false;
+    this.update();
+  }
+
+  filtertask03(): DropdownTasks03[] {
+    return this.dropdownTasks03;
+  }
+
+  toggleInnerPanel(): void {
+    this.isInnerPanelOpen = !this.isInnerPanelOpen;
+    this.update();
+  }
+
+  set taskNote(text: string) {
+    this.openStep.notes = text;
+    this.update();
+  }
+
+  set taskCel(value: unknown) {
+    this.openStep.value = value;
+    this.update();
+  }
+
+  set dropdownTaskSelect(value: unknown) {
+    this.openStep.value = value;
+    this.update();
+  }
+
+  /** Marks the open type "01" step completed; there is no way back from the form. */
+  set completado(_: unknown) {
+    this.openStep.ACK_VALUE = "+";
+    this.openStep.completed = "+";
+    this.update();
+  }
+
+  get resultadoSiNo(): boolean | undefined {
+    return this.answer;
+  }
+  set resultadoSiNo(answer: boolean | undefined) {
+    if (answer === true) {
+      this.openStep.yes = "+";
+      this.openStep.no = "-";
+    } else if (answer === false) {
+      this.openStep.yes = "-";
+      this.openStep.no = "+";
+    } else {
+      this.openStep.yes = undefined;
+      this.openStep.no = undefined;
+    }
+    this.answer = answer;
+    this.update();
+  }
+
+  /** "SI": a second tap takes the answer back. */
+  tapYes(): void {
+    this.resultadoSiNo = this.answer === true ? undefined : true;
+  }
+
+  /** "NO": a second tap takes the answer back. */
+  tapNo(): void {
+    this.resultadoSiNo = this.answer === false ? undefined : false;
+  }
+
+  updateDoNotApply(): void {
+    const step = this.openStep;
+    if (notApplicable(step)) {
+      step.notes = undefined;
+      this.noteController.text = "";
+    } else {
+      step.notes = NOT_APPLICABLE_NOTE;
+      this.noteController.text = NOT_APPLICABLE_NOTE;
+      this.valueController.text = "";
+      this.resultadoSiNo = undefined;
+      step.value = undefined;
+    }
+    this.update();
+  }
+
+  /** Attachments can be chosen only once per build, and not for a step that does not apply. */
+  canAttach(step: DropdownTasks = this.openStep): boolean {
+    return !step.document && !notApplicable(step);
+  }
+
+  async seleccionaCamara(): Promise<void> {
+    const step = this.openStep;
+    if (!this.canAttach(step)) return;
+    try {
+      const photo = await platform().media.takePhoto();
+      if (!photo) return;
+      let file = { path: photo.path, name: photo.name };
+      const lower = photo.path.toLowerCase();
+      if (lower.includes("heic") || lower.includes("heif"))
+        file = (await this.convertToJpeg(photo.path)) ?? file;
+      this.attach(step, file);
+    } catch (error) {
+      debugLog(`Error tomando la foto: ${String(error)}`);
+    }
+  }
+
+  async seleccionaDocument(): Promise<void> {
+    const step = this.openStep;
+    if (!this.canAttach(step)) return;
+    try {
+      const picked = await platform().media.pickFile({ accept: ATTACHMENT_ACCEPT });
+      if (!picked) return;
+      let file = { path: picked.path, name: picked.name };
+      if (picked.path.includes("heic") || picked.path.includes("heif")) {
+        file = (await this.convertToJpeg(picked.path)) ?? file;
+      }
+      this.attach(step, file);
+    } catch (error) {
+      debugLog(`Error seleccionando el archivo: ${String(error)}`);
+    }
+  }
+
+  private attach(step: DropdownTasks, file: { path: string; name: string }): void {
+    step.document = attachmentName(step, file.name);
+    step.documentPath = file.path;
+    this.update();
+  }
+
+  /** A JPEG of a HEIC/HEIF picture in the temporary folder, named by the current time. */
+  async convertToJpeg(path: string): Promise<{ path: string; name: string } | undefined> {
+    try {
+      const files = platform().files;
+      const converted = await platform().images.heicToJpeg(path);
+      const name = `${Date.now()}.jpeg`;
+      const target = joinPath(await files.tempDir(), name);
+      if (converted !== target) {
+        await files.copy(converted, target);
+        await files.delete(converted).catch(() => undefined);
+      }
+      return { path: target, name };
+    } catch (error) {
+      debugLog(`Error convirtiendo la imagen: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** One step request; true once the API client has answered, whatever the answer. */
+  private async sendStep(step: DropdownTasks): Promise<boolean> {
+    const request = checklistStepRequest(step, "online");
+    if (!request) return true;
+    await OruApi.post(this.url(request.path), request.fields);
+    return true;
+  }
+
+  updateTask01(step: DropdownTasks): Promise<boolean> {
+    return this.sendStep(step);
+  }
+
+  updateTask02(step: DropdownTasks): Promise<boolean> {
+    return this.sendStep(step);
+  }
+
+  updateTask03(step: DropdownTasks): Promise<boolean> {
+    return this.sendStep(step);
+  }
+
+  updateTask04(step: DropdownTasks): Promise<boolean> {
+    return this.sendStep(step);
+  }
+
+  private stepRequest(step: DropdownTasks): Promise<boolean> | undefined {
+    switch (step.checklisttype) {
+      case "01":
+        return this.updateTask01(step);
+      case "02":
+        return this.updateTask02(step);
+      case "03":
+        return this.updateTask03(step);
+      case "04":
+        return this.updateTask04(step);
+      default:
+        return undefined;
+    }
+  }
+
+  /** Saves the checklist: one request per step online, one pending record offline. */
+  async updateAllTask(): Promise<void> {
+    if (this.savingTasks || !this.didTasksFormChange()) return;
+    this.savingTasks = true;
+    this.update();
+    try {
+      this.updateTaskOnArray();
+      if (this.haveNet) await this.saveStepsOnline();
+      else await this.saveStepsOffline();
+    } catch (error) {
+      debugLog(`Error guardando las secuencias: ${String(error)}`);
+    } finally {
+      this.savingTasks = false;
+      this.taskTotal = 0;
+      this.update();
+    }
+  }
+
+  private async saveStepsOnline(): Promise<void> {
+    const steps = [...this.dropdownTasks];
+    const requests = steps.map(() => deferred<boolean>());
+    const all = FutureHelperService.progressWait(
+      requests.map((request) => request.promise),
+      (finished) => {
+        this.taskTotal = finished;
+        this.update();
+      },
+    );
+    for (const [index, step] of steps.entries()) {
+      const started = this.stepRequest(step) ?? Promise.resolve(true);
+      started.then(requests[index].resolve, requests[index].reject);
+      if (step.documentPath) await this.updateDocumentLogged(step);
+    }
+    try {
+      const results = await all;
+      if (results.every((result) => result === true)) {
+        MainSnackBar.show(
+          true,
+          "check",
+          "Genial",
+          "Los cambios de las secuencias se guardaron correctamente.",
+        );
+      }
+    } catch (error) {
+      debugLog(`Error guardando una secuencia: ${String(error)}`);
+      MainSnackBar.show(false, "warning", "Error", "No se pudo actualzar todas las secuencias");
+    }
+    const open = this.activityDetail;
+    await this.loadAllData();
+    this.activityDetail = this.findTask(open) ?? open;
+    await this.getDropdownTasks(this.activityDetail);
+  }
+
+  private async saveStepsOffline(): Promise<void> {
+    const task = this.activityDetail;
+    const allInfo = stepsJson(this.dropdownTasks) ?? "[]";
+    await DataBaseProvider.db.saveActTask(
+      DropdownTasksWrapper.fromJson({
+        ACT_EVENT: task.EVT_CODE,
+        ACT_ACT: asText(task.ACT_ACT),
+        ACT_TASK: asText(task.ACT_TASK),
+        ALL_INFO: allInfo,
+      }),
+    );
+    for (const step of this.dropdownTasks) {
+      if (step.documentPath) await this.updateDocumentLogged(step);
+    }
+    this.initialTasksJson = allInfo;
+    MainSnackBar.show(true, "check", "Genial", "Los cambios de las secuencias se guardaron localmente.");
+  }
+
+  /** An attachment that cannot be sent or queued is logged and skipped; the save goes on. */
+  private async updateDocumentLogged(step: DropdownTasks): Promise<void> {
+    try {
+      await this.updateDocument(step);
+    } catch (error) {
+      debugLog(`Error con el adjunto ${String(step.document)}: ${String(error)}`);
+    }
+  }
+
+  /** Uploads a step's attachment and registers it, or queues it while offline. */
+  async updateDocument(step: DropdownTasks): Promise<void> {
+    const path = step.documentPath;
+    if (!path) return;
+    const files = platform().files;
+    if (!(await files.exists(path))) {
+      debugLog(`No se encontró el adjunto ${path}`);
+      return;
+    }
+    if (!this.haveNet) {
+      await DataBaseProvider.db.saveDocument(1, stepDocumentType(step), path, step.document);
+      return;
+    }
+    const answer = await this.uploadFile(path, step.document ?? baseName(path));
+    if (answer === "Done") await this.setFileData(step);
+  }
+
+  /** Registers an uploaded attachment with its task and step. */
+  async setFileData(step: DropdownTasks): Promise<void> {
+    await OruApi.post(
+      this.url(SyncPaths.stepFile),
+      stepFileFields(step, asText(this.activityDetail.ACT_TASK), this.appController.session),
+    );
+    this.update();
+  }
+
+  /** First stage of a file upload: the file under `name` to the file endpoint. */
+  protected async uploadFile(path: string, name: string): Promise<unknown> {
+    const uploads = new FileUploads({
+      serverUrl: () => this.appController.surl,
+      session: () => this.appController.session,
+      notify: () => this.update(),
+    });
+    return uploads.simpleUploadFile(path, name);
+  }
+}

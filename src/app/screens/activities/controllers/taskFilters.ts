@@ -1,0 +1,48 @@
+import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
+import { parseDateTime } from "../../../utils/timeFormat.ts";
+
+/** The lower-cased texts a task is searched by, computed once per task record. */
+const searchTexts = new WeakMap<MainActivity, readonly string[]>();
+
+function textsOf(task: MainActivity): readonly string[] {
+  let texts = searchTexts.get(task);
+  if (!texts) {
+    texts = [
+      task.EVT_CODE ?? "",
+      task.ACT_ACT === undefined ? "" : String(task.ACT_ACT),
+      task.TSK_DESC ?? "",
+      task.OBJ_DESC ?? "",
+      task.ACT_NOTE ?? "",
+    ].map((value) => value.toLowerCase());
+    searchTexts.set(task, texts);
+  }
+  return texts;
+}
+
+/**
+ * Tasks, in list order, with `key` (already folded and lower-cased) in their work-order code, task
+ * number, instruction, equipment or note. Those texts are only lower-cased: accents they carry stay.
+ */
+export function searchTasks(tasks: readonly MainActivity[], key: string): MainActivity[] {
+  if (key === "") return [...tasks];
+  return tasks.filter((task) => textsOf(task).some((value) => value.includes(key)));
+}
+
+export interface DateRange {
+  start?: Date;
+  end?: Date;
+}
+
+/**
+ * Tasks changed strictly between the two bounds (milliseconds); a task without a date-time is left
+ * out. Without both bounds, every task.
+ */
+export function tasksInRange(tasks: readonly MainActivity[], range: DateRange | undefined): MainActivity[] {
+  const start = range?.start?.getTime();
+  const end = range?.end?.getTime();
+  if (start === undefined || end === undefined) return [...tasks];
+  return tasks.filter((task) => {
+    const changed = parseDateTime(task.FECHA)?.getTime();
+    return changed !== undefined && changed > start && changed < end;
+  });
+}
