@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Fault } from "../../../../../standin/index.ts";
+import { checkPassword, isVerifier } from "../../../utils/passwordVerifier.ts";
+import {
+  type AccountWorld,
+  calls,
+  lastSnack,
+  openRoute,
+  routeNames,
+  startWorld,
+  stopWorld,
+  TYPED,
+} from "./accountTestKit.ts";
+import { LoginController } from "./loginController.ts";
+
+let world: AccountWorld | undefined;
+afterEach(async () => {
+  await stopWorld(world);
+  world = undefined;
+});
+
+async function loginScreen(): Promise<{ w: AccountWorld; login: LoginController }> {
+  world = await startWorld();
+  world.t.app.setSurl(world.standin.url);
+  return { w: world, login: openRoute(world.t, "/login", LoginController) };
+}
+
+describe("login chain", () => {
+  it("checks the credentials, stores a verifier session, fills menu and dashboard, and goes home", async () => {
+    const { w, login } = await loginScreen();
+    await login.submit(TYPED.user, TYPED.password);
+
+    expect(w.standin.journal().map((entry) => [entry.method, entry.path, entry.json])).toEqual([
+      ["Get", "/api/Mxtlogin/getlogin", { per_code: "TECNICO1", per_password: "oru2026" }],
+      ["Get", "/api/Mxtuser/getUser", { DSE_USER: "TECNICO1" }],
+      ["Get", "/api/Mxtuser/getmenuapps", { USR_GROUP: "MANT-MEC" }],
+      ["Get", "/api/Mxtuser/getVkoi", { PER_TRADE: "MECANICO", PER_CODE: "TECNICO1" }],
+    ]);
+    expect(lastSnack(w.t)).toEqual({ success: true, title: "Genial", message: "Sesión iniciada" });
+    expect(routeNames(w.t)).toEqual(["/home"]);
+    expect(login.loading).toBe(false);
+
+    await w.t.store.flush();
+    const persisted = await w.t.platform.keyValue.loadAll();
+    const session = persisted.session as Record<string, string>;
+    expect(session.PER_CODE).toBe("TECNICO1");
+    expect(session.PER_DESC).toBe("Juan Pérez Soto");
+    expect(isVerifier(session.password)).toBe(true);
+    expect(await checkPassword(TYPED.password, session.password)).toBe(true);
+    expect(JSON.stringify(persisted)).not.toContain(TYPED.password);
+    expect(w.t.log.join("\n")).not.toContain(TYPED.password);
+    expect(persisted.menu).toBeUndefined();
+
+    expect(w.t.app.menu.map((entry) => entry.func)).toEqual([
+      "home",
+      "ORUSTS",
+      "ORUOTS",
+      "ORUACT",
+      "ORUOCS",
+      "ORUROC",
+    ]);
+    expect(w.t.app.menuRoutes).toEqual([
+      "/home",
+      "/jobSolicitudedNew",
+      "/ORUOTS",
+      "/ORUACT",
+      "/ORUOCS",
+      "/ORUROC",
+    ]);
+    expect(w.t.app.vko1).toMatch(/^http/);
+  });
+
+  const userPath = "/api/Mxtuser/getUser";
+  const refused: [string, Fault | undefined, string, string][] = [
+    ["a wrong password", undefined, "No se pudo iniciar sesión", "wrong"],
+    [
+      "a numeric acceptance code",
+      { kind: "fixed", path: "/api/Mxtlogin/getlogin", body: '{"Code":0}' },
+      "No se pudo iniciar sesión",
+      TYPED.password,
+    ],
+    [
+      "a user lookup answering an object",
+      { kind: "fixed", path: userPath, body: '{"Code":"1"}' },
+      "Datos incorrectos",
+      TYPED.password,
+    ],
+    [
+      "a user lookup answering an empty array",
+      { kind: "fixed", path: userPath, body: "[]" },
+      "Datos incorrectos",
+      TYPED.password,
+    ],
+  ];
+  it.each(refused)(
+    "refuses %s: message, no session, stays on the login",
+    async (_case, fault, message, password) => {
+      const { w, login } = await loginScreen();
+      if (fault) await w.standin.setFault(fault);
+      await login.submit(TYPED.user, password);
+      expect(lastSnack(w.t)).toEqual({ success: false, title: "Error", message });
+      expect(w.t.store.read("session")).toBeUndefined();
+      expect(w.t.app.hasSession).toBe(false);
+      expect(routeNames(w.t)).toEqual(["/login"]);
+      expect(login.loading).toBe(false);
+      expect(calls(w.standin)).not.toContain("Get /api/Mxtuser/getmenuapps");
+    },
+  );
+
+  it("succeeds when the dashboard lookup answers an empty list, keeping the previous address", async () => {
+    const { w, login } = await loginScreen();
+    w.t.app.setVko1("http://localhost/anterior");
+    await w.standin.setFault({ kind: "fixed", path: "/api/Mxtuser/getVkoi", body: "[]" });
+    await login.submit(TYPED.user, TYPED.password);
+    expect(lastSnack(w.t)?.message).toBe("Sesión iniciada");
+    expect(w.t.app.vko1).toBe("http://localhost/anterior");
+  });
+
+  it("ends quietly with the client's message when the server cannot be reached, and can be tried again", async () => {
+    const { w, login } = await loginScreen();
+    await w.standin.setFault({ kind: "down" });
+    await login.submit(TYPED.user, TYPED.password);
+    expect(w.t.ui.snackHistory.map((snack) => snack.title)).toEqual(["Error:"]);
+    expect(login.loading).toBe(false);
+    await w.standin.clearFaults();
+    await login.submit(TYPED.user, TYPED.password);
+    expect(routeNames(w.t)).toEqual(["/home"]);
+  });
+
+  it("ignores a second tap while a login runs", async () => {
+    const { w, login } = await loginScreen();
+    const first = login.submit(TYPED.user, TYPED.password);
+    expect(login.loading).toBe(true);
+    await login.submit(TYPED.user, TYPED.password);
+    await first;
+    expect(calls(w.standin).filter((call) => call.endsWith("getlogin"))).toHaveLength(1);
+  });
+});

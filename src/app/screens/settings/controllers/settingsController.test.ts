@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Get } from "../../../core/registry.ts";
+import {
+  type AccountWorld,
+  lastSnack,
+  routeNames,
+  startWorld,
+  stopWorld,
+} from "../../auth/controllers/accountTestKit.ts";
+import { SettingsController } from "./settingsController.ts";
+
+const OLD = {
+  url: "http://anterior.local",
+  logo: "http://anterior.local/logo.png",
+  logoDark: "http://anterior.local/dark.png",
+};
+
+let world: AccountWorld | undefined;
+afterEach(async () => {
+  await stopWorld(world);
+  world = undefined;
+});
+
+/** The settings screen opened from the login screen, with a previous configuration in force. */
+async function settingsScreen(): Promise<{ w: AccountWorld; settings: SettingsController }> {
+  world = await startWorld({ seed: OLD });
+  const { t } = world;
+  t.app.setSurl(OLD.url);
+  t.app.setSlogo(OLD.logo);
+  t.app.setSlogoDark(OLD.logoDark);
+  t.nav.offAllNamed("/login");
+  void t.nav.toNamed("/settings");
+  return { w: world, settings: Get.find(SettingsController) };
+}
+
+describe("server settings", () => {
+  it("tests the address, adopts it with both logos, closes and confirms", async () => {
+    const { w, settings } = await settingsScreen();
+    await settings.saveSettings(w.standin.url);
+
+    expect(w.standin.journal().map((entry) => [entry.method, entry.path, entry.body, entry.json])).toEqual([
+      ["GET", "/api/Mxtlogin/getlogin", "", undefined],
+      ["Get", "/api/Mxtdocumentos/getLogo", '{"INS_CODE":"QELTLOG"}', { INS_CODE: "QELTLOG" }],
+      ["Get", "/api/Mxtdocumentos/getLogo", '{"INS_CODE":"QELTLOGO"}', { INS_CODE: "QELTLOGO" }],
+    ]);
+    const { t } = w;
+    expect(t.app.surl).toBe(w.standin.url);
+    expect(t.store.read("url")).toBe(w.standin.url);
+    const logo = t.store.read<string>("logo");
+    const logoDark = t.store.read<string>("logoDark");
+    expect(logo).toMatch(/^http.+/);
+    expect(logoDark).toMatch(/^http.+/);
+    expect(logo).not.toBe(logoDark);
+    expect([t.app.slogo, t.app.slogoDark]).toEqual([logo, logoDark]);
+    expect(routeNames(t)).toEqual(["/login"]);
+    expect(lastSnack(t)).toEqual({ success: true, title: "Genial", message: "Configuración guardada" });
+  });
+
+  it.each([
+    ["another code", '{"Code":"0","Descripcion":"x"}'],
+    ["a numeric 2", '{"Code":2}'],
+    ["a text that is not JSON", "<html>otro servidor</html>"],
+  ])(
+    "refuses a server answering %s, yet keeps the typed address stored for the next start",
+    async (_case, body) => {
+      const { w, settings } = await settingsScreen();
+      await w.standin.setFault({ kind: "fixed", path: "/api/Mxtlogin/getlogin", body });
+      const typed = `${w.standin.url}/`;
+      await settings.saveSettings(typed);
+      expect(lastSnack(w.t)).toEqual({ success: false, title: "Error", message: "Datos incorrectos" });
+      expect(w.t.store.read("url")).toBe(typed);
+      expect(w.t.app.surl).toBe(OLD.url);
+      expect(routeNames(w.t)).toEqual(["/login", "/settings"]);
+    },
+  );
+
+  it("refuses an address that cannot be called at all", async () => {
+    const { w, settings } = await settingsScreen();
+    await settings.saveSettings("servidor sin esquema");
+    expect(lastSnack(w.t)?.message).toBe("Datos incorrectos");
+    expect(w.t.store.read("url")).toBe("servidor sin esquema");
+  });
+
+  it.each([
+    ["an object", '{"Logo":"http://nuevo/logo.png"}'],
+    ["an empty list", "[]"],
+    ["a list without a logo text", '[{"Logo":5}]'],
+  ])("keeps the previous logos when the logo answer is %s", async (_case, body) => {
+    const { w, settings } = await settingsScreen();
+    await w.standin.setFault({ kind: "fixed", path: "/api/Mxtdocumentos/getLogo", body });
+    await settings.saveSettings(w.standin.url);
+    const { t } = w;
+    expect([t.store.read("logo"), t.store.read("logoDark")]).toEqual([OLD.logo, OLD.logoDark]);
+    expect([t.app.slogo, t.app.slogoDark]).toEqual([OLD.logo, OLD.logoDark]);
+    expect(t.app.surl).toBe(w.standin.url);
+    expect(lastSnack(t)?.message).toBe("Configuración guardada");
+  });
+});

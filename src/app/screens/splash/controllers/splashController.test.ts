@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { checkPassword } from "../../../utils/passwordVerifier.ts";
+import {
+  type AccountWorld,
+  calls,
+  openRoute,
+  routeNames,
+  startWorld,
+  stopWorld,
+  storedSession,
+  TYPED,
+} from "../../auth/controllers/accountTestKit.ts";
+import { SplashController } from "./splashController.ts";
+
+const MENU_ANSWER = `[
+  {"EMN_CODE":"MNU-030","EMN_FUNCTION":"ORUACT","EMN_TYPE":"APP","EML_TEXT":"Tareas"},
+  {"EMN_CODE":"MNU-020","EMN_FUNCTION":"ORUOTS","EMN_TYPE":"APP","EML_TEXT":"Órdenes"}
+]`;
+const STORED_MENU = '[{"EMN_CODE":"M","EMN_FUNCTION":"ORUOCS","EMN_TYPE":"APP","EML_TEXT":"OC"}]';
+
+let world: AccountWorld | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await stopWorld(world);
+  world = undefined;
+});
+
+async function runSplash(w: AccountWorld): Promise<SplashController> {
+  const splash = openRoute(w.t, "/splash", SplashController);
+  splash.onReady();
+  await splash.decision;
+  return splash;
+}
+
+function loggedIn(extra: Record<string, unknown> = {}) {
+  return async (url: string) => ({ seed: { url, session: await storedSession(), ...extra } });
+}
+
+describe("splash without a session", () => {
+  it("restores address and logos, asks for location, then opens the login over the splash after 1 s", async () => {
+    world = await startWorld((url) => ({
+      seed: { url, logo: "http://x/logo.png", logoDark: "http://x/dark.png" },
+    }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await runSplash(world);
+    const { t, standin } = world;
+    expect(t.platform.location.permissionAsked).toBe(1);
+    expect([t.app.surl, t.app.slogo, t.app.slogoDark]).toEqual([
+      standin.url,
+      "http://x/logo.png",
+      "http://x/dark.png",
+    ]);
+    vi.advanceTimersByTime(999);
+    expect(routeNames(t)).toEqual(["/splash"]);
+    vi.advanceTimersByTime(1);
+    expect(routeNames(t)).toEqual(["/splash", "/login"]);
+    expect(calls(standin)).toEqual([]);
+  });
+
+  it("takes a session without a verifier as logged out", async () => {
+    world = await startWorld({ seed: { session: { PER_CODE: "TECNICO1", PER_DESC: "X" } } });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await runSplash(world);
+    vi.advanceTimersByTime(1000);
+    expect(routeNames(world.t)).toEqual(["/splash", "/login"]);
+    expect(world.t.app.surl).toBe("");
+  });
+});
+
+describe("splash with a session, online", () => {
+  it("refreshes the user with the old verifier, stores the menu answer verbatim and lands on home", async () => {
+    world = await startWorld(loggedIn());
+    const { t, standin } = world;
+    const verifier = (t.store.read("session") as { password: string }).password;
+    await standin.setFault({ kind: "fixed", path: "/api/Mxtuser/getmenuapps", body: MENU_ANSWER });
+    await runSplash(world);
+
+    expect(routeNames(t)).toEqual(["/home"]);
+    const journal = standin.journal();
+    expect(journal.map((entry) => [entry.method, entry.path, entry.json])).toEqual([
+      ["Get", "/api/Mxtuser/getUser", { DSE_USER: "TECNICO1" }],
+      ["Get", "/api/Mxtuser/getmenuapps", { USR_GROUP: "MANT-MEC" }],
+      ["Get", "/api/Mxtuser/getVkoi", { PER_TRADE: "MECANICO", PER_CODE: "TECNICO1" }],
+    ]);
+    expect(t.store.read("menu")).toBe(MENU_ANSWER);
+    const session = t.store.read("session") as Record<string, string>;
+    expect(session.PER_DESC).toBe("Juan Pérez Soto");
+    expect(session.password).toBe(verifier);
+    expect(await checkPassword(TYPED.password, t.app.session.password)).toBe(true);
+    expect(t.app.menu.map((entry) => entry.func)).toEqual(["home", "ORUACT", "ORUOTS"]);
+    expect(t.app.menuRoutes).toEqual(["/home", "/ORUACT", "/ORUOTS"]);
+    expect(t.app.vko1).toMatch(/^http/);
+    expect(t.app.vko1).not.toContain("#theme=night");
+  });
+
+  it("asks for the menu of the stored group, not the refreshed one", async () => {
+    world = await startWorld(async (url) => ({
+      seed: { url, session: await storedSession({ PER_UDFCHAR03: "BODEGA" }) },
+    }));
+    await runSplash(world);
+    const menuCall = world.standin.journal().find((entry) => entry.path === "/api/Mxtuser/getmenuapps");
+    expect(menuCall?.json).toEqual({ USR_GROUP: "BODEGA" });
+    expect(world.t.app.session.PER_UDFCHAR03).toBe("MANT-MEC");
+  });
+
+  it("appends the night theme to the dashboard address in dark mode", async () => {
+    world = await startWorld(loggedIn({ isDarkMode: true }));
+    await world.standin.setFault({
+      kind: "fixed",
+      path: "/api/Mxtuser/getVkoi",
+      body: '[{"vko1":"http://localhost:9/panel?u=1"}]',
+    });
+    await runSplash(world);
+    expect(world.t.app.vko1).toBe("http://localhost:9/panel?u=1#theme=night");
+  });
+
+  it.each([
+    ["an object", '{"Code":"1","Descripcion":"Usuario no existe"}'],
+    ["an empty array", "[]"],
+  ])("sends the user to the login when the user lookup answers %s", async (_case, body) => {
+    world = await startWorld(loggedIn({ menu: STORED_MENU }));
+    await world.standin.setFault({ kind: "fixed", path: "/api/Mxtuser/getUser", body });
+    await runSplash(world);
+    expect(routeNames(world.t)).toEqual(["/splash", "/login"]);
+    expect(calls(world.standin)).toEqual(["Get /api/Mxtuser/getUser"]);
+  });
+});
+
+describe("splash falls back to the stored state", () => {
+  it.each([
+    ["the server is down", { kind: "down" } as const, "Nombre anterior"],
+    [
+      "the user lookup is not JSON",
+      { kind: "fixed", path: "/api/Mxtuser/getUser", body: "<html>" } as const,
+      "Nombre anterior",
+    ],
+    [
+      "the user lookup is refused (403)",
+      { kind: "fixed", path: "/api/Mxtuser/getUser", status: 403, body: '{"Descripcion":"No"}' } as const,
+      "Nombre anterior",
+    ],
+    [
+      "the menu is not JSON",
+      { kind: "fixed", path: "/api/Mxtuser/getmenuapps", body: "oops" } as const,
+      "Juan Pérez Soto",
+    ],
+    [
+      "the menu is not a list of entries",
+      { kind: "fixed", path: "/api/Mxtuser/getmenuapps", body: '{"Code":"1"}' } as const,
+      "Juan Pérez Soto",
+    ],
+  ])("reaches home with the stored menu when %s", async (_case, fault, name) => {
+    world = await startWorld(loggedIn({ menu: STORED_MENU }));
+    await world.standin.setFault(fault);
+    await runSplash(world);
+    const { t } = world;
+    expect(routeNames(t)).toEqual(["/home"]);
+    expect(t.app.session.PER_DESC).toBe(name);
+    expect(t.app.menu.map((entry) => entry.func)).toEqual(["home", "ORUOCS"]);
+    expect(t.store.read("menu")).toBe(STORED_MENU);
+  });
+
+  it("keeps the dashboard address and still lands on home when the dashboard lookup fails", async () => {
+    world = await startWorld(loggedIn());
+    await world.standin.setFault({ kind: "fixed", path: "/api/Mxtuser/getVkoi", status: 500, body: "x" });
+    await runSplash(world);
+    expect(routeNames(world.t)).toEqual(["/home"]);
+    expect(world.t.app.vko1).toBeUndefined();
+    expect(world.t.app.menu.length).toBeGreaterThan(1);
+  });
+});
+
+describe("splash with a session, offline", () => {
+  it.each([
+    ["with the stored menu", { menu: STORED_MENU }, ["home", "ORUOCS"]],
+    ["with only the home entry when no menu was stored", {}, ["home"]],
+  ])("makes no server call and lands on home %s", async (_case, extra, menu) => {
+    world = await startWorld(async (url) => ({
+      connected: false,
+      seed: { url, session: await storedSession(), ...extra },
+    }));
+    const { t, standin } = world;
+    expect(t.app.haveNet).toBe(false);
+    await runSplash(world);
+    expect(calls(standin)).toEqual([]);
+    expect(routeNames(t)).toEqual(["/home"]);
+    expect(t.app.session.PER_DESC).toBe("Nombre anterior");
+    expect(t.app.menu.map((entry) => entry.func)).toEqual(menu);
+    expect(t.app.menuRoutes[0]).toBe("/home");
+  });
+});
