@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DropdownTasks } from "../models/activities/dropdownTasks.ts";
+import { ActApproved } from "../models/pending/actApproved.ts";
+import { Actfirm } from "../models/pending/actfirm.ts";
+import { CommentToServer } from "../models/pending/commentToServer.ts";
+import { DropdownTasksWrapper } from "../models/pending/dropdownTasksWrapper.ts";
+import { OcToServer } from "../models/pending/ocToServer.ts";
+import { OtAtcNew } from "../models/pending/otAtcNew.ts";
+import { OtEdit } from "../models/pending/otEdit.ts";
+import { PostInBook } from "../models/pending/postInBook.ts";
+import { RocActLine } from "../models/pending/rocActLine.ts";
+import { StNew } from "../models/pending/stNew.ts";
+import { DataBaseProvider, InvalidPendingRowError } from "./dataBase.ts";
+import { type TempPlatform, useTempPlatform } from "./testPlatform.ts";
+
+let env: TempPlatform;
+beforeEach(async () => {
+  env = await useTempPlatform();
+});
+afterEach(async () => {
+  await env.cleanup();
+});
+
+const db = () => DataBaseProvider.db;
+
+const jobRequest = (desc: string) =>
+  new StNew({
+    EVT_ORG: "ORG",
+    EVT_DESC: desc,
+    EVT_MRC: "MRC",
+    EVT_OBJECT: "EQ-1",
+    EVT_OBJECT_ORG: "ORG",
+    EVT_ENTEREDBY: "JPEREZ",
+    EVT_JOBTYPE: "BRKD",
+    EVT_PRIORITY: "A",
+    EVT_REQM: "JPEREZ",
+  });
+
+interface Case {
+  table: string;
+  make: (n: number) => { toJson(): Record<string, unknown> };
+  save: (record: never) => Promise<number>;
+  getAll: () => Promise<{ id?: number; toJson(): Record<string, unknown> }[]>;
+  remove: (id: number) => Promise<number>;
+}
+
+const cases: Case[] = [
+  {
+    table: "ocapproved",
+    make: (n) => new OcToServer({ ORD_CODE: `OC-${n}`, ORD_AUTH: "A", AVA_MODIFIEDBY: "JPEREZ" }),
+    save: (r) => db().saveOcApproved(r),
+    getAll: () => db().getAllOC(),
+    remove: (id) => db().deleteOcApproved(id),
+  },
+  {
+    table: "postinsbook",
+    make: (n) =>
+      new PostInBook({ EVT_CODE: "1001", ACT_ACT: String(n), BOO_TYPE: "P", DATEA: "2024-05-01 10:00" }),
+    save: (r) => db().savePostinsBook(r),
+    getAll: () => db().getAllPostinsBook(),
+    remove: (id) => db().deletePostinsBook(id),
+  },
+  {
+    table: "rocactline",
+    make: (n) => new RocActLine({ ALL_INFO: JSON.stringify({ Datos: { DCK_CODE: `R-${n}` } }) }),
+    save: (r) => db().saveROCActLine(r),
+    getAll: () => db().getAllROCActLine(),
+    remove: (id) => db().deleteROCActLine(id),
+  },
+  {
+    table: "actfirms",
+    make: (n) =>
+      new Actfirm({
+        ot: "1001",
+        act: String(n),
+        firmaimage: "/d/1001-10-ORG.png",
+        firmaimagebody: '{"EVT_FIRMA":"Firm"}',
+      }),
+    save: (r) => db().saveActFirm(r),
+    getAll: () => db().getAllActFirm(),
+    remove: (id) => db().deleteActFirm(id),
+  },
+  {
+    table: "acttask",
+    make: (n) =>
+      new DropdownTasksWrapper({
+        ACT_EVENT: "1001",
+        ACT_ACT: String(n),
+        ACT_TASK: "T-1",
+        ALL_INFO: [
+          DropdownTasks.fromJson({ ack_event: "1001", checklistsequence: n, notes: "ok", extra: 1 }),
+        ],
+      }),
+    save: (r) => db().saveActTask(r),
+    getAll: () => db().getAllActTask(),
+    remove: (id) => db().deleteActTask(id),
+  },
+  {
+    table: "comments",
+    make: (n) =>
+      new CommentToServer({
+        ADD_USER: "JPEREZ",
+        ADD_CODE: "1001",
+        ADD_TEXT: `<b>${n}</b>`,
+        ADD_ENTITY: "EVNT",
+      }),
+    save: (r) => db().saveComments(r),
+    getAll: () => db().getAllComments(),
+    remove: (id) => db().deleteComment(id),
+  },
+  {
+    table: "otactnew",
+    make: (n) => new OtAtcNew({ EVT_CODE: "1001", ACT_NOTE: `nota ${n}`, ACT_DATE: "01/05/2024" }),
+    save: (r) => db().saveOtActNew(r),
+    getAll: () => db().getAllOtActNew(),
+    remove: (id) => db().deleteOtActNew(id),
+  },
+  {
+    table: "ot",
+    make: (n) => new OtEdit({ otCode: `OT-${n}`, estado_EVT_STATUS: "R" }),
+    save: (r) => db().saveOtEdit(r),
+    getAll: () => db().getAllOtEdit(),
+    remove: (id) => db().deleteOtEdit(id),
+  },
+  {
+    table: "st",
+    make: (n) => jobRequest(`Solicitud ${n}`),
+    save: (r) => db().saveSt(r),
+    getAll: () => db().getAllSt(),
+    remove: (id) => db().deleteSt(id),
+  },
+];
+
+describe.each(cases)("$table", ({ make, save, getAll, remove }) => {
+  it("saves, reads back in saving order with new ids, and deletes one row by id", async () => {
+    expect(await getAll()).toEqual([]);
+    const first = make(1);
+    const ids = [await save(first as never), await save(make(2) as never), await save(make(3) as never)];
+
+    const all = await getAll();
+    expect(all.map((record) => record.id)).toEqual(ids);
+    expect(all[0].toJson()).toEqual({ ...first.toJson(), id: ids[0] });
+
+    expect(await remove(ids[1])).toBe(1);
+    expect((await getAll()).map((record) => record.id)).toEqual([ids[0], ids[2]]);
+  });
+});
+
+describe("tables written elsewhere", () => {
+  it("reads and deletes receipt lines and receipt approvals", async () => {
+    const database = await db().database;
+    const line = await database.insert("ocactline", { DKL_DCKCODE: "R-1", DKL_LINE: 2, DKL_RECVQTY: "3.5" });
+    await database.insert("newocrecepcion", { DCK_CODE: "R-1", ORD_CODE: "OC-7", AVA_MODIFIEDBY: "JPEREZ" });
+
+    expect((await db().getAllOCActLine()).map((record) => record.toJson())).toEqual([
+      { id: line, DKL_DCKCODE: "R-1", DKL_LINE: "2", DKL_RECVQTY: "3.5" },
+    ]);
+    const [reception] = await db().getAllOCReception();
+    expect(reception.ORD_CODE).toBe("OC-7");
+
+    expect(await db().deleteOCActLine(line)).toBe(1);
+    expect(await db().deleteOCReception(reception.id!)).toBe(1);
+    expect(await db().getAllOCActLine()).toEqual([]);
+    expect(await db().getAllOCReception()).toEqual([]);
+  });
+});
+
+describe("actapproved", () => {
+  const completion = (completed: string, by?: string) =>
+    new ActApproved({ EVT_CODE: "1001", ACT_ACT: "10", ACT_COMPLETED: completed, AVA_MODIFIEDBY: by });
+
+  it("keeps one row per activity: a second completion replaces the first one's values", async () => {
+    for (const record of [completion("+", "JPEREZ"), completion("-")]) {
+      if ((await db().updateActApproved(record, "1001", "10")) === 0) await db().saveActApproved(record);
+    }
+    await db().saveActApproved(new ActApproved({ EVT_CODE: "1001", ACT_ACT: "20", ACT_COMPLETED: "+" }));
+
+    const all = await db().getAllActApproved();
+    expect(all.map((record) => record.toJson())).toEqual([
+      { EVT_CODE: "1001", ACT_ACT: "10", ACT_COMPLETED: "-", AVA_MODIFIEDBY: null },
+      { EVT_CODE: "1001", ACT_ACT: "20", ACT_COMPLETED: "+", AVA_MODIFIEDBY: null },
+    ]);
+    expect(env.log.at(-1)).toContain('"ACT_COMPLETED":"-"');
+  });
+
+  it("matches an activity number given as a number and deletes by event code and activity number", async () => {
+    await db().saveActApproved(completion("+"));
+    expect(await db().updateActApproved(completion("-"), "1001", 10)).toBe(1);
+    expect(await db().deleteActApproved("1001", "99")).toBe(0);
+    expect(await db().deleteActApproved("1001", 10)).toBe(1);
+    expect(await db().getAllActApproved()).toEqual([]);
+  });
+});
+
+describe("stored values", () => {
+  it("keeps texts exactly, quotes and SQL included, and stores whole numbers without a decimal part", async () => {
+    const tricky = "O'Brien\"); DROP TABLE st; --";
+    const id = await db().saveComments(
+      new CommentToServer({ ADD_TEXT: tricky, ADD_CODE: 1001 as unknown as string, ADD_USER: "ñandú 🛠" }),
+    );
+    const [comment] = await db().getAllComments();
+    expect(comment).toMatchObject({ id, ADD_TEXT: tricky, ADD_CODE: "1001", ADD_USER: "ñandú 🛠" });
+    expect(await db().getAllSt()).toEqual([]);
+  });
+
+  it("fails the whole get-all with a clear error when a row does not fit its record", async () => {
+    await db().saveSt(jobRequest("bien"));
+    const database = await db().database;
+    const bad = await database.insert("st", { EVT_ORG: "ORG", EVT_MRC: "MRC" });
+
+    const failure = db().getAllSt();
+    await expect(failure).rejects.toBeInstanceOf(InvalidPendingRowError);
+    await expect(failure).rejects.toThrow(
+      `Row ${bad} of table st is not valid: StNew: "EVT_DESC" is required`,
+    );
+  });
+
+  it("refuses an acttask row whose ALL_INFO is not a list of steps", async () => {
+    await (await db().database).insert("acttask", { ACT_EVENT: "1001", ALL_INFO: "{not json" });
+    await expect(db().getAllActTask()).rejects.toThrow(/ALL_INFO/);
+  });
+});
