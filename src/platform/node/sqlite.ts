@@ -124,7 +124,11 @@ function migrate(connection: Connection, options: SqliteOpenOptions): void {
   );
 }
 
-export function createNodeSqlite(): SqliteEngine {
+export interface NodeSqliteEngine extends SqliteEngine {
+  open(path: string, options: SqliteOpenOptions): Promise<NodeSqliteDatabase>;
+}
+
+export function createNodeSqlite(): NodeSqliteEngine {
   return {
     async open(path: string, options: SqliteOpenOptions): Promise<NodeSqliteDatabase> {
       const connection = guarded(() => new Database(path));
