@@ -1,19 +1,23 @@
 import type { LifecycleState } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
-import { storage } from "../../core/keyValueStore.ts";
 import { ui } from "../../core/ui.ts";
 import { debugLog } from "../../utils/print.ts";
 import { AppSync } from "./appSync.ts";
 
+/** How long after a lost connection the offline-mode question is asked. */
 export const OFFLINE_QUESTION_DELAY_MS = 3000;
+
+export const OFFLINE_QUESTION_TITLE = "¡Importante! Detectamos que tu conexión es inestable.";
 
 /** The one app-wide controller: shell state, connectivity and offline mode, pending records. */
 export class AppController extends AppSync {
   private stopWatching?: () => void;
   private stopLifecycle?: () => void;
+  private offlineQuestionTimer?: ReturnType<typeof setTimeout>;
   /** Resolves when the start-up work of `onInit` has finished (tests and the splash wait on it). */
   ready: Promise<void> = Promise.resolve();
 
+  /** Start-up: none of the asynchronous steps waits for the one before. */
   override onInit(): void {
     this.stopLifecycle = platform().lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     debugLog(" 🛠 Iniciando ORU 🛠 ");
@@ -23,20 +27,25 @@ export class AppController extends AppSync {
         this.appVersion = `${version}+${buildNumber}`;
         this.update();
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => debugLog(`No se pudo leer la versión: ${String(error)}`));
     this.haveNetListen();
-    const started = this.firstStartCheck().then(() => this.loadPendingLists());
-    this.ready = Promise.all([version, started]).then(() => undefined);
+    const started = this.firstStartCheck();
+    const loaded = this.loadPendingLists();
+    this.ready = Promise.all([version, started, loaded]).then(() => undefined);
   }
 
   override onClose(): void {
     this.stopLifecycle?.();
     this.stopWatching?.();
+    this.stopWatching = undefined;
+    clearTimeout(this.offlineQuestionTimer);
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state === "paused") this.appPaused = true;
     else if (state === "resumed") this.appPaused = false;
+    else return;
+    this.update();
   }
 
   haveNetListen(): void {
@@ -44,46 +53,38 @@ export class AppController extends AppSync {
     this.stopWatching = platform().reachability.watch((connected) => this.onReachability(connected));
   }
 
-  /** Creates the offline database on the very first start. Overridden where the database lives. */
-  async firstStartCheck(): Promise<void> {
-    if (storage().read<boolean>("started") === true) return;
-    await this.createDatabase();
-    await storage().write("started", true);
-  }
-
-  protected async createDatabase(): Promise<void> {}
-
+  /** A reachability report of the watcher. */
   onReachability(connected: boolean): void {
+    this.trueHaveNet = connected;
     if (connected) {
-      this.trueHaveNet = true;
-      if (this.workingOff) {
-        this.haveNet = false;
-        this.update();
-        return;
-      }
-      this.haveNet = true;
+      this.haveNet = !this.workingOff;
       this.update();
-      void this.tryToUploadAll();
+      if (this.haveNet) void this.tryToUploadAll();
       return;
     }
-    this.trueHaveNet = false;
     this.haveNet = false;
     this.update();
-    if (this.showOfflineQuestion && !this.appPaused) void this.askOfflineMode();
+    if (this.showOfflineQuestion && !this.appPaused) this.scheduleOfflineQuestion();
+  }
+
+  /** The question is asked once per run, even when the connection flickers during the wait. */
+  private scheduleOfflineQuestion(): void {
+    if (this.offlineQuestionTimer !== undefined) return;
+    this.offlineQuestionTimer = setTimeout(() => void this.askOfflineMode(), OFFLINE_QUESTION_DELAY_MS);
   }
 
   private async askOfflineMode(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, OFFLINE_QUESTION_DELAY_MS));
     this.showOfflineQuestion = false;
     this.update();
     const answer = await ui().dialog<boolean>({
       kind: "offlineQuestion",
-      title: "¡Importante! Detectamos que tu conexión es inestable.",
+      title: OFFLINE_QUESTION_TITLE,
       paragraphs: [
         {
           text: "Para evitar la pérdida de datos y mejorar su experiencia, le recomendamos cambiar al modo fuera de línea, que está diseñado para funcionar mejor en estas condiciones.",
+          size: 14,
         },
-        { text: "¿Te gustaria hacer el cambio ahora?", strong: true },
+        { text: "¿Te gustaria hacer el cambio ahora?", strong: true, size: 14 },
       ],
       buttons: [
         { label: "Sin Conexión", value: true },

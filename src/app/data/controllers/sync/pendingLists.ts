@@ -1,0 +1,153 @@
+import { DataBaseProvider } from "../../dataBase/dataBase.ts";
+import type {
+  ActApproved,
+  Actfirm,
+  CommentToServer,
+  DropdownTasksWrapper,
+  OcActLine,
+  OcReception,
+  OcToServer,
+  OtAtcNew,
+  OtEdit,
+  PostInBook,
+  RocActLine,
+  SendDocumentFile,
+  StNew,
+} from "../../models/pending/index.ts";
+
+/** The record type held by each pending table. */
+export interface PendingRecordOf {
+  st: StNew;
+  ot: OtEdit;
+  otactnew: OtAtcNew;
+  comments: CommentToServer;
+  documentFields: SendDocumentFile;
+  acttask: DropdownTasksWrapper;
+  actfirms: Actfirm;
+  actapproved: ActApproved;
+  newocrecepcion: OcReception;
+  ocactline: OcActLine;
+  rocactline: RocActLine;
+  postinsbook: PostInBook;
+  ocapproved: OcToServer;
+}
+
+export type PendingTableName = keyof PendingRecordOf;
+export type PendingRecord = PendingRecordOf[PendingTableName];
+
+/** The order in which an upload pass sends the tables. */
+export const UPLOAD_ORDER: readonly PendingTableName[] = [
+  "st",
+  "ot",
+  "otactnew",
+  "comments",
+  "documentFields",
+  "acttask",
+  "actfirms",
+  "actapproved",
+  "newocrecepcion",
+  "ocactline",
+  "rocactline",
+  "postinsbook",
+  "ocapproved",
+];
+
+type Loader<T extends PendingTableName> = (db: DataBaseProvider) => Promise<PendingRecordOf[T][]>;
+
+const LOADERS: { [T in PendingTableName]: Loader<T> } = {
+  st: (db) => db.getAllSt(),
+  ot: (db) => db.getAllOtEdit(),
+  otactnew: (db) => db.getAllOtActNew(),
+  comments: (db) => db.getAllComments(),
+  documentFields: (db) => db.getAllDocumentFiles(),
+  acttask: (db) => db.getAllActTask(),
+  actfirms: (db) => db.getAllActFirm(),
+  actapproved: (db) => db.getAllActApproved(),
+  newocrecepcion: (db) => db.getAllOCReception(),
+  ocactline: (db) => db.getAllOCActLine(),
+  rocactline: (db) => db.getAllROCActLine(),
+  postinsbook: (db) => db.getAllPostinsBook(),
+  ocapproved: (db) => db.getAllOC(),
+};
+
+/** Two records are the same pending entry: same row, or for completions the same activity. */
+export function sameRecord(table: PendingTableName, a: PendingRecord, b: PendingRecord): boolean {
+  if (table === "actapproved") {
+    const left = a as ActApproved;
+    const right = b as ActApproved;
+    return left.EVT_CODE === right.EVT_CODE && left.ACT_ACT === right.ACT_ACT;
+  }
+  const left = a as { id?: number };
+  const right = b as { id?: number };
+  return left.id !== undefined && left.id === right.id;
+}
+
+type Lists = { [T in PendingTableName]: PendingRecordOf[T][] };
+
+function emptyLists(): Lists {
+  return {
+    st: [],
+    ot: [],
+    otactnew: [],
+    comments: [],
+    documentFields: [],
+    acttask: [],
+    actfirms: [],
+    actapproved: [],
+    newocrecepcion: [],
+    ocactline: [],
+    rocactline: [],
+    postinsbook: [],
+    ocapproved: [],
+  };
+}
+
+/**
+ * The in-memory copies of the pending tables. A removal counts as a change of its table, so a
+ * load that read the table before the removal reads it again instead of bringing back a record
+ * that was just delivered.
+ */
+export class PendingLists {
+  private lists = emptyLists();
+  private readonly changes = new Map<PendingTableName, number>();
+
+  constructor(private readonly notify: () => void) {}
+
+  get<T extends PendingTableName>(table: T): PendingRecordOf[T][] {
+    return this.lists[table];
+  }
+
+  set<T extends PendingTableName>(table: T, list: PendingRecordOf[T][]): void {
+    this.lists[table] = list as Lists[T];
+    this.notify();
+  }
+
+  /** Reads the table into its list; a failure is raised and leaves the list as it was. */
+  async load<T extends PendingTableName>(table: T): Promise<void> {
+    const loader = LOADERS[table] as Loader<T>;
+    for (;;) {
+      const before = this.changeCount(table);
+      const records = await loader(DataBaseProvider.db);
+      if (this.changeCount(table) === before) {
+        this.set(table, records);
+        return;
+      }
+    }
+  }
+
+  /** Takes a record out of its list (it was delivered or set aside). */
+  remove<T extends PendingTableName>(table: T, record: PendingRecordOf[T]): void {
+    this.changed(table);
+    this.lists[table] = this.lists[table].filter((entry) => !sameRecord(table, entry, record)) as Lists[T];
+    this.notify();
+  }
+
+  /** Marks a table as changed in the database outside `remove` (rows deleted or added by the pass). */
+  changed(table: PendingTableName): void {
+    this.changes.set(table, this.changeCount(table) + 1);
+  }
+
+  private changeCount(table: PendingTableName): number {
+    return this.changes.get(table) ?? 0;
+  }
+}
