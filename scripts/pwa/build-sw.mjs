@@ -1,0 +1,54 @@
+/**
+ * Writes <dist>/sw.js after `vite build`: the service worker of scripts/pwa/sw.template.js with the
+ * list of every built file to keep offline and a version derived from their contents, so that each
+ * build with changed files gets its own cache and the previous one is dropped.
+ *
+ *   node scripts/pwa/build-sw.mjs [dist folder]   (default dist)
+ */
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const TEMPLATE = path.join(path.dirname(fileURLToPath(import.meta.url)), "sw.template.js");
+
+/** Files that are not part of the offline shell. */
+function skipped(relative) {
+  return relative === "sw.js" || relative.endsWith(".map") || path.basename(relative).startsWith(".");
+}
+
+function listFiles(root, folder = "") {
+  const files = [];
+  for (const entry of readdirSync(path.join(root, folder), { withFileTypes: true })) {
+    const relative = folder ? `${folder}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) files.push(...listFiles(root, relative));
+    else if (entry.isFile() && !skipped(relative)) files.push(relative);
+  }
+  return files;
+}
+
+/** Builds the worker for a built app folder; returns what it wrote. */
+export function buildServiceWorker(distDir) {
+  const root = path.resolve(distDir);
+  const files = listFiles(root).sort();
+  if (!files.includes("index.html"))
+    throw new Error(`No hay index.html en ${root}: ejecute primero vite build`);
+  const hash = createHash("sha256");
+  for (const file of files) {
+    hash.update(file);
+    hash.update("\0");
+    hash.update(readFileSync(path.join(root, file)));
+  }
+  const version = hash.digest("hex").slice(0, 16);
+  const precache = files.map((file) => `/${file.split("/").map(encodeURIComponent).join("/")}`);
+  const source = readFileSync(TEMPLATE, "utf8")
+    .replace("__ORU_VERSION__", () => JSON.stringify(version))
+    .replace("__ORU_PRECACHE__", () => JSON.stringify(precache, null, 2));
+  writeFileSync(path.join(root, "sw.js"), source);
+  return { version, precache };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { version, precache } = buildServiceWorker(process.argv[2] ?? "dist");
+  console.log(`sw.js: versión ${version}, ${precache.length} archivos para uso sin conexión`);
+}
