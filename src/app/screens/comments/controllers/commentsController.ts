@@ -1,3 +1,249 @@
+import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
+import { storage } from "../../../core/keyValueStore.ts";
+import { nav } from "../../../core/navigator.ts";
+import { Get } from "../../../core/registry.ts";
+import { AppController } from "../../../data/controllers/appController.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { type Comments, commentsFromJson } from "../../../data/models/comments/comments.ts";
+import { commentsStoreKey, readingEntity, writingEntity } from "../../../data/models/comments/commentKinds.ts";
+import { getUrlFromString, rewriteCommentTags } from "../../../data/models/comments/commentText.ts";
+import { isFailure } from "../../../data/models/general/envelopes.ts";
+import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
+import { OruApi } from "../../../data/providers/oruApi.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { type DictationRecognizer, dictationRecognizer } from "./dictation.ts";
+import { HtmlEditorController, wordsAsHtml } from "./htmlEditorController.ts";
 
-export class CommentsController extends Controller {}
+export const CommentsPaths = {
+  read: "/api/Mxtcomentarios/getadddetails",
+  write: "/api/Mxtcomentarios/postadddetails",
+} as const;
+
+export const COMMENT_STORED_LOCALLY =
+  "Tu comentario fue almacenado localmente, cuando tengas conexión disponible se enviara al servidor";
+const COMMENT_NOT_STORED = "No se pudo guardar el comentario en el dispositivo. Intente nuevamente.";
+
+/** Dictation stops by itself after this long without speech. */
+export const DICTATION_PAUSE_MS = 5000;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The comment thread of the record a feature opened, the editor's draft and dictation. One instance
+ * lives for the whole run, so the thread and the draft outlive the screen.
+ */
+export class CommentsController extends Controller {
+  private loaderFlag = true;
+  /** Screen-level code of the record ("OT", "ACT", "OC", "ROC"). */
+  kind = "";
+  /** The record's code as the server knows it. */
+  recordCode = "";
+  comments: Comments[] = [];
+  grabando = false;
+  /** Locale the recogniser listens in; empty when the system names none. */
+  localeId = "";
+  speechAvailable = false;
+  /** A comment is being sent: further taps on the send icon are ignored. */
+  sending = false;
+  readonly editor = new HtmlEditorController();
+  /** Resolves once the recogniser has been prepared. */
+  speechReady: Promise<void> = Promise.resolve();
+  private recognizer?: DictationRecognizer;
+
+  get loader(): boolean {
+    return this.loaderFlag;
+  }
+
+  set loader(value: boolean) {
+    this.loaderFlag = value;
+    this.update();
+  }
+
+  override onInit(): void {
+    this.speechReady = this.prepareSpeech();
+  }
+
+  override onClose(): void {
+    void this.cancelListening();
+  }
+
+  private get app(): AppController {
+    return Get.find(AppController);
+  }
+
+  private async prepareSpeech(): Promise<void> {
+    try {
+      this.recognizer = dictationRecognizer(platform().speech);
+      this.speechAvailable = await this.recognizer.available();
+      if (this.speechAvailable) this.localeId = (await this.recognizer.systemLocale?.()) ?? "";
+    } catch (error) {
+      this.speechAvailable = false;
+      debugLog(`Reconocimiento de voz no disponible: ${describe(error)}`);
+    }
+  }
+
+  /** Remembers the record and reads its thread: from the server online, from the offline copy offline. */
+  async getCommentsOF(kind: string, recordCode: string): Promise<void> {
+    this.kind = kind;
+    this.recordCode = recordCode;
+    const entity = readingEntity(kind);
+    try {
+      if (entity && this.app.haveNet) {
+        this.comments = [];
+        const reply = await OruApi.get(this.app.surl + CommentsPaths.read, { ADD_ENTITY: entity, ADD_CODE: recordCode });
+        if (!isFailure(reply)) {
+          const thread = commentsFromJson(reply);
+          if (thread) {
+            storage()
+              .write(commentsStoreKey(entity, recordCode), reply)
+              .catch(() => undefined);
+            this.comments = thread;
+          }
+        }
+      } else if (entity) {
+        const stored = storage().read<unknown>(commentsStoreKey(entity, recordCode));
+        this.comments = typeof stored === "string" ? (commentsFromJson(stored) ?? []) : [];
+      }
+    } catch (error) {
+      debugLog(`Error al leer los comentarios: ${describe(error)}`);
+    } finally {
+      this.loaderFlag = false;
+      this.update();
+    }
+  }
+
+  /** Writes a comment to the remembered record: posted online, kept as a pending comment offline. */
+  async setCommentsOF(html: string): Promise<void> {
+    const entity = writingEntity(this.kind);
+    if (!entity) return;
+    const comment = new CommentToServer({
+      ADD_USER: this.app.session.PER_CODE,
+      ADD_CODE: this.recordCode,
+      ADD_TEXT: rewriteCommentTags(html),
+      ADD_ENTITY: entity,
+    });
+    try {
+      if (this.app.haveNet) {
+        const reply = await OruApi.post(this.app.surl + CommentsPaths.write, {
+          ADD_USER: comment.ADD_USER,
+          ADD_CODE: comment.ADD_CODE,
+          ADD_TEXT: comment.ADD_TEXT,
+          ADD_ENTITY: comment.ADD_ENTITY,
+        });
+        if (!isFailure(reply)) await this.getCommentsOF(this.kind, this.recordCode);
+      } else {
+        await this.savePending(comment);
+      }
+    } catch (error) {
+      debugLog(`Error al enviar el comentario: ${describe(error)}`);
+    } finally {
+      this.loaderFlag = false;
+      this.update();
+    }
+  }
+
+  /** The success message is shown only once the comment is really on the device. */
+  private async savePending(comment: CommentToServer): Promise<void> {
+    try {
+      await DataBaseProvider.db.saveComments(comment);
+    } catch (error) {
+      debugLog(`Error al guardar el comentario: ${describe(error)}`);
+      const full = error instanceof Error && error.name === "StorageFullError";
+      MainSnackBar.show(false, "warning", "Error", full ? error.message : COMMENT_NOT_STORED);
+      return;
+    }
+    MainSnackBar.show(true, "celebration", "Genial", COMMENT_STORED_LOCALLY);
+  }
+
+  /** The send icon: sends a non-empty draft and clears it, then stops a running dictation. */
+  async sendComment(): Promise<void> {
+    if (this.sending) return;
+    const text = this.editor.getText();
+    if (text !== "") {
+      this.sending = true;
+      this.update();
+      try {
+        await this.setCommentsOF(text);
+        this.editor.clear();
+      } finally {
+        this.sending = false;
+        this.update();
+      }
+    }
+    if (this.grabando) await this.stopListening();
+  }
+
+  /** The microphone button. */
+  async toggleMicrophone(): Promise<void> {
+    if (this.grabando) await this.stopListening();
+    else await this.startListening();
+  }
+
+  async startListening(): Promise<void> {
+    this.grabando = true;
+    this.update();
+    await this.speechReady;
+    const recognizer = this.recognizer;
+    if (!recognizer) return this.onSpeechError("sin reconocedor");
+    try {
+      await recognizer.start(
+        (words) => this.editor.setText(`${wordsAsHtml(words)} `),
+        () => undefined,
+        {
+          localeId: this.localeId,
+          partialResults: true,
+          pauseForMs: DICTATION_PAUSE_MS,
+          onError: (message) => this.onSpeechError(message),
+          onStatus: () => undefined,
+        },
+      );
+    } catch (error) {
+      this.onSpeechError(describe(error));
+    }
+  }
+
+  async stopListening(): Promise<void> {
+    this.grabando = false;
+    this.update();
+    await this.recognizer?.stop().catch((error: unknown) => debugLog(`Error al detener el dictado: ${describe(error)}`));
+  }
+
+  async cancelListening(): Promise<void> {
+    this.grabando = false;
+    this.update();
+    const recognizer = this.recognizer;
+    if (!recognizer) return;
+    await (recognizer.cancel ? recognizer.cancel() : recognizer.stop()).catch(() => undefined);
+  }
+
+  private onSpeechError(message: string): void {
+    debugLog(`Error de reconocimiento de voz: ${message}`);
+    this.grabando = false;
+    this.update();
+  }
+
+  /** The system back action: a running dictation is stopped first. */
+  async systemBack(): Promise<void> {
+    if (this.grabando) await this.stopListening();
+    nav().back();
+  }
+
+  getUrlFromString(text: string): string {
+    return getUrlFromString(text);
+  }
+
+  /** The directions button of a card: the link-like text goes to the system's opener as it is. */
+  async openLink(text: string): Promise<void> {
+    const link = getUrlFromString(text);
+    if (link === "") return;
+    try {
+      await platform().opener.open(link);
+    } catch (error) {
+      debugLog(`No se pudo abrir ${link}: ${describe(error)}`);
+    }
+  }
+}

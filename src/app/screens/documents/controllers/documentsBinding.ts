@@ -1,6 +1,7 @@
 import { Get } from "../../../core/registry.ts";
 import { DocumentsController } from "./documentsController.ts";
 
+/** The documents routes reuse the app-wide controller registered at start-up. */
 export const DocumentsBinding = {
   dependencies(owner: number): void {
     Get.lazyPut(DocumentsController, () => new DocumentsController(), owner);

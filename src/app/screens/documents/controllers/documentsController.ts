@@ -1,3 +1,291 @@
+import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
+import { nav } from "../../../core/navigator.ts";
+import { Get } from "../../../core/registry.ts";
+import { AppController } from "../../../data/controllers/appController.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import {
+  baseName,
+  fileExtension,
+  newDocumentName,
+  splitDocuments,
+} from "../../../data/models/documents/documentNames.ts";
+import { type Documents, documentsFromJson } from "../../../data/models/documents/documents.ts";
+import { isFailure } from "../../../data/models/general/envelopes.ts";
+import { SendDocumentFile } from "../../../data/models/pending/sendDocumentFile.ts";
+import { OruApi } from "../../../data/providers/oruApi.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { type DescriptiveRecord, registerFile, uploadToFileEndpoint } from "./documentUpload.ts";
 
-export class DocumentsController extends Controller {}
+export const DocumentsPaths = {
+  list: "/api/Mxtdocumentos/Mxtdocumentos",
+} as const;
+
+export const DOCUMENT_STORED_LOCALLY =
+  "El documento fue almacenado localmente, cuando tengas conexión disponible se enviara al servidor";
+export const DOCUMENT_NOT_UPLOADED = "No se pudo subir el documento intenta nuevamente";
+const DOCUMENT_NOT_STORED = "No se pudo guardar el documento en el dispositivo. Intente nuevamente.";
+
+/** Extensions the file picker offers. */
+export const PICKABLE_EXTENSIONS = ["jpg", "pdf", "jpeg", "webp", "png", "heic", "heif"] as const;
+
+export type FileSource = "device" | "camera";
+
+/** A file obtained for upload, already under its new name. */
+export interface ObtainedFile {
+  name: string;
+  size: number;
+  bytes: Uint8Array;
+  stream(): AsyncIterable<Uint8Array>;
+  path: string;
+}
+
+export interface DocumentReferenceOptions {
+  z?: string;
+  activity?: string;
+  task?: string;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The documents and photos of the record a feature opened, and adding a file to it. One instance
+ * lives for the whole run, so its lists survive between openings.
+ */
+export class DocumentsController extends Controller {
+  entity = "";
+  code = "";
+  /** Organisation sent as "DOC_ORG" with an added file. */
+  z = "";
+  activity = "";
+  task = "";
+  documents: Documents[] = [];
+  images: Documents[] = [];
+  docs: Documents[] = [];
+  /** The add dialog is on screen. */
+  addDialogOpen = false;
+  private showImagesFlag = true;
+  private loaderUploadFlag = false;
+  private selectedIndexFlag = 0;
+  private temporaryFiles: string[] = [];
+
+  get showImages(): boolean {
+    return this.showImagesFlag;
+  }
+
+  set showImages(value: boolean) {
+    this.showImagesFlag = value;
+    this.update();
+  }
+
+  get loaderUpload(): boolean {
+    return this.loaderUploadFlag;
+  }
+
+  set loaderUpload(value: boolean) {
+    this.loaderUploadFlag = value;
+    this.update();
+  }
+
+  get selectedIndex(): number {
+    return this.selectedIndexFlag;
+  }
+
+  set selectedIndex(value: number) {
+    this.selectedIndexFlag = value;
+    this.update();
+  }
+
+  private get app(): AppController {
+    return Get.find(AppController);
+  }
+
+  /** Remembers the record and, online, loads its list. Offline the lists keep the last online load. */
+  async getSectionDocuments(entity: string, code: string, options: DocumentReferenceOptions = {}): Promise<void> {
+    this.entity = entity;
+    this.code = code;
+    this.z = options.z ?? "";
+    this.activity = options.activity ?? "";
+    this.task = options.task ?? "";
+    if (this.app.haveNet) await this.load();
+    this.update();
+  }
+
+  private async load(): Promise<void> {
+    this.documents = [];
+    let reply: Awaited<ReturnType<typeof OruApi.get>>;
+    try {
+      reply = await OruApi.get(this.app.surl + DocumentsPaths.list, { DAE_ENTITY: this.entity, DAE_CODE: this.code });
+    } catch (error) {
+      debugLog(`Error al leer los documentos: ${describe(error)}`);
+      return;
+    }
+    if (isFailure(reply)) return;
+    try {
+      this.documents = documentsFromJson(reply) ?? [];
+    } catch (error) {
+      debugLog(`Lista de documentos no válida: ${describe(error)}`);
+      this.documents = [];
+      return;
+    }
+    this.splitImagesAndDocs();
+  }
+
+  splitImagesAndDocs(): void {
+    const { images, docs } = splitDocuments(this.documents);
+    this.images = images;
+    this.docs = docs;
+    this.update();
+  }
+
+  openAddDialog(): void {
+    this.addDialogOpen = true;
+    this.update();
+  }
+
+  closeAddDialog(): void {
+    this.addDialogOpen = false;
+    this.update();
+  }
+
+  /** Adds a file from the device. */
+  selectDocument(): Promise<void> {
+    return this.addFile("device");
+  }
+
+  /** Adds a photo from the camera. */
+  tomarFoto(): Promise<void> {
+    return this.addFile("camera");
+  }
+
+  /** Obtains a file under `name` plus its extension; HEIC and HEIF pictures become JPEG. */
+  async getFileFromCamera(name: string, source: FileSource): Promise<ObtainedFile | undefined> {
+    const device = platform();
+    const picked =
+      source === "device"
+        ? await device.media.pickFile({ accept: PICKABLE_EXTENSIONS.map((extension) => `.${extension}`).join(",") })
+        : await device.media.takePhoto();
+    if (!picked) return undefined;
+    this.temporaryFiles.push(picked.path);
+    let path = picked.path;
+    let extension = fileExtension(picked.name);
+    const lower = picked.path.toLowerCase();
+    if (lower.includes("heic") || lower.includes("heif")) {
+      try {
+        const converted = await device.images.heicToJpeg(picked.path);
+        if (converted) {
+          path = converted;
+          extension = fileExtension(baseName(converted));
+          this.temporaryFiles.push(converted);
+        }
+      } catch (error) {
+        debugLog(`No se pudo convertir la imagen: ${describe(error)}`);
+      }
+    }
+    const bytes = await device.files.read(path);
+    return {
+      name: `${name}.${extension}`,
+      size: bytes.byteLength,
+      bytes,
+      stream: () => device.files.stream(path),
+      path,
+    };
+  }
+
+  private async addFile(source: FileSource): Promise<void> {
+    const name = newDocumentName(this.code, this.activity, this.task, this.documents.length);
+    let file: ObtainedFile | undefined;
+    try {
+      file = await this.getFileFromCamera(name, source);
+    } catch (error) {
+      debugLog(`No se pudo obtener el archivo: ${describe(error)}`);
+      MainSnackBar.show(false, "warning", "Error", DOCUMENT_NOT_UPLOADED);
+    }
+    if (!file) {
+      await this.discardTemporaryFiles();
+      return;
+    }
+    this.loaderUploadFlag = true;
+    this.addDialogOpen = false;
+    this.update();
+    const record: DescriptiveRecord = {
+      EVT_CODE: this.code,
+      EVT_ENTITY: this.entity,
+      DOC_DESC: file.name,
+      DOC_ORG: this.z,
+      DOC_USER: this.app.session.PER_CODE,
+    };
+    try {
+      if (this.app.haveNet) await this.uploadNow(file, record);
+      else await this.keepForLater(file, record);
+    } catch (error) {
+      debugLog(`Error al agregar el documento: ${describe(error)}`);
+    } finally {
+      await this.discardTemporaryFiles();
+      this.loaderUploadFlag = false;
+      this.update();
+    }
+  }
+
+  private async uploadNow(file: ObtainedFile, record: DescriptiveRecord): Promise<void> {
+    const answer = await uploadToFileEndpoint(this.app.surl, file);
+    if (answer !== "Done") {
+      this.loaderUploadFlag = false;
+      this.update();
+      MainSnackBar.show(false, "warning", "Error", DOCUMENT_NOT_UPLOADED);
+      return;
+    }
+    await registerFile(this.app.surl, record);
+    await this.getSectionDocuments(this.entity, this.code, { z: this.z, activity: this.activity, task: this.task });
+  }
+
+  private async keepForLater(file: ObtainedFile, record: DescriptiveRecord): Promise<void> {
+    try {
+      await DataBaseProvider.db.saveDocumentFile(new SendDocumentFile(record), file.path);
+    } catch (error) {
+      debugLog(`Error al guardar el documento: ${describe(error)}`);
+      const full = error instanceof Error && error.name === "StorageFullError";
+      MainSnackBar.show(false, "warning", "Error", full ? error.message : DOCUMENT_NOT_STORED);
+      return;
+    }
+    MainSnackBar.show(true, "celebration", "Genial", DOCUMENT_STORED_LOCALLY);
+  }
+
+  /** The picked file and its conversion live in the temporary folder only until the add ends. */
+  private async discardTemporaryFiles(): Promise<void> {
+    const files = platform().files;
+    for (const path of this.temporaryFiles.splice(0)) {
+      await files.delete(path).catch(() => undefined);
+      const folder = path.slice(0, path.lastIndexOf("/"));
+      if (baseName(folder).startsWith("picked-")) await files.delete(folder).catch(() => undefined);
+    }
+  }
+
+  /** Opens a document: as an external link, and failing that once more. */
+  async download(link: string | undefined): Promise<void> {
+    if (!link) return;
+    const opener = platform().opener;
+    try {
+      if (!(await opener.open(link))) await opener.open(link);
+    } catch (error) {
+      debugLog(`No se pudo abrir ${link}: ${describe(error)}`);
+    }
+  }
+
+  /** A photo tile: the viewer opens on it. */
+  openImage(index: number): void {
+    this.selectedIndex = index;
+    void nav().toNamed("/documentsImage");
+  }
+
+  previousImage(): void {
+    if (this.selectedIndexFlag > 0) this.selectedIndex = this.selectedIndexFlag - 1;
+  }
+
+  nextImage(): void {
+    if (this.selectedIndexFlag < this.images.length - 1) this.selectedIndex = this.selectedIndexFlag + 1;
+  }
+}
