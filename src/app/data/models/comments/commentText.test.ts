@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { commentsStoreKey, readingEntity, writingEntity } from "./commentKinds.ts";
 import { commentsFromJson } from "./comments.ts";
-import { formatCommentDate, getUrlFromString, rewriteCommentTags } from "./commentText.ts";
+import { formatCommentDate, getUrlFromString } from "./commentText.ts";
 
 describe("getUrlFromString", () => {
   it.each([
@@ -20,20 +20,6 @@ describe("getUrlFromString", () => {
   it("is not thrown off by a previous call (the expression is global)", () => {
     expect(getUrlFromString("a www.x.cl")).toBe("www.x.cl");
     expect(getUrlFromString("www.y.cl")).toBe("www.y.cl");
-  });
-});
-
-describe("rewriteCommentTags", () => {
-  it.each([
-    ["<p><strong>Hola</strong> <em>mundo</em></p>", "<p><b>Hola</b> <i>mundo</i></p>"],
-    ["<p><strong><em>ambos</em></strong></p>", "<p><b><i>ambos</i></b></p>"],
-    [
-      "<p><u>igual</u><s>tachado</s><blockquote>cita</blockquote></p>",
-      "<p><u>igual</u><s>tachado</s><blockquote>cita</blockquote></p>",
-    ],
-    ["sin etiquetas", "sin etiquetas"],
-  ])("%j", (html, expected) => {
-    expect(rewriteCommentTags(html)).toBe(expected);
   });
 });
 

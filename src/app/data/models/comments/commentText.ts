@@ -9,18 +9,6 @@ export function getUrlFromString(text: string): string {
   return match ? match[0] : "";
 }
 
-/**
- * Rewrites the editor's emphasis tags into the ones the server shows: <strong> → <b>, <em> → <i>.
- * No other tag is touched.
- */
-export function rewriteCommentTags(html: string): string {
-  return html
-    .replaceAll("<strong>", "<b>")
-    .replaceAll("</strong>", "</b>")
-    .replaceAll("<em>", "<i>")
-    .replaceAll("</em>", "</i>");
-}
-
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 

@@ -4,10 +4,17 @@ import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
+import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
+import { rewriteTags } from "../../../data/controllers/sync/tagRewrite.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import {
+  commentsStoreKey,
+  readingEntity,
+  writingEntity,
+} from "../../../data/models/comments/commentKinds.ts";
 import { type Comments, commentsFromJson } from "../../../data/models/comments/comments.ts";
-import { commentsStoreKey, readingEntity, writingEntity } from "../../../data/models/comments/commentKinds.ts";
-import { getUrlFromString, rewriteCommentTags } from "../../../data/models/comments/commentText.ts";
+import { getUrlFromString } from "../../../data/models/comments/commentText.ts";
 import { isFailure } from "../../../data/models/general/envelopes.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import { OruApi } from "../../../data/providers/oruApi.ts";
@@ -18,7 +25,7 @@ import { HtmlEditorController, wordsAsHtml } from "./htmlEditorController.ts";
 
 export const CommentsPaths = {
   read: "/api/Mxtcomentarios/getadddetails",
-  write: "/api/Mxtcomentarios/postadddetails",
+  write: SyncPaths.comment,
 } as const;
 
 export const COMMENT_STORED_LOCALLY =
@@ -94,7 +101,10 @@ export class CommentsController extends Controller {
     try {
       if (entity && this.app.haveNet) {
         this.comments = [];
-        const reply = await OruApi.get(this.app.surl + CommentsPaths.read, { ADD_ENTITY: entity, ADD_CODE: recordCode });
+        const reply = await OruApi.get(this.app.surl + CommentsPaths.read, {
+          ADD_ENTITY: entity,
+          ADD_CODE: recordCode,
+        });
         if (!isFailure(reply)) {
           const thread = commentsFromJson(reply);
           if (thread) {
@@ -123,7 +133,7 @@ export class CommentsController extends Controller {
     const comment = new CommentToServer({
       ADD_USER: this.app.session.PER_CODE,
       ADD_CODE: this.recordCode,
-      ADD_TEXT: rewriteCommentTags(html),
+      ADD_TEXT: rewriteTags(html),
       ADD_ENTITY: entity,
     });
     try {
@@ -152,8 +162,7 @@ export class CommentsController extends Controller {
       await DataBaseProvider.db.saveComments(comment);
     } catch (error) {
       debugLog(`Error al guardar el comentario: ${describe(error)}`);
-      const full = error instanceof Error && error.name === "StorageFullError";
-      MainSnackBar.show(false, "warning", "Error", full ? error.message : COMMENT_NOT_STORED);
+      if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", COMMENT_NOT_STORED);
       return;
     }
     MainSnackBar.show(true, "celebration", "Genial", COMMENT_STORED_LOCALLY);
@@ -209,7 +218,9 @@ export class CommentsController extends Controller {
   async stopListening(): Promise<void> {
     this.grabando = false;
     this.update();
-    await this.recognizer?.stop().catch((error: unknown) => debugLog(`Error al detener el dictado: ${describe(error)}`));
+    await this.recognizer
+      ?.stop()
+      .catch((error: unknown) => debugLog(`Error al detener el dictado: ${describe(error)}`));
   }
 
   async cancelListening(): Promise<void> {

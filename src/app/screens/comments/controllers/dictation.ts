@@ -15,7 +15,11 @@ export interface ListenOptions {
  */
 export interface DictationRecognizer {
   available(): Promise<boolean>;
-  start(onResult: (text: string, final: boolean) => void, onEnd: () => void, options?: ListenOptions): Promise<void>;
+  start(
+    onResult: (text: string, final: boolean) => void,
+    onEnd: () => void,
+    options?: ListenOptions,
+  ): Promise<void>;
   stop(): Promise<void>;
   cancel?(): Promise<void>;
   systemLocale?(): Promise<string | undefined>;

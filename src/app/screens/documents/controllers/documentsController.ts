@@ -3,6 +3,7 @@ import { Controller } from "../../../core/controller.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import {
   baseName,
@@ -104,7 +105,11 @@ export class DocumentsController extends Controller {
   }
 
   /** Remembers the record and, online, loads its list. Offline the lists keep the last online load. */
-  async getSectionDocuments(entity: string, code: string, options: DocumentReferenceOptions = {}): Promise<void> {
+  async getSectionDocuments(
+    entity: string,
+    code: string,
+    options: DocumentReferenceOptions = {},
+  ): Promise<void> {
     this.entity = entity;
     this.code = code;
     this.z = options.z ?? "";
@@ -118,7 +123,10 @@ export class DocumentsController extends Controller {
     this.documents = [];
     let reply: Awaited<ReturnType<typeof OruApi.get>>;
     try {
-      reply = await OruApi.get(this.app.surl + DocumentsPaths.list, { DAE_ENTITY: this.entity, DAE_CODE: this.code });
+      reply = await OruApi.get(this.app.surl + DocumentsPaths.list, {
+        DAE_ENTITY: this.entity,
+        DAE_CODE: this.code,
+      });
     } catch (error) {
       debugLog(`Error al leer los documentos: ${describe(error)}`);
       return;
@@ -166,7 +174,9 @@ export class DocumentsController extends Controller {
     const device = platform();
     const picked =
       source === "device"
-        ? await device.media.pickFile({ accept: PICKABLE_EXTENSIONS.map((extension) => `.${extension}`).join(",") })
+        ? await device.media.pickFile({
+            accept: PICKABLE_EXTENSIONS.map((extension) => `.${extension}`).join(","),
+          })
         : await device.media.takePhoto();
     if (!picked) return undefined;
     this.temporaryFiles.push(picked.path);
@@ -231,15 +241,19 @@ export class DocumentsController extends Controller {
   }
 
   private async uploadNow(file: ObtainedFile, record: DescriptiveRecord): Promise<void> {
-    const answer = await uploadToFileEndpoint(this.app.surl, file);
+    const answer = await uploadToFileEndpoint(file);
     if (answer !== "Done") {
       this.loaderUploadFlag = false;
       this.update();
       MainSnackBar.show(false, "warning", "Error", DOCUMENT_NOT_UPLOADED);
       return;
     }
-    await registerFile(this.app.surl, record);
-    await this.getSectionDocuments(this.entity, this.code, { z: this.z, activity: this.activity, task: this.task });
+    await registerFile(record);
+    await this.getSectionDocuments(this.entity, this.code, {
+      z: this.z,
+      activity: this.activity,
+      task: this.task,
+    });
   }
 
   private async keepForLater(file: ObtainedFile, record: DescriptiveRecord): Promise<void> {
@@ -247,8 +261,7 @@ export class DocumentsController extends Controller {
       await DataBaseProvider.db.saveDocumentFile(new SendDocumentFile(record), file.path);
     } catch (error) {
       debugLog(`Error al guardar el documento: ${describe(error)}`);
-      const full = error instanceof Error && error.name === "StorageFullError";
-      MainSnackBar.show(false, "warning", "Error", full ? error.message : DOCUMENT_NOT_STORED);
+      if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", DOCUMENT_NOT_STORED);
       return;
     }
     MainSnackBar.show(true, "celebration", "Genial", DOCUMENT_STORED_LOCALLY);
