@@ -1,6 +1,55 @@
+import { IonIcon } from "@ionic/react";
+import { linkOutline } from "ionicons/icons";
+import { type FormEvent, useState } from "react";
+import { useController } from "../../core/useController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../screens/placeholder.tsx";
+import { MainButton } from "../../widgets/buttons.tsx";
+import { CustomInput } from "../../widgets/form.tsx";
+import { AppPage } from "../../widgets/page.tsx";
+import { SettingsController } from "./controllers/settingsController.ts";
+import "./settings.css";
+
+const urlRequired = (value: string) => (value === "" ? "Ingresa una URL" : undefined);
 
 export function SettingsScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Configuración" banner={false} bottomBar={false} />;
+  const controller = useController(SettingsController);
+  const [url, setUrl] = useState("");
+  const [validate, setValidate] = useState(false);
+
+  const save = (event?: FormEvent) => {
+    event?.preventDefault();
+    setValidate(true);
+    if (urlRequired(url)) return;
+    void controller.saveSettings(url);
+  };
+
+  return (
+    <AppPage title="Configuración" back padded={false}>
+      <form className="oru-settings" noValidate onSubmit={save}>
+        <p className="oru-settings__intro">Dirección del servidor de tu organización.</p>
+        <CustomInput
+          label="URL"
+          hint="https://servidor.empresa.cl"
+          value={url}
+          onChange={setUrl}
+          validator={urlRequired}
+          showValidation={validate}
+          suffixIcon={<IonIcon icon={linkOutline} aria-hidden="true" />}
+          type="url"
+          inputMode="url"
+          autoComplete="url"
+          onEditingComplete={() => save()}
+          name="url"
+        />
+        <MainButton
+          type="submit"
+          color="var(--oru-primary)"
+          textColor="#ffffff"
+          text="Guardar"
+          width="100%"
+          height={50}
+        />
+      </form>
+    </AppPage>
+  );
 }

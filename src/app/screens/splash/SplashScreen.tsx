@@ -1,6 +1,38 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { Get } from "../../core/registry.ts";
+import { useController, useObserve } from "../../core/useController.ts";
+import { AppController } from "../../data/controllers/appController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../screens/placeholder.tsx";
+import { CompanyName } from "../../widgets/company_name.tsx";
+import { Spinner } from "../../widgets/spinner.tsx";
+import { SplashController } from "./controllers/splashController.ts";
+import { BuiltInLogo, NetworkLogo } from "./OrganisationLogo.tsx";
+import "./splash.css";
 
+/** The first screen of every run; it stays until the routing decision moves on. */
 export function SplashScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Oru Mobile" banner={false} bottomBar={false} />;
+  useController(SplashController);
+  const app = useObserve(Get.find(AppController));
+  const logo = app.logo;
+  return (
+    <IonPage>
+      <IonContent scrollY>
+        <main className="oru-splash">
+          <div className="oru-splash__brand">
+            {logo === "" ? (
+              <BuiltInLogo dark={app.isDarkMode} width={250} />
+            ) : (
+              <NetworkLogo address={logo} width={250} height={100} />
+            )}
+            <h1 className="oru-splash__title">Oru Mobile</h1>
+            <Spinner size={36} stroke={4} label="Iniciando" />
+          </div>
+          <footer className="oru-splash__footer">
+            <CompanyName />
+            <p className="oru-splash__tagline">Gestión de mantenimiento en terreno</p>
+          </footer>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
 }
