@@ -6,7 +6,7 @@
  *   node scripts/pwa/build-sw.mjs [dist folder]   (default dist)
  */
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -30,9 +30,10 @@ function listFiles(root, folder = "") {
 /** Builds the worker for a built app folder; returns what it wrote. */
 export function buildServiceWorker(distDir) {
   const root = path.resolve(distDir);
-  const files = listFiles(root).sort();
-  if (!files.includes("index.html"))
+  if (!existsSync(path.join(root, "index.html"))) {
     throw new Error(`No hay index.html en ${root}: ejecute primero vite build`);
+  }
+  const files = listFiles(root).sort();
   const hash = createHash("sha256");
   for (const file of files) {
     hash.update(file);
@@ -49,6 +50,11 @@ export function buildServiceWorker(distDir) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { version, precache } = buildServiceWorker(process.argv[2] ?? "dist");
-  console.log(`sw.js: versión ${version}, ${precache.length} archivos para uso sin conexión`);
+  try {
+    const { version, precache } = buildServiceWorker(process.argv[2] ?? "dist");
+    console.log(`sw.js: versión ${version}, ${precache.length} archivos para uso sin conexión`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }

@@ -7,7 +7,7 @@
 export async function registerServiceWorker(
   scriptUrl = "/sw.js",
 ): Promise<ServiceWorkerRegistration | undefined> {
-  if (import.meta.env?.DEV) return undefined;
+  if (import.meta.env.DEV) return undefined;
   if (typeof navigator === "undefined" || navigator.serviceWorker === undefined) return undefined;
   if (document.readyState !== "complete") {
     await new Promise<void>((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
