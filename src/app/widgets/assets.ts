@@ -1,0 +1,16 @@
+/** Address of a file under public/ (for example "assets/images/no_content.png"), wherever the app is served. */
+export function assetUrl(path: string): string {
+  const meta = import.meta as unknown as { env?: { BASE_URL?: string } };
+  const base = meta.env?.BASE_URL ?? "/";
+  return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
+}
+
+/** The app's own pictures. */
+export const images = {
+  logo: "assets/images/verantis_logo.png",
+  logoDark: "assets/images/verantis_logo_dark.png",
+  offline: "assets/images/offline.png",
+  offlineDark: "assets/images/offline_dark.png",
+  noContent: "assets/images/no_content.png",
+  noComments: "assets/images/no_comments.png",
+} as const;

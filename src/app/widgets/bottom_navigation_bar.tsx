@@ -1,0 +1,40 @@
+import { IonIcon, IonRippleEffect } from "@ionic/react";
+import { Get } from "../core/registry.ts";
+import { useObserve } from "../core/useController.ts";
+import { AppController } from "../data/controllers/appController.ts";
+import { navigationItems } from "./navigationItems.ts";
+import "./bottom_navigation_bar.css";
+
+export interface BottomNavigationBarOruProps {
+  /** The app-wide controller; looked up when not given. */
+  app?: AppController;
+}
+
+/** One item per menu entry; the selected one in the primary colour; a tap opens the entry's module. */
+export function BottomNavigationBarOru({ app }: BottomNavigationBarOruProps) {
+  const controller = useObserve(app ?? Get.find(AppController));
+  const items = navigationItems(controller.menu);
+  if (items.length === 0) return null;
+  return (
+    <nav className="oru-bottom-nav" aria-label="Navegación principal">
+      {items.map((item, index) => {
+        const selected = index === controller.selectedIndex;
+        return (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: items are positions of the menu; two entries may share a code
+            key={index}
+            type="button"
+            className={`oru-bottom-nav__item ion-activatable${selected ? " is-selected" : ""}`}
+            aria-current={selected ? "page" : undefined}
+            aria-label={item.label === "" ? item.accessibleName : undefined}
+            onClick={() => controller.navigation(index)}
+          >
+            <IonIcon icon={item.icon} aria-hidden="true" />
+            <span className="oru-bottom-nav__label">{item.label}</span>
+            <IonRippleEffect type="unbounded" />
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

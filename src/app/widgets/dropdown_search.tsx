@@ -1,0 +1,249 @@
+import { IonIcon, IonModal } from "@ionic/react";
+import { checkmark, closeCircle, closeOutline, searchOutline } from "ionicons/icons";
+import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from "react";
+import { filterItems, searchFieldHint } from "./dropdownSearchText.ts";
+import { ARROW_DROP_DOWN_ICON } from "./iconData.ts";
+import { dialogEnterAnimation, dialogLeaveAnimation } from "./overlayAnimations.ts";
+import { Spinner } from "./spinner.tsx";
+import "./dropdown_search.css";
+
+export interface CustomDropdownSearchProps<T> {
+  label?: string;
+  /** Completes the search field's hint "Buscar …"; the label is used when absent. */
+  searchHint?: string;
+  /** Shown in the closed field while nothing is chosen. */
+  fieldHint?: string;
+  items?: readonly T[];
+  /** Loads the list each time the dialog opens (used instead of `items`). */
+  loadItems?: (filter: string) => Promise<readonly T[]>;
+  onChange?: (item: T | undefined) => void;
+  selectedItem?: T;
+  itemAsString: (item: T) => string;
+  /** Whether two items are the same entry; by their text when not given. */
+  isSame?: (a: T, b: T) => boolean;
+  /** Page background instead of the theme's fill. */
+  fill?: boolean;
+  /** No padding above and below the text. */
+  compact?: boolean;
+  /** Placed over the field's right side (a QR button, for example). */
+  trailing?: ReactNode;
+  /** Shown after the label, separated by "   -   " (a link, for example). */
+  labelAction?: ReactNode;
+  /** Shows a button that clears the choice. */
+  showClear?: boolean;
+  enabled?: boolean;
+  className?: string;
+}
+
+type LoadState<T> = { kind: "ready"; items: readonly T[] } | { kind: "loading" } | { kind: "failed" };
+
+/** A labelled drop-down whose list opens as a dialog with a search field. */
+export function CustomDropdownSearch<T>({
+  label,
+  searchHint,
+  fieldHint,
+  items,
+  loadItems,
+  onChange,
+  selectedItem,
+  itemAsString,
+  isSame,
+  fill = false,
+  compact = false,
+  trailing,
+  labelAction,
+  showClear = false,
+  enabled = true,
+  className,
+}: CustomDropdownSearchProps<T>) {
+  const [open, setOpen] = useState(false);
+  const labelId = useId();
+  const same = isSame ?? ((a: T, b: T) => itemAsString(a) === itemAsString(b));
+  const selectedText = selectedItem === undefined ? undefined : itemAsString(selectedItem);
+
+  const choose = (item: T | undefined) => {
+    setOpen(false);
+    onChange?.(item);
+  };
+
+  const classes = [
+    "oru-dropdown-search",
+    fill ? "is-filled-page" : "",
+    compact ? "is-compact" : "",
+    trailing ? "has-trailing" : "",
+    enabled ? "" : "is-disabled",
+    className ?? "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+
+  return (
+    <div className={classes}>
+      {(label || labelAction) && (
+        <div className="oru-field-label oru-dropdown-search__label">
+          {label && <span id={labelId}>{label}</span>}
+          {labelAction && (
+            <>
+              <span className="oru-dropdown-search__separator">{"   -   "}</span>
+              {labelAction}
+            </>
+          )}
+        </div>
+      )}
+      <div className="oru-dropdown-search__field">
+        <button
+          type="button"
+          className="oru-dropdown-search__trigger"
+          aria-haspopup="dialog"
+          aria-expanded={open}
+          aria-label={[label, selectedText?.trim() || fieldHint].filter(Boolean).join(": ") || undefined}
+          disabled={!enabled}
+          onClick={() => setOpen(true)}
+        />
+        <span
+          className={`oru-dropdown-search__value${selectedText === undefined ? " is-hint" : ""}`}
+          aria-hidden="true"
+        >
+          {selectedText ?? fieldHint ?? ""}
+        </span>
+        {showClear && selectedItem !== undefined && enabled && (
+          <button
+            type="button"
+            className="oru-dropdown-search__clear"
+            aria-label={label ? `Borrar ${label}` : "Borrar selección"}
+            onClick={() => onChange?.(undefined)}
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        )}
+        <IonIcon className="oru-dropdown-search__arrow" icon={ARROW_DROP_DOWN_ICON} aria-hidden="true" />
+        {trailing && <div className="oru-dropdown-search__trailing">{trailing}</div>}
+      </div>
+      <IonModal
+        className="oru-search-dialog"
+        enterAnimation={dialogEnterAnimation}
+        leaveAnimation={dialogLeaveAnimation}
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        aria-label={label ?? searchHint ?? fieldHint}
+      >
+        {open && (
+          <SearchDialog
+            title={label ?? searchHint}
+            hint={searchFieldHint(searchHint, label)}
+            items={items}
+            loadItems={loadItems}
+            itemAsString={itemAsString}
+            isSelected={(item) => selectedItem !== undefined && same(item, selectedItem)}
+            onChoose={choose}
+            onClose={() => setOpen(false)}
+          />
+        )}
+      </IonModal>
+    </div>
+  );
+}
+
+interface SearchDialogProps<T> {
+  title?: string;
+  hint: string;
+  items?: readonly T[];
+  loadItems?: (filter: string) => Promise<readonly T[]>;
+  itemAsString: (item: T) => string;
+  isSelected: (item: T) => boolean;
+  onChoose: (item: T) => void;
+  onClose: () => void;
+}
+
+function SearchDialog<T>({
+  title,
+  hint,
+  items,
+  loadItems,
+  itemAsString,
+  isSelected,
+  onChoose,
+  onClose,
+}: SearchDialogProps<T>) {
+  const [query, setQuery] = useState("");
+  const loader = useRef(loadItems);
+  const [loaded, setLoaded] = useState<LoadState<T>>({ kind: "loading" });
+  const state: LoadState<T> = loader.current ? loaded : { kind: "ready", items: items ?? [] };
+
+  useEffect(() => {
+    const load = loader.current;
+    if (!load) return;
+    let current = true;
+    load("").then(
+      (list) => current && setLoaded({ kind: "ready", items: list }),
+      () => current && setLoaded({ kind: "failed" }),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const shown = useMemo(
+    () => (state.kind === "ready" ? filterItems(state.items, query, itemAsString) : []),
+    [state, query, itemAsString],
+  );
+
+  return (
+    <div className="oru-search-dialog__body">
+      <div className="oru-search-dialog__header">
+        <h2 className="oru-search-dialog__title">{title ?? ""}</h2>
+        <button type="button" className="oru-search-dialog__close" aria-label="Cerrar" onClick={onClose}>
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <label className="oru-search-dialog__search">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <input
+          type="search"
+          value={query}
+          placeholder={hint}
+          aria-label={hint}
+          enterKeyHint="search"
+          autoComplete="off"
+          onChange={(event) => setQuery(event.currentTarget.value)}
+        />
+      </label>
+      <div className="oru-search-dialog__list">
+        {state.kind === "loading" && (
+          <div className="oru-search-dialog__state">
+            <Spinner size={32} stroke={3} />
+          </div>
+        )}
+        {state.kind === "failed" && (
+          <p className="oru-search-dialog__state" role="alert">
+            No se pudo cargar la lista
+          </p>
+        )}
+        {state.kind === "ready" && shown.length === 0 && (
+          <p className="oru-search-dialog__state">No se encontraron resultados</p>
+        )}
+        {shown.length > 0 && (
+          <ul aria-label={title ?? hint}>
+            {shown.map((item, index) => {
+              const selected = isSelected(item);
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: catalogue rows carry no identity of their own
+                <li key={index}>
+                  <button
+                    type="button"
+                    className={selected ? "is-selected" : undefined}
+                    aria-current={selected ? "true" : undefined}
+                    onClick={() => onChoose(item)}
+                  >
+                    <span>{itemAsString(item)}</span>
+                    {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}

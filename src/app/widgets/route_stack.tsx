@@ -1,0 +1,201 @@
+import {
+  Component,
+  type ComponentType,
+  type ErrorInfo,
+  type LazyExoticComponent,
+  memo,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { Navigator, RouteEntry } from "../core/navigator.ts";
+import { Spinner } from "./spinner.tsx";
+import "./route_stack.css";
+
+export type ScreenComponent = ComponentType<{ route: RouteEntry }>;
+export type ScreenMap = Record<string, LazyExoticComponent<ScreenComponent> | ScreenComponent>;
+
+type Change = "push" | "pop" | "replace";
+
+interface Snapshot {
+  stack: readonly RouteEntry[];
+  change: Change;
+}
+
+/** How long a route takes to come in or go away. */
+export const ROUTE_TRANSITION_MS = 260;
+
+function useNavigation(navigator: Navigator): Snapshot {
+  const current = useRef<Snapshot>({ stack: navigator.stack, change: "replace" });
+  const subscribe = useCallback(
+    (notify: () => void) =>
+      navigator.listen((stack, change) => {
+        current.current = { stack, change };
+        notify();
+      }),
+    [navigator],
+  );
+  const read = useCallback(() => {
+    if (current.current.stack !== navigator.stack)
+      current.current = { stack: navigator.stack, change: "replace" };
+    return current.current;
+  }, [navigator]);
+  return useSyncExternalStore(subscribe, read);
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+interface Transition {
+  /** Route coming in and how. */
+  entering?: { id: number; kind: Change };
+  /** The former top route, kept visible under a pushed one until it has come in. */
+  underId?: number;
+  /** Closed routes kept on screen while they go away. */
+  leaving: RouteEntry[];
+}
+
+const IDLE: Transition = { leaving: [] };
+
+/** A screen that fails to draw shows a message instead of taking the whole app down. */
+class ScreenBoundary extends Component<{ children: ReactNode; name: string }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(`Screen ${this.props.name} failed`, error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <div className="oru-route__message ion-page" role="alert">
+          No se pudo mostrar esta pantalla.
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+function ScreenFallback() {
+  return (
+    <div className="oru-route__loading ion-page">
+      <Spinner size={40} />
+    </div>
+  );
+}
+
+/** Draws one route's screen; never redrawn by the stack, only by the screen's own subscriptions. */
+const RouteScreen = memo(function RouteScreen({
+  entry,
+  screen: Screen,
+}: {
+  entry: RouteEntry;
+  screen?: ScreenComponent;
+}) {
+  if (!Screen) {
+    return (
+      <div className="oru-route__message ion-page" role="alert">
+        Pantalla no disponible: {entry.name}
+      </div>
+    );
+  }
+  return (
+    <ScreenBoundary name={entry.name}>
+      <Suspense fallback={<ScreenFallback />}>
+        <Screen route={entry} />
+      </Suspense>
+    </ScreenBoundary>
+  );
+});
+
+export interface RouteStackProps {
+  navigator: Navigator;
+  screens: ScreenMap;
+}
+
+/**
+ * Every route of the navigation stack stays mounted; only the top one is shown and reachable, the
+ * others are hidden and inert. A pushed route fades up over the former one, a closed one fades down.
+ */
+export function RouteStack({ navigator, screens }: RouteStackProps) {
+  const snapshot = useNavigation(navigator);
+  const [transition, setTransition] = useState<Transition>(IDLE);
+  const previous = useRef(snapshot);
+  const elements = useRef(new Map<number, HTMLElement>());
+  const top = snapshot.stack[snapshot.stack.length - 1];
+
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = snapshot;
+    const oldTop = before.stack[before.stack.length - 1];
+    if (before === snapshot || !top || top.id === oldTop?.id) return;
+
+    const element = elements.current.get(top.id);
+    const focused = document.activeElement;
+    if (element && (!focused || focused === document.body || !element.contains(focused))) {
+      element.focus({ preventScroll: true });
+    }
+    if (prefersReducedMotion()) {
+      setTransition(IDLE);
+      return;
+    }
+    const kept = new Set(snapshot.stack.map((entry) => entry.id));
+    if (snapshot.change === "pop") {
+      setTransition({
+        leaving: before.stack.filter((entry) => !kept.has(entry.id)),
+        entering: { id: top.id, kind: "pop" },
+      });
+    } else if (snapshot.change === "push" && oldTop && kept.has(oldTop.id)) {
+      setTransition({ leaving: [], underId: oldTop.id, entering: { id: top.id, kind: "push" } });
+    } else {
+      setTransition({ leaving: [], entering: { id: top.id, kind: "replace" } });
+    }
+    const timer = setTimeout(() => setTransition(IDLE), ROUTE_TRANSITION_MS + 40);
+    return () => clearTimeout(timer);
+  }, [snapshot, top]);
+
+  const register = (id: number) => (element: HTMLElement | null) => {
+    if (element) elements.current.set(id, element);
+    else elements.current.delete(id);
+  };
+
+  const shown = [...snapshot.stack, ...transition.leaving.filter((entry) => !snapshot.stack.includes(entry))];
+
+  return (
+    <div className="oru-routes">
+      {shown.map((entry) => {
+        const leaving = !snapshot.stack.includes(entry);
+        const isTop = entry === top;
+        const visible = isTop || leaving || entry.id === transition.underId;
+        const entering = transition.entering?.id === entry.id ? transition.entering.kind : undefined;
+        const classes = ["oru-route", entering ? `is-enter-${entering}` : "", leaving ? "is-leaving" : ""]
+          .filter(Boolean)
+          .join(" ");
+        return (
+          <section
+            key={entry.id}
+            ref={register(entry.id)}
+            className={classes}
+            data-route={entry.name}
+            hidden={!visible}
+            aria-hidden={isTop ? undefined : true}
+            inert={!isTop}
+            tabIndex={-1}
+          >
+            <RouteScreen entry={entry} screen={screens[entry.name]} />
+          </section>
+        );
+      })}
+    </div>
+  );
+}
