@@ -1,0 +1,80 @@
+import { IonApp } from "@ionic/react";
+import { useEffect, useLayoutEffect, useMemo } from "react";
+import { nav } from "./core/navigator.ts";
+import { Get } from "./core/registry.ts";
+import { AppController } from "./data/controllers/appController.ts";
+import { screens } from "./routes/screens.tsx";
+import { CustomTheme } from "./theme/customTheme.ts";
+import { applyThemeClass, setupTheme } from "./theme/setup.ts";
+import { HistorySync } from "./widgets/historySync.ts";
+import { DialogHost, SnackBarHost } from "./widgets/overlays.tsx";
+import { RouteStack } from "./widgets/route_stack.tsx";
+
+setupTheme();
+
+type Overlay = HTMLElement & {
+  overlayIndex?: number;
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+};
+
+/** The browser's back step closes the topmost open overlay first, as Ionic's back button does. */
+function closeTopOverlay(): "closed" | "blocked" | "none" {
+  const open = [
+    ...document.querySelectorAll<Overlay>("ion-alert, ion-action-sheet, ion-modal, ion-popover"),
+  ].filter((overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains("overlay-hidden"));
+  const top = open[open.length - 1];
+  if (!top) return "none";
+  if (top.backdropDismiss === false || !top.dismiss) return "blocked";
+  void top.dismiss(undefined, "backdrop");
+  return "closed";
+}
+
+function basePath(): string {
+  const meta = import.meta as unknown as { env?: { BASE_URL?: string } };
+  return meta.env?.BASE_URL ?? "/";
+}
+
+/**
+ * The application root: the theme chosen once at start, the navigation stack with its screens,
+ * the browser address kept in step with the top route, and the snack bar and dialog hosts.
+ */
+export function MyApp() {
+  const navigator = nav();
+  const app = Get.find(AppController);
+  // Chosen once per run: switching themes restarts the app.
+  const theme = useMemo(() => CustomTheme.of(app.isDarkMode), [app]);
+
+  useLayoutEffect(() => applyThemeClass(theme), [theme]);
+
+  useEffect(() => {
+    const report = () => {
+      const top = navigator.current;
+      if (top) app.getPageMenu(top.name);
+    };
+    report();
+    return navigator.listen(report);
+  }, [navigator, app]);
+
+  useEffect(() => {
+    const sync = new HistorySync(window.history, navigator, {
+      base: basePath(),
+      closeOverlay: closeTopOverlay,
+    });
+    const stop = sync.start();
+    const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      stop();
+    };
+  }, [navigator]);
+
+  return (
+    <IonApp className={theme.className}>
+      <RouteStack navigator={navigator} screens={screens} />
+      <SnackBarHost />
+      <DialogHost />
+    </IonApp>
+  );
+}
