@@ -26,7 +26,15 @@ interface RelayCall {
   timeoutMs?: number;
 }
 
-class BadRelayRequest extends Error {}
+class BadRelayRequest extends Error {
+  /** The message without the address, which may carry a query string. */
+  constructor(
+    message: string,
+    readonly logged = message,
+  ) {
+    super(message);
+  }
+}
 
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
@@ -42,10 +50,10 @@ function parseCall(req: IncomingMessage): RelayCall {
   try {
     target = new URL(targetText);
   } catch {
-    throw new BadRelayRequest(`Dirección no válida: ${targetText}`);
+    throw new BadRelayRequest(`Dirección no válida: ${targetText}`, "dirección no válida");
   }
   if (target.protocol !== "http:" && target.protocol !== "https:") {
-    throw new BadRelayRequest(`Dirección no válida: ${targetText}`);
+    throw new BadRelayRequest(`Dirección no válida: ${targetText}`, "dirección no válida");
   }
   const method = single(req, RelayHeader.method);
   if (!method || !TOKEN.test(method)) throw new BadRelayRequest(`Método no válido: ${method ?? ""}`);
@@ -123,7 +131,7 @@ export async function handleRelay(
     call = parseCall(req);
   } catch (error) {
     if (!(error instanceof BadRelayRequest)) throw error;
-    options.log(`relay: petición no válida (${error.message})`);
+    options.log(`relay: petición no válida (${error.logged})`);
     answerError(res, 400, error.message);
     return;
   }
