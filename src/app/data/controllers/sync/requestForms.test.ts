@@ -181,7 +181,7 @@ describe("confirmations", () => {
     [["5", "2", undefined], "5-2-null.png"],
     [["../a/b", 1, "O\\X"], ".._a_b-1-O_X.png"],
   ] as const)("signature file name of %j is %j", (parts, expected) => {
-    expect(signatureFileName(...parts)).toBe(expected);
+    expect(signatureFileName(parts[0], parts[1], parts[2])).toBe(expected);
   });
 
   it("signature fields in order, with the file name in DOC_DESC", () => {

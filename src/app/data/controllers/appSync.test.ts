@@ -1,0 +1,398 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Standin, startStandin } from "../../../../standin/index.ts";
+import { platform } from "../../../platform/index.ts";
+import type { TestApp } from "../../../testing/harness.ts";
+import {
+  ActApproved,
+  CommentToServer,
+  DropdownTasksWrapper,
+  OcToServer,
+  SendDocumentFile,
+} from "../models/pending/index.ts";
+import { CONNECTION_MESSAGE } from "../providers/oruApi.ts";
+import { SyncPaths } from "./sync/paths.ts";
+import {
+  comment,
+  db,
+  form,
+  header,
+  jobRequest,
+  paths,
+  queueSignature,
+  queueStepFile,
+  rowCount,
+  startSyncApp,
+  step,
+  writeFile,
+} from "./sync/testKit.ts";
+
+let standin: Standin;
+let t: TestApp;
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+afterAll(async () => {
+  await standin.stop();
+});
+beforeEach(async () => {
+  await standin.clearFaults();
+  standin.reset();
+  standin.clearJournal();
+  t = await startSyncApp(standin);
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const errorSnacks = () => t.ui.snackHistory.filter((snack) => snack.title === "Error:");
+
+describe("upload pass", () => {
+  it("sends a job request with its photo and comment, then the comments, and deletes everything", async () => {
+    const stId = await db().saveSt(jobRequest({ COMMENT: "<p><strong>Fuga</strong> en <em>sello</em></p>" }));
+    await db().saveDocument(stId, "st", await writeFile("IMG_0001.jpeg"));
+    const [photo] = await (await db().database).query("documents");
+    await db().saveComments(comment("primero", "1001"));
+    await db().saveComments(comment("segundo", "1002"));
+
+    await t.app.tryToUploadAll();
+
+    const journal = standin.journal();
+    expect(paths(journal)).toEqual([
+      SyncPaths.jobRequest,
+      SyncPaths.fileUpload,
+      SyncPaths.recordFile,
+      SyncPaths.comment,
+      SyncPaths.comment,
+      SyncPaths.comment,
+    ]);
+    const [creation, upload, registration, stComment, first, second] = journal;
+    expect(creation.method).toBe("POST");
+    expect(header(creation, "contentTypeHeader")).toBe("application/json; charset=utf-8");
+    expect(header(creation, "Authorization")).toBe("Bearer noBearer");
+    expect(creation.form).toEqual([
+      ["EVT_ORG", "MLA"],
+      ["EVT_DESC", "Fuga de aceite en bomba"],
+      ["EVT_MRC", "MANT"],
+      ["EVT_OBJECT", "BOMBA-01"],
+      ["EVT_OBJECT_ORG", "MLA"],
+      ["EVT_ENTEREDBY", "TECNICO1"],
+      ["EVT_JOBTYPE", "BRKD"],
+      ["EVT_PRIORITY", "1"],
+      ["EVT_REQM", "TECNICO1"],
+      ["EVT_PERSON", "null"],
+    ]);
+    const code = form(registration).EVT_CODE;
+    expect(code).toMatch(/\S/);
+    expect(upload.parts).toEqual([
+      expect.objectContaining({
+        name: "document",
+        filename: "st.jpeg",
+        contentType: "application/octet-stream",
+      }),
+    ]);
+    expect(registration.form).toEqual([
+      ["EVT_CODE", code],
+      ["EVT_ENTITY", "EVNT"],
+      ["DOC_DESC", "st.jpeg"],
+      ["DOC_ORG", "MLA"],
+      ["DOC_USER", "TECNICO1"],
+    ]);
+    expect(stComment.form).toEqual([
+      ["ADD_USER", "TECNICO1"],
+      ["ADD_CODE", code],
+      ["ADD_TEXT", "<p><b>Fuga</b> en <i>sello</i></p>"],
+      ["ADD_ENTITY", "EVNT"],
+    ]);
+    expect([form(first).ADD_TEXT, form(second).ADD_TEXT]).toEqual(["primero", "segundo"]);
+    expect(await rowCount("st")).toBe(0);
+    expect(await rowCount("comments")).toBe(0);
+    expect(await rowCount("documents")).toBe(0);
+    expect(await platform().files.exists(String(photo.path))).toBe(false);
+    expect(t.app.syncCounter.value).toBe(1);
+    expect(t.app.uploadingLocal).toBe(false);
+  });
+
+  it("stops at the first guarded request when the server is off, keeping every row", async () => {
+    await db().saveComments(comment("uno"));
+    await db().saveOcApproved(
+      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
+    );
+    await standin.setFault({ kind: "down" });
+
+    await t.app.tryToUploadAll();
+
+    expect(errorSnacks()).toEqual([expect.objectContaining({ message: CONNECTION_MESSAGE, success: false })]);
+    expect(await rowCount("comments")).toBe(1);
+    expect(await rowCount("ocapproved")).toBe(1);
+    expect(t.app.localComments).toHaveLength(1);
+    expect(t.app.syncCounter.value).toBe(0);
+    expect(t.app.uploadingLocal).toBe(false);
+  });
+
+  it.each([
+    ['"0"', '{"Code":"0","Descripcion":"ok"}', true],
+    ['"1"', '{"Code":"1","Descripcion":"No se pudo"}', false],
+    ["numeric 0", '{"Code":0,"Descripcion":"ok"}', false],
+  ])(
+    "a completion answered with Code %s deletes the row; location record: %s",
+    async (_code, body, located) => {
+      await db().saveActApproved(
+        new ActApproved({ EVT_CODE: "1001", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
+      );
+      await standin.setFault({ kind: "fixed", path: SyncPaths.activityCompleted, status: 200, body });
+
+      await t.app.tryToUploadAll();
+
+      const location = standin.journal().filter((entry) => entry.path === SyncPaths.location);
+      expect(location.map((entry) => entry.form)).toEqual(
+        located
+          ? [
+              [
+                ["ADD_TEXT", "NULL"],
+                ["ADD_ENTITY", "EVNT"],
+                ["ADD_USER", "TECNICO1"],
+                ["ADD_CODE", "1001"],
+                ["ADD_ACT", "10"],
+                ["ADD_LA", ""],
+                ["ADD_LO", ""],
+              ],
+            ]
+          : [],
+      );
+      expect(await rowCount("actapproved")).toBe(0);
+      expect(t.app.localActApproved).toEqual([]);
+    },
+  );
+
+  it("keeps a row saved while the pass sends its table, and starts nothing on a second trigger", async () => {
+    await db().saveOcApproved(
+      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
+    );
+    await db().saveOcApproved(
+      new OcToServer({ ORD_CODE: "OC-2", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
+    );
+    await standin.setFault({ kind: "slow", ms: 150, path: SyncPaths.purchaseOrderApproval });
+
+    const pass = t.app.tryToUploadAll();
+    await until(() => standin.journal().some((entry) => entry.path === SyncPaths.purchaseOrderApproval));
+    await db().saveOcApproved(
+      new OcToServer({ ORD_CODE: "OC-3", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
+    );
+    await t.app.tryToUploadAll();
+    expect(t.app.uploadingLocal).toBe(true);
+    await pass;
+
+    const sent = standin.journal().map((entry) => form(entry).ORD_CODE);
+    expect(sent).toEqual(["OC-1", "OC-2"]);
+    const left = await db().getAllOC();
+    expect(left.map((record) => record.ORD_CODE)).toEqual(["OC-3"]);
+    expect(t.app.syncCounter.value).toBe(1);
+  });
+
+  it("sends a queued checklist in the queued form, with its step files", async () => {
+    const steps = [
+      step({ checklistsequence: 1, checklisttype: "02", notes: "***No Aplica***", yes: "+" }),
+      step({ checklistsequence: 2, checklisttype: "02" }),
+      step({
+        checklistsequence: 3,
+        checklisttype: "04",
+        value: 4.2,
+        document: "1001-10-EQ-3.png",
+        documentPath: "/p",
+      }),
+      step({ checklistsequence: 4, checklisttype: "01", value: "+", documentPath: "/q" }),
+    ];
+    await queueStepFile(steps[2], await writeFile("a.png"));
+    await queueStepFile(steps[3], await writeFile("b.jpg"));
+    await db().saveActTask(
+      new DropdownTasksWrapper({ ACT_EVENT: "1001", ACT_ACT: "10", ACT_TASK: "T-9", ALL_INFO: steps }),
+    );
+
+    await t.app.tryToUploadAll();
+
+    const journal = standin.journal();
+    const updates = journal.filter((entry) => entry.path.startsWith(SyncPaths.checklist));
+    const bySequence = new Map(updates.map((entry) => [form(entry).ACK_SEQUENCE, entry]));
+    expect(bySequence.get("1")?.form).toEqual([
+      ["ACK_EVENT", "1001"],
+      ["ACK_ACT", "10"],
+      ["ACK_SEQUENCE", "1"],
+      ["ACK_NOTES", "***No Aplica***"],
+      ["ACK_YES", "-"],
+      ["ACK_NO", "-"],
+    ]);
+    expect(bySequence.get("2")?.form?.map(([name]) => name)).toEqual([
+      "ACK_EVENT",
+      "ACK_ACT",
+      "ACK_SEQUENCE",
+      "ACK_NOTES",
+    ]);
+    expect(form(bySequence.get("3")!)).toMatchObject({ ACK_VALUE: "4.2" });
+    const uploads = journal.filter((entry) => entry.path === SyncPaths.fileUpload);
+    expect(uploads.map((entry) => entry.parts?.[0].filename)).toEqual(["1001-10-EQ-3.png", "1001-10-4.jpg"]);
+    const registrations = journal.filter((entry) => entry.path === SyncPaths.stepFile);
+    expect(registrations.map((entry) => entry.form)).toEqual([
+      [
+        ["EVT_ACT", "10"],
+        ["DOC_DESC", "1001-10-EQ-3.png"],
+        ["EVT_CODE", "1001"],
+        ["EVT_SEQ", "3"],
+        ["DOC_ORG", "MLA"],
+        ["DOC_USER", "MANT-MEC"],
+        ["EVT_TASK", "T-9"],
+        ["EVT_ENTITY", "EVNT"],
+      ],
+      [
+        ["EVT_ACT", "10"],
+        ["DOC_DESC", "null"],
+        ["EVT_CODE", "1001"],
+        ["EVT_SEQ", "4"],
+        ["DOC_ORG", "MLA"],
+        ["DOC_USER", "MANT-MEC"],
+        ["EVT_TASK", "T-9"],
+        ["EVT_ENTITY", "EVNT"],
+      ],
+    ]);
+    expect(await rowCount("acttask")).toBe(0);
+    expect(await rowCount("documents")).toBe(0);
+  });
+
+  it("sends a pending document under its DOC_DESC name, whatever its copy is called", async () => {
+    await db().saveDocumentFile(
+      new SendDocumentFile({
+        EVT_CODE: "1001",
+        EVT_ENTITY: "EVNT",
+        DOC_DESC: "Informe técnico final.pdf",
+        DOC_ORG: "MLA",
+        DOC_USER: "OTRO",
+      }),
+      await writeFile("copia-123.pdf"),
+    );
+    const [row] = await (await db().database).query("documentFields");
+
+    await t.app.tryToUploadAll();
+
+    const [upload, registration] = standin.journal();
+    expect(upload.parts?.[0].filename).toBe("Informe técnico final.pdf");
+    expect(registration.form).toEqual([
+      ["EVT_CODE", "1001"],
+      ["EVT_ENTITY", "EVNT"],
+      ["DOC_DESC", "Informe técnico final.pdf"],
+      ["DOC_ORG", "MLA"],
+      ["DOC_USER", "TECNICO1"],
+    ]);
+    expect(await rowCount("documentFields")).toBe(0);
+    expect(await platform().files.exists(String(row.path))).toBe(false);
+  });
+
+  it("uploads a signature saved offline with exactly the stored fields, and keeps the picture", async () => {
+    const { path, body } = await queueSignature("1001", "10");
+
+    await t.app.tryToUploadAll();
+
+    const [upload, registration] = standin.journal();
+    expect(upload.parts?.[0].filename).toBe("1001-10-MLA.png");
+    expect(registration.path).toBe(SyncPaths.signatureFile);
+    expect(registration.form).toEqual(Object.entries(JSON.parse(body)));
+    expect(await rowCount("actfirms")).toBe(0);
+    expect(await platform().files.exists(path)).toBe(true);
+  });
+
+  it.each(["done", "DONE", "Done\n"])(
+    "an upload answered %j is no success: no confirmation",
+    async (answer) => {
+      await db().saveDocumentFile(
+        new SendDocumentFile({ EVT_CODE: "1", EVT_ENTITY: "EVNT", DOC_DESC: "a.pdf", DOC_ORG: "MLA" }),
+        await writeFile("a.pdf"),
+      );
+      await standin.setFault({ kind: "fixed", path: SyncPaths.fileUpload, status: 200, body: answer });
+
+      await t.app.tryToUploadAll();
+
+      expect(paths(standin.journal())).toEqual([SyncPaths.fileUpload]);
+      expect(await rowCount("documentFields")).toBe(0);
+    },
+  );
+});
+
+describe("records that can never be sent", () => {
+  it("sets an unsendable record aside, sends the tables after it, and puts it back on request", async () => {
+    const baseDir = await mkdtemp(join(tmpdir(), "oru-setaside-"));
+    await t.close();
+    t = await startSyncApp(standin, { baseDir });
+    await db().saveComments(
+      new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "1001", ADD_ENTITY: "EVNT" }),
+    );
+    await db().saveComments(comment("bueno"));
+    await db().saveOcApproved(
+      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
+    );
+
+    await t.app.tryToUploadAll();
+
+    expect(paths(standin.journal())).toEqual([SyncPaths.comment, SyncPaths.purchaseOrderApproval]);
+    expect(form(standin.journal()[0]).ADD_TEXT).toBe("bueno");
+    expect(t.app.setAsideRecords).toEqual([
+      expect.objectContaining({
+        table: "comments",
+        reason: 'El campo "ADD_TEXT" no tiene valor',
+        record: { id: 1, ADD_USER: "TECNICO1", ADD_CODE: "1001", ADD_TEXT: null, ADD_ENTITY: "EVNT" },
+      }),
+    ]);
+    expect(await rowCount("comments")).toBe(0);
+    expect(t.app.syncCounter.value).toBe(1);
+
+    // Survives a restart of the app over the same files.
+    await t.close();
+    t = await startSyncApp(standin, { baseDir });
+    const [entry] = t.app.setAsideRecords;
+    expect(entry.table).toBe("comments");
+
+    expect(await t.app.recoverSetAside(entry.key)).toBe(true);
+    expect(t.app.setAsideRecords).toEqual([]);
+    const restored = await db().getAllComments();
+    expect(restored.map((record) => [record.ADD_CODE, record.ADD_TEXT])).toEqual([["1001", undefined]]);
+    await t.close();
+    await rm(baseDir, { recursive: true, force: true });
+  });
+
+  it("sets aside a stored job request that does not fit its record, with its photo, and restores both", async () => {
+    const raw = await db().database;
+    const badId = await raw.insert("st", { EVT_ORG: "MLA", EVT_DESC: null, EVT_MRC: "MANT" });
+    await db().saveDocument(badId, "st", await writeFile("foto.png"));
+    await db().saveOcApproved(
+      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
+    );
+
+    await t.app.tryToUploadAll();
+
+    expect(paths(standin.journal())).toEqual([SyncPaths.purchaseOrderApproval]);
+    const [entry] = t.app.setAsideRecords;
+    expect(entry).toMatchObject({ table: "st", record: { id: badId, EVT_DESC: null } });
+    expect(entry.reason).toContain("EVT_DESC");
+    expect(entry.files).toHaveLength(1);
+    expect(await rowCount("st")).toBe(0);
+    expect(await rowCount("documents")).toBe(0);
+    expect(await platform().files.exists(entry.files[0].path)).toBe(true);
+
+    await t.app.recoverSetAside(entry.key);
+    const [row] = await raw.query("st");
+    expect(row).toMatchObject({ EVT_ORG: "MLA", EVT_DESC: null });
+    const photo = await db().getDocument(Number(row.id), "st");
+    expect(photo?.endsWith("/st.png")).toBe(true);
+    expect(new TextDecoder().decode(await platform().files.read(photo!))).toBe("contenido de foto.png");
+    expect(await platform().files.exists(entry.files[0].path)).toBe(false);
+  });
+});
+
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
