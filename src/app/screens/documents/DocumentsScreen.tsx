@@ -1,6 +1,228 @@
+import { IonIcon, IonSpinner } from "@ionic/react";
+import {
+  add,
+  alertCircleOutline,
+  camera,
+  cloudUploadOutline,
+  downloadOutline,
+  folderOpen,
+} from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { cachedImageUrl } from "../../../platform/web/images.ts";
+import { Get } from "../../core/registry.ts";
+import { useController, useObserve } from "../../core/useController.ts";
+import { AppController } from "../../data/controllers/appController.ts";
+import { documentIcon, shortDocumentName } from "../../data/models/documents/documentNames.ts";
+import type { Documents } from "../../data/models/documents/documents.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../screens/placeholder.tsx";
+import { Loader } from "../../widgets/loader.tsx";
+import { NoContent } from "../../widgets/no_content.tsx";
+import { AppPage } from "../../widgets/page.tsx";
+import { DocumentsController } from "./controllers/documentsController.ts";
+import { DocumentKindIcon } from "./documentIcons.tsx";
+import "./documents.css";
+
+export const DOCUMENTS_EMPTY_IMAGE = {
+  light: "assets/images/documents.png",
+  dark: "assets/images/documents_dark.png",
+};
+
+function PhotoTile({
+  photo,
+  index,
+  onOpen,
+}: {
+  photo: Documents;
+  index: number;
+  onOpen: (index: number) => void;
+}) {
+  const [state, setState] = useState<{ src?: string; failed: boolean }>({ failed: false });
+  useEffect(() => {
+    let live = true;
+    setState({ failed: false });
+    if (!photo.link) {
+      setState({ failed: true });
+      return;
+    }
+    cachedImageUrl(photo.link).then(
+      (src) => live && setState({ src, failed: false }),
+      () => live && setState({ failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [photo.link]);
+
+  return (
+    <button
+      type="button"
+      className="oru-photo-tile ion-activatable"
+      aria-label={`Ver foto ${photo.doc_filename}`}
+      onClick={() => onOpen(index)}
+    >
+      {state.src ? <img src={state.src} alt="" /> : null}
+      {!state.src && !state.failed ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
+      {state.failed ? (
+        <IonIcon className="oru-photo-tile__error" icon={alertCircleOutline} aria-hidden="true" />
+      ) : null}
+    </button>
+  );
+}
+
+function DocumentCard({ document, onDownload }: { document: Documents; onDownload: () => void }) {
+  return (
+    <article className="oru-card oru-doc-card">
+      <DocumentKindIcon kind={documentIcon(document.doc_filename)} />
+      <span className="oru-doc-card__name" title={document.doc_filename}>
+        {shortDocumentName(document.doc_filename)}
+      </span>
+      <button
+        type="button"
+        className="oru-doc-card__download ion-activatable"
+        aria-label={`Descargar ${document.doc_filename}`}
+        onClick={onDownload}
+      >
+        <IonIcon icon={downloadOutline} aria-hidden="true" />
+      </button>
+    </article>
+  );
+}
+
+function AddDialog({ controller }: { controller: DocumentsController }) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") controller.closeAddDialog();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [controller]);
+  return (
+    <div className="oru-add-dialog">
+      <button
+        type="button"
+        className="oru-add-dialog__backdrop"
+        aria-label="Cerrar"
+        tabIndex={-1}
+        onClick={() => controller.closeAddDialog()}
+      />
+      <div
+        className="oru-add-dialog__box"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="oru-add-dialog-title"
+      >
+        <h2 id="oru-add-dialog-title" className="oru-add-dialog__title">
+          Agregar Documento
+        </h2>
+        <button
+          type="button"
+          className="oru-add-dialog__row ion-activatable"
+          onClick={() => void controller.selectDocument()}
+        >
+          <IonIcon icon={folderOpen} aria-hidden="true" />
+          <span>Seleccionar archivo</span>
+        </button>
+        <button
+          type="button"
+          className="oru-add-dialog__row ion-activatable"
+          onClick={() => void controller.tomarFoto()}
+        >
+          <IonIcon icon={camera} aria-hidden="true" />
+          <span>Tomar Foto</span>
+        </button>
+      </div>
+    </div>
+  );
+}
 
 export function DocumentsScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Documentos" banner={true} bottomBar={false} />;
+  const controller = useController(DocumentsController);
+  const app = useObserve(Get.find(AppController));
+  const shown = controller.showImages ? controller.images : controller.docs;
+
+  const action = controller.loaderUpload ? (
+    <div className="oru-upload-band">
+      <Loader icon={cloudUploadOutline} message="Subiendo Archivo" />
+    </div>
+  ) : (
+    <button
+      type="button"
+      className="oru-add-button ion-activatable"
+      aria-label="Agregar documento"
+      onClick={() => controller.openAddDialog()}
+    >
+      <IonIcon icon={add} aria-hidden="true" />
+    </button>
+  );
+  const fixed = (
+    <>
+      {action}
+      {controller.addDialogOpen && !controller.loaderUpload ? <AddDialog controller={controller} /> : null}
+    </>
+  );
+
+  return (
+    <AppPage title="Documentos" back haveNet padded={false} className="oru-documents" fixed={fixed}>
+      <div className="oru-documents__body">
+        {controller.documents.length > 0 ? (
+          <div className="oru-documents__tabs" role="tablist" aria-label="Tipo de archivo">
+            <button
+              type="button"
+              role="tab"
+              aria-selected={controller.showImages}
+              className={`oru-documents__tab${controller.showImages ? " is-selected" : ""}`}
+              onClick={() => {
+                controller.showImages = true;
+              }}
+            >
+              Fotos
+            </button>
+            <button
+              type="button"
+              role="tab"
+              aria-selected={!controller.showImages}
+              className={`oru-documents__tab${controller.showImages ? "" : " is-selected"}`}
+              onClick={() => {
+                controller.showImages = false;
+              }}
+            >
+              Documentos
+            </button>
+          </div>
+        ) : null}
+
+        {shown.length === 0 ? (
+          <NoContent
+            title="Sin Documentos"
+            message="No tiene ningún documento agregado."
+            image={app.isDarkMode ? DOCUMENTS_EMPTY_IMAGE.dark : DOCUMENTS_EMPTY_IMAGE.light}
+            className="oru-documents__empty"
+          />
+        ) : controller.showImages ? (
+          <div className="oru-photo-grid">
+            {controller.images.map((photo, index) => (
+              <PhotoTile
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server may list the same name twice
+                key={`${photo.doc_filename}-${index}`}
+                photo={photo}
+                index={index}
+                onOpen={(at) => controller.openImage(at)}
+              />
+            ))}
+          </div>
+        ) : (
+          <div className="oru-doc-list">
+            {controller.docs.map((document, index) => (
+              <DocumentCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server may list the same name twice
+                key={`${document.doc_filename}-${index}`}
+                document={document}
+                onDownload={() => void controller.download(document.link)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </AppPage>
+  );
 }

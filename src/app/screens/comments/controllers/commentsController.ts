@@ -60,6 +60,7 @@ export class CommentsController extends Controller {
   /** Resolves once the recogniser has been prepared. */
   speechReady: Promise<void> = Promise.resolve();
   private recognizer?: DictationRecognizer;
+  private leavingByArrow = false;
 
   get loader(): boolean {
     return this.loaderFlag;
@@ -237,11 +238,21 @@ export class CommentsController extends Controller {
     this.update();
   }
 
-  /** The system back action: a running dictation is stopped first. */
-  async systemBack(): Promise<void> {
-    if (this.grabando) await this.stopListening();
-    nav().back();
+  /** The back arrow leaves at once; a running dictation ends on its pause time-out. */
+  leaveByArrow(): void {
+    this.leavingByArrow = true;
+    if (!nav().back()) this.leavingByArrow = false;
   }
+
+  /**
+   * The comments route left the navigation stack. Unless the back arrow did it, it was the system
+   * back action, which stops a running dictation.
+   */
+  readonly routeLeft = (): void => {
+    const byArrow = this.leavingByArrow;
+    this.leavingByArrow = false;
+    if (!byArrow && this.grabando) void this.stopListening();
+  };
 
   getUrlFromString(text: string): string {
     return getUrlFromString(text);

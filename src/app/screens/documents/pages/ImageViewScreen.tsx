@@ -1,6 +1,168 @@
+import { IonIcon } from "@ionic/react";
+import { alertCircleOutline, chevronBack, chevronForward } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { type DownloadProgress, downloadImage, downloadPercent } from "../../../../platform/web/images.ts";
+import { useController } from "../../../core/useController.ts";
+import type { Documents } from "../../../data/models/documents/documents.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../../screens/placeholder.tsx";
+import { AppPage } from "../../../widgets/page.tsx";
+import { DocumentsController } from "../controllers/documentsController.ts";
+import "./imageView.css";
+
+const RING_SIZE = 80;
+const RING_STROKE = 10;
+
+/** Orange ring filled to the share received, with the whole-number percentage inside. */
+function DownloadRing({ progress }: { progress: DownloadProgress }) {
+  const percent = downloadPercent(progress);
+  const radius = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <div className="oru-viewer__loading" role="status">
+      <div
+        className="oru-viewer__ring"
+        role="progressbar"
+        aria-label="Cargando Imagen"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <svg
+          width={RING_SIZE}
+          height={RING_SIZE}
+          viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
+          aria-hidden="true"
+        >
+          <circle
+            className="oru-viewer__ring-track"
+            cx={RING_SIZE / 2}
+            cy={RING_SIZE / 2}
+            r={radius}
+            strokeWidth={RING_STROKE}
+          />
+          <circle
+            className="oru-viewer__ring-value"
+            cx={RING_SIZE / 2}
+            cy={RING_SIZE / 2}
+            r={radius}
+            strokeWidth={RING_STROKE}
+            strokeDasharray={circumference}
+            strokeDashoffset={circumference * (1 - percent / 100)}
+          />
+        </svg>
+        <span className="oru-viewer__percent">{`${percent}%`}</span>
+      </div>
+      <p className="oru-viewer__loading-text">Cargando Imagen</p>
+    </div>
+  );
+}
+
+/** One page: the photo loaded directly from its address, with the download ring meanwhile. */
+function PhotoPage({ photo, active }: { photo: Documents; active: boolean }) {
+  const [progress, setProgress] = useState<DownloadProgress>({ received: 0 });
+  const [src, setSrc] = useState<string>();
+  const [failed, setFailed] = useState(false);
+  const [wanted, setWanted] = useState(active);
+  if (active && !wanted) setWanted(true);
+
+  useEffect(() => {
+    if (!wanted || !photo.link) {
+      if (!photo.link) setFailed(true);
+      return;
+    }
+    const abort = new AbortController();
+    let objectUrl: string | undefined;
+    setSrc(undefined);
+    setFailed(false);
+    setProgress({ received: 0 });
+    downloadImage(photo.link, setProgress, abort.signal).then(
+      (blob) => {
+        objectUrl = URL.createObjectURL(blob);
+        setSrc(objectUrl);
+      },
+      () => {
+        if (!abort.signal.aborted) setFailed(true);
+      },
+    );
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [wanted, photo.link]);
+
+  return (
+    <div className="oru-viewer__page" aria-hidden={!active}>
+      {src ? <img className="oru-viewer__image" src={src} alt={photo.doc_filename} /> : null}
+      {!src && !failed ? <DownloadRing progress={progress} /> : null}
+      {failed ? (
+        <IonIcon
+          className="oru-viewer__error"
+          icon={alertCircleOutline}
+          aria-label="No se pudo cargar la imagen"
+        />
+      ) : null}
+    </div>
+  );
+}
 
 export function ImageViewScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Imagen" banner={false} bottomBar={false} />;
+  const controller = useController(DocumentsController);
+  const slider = useRef<HTMLElement>(null);
+  const photos = controller.images;
+  const index = Math.min(controller.selectedIndex, Math.max(0, photos.length - 1));
+  const first = useRef(true);
+
+  // Keep the slider on the selected page (start, chevrons); a swipe has already put it there.
+  useEffect(() => {
+    const element = slider.current;
+    if (!element || element.clientWidth === 0) return;
+    const target = index * element.clientWidth;
+    if (Math.abs(element.scrollLeft - target) < 2) return;
+    element.scrollTo({ left: target, behavior: first.current ? "instant" : "smooth" });
+    first.current = false;
+  }, [index]);
+
+  const onScroll = () => {
+    const element = slider.current;
+    if (!element || element.clientWidth === 0) return;
+    const settled = Math.round(element.scrollLeft / element.clientWidth);
+    if (Math.abs(element.scrollLeft - settled * element.clientWidth) > 2) return;
+    if (settled !== controller.selectedIndex && settled >= 0 && settled < photos.length) {
+      controller.selectedIndex = settled;
+    }
+  };
+
+  return (
+    <AppPage title="Imagenes" back padded={false} scroll={false} className="oru-viewer">
+      <div className="oru-viewer__stage">
+        <section className="oru-viewer__slider" ref={slider} onScroll={onScroll} aria-label="Fotos">
+          {photos.map((photo, at) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the server may list the same name twice
+            <PhotoPage key={`${photo.doc_filename}-${at}`} photo={photo} active={Math.abs(at - index) <= 1} />
+          ))}
+        </section>
+        <button
+          type="button"
+          className="oru-viewer__chevron is-previous"
+          aria-label="Foto anterior"
+          disabled={index <= 0}
+          onClick={() => controller.previousImage()}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="oru-viewer__chevron is-next"
+          aria-label="Foto siguiente"
+          disabled={index >= photos.length - 1}
+          onClick={() => controller.nextImage()}
+        >
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+        {photos.length > 0 ? (
+          <p className="oru-viewer__counter" aria-live="polite">{`${index + 1} / ${photos.length}`}</p>
+        ) : null}
+      </div>
+    </AppPage>
+  );
 }
