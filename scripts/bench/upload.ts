@@ -1,0 +1,181 @@
+/**
+ * Times one upload pass of 1,000 pending records of mixed tables against the stand-in on
+ * loopback, and compares it with the same requests sent bare through the API client, one after
+ * another (no database, no pass). Prints the ratio pass / bare: lower is better, 1 is the floor.
+ *   npx tsx scripts/bench/upload.ts [count]
+ */
+import { performance } from "node:perf_hooks";
+import { DataBaseProvider } from "../../src/app/data/dataBase/dataBase.ts";
+import { User } from "../../src/app/data/models/general/user.ts";
+import {
+  ActApproved,
+  CommentToServer,
+  OcToServer,
+  OtAtcNew,
+  OtEdit,
+  PostInBook,
+  RocActLine,
+  SendDocumentFile,
+} from "../../src/app/data/models/pending/index.ts";
+import { OruApi } from "../../src/app/data/providers/oruApi.ts";
+import { platform } from "../../src/platform/index.ts";
+import { createTestApp } from "../../src/testing/harness.ts";
+import { type JournalEntry, startStandin } from "../../standin/index.ts";
+
+const count = Number(process.argv[2] ?? 1000);
+
+/** Ten kinds of pending record, saved in turn: 1,000 records are 100 of each. */
+const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown>)[] = [
+  (i, db) =>
+    db.saveComments(
+      new CommentToServer({
+        ADD_USER: "TECNICO1",
+        ADD_CODE: `${1000 + i}`,
+        ADD_TEXT: `comentario ${i}`,
+        ADD_ENTITY: "EVNT",
+      }),
+    ),
+  (i, db) =>
+    db.saveOcApproved(new OcToServer({ ORD_CODE: `OC-${i}`, ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" })),
+  (i, db) =>
+    db.savePostinsBook(
+      new PostInBook({
+        EVT_CODE: `${1000 + i}`,
+        ACT_ACT: "10",
+        ACT_TRADE: "MEC",
+        EVT_MRC: "MANT",
+        EVT_PERSON: "TECNICO1",
+        BOO_TYPE: "P",
+        DATEA: "2026-03-01 10:00",
+      }),
+    ),
+  (i, db) =>
+    db.saveOtEdit(
+      new OtEdit({
+        otCode: `${1000 + i}`,
+        mantenimiento_EVT_CODE: `${1000 + i}`,
+        mantenimiento_EVT_MRC: "MANT",
+        estado_EVT_CODE: `${1000 + i}`,
+        estado_EVT_STATUS: "EJE",
+        estado_EVT_RSTATUS: "R",
+        estado_AVA_MODIFIEDBY: "TECNICO1",
+        asignado_EVT_CODE: `${1000 + i}`,
+        asignado_EVT_USER: "TECNICO2",
+        posicion_EVT_CODE: `${1000 + i}`,
+        posicion_EVT_UDFCHAR01: "P-1",
+      }),
+    ),
+  (i, db) =>
+    db.saveOtActNew(
+      new OtAtcNew({
+        EVT_CODE: `${1000 + i}`,
+        ACT_NOTE: "nota",
+        ACT_TRADE: "MEC",
+        ACT_TASK: "T-1",
+        EVT_PERSON: "TECNICO1",
+        EVT_MRC: "MANT",
+        ACT_PERSONS: "1",
+        ACT_EST: "2",
+        ADD_TEXT: "x",
+      }),
+    ),
+  (i, db) =>
+    db.saveActApproved(
+      new ActApproved({
+        EVT_CODE: `${1000 + i}`,
+        ACT_ACT: "10",
+        ACT_COMPLETED: "+",
+        AVA_MODIFIEDBY: "TECNICO1",
+      }),
+    ),
+  async (i, db) =>
+    (await db.database).insert("newocrecepcion", {
+      DCK_CODE: `R-${i}`,
+      ORD_CODE: `OC-${i}`,
+      AVA_MODIFIEDBY: "BODEGA1",
+    }),
+  async (i, db) =>
+    (await db.database).insert("ocactline", { DKL_DCKCODE: `R-${i}`, DKL_LINE: "1", DKL_RECVQTY: "2" }),
+  (i, db) =>
+    db.saveROCActLine(
+      new RocActLine({
+        ALL_INFO: JSON.stringify({
+          Datos: { ORD_CODE: `OC-${i}`, Lineas: [{ DKL_LINE: 1, DKL_RECVQTY: 2 }] },
+        }),
+      }),
+    ),
+  (i, db, file) =>
+    db.saveDocumentFile(
+      new SendDocumentFile({
+        EVT_CODE: `${1000 + i}`,
+        EVT_ENTITY: "EVNT",
+        DOC_DESC: `foto-${i}.jpg`,
+        DOC_ORG: "MLA",
+        DOC_USER: "TECNICO1",
+      }),
+      file,
+    ),
+];
+
+/** The request of a journal entry, sent again through the API client as the app would build it. */
+async function replay(base: string, entry: JournalEntry, content: Uint8Array): Promise<void> {
+  if (entry.parts) {
+    const part = entry.parts[0];
+    await OruApi.postDocument(base + entry.path, {
+      name: part.filename ?? "archivo",
+      size: content.length,
+      content: (async function* () {
+        yield content;
+      })(),
+    });
+  } else {
+    await OruApi.post(base + entry.path, Object.fromEntries(entry.form ?? []));
+  }
+}
+
+const standin = await startStandin();
+await DataBaseProvider.resetForTests();
+const t = await createTestApp({ connected: false });
+t.ui.responder = () => false;
+try {
+  await t.app.ready;
+  const content = new TextEncoder().encode("x".repeat(20_000));
+  const source = `${await platform().files.tempDir()}/foto.jpg`;
+  await platform().files.write(source, content);
+  for (let i = 0; i < count; i++) await KINDS[i % KINDS.length](i, DataBaseProvider.db, source);
+
+  t.app.setSurl(standin.url);
+  t.app.setSession(new User({ PER_CODE: "TECNICO1", PER_ORG: "MLA", PER_UDFCHAR03: "MANT-MEC" }));
+  standin.clearJournal();
+
+  const passStart = performance.now();
+  await t.app.tryToUploadAll();
+  const passMs = performance.now() - passStart;
+
+  const journal = standin.journal();
+  const left = await (await DataBaseProvider.db.database).select(
+    "SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM ocapproved) + (SELECT COUNT(*) FROM postinsbook) + (SELECT COUNT(*) FROM ot) + (SELECT COUNT(*) FROM otactnew) + (SELECT COUNT(*) FROM actapproved) + (SELECT COUNT(*) FROM newocrecepcion) + (SELECT COUNT(*) FROM ocactline) + (SELECT COUNT(*) FROM rocactline) + (SELECT COUNT(*) FROM documentFields) AS n",
+  );
+  if (Number(left[0].n) !== 0 || t.app.syncCounter.value !== 1) {
+    throw new Error(`the pass did not deliver everything: ${left[0].n} rows left`);
+  }
+
+  const bareStart = performance.now();
+  for (const entry of journal) await replay(standin.url, entry, content);
+  const bareMs = performance.now() - bareStart;
+
+  console.log(
+    `upload pass: ${count} records of ${KINDS.length} tables, ${journal.length} requests, in ${passMs.toFixed(0)} ms`,
+  );
+  console.log(`the same ${journal.length} requests sent bare, one after another: ${bareMs.toFixed(0)} ms`);
+  console.log(`ratio pass / bare: ${(passMs / bareMs).toFixed(2)} (lower is better)`);
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
+} finally {
+  await t.close();
+  await DataBaseProvider.resetForTests();
+  await standin.stop();
+  // Snack bars of the API client keep timers alive; nothing else is pending.
+  process.exit();
+}
