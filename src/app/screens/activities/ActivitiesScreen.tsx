@@ -1,6 +1,147 @@
+import { IonIcon } from "@ionic/react";
+import { documentTextOutline, searchOutline } from "ionicons/icons";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useController } from "../../core/useController.ts";
+import type { MainActivity } from "../../data/models/activities/mainActivity.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../screens/placeholder.tsx";
+import { MainButton } from "../../widgets/buttons.tsx";
+import { CustomInput } from "../../widgets/form.tsx";
+import { Loader } from "../../widgets/loader.tsx";
+import { AppPage } from "../../widgets/page.tsx";
+import { ActivitiesController } from "./controllers/activitiesController.ts";
+import "./widgets/ConfirmDialog.tsx";
+import { DateRangePanel } from "./widgets/DateRangePanel.tsx";
+import { TASK_CARD_STEP, TaskCard } from "./widgets/TaskCard.tsx";
+import { useWindow } from "./widgets/useWindow.ts";
+import "./activities.css";
 
+/** The scrolling element of the Ionic content around `element`. */
+function useScrollElement(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let cancelled = false;
+    const content = anchor.current?.closest("ion-content") as HTMLIonContentElement | null;
+    void content?.getScrollElement().then((element) => {
+      if (!cancelled) setScroller(element);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [anchor]);
+  return scroller;
+}
+
+/** The technician's task list: search, date range, cards with their clock, pull to refresh. */
 export function ActivitiesScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Tareas" banner={true} bottomBar={true} />;
+  const controller = useController(ActivitiesController);
+  const [search, setSearch] = useState("");
+  const anchorRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const scroller = useScrollElement(anchorRef);
+
+  const onToggle = useCallback(
+    (task: MainActivity) => void controller.startStopTask(task, "list"),
+    [controller],
+  );
+  const onOpen = useCallback((task: MainActivity) => void controller.openTask(task), [controller]);
+  const onSearch = useCallback(
+    (text: string) => {
+      setSearch(text);
+      controller.filterActivities(text);
+    },
+    [controller],
+  );
+
+  const tasks = controller.filteredTasks;
+  const loading = controller.loader;
+  const visible = useWindow(loading ? 0 : tasks.length, TASK_CARD_STEP, scroller, listRef);
+  const running = controller.activity;
+  const clock = useMemo(
+    () => ({ text: controller.clockText, hours: controller.currentHours }),
+    [controller.clockText, controller.currentHours],
+  );
+
+  const cards = [];
+  for (let index = visible.start; index < visible.end && index < tasks.length; index++) {
+    const task = tasks[index];
+    cards.push(
+      <li
+        key={`${task.EVT_CODE}#${task.ACT_ACT}#${index}`}
+        className="act-list__row"
+        style={{ transform: `translateY(${index * TASK_CARD_STEP}px)` }}
+      >
+        <TaskCard
+          task={task}
+          busy={controller.loaderPlay && running.sameTask(task)}
+          clock={task.ESTADO === "I" ? clock : undefined}
+          onToggle={onToggle}
+          onOpen={onOpen}
+        />
+      </li>,
+    );
+  }
+
+  return (
+    <AppPage
+      className="act-page"
+      title="Tareas"
+      haveNet
+      bottomNavigation
+      padded={false}
+      end={
+        <span className="act-badge" role="status" aria-label={`${controller.tasks.length} tareas`}>
+          {controller.tasks.length}
+        </span>
+      }
+      onRefresh={() => {
+        controller.loader = true;
+        return controller.loadAllData();
+      }}
+    >
+      <div ref={anchorRef} className="act-list-page">
+        <div className="act-search">
+          <CustomInput
+            hint="Buscar Tarea"
+            ariaLabel="Buscar Tarea"
+            value={search}
+            onChange={onSearch}
+            type="search"
+            enterKeyHint="search"
+            suffixIcon={<IonIcon icon={searchOutline} aria-hidden="true" />}
+            className="act-search__field"
+          />
+          <MainButton
+            text="Rango Fecha"
+            color="var(--oru-primary-700)"
+            textColor="#ffffff"
+            width={120}
+            height={50}
+            action={() => {
+              controller.showFilter = !controller.showFilter;
+            }}
+          />
+        </div>
+        <DateRangePanel
+          open={controller.showFilter}
+          onSearch={(range) => controller.filterByDate({ start: range?.from, end: range?.to })}
+          onCancel={() => {
+            controller.showFilter = false;
+          }}
+        />
+        {loading ? (
+          <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
+        ) : (
+          <ul
+            ref={listRef}
+            className="act-list"
+            aria-label="Tareas"
+            style={{ height: tasks.length * TASK_CARD_STEP }}
+          >
+            {cards}
+          </ul>
+        )}
+        <div className="act-list-page__spacer" />
+      </div>
+    </AppPage>
+  );
 }

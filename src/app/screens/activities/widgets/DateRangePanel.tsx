@@ -1,0 +1,46 @@
+import { useState } from "react";
+import { type DateRange, RangePicker } from "../../../../platform/web/rangePicker.tsx";
+import { MainButton } from "../../../widgets/buttons.tsx";
+
+const DAY_MS = 86_400_000;
+
+/** From 4 days before to 3 days after a moment, keeping its time of day. */
+export function initialRange(now: Date): DateRange {
+  return { from: new Date(now.getTime() - 4 * DAY_MS), to: new Date(now.getTime() + 3 * DAY_MS) };
+}
+
+export interface DateRangePanelProps {
+  open: boolean;
+  onSearch(range: DateRange | undefined): void;
+  onCancel(): void;
+}
+
+/** The date-range panel, opened and closed with a 600 ms size-and-fade animation. */
+export function DateRangePanel({ open, onSearch, onCancel }: DateRangePanelProps) {
+  const [range, setRange] = useState<DateRange | undefined>(() => initialRange(new Date()));
+  return (
+    <section className={`act-date-panel${open ? " is-open" : ""}`} aria-label="Rango de fechas" inert={!open}>
+      <div className="act-date-panel__inner">
+        <RangePicker selected={range} onSelect={setRange} />
+        <div className="act-date-panel__actions">
+          <MainButton
+            text="Cancelar"
+            color="transparent"
+            textColor="var(--oru-text)"
+            width={110}
+            height={42}
+            action={onCancel}
+          />
+          <MainButton
+            text="Buscar"
+            color="var(--oru-primary-700)"
+            textColor="#ffffff"
+            width={110}
+            height={42}
+            action={() => onSearch(range)}
+          />
+        </div>
+      </div>
+    </section>
+  );
+}
