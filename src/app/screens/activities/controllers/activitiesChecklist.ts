@@ -1,4 +1,5 @@
 import { platform } from "../../../../platform/index.ts";
+import { nav } from "../../../core/navigator.ts";
 import { ui } from "../../../core/ui.ts";
 import { checklistStepRequest } from "../../../data/controllers/sync/checklistRequests.ts";
 import { stepFileFields } from "../../../data/controllers/sync/confirmations.ts";
@@ -14,7 +15,7 @@ import { OruApi } from "../../../data/providers/oruApi.ts";
 import { FutureHelperService } from "../../../utils/futureHelper.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { ActivitiesTaskList } from "./activitiesTaskList.ts";
+import { ACCENT, ActivitiesTaskList } from "./activitiesTaskList.ts";
 import {
   attachmentName,
   countTasksWithValues,
@@ -235,6 +236,44 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
       step.value = undefined;
     }
     this.update();
+  }
+
+  /** The attachment dialog ("Agregar Documento") is open. */
+  attachmentDialogOpen = false;
+
+  /** The attachment button of the open step: the dialog opens only while an attachment can be chosen. */
+  openAttachmentDialog(): void {
+    if (!this.canAttach()) return;
+    this.attachmentDialogOpen = true;
+    this.update();
+  }
+
+  closeAttachmentDialog(): void {
+    this.attachmentDialogOpen = false;
+    this.update();
+  }
+
+  /** The back arrow and the system back action of the detail screen. */
+  async leaveDetail(): Promise<void> {
+    if (this.didTasksFormChange()) {
+      const leave = await ui().dialog<boolean>({
+        kind: "leaveWithoutSaving",
+        title: "¿Desea salir sin guardar?",
+        paragraphs: [
+          {
+            text: "Aún tienes cambios pendientes por guardar, si sales de la tarea los cambios se perderán.",
+          },
+        ],
+        buttons: [
+          { label: "No", value: false, variant: "text" },
+          { label: "Si", value: true, variant: "primary" },
+        ],
+        dismissible: true,
+        data: { colors: { No: ACCENT } },
+      });
+      if (leave !== true) return;
+    }
+    if (nav().current?.name === "/activityDetail") nav().back();
   }
 
   /** Attachments can be chosen only once per build, and not for a step that does not apply. */

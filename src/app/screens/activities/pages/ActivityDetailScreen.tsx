@@ -1,6 +1,114 @@
+import { IonIcon } from "@ionic/react";
+import {
+  cameraOutline,
+  chatbubblesOutline,
+  checkmarkDoneOutline,
+  createOutline,
+  documentTextOutline,
+} from "ionicons/icons";
+import { useEffect } from "react";
+import { Get } from "../../../core/registry.ts";
+import { useObserve } from "../../../core/useController.ts";
+import { AppController } from "../../../data/controllers/appController.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../../screens/placeholder.tsx";
+import { AppPage } from "../../../widgets/page.tsx";
+import { ActivitiesController } from "../controllers/activitiesController.ts";
+import { AttachmentDialog, ChecklistSection, SavingPanel } from "../widgets/ChecklistSection.tsx";
+import "../widgets/ConfirmDialog.tsx";
+import { SignatureModal } from "../widgets/SignatureSheet.tsx";
+import { TaskCounter } from "../widgets/TaskCounter.tsx";
+import { WorkOrderCard } from "../widgets/WorkOrderCard.tsx";
+import "../activities.css";
 
+interface BarButtonProps {
+  label: string;
+  icon: string;
+  onClick(): void;
+  dimmed?: boolean;
+}
+
+function BarButton({ label, icon, onClick, dimmed = false }: BarButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`act-bar__button${dimmed ? " is-dimmed" : ""}`}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** One task: its clock, its work order, its checklist and the bar of actions. */
 export function ActivityDetailScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Detalle de Tarea" banner={true} bottomBar={false} />;
+  // The route binds the work-order controller; the task screens share the one the task list created.
+  const controller = useObserve(Get.find(ActivitiesController));
+  const app = useObserve(Get.find(AppController));
+  const task = controller.activityDetail;
+
+  useEffect(() => {
+    // The device's back key (Ionic's hardware back event) runs the same leave check as the arrow.
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        100,
+        () => {
+          void controller.leaveDetail();
+        },
+      );
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, [controller]);
+
+  return (
+    <AppPage
+      className="act-page"
+      title={`Tarea ${task.ACT_ACT ?? ""}`}
+      back
+      onBack={() => void controller.leaveDetail()}
+      end={<span className="act-detail__ot">{`OT ${task.EVT_CODE ?? ""}`}</span>}
+      haveNet
+      padded={false}
+      fixed={<SavingPanel controller={controller} />}
+      footer={
+        <nav className="act-bar" aria-label="Acciones de la tarea">
+          <BarButton label="Documentos" icon={cameraOutline} onClick={() => controller.openDocuments()} />
+          <BarButton
+            label="Comentarios"
+            icon={chatbubblesOutline}
+            onClick={() => controller.openComments()}
+          />
+          <BarButton
+            label={controller.firmada ? "Tarea firmada" : "Firmar"}
+            icon={createOutline}
+            dimmed={controller.firmada}
+            onClick={() => controller.signAction()}
+          />
+          <BarButton
+            label="Nueva tarea"
+            icon={documentTextOutline}
+            onClick={() => void controller.openNewActivity()}
+          />
+          <BarButton
+            label="Completar tarea"
+            icon={checkmarkDoneOutline}
+            onClick={() => void controller.completeAction()}
+          />
+        </nav>
+      }
+    >
+      <div className="act-detail">
+        <p className="act-detail__note">
+          <b>Nota: </b>
+          {task.ACT_NOTE ?? ""}
+        </p>
+        <TaskCounter controller={controller} />
+        <WorkOrderCard task={task} />
+        <ChecklistSection controller={controller} />
+      </div>
+      <AttachmentDialog controller={controller} />
+      <SignatureModal controller={controller} dark={app.isDarkMode} />
+    </AppPage>
+  );
 }

@@ -1,0 +1,137 @@
+import { IonIcon, IonModal } from "@ionic/react";
+import { saveOutline, trashOutline } from "ionicons/icons";
+import { useCallback } from "react";
+import { SignatureArea, type SignatureAreaHandle } from "../../../../platform/web/signature.tsx";
+import { formatDateTime } from "../../../utils/timeFormat.ts";
+import { CustomInput } from "../../../widgets/form.tsx";
+import { Spinner } from "../../../widgets/spinner.tsx";
+import type { ActivitiesController } from "../controllers/activitiesController.ts";
+import { signerFieldError } from "../controllers/signatureRules.ts";
+import { useText } from "./useText.ts";
+
+/** The date line under the pad, computed each time the sheet is drawn. */
+export function signatureDateLine(now: Date): string {
+  return `${formatDateTime(now)} `;
+}
+
+/** The part of the sheet that becomes the picture: heading, pad and date line. */
+export function SigningArea({ controller, dark }: { controller: ActivitiesController; dark: boolean }) {
+  const onHandle = useCallback(
+    (handle: SignatureAreaHandle | undefined) => {
+      controller.signatureController = handle;
+      controller.screenshotController = handle;
+    },
+    [controller],
+  );
+  return (
+    <SignatureArea
+      heading="Firma:"
+      footer={signatureDateLine(new Date())}
+      penColor={dark ? "#ffffff" : "#000000"}
+      background={dark ? "#1D1D2A" : "#ffffff"}
+      textColor={dark ? "#ffffff" : "#15294B"}
+      height={Math.round(window.innerHeight / 3.5)}
+      onHandle={onHandle}
+      label="Área de firma"
+    />
+  );
+}
+
+export function toImage(controller: ActivitiesController, dark: boolean) {
+  return <SigningArea controller={controller} dark={dark} />;
+}
+
+/** The signature sheet: who receives the work, the signing area and its delete and save icons. */
+export function SignatureSheet({ controller, dark }: { controller: ActivitiesController; dark: boolean }) {
+  const name = useText(controller.nameController);
+  const email = useText(controller.emailController);
+  const rut = useText(controller.rutController);
+  const input = { name, email, rut };
+  const rutChecked = controller.activityDetail.ValidacionRut === "YES";
+  const saving = controller.savingFirma;
+  return (
+    <div className="act-sign">
+      <h2 className="act-sign__heading">Recibido Por: </h2>
+      <form className="act-sign__form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <CustomInput
+          label="Nombre*"
+          value={name}
+          onChange={(text) => {
+            controller.nameController.text = text;
+          }}
+          maxLength={80}
+          validator={() => signerFieldError("name", input, rutChecked)}
+          showValidation={controller.signatureValidated}
+          autoComplete="name"
+        />
+        <CustomInput
+          label="Correo*"
+          value={email}
+          type="email"
+          inputMode="email"
+          onChange={(text) => {
+            controller.emailController.text = text;
+          }}
+          maxLength={80}
+          validator={() => signerFieldError("email", input, rutChecked)}
+          showValidation={controller.signatureValidated}
+          autoComplete="email"
+        />
+        <CustomInput
+          label="RUT*"
+          value={rut}
+          onChange={(text) => {
+            controller.rutController.text = text;
+          }}
+          validator={() => signerFieldError("rut", input, rutChecked)}
+          showValidation={controller.signatureValidated}
+        />
+      </form>
+      {toImage(controller, dark)}
+      <div className="act-sign__bar">
+        <button
+          type="button"
+          className="act-icon-button"
+          aria-label="Borrar firma"
+          disabled={saving}
+          onClick={() => controller.clearSignaturePad()}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+        {saving ? (
+          <Spinner size={30} stroke={3} label="Guardando firma" />
+        ) : (
+          <button
+            type="button"
+            className="act-icon-button"
+            aria-label="Guardar firma"
+            onClick={() => void controller.saveSignature()}
+          >
+            <IonIcon icon={saveOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function firm(controller: ActivitiesController, dark: boolean) {
+  return <SignatureSheet controller={controller} dark={dark} />;
+}
+
+/** The sheet as a modal over the detail screen; it cannot be dragged closed. */
+export function SignatureModal({ controller, dark }: { controller: ActivitiesController; dark: boolean }) {
+  return (
+    <IonModal
+      className="act-sign-modal"
+      isOpen={controller.signatureSheetOpen}
+      canDismiss={!controller.savingFirma}
+      onDidDismiss={() => {
+        if (controller.signatureSheetOpen) controller.closeSignatureSheet();
+      }}
+      aria-label="Firma"
+    >
+      {controller.signatureSheetOpen && firm(controller, dark)}
+    </IonModal>
+  );
+}

@@ -1,0 +1,53 @@
+import { IonIcon } from "@ionic/react";
+import { chevronForward } from "ionicons/icons";
+import type { DropdownTasks } from "../../../data/models/activities/dropdownTasks.ts";
+import { Loader } from "../../../widgets/loader.tsx";
+import type { ActivitiesController } from "../controllers/activitiesController.ts";
+import { hasValue, notApplicable } from "../controllers/checklistRules.ts";
+import { CheckBox, DropdownTaskScreen } from "./DropdownTaskScreen.tsx";
+
+/** One checklist step: its lines, the "No Aplica" box while open, and the form of the open step. */
+export function StepCard({ controller, step }: { controller: ActivitiesController; step: DropdownTasks }) {
+  const open = controller.isOpenStep(step);
+  const expanded = open && controller.showDetail;
+  return (
+    <article
+      className={`act-step${hasValue(step) ? " has-value" : ""}${expanded ? " is-open" : ""}`}
+      aria-label={`Secuencia ${step.checklistsequence ?? ""}`}
+    >
+      <span className="act-step__bar" aria-hidden="true" />
+      <button
+        type="button"
+        className="act-step__head"
+        aria-expanded={expanded}
+        onClick={() => void controller.openTaskStep(step)}
+      >
+        <span className="act-step__line">
+          <b>Secuencia:</b> {step.checklistsequence ?? ""}
+        </span>
+        <span className="act-step__line">
+          <b>Equipo:</b> {step.Descobj ?? ""}
+        </span>
+        <span className="act-step__line">
+          <b>Descrición:</b> {step.checklistdescription ?? ""}
+        </span>
+        {!expanded && (
+          <span className="act-step__chevron" aria-hidden="true">
+            <IonIcon icon={chevronForward} />
+          </span>
+        )}
+      </button>
+      {expanded && (
+        <div className="act-step__not-applicable">
+          <CheckBox
+            label="No Aplica"
+            checked={notApplicable(step)}
+            onToggle={() => controller.updateDoNotApply()}
+          />
+        </div>
+      )}
+      {open && controller.loadingFindings && <Loader message="Cargando Datos" minHeight={80} />}
+      {expanded && !controller.loadingFindings && <DropdownTaskScreen controller={controller} />}
+    </article>
+  );
+}
