@@ -129,7 +129,9 @@ async function reloadForPass(context: SyncContext, table: PendingTableName): Pro
 }
 
 async function sendTable(context: SyncContext, table: PendingTableName): Promise<void> {
-  if (context.lists.get(table).length === 0) await reloadForPass(context, table);
+  // An empty list is read again (records saved since); so is one the pass itself queued into.
+  const queued = context.lists.takeQueued(table);
+  if (queued || context.lists.get(table).length === 0) await reloadForPass(context, table);
   // The routine works on a copy: records saved meanwhile wait for a later pass.
   const records = [...context.lists.get(table)];
   try {

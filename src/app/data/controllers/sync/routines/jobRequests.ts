@@ -92,7 +92,7 @@ async function queuePhoto(
       }),
       photo,
     );
-    context.lists.changed("documentFields");
+    context.lists.queued("documentFields");
     return true;
   } catch (error) {
     // The photo entry stays in its table (and on disk) rather than being lost.
@@ -115,7 +115,7 @@ async function queueComment(
         ADD_ENTITY: fields.ADD_ENTITY ?? undefined,
       }),
     );
-    context.lists.changed("comments");
+    context.lists.queued("comments");
   } catch (error) {
     debugLog(
       `No se pudo guardar el comentario de la solicitud ${String(fields.ADD_CODE)}: ${describe(error)}`,
