@@ -91,7 +91,7 @@ export async function tempProfile(): Promise<{ dir: string; remove(): Promise<vo
 
 /** Ionic keeps visited pages mounted but hidden: scope locators to the page on top. */
 export function top(page: Page) {
-  return page.locator("[data-route-top='true']");
+  return page.locator("[data-route]:not([inert])");
 }
 
 /** Settings → stand-in address → "Guardar", then log in with the demo user. Ends on "/home". */
@@ -131,7 +131,7 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
     const axe = (
       window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }
     ).axe;
-    return axe.run(document.querySelector("[data-route-top='true']") ?? document, {
+    return axe.run(document.querySelector("[data-route]:not([inert])") ?? document, {
       resultTypes: ["violations"],
     });
   });
