@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Standin, startStandin } from "../../../../standin/index.ts";
+import type { KeyValueBackend } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
+import { createNodeKeyValue } from "../../../platform/node/keyValue.ts";
 import type { TestApp } from "../../../testing/harness.ts";
 import {
   ActApproved,
@@ -14,6 +16,8 @@ import {
 } from "../models/pending/index.ts";
 import { CONNECTION_MESSAGE } from "../providers/oruApi.ts";
 import { SyncPaths } from "./sync/paths.ts";
+import { SET_ASIDE_KEY } from "./sync/setAside.ts";
+import { StorageFullError, savePending } from "./sync/storageFull.ts";
 import {
   comment,
   db,
@@ -386,6 +390,83 @@ describe("records that can never be sent", () => {
     expect(photo?.endsWith("/st.png")).toBe(true);
     expect(new TextDecoder().decode(await platform().files.read(photo!))).toBe("contenido de foto.png");
     expect(await platform().files.exists(entry.files[0].path)).toBe(false);
+  });
+});
+
+describe("a full device", () => {
+  const FULL = "No hay espacio suficiente en el dispositivo para guardar los datos.";
+  const big = "x".repeat(8000);
+  const fullSnacks = () =>
+    t.ui.snackHistory.filter((snack) => snack.title === "Error" && snack.message === FULL);
+
+  /** The database may not grow by a single page, and its free pages are used up: a large row is refused. */
+  async function fillDatabase(): Promise<void> {
+    const raw = await db().database;
+    const [{ page_count }] = await raw.select("PRAGMA page_count");
+    await raw.select(`PRAGMA max_page_count = ${Number(page_count)}`);
+    await expect(async () => {
+      for (;;) await raw.insert("ocdetail", { ALL_INFO: big });
+    }).rejects.toThrow(FULL);
+  }
+
+  async function integrity(): Promise<unknown> {
+    const [row] = await (await db().database).select("PRAGMA integrity_check");
+    return row.integrity_check;
+  }
+
+  it("a pending save is refused with a message, and the database keeps what it had", async () => {
+    await fillDatabase();
+    const before = await rowCount("comments");
+
+    expect(await savePending(() => db().saveComments(comment(big)))).toBeUndefined();
+
+    expect(fullSnacks()).toHaveLength(1);
+    expect(await rowCount("comments")).toBe(before);
+    expect(await integrity()).toBe("ok");
+  });
+
+  it("a set-aside record that cannot be put back stays set aside", async () => {
+    await db().saveComments(new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: big, ADD_ENTITY: "EVNT" }));
+    await t.app.tryToUploadAll();
+    const [entry] = t.app.setAsideRecords;
+    await fillDatabase();
+    const before = await rowCount("comments");
+
+    expect(await t.app.recoverSetAside(entry.key)).toBe(false);
+
+    expect(fullSnacks()).toHaveLength(1);
+    expect(t.app.setAsideRecords.map((kept) => kept.key)).toEqual([entry.key]);
+    expect(await rowCount("comments")).toBe(before);
+  });
+
+  it("a record that cannot be set aside stays in its table, and the tables after it are still sent", async () => {
+    await t.close();
+    const baseDir = await mkdtemp(join(tmpdir(), "oru-full-"));
+    const backend = createNodeKeyValue(join(baseDir, "store.json"));
+    const keyValue: KeyValueBackend = {
+      loadAll: () => backend.loadAll(),
+      remove: (key) => backend.remove(key),
+      put: async (key, value) => {
+        if (key === SET_ASIDE_KEY) throw new StorageFullError();
+        await backend.put(key, value);
+      },
+    };
+    t = await startSyncApp(standin, { baseDir, overrides: { keyValue } });
+    await db().saveComments(
+      new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "1001", ADD_ENTITY: "EVNT" }),
+    );
+    await db().saveOcApproved(
+      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
+    );
+
+    await t.app.tryToUploadAll();
+
+    expect(paths(standin.journal())).toEqual([SyncPaths.purchaseOrderApproval]);
+    expect(await rowCount("comments")).toBe(1);
+    expect(t.app.setAsideRecords).toEqual([]);
+    expect(fullSnacks()).toHaveLength(1);
+    await t.close();
+    await rm(baseDir, { recursive: true, force: true });
   });
 });
 
