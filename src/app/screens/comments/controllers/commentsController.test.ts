@@ -41,19 +41,19 @@ function seedComment(w: RecordWorld, entity: string, code: string, text: string,
 describe("reading a thread", () => {
   it("reads a purchase order's thread under PORD and keeps its raw text for offline use", async () => {
     const { w, comments } = await start();
-    seedComment(w, "PORD", "OC-5001", "<p>Aprobada por gerencia</p>", 1);
-    seedComment(w, "EVNT", "1001", "<p>otro registro</p>", 1);
+    seedComment(w, "PORD", "4500015", "<p>Aprobada por gerencia</p>", 1);
+    seedComment(w, "EVNT", "10231", "<p>otro registro</p>", 1);
     comments.loader = true;
 
-    await comments.getCommentsOF("OC", "OC-5001");
+    await comments.getCommentsOF("OC", "4500015");
 
     const [read] = requestsTo(w.standin, CommentsPaths.read);
     expect(read.method).toBe("Get");
-    expect(read.json).toEqual({ ADD_ENTITY: "PORD", ADD_CODE: "OC-5001" });
+    expect(read.json).toEqual({ ADD_ENTITY: "PORD", ADD_CODE: "4500015" });
     expect(comments.loader).toBe(false);
     expect(comments.comments.map((comment) => comment.ADD_TEXT)).toEqual(["<p>Aprobada por gerencia</p>"]);
     await w.t.store.flush();
-    const stored = w.t.store.read<string>(commentsStoreKey("PORD", "OC-5001"));
+    const stored = w.t.store.read<string>(commentsStoreKey("PORD", "4500015"));
     expect(JSON.parse(stored ?? "null")).toEqual([
       expect.objectContaining({ ADD_TEXT: "<p>Aprobada por gerencia</p>" }),
     ]);
@@ -61,18 +61,18 @@ describe("reading a thread", () => {
 
   it("reads and writes a task's thread under EVNT with the work order and task number", async () => {
     const { w, comments } = await start();
-    seedComment(w, "EVNT", "1001#10", "<p>Tarea iniciada</p>", 1);
-    await comments.getCommentsOF("ACT", "1001#10");
+    seedComment(w, "EVNT", "10231#10", "<p>Tarea iniciada</p>", 1);
+    await comments.getCommentsOF("ACT", "10231#10");
     expect(requestsTo(w.standin, CommentsPaths.read)[0].json).toEqual({
       ADD_ENTITY: "EVNT",
-      ADD_CODE: "1001#10",
+      ADD_CODE: "10231#10",
     });
     expect(comments.comments).toHaveLength(1);
 
     await comments.setCommentsOF("<p>listo</p>");
     expect(formOf(requestsTo(w.standin, CommentsPaths.write)[0])).toEqual([
       "ADD_USER=TECNICO1",
-      "ADD_CODE=1001#10",
+      "ADD_CODE=10231#10",
       "ADD_TEXT=<p>listo</p>",
       "ADD_ENTITY=EVNT",
     ]);
@@ -81,20 +81,20 @@ describe("reading a thread", () => {
   it("offline shows the stored copy, or an empty thread when there is none", async () => {
     const { w, comments } = await start({ connected: false });
     await w.t.store.write(
-      commentsStoreKey("EVNT", "1001"),
+      commentsStoreKey("EVNT", "10231"),
       JSON.stringify([{ ADD_TEXT: "<p>guardado</p>", ADD_USER: "TECNICO1" }]),
     );
-    await comments.getCommentsOF("OT", "1001");
+    await comments.getCommentsOF("OT", "10231");
     expect(comments.comments.map((comment) => comment.ADD_TEXT)).toEqual(["<p>guardado</p>"]);
-    await comments.getCommentsOF("OT", "1002");
+    await comments.getCommentsOF("OT", "10232");
     expect(comments.comments).toEqual([]);
     expect(w.standin.journal()).toEqual([]);
   });
 
   it("a receipt's thread is not read: nothing is asked and the thread keeps what it had", async () => {
     const { w, comments } = await start();
-    seedComment(w, "EVNT", "1001", "<p>anterior</p>", 1);
-    await comments.getCommentsOF("OT", "1001");
+    seedComment(w, "EVNT", "10231", "<p>anterior</p>", 1);
+    await comments.getCommentsOF("OT", "10231");
     w.standin.clearJournal();
     comments.loader = true;
     await comments.getCommentsOF("ROC", "REC-9");
@@ -109,12 +109,12 @@ describe("reading a thread", () => {
     ["an unreachable server", { kind: "down" }],
   ] as const)("%s leaves the thread empty and clears the loader", async (_case, fault) => {
     const { w, comments } = await start();
-    seedComment(w, "EVNT", "1001", "<p>uno</p>", 1);
-    await comments.getCommentsOF("OT", "1001");
+    seedComment(w, "EVNT", "10231", "<p>uno</p>", 1);
+    await comments.getCommentsOF("OT", "10231");
     expect(comments.comments).toHaveLength(1);
     await w.standin.setFault(fault);
     comments.loader = true;
-    await comments.getCommentsOF("OT", "1001");
+    await comments.getCommentsOF("OT", "10231");
     expect(comments.comments).toEqual([]);
     expect(comments.loader).toBe(false);
   });
@@ -123,7 +123,7 @@ describe("reading a thread", () => {
 describe("writing a comment", () => {
   it("sends bold and italic as <b> and <i>, clears the draft and reads the thread again", async () => {
     const { w, comments } = await start();
-    await comments.getCommentsOF("OT", "1001");
+    await comments.getCommentsOF("OT", "10231");
     w.standin.clearJournal();
     comments.editor.changed("<p><strong>Urgente:</strong> revisar <em>sello</em> de la bomba</p>");
 
@@ -135,7 +135,7 @@ describe("writing a comment", () => {
     ]);
     expect(formOf(requestsTo(w.standin, CommentsPaths.write)[0])).toEqual([
       "ADD_USER=TECNICO1",
-      "ADD_CODE=1001",
+      "ADD_CODE=10231",
       "ADD_TEXT=<p><b>Urgente:</b> revisar <i>sello</i> de la bomba</p>",
       "ADD_ENTITY=EVNT",
     ]);
@@ -147,7 +147,7 @@ describe("writing a comment", () => {
 
   it("offline keeps a purchase-order comment as pending, says so, and the next upload pass sends it", async () => {
     const { w, comments } = await start();
-    await comments.getCommentsOF("OC", "OC-5001");
+    await comments.getCommentsOF("OC", "4500015");
     goOffline(w);
     w.standin.clearJournal();
     comments.editor.changed("<p>Falta <strong>factura</strong></p>");
@@ -158,8 +158,9 @@ describe("writing a comment", () => {
     const pending = await DataBaseProvider.db.getAllComments();
     expect(pending.map((row) => row.toJson())).toEqual([
       {
+        id: 1,
         ADD_USER: "TECNICO1",
-        ADD_CODE: "OC-5001",
+        ADD_CODE: "4500015",
         ADD_TEXT: "<p>Falta <b>factura</b></p>",
         ADD_ENTITY: "PORD",
       },
@@ -176,7 +177,7 @@ describe("writing a comment", () => {
     await comeBackOnline(w);
     expect(formOf(requestsTo(w.standin, CommentsPaths.write)[0])).toEqual([
       "ADD_USER=TECNICO1",
-      "ADD_CODE=OC-5001",
+      "ADD_CODE=4500015",
       "ADD_TEXT=<p>Falta <b>factura</b></p>",
       "ADD_ENTITY=PORD",
     ]);
@@ -185,7 +186,7 @@ describe("writing a comment", () => {
 
   it("a comment that cannot be delivered shows no success and does not read again", async () => {
     const { w, comments } = await start();
-    await comments.getCommentsOF("OT", "1001");
+    await comments.getCommentsOF("OT", "10231");
     await w.standin.setFault({ kind: "down" });
     w.t.ui.snackHistory.length = 0;
     await comments.setCommentsOF("<p>hola</p>");
@@ -204,7 +205,7 @@ describe("writing a comment", () => {
 describe("send icon and dictation", () => {
   it("with an empty editor only stops dictation", async () => {
     const { w, comments } = await start();
-    await comments.getCommentsOF("OT", "1001");
+    await comments.getCommentsOF("OT", "10231");
     w.standin.clearJournal();
     await comments.toggleMicrophone();
     expect([comments.grabando, w.speech.listening]).toEqual([true, true]);

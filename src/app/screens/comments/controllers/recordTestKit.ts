@@ -52,6 +52,9 @@ export async function startRecordWorld(options: { connected?: boolean } = {}): P
   await t.app.ready;
   t.app.setSurl(standin.url);
   t.app.setSession(TECHNICIAN);
+  // Each test seeds the threads and files it reads.
+  standin.data.comments.length = 0;
+  standin.data.documents.length = 0;
   await settle();
   return {
     standin,

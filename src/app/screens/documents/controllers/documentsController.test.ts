@@ -60,7 +60,7 @@ function lastSnack(w: RecordWorld) {
 describe("loading", () => {
   it("asks by entity and code and splits photos from documents in the server's order", async () => {
     const { w, documents } = await start();
-    seedDocuments(w, "PORD", "OC-5001", [
+    seedDocuments(w, "PORD", "4500015", [
       "factura.pdf",
       "bodega.jpg",
       "FOTO.JPG",
@@ -68,11 +68,11 @@ describe("loading", () => {
       "caja.webp",
     ]);
 
-    await documents.getSectionDocuments("PORD", "OC-5001", { z: "MLA" });
+    await documents.getSectionDocuments("PORD", "4500015", { z: "MLA" });
 
     expect(requestsTo(w.standin, DocumentsPaths.list)[0]).toMatchObject({
       method: "Get",
-      json: { DAE_ENTITY: "PORD", DAE_CODE: "OC-5001" },
+      json: { DAE_ENTITY: "PORD", DAE_CODE: "4500015" },
     });
     expect(documents.images.map((d) => d.doc_filename)).toEqual(["bodega.jpg", "caja.webp"]);
     expect(documents.docs.map((d) => d.doc_filename)).toEqual(["factura.pdf", "FOTO.JPG", "costos.xlsx"]);
@@ -81,8 +81,8 @@ describe("loading", () => {
 
   it("an element without a file name makes the whole reply unusable: the parts keep the last load", async () => {
     const { w, documents } = await start();
-    seedDocuments(w, "EVNT", "1001", ["a.jpg", "b.pdf"]);
-    await documents.getSectionDocuments("EVNT", "1001");
+    seedDocuments(w, "EVNT", "10231", ["a.jpg", "b.pdf"]);
+    await documents.getSectionDocuments("EVNT", "10231");
     await w.standin.setFault({
       kind: "fixed",
       path: DocumentsPaths.list,
@@ -90,7 +90,7 @@ describe("loading", () => {
       contentType: "application/json; charset=utf-8",
     });
 
-    await documents.getSectionDocuments("EVNT", "1002");
+    await documents.getSectionDocuments("EVNT", "10232");
 
     expect(documents.documents).toEqual([]);
     expect(documents.images.map((d) => d.doc_filename)).toEqual(["a.jpg"]);
@@ -99,8 +99,8 @@ describe("loading", () => {
 
   it("offline, another record shows the lists of the last online load without asking", async () => {
     const { w, documents } = await start();
-    seedDocuments(w, "EVNT", "1001", ["a.jpg", "b.pdf"]);
-    await documents.getSectionDocuments("EVNT", "1001");
+    seedDocuments(w, "EVNT", "10231", ["a.jpg", "b.pdf"]);
+    await documents.getSectionDocuments("EVNT", "10231");
     goOffline(w);
     w.standin.clearJournal();
 
@@ -115,15 +115,19 @@ describe("loading", () => {
 describe("adding a file online", () => {
   it("uploads a HEIC picked on the device as a JPEG named after the task, then registers and reloads it", async () => {
     const { w, documents } = await start();
-    seedDocuments(w, "EVNT", "1001", ["plano.pdf", "foto.jpg"]);
-    await documents.getSectionDocuments("EVNT", "1001", { z: "TAREA-7", activity: "10", task: "TAREA-7" });
+    seedDocuments(w, "EVNT", "10231", ["plano.pdf", "foto.jpg"]);
+    await documents.getSectionDocuments("EVNT", "10231", {
+      z: "INS-BOM-01",
+      activity: "10",
+      task: "INS-BOM-01",
+    });
     w.media.files.push({ name: "IMG_0001.HEIC", bytes: await HEIC, mimeType: "image/heic" });
     documents.openAddDialog();
     w.standin.clearJournal();
 
     await documents.selectDocument();
 
-    const name = "1001-10-TAREA-7-3.jpeg";
+    const name = "10231-10-INS-BOM-01-3.jpeg";
     const [upload] = requestsTo(w.standin, UPLOAD);
     expect(upload.parts).toEqual([
       expect.objectContaining({ name: "document", filename: name, contentType: "application/octet-stream" }),
@@ -131,10 +135,10 @@ describe("adding a file online", () => {
     const stored = w.standin.uploads.get(name);
     expect([...(stored?.data.subarray(0, 3) ?? [])]).toEqual([0xff, 0xd8, 0xff]);
     expect(formOf(requestsTo(w.standin, REGISTER)[0])).toEqual([
-      "EVT_CODE=1001",
+      "EVT_CODE=10231",
       "EVT_ENTITY=EVNT",
       `DOC_DESC=${name}`,
-      "DOC_ORG=TAREA-7",
+      "DOC_ORG=INS-BOM-01",
       "DOC_USER=TECNICO1",
     ]);
     expect(w.standin.journal().map((entry) => entry.path)).toEqual([UPLOAD, REGISTER, DocumentsPaths.list]);
@@ -144,7 +148,7 @@ describe("adding a file online", () => {
 
   it("shows the upload band for the whole upload, both stages", async () => {
     const { w, documents } = await start();
-    await documents.getSectionDocuments("PORD", "OC-5001", { z: "MLA" });
+    await documents.getSectionDocuments("PORD", "4500015", { z: "MLA" });
     w.media.photos.push({ name: "captura.jpg", bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]) });
     await w.standin.setFault({ kind: "slow", ms: 300, path: REGISTER });
 
@@ -153,13 +157,13 @@ describe("adding a file online", () => {
     expect(documents.loaderUpload).toBe(true);
     await adding;
 
-    expect(requestsTo(w.standin, UPLOAD)[0].parts?.[0].filename).toBe("OC-5001-1.jpg");
+    expect(requestsTo(w.standin, UPLOAD)[0].parts?.[0].filename).toBe("4500015-1.jpg");
     expect(documents.loaderUpload).toBe(false);
   });
 
   it("an upload answered with anything but Done shows the failure, registers nothing and keeps nothing", async () => {
     const { w, documents } = await start();
-    await documents.getSectionDocuments("EVNT", "1001");
+    await documents.getSectionDocuments("EVNT", "10231");
     await w.standin.setFault({ kind: "fixed", path: UPLOAD, body: "done" });
     w.media.files.push({ name: "informe.pdf", bytes: new TextEncoder().encode("%PDF-1.4") });
 
@@ -173,7 +177,7 @@ describe("adding a file online", () => {
 
   it("cancelling the picker keeps the dialog open and changes nothing", async () => {
     const { w, documents } = await start();
-    await documents.getSectionDocuments("EVNT", "1001");
+    await documents.getSectionDocuments("EVNT", "10231");
     documents.openAddDialog();
     w.standin.clearJournal();
 
@@ -190,8 +194,8 @@ describe("adding a file online", () => {
 describe("adding a file offline", () => {
   it("keeps the file as pending under its new name, and the upload pass sends it under DOC_DESC", async () => {
     const { w, documents } = await start();
-    seedDocuments(w, "PORD", "OC-5001", ["a.pdf", "b.jpg"]);
-    await documents.getSectionDocuments("PORD", "OC-5001", { z: "MLA" });
+    seedDocuments(w, "PORD", "4500015", ["a.pdf", "b.jpg"]);
+    await documents.getSectionDocuments("PORD", "4500015", { z: "MLA" });
     goOffline(w);
     w.media.files.push({ name: "informe bodega.pdf", bytes: new TextEncoder().encode("%PDF-1.4 informe") });
 
@@ -199,9 +203,9 @@ describe("adding a file offline", () => {
 
     const [pending] = await DataBaseProvider.db.getAllDocumentFiles();
     expect(pending).toMatchObject({
-      EVT_CODE: "OC-5001",
+      EVT_CODE: "4500015",
       EVT_ENTITY: "PORD",
-      DOC_DESC: "OC-5001-3.pdf",
+      DOC_DESC: "4500015-3.pdf",
       DOC_ORG: "MLA",
       DOC_USER: "TECNICO1",
     });
@@ -212,9 +216,9 @@ describe("adding a file offline", () => {
     w.standin.clearJournal();
     await comeBackOnline(w);
 
-    expect(requestsTo(w.standin, UPLOAD)[0].parts?.[0].filename).toBe("OC-5001-3.pdf");
-    expect(w.standin.uploads.get("OC-5001-3.pdf")?.data.toString()).toBe("%PDF-1.4 informe");
-    expect(formOf(requestsTo(w.standin, REGISTER)[0])).toContain("DOC_DESC=OC-5001-3.pdf");
+    expect(requestsTo(w.standin, UPLOAD)[0].parts?.[0].filename).toBe("4500015-3.pdf");
+    expect(w.standin.uploads.get("4500015-3.pdf")?.data.toString()).toBe("%PDF-1.4 informe");
+    expect(formOf(requestsTo(w.standin, REGISTER)[0])).toContain("DOC_DESC=4500015-3.pdf");
     expect(await DataBaseProvider.db.getAllDocumentFiles()).toEqual([]);
   });
 });
@@ -232,8 +236,8 @@ describe("opening", () => {
 
   it("the viewer's chevrons stop at the first and last photo", async () => {
     const { w, documents } = await start();
-    seedDocuments(w, "EVNT", "1001", ["a.jpg", "b.png", "c.jpeg"]);
-    await documents.getSectionDocuments("EVNT", "1001");
+    seedDocuments(w, "EVNT", "10231", ["a.jpg", "b.png", "c.jpeg"]);
+    await documents.getSectionDocuments("EVNT", "10231");
     w.t.nav.offAllNamed("/documents");
     documents.openImage(1);
     expect(w.t.nav.current?.name).toBe("/documentsImage");
