@@ -59,8 +59,8 @@ describe("upload pass", () => {
     const stId = await db().saveSt(jobRequest({ COMMENT: "<p><strong>Fuga</strong> en <em>sello</em></p>" }));
     await db().saveDocument(stId, "st", await writeFile("IMG_0001.jpeg"));
     const [photo] = await (await db().database).query("documents");
-    await db().saveComments(comment("primero", "1001"));
-    await db().saveComments(comment("segundo", "1002"));
+    await db().saveComments(comment("primero", "10231"));
+    await db().saveComments(comment("segundo", "10232"));
 
     await t.app.tryToUploadAll();
 
@@ -80,12 +80,12 @@ describe("upload pass", () => {
     expect(creation.form).toEqual([
       ["EVT_ORG", "MLA"],
       ["EVT_DESC", "Fuga de aceite en bomba"],
-      ["EVT_MRC", "MANT"],
-      ["EVT_OBJECT", "BOMBA-01"],
+      ["EVT_MRC", "MEC-CHA"],
+      ["EVT_OBJECT", "CHAN-01"],
       ["EVT_OBJECT_ORG", "MLA"],
       ["EVT_ENTEREDBY", "TECNICO1"],
       ["EVT_JOBTYPE", "BRKD"],
-      ["EVT_PRIORITY", "1"],
+      ["EVT_PRIORITY", "2"],
       ["EVT_REQM", "TECNICO1"],
       ["EVT_PERSON", "null"],
     ]);
@@ -145,7 +145,7 @@ describe("upload pass", () => {
     "a completion answered with Code %s deletes the row; location record: %s",
     async (_code, body, located) => {
       await db().saveActApproved(
-        new ActApproved({ EVT_CODE: "1001", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
+        new ActApproved({ EVT_CODE: "10231", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
       );
       await standin.setFault({ kind: "fixed", path: SyncPaths.activityCompleted, status: 200, body });
 
@@ -159,7 +159,7 @@ describe("upload pass", () => {
                 ["ADD_TEXT", "NULL"],
                 ["ADD_ENTITY", "EVNT"],
                 ["ADD_USER", "TECNICO1"],
-                ["ADD_CODE", "1001"],
+                ["ADD_CODE", "10231"],
                 ["ADD_ACT", "10"],
                 ["ADD_LA", ""],
                 ["ADD_LO", ""],
@@ -205,7 +205,7 @@ describe("upload pass", () => {
         checklistsequence: 3,
         checklisttype: "04",
         value: 4.2,
-        document: "1001-10-EQ-3.png",
+        document: "10231-10-EQ-3.png",
         documentPath: "/p",
       }),
       step({ checklistsequence: 4, checklisttype: "01", value: "+", documentPath: "/q" }),
@@ -213,7 +213,7 @@ describe("upload pass", () => {
     await queueStepFile(steps[2], await writeFile("a.png"));
     await queueStepFile(steps[3], await writeFile("b.jpg"));
     await db().saveActTask(
-      new DropdownTasksWrapper({ ACT_EVENT: "1001", ACT_ACT: "10", ACT_TASK: "T-9", ALL_INFO: steps }),
+      new DropdownTasksWrapper({ ACT_EVENT: "10231", ACT_ACT: "10", ACT_TASK: "T-9", ALL_INFO: steps }),
     );
 
     await t.app.tryToUploadAll();
@@ -222,7 +222,7 @@ describe("upload pass", () => {
     const updates = journal.filter((entry) => entry.path.startsWith(SyncPaths.checklist));
     const bySequence = new Map(updates.map((entry) => [form(entry).ACK_SEQUENCE, entry]));
     expect(bySequence.get("1")?.form).toEqual([
-      ["ACK_EVENT", "1001"],
+      ["ACK_EVENT", "10231"],
       ["ACK_ACT", "10"],
       ["ACK_SEQUENCE", "1"],
       ["ACK_NOTES", "***No Aplica***"],
@@ -237,13 +237,16 @@ describe("upload pass", () => {
     ]);
     expect(form(bySequence.get("3")!)).toMatchObject({ ACK_VALUE: "4.2" });
     const uploads = journal.filter((entry) => entry.path === SyncPaths.fileUpload);
-    expect(uploads.map((entry) => entry.parts?.[0].filename)).toEqual(["1001-10-EQ-3.png", "1001-10-4.jpg"]);
+    expect(uploads.map((entry) => entry.parts?.[0].filename)).toEqual([
+      "10231-10-EQ-3.png",
+      "10231-10-4.jpg",
+    ]);
     const registrations = journal.filter((entry) => entry.path === SyncPaths.stepFile);
     expect(registrations.map((entry) => entry.form)).toEqual([
       [
         ["EVT_ACT", "10"],
-        ["DOC_DESC", "1001-10-EQ-3.png"],
-        ["EVT_CODE", "1001"],
+        ["DOC_DESC", "10231-10-EQ-3.png"],
+        ["EVT_CODE", "10231"],
         ["EVT_SEQ", "3"],
         ["DOC_ORG", "MLA"],
         ["DOC_USER", "MANT-MEC"],
@@ -253,7 +256,7 @@ describe("upload pass", () => {
       [
         ["EVT_ACT", "10"],
         ["DOC_DESC", "null"],
-        ["EVT_CODE", "1001"],
+        ["EVT_CODE", "10231"],
         ["EVT_SEQ", "4"],
         ["DOC_ORG", "MLA"],
         ["DOC_USER", "MANT-MEC"],
@@ -268,7 +271,7 @@ describe("upload pass", () => {
   it("sends a pending document under its DOC_DESC name, whatever its copy is called", async () => {
     await db().saveDocumentFile(
       new SendDocumentFile({
-        EVT_CODE: "1001",
+        EVT_CODE: "10231",
         EVT_ENTITY: "EVNT",
         DOC_DESC: "Informe técnico final.pdf",
         DOC_ORG: "MLA",
@@ -283,7 +286,7 @@ describe("upload pass", () => {
     const [upload, registration] = standin.journal();
     expect(upload.parts?.[0].filename).toBe("Informe técnico final.pdf");
     expect(registration.form).toEqual([
-      ["EVT_CODE", "1001"],
+      ["EVT_CODE", "10231"],
       ["EVT_ENTITY", "EVNT"],
       ["DOC_DESC", "Informe técnico final.pdf"],
       ["DOC_ORG", "MLA"],
@@ -294,12 +297,12 @@ describe("upload pass", () => {
   });
 
   it("uploads a signature saved offline with exactly the stored fields, and keeps the picture", async () => {
-    const { path, body } = await queueSignature("1001", "10");
+    const { path, body } = await queueSignature("10231", "10");
 
     await t.app.tryToUploadAll();
 
     const [upload, registration] = standin.journal();
-    expect(upload.parts?.[0].filename).toBe("1001-10-MLA.png");
+    expect(upload.parts?.[0].filename).toBe("10231-10-MLA.png");
     expect(registration.path).toBe(SyncPaths.signatureFile);
     expect(registration.form).toEqual(Object.entries(JSON.parse(body)));
     expect(await rowCount("actfirms")).toBe(0);
@@ -329,7 +332,7 @@ describe("records that can never be sent", () => {
     await t.close();
     t = await startSyncApp(standin, { baseDir });
     await db().saveComments(
-      new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "1001", ADD_ENTITY: "EVNT" }),
+      new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_ENTITY: "EVNT" }),
     );
     await db().saveComments(comment("bueno"));
     await db().saveOcApproved(
@@ -344,7 +347,7 @@ describe("records that can never be sent", () => {
       expect.objectContaining({
         table: "comments",
         reason: 'El campo "ADD_TEXT" no tiene valor',
-        record: { id: 1, ADD_USER: "TECNICO1", ADD_CODE: "1001", ADD_TEXT: null, ADD_ENTITY: "EVNT" },
+        record: { id: 1, ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_TEXT: null, ADD_ENTITY: "EVNT" },
       }),
     ]);
     expect(await rowCount("comments")).toBe(0);
@@ -359,7 +362,7 @@ describe("records that can never be sent", () => {
     expect(await t.app.recoverSetAside(entry.key)).toBe(true);
     expect(t.app.setAsideRecords).toEqual([]);
     const restored = await db().getAllComments();
-    expect(restored.map((record) => [record.ADD_CODE, record.ADD_TEXT])).toEqual([["1001", undefined]]);
+    expect(restored.map((record) => [record.ADD_CODE, record.ADD_TEXT])).toEqual([["10231", undefined]]);
     await t.close();
     await rm(baseDir, { recursive: true, force: true });
   });
@@ -453,7 +456,7 @@ describe("a full device", () => {
     };
     t = await startSyncApp(standin, { baseDir, overrides: { keyValue } });
     await db().saveComments(
-      new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "1001", ADD_ENTITY: "EVNT" }),
+      new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_ENTITY: "EVNT" }),
     );
     await db().saveOcApproved(
       new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),

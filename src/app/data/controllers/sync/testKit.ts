@@ -86,23 +86,23 @@ export function jobRequest(fields: Partial<StNew> = {}): StNew {
   return new StNew({
     EVT_ORG: "MLA",
     EVT_DESC: "Fuga de aceite en bomba",
-    EVT_MRC: "MANT",
-    EVT_OBJECT: "BOMBA-01",
+    EVT_MRC: "MEC-CHA",
+    EVT_OBJECT: "CHAN-01",
     EVT_OBJECT_ORG: "MLA",
     EVT_ENTEREDBY: "TECNICO1",
     EVT_JOBTYPE: "BRKD",
-    EVT_PRIORITY: "1",
+    EVT_PRIORITY: "2",
     EVT_REQM: "TECNICO1",
     ...fields,
   });
 }
 
-export function comment(text: string, code = "1001"): CommentToServer {
+export function comment(text: string, code = "10231"): CommentToServer {
   return new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: code, ADD_TEXT: text, ADD_ENTITY: "EVNT" });
 }
 
 export function step(fields: ConstructorParameters<typeof DropdownTasks>[0]): DropdownTasks {
-  return new DropdownTasks({ ack_event: "1001", ack_act: 10, ...fields });
+  return new DropdownTasks({ ack_event: "10231", ack_act: 10, ...fields });
 }
 
 /** Saves a checklist step's file as the checklist screen queues it. */
@@ -143,22 +143,22 @@ export async function queueMixedSet(): Promise<void> {
   await db().saveDocument(stId, "st", await writeFile("foto.jpg"));
   await db().saveOtEdit(
     new OtEdit({
-      otCode: "1001",
-      mantenimiento_EVT_CODE: "1001",
+      otCode: "10231",
+      mantenimiento_EVT_CODE: "10231",
       mantenimiento_EVT_MRC: "MANT",
-      estado_EVT_CODE: "1001",
+      estado_EVT_CODE: "10231",
       estado_EVT_STATUS: "EJE",
       estado_EVT_RSTATUS: "R",
       estado_AVA_MODIFIEDBY: "TECNICO1",
-      asignado_EVT_CODE: "1001",
+      asignado_EVT_CODE: "10231",
       asignado_EVT_USER: "TECNICO2",
-      posicion_EVT_CODE: "1001",
+      posicion_EVT_CODE: "10231",
       posicion_EVT_UDFCHAR01: "P-2",
     }),
   );
   await db().saveOtActNew(
     new OtAtcNew({
-      EVT_CODE: "1001",
+      EVT_CODE: "10231",
       ACT_NOTE: "Cambiar sello",
       ACT_TRADE: "MEC",
       ACT_TASK: "T-1",
@@ -174,7 +174,7 @@ export async function queueMixedSet(): Promise<void> {
   await db().saveComments(comment("Comentario de la orden"));
   await db().saveDocumentFile(
     new SendDocumentFile({
-      EVT_CODE: "1001",
+      EVT_CODE: "10231",
       EVT_ENTITY: "EVNT",
       DOC_DESC: "informe.pdf",
       DOC_ORG: "MLA",
@@ -189,18 +189,18 @@ export async function queueMixedSet(): Promise<void> {
       checklisttype: "02",
       yes: "+",
       no: "-",
-      document: "1001-10-2.jpg",
+      document: "10231-10-2.jpg",
       documentPath: "/x",
     }),
     step({ checklistsequence: 3, checklisttype: "04", value: "7.5" }),
   ];
   await queueStepFile(steps[1], await writeFile("paso.jpg"));
   await db().saveActTask(
-    new DropdownTasksWrapper({ ACT_EVENT: "1001", ACT_ACT: "10", ACT_TASK: "T-1", ALL_INFO: steps }),
+    new DropdownTasksWrapper({ ACT_EVENT: "10231", ACT_ACT: "10", ACT_TASK: "T-1", ALL_INFO: steps }),
   );
-  await queueSignature("1001", "10");
+  await queueSignature("10231", "10");
   await db().saveActApproved(
-    new ActApproved({ EVT_CODE: "1001", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
+    new ActApproved({ EVT_CODE: "10231", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
   );
   const raw = await db().database;
   await raw.insert("newocrecepcion", { DCK_CODE: "R-1", ORD_CODE: "OC-1", AVA_MODIFIEDBY: "BODEGA1" });
@@ -210,7 +210,7 @@ export async function queueMixedSet(): Promise<void> {
   );
   await db().savePostinsBook(
     new PostInBook({
-      EVT_CODE: "1001",
+      EVT_CODE: "10231",
       ACT_ACT: "10",
       ACT_TRADE: "MEC",
       EVT_MRC: "MANT",
