@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SqliteDatabase } from "../../../platform/contracts.ts";
 import { DataBaseProvider } from "./dataBase.ts";
-import { type TempPlatform, useTempPlatform } from "./testPlatform.ts";
+import { createTempPlatform, type TempPlatform } from "./testPlatform.ts";
 
 /** The seventeen tables of version 7 with their columns after "id", as a fresh install must make them. */
 const VERSION_7: Record<string, string[]> = {
@@ -151,7 +151,7 @@ let env: TempPlatform;
 let dbPath: string;
 
 beforeEach(async () => {
-  env = await useTempPlatform();
+  env = await createTempPlatform();
   dbPath = join(env.documentsDir, "oru.db");
 });
 

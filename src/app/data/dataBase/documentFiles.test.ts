@@ -5,7 +5,7 @@ import { platform, setPlatform } from "../../../platform/index.ts";
 import { SendDocumentFile } from "../models/pending/sendDocumentFile.ts";
 import { DataBaseProvider } from "./dataBase.ts";
 import { baseName } from "./filePaths.ts";
-import { type TempPlatform, useTempPlatform } from "./testPlatform.ts";
+import { createTempPlatform, type TempPlatform } from "./testPlatform.ts";
 
 let env: TempPlatform;
 let tmp: string;
@@ -34,7 +34,7 @@ async function documentsFolderEntries(): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  env = await useTempPlatform();
+  env = await createTempPlatform();
   tmp = await env.files.tempDir();
 });
 afterEach(async () => {

@@ -11,11 +11,11 @@ import { PostInBook } from "../models/pending/postInBook.ts";
 import { RocActLine } from "../models/pending/rocActLine.ts";
 import { StNew } from "../models/pending/stNew.ts";
 import { DataBaseProvider, InvalidPendingRowError } from "./dataBase.ts";
-import { type TempPlatform, useTempPlatform } from "./testPlatform.ts";
+import { createTempPlatform, type TempPlatform } from "./testPlatform.ts";
 
 let env: TempPlatform;
 beforeEach(async () => {
-  env = await useTempPlatform();
+  env = await createTempPlatform();
 });
 afterEach(async () => {
   await env.cleanup();

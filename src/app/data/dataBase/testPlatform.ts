@@ -20,7 +20,7 @@ export interface TempPlatform {
  * A fresh temp folder with the real SQLite engine and file system installed as the platform, and
  * a fresh `DataBaseProvider.db`. Services the database does not use are left out.
  */
-export async function useTempPlatform(): Promise<TempPlatform> {
+export async function createTempPlatform(): Promise<TempPlatform> {
   await DataBaseProvider.resetForTests();
   const baseDir = await mkdtemp(join(tmpdir(), "oru-db-"));
   const files = createNodeFiles(baseDir);

@@ -1,0 +1,35 @@
+/**
+ * Times the Node database engine: 1,000 pending comments saved one by one through the provider
+ * into a fresh "oru.db" in a temp folder, then read back with the get-all operation.
+ *   npx tsx scripts/bench/db.ts [count]
+ * (The browser engine's figure: npx tsx tests/e2e/db/bench.ts.)
+ */
+import { performance } from "node:perf_hooks";
+import { DataBaseProvider } from "../../src/app/data/dataBase/dataBase.ts";
+import { createTempPlatform } from "../../src/app/data/dataBase/testPlatform.ts";
+import { CommentToServer } from "../../src/app/data/models/pending/commentToServer.ts";
+
+const count = Number(process.argv[2] ?? 1000);
+const env = await createTempPlatform();
+try {
+  const db = DataBaseProvider.db;
+  const openStart = performance.now();
+  await db.database;
+  const opened = performance.now();
+  for (let i = 0; i < count; i++) {
+    await db.saveComments(
+      new CommentToServer({ ADD_USER: "JPEREZ", ADD_CODE: "1001", ADD_TEXT: `comentario ${i}` }),
+    );
+  }
+  const saved = performance.now();
+  const all = await db.getAllComments();
+  const read = performance.now();
+  if (all.length !== count) throw new Error(`read ${all.length} records, expected ${count}`);
+  console.log(`node engine: created oru.db in ${(opened - openStart).toFixed(1)} ms`);
+  console.log(
+    `node engine: saved ${count} records in ${(saved - opened).toFixed(0)} ms (${((saved - opened) / count).toFixed(3)} ms each)`,
+  );
+  console.log(`node engine: read ${count} records back in ${(read - saved).toFixed(1)} ms`);
+} finally {
+  await env.cleanup();
+}

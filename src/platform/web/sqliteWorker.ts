@@ -1,0 +1,266 @@
+/// <reference lib="webworker" />
+/**
+ * The SQLite worker: the official WebAssembly build with the "opfs-sahpool" VFS, which keeps the
+ * database in the origin-private file system through synchronous access handles and needs no
+ * cross-origin isolation. Requests are handled strictly one after another.
+ */
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from "@sqlite.org/sqlite-wasm";
+import type { SqlRow, SqlValue } from "../contracts.ts";
+import { StorageFullError, serializeError } from "./sqliteErrors.ts";
+import type { WorkerRequest, WorkerResponse, WorkerResults } from "./sqliteProtocol.ts";
+import type { Statement } from "./sqliteSql.ts";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const SQLITE_FULL = 13;
+const POOL_ATTEMPTS = 10;
+const POOL_RETRY_MS = 300;
+
+/**
+ * The VFS turns a failed write into a generic I/O error and keeps the cause to itself; watching
+ * the access handles tells a full store apart from other I/O failures. Chromium answers a write
+ * beyond the quota with a byte count instead of QuotaExceededError: a short one, or its internal
+ * "no space" code (-8) read as an unsigned 32-bit number.
+ */
+const NO_SPACE = 2 ** 32 - 8;
+let quotaExceeded = false;
+function byteLength(data: unknown): number | undefined {
+  return data instanceof ArrayBuffer || ArrayBuffer.isView(data) ? data.byteLength : undefined;
+}
+function watchQuota(): void {
+  const proto = (
+    globalThis as unknown as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } }
+  ).FileSystemSyncAccessHandle?.prototype;
+  if (!proto) return;
+  for (const method of ["write", "truncate", "flush"]) {
+    const original = proto[method];
+    if (typeof original !== "function") continue;
+    proto[method] = function (this: unknown, ...args: unknown[]) {
+      try {
+        const result = original.apply(this, args);
+        const expected = method === "write" ? byteLength(args[0]) : undefined;
+        if (
+          expected !== undefined &&
+          typeof result === "number" &&
+          (result < expected || result === NO_SPACE)
+        ) {
+          quotaExceeded = true;
+        }
+        return result;
+      } catch (error) {
+        if ((error as { name?: unknown }).name === "QuotaExceededError") quotaExceeded = true;
+        throw error;
+      }
+    };
+  }
+}
+watchQuota();
+
+let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
+
+/** `forceReinitIfPreviouslyFailed` lets a later attempt run instead of repeating the cached failure. */
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<
+  Sqlite3Static["installOpfsSAHPoolVfs"]
+>[0];
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The pool's access handles are exclusive; right after a reload the previous page's worker may
+ * still hold them for a moment, so installing is retried briefly. A failed attempt must keep the
+ * pool's files (the default would delete them).
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      lastError = error;
+      await wait(POOL_RETRY_MS);
+    }
+  }
+  throw lastError;
+}
+
+function start() {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    return { sqlite3, pool: await installPool(sqlite3) };
+  })();
+  engine.catch(() => {
+    engine = undefined;
+  });
+  return engine;
+}
+
+/** Open databases; opening a path that is already open shares its connection. */
+const open = new Map<number, { db: Database; path: string; users: number }>();
+let nextHandle = 1;
+
+function release(handle: number): void {
+  const entry = open.get(handle);
+  if (!entry || --entry.users > 0) return;
+  entry.db.close();
+  open.delete(handle);
+}
+
+function database(handle: number): Database {
+  const entry = open.get(handle);
+  if (!entry) throw new Error("The database is not open");
+  return entry.db;
+}
+
+/** Runs `work`, turning a failure caused by a full store into StorageFullError. */
+function guarded<T>(work: () => T): T {
+  quotaExceeded = false;
+  try {
+    return work();
+  } catch (error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    if (quotaExceeded || (typeof code === "number" && (code & 0xff) === SQLITE_FULL)) {
+      throw new StorageFullError({ cause: error });
+    }
+    throw error;
+  } finally {
+    quotaExceeded = false;
+  }
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  if (typeof value === "bigint") return Number(value);
+  if (value === undefined) return null;
+  return value as SqlValue;
+}
+
+function readRows(db: Database, statement: Statement, readOnly: boolean): SqlRow[] {
+  const stmt = db.prepare(statement.sql);
+  try {
+    if (readOnly && stmt.columnCount === 0) throw new Error("select() only runs statements that return rows");
+    if (statement.args.length > 0) stmt.bind(statement.args);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) {
+      const row: SqlRow = {};
+      for (const [column, value] of Object.entries(stmt.get({}))) row[column] = toSqlValue(value);
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function run(db: Database, statement: Statement): void {
+  if (statement.args.length > 0) db.exec({ sql: statement.sql, bind: statement.args });
+  else db.exec(statement.sql);
+}
+
+/**
+ * Only this worker ever opens the file (one tab holds the lock), so the connection keeps its lock
+ * and logs commits ahead: every commit is still flushed before it is acknowledged, but with a
+ * fraction of the access-handle work of a rollback journal (about 4 times faster per statement).
+ * The pool has no shared memory, so WAL is only possible with exclusive locking, set first.
+ */
+function useWriteAheadLog(db: Database): void {
+  db.exec("PRAGMA locking_mode = EXCLUSIVE");
+  db.exec("PRAGMA journal_mode = WAL");
+}
+
+function userVersion(db: Database): number {
+  return Number(db.selectValue("PRAGMA user_version") ?? 0);
+}
+
+/** Creation or upgrade statements and the new version are committed together, or not at all. */
+function migrate(db: Database, from: number, to: number, statements: string[]): void {
+  db.exec("BEGIN IMMEDIATE");
+  try {
+    const stored = userVersion(db);
+    if (stored === to) {
+      // Another opening of the same file has just brought it up to date.
+      db.exec("ROLLBACK");
+      return;
+    }
+    if (stored !== from)
+      throw new Error(`The database changed version during opening (${stored}, expected ${from})`);
+    for (const sql of statements) db.exec(sql);
+    if (!Number.isInteger(to) || to < 1) throw new Error(`Invalid database version: ${to}`);
+    db.exec(`PRAGMA user_version = ${to}`);
+    db.exec("COMMIT");
+  } catch (error) {
+    try {
+      db.exec("ROLLBACK");
+    } catch {
+      // SQLite has already rolled back after some errors.
+    }
+    throw error;
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
+  switch (request.kind) {
+    case "open": {
+      const { pool } = await start();
+      for (const [handle, entry] of open) {
+        if (entry.path === request.path) {
+          entry.users++;
+          return { handle, version: userVersion(entry.db) };
+        }
+      }
+      const db = guarded(() => new pool.OpfsSAHPoolDb(request.path));
+      guarded(() => useWriteAheadLog(db));
+      const handle = nextHandle++;
+      open.set(handle, { db, path: request.path, users: 1 });
+      return { handle, version: userVersion(db) };
+    }
+    case "migrate": {
+      const db = database(request.handle);
+      try {
+        guarded(() => migrate(db, request.from, request.to, request.statements));
+      } catch (error) {
+        release(request.handle);
+        throw error;
+      }
+      return null;
+    }
+    case "insert": {
+      const db = database(request.handle);
+      return guarded(() => {
+        run(db, request.statement);
+        return Number(db.selectValue("SELECT last_insert_rowid()"));
+      });
+    }
+    case "change": {
+      const db = database(request.handle);
+      return guarded(() => {
+        run(db, request.statement);
+        return Number(db.changes());
+      });
+    }
+    case "rows":
+      return guarded(() => readRows(database(request.handle), request.statement, request.readOnly));
+    case "version":
+      return userVersion(database(request.handle));
+    case "close":
+      release(request.handle);
+      return null;
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: serializeError(error) };
+    }
+    self.postMessage(response);
+  });
+};
