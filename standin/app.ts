@@ -14,6 +14,7 @@ export interface DispatchOptions {
   publicUrl?: string;
   /** Address used when a request carries no usable Host. */
   fallbackUrl: () => string;
+  now: () => Date;
 }
 
 const UNAUTHORIZED = { Descripcion: "Autorización denegada: token de acceso no válido." };
@@ -77,6 +78,7 @@ export class Dispatcher {
       uploads: store.uploads,
       baseUrl,
       apiToken: this.options.apiToken,
+      now: this.options.now,
     };
   }
 }

@@ -57,7 +57,8 @@ export interface Standin {
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const host = options.host ?? "127.0.0.1";
-  const store = new DemoStore(options.now);
+  const clock = options.now ?? (() => new Date());
+  const store = new DemoStore(clock);
   const journal = new Journal();
   const faults = new FaultSet();
   const router = new Router();
@@ -68,6 +69,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     apiToken: options.apiToken ?? apiTokenSetting(),
     publicUrl: options.publicUrl,
     fallbackUrl: () => url,
+    now: clock,
   });
   const http = new HttpServer((request) => dispatcher.handle(request), { limits: options.limits });
   const port = await http.listen(options.port ?? 0, host);

@@ -13,6 +13,8 @@ export interface RouteContext {
   readonly baseUrl: string;
   /** The API token expected after "Bearer ". */
   readonly apiToken: string;
+  /** The stand-in's clock (the one the demo data was built around). */
+  now(): Date;
 }
 
 export type RouteHandler = (request: StandinRequest, context: RouteContext) => Reply | Promise<Reply>;

@@ -41,8 +41,8 @@ export const trendPng = memo(() => {
   return encodePng(raster);
 });
 
-/** A photo-like picture with a caption, for documents of records (PNG). */
-export function captionedPng(caption: string, tint: Rgba): Buffer {
+/** A photo-like picture with a caption, for documents of records. */
+export function captionedRaster(caption: string, tint: Rgba): Raster {
   const raster = new Raster(640, 480, tint);
   for (let y = 0; y < 480; y += 4) {
     const shade = Math.round(40 * Math.sin(y / 37));
@@ -54,8 +54,10 @@ export function captionedPng(caption: string, tint: Rgba): Buffer {
     ]);
   }
   raster.fillRect(0, 400, 640, 80, NAVY);
+  raster.fillCircle(470, 180, 110, [clamp(tint[0] + 60), clamp(tint[1] + 60), clamp(tint[2] + 60), 255]);
+  raster.fillRect(90, 120, 220, 160, [clamp(tint[0] - 50), clamp(tint[1] - 50), clamp(tint[2] - 50), 255]);
   raster.text(20, 420, caption, 5, WHITE);
-  return encodePng(raster);
+  return raster;
 }
 
 function clamp(value: number): number {

@@ -1,6 +1,12 @@
+import { demoCatalogues } from "./catalogues.ts";
+import { demoCharts } from "./charts.ts";
+import { demoPurchaseOrders, demoReceipts } from "./purchasing.ts";
+import { demoComments, demoDocuments } from "./social.ts";
+import { demoTasks } from "./tasks.ts";
 import { localDateTime } from "./time.ts";
 import type { DemoData } from "./types.ts";
 import { demoMenus, demoUsers } from "./users.ts";
+import { demoWorkOrders } from "./workOrders.ts";
 
 /** Builds the initial demo data; dates are placed around `now` so that date filters find them. */
 export function createDemoData(now: Date): DemoData {
@@ -8,29 +14,16 @@ export function createDemoData(now: Date): DemoData {
     createdAt: localDateTime(now),
     users: demoUsers(),
     menus: demoMenus(),
-    catalogues: {
-      priorities: [],
-      statuses: [],
-      transitions: {},
-      areas: [],
-      groups: [],
-      equipment: [],
-      positions: [],
-      kits: [],
-      specialities: [],
-      instructions: [],
-      problemTypes: [],
-      problemCodes: [],
-    },
-    workOrders: [],
-    tasks: [],
-    comments: [],
-    documents: [],
+    catalogues: demoCatalogues(),
+    workOrders: demoWorkOrders(now),
+    tasks: demoTasks(now),
+    comments: demoComments(now),
+    documents: demoDocuments(now),
     locations: [],
-    purchaseOrders: [],
-    receipts: [],
+    purchaseOrders: demoPurchaseOrders(now),
+    receipts: demoReceipts(now),
     jobRequests: [],
-    charts: [],
-    counters: { nextJobRequest: 10250, nextReceipt: 320, nextCommentLine: 100 },
+    charts: demoCharts(),
+    counters: { nextJobRequest: 10250, nextReceipt: 320 },
   };
 }

@@ -366,7 +366,6 @@ export interface Chart {
 export interface Counters {
   nextJobRequest: number;
   nextReceipt: number;
-  nextCommentLine: number;
 }
 
 export interface DemoData {

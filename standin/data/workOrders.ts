@@ -1,0 +1,141 @@
+import { dayAt, localDateTime } from "./time.ts";
+import type { WorkOrder } from "./types.ts";
+import { ORGANIZATION } from "./users.ts";
+
+type Seed = Pick<
+  WorkOrder,
+  "EVT_CODE" | "EVT_DESC" | "EVT_OBJECT" | "EVT_STATUS" | "EVT_JOBTYPE" | "EVT_MRC"
+> &
+  Partial<WorkOrder> & { day: number | null; hour?: number };
+
+const RSTATUS: Record<string, string> = { Q: "Q", R: "R", IP: "R", ESP: "R", CT: "C", C: "C" };
+
+const SEEDS: Seed[] = [
+  {
+    EVT_CODE: "10231",
+    EVT_DESC: "Cambio de rodamientos bomba de pulpa N°7",
+    EVT_OBJECT: "BOMBA-7",
+    EVT_STATUS: "IP",
+    EVT_PRIORITY: "2",
+    EVT_JOBTYPE: "OT-CORR",
+    EVT_PERSON: "MEC-TURNO-A",
+    EVT_UDFCHAR01: "POS-FLO-07",
+    EVT_MRC: "MEC-FLO",
+    NUMST: "10228",
+    day: -2,
+    hour: 8,
+  },
+  {
+    EVT_CODE: "10232",
+    EVT_DESC: "Inspección preventiva correa CV-01",
+    EVT_OBJECT: "CINTA-CV01",
+    EVT_STATUS: "R",
+    EVT_PRIORITY: "3",
+    EVT_JOBTYPE: "OT-PREV",
+    EVT_PERSON: "MEC-TURNO-A",
+    EVT_UDFCHAR01: "POS-CHA-02",
+    EVT_MRC: "MEC-CHA",
+    day: -1,
+    hour: 7,
+  },
+  {
+    EVT_CODE: "10233",
+    EVT_DESC: "Mantención mensual compresor N°2",
+    EVT_OBJECT: "COMP-02",
+    EVT_STATUS: "IP",
+    EVT_PRIORITY: "4",
+    EVT_JOBTYPE: "FPM",
+    EVT_PERSON: "MEC-TURNO-A",
+    EVT_UDFCHAR01: "POS-FLO-12",
+    EVT_MRC: "MEC-FLO",
+    day: -3,
+    hour: 9,
+  },
+  {
+    EVT_CODE: "10234",
+    EVT_DESC: "Falla en variador de frecuencia bomba 7",
+    EVT_OBJECT: "VARIADOR-07",
+    EVT_STATUS: "IP",
+    EVT_PRIORITY: "2",
+    EVT_JOBTYPE: "BRKD",
+    EVT_PERSON: "ELE-TURNO-B",
+    EVT_MRC: "ELE-FLO",
+    day: 0,
+    hour: 6,
+  },
+  {
+    EVT_CODE: "10235",
+    EVT_DESC: "Revisión tablero eléctrico sala 3",
+    EVT_OBJECT: "TABL-ELE-03",
+    EVT_STATUS: "CT",
+    EVT_PRIORITY: "3",
+    EVT_JOBTYPE: "OT-PREV",
+    EVT_PERSON: "ELE-TURNO-B",
+    EVT_MRC: "ELE-FLO",
+    day: -5,
+    hour: 10,
+  },
+  {
+    EVT_CODE: "10236",
+    EVT_DESC: "Ruido anormal en reductor CV-01",
+    EVT_OBJECT: "REDUC-CV01",
+    EVT_STATUS: "Q",
+    EVT_JOBTYPE: "CM",
+    EVT_MRC: "MEC-CHA",
+    EVT_REQM: "RUIDO",
+    EVT_ENTEREDBY: "TECNICO1",
+    day: -1,
+    hour: 15,
+  },
+  {
+    EVT_CODE: "10237",
+    EVT_DESC: "Calibración sensor de nivel estanque 5",
+    EVT_OBJECT: "SENSOR-NIV-5",
+    EVT_STATUS: "ESP",
+    EVT_PRIORITY: "1",
+    EVT_JOBTYPE: "OT-VIST",
+    EVT_PERSON: "ELE-TURNO-B",
+    EVT_MRC: "INS-GEN",
+    day: null,
+  },
+  {
+    EVT_CODE: "10238",
+    EVT_DESC: "Lubricación general chancador primario",
+    EVT_OBJECT: "CHAN-01",
+    EVT_STATUS: "C",
+    EVT_JOBTYPE: "OT-PREV",
+    EVT_PERSON: "LUB-CONTRATISTA",
+    EVT_UDFCHAR01: "POS-CHA-01",
+    EVT_MRC: "MEC-CHA",
+    day: -8,
+    hour: 11,
+  },
+  {
+    EVT_CODE: "10239",
+    EVT_DESC: "Reparación celda de flotación F-12: cambio de rotor y estator completo",
+    EVT_OBJECT: "CELDA-F12",
+    EVT_STATUS: "R",
+    EVT_PRIORITY: "2",
+    EVT_JOBTYPE: "CAP",
+    EVT_PERSON: "MEC-TURNO-A",
+    EVT_MRC: "MEC-FLO",
+    day: 1,
+    hour: 8,
+  },
+];
+
+export function demoWorkOrders(now: Date): WorkOrder[] {
+  return SEEDS.map(({ day, hour, ...seed }) => ({
+    NUMST: null,
+    EVT_PRIORITY: null,
+    EVT_PERSON: null,
+    EVT_UDFCHAR01: null,
+    EVT_ORG: ORGANIZATION,
+    EVT_ENTEREDBY: "PLANIFICADOR",
+    EVT_REQM: null,
+    modifiedBy: null,
+    ...seed,
+    EVT_RSTATUS: RSTATUS[seed.EVT_STATUS] ?? "R",
+    EVT_DATE: day === null ? null : localDateTime(dayAt(now, day, hour ?? 8, 30)),
+  }));
+}

@@ -1,0 +1,47 @@
+/** Creation of job requests: each becomes a work order in status "Q" numbered by the server. */
+import { text } from "../http/response.ts";
+import type { Router } from "../router.ts";
+import { missing, ok, present, stamp } from "./lookup.ts";
+
+const REQUIRED = ["EVT_ORG", "EVT_DESC", "EVT_MRC", "EVT_OBJECT", "EVT_JOBTYPE", "EVT_PRIORITY", "EVT_REQM"];
+
+export function register(router: Router): void {
+  router.route("/api/Mxtsolicituddeot/Ingresarsolicituddetrabajo", (request, { data, now }) => {
+    const params = request.params;
+    // A refusal is not a creation answer ("Code" would be read as the new number): it is a 400 text.
+    const absent = missing(params, REQUIRED);
+    if (absent.length > 0) return text(`Faltan datos obligatorios: ${absent.join(", ")}`, 400);
+    const { catalogues } = data;
+    if (!catalogues.equipment.some((item) => item.OBJ_CODE === params.EVT_OBJECT)) {
+      return text(`El equipo ${params.EVT_OBJECT} no existe`, 400);
+    }
+    if (!catalogues.areas.some((area) => area.department === params.EVT_MRC)) {
+      return text(`El área de mantenimiento ${params.EVT_MRC} no existe`, 400);
+    }
+    if (!catalogues.priorities.some((priority) => priority.UCO_CODE === params.EVT_PRIORITY)) {
+      return text(`La prioridad ${params.EVT_PRIORITY} no existe`, 400);
+    }
+    const code = String(data.counters.nextJobRequest++);
+    const created = stamp(now());
+    data.jobRequests.push({ code, fields: { ...params }, createdAt: created });
+    data.workOrders.push({
+      EVT_CODE: code,
+      EVT_DESC: params.EVT_DESC,
+      EVT_DATE: created,
+      NUMST: code,
+      EVT_OBJECT: params.EVT_OBJECT,
+      EVT_STATUS: "Q",
+      EVT_RSTATUS: "Q",
+      EVT_PRIORITY: params.EVT_PRIORITY,
+      EVT_JOBTYPE: params.EVT_JOBTYPE,
+      EVT_PERSON: present(params.EVT_PERSON),
+      EVT_UDFCHAR01: null,
+      EVT_MRC: params.EVT_MRC,
+      EVT_ORG: params.EVT_ORG,
+      EVT_ENTEREDBY: params.EVT_ENTEREDBY ?? "",
+      EVT_REQM: params.EVT_REQM,
+      modifiedBy: null,
+    });
+    return ok("Solicitud de trabajo creada", { Code: code });
+  });
+}
