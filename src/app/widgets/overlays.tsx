@@ -101,7 +101,10 @@ function HostedDialog({ dialog, host }: { dialog: OpenDialog; host: UiHost }) {
       leaveAnimation={sheet ? sheetLeaveAnimation : dialogLeaveAnimation}
       aria-label={spec.title}
       data-kind={spec.kind}
-      onDidDismiss={() => host.closeDialog(dialog.id, result.current)}
+      onDidDismiss={() => {
+        // Ionic is still tearing the overlay down inside this event; let it finish before unmounting.
+        setTimeout(() => host.closeDialog(dialog.id, result.current), 0);
+      }}
     >
       {sheet ? (
         <div className="oru-sheet">
