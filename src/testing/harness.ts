@@ -8,6 +8,7 @@ import { Get } from "../app/core/registry.ts";
 import { resetUi, type UiHost } from "../app/core/ui.ts";
 import { AppController } from "../app/data/controllers/appController.ts";
 import { AppPages } from "../app/routes/pages.ts";
+import { DataBaseProvider } from "../app/data/dataBase/dataBase.ts";
 import { DependencyInjection } from "../app/utils/dependencies.ts";
 import type { Platform } from "../platform/contracts.ts";
 import { setPlatform } from "../platform/index.ts";
@@ -45,6 +46,7 @@ export interface TestAppOptions {
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   Get.reset();
+  await DataBaseProvider.resetForTests();
   const ui = resetUi();
   const baseDir = options.baseDir ?? (await mkdtemp(join(tmpdir(), "oru-test-")));
   const platform = createNodePlatform(baseDir, { connected: options.connected ?? true });
@@ -74,6 +76,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async close() {
       await store.flush().catch(() => undefined);
       Get.reset();
+      await DataBaseProvider.resetForTests();
       if (ownsFolder) await rm(baseDir, { recursive: true, force: true });
     },
   };
