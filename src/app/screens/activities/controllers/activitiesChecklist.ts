@@ -3,7 +3,6 @@ import { nav } from "../../../core/navigator.ts";
 import { ui } from "../../../core/ui.ts";
 import { checklistStepRequest } from "../../../data/controllers/sync/checklistRequests.ts";
 import { stepFileFields } from "../../../data/controllers/sync/confirmations.ts";
-import { FileUploads } from "../../../data/controllers/sync/fileUploads.ts";
 import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { baseName, joinPath } from "../../../data/dataBase/filePaths.ts";
@@ -483,12 +482,7 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
   }
 
   /** First stage of a file upload: the file under `name` to the file endpoint. */
-  protected async uploadFile(path: string, name: string): Promise<unknown> {
-    const uploads = new FileUploads({
-      serverUrl: () => this.appController.surl,
-      session: () => this.appController.session,
-      notify: () => this.update(),
-    });
-    return uploads.simpleUploadFile(path, name);
+  protected uploadFile(path: string, name: string): Promise<unknown> {
+    return this.appController.simpleUploadFile(path, name);
   }
 }

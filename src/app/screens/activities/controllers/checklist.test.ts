@@ -1,0 +1,342 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import { platform } from "../../../../platform/index.ts";
+import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
+import { TASK_LIST_PATH } from "./activitiesTaskList.ts";
+import {
+  type ActivitiesApp,
+  fields,
+  pickedFile,
+  requests,
+  rows,
+  startActivities,
+  task,
+  until,
+} from "./activitiesTestKit.ts";
+import { NOT_APPLICABLE_NOTE } from "./checklistRules.ts";
+
+let standin: Standin;
+let a: ActivitiesApp;
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+afterAll(async () => {
+  await standin.stop();
+});
+beforeEach(async () => {
+  await standin.clearFaults();
+  standin.reset();
+  standin.clearJournal();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await a?.close();
+});
+
+const GATE = "Aún no puede abrir esta secuencia";
+const checklistPaths = [
+  "Mxtupdactchecklistsnotes",
+  "Mxtupdactchecklists",
+  "Mxtupdactchecklistsfind",
+  "Mxtupdactchecklistsvalue",
+].map((operation) => SyncPaths.checklist + operation);
+const stepRequests = () => standin.journal().filter((entry) => checklistPaths.includes(entry.path));
+
+/** Task 10239/10: 01, 01, 02, 03, 04 (required), 04. */
+async function openFlotationTask(): Promise<void> {
+  a = await startActivities(standin);
+  await a.controller.openTask(task(a.controller, "10239", 10));
+}
+
+const step = (index: number) => a.controller.dropdownTasks[index];
+
+describe("opening steps", () => {
+  it("every earlier step needs a result; marking the missing one not applicable releases the next", async () => {
+    await openFlotationTask();
+    await a.controller.openTaskStep(step(0));
+    a.controller.completado = true;
+    await a.controller.openTaskStep(step(2));
+    expect(a.dialogs(GATE)).toHaveLength(1);
+    expect(a.dialogs(GATE)[0].paragraphs?.[0].text).toBe(
+      "No puede abrir esta secuencia, porque la anterior no tiene resultado.",
+    );
+    expect(a.controller.dropdownTask).toBe(step(0));
+
+    await a.controller.openTaskStep(step(1));
+    a.controller.updateDoNotApply();
+    expect(step(1).notes).toBe(NOT_APPLICABLE_NOTE);
+    expect(a.controller.noteController.text).toBe(NOT_APPLICABLE_NOTE);
+    expect(a.controller.countTasksWithValues(a.controller.dropdownTasks)).toBe(2);
+    await a.controller.openTaskStep(step(2));
+    expect(a.dialogs(GATE)).toHaveLength(1);
+    expect(a.controller.dropdownTask).toBe(step(2));
+    expect(a.controller.showDetail).toBe(true);
+    await a.controller.openTaskStep(step(2));
+    expect(a.controller.showDetail).toBe(false);
+  });
+
+  it("yes/no answers belong to the controller: on the next unanswered step the first SI clears, the second selects", async () => {
+    a = await startActivities(standin);
+    await a.controller.openTask(task(a.controller, "10232", 10));
+    await a.controller.openTaskStep(step(0));
+    a.controller.completado = true;
+    await a.controller.openTaskStep(step(1));
+    a.controller.tapYes();
+    expect([step(1).yes, step(1).no]).toEqual(["+", "-"]);
+    await a.controller.openTaskStep(step(2));
+    a.controller.tapYes();
+    expect([step(2).yes, step(2).no]).toEqual([undefined, undefined]);
+    a.controller.tapYes();
+    expect([step(2).yes, step(2).no]).toEqual(["+", "-"]);
+    a.controller.tapNo();
+    expect([step(2).yes, step(2).no]).toEqual(["-", "+"]);
+  });
+
+  it("a finding step shows its findings after they are built and stores the chosen code", async () => {
+    a = await startActivities(standin);
+    await a.controller.openTask(task(a.controller, "10232", 10));
+    await a.controller.openTaskStep(step(0));
+    a.controller.completado = true;
+    await a.controller.openTaskStep(step(1));
+    a.controller.tapNo();
+    await a.controller.openTaskStep(step(2));
+    a.controller.tapYes();
+    const opening = a.controller.openTaskStep(step(3));
+    expect(a.controller.loadingFindings).toBe(true);
+    await opening;
+    expect(a.controller.loadingFindings).toBe(false);
+    expect(a.controller.filtertask03().map((finding) => finding.des_code)).toEqual([
+      "OK",
+      "CORTE",
+      "EMPALME",
+    ]);
+    a.controller.dropdownTaskSelect = "CORTE";
+    expect(a.controller.hasValue(step(3))).toBe(true);
+  });
+});
+
+describe("attachments", () => {
+  it("a photo is named after work order, task, equipment and sequence; a HEIC photo becomes a JPEG", async () => {
+    await openFlotationTask();
+    await a.controller.openTaskStep(step(0));
+    a.t.platform.images.convert = async (path) => {
+      const target = path.replace(/\.[^./]+$/, ".jpeg");
+      await platform().files.write(target, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+      return target;
+    };
+    a.t.platform.media.photos.push(await pickedFile("IMG_0002.HEIC"));
+    await a.controller.seleccionaCamara();
+    expect(step(0).document).toBe("10239-10-CELDA-F12-1.jpeg");
+    expect(step(0).documentPath).toMatch(/\/\d{13}\.jpeg$/);
+    expect(await platform().files.exists(step(0).documentPath ?? "")).toBe(true);
+
+    a.t.platform.media.files.push(await pickedFile("otra.pdf"));
+    await a.controller.seleccionaDocument();
+    expect(step(0).document).toBe("10239-10-CELDA-F12-1.jpeg");
+
+    a.controller.completado = true;
+    await a.controller.openTaskStep(step(1));
+    a.t.platform.media.files.push(await pickedFile("informe.pdf"));
+    await a.controller.seleccionaDocument();
+    expect(step(1).document).toBe("10239-10-2.pdf");
+    expect(a.t.platform.images.converted).toHaveLength(1);
+  });
+
+  it("a cancelled camera changes nothing, and a step that does not apply takes no attachment", async () => {
+    await openFlotationTask();
+    await a.controller.openTaskStep(step(0));
+    await a.controller.seleccionaCamara();
+    expect(step(0).document).toBeUndefined();
+    a.controller.updateDoNotApply();
+    a.t.platform.media.photos.push(await pickedFile("IMG_0003.jpg"));
+    await a.controller.seleccionaCamara();
+    expect(step(0).document).toBeUndefined();
+    a.controller.openAttachmentDialog();
+    expect(a.controller.attachmentDialogOpen).toBe(false);
+  });
+});
+
+describe("saving online", () => {
+  it("sends one request per step, all in flight together, uploads the attachment, reports and rebuilds", async () => {
+    await openFlotationTask();
+    await a.controller.openTaskStep(step(0));
+    a.controller.completado = true;
+    a.t.platform.media.photos.push(await pickedFile("IMG_0001.jpg", new Uint8Array([1, 2, 3, 4])));
+    await a.controller.seleccionaCamara();
+    await a.controller.openTaskStep(step(1));
+    a.controller.completado = true;
+    a.controller.taskNote = "Grúa certificada";
+    for (const path of checklistPaths) await standin.setFault({ kind: "slow", ms: 50_000, path });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+
+    const saving = a.controller.updateAllTask();
+    await until(() => stepRequests().length === 6, "the six step requests");
+    expect(stepRequests().every((entry) => entry.outcome === "pending")).toBe(true);
+    expect(a.controller.savingTasks).toBe(true);
+    expect(a.controller.taskTotal).toBe(0);
+    await until(() => requests(standin, SyncPaths.stepFile).length === 1, "the attachment registration");
+    const upload = requests(standin, SyncPaths.fileUpload)[0];
+    expect(upload.parts?.[0]).toMatchObject({
+      name: "document",
+      filename: "10239-10-CELDA-F12-1.jpg",
+      size: 4,
+    });
+    expect(fields(requests(standin, SyncPaths.stepFile)[0])).toEqual([
+      ["EVT_ACT", "10"],
+      ["DOC_DESC", "10239-10-CELDA-F12-1.jpg"],
+      ["EVT_CODE", "10239"],
+      ["EVT_SEQ", "1"],
+      ["DOC_ORG", "MLA"],
+      ["DOC_USER", "MANT-MEC"],
+      ["EVT_TASK", "INS-FLO-01"],
+      ["EVT_ENTITY", "EVNT"],
+    ]);
+
+    let saved = false;
+    void saving.then(() => {
+      saved = true;
+    });
+    await vi.advanceTimersByTimeAsync(50_000);
+    while (!saved) {
+      await vi.advanceTimersByTimeAsync(10);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    vi.useRealTimers();
+    const byPath = (operation: string) =>
+      stepRequests()
+        .filter((entry) => entry.path.endsWith(`/${operation}`))
+        .map((entry) => fields(entry));
+    expect(byPath("Mxtupdactchecklistsnotes")[1]).toEqual([
+      ["ACK_EVENT", "10239"],
+      ["ACK_ACT", "10"],
+      ["ACK_SEQUENCE", "2"],
+      ["ACK_VALUE", "null"],
+      ["ACK_NOTES", "Grúa certificada"],
+    ]);
+    expect(byPath("Mxtupdactchecklists")[0]).toEqual([
+      ["ACK_EVENT", "10239"],
+      ["ACK_ACT", "10"],
+      ["ACK_SEQUENCE", "3"],
+      ["ACK_NOTES", ""],
+      ["ACK_YES", "-"],
+      ["ACK_NO", "-"],
+    ]);
+    expect(byPath("Mxtupdactchecklistsvalue")[0]).toContainEqual(["ACK_VALUE", "null"]);
+    expect(a.snacks()).toContain("Los cambios de las secuencias se guardaron correctamente.");
+    expect(a.controller.savingTasks).toBe(false);
+    expect(a.controller.taskTotal).toBe(0);
+    expect(a.controller.dropdownTask.checklistsequence).toBeUndefined();
+    expect(a.controller.didTasksFormChange()).toBe(false);
+    expect(requests(standin, TASK_LIST_PATH).at(-1)?.seq).toBeGreaterThan(stepRequests().at(-1)?.seq ?? 0);
+  });
+
+  it("counts each finished step request in the panel and reports a request that failed", async () => {
+    await openFlotationTask();
+    await a.controller.openTaskStep(step(0));
+    a.controller.completado = true;
+    const seen = new Set<number>();
+    const stop = a.controller.subscribe(() => seen.add(a.controller.taskTotal));
+    await standin.setFault({
+      kind: "fixed",
+      path: checklistPaths[2],
+      status: 401,
+      body: '{"Descripcion":"x"}',
+    });
+    await a.controller.updateAllTask();
+    stop();
+    expect([...seen].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(a.snacks()).toContain("No se pudo actualzar todas las secuencias");
+    expect(a.snacks()).not.toContain("Los cambios de las secuencias se guardaron correctamente.");
+    expect(a.controller.savingTasks).toBe(false);
+  });
+
+  it("does nothing without changes, and while a save runs", async () => {
+    await openFlotationTask();
+    await a.controller.updateAllTask();
+    expect(stepRequests()).toHaveLength(0);
+    expect(a.t.ui.snackHistory).toHaveLength(0);
+    await a.controller.openTaskStep(step(0));
+    a.controller.completado = true;
+    a.controller.savingTasks = true;
+    await a.controller.updateAllTask();
+    expect(stepRequests()).toHaveLength(0);
+  });
+});
+
+describe("saving offline", () => {
+  it("queues the checklist and its attachment each time, keeps the step open and counts the edits as saved", async () => {
+    await openFlotationTask();
+    a.t.reachability.setConnected(false);
+    await a.controller.openTaskStep(step(0));
+    a.controller.completado = true;
+    a.t.platform.media.photos.push(await pickedFile("IMG_0001.jpg"));
+    await a.controller.seleccionaCamara();
+    await a.controller.updateAllTask();
+
+    expect(a.snacks()).toContain("Los cambios de las secuencias se guardaron localmente.");
+    expect(a.controller.didTasksFormChange()).toBe(false);
+    expect(a.controller.dropdownTask).toBe(step(0));
+    expect(a.controller.showDetail).toBe(true);
+    const [queued] = await rows("acttask");
+    expect(queued).toMatchObject({ ACT_EVENT: "10239", ACT_ACT: "10", ACT_TASK: "INS-FLO-01" });
+    const steps = JSON.parse(String(queued.ALL_INFO)) as Record<string, unknown>[];
+    expect(steps[0]).toMatchObject({ completed: "+", ACK_VALUE: "+", document: "10239-10-CELDA-F12-1.jpg" });
+    const [file] = await rows("documents");
+    expect(file).toMatchObject({ type: "10239-10-1", entity_id: 1 });
+    expect(String(file.path)).toMatch(/10239-10-CELDA-F12-1\.jpg$/);
+
+    a.controller.taskNote = "segunda vuelta";
+    await a.controller.updateAllTask();
+    expect(await rows("acttask")).toHaveLength(2);
+    expect(await rows("documents")).toHaveLength(2);
+    expect(stepRequests()).toHaveLength(0);
+  });
+});
+
+describe("leaving the detail screen", () => {
+  it("closes at once without edits, asks with edits, and closes at once right after a save", async () => {
+    await openFlotationTask();
+    await a.controller.leaveDetail();
+    expect(a.t.nav.current?.name).toBe("/ORUACT");
+    expect(a.dialogs("¿Desea salir sin guardar?")).toHaveLength(0);
+
+    await a.controller.openTask(task(a.controller, "10239", 10));
+    await a.controller.openTaskStep(step(0));
+    a.controller.completado = true;
+    a.answers.set("¿Desea salir sin guardar?", false);
+    await a.controller.leaveDetail();
+    expect(a.t.nav.current?.name).toBe("/activityDetail");
+    expect(a.dialogs("¿Desea salir sin guardar?")[0].paragraphs?.[0].text).toBe(
+      "Aún tienes cambios pendientes por guardar, si sales de la tarea los cambios se perderán.",
+    );
+    a.t.reachability.setConnected(false);
+    await a.controller.updateAllTask();
+    await a.controller.leaveDetail();
+    expect(a.t.nav.current?.name).toBe("/ORUACT");
+    expect(a.dialogs("¿Desea salir sin guardar?")).toHaveLength(1);
+  });
+});
+
+describe("required steps and completion", () => {
+  it("an emptied required value step passes completion while its card stays red", async () => {
+    a = await startActivities(standin);
+    await a.controller.openTask(task(a.controller, "10231", 20));
+    await a.controller.openTaskStep(step(1));
+    a.controller.taskCel = "";
+    expect(a.controller.hasValue(step(1))).toBe(false);
+    a.controller.validateAllRequiredFields();
+    expect(a.controller.canBeCompleted).toBe(true);
+  });
+
+  it("a not-applicable step counts as done and satisfies required-to-close", async () => {
+    await openFlotationTask();
+    a.controller.validateAllRequiredFields();
+    expect(a.controller.canBeCompleted).toBe(false);
+    await until(() => true);
+    await a.controller.openTaskStep(step(0));
+    a.controller.updateDoNotApply();
+    expect(a.controller.hasValue(step(0))).toBe(true);
+    expect(a.controller.validateRequiredField(step(0))).toBe(true);
+  });
+});

@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import { ActivityTask } from "../../../data/models/activities/activityTask.ts";
+import { CATALOGUE_PATH, NEW_ACTIVITY_PATH } from "./activitiesController.ts";
+import { TASK_LIST_PATH } from "./activitiesTaskList.ts";
+import { type ActivitiesApp, fields, requests, rows, startActivities, task } from "./activitiesTestKit.ts";
+
+let standin: Standin;
+let a: ActivitiesApp;
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+afterAll(async () => {
+  await standin.stop();
+});
+beforeEach(async () => {
+  await standin.clearFaults();
+  standin.reset();
+  standin.clearJournal();
+});
+afterEach(async () => {
+  await a?.close();
+});
+
+async function openNewActivity(connected = true): Promise<void> {
+  a = await startActivities(standin, { connected });
+  await a.controller.openTask(task(a.controller, "10231", 20));
+  await a.controller.openNewActivity();
+}
+
+describe("the instruction catalogue", () => {
+  it("online keeps the answer for offline use; offline reads it back", async () => {
+    await openNewActivity();
+    expect(a.t.nav.current?.name).toBe("/activityNew");
+    expect(requests(standin, CATALOGUE_PATH)[0].json).toEqual({});
+    const count = a.controller.activityTasks.length;
+    expect(count).toBeGreaterThan(0);
+    expect(JSON.parse(a.t.store.read<string>(CATALOGUE_PATH) ?? "[]")).toHaveLength(count);
+    a.controller.activityTasks = [];
+    a.t.reachability.setConnected(false);
+    expect(await a.controller.getActivityTask()).toBe(true);
+    expect(a.controller.activityTasks).toHaveLength(count);
+  });
+
+  it("an answer that is not JSON keeps the new-task screen closed; JSON that is no list keeps the items", async () => {
+    a = await startActivities(standin);
+    await a.controller.openTask(task(a.controller, "10231", 20));
+    await standin.setFault({ kind: "fixed", path: CATALOGUE_PATH, body: "<html></html>", times: 1 });
+    await a.controller.openNewActivity();
+    expect(a.t.nav.current?.name).toBe("/activityDetail");
+    await standin.setFault({ kind: "fixed", path: CATALOGUE_PATH, body: '{"Datos":[]}', times: 1 });
+    await a.controller.openNewActivity();
+    expect(a.t.nav.current?.name).toBe("/activityNew");
+    expect(a.controller.activityTasks).toEqual([]);
+  });
+});
+
+describe("creating a task", () => {
+  it("without an instruction says so and sends nothing", async () => {
+    await openNewActivity();
+    await a.controller.crearTarea("Revisar acople");
+    expect(a.snacks()).toContain("Debes seleccionar todas las opciones");
+    expect(requests(standin, NEW_ACTIVITY_PATH)).toHaveLength(0);
+    expect(a.controller.loaderSave).toBe(false);
+  });
+
+  it("online: posts the fields in order, reloads, closes and forgets the instruction", async () => {
+    await openNewActivity();
+    const chosen = a.controller.activityTasks[0];
+    a.controller.activitySelected = chosen;
+    const loads = requests(standin, TASK_LIST_PATH).length;
+    await a.controller.crearTarea("Revisar acople");
+    expect(fields(requests(standin, NEW_ACTIVITY_PATH)[0])).toEqual([
+      ["ACT_PERSONS", "1"],
+      ["ACT_EST", "1"],
+      ["EVT_CODE", "10231"],
+      ["ACT_NOTE", "Revisar acople"],
+      ["EVT_PERSON", "JPEREZ"],
+      ["ACT_TRADE", "MECANICO"],
+      ["ACT_TASK", chosen.task ?? ""],
+      ["EVT_MRC", a.controller.activityDetail.EVT_MRC ?? ""],
+      ["ADD_TEXT", ""],
+    ]);
+    expect(requests(standin, TASK_LIST_PATH)).toHaveLength(loads + 1);
+    expect(a.t.nav.current?.name).toBe("/activityDetail");
+    expect(a.snacks()).toContain("Actividad creada");
+    expect(a.controller.activitySelected.taskdesc).toBe("");
+    expect(a.controller.loaderSave).toBe(false);
+  });
+
+  it("offline: queues the new task and keeps the instruction", async () => {
+    await openNewActivity();
+    a.t.reachability.setConnected(false);
+    const chosen = new ActivityTask({ task: "INS-BOM-01", taskdesc: "Desmontaje de bomba" });
+    a.controller.activitySelected = chosen;
+    await a.controller.crearTarea("Cambio de sello");
+    const [row] = await rows("otactnew");
+    expect(row).toMatchObject({
+      EVT_CODE: "10231",
+      ACT_NOTE: "Cambio de sello",
+      ACT_TRADE: "MECANICO",
+      ACT_TASK: "INS-BOM-01",
+      EVT_PERSON: "JPEREZ",
+      ACT_PERSONS: "1",
+      ACT_EST: "1",
+      ADD_TEXT: "",
+      ACT_KIT: null,
+      ACT_DATE: null,
+    });
+    expect(a.snacks()).toContain("Actividad creada localmente.");
+    expect(a.controller.activitySelected).toBe(chosen);
+    expect(a.t.nav.current?.name).toBe("/activityDetail");
+  });
+
+  it("a second tap while saving does nothing", async () => {
+    await openNewActivity();
+    a.controller.activitySelected = a.controller.activityTasks[0];
+    const first = a.controller.crearTarea("Uno");
+    await a.controller.crearTarea("Dos");
+    await first;
+    expect(requests(standin, NEW_ACTIVITY_PATH)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,359 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
+import { MainActivity } from "../../../data/models/activities/mainActivity.ts";
+import { BOOKING_PATH, LOCATION_PATH, TASK_LIST_PATH, TASKS_KEY } from "./activitiesTaskList.ts";
+import {
+  type ActivitiesApp,
+  fields,
+  requests,
+  rows,
+  startActivities,
+  task,
+  until,
+  useFakeClock,
+} from "./activitiesTestKit.ts";
+
+let standin: Standin;
+let a: ActivitiesApp;
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+afterAll(async () => {
+  await standin.stop();
+});
+beforeEach(async () => {
+  await standin.clearFaults();
+  standin.reset();
+  standin.clearJournal();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await a?.close();
+});
+
+const listLoads = () => requests(standin, TASK_LIST_PATH).length;
+const bookings = () => requests(standin, BOOKING_PATH);
+
+function storedTask(code: string, act: number): Record<string, unknown> | undefined {
+  const text = a.t.store.read<string>(TASKS_KEY) ?? "";
+  const tareas = JSON.parse(text).Datos.datosOT[0].Tareas as Record<string, unknown>[];
+  return tareas.find((entry) => entry.EVT_CODE === code && entry.ACT_ACT === act);
+}
+
+describe("loading the task list", () => {
+  it("loads the technician's tasks, keeps the answer and starts the clock of the running one", async () => {
+    a = await startActivities(standin);
+    const [load] = requests(standin, TASK_LIST_PATH);
+    expect(load.method).toBe("Get");
+    expect(load.json).toEqual({ PER_CODE: "TECNICO1" });
+    expect(a.controller.loader).toBe(false);
+    expect(a.controller.tasks.length).toBeGreaterThan(3);
+    expect(a.controller.filteredTasks).toEqual(a.controller.tasks);
+    expect(a.controller.activity.EVT_CODE).toBe("10231");
+    expect(a.controller.activity.ACT_ACT).toBe(10);
+    expect(a.controller.clockTimer).toBeDefined();
+    expect(JSON.parse(a.t.store.read<string>(TASKS_KEY) ?? "null")).toHaveProperty("Datos");
+  });
+
+  it("offline reads the stored list; an answer that is not JSON keeps the previous list", async () => {
+    a = await startActivities(standin);
+    const count = a.controller.tasks.length;
+    await standin.setFault({
+      kind: "fixed",
+      path: TASK_LIST_PATH,
+      body: "<html>mantenimiento</html>",
+      times: 1,
+    });
+    await a.controller.loadAllData();
+    expect(a.controller.tasks).toHaveLength(count);
+    expect(a.controller.loader).toBe(false);
+    a.t.reachability.setConnected(false);
+    const before = listLoads();
+    await a.controller.loadAllData();
+    expect(listLoads()).toBe(before);
+    expect(a.controller.tasks).toHaveLength(count);
+  });
+
+  it("with two running tasks the later one drives the clock", async () => {
+    a = await startActivities(standin);
+    const answer = {
+      Datos: {
+        datosOT: [
+          {
+            Tareas: [
+              { EVT_CODE: "1", ACT_ACT: 10, ESTADO: "I", Horas: [{ TOTAL: 1 }] },
+              { EVT_CODE: "2", ACT_ACT: 20, ESTADO: "I", Horas: [{ TOTAL: 2 }] },
+            ],
+          },
+        ],
+      },
+    };
+    await standin.setFault({ kind: "fixed", path: TASK_LIST_PATH, body: JSON.stringify(answer), times: 1 });
+    await a.controller.loadAllData();
+    expect(a.controller.activity.EVT_CODE).toBe("2");
+    expect(a.controller.activityTimes.TOTAL).toBe(2);
+  });
+});
+
+describe("the clock", () => {
+  beforeEach(async () => {
+    a = await startActivities(standin);
+    useFakeClock();
+  });
+
+  function run(total: number): void {
+    a.controller.cancelar();
+    a.controller.activity = new MainActivity({ EVT_CODE: "1", ACT_ACT: 1, ESTADO: "I" });
+    a.controller.activityTimes = new ActivityTimes({ TOTAL: total });
+    a.controller.inicia();
+  }
+
+  it("online takes 4 hours off the hour count only: below 4 hours it shows 00 hours", async () => {
+    run(1.5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.controller.clockText).toBe("00:30:01");
+    expect(a.controller.currentHours).toBeCloseTo((30 * 60 + 1) / 3600, 6);
+    run(5.25);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.controller.clockText).toBe("01:15:01");
+  });
+
+  it("offline shows the true hours", async () => {
+    a.t.reachability.setConnected(false);
+    run(1.5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.controller.clockText).toBe("01:30:01");
+  });
+
+  it("recomputes every tick from the start moment, so late ticks do not drift", async () => {
+    run(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(a.controller.clockText).toBe("00:00:03");
+    a.t.reachability.setConnected(false);
+    vi.setSystemTime(Date.now() + 3_725_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.controller.clockText).toBe("01:02:09");
+  });
+
+  it("the running task of the stand-in: online 4 hours less than offline", async () => {
+    await a.controller.loadAllData();
+    await vi.advanceTimersByTimeAsync(1000);
+    const online = a.controller.clockText;
+    a.t.reachability.setConnected(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    const offline = a.controller.clockText;
+    expect(Number(offline.split(":")[0]) - Number(online.split(":")[0])).toBe(4);
+  });
+});
+
+describe("starting and pausing online", () => {
+  beforeEach(async () => {
+    a = await startActivities(standin);
+    useFakeClock();
+    a.t.platform.location.move({ latitude: -33.45, longitude: -70.66 });
+  });
+
+  it("books the pause, waits 2 seconds, reloads; a start also posts the position", async () => {
+    const running = task(a.controller, "10231", 10);
+    const pausing = a.controller.startStopTask(running);
+    await until(() => bookings().length === 1, "the booking");
+    expect(a.dialogs("¿Desea pausar la tarea?")).toHaveLength(1);
+    expect(fields(bookings()[0])).toEqual([
+      ["EVT_CODE", "10231"],
+      ["ACT_ACT", "10"],
+      ["ACT_TRADE", "MECANICO"],
+      ["EVT_MRC", running.EVT_MRC ?? ""],
+      ["EVT_PERSON", "JPEREZ"],
+      ["BOO_TYPE", "P"],
+    ]);
+    const loads = listLoads();
+    await until(() => bookings()[0].outcome === "answered");
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(listLoads()).toBe(loads);
+    expect(a.controller.loaderPlay).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await pausing;
+    expect(listLoads()).toBe(loads + 1);
+    expect(a.controller.loaderPlay).toBe(false);
+    expect(task(a.controller, "10231", 10).ESTADO).toBe("P");
+    expect(requests(standin, LOCATION_PATH)).toHaveLength(0);
+
+    const starting = a.controller.startStopTask(task(a.controller, "10231", 20));
+    await until(() => bookings().length === 2 && bookings()[1].outcome === "answered");
+    expect(a.dialogs("¿Desea iniciar la tarea?")).toHaveLength(1);
+    expect(fields(bookings()[1])).toContainEqual(["BOO_TYPE", "I"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await starting;
+    await until(() => requests(standin, LOCATION_PATH).length === 1, "the location record");
+    expect(fields(requests(standin, LOCATION_PATH)[0])).toEqual([
+      ["ADD_TEXT", "NULL"],
+      ["ADD_ENTITY", "EVNT"],
+      ["ADD_USER", "TECNICO1"],
+      ["ADD_CODE", "10231"],
+      ["ADD_ACT", "20"],
+      ["ADD_LA", "-33.45"],
+      ["ADD_LO", "-70.66"],
+    ]);
+    expect(a.controller.activity.ACT_ACT).toBe(20);
+    expect(a.controller.activity.ESTADO).toBe("I");
+  });
+
+  it("refuses a second running task, whatever its work order, and asks first", async () => {
+    for (const [code, act] of [
+      ["10231", 20],
+      ["10232", 10],
+    ] as const) {
+      await a.controller.startStopTask(task(a.controller, code, act));
+    }
+    expect(a.dialogs("¿Desea pausar la tarea?")).toHaveLength(2);
+    expect(
+      a.snacks().filter((text) => text === "No puedes tener 2 actividades activas al mismo tiempo"),
+    ).toHaveLength(2);
+    expect(bookings()).toHaveLength(0);
+  });
+
+  it("a completed task asks and then books nothing; a refused dialog books nothing", async () => {
+    a.answers.set("¿Desea pausar la tarea?", false);
+    await a.controller.startStopTask(task(a.controller, "10231", 10));
+    a.controller.activity = new MainActivity();
+    await a.controller.startStopTask(task(a.controller, "10232", 20));
+    expect(a.dialogs()).toHaveLength(2);
+    expect(bookings()).toHaveLength(0);
+  });
+
+  it("a booking answered with another Code is not reloaded and clears the busy flag", async () => {
+    await standin.setFault({
+      kind: "fixed",
+      path: BOOKING_PATH,
+      body: JSON.stringify({ Code: 0, Descripcion: "x" }),
+      times: 1,
+    });
+    const loads = listLoads();
+    await a.controller.startStopTask(task(a.controller, "10231", 10));
+    expect(listLoads()).toBe(loads);
+    expect(a.controller.loaderPlay).toBe(false);
+    expect(a.t.log).toContain("Error cambiando estado");
+  });
+
+  it("the list ignores taps while a booking runs; the detail counter asks first", async () => {
+    a.controller.loaderPlay = true;
+    await a.controller.startStopTask(task(a.controller, "10231", 10), "list");
+    expect(a.dialogs()).toHaveLength(0);
+    await a.controller.startStopTask(task(a.controller, "10231", 10), "detail");
+    expect(a.dialogs()).toHaveLength(1);
+    expect(bookings()).toHaveLength(0);
+  });
+});
+
+describe("the typical road: a pause without connection", () => {
+  it("queues the booking, rewrites the cached list, and after the connection returns the pass sends it and the list reloads", async () => {
+    a = await startActivities(standin);
+    useFakeClock();
+    a.t.reachability.setConnected(false);
+    const running = task(a.controller, "10231", 10);
+    const before = running.TOTAL ?? 0;
+    const since = new Date(running.FECHA ?? "").getTime();
+    await a.controller.startStopTask(running);
+
+    expect(bookings()).toHaveLength(0);
+    const [row] = await rows("postinsbook");
+    expect(row).toMatchObject({
+      EVT_CODE: "10231",
+      ACT_ACT: "10",
+      ACT_TRADE: "MECANICO",
+      EVT_PERSON: "JPEREZ",
+      BOO_TYPE: "P",
+    });
+    expect(row.DATEA).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    const cached = storedTask("10231", 10) ?? {};
+    expect(cached.ESTADO).toBe("P");
+    expect(cached.TOTAL as number).toBeCloseTo(before + (Date.now() - since) / 3_600_000, 3);
+    expect((cached.Horas as Record<string, unknown>[])[0]).toMatchObject({
+      ESTADO: "P",
+      TOTAL: cached.TOTAL,
+    });
+    expect(a.controller.activity.ESTADO).toBe("P");
+    expect(a.controller.clockTimer).toBeUndefined();
+    expect(a.snacks()).toContain("El estatus de la actividad fue actualizado en local");
+
+    const loads = listLoads();
+    vi.useRealTimers();
+    a.t.reachability.setConnected(true);
+    await until(() => listLoads() > loads, "the reload after the pass");
+    await until(() => !a.controller.loader);
+    const sent = bookings();
+    expect(sent).toHaveLength(1);
+    expect(fields(sent[0]).map(([name]) => name)).toEqual([
+      "EVT_CODE",
+      "ACT_ACT",
+      "ACT_TRADE",
+      "EVT_MRC",
+      "EVT_PERSON",
+      "BOO_TYPE",
+      "DATEA",
+    ]);
+    expect(fields(sent[0])).toContainEqual(["DATEA", row.DATEA]);
+    expect(sent[0].seq).toBeLessThan(requests(standin, TASK_LIST_PATH).at(-1)?.seq ?? 0);
+    expect(await rows("postinsbook")).toHaveLength(0);
+    expect(task(a.controller, "10231", 10).ESTADO).toBe("P");
+  });
+
+  it("offline, a start and a pause 30 minutes later add half an hour, one row per tap, and survive a restart", async () => {
+    a = await startActivities(standin);
+    useFakeClock();
+    a.t.reachability.setConnected(false);
+    await a.controller.startStopTask(task(a.controller, "10231", 10));
+    const paused = task(a.controller, "10231", 10).TOTAL ?? 0;
+    await a.controller.startStopTask(task(a.controller, "10231", 20));
+    expect(a.controller.activity.ESTADO).toBe("I");
+    const total = task(a.controller, "10231", 20).TOTAL ?? 0;
+    vi.setSystemTime(Date.now() + 30 * 60_000);
+    await a.controller.startStopTask(task(a.controller, "10231", 20));
+    expect(task(a.controller, "10231", 20).TOTAL).toBeCloseTo(total + 0.5, 6);
+    expect((await rows("postinsbook")).map((row) => row.BOO_TYPE)).toEqual(["P", "I", "P"]);
+    expect(task(a.controller, "10231", 10).TOTAL).toBe(paused);
+
+    const baseDir = a.t.baseDir;
+    await a.t.store.flush();
+    vi.useRealTimers();
+    const restarted = await startActivities(standin, { connected: false, baseDir });
+    try {
+      expect(task(restarted.controller, "10231", 20).ESTADO).toBe("P");
+      expect(task(restarted.controller, "10231", 20).TOTAL).toBeCloseTo(total + 0.5, 6);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
+describe("opening a task", () => {
+  it("reloads before the first opening only, then again after a synchronisation", async () => {
+    a = await startActivities(standin);
+    const loads = listLoads();
+    await a.controller.openTask(task(a.controller, "10239", 10));
+    expect(listLoads()).toBe(loads + 1);
+    expect(a.t.nav.current?.name).toBe("/activityDetail");
+    expect(a.controller.activityDetail.EVT_CODE).toBe("10239");
+    expect(a.controller.dropdownTasks.length).toBeGreaterThan(0);
+    a.t.nav.back();
+    await a.controller.openTask(task(a.controller, "10231", 20));
+    expect(listLoads()).toBe(loads + 1);
+    a.t.nav.back();
+    await a.t.app.tryToUploadAll();
+    await until(() => listLoads() === loads + 2 && !a.controller.loader, "the reload after the pass");
+    expect(a.controller.needsReload).toBe(false);
+  });
+
+  it("a synchronisation does not reload while the open checklist has unsaved edits", async () => {
+    a = await startActivities(standin);
+    await a.controller.openTask(task(a.controller, "10239", 10));
+    await a.controller.openTaskStep(a.controller.dropdownTasks[0]);
+    a.controller.completado = true;
+    const loads = listLoads();
+    await a.t.app.tryToUploadAll();
+    expect(listLoads()).toBe(loads);
+    expect(a.controller.needsReload).toBe(true);
+  });
+});
