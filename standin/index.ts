@@ -140,7 +140,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       setFault: standin.setFault,
       clearFaults: standin.clearFaults,
       reset: standin.reset,
-      dataSnapshot: () => store.data,
+      dataSnapshot: () => ({
+        ...store.data,
+        users: store.data.users.map((user) => ({ record: user.record })),
+      }),
       uploadList: () => store.uploads.list(),
     },
     options.controlPort ?? 0,

@@ -1,11 +1,71 @@
 /** Creation of job requests: each becomes a work order in status "Q" numbered by the server. */
-import { text } from "../http/response.ts";
+import type { DemoData, Equipment } from "../data/types.ts";
+import { json, text } from "../http/response.ts";
 import type { Router } from "../router.ts";
 import { missing, ok, present, stamp } from "./lookup.ts";
+
+export const STRUCTURE_PATH = "/api/Mxtsolicituddeot/obtenerEstructura";
+
+function equipmentView({ parent: _parent, OBJ_OBTYPE: _type, ...equipment }: Equipment) {
+  return equipment;
+}
+
+/** Parent-child links of everything mounted below an equipment, depth first. */
+function structureBelow(data: DemoData, code: string) {
+  const links: Record<string, string | number>[] = [];
+  const visit = (parent: string, path: Set<string>) => {
+    const children = data.catalogues.equipment.filter((item) => item.parent === parent);
+    children.forEach((child, index) => {
+      links.push({
+        STC_CHILD: child.OBJ_CODE,
+        OBJ_DESC: child.OBJ_DESC,
+        OBJ_OBTYPE: child.OBJ_OBTYPE,
+        STC_PARENT: parent,
+        STC_SEQUENCE: (index + 1) * 10,
+      });
+      if (!path.has(child.OBJ_CODE)) visit(child.OBJ_CODE, new Set([...path, child.OBJ_CODE]));
+    });
+  };
+  visit(code, new Set([code]));
+  return links;
+}
 
 const REQUIRED = ["EVT_ORG", "EVT_DESC", "EVT_MRC", "EVT_OBJECT", "EVT_JOBTYPE", "EVT_PRIORITY", "EVT_REQM"];
 
 export function register(router: Router): void {
+  router.route("/api/Mxtsolicituddeot/ObtenerdatosST", (_request, { data }) => {
+    const { catalogues } = data;
+    return json({
+      Datos: {
+        datosST: [
+          { Equipo: catalogues.equipment.map(equipmentView) },
+          {
+            AreaMtto: catalogues.areas.map((area) => ({
+              MRC_CODE: area.department,
+              MRC_DESC: area.des_text,
+            })),
+          },
+          { tiposOts: catalogues.problemTypes },
+          { codigoProblema: catalogues.problemCodes },
+          { Prioridad: catalogues.priorities },
+        ],
+      },
+    });
+  });
+
+  router.route("/api/Mxtobject/getObject", (request, { data }) => {
+    const code = request.params.OBJ_CODE?.trim();
+    const found = data.catalogues.equipment.find((item) => item.OBJ_CODE === code);
+    return json(found ? [equipmentView(found)] : []);
+  });
+
+  // The equipment travels in the query ("?EVT_OBJECT=..."), the body is an empty JSON object.
+  router.route(STRUCTURE_PATH, (request, { data }) => {
+    const code = request.query.get("EVT_OBJECT") ?? request.params.EVT_OBJECT ?? "";
+    const links = structureBelow(data, code);
+    return json(links.length > 0 ? links : [{ code: "1", Descripcion: "El equipo no tiene estructura" }]);
+  });
+
   router.route("/api/Mxtsolicituddeot/Ingresarsolicituddetrabajo", (request, { data, now }) => {
     const params = request.params;
     // A refusal is not a creation answer ("Code" would be read as the new number): it is a 400 text.

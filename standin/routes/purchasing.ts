@@ -1,7 +1,9 @@
 /** Purchase-order approval and material receipts. */
-import type { DemoData, PurchaseOrder } from "../data/types.ts";
+import type { DemoData, OrderLine, PurchaseOrder } from "../data/types.ts";
+import { json } from "../http/response.ts";
 import type { Router } from "../router.ts";
-import { ok, refused, refuseMissing, stamp, UPDATED } from "./lookup.ts";
+import { equipmentDesc, findWorkOrder, ok, refused, refuseMissing, stamp, UPDATED } from "./lookup.ts";
+import { compact, countComments, countDocuments } from "./views.ts";
 
 export const ORDER_STATUS_TEXT: Record<string, string> = {
   U: "Pendiente de aprobación",
@@ -15,6 +17,89 @@ export function findOrder(data: DemoData, code: string | undefined): PurchaseOrd
 
 function balance(line: { ORL_ORDQTY: number; received: number }): number {
   return Math.max(0, line.ORL_ORDQTY - line.received);
+}
+
+function orderTotal(order: PurchaseOrder): number {
+  return order.lines.reduce((sum, line) => sum + line.ORL_PRICE * line.ORL_ORDQTY, 0);
+}
+
+function awaitsApprovalBy(order: PurchaseOrder, user: string | undefined): boolean {
+  return order.ORD_STATUS !== "A" && user !== undefined && order.approvers.includes(user);
+}
+
+function isReceivable(order: PurchaseOrder): boolean {
+  return order.ORD_STATUS === "A" && order.lines.some((line) => balance(line) > 0);
+}
+
+/** One purchase order as the approval list answers it. */
+function orderView(data: DemoData, order: PurchaseOrder) {
+  const workOrder = findWorkOrder(data, order.EVT_CODE ?? undefined);
+  const receipt = data.receipts.filter((item) => item.ORD_CODE === order.ORD_CODE).at(-1);
+  return compact([
+    ["ORD_CODE", order.ORD_CODE],
+    ["ORD_STATUS", order.ORD_STATUS],
+    ["ORD_RSTATUS", order.ORD_RSTATUS],
+    ["ORD_DESC", order.ORD_DESC],
+    ["ORD_DATE", order.ORD_DATE],
+    ["ORD_CURR", order.ORD_CURR],
+    ["ORD_APPROV", order.ORD_APPROV],
+    ["ORD_AUTH", order.ORD_AUTH],
+    ["ORD_ORIGIN", order.ORD_ORIGIN],
+    ["ORD_STORE", order.ORD_STORE],
+    ["ORD_PRICE", orderTotal(order)],
+    ["ORD_ORG", order.ORD_ORG],
+    ["EVT_DATE", workOrder?.EVT_DATE],
+    ["EVT_OBJECT", workOrder?.EVT_OBJECT],
+    ["OBJ_DESC", workOrder ? equipmentDesc(data, workOrder.EVT_OBJECT) : null],
+    ["DCK_CODE", receipt?.DCK_CODE],
+    ["EVT_MRC", workOrder?.EVT_MRC],
+    ["DCK_STATUS", receipt?.DCK_STATUS],
+    ["DESCSTATUS", receipt ? (receipt.DCK_STATUS === "A" ? "Aprobada" : "Sin aprobar") : null],
+    ["DESCSTATUSORD", ORDER_STATUS_TEXT[order.ORD_STATUS] ?? order.ORD_STATUS],
+    ["EVT_DESC", workOrder?.EVT_DESC],
+    ["DCK_RECVDATE", receipt?.DCK_RECVDATE],
+    ["ORD_DFLTAUTH", order.ORD_DFLTAUTH],
+    ["ORD_SUPPLIER", order.SUP_DESC],
+    ["ORD_EXCH", order.ORD_EXCH],
+    ["C_Comentarios", countComments(data, "PORD", order.ORD_CODE)],
+    ["C_Documentos", countDocuments(data, "PORD", order.ORD_CODE)],
+    [
+      "Lineas",
+      order.lines.map((line) =>
+        compact([
+          ["ORL_ORDER", order.ORD_CODE],
+          ["ORL_ORDLINE", line.ORL_ORDLINE],
+          ["ORL_SUPPLIER", order.SUP_DESC],
+          ["ORL_PART", line.ORL_PART],
+          ["ORL_PRICE", line.ORL_PRICE],
+          ["ORL_CURR", line.ORL_CURR],
+          ["ORL_EXCH", line.ORL_EXCH],
+          ["ORL_COSTCODE", line.ORL_COSTCODE],
+          ["ORL_EVENT", line.ORL_EVENT],
+          ["ORL_ACT", line.ORL_ACT],
+          ["ORL_PURUOM", line.ORL_PURUOM],
+          ["ORL_STATUS", line.ORL_STATUS],
+        ]),
+      ),
+    ],
+  ]);
+}
+
+function receiptLineView(line: OrderLine) {
+  return {
+    ORL_ORDLINE: line.ORL_ORDLINE,
+    ORL_PART: line.ORL_PART,
+    PAR_DESC: line.PAR_DESC,
+    ORL_DUE: line.ORL_DUE,
+    ORL_PRICE: line.ORL_PRICE,
+    ORL_CURR: line.ORL_CURR,
+    ORL_EXCH: line.ORL_EXCH,
+    ORL_ORDQTY: line.ORL_ORDQTY,
+    ORL_TAX: line.ORL_TAX,
+    ORL_STATUS: line.ORL_STATUS,
+    ORL_RECVQTY: 0,
+    ORL_SALDO: balance(line),
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -53,6 +138,55 @@ function readReceipt(text: string | undefined): ReceiptRequest | string {
 }
 
 export function register(router: Router): void {
+  router.route("/api/Mxtordendecompra/obtenerdatosOC", (request, { data }) => {
+    const user = request.params.DSE_USER;
+    return json({
+      DatosOC: data.purchaseOrders
+        .filter((order) => awaitsApprovalBy(order, user))
+        .map((order) => orderView(data, order)),
+    });
+  });
+
+  router.route("/api/Mxtordendecompra/getOrders", (request, { data }) => {
+    const user = request.params.DSE_USER;
+    return json(
+      data.purchaseOrders
+        .filter((order) => awaitsApprovalBy(order, user))
+        .map((order) => orderView(data, order)),
+    );
+  });
+
+  router.route("/api/Mxtrecepciondemateriales/getocs", (_request, { data }) =>
+    json(
+      data.purchaseOrders.filter(isReceivable).map((order) => ({
+        postorecode: order.ORD_STORE,
+        posupplierorganization: order.ORD_SUPPLIER_ORG,
+        purchaseordercode: order.ORD_CODE,
+        purchaseorderorganization: order.ORD_ORG,
+        purchaseorderdescription: order.ORD_DESC ?? "",
+        posuppliercode: order.ORD_SUPPLIER,
+        supplierdescription: order.SUP_DESC,
+      })),
+    ),
+  );
+
+  // An order that cannot be received (unknown, not approved, nothing pending) has no receipt data.
+  router.route("/api/Mxtrecepciondemateriales/obtenerROC", (request, { data }) => {
+    const order = findOrder(data, request.params.ORD_CODE?.trim());
+    if (!order || !isReceivable(order)) return json({ Datos: {} });
+    const header = compact([
+      ["ORD_CODE", order.ORD_CODE],
+      ["ORD_DESC", order.ORD_DESC],
+      ["ORD_STORE", order.ORD_STORE],
+      ["ORD_SUPPLIER", order.SUP_DESC],
+      ["ORD_ORG", order.ORD_ORG],
+      ["ORD_SUPPLIER_ORG", order.ORD_SUPPLIER_ORG],
+      ["DCK_STATUS", "U"],
+    ]);
+    const lines = order.lines.filter((line) => balance(line) > 0).map(receiptLineView);
+    return json({ Datos: { datosRoc: [{ Cabecera: [header] }, { Lineas: lines }] } });
+  });
+
   router.route("/api/Mxtordendecompra/postOrder", (request, { data }) => {
     const params = request.params;
     const absent = refuseMissing(params, ["ORD_CODE", "ORD_AUTH"]);

@@ -1,9 +1,50 @@
 /** Work-order edits: maintenance area, status, assigned group, position. */
 import type { DemoData, WorkOrder } from "../data/types.ts";
 import type { StandinRequest } from "../http/request.ts";
-import type { Reply } from "../http/response.ts";
+import { json, type Reply } from "../http/response.ts";
 import type { Router } from "../router.ts";
 import { findWorkOrder, ok, refused, refuseMissing } from "./lookup.ts";
+import { activityView, compact, workOrderView } from "./views.ts";
+
+function groupsView(data: DemoData) {
+  return data.catalogues.groups.map(({ schedgroup, schedgroupdesc, schedgrouporg }) => ({
+    schedgroup,
+    schedgroupdesc,
+    schedgrouporg,
+  }));
+}
+
+/** The work-order load: the organisation's work orders, their tasks and every catalogue, by position. */
+function workOrderLoad(data: DemoData, organisation: string | undefined) {
+  const { catalogues } = data;
+  const orders = data.workOrders.filter((order) => !organisation || order.EVT_ORG === organisation);
+  const codes = new Set(orders.map((order) => order.EVT_CODE));
+  return {
+    Datos: {
+      datosOT: [
+        { ListadoOT: orders.map((order) => workOrderView(order, data)) },
+        {
+          Tareas: data.tasks
+            .filter((task) => codes.has(task.EVT_CODE))
+            .map((task) => activityView(task, data)),
+        },
+        { Especialidades: catalogues.specialities },
+        { Instrucciones: catalogues.instructions.map((instruction) => compact(Object.entries(instruction))) },
+        { Kits: catalogues.kits },
+        { Prioridades: catalogues.priorities },
+        { AreaMtto: catalogues.areas },
+        { Asignadoa: groupsView(data) },
+        {
+          Equipos: catalogues.equipment.map(
+            ({ parent: _parent, OBJ_OBTYPE: _type, ...equipment }) => equipment,
+          ),
+        },
+        { Posiciones: catalogues.positions },
+        { Status: catalogues.statuses },
+      ],
+    },
+  };
+}
 
 type Edit = (order: WorkOrder, params: Record<string, string>, data: DemoData) => Reply;
 
@@ -19,6 +60,12 @@ function editing(required: string[], edit: Edit) {
 }
 
 export function register(router: Router): void {
+  router.route("/api/Mxtordendetrabajo/obtenerdatosOT", (request, { data }) =>
+    json(workOrderLoad(data, request.params.EVT_ORG)),
+  );
+
+  router.route("/api/Mxtordendetrabajo/getAsignadoa", (_request, { data }) => json(groupsView(data)));
+
   router.route(
     "/api/Mxtordendetrabajo/postAreamantenimiento",
     editing(["EVT_MRC"], (order, { EVT_MRC }, data) => {
