@@ -20,6 +20,7 @@ import { CommentToServer } from "../../../data/models/pending/commentToServer.ts
 import { OruApi } from "../../../data/providers/oruApi.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { installAutomationHook } from "./automationHook.ts";
 import { type DictationRecognizer, dictationRecognizer } from "./dictation.ts";
 import { HtmlEditorController, wordsAsHtml } from "./htmlEditorController.ts";
 
@@ -73,6 +74,7 @@ export class CommentsController extends Controller {
 
   override onInit(): void {
     this.speechReady = this.prepareSpeech();
+    installAutomationHook();
   }
 
   override onClose(): void {

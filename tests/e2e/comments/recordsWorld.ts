@@ -1,0 +1,210 @@
+/**
+ * Browser world of the comments and documents screens: the built app behind the app host, the
+ * stand-in, a logged-in phone, a scripted speech recogniser and a recorder of opened links in the
+ * page, and helpers to open a record's screens as a feature screen does.
+ */
+import { deflateSync } from "node:zlib";
+import type { BrowserContext, Page } from "playwright-core";
+import type { JournalEntry } from "../../../standin/index.ts";
+import { configureAndLogin, type E2E, startE2E, top } from "../harness.ts";
+
+/**
+ * The page's Web Speech API is replaced by a recogniser the test drives (`__speech.last.emit`), and
+ * `window.open` records its calls instead of opening a window.
+ */
+const PAGE_FAKES = `
+(() => {
+  const speech = { instances: [] };
+  class FakeRecognition {
+    constructor() {
+      this.lang = ""; this.continuous = false; this.interimResults = false; this.state = "idle";
+      speech.instances.push(this);
+      speech.last = this;
+    }
+    start() { this.state = "listening"; setTimeout(() => this.onstart && this.onstart(), 0); }
+    stop() {
+      if (this.state !== "listening") return;
+      this.state = "stopped";
+      setTimeout(() => this.onend && this.onend(), 0);
+    }
+    abort() {
+      this.state = "aborted";
+      setTimeout(() => { this.onerror && this.onerror({ error: "aborted" }); this.onend && this.onend(); }, 0);
+    }
+    emit(text, final) {
+      const result = [{ transcript: text }];
+      result.isFinal = final;
+      this.onresult && this.onresult({ results: [result] });
+    }
+  }
+  window.SpeechRecognition = FakeRecognition;
+  window.webkitSpeechRecognition = FakeRecognition;
+  window.__speech = speech;
+  window.__opened = [];
+  window.open = (url, target, features) => { window.__opened.push([String(url), target, features]); return null; };
+})();
+`;
+
+export interface RecordsWorld {
+  e2e: E2E;
+  context: BrowserContext;
+  page: Page;
+  stop(): Promise<void>;
+}
+
+export async function startRecordsWorld(): Promise<RecordsWorld> {
+  const e2e = await startE2E();
+  const { context, page } = await e2e.open();
+  await context.addInitScript(PAGE_FAKES);
+  await page.reload();
+  await configureAndLogin(page, e2e.standin.url);
+  return { e2e, context, page, stop: () => e2e.stop() };
+}
+
+/** Opens a record's comments the way a feature screen does. */
+export async function openComments(page: Page, kind: string, code: string): Promise<void> {
+  await page.waitForFunction(() => window.__oruRecords !== undefined);
+  await page.evaluate(([k, c]) => window.__oruRecords?.openComments(k, c), [kind, code]);
+  await page.waitForURL("**/comments");
+  await top(page).getByRole("heading", { name: "Comentarios", exact: true }).waitFor();
+}
+
+export async function openDocuments(
+  page: Page,
+  entity: string,
+  code: string,
+  named: { z?: string; activity?: string; task?: string } = {},
+): Promise<void> {
+  await page.waitForFunction(() => window.__oruRecords !== undefined);
+  await page.evaluate(([e, c, n]) => window.__oruRecords?.openDocuments(e, c, n), [
+    entity,
+    code,
+    named,
+  ] as const);
+  await page.waitForURL("**/documents");
+  await top(page).getByRole("heading", { name: "Documentos", exact: true }).waitFor();
+}
+
+/** Back to the home route, closing whatever was opened on top of it. */
+export async function backHome(page: Page): Promise<void> {
+  for (let tries = 0; tries < 5 && !page.url().endsWith("/home"); tries++) {
+    await top(page).getByRole("button", { name: "Volver" }).first().click();
+    await page.waitForTimeout(350);
+  }
+}
+
+/** Waits for the screen's entrance transition to end and for earlier snack bars to go. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
+  await until(async () => (await page.locator(".oru-snacks > *").count()) === 0, 8_000);
+}
+
+/** Switches the stored theme and restarts the page; the session survives. */
+export async function useTheme(page: Page, dark: boolean): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("oru-store", 1);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction("kv", "readwrite");
+          transaction.objectStore("kv").put(value, "isDarkMode");
+          transaction.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+        request.onerror = () => reject(request.error);
+      }),
+    dark,
+  );
+  await page.reload();
+  await page.waitForURL("**/home");
+}
+
+/** Goes offline; the offline-mode question that follows is answered "Más Tarde". */
+export async function goOffline(world: RecordsWorld): Promise<void> {
+  await world.context.setOffline(true);
+  await top(world.page)
+    .getByText("¡Atención! Está trabajando sin conexión a datos")
+    .waitFor({ timeout: 10_000 });
+}
+
+export async function dismissOfflineQuestion(page: Page): Promise<void> {
+  const later = page.getByRole("button", { name: "Más Tarde" });
+  await later.waitFor({ timeout: 8_000 });
+  await later.click();
+}
+
+export function requestsTo(world: RecordsWorld, path: string): JournalEntry[] {
+  return world.e2e.standin.journal().filter((entry) => entry.path === path);
+}
+
+export function field(entry: JournalEntry | undefined, name: string): string | undefined {
+  return entry?.form?.find(([key]) => key === name)?.[1];
+}
+
+export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error("Condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function crc32(bytes: Uint8Array): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/**
+ * A PNG picture: a colour wash with a disc; `noise` adds random pixels so that the file stays large
+ * (for a download that takes a while).
+ */
+export function makePng(width: number, height: number, hue: [number, number, number], noise = false): Buffer {
+  const row = width * 3 + 1;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * row + 1 + x * 3;
+      const disc = (x - width / 2) ** 2 + (y - height / 2) ** 2 < (Math.min(width, height) / 3) ** 2;
+      for (let c = 0; c < 3; c++) {
+        const base = disc ? 255 - hue[c] : Math.round((hue[c] * (x + y)) / (width + height));
+        raw[at + c] = noise ? (base + Math.floor(Math.random() * 64)) & 0xff : base;
+      }
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw, { level: noise ? 0 : 6 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+declare global {
+  interface Window {
+    __speech?: {
+      instances: { state: string; lang: string }[];
+      last?: { emit(text: string, final: boolean): void };
+    };
+    __opened?: [string, string | undefined, string | undefined][];
+  }
+}
