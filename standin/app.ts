@@ -15,6 +15,7 @@ export interface DispatchOptions {
   /** Address used when a request carries no usable Host. */
   fallbackUrl: () => string;
   now: () => Date;
+  runningClockOffsetHours: number;
 }
 
 const UNAUTHORIZED = { Descripcion: "Autorización denegada: token de acceso no válido." };
@@ -79,6 +80,7 @@ export class Dispatcher {
       baseUrl,
       apiToken: this.options.apiToken,
       now: this.options.now,
+      runningClockOffsetHours: this.options.runningClockOffsetHours,
     };
   }
 }

@@ -9,6 +9,7 @@ import { HttpServer } from "./http/server.ts";
 import { Journal, type JournalEntry } from "./journal.ts";
 import { Router } from "./router.ts";
 import { registerAll } from "./routes/index.ts";
+import { RUNNING_CLOCK_OFFSET_HOURS } from "./routes/views.ts";
 import { apiTokenSetting } from "./settings.ts";
 import type { UploadStore } from "./uploads.ts";
 
@@ -30,6 +31,11 @@ export interface StandinOptions {
   publicUrl?: string;
   /** Clock the demo data is built around (tests that need fixed dates). */
   now?: () => Date;
+  /**
+   * Hours added to a running task's time entry ("Horas[0].TOTAL"), against which the app takes four
+   * hours off its clock while online. Default 4; 0 gives the plain running total.
+   */
+  runningClockOffsetHours?: number;
   limits?: Partial<ParserLimits>;
 }
 
@@ -70,6 +76,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     publicUrl: options.publicUrl,
     fallbackUrl: () => url,
     now: clock,
+    runningClockOffsetHours: options.runningClockOffsetHours ?? RUNNING_CLOCK_OFFSET_HOURS,
   });
   const http = new HttpServer((request) => dispatcher.handle(request), { limits: options.limits });
   const port = await http.listen(options.port ?? 0, host);
@@ -128,26 +135,31 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     },
   };
 
-  control = await startControlServer(
-    {
-      url,
-      get controlUrl() {
-        return controlUrl;
+  try {
+    control = await startControlServer(
+      {
+        url,
+        get controlUrl() {
+          return controlUrl;
+        },
+        journal: standin.journal,
+        clearJournal: standin.clearJournal,
+        faults: standin.faults,
+        setFault: standin.setFault,
+        clearFaults: standin.clearFaults,
+        reset: standin.reset,
+        dataSnapshot: () => ({
+          ...store.data,
+          users: store.data.users.map((user) => ({ record: user.record })),
+        }),
+        uploadList: () => store.uploads.list(),
       },
-      journal: standin.journal,
-      clearJournal: standin.clearJournal,
-      faults: standin.faults,
-      setFault: standin.setFault,
-      clearFaults: standin.clearFaults,
-      reset: standin.reset,
-      dataSnapshot: () => ({
-        ...store.data,
-        users: store.data.users.map((user) => ({ record: user.record })),
-      }),
-      uploadList: () => store.uploads.list(),
-    },
-    options.controlPort ?? 0,
-  );
+      options.controlPort ?? 0,
+    );
+  } catch (error) {
+    await http.close();
+    throw error;
+  }
   const controlAddress = control.address();
   controlUrl = `http://127.0.0.1:${controlAddress && typeof controlAddress === "object" ? controlAddress.port : 0}`;
   return standin;

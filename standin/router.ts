@@ -15,6 +15,8 @@ export interface RouteContext {
   readonly apiToken: string;
   /** The stand-in's clock (the one the demo data was built around). */
   now(): Date;
+  /** Hours added to the time entry of a running task (see `RUNNING_CLOCK_OFFSET_HOURS`). */
+  readonly runningClockOffsetHours: number;
 }
 
 export type RouteHandler = (request: StandinRequest, context: RouteContext) => Reply | Promise<Reply>;

@@ -101,6 +101,22 @@ describe("task list", () => {
     expect((await task("10231", 20)).Horas[0].TOTAL).toBe(1.5);
   });
 
+  it("reports the plain running total when the offset setting is 0", async () => {
+    const plain = await startStandin({ now: () => NOW, runningClockOffsetHours: 0 });
+    try {
+      const answer = await appGet(plain.url, "/api/Mxtlistatareas/obtenerdatosTarea", {
+        PER_CODE: "TECNICO1",
+      });
+      const rows = answer.json<{ Datos: { datosOT: { Tareas: Row[] }[] } }>().Datos.datosOT[0].Tareas;
+      expect(rows.find((row) => row.EVT_CODE === "10231" && row.ACT_ACT === 10)?.Horas[0].TOTAL).toBeCloseTo(
+        3.75,
+        4,
+      );
+    } finally {
+      await plain.stop();
+    }
+  });
+
   it("lists tasks assigned through a schedule group, and nothing for an unknown person", async () => {
     expect((await tasksOf("TECNICO2")).map((row) => `${row.EVT_CODE}-${row.ACT_ACT}`)).toEqual([
       "10234-10",

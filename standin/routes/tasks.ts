@@ -44,13 +44,13 @@ function number(text: string | undefined, fallback: number): number {
 }
 
 export function register(router: Router): void {
-  router.route("/api/Mxtlistatareas/obtenerdatosTarea", (request, { data, now }) => {
+  router.route("/api/Mxtlistatareas/obtenerdatosTarea", (request, { data, now, runningClockOffsetHours }) => {
     const user = findUser(data, request.params.PER_CODE);
     const moment = now();
     const tasks = user
       ? data.tasks
           .filter((task) => isAssignedTo(data, task, user.record.PER_USER))
-          .map((task) => mainActivityView(task, data, moment))
+          .map((task) => mainActivityView(task, data, moment, runningClockOffsetHours))
       : [];
     return json({ Datos: { datosOT: [{ Tareas: tasks }] } });
   });

@@ -12,8 +12,9 @@ import {
 } from "./lookup.ts";
 
 /**
- * The server reports the running total of a started task against a clock four hours ahead of the
- * local date-times it sends (the app takes the four hours off while online).
+ * Default of the running-clock offset: the server reports the running total of a started task
+ * against a clock four hours ahead of the local date-times it sends (the app takes the four hours
+ * off while online).
  */
 export const RUNNING_CLOCK_OFFSET_HOURS = 4;
 
@@ -79,15 +80,20 @@ export function stepView(task: Task, step: ChecklistStep, data: DemoData): Recor
 }
 
 /** Hours of a task's time entry: finished periods, plus the running one (on the server's clock). */
-export function timeEntryTotal(task: Task, now: Date): number {
+export function timeEntryTotal(task: Task, now: Date, offsetHours: number): number {
   if (task.ESTADO !== "I") return round(task.bookedHours);
   const started = parseLocalDateTime(task.FECHA);
   const running = started ? hoursBetween(started, now) : 0;
-  return round(task.bookedHours + running + RUNNING_CLOCK_OFFSET_HOURS);
+  return round(task.bookedHours + running + offsetHours);
 }
 
 /** One task as the task list answers it. */
-export function mainActivityView(task: Task, data: DemoData, now: Date): Record<string, Json> {
+export function mainActivityView(
+  task: Task,
+  data: DemoData,
+  now: Date,
+  offsetHours = RUNNING_CLOCK_OFFSET_HOURS,
+): Record<string, Json> {
   const order = findWorkOrder(data, task.EVT_CODE);
   const nowText = localDateTime(now);
   const timeEntry = compact([
@@ -96,7 +102,7 @@ export function mainActivityView(task: Task, data: DemoData, now: Date): Record<
     ["EMPLEADO", task.timeEntryPerson],
     ["TALLER", order?.EVT_MRC],
     ["ESTADO", task.ESTADO],
-    ["TOTAL", timeEntryTotal(task, now)],
+    ["TOTAL", timeEntryTotal(task, now, offsetHours)],
     ["FECHA", task.FECHA],
     ["FECHA_ACTUAL", nowText],
   ]);
