@@ -3,7 +3,7 @@ import { informationCircleOutline, lockClosedOutline, personOutline, settingsOut
 import { type FormEvent, useState } from "react";
 import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
-import { useController, useObserve } from "../../core/useController.ts";
+import { useObserve } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
@@ -13,6 +13,7 @@ import { BuiltInLogo, NetworkLogo } from "../splash/OrganisationLogo.tsx";
 import { showsServerLogoOnLogin } from "../splash/organisationLogo.ts";
 import { LoginController } from "./controllers/loginController.ts";
 import "./login.css";
+import { useScreenController } from "../splash/useScreenController.ts";
 
 const UPPER_CASE = [upperCaseTextFormatter];
 
@@ -22,8 +23,8 @@ function required(message: string) {
 const userRequired = required("Ingresa tu usuario");
 const passwordRequired = required("Ingresa tu contraseña");
 
-export function LoginScreen(_props: ScreenProps) {
-  const controller = useController(LoginController);
+export function LoginScreen({ route }: ScreenProps) {
+  const controller = useScreenController(LoginController, route);
   const app = useObserve(Get.find(AppController));
   const [user, setUser] = useState("");
   const [password, setPassword] = useState("");

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from "@ionic/react";
 import { personCircleOutline } from "ionicons/icons";
 import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
-import { useController, useObserve } from "../../core/useController.ts";
+import { useObserve } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { assetUrl, images } from "../../widgets/assets.ts";
@@ -13,9 +13,10 @@ import { HomeController } from "./controllers/homeController.ts";
 import { DashboardFrame } from "./DashboardFrame.tsx";
 import { homeBody } from "./homeBody.ts";
 import "./home.css";
+import { useScreenController } from "../splash/useScreenController.ts";
 
-export function HomeScreen(_props: ScreenProps) {
-  const controller = useController(HomeController);
+export function HomeScreen({ route }: ScreenProps) {
+  const controller = useScreenController(HomeController, route);
   const app = useObserve(Get.find(AppController));
   const dark = app.isDarkMode;
   const logo = app.logo;

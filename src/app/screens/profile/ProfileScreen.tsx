@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { lockClosedOutline, lockOpenOutline, logOutOutline, moonOutline, sunnyOutline } from "ionicons/icons";
 import { type FormEvent, useState } from "react";
 import { Get } from "../../core/registry.ts";
-import { useController, useObserve } from "../../core/useController.ts";
+import { useObserve } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
@@ -10,11 +10,12 @@ import { CustomInput } from "../../widgets/form.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { ProfileController } from "./controllers/profileController.ts";
 import "./profile.css";
+import { useScreenController } from "../splash/useScreenController.ts";
 
 const passwordRequired = (value: string) => (value === "" ? "Ingresa una contraseña valida" : undefined);
 
-export function ProfileScreen(_props: ScreenProps) {
-  const controller = useController(ProfileController);
+export function ProfileScreen({ route }: ScreenProps) {
+  const controller = useScreenController(ProfileController, route);
   const app = useObserve(Get.find(AppController));
   const session = app.hasSession ? app.session : undefined;
   const dark = app.isDarkMode;
