@@ -95,7 +95,8 @@ export class AppShell extends Controller {
   async filterMenu(): Promise<void> {
     const routes: string[] = [];
     for (const entry of this.menu) {
-      routes.push(MODULE_ROUTES[entry.func] ?? routes[routes.length - 1] ?? "/home");
+      const known = Object.hasOwn(MODULE_ROUTES, entry.func) ? MODULE_ROUTES[entry.func] : undefined;
+      routes.push(known ?? routes[routes.length - 1] ?? "/home");
     }
     this.menuRoutes = routes;
     this.update();
