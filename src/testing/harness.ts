@@ -74,10 +74,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       return installed.restarter.restarts;
     },
     async close() {
+      // Start-up work (database creation, pending lists) may still be writing into the folder.
+      await app.ready.catch(() => undefined);
       await store.flush().catch(() => undefined);
       Get.reset();
       await DataBaseProvider.resetForTests();
-      if (ownsFolder) await rm(baseDir, { recursive: true, force: true });
+      if (ownsFolder) await rm(baseDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
 }
