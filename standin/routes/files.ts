@@ -1,6 +1,6 @@
 /** The file endpoint and the addresses files are served from. */
 import { demoFile } from "../assets/documents.ts";
-import { MultipartError } from "../http/multipart.ts";
+import { MultipartError, type MultipartPart } from "../http/multipart.ts";
 import { binary, notFound, text } from "../http/response.ts";
 import type { Router } from "../router.ts";
 
@@ -40,7 +40,7 @@ export function register(router: Router): void {
     UPLOAD_PATH,
     (request, { uploads }) => {
       if (request.method.toUpperCase() !== "POST") return text("Método no permitido", 405);
-      let parts: ReturnType<() => typeof request.parts>;
+      let parts: MultipartPart[] | undefined;
       try {
         parts = request.parts;
       } catch (error) {

@@ -1,4 +1,4 @@
-/** Creation of job requests: each becomes a work order in status "Q" numbered by the server. */
+/** Job requests: the form's catalogues, equipment look-ups and structure, and the creation (a new work order in status "Q"). */
 import type { DemoData, Equipment } from "../data/types.ts";
 import { json, text } from "../http/response.ts";
 import type { Router } from "../router.ts";

@@ -1,4 +1,4 @@
-/** Purchase-order approval and material receipts. */
+/** Purchase orders: the approval lists and the approval, receivable orders and their receipt data, receipts. */
 import type { DemoData, OrderLine, PurchaseOrder } from "../data/types.ts";
 import { json } from "../http/response.ts";
 import type { Router } from "../router.ts";

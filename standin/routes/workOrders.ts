@@ -1,4 +1,4 @@
-/** Work-order edits: maintenance area, status, assigned group, position. */
+/** Work orders: the load with its catalogues, the assignable groups, and the four edits (area, status, group, position). */
 import type { DemoData, WorkOrder } from "../data/types.ts";
 import type { StandinRequest } from "../http/request.ts";
 import { json, type Reply } from "../http/response.ts";
