@@ -24,9 +24,10 @@ async function expectAccessible(name: string): Promise<void> {
   expect(violations, `${name}: ${JSON.stringify(violations, null, 2)}`).toEqual([]);
 }
 
-/** Waits until the screen on top has settled (its entrance transition is over). */
+/** Waits until the screen on top has settled: its entrance is over and no snack bar covers it. */
 async function settled(): Promise<void> {
   await page.waitForTimeout(400);
+  await expect.poll(() => page.locator(".oru-snack").count(), { timeout: 6000 }).toBe(0);
 }
 
 function journalPaths(): string[] {
@@ -166,7 +167,12 @@ describe("the newcomer's road through the account screens", () => {
     await screenshot(page, "perfil-light");
     await expectAccessible("perfil");
 
+    await world.standin.setFault({ kind: "slow", ms: 1500, path: "/api/Mxtuser/getUser", times: 1 });
     await profile.getByRole("button", { name: "Activar Dark Mode" }).click();
+    await page.getByText("Gestión de mantenimiento en terreno").waitFor({ timeout: 10_000 });
+    expect(await bodyBackground()).toBe(DARK_PAGE);
+    await screenshot(page, "splash-dark");
+    await expectAccessible("splash oscuro");
     await page.waitForURL("**/home", { timeout: 15_000 });
     await top(page).getByRole("button", { name: "Perfil" }).waitFor();
     expect(await bodyBackground()).toBe(DARK_PAGE);
@@ -222,10 +228,13 @@ describe("the newcomer's road through the account screens", () => {
       .first()
       .waitFor();
 
+    await settled();
     await context.setOffline(true);
     const offline = top(page).getByRole("img", { name: "Sin conexión a internet" });
     await offline.waitFor({ timeout: 10_000 });
-    await settled();
+    await expect
+      .poll(() => offline.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await screenshot(page, "home-sin-conexion-dark");
     await context.setOffline(false);
     await page

@@ -52,13 +52,13 @@ export function HomeScreen({ route }: ScreenProps) {
       contentClassName="oru-home__content"
     >
       <div className="oru-home__body" data-body={body}>
-        {body === "offline" && (
-          <img
-            className="oru-home__offline"
-            src={assetUrl(dark ? images.offlineDark : images.offline)}
-            alt="Sin conexión a internet"
-          />
-        )}
+        {/* Always in the page, so that the picture is at hand when the connection is gone. */}
+        <img
+          className="oru-home__offline"
+          src={assetUrl(dark ? images.offlineDark : images.offline)}
+          alt="Sin conexión a internet"
+          hidden={body !== "offline"}
+        />
         {app.haveNet && (
           <DashboardFrame
             controller={controller}

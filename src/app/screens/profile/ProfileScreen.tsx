@@ -52,8 +52,8 @@ export function ProfileScreen({ route }: ScreenProps) {
 
         <MainButton
           action={() => void controller.cerrarSession().catch(() => undefined)}
-          color="var(--oru-primary)"
-          textColor="#ffffff"
+          color="transparent"
+          textColor="var(--oru-profile-accent)"
           text="Cerrar Sesión"
           suffixIcon={logOutOutline}
           width="100%"

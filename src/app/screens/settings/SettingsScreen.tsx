@@ -1,5 +1,5 @@
 import { IonIcon } from "@ionic/react";
-import { linkOutline } from "ionicons/icons";
+import { linkOutline, serverOutline } from "ionicons/icons";
 import { type FormEvent, useState } from "react";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
@@ -26,7 +26,12 @@ export function SettingsScreen({ route }: ScreenProps) {
   return (
     <AppPage title="Configuración" back padded={false}>
       <form className="oru-settings" noValidate onSubmit={save}>
-        <p className="oru-settings__intro">Dirección del servidor de tu organización.</p>
+        <div className="oru-settings__intro">
+          <span className="oru-settings__badge" aria-hidden="true">
+            <IonIcon icon={serverOutline} />
+          </span>
+          <p>Ingresa la dirección del servidor de tu organización para comenzar.</p>
+        </div>
         <CustomInput
           label="URL"
           hint="https://servidor.empresa.cl"
