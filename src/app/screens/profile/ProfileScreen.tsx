@@ -37,7 +37,7 @@ export function ProfileScreen({ route }: ScreenProps) {
           </h3>
           <MainButton
             action={() => controller.toggleTheme()}
-            color="var(--oru-canvas)"
+            color={controller.loading ? "var(--oru-primary)" : "var(--oru-canvas)"}
             textColor="var(--oru-text)"
             text={dark ? "Activar Light Mode" : "Activar Dark Mode"}
             suffixIcon={dark ? sunnyOutline : moonOutline}
