@@ -50,6 +50,7 @@ export async function startE2E(): Promise<E2E> {
   const host = await startAppHost({
     port: 0,
     allowedOrigins: [standin.url],
+    dashboardOrigin: standin.url,
     dist: join(process.cwd(), "dist"),
     log: () => undefined,
   });

@@ -81,6 +81,17 @@ describe("controller registry with the navigation stack", () => {
     expect(existing.closed).toBe(false);
   });
 
+  it("replacing the stack with a route already on it gives the new route a controller of its own", () => {
+    const navigator = makeNavigator();
+    navigator.offAllNamed("/list");
+    const first = Get.find(ListController);
+    navigator.offAllNamed("/list");
+    const second = Get.find(ListController);
+    expect(first.closed).toBe(true);
+    expect(second).not.toBe(first);
+    expect(second.closed).toBe(false);
+  });
+
   it("resolves a pushed route with the value it is closed with; the last route is never popped", async () => {
     const navigator = makeNavigator();
     navigator.offAllNamed("/home");

@@ -57,19 +57,20 @@ export class Navigator {
 
   /** Replaces the whole stack with `name`. */
   offAllNamed(name: string, args?: unknown): void {
+    // Released before the new route's binding runs, so that it registers a controller of its own.
     const removed = this.entries;
-    const entry = this.open(name, args);
-    this.entries = [entry];
+    this.entries = [];
     this.release(removed);
+    this.entries = [this.open(name, args)];
     this.emit("replace");
   }
 
   /** Replaces the top route with `name`. */
   offNamed(name: string, args?: unknown): void {
     const top = this.entries.slice(-1);
-    const entry = this.open(name, args);
-    this.entries = [...this.entries.slice(0, -1), entry];
+    this.entries = this.entries.slice(0, -1);
     this.release(top);
+    this.entries = [...this.entries, this.open(name, args)];
     this.emit("replace");
   }
 

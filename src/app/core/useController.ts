@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import type { Controller } from "./controller.ts";
 import { Get } from "./registry.ts";
 
@@ -14,13 +14,16 @@ export function useObserve<T extends Controller>(controller: T): T {
   return controller;
 }
 
-/** Looks up the controller of the screen (creating it lazily) and subscribes to it. */
+/**
+ * Looks up the controller of the screen (creating it lazily) and subscribes to it. The instance is
+ * kept for the life of the screen: a closed route drawn again while it goes away keeps its own.
+ */
 export function useController<T extends Controller>(key: Key<T>, options: { ready?: boolean } = {}): T {
-  const controller = Get.find(key);
+  const [controller] = useState(() => Get.find(key));
   useObserve(controller);
   const callReady = options.ready !== false;
   useEffect(() => {
-    if (callReady) controller.onReady();
+    if (callReady && !controller.closed) controller.onReady();
   }, [controller, callReady]);
   return controller;
 }

@@ -169,7 +169,14 @@ export function RouteStack({ navigator, screens }: RouteStackProps) {
     else elements.current.delete(id);
   };
 
-  const shown = [...snapshot.stack, ...transition.leaving.filter((entry) => !snapshot.stack.includes(entry))];
+  // On the render right after a pop, the closed route is not yet in `transition.leaving` (that is set
+  // by the layout effect): keep it in the tree now, so that it is never unmounted and mounted again.
+  const justClosed =
+    snapshot !== previous.current && snapshot.change === "pop" && !prefersReducedMotion()
+      ? previous.current.stack.filter((entry) => !snapshot.stack.includes(entry))
+      : [];
+  const leavingNow = [...justClosed, ...transition.leaving.filter((entry) => !justClosed.includes(entry))];
+  const shown = [...snapshot.stack, ...leavingNow.filter((entry) => !snapshot.stack.includes(entry))];
 
   return (
     <div className="oru-routes">
