@@ -24,7 +24,7 @@ import { AppShell } from "./appShell.ts";
 import { type ChecklistType, checklistRequestAs } from "./sync/checklistRequests.ts";
 import { sendChecklistStep } from "./sync/checklistSend.ts";
 import { PassStopped } from "./sync/delivery.ts";
-import { type ChecklistTask, FileUploads, type StepFileOutcome } from "./sync/fileUploads.ts";
+import { type ChecklistTask, FileUploads } from "./sync/fileUploads.ts";
 import { PendingLists, type PendingTableName } from "./sync/pendingLists.ts";
 import { recoverSetAside, type SetAsideEntry, SetAsideStore } from "./sync/setAside.ts";
 import { reportIfStorageFull } from "./sync/storageFull.ts";
@@ -336,11 +336,8 @@ export class AppSync extends AppShell {
     return this.files.uploadFile(file, entity, code, organisation, name);
   }
 
-  updateSecFile(
-    file: string | undefined,
-    step: DropdownTasks,
-    wrapper: ChecklistTask,
-  ): Promise<StepFileOutcome> {
+  /** The file of a checklist step, then on "Done" its registration; true when both were sent. */
+  updateSecFile(file: string | undefined, step: DropdownTasks, wrapper: ChecklistTask): Promise<boolean> {
     return this.files.updateSecFile(file, step, wrapper);
   }
 

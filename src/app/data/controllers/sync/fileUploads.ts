@@ -93,8 +93,17 @@ export class FileUploads {
     return !isFailure(confirmation);
   }
 
-  /** Stage one for a checklist step's file, then on "Done" its registration. */
+  /** Stage one for a checklist step's file, then on "Done" its registration; true when both were sent. */
   async updateSecFile(
+    file: string | undefined,
+    step: DropdownTasks,
+    wrapper: ChecklistTask,
+  ): Promise<boolean> {
+    return (await this.sendStepFile(file, step, wrapper)).accepted;
+  }
+
+  /** As `updateSecFile`, also telling whether every stage that was due got an answer. */
+  async sendStepFile(
     file: string | undefined,
     step: DropdownTasks,
     wrapper: ChecklistTask,

@@ -40,6 +40,12 @@ export function jobRequestFields(record: FieldsOf<StNew>): FormFields {
   };
 }
 
+/** The online creation of a job request: the nine request fields, without the person. */
+export function onlineJobRequestFields(record: FieldsOf<StNew>): FormFields {
+  const { EVT_PERSON: _person, ...fields } = jobRequestFields(record);
+  return fields;
+}
+
 /** The comment of a job request just created, under the new request's number. */
 export function jobRequestCommentFields(
   user: string | undefined,

@@ -73,7 +73,7 @@ export async function sendChecklist(record: DropdownTasksWrapper, context: SyncC
     try {
       const type = stepFileType(step);
       const file = await context.db.getDocument(1, type);
-      const outcome = await context.uploads.updateSecFile(file, step, record);
+      const outcome = await context.uploads.sendStepFile(file, step, record);
       if (!outcome.answered) {
         stopped = true;
         break;
