@@ -107,7 +107,11 @@ describe("connectivity banner and offline mode in the browser", () => {
 
     const sent = bookings();
     expect(sent).toHaveLength(1);
-    expect(Object.fromEntries(sent[0].form ?? [])).toMatchObject({ EVT_CODE: "10231", ACT_ACT: "10", BOO_TYPE: "P" });
+    expect(Object.fromEntries(sent[0].form ?? [])).toMatchObject({
+      EVT_CODE: "10231",
+      ACT_ACT: "10",
+      BOO_TYPE: "P",
+    });
     expect(await page.getByText(QUESTION).count()).toBe(0);
     await context.close();
   });
