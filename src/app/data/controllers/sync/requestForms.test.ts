@@ -39,6 +39,20 @@ describe("checklist step requests", () => {
       { ACK_VALUE: "null", ACK_NOTES: "" },
     ],
     [
+      "01 marked completed on the form (its mark is in ACK_VALUE, value empty)",
+      { checklisttype: "01", ACK_VALUE: "+", completed: "+" },
+      "online",
+      "Mxtupdactchecklistsnotes",
+      { ACK_VALUE: "+", ACK_NOTES: "" },
+    ],
+    [
+      "01 marked completed, queued",
+      { checklisttype: "01", ACK_VALUE: "+", completed: "+" },
+      "offline",
+      "Mxtupdactchecklistsnotes",
+      { ACK_VALUE: "+", ACK_NOTES: "" },
+    ],
+    [
       "01 not applicable",
       { checklisttype: "01", value: "+", notes: NA },
       "offline",
