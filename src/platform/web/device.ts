@@ -31,7 +31,8 @@ export function createWebAppInfo(version: string, buildNumber: string): AppInfo 
 export function createWebRestarter(): AppRestarter {
   return {
     restart() {
-      window.location.assign("/");
+      const meta = import.meta as unknown as { env?: { BASE_URL?: string } };
+      window.location.assign(meta.env?.BASE_URL ?? "/");
     },
   };
 }

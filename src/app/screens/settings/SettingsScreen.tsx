@@ -40,7 +40,7 @@ export function SettingsScreen({ route }: ScreenProps) {
           validator={urlRequired}
           showValidation={validate}
           suffixIcon={<IonIcon icon={linkOutline} aria-hidden="true" />}
-          type="url"
+          type="text"
           inputMode="url"
           autoComplete="url"
           onEditingComplete={() => save()}
