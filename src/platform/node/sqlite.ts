@@ -133,6 +133,8 @@ export function createNodeSqlite(): NodeSqliteEngine {
     async open(path: string, options: SqliteOpenOptions): Promise<NodeSqliteDatabase> {
       const connection = guarded(() => new Database(path));
       try {
+        // Write-ahead logging: every commit is still synced, at a fraction of the cost of a rollback journal.
+        connection.pragma("journal_mode = WAL");
         migrate(connection, options);
       } catch (error) {
         connection.close();
