@@ -58,6 +58,7 @@ export async function startRecordsWorld(): Promise<RecordsWorld> {
   await context.addInitScript(PAGE_FAKES);
   await page.reload();
   await configureAndLogin(page, e2e.standin.url);
+  await onHome(page);
   return { e2e, context, page, stop: () => e2e.stop() };
 }
 
@@ -119,7 +120,13 @@ export async function useTheme(page: Page, dark: boolean): Promise<void> {
     dark,
   );
   await page.reload();
-  await page.waitForURL("**/home");
+  await onHome(page);
+}
+
+/** Waits until the start-up has routed to the home screen (the splash replaces the stack first). */
+export async function onHome(page: Page): Promise<void> {
+  await page.locator("[data-route='/home']:not([inert])").waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(300);
 }
 
 /** Goes offline; the offline-mode question that follows is answered "Más Tarde". */

@@ -9,12 +9,11 @@ import {
 } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { cachedImageUrl } from "../../../platform/web/images.ts";
-import { Get } from "../../core/registry.ts";
-import { useController, useObserve } from "../../core/useController.ts";
-import { AppController } from "../../data/controllers/appController.ts";
+import { useController } from "../../core/useController.ts";
 import { documentIcon, shortDocumentName } from "../../data/models/documents/documentNames.ts";
 import type { Documents } from "../../data/models/documents/documents.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
+import { images } from "../../widgets/assets.ts";
 import { Loader } from "../../widgets/loader.tsx";
 import { NoContent } from "../../widgets/no_content.tsx";
 import { AppPage } from "../../widgets/page.tsx";
@@ -22,10 +21,8 @@ import { DocumentsController } from "./controllers/documentsController.ts";
 import { DocumentKindIcon } from "./documentIcons.tsx";
 import "./documents.css";
 
-export const DOCUMENTS_EMPTY_IMAGE = {
-  light: "assets/images/documents.png",
-  dark: "assets/images/documents_dark.png",
-};
+/** The empty-list picture (the app ships one picture for both themes). */
+const DOCUMENTS_EMPTY_IMAGE = images.noContent;
 
 function PhotoTile({
   photo,
@@ -137,7 +134,6 @@ function AddDialog({ controller }: { controller: DocumentsController }) {
 
 export function DocumentsScreen(_props: ScreenProps) {
   const controller = useController(DocumentsController);
-  const app = useObserve(Get.find(AppController));
   const shown = controller.showImages ? controller.images : controller.docs;
 
   const action = controller.loaderUpload ? (
@@ -195,7 +191,7 @@ export function DocumentsScreen(_props: ScreenProps) {
           <NoContent
             title="Sin Documentos"
             message="No tiene ningún documento agregado."
-            image={app.isDarkMode ? DOCUMENTS_EMPTY_IMAGE.dark : DOCUMENTS_EMPTY_IMAGE.light}
+            image={DOCUMENTS_EMPTY_IMAGE}
             className="oru-documents__empty"
           />
         ) : controller.showImages ? (

@@ -122,20 +122,37 @@ export function ImageViewScreen(_props: ScreenProps) {
     first.current = false;
   }, [index]);
 
+  // A swipe sets the selected photo once the slider has come to rest on a page; positions passed
+  // during a scroll (a chevron's animation crossing a page) do not count.
+  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
   const onScroll = () => {
-    const element = slider.current;
-    if (!element || element.clientWidth === 0) return;
-    const settled = Math.round(element.scrollLeft / element.clientWidth);
-    if (Math.abs(element.scrollLeft - settled * element.clientWidth) > 2) return;
-    if (settled !== controller.selectedIndex && settled >= 0 && settled < photos.length) {
-      controller.selectedIndex = settled;
-    }
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      const element = slider.current;
+      if (!element || element.clientWidth === 0) return;
+      const settled = Math.round(element.scrollLeft / element.clientWidth);
+      if (settled !== controller.selectedIndex && settled >= 0 && settled < photos.length) {
+        controller.selectedIndex = settled;
+      }
+    }, 150);
   };
 
   return (
     <AppPage title="Imagenes" back padded={false} scroll={false} className="oru-viewer">
       <div className="oru-viewer__stage">
-        <section className="oru-viewer__slider" ref={slider} onScroll={onScroll} aria-label="Fotos">
+        <section
+          className="oru-viewer__slider"
+          ref={slider}
+          onScroll={onScroll}
+          aria-label="Fotos"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the slider scrolls, so keyboards must reach it
+          tabIndex={0}
+          onKeyDown={(event) => {
+            if (event.key === "ArrowLeft") controller.previousImage();
+            else if (event.key === "ArrowRight") controller.nextImage();
+          }}
+        >
           {photos.map((photo, at) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the server may list the same name twice
             <PhotoPage key={`${photo.doc_filename}-${at}`} photo={photo} active={Math.abs(at - index) <= 1} />
