@@ -158,6 +158,31 @@ describe("comments of a record", () => {
     await world.page.keyboard.press("Delete");
   });
 
+  it("adds and edits a table from the toolbar, and sends it as HTML", async () => {
+    const screen = top(world.page);
+    world.e2e.standin.clearJournal();
+    await editor().click();
+    await world.page.keyboard.type("Mediciones:");
+    await screen.getByRole("button", { name: "Agregar tabla" }).click();
+    await screen.getByLabel("Filas").selectOption("2");
+    await screen.getByLabel("Columnas").selectOption("3");
+    await screen.getByRole("button", { name: "Insertar" }).click();
+    await expect.poll(() => editor().locator("td").count()).toBe(6);
+    await world.page.keyboard.type("20 °C");
+    await screen.getByRole("button", { name: "Editar tabla" }).click();
+    await screen.getByRole("button", { name: "Fila abajo" }).click();
+    await expect.poll(() => editor().locator("td").count()).toBe(9);
+
+    await screen.getByRole("button", { name: "Enviar comentario" }).click();
+
+    await until(() => requestsTo(world, WRITE).length === 1);
+    const text = field(requestsTo(world, WRITE)[0], "ADD_TEXT") ?? "";
+    expect(text).toMatch(/^<p>Mediciones:<\/p><table[ >]/);
+    expect(text.match(/<td/g)).toHaveLength(9);
+    expect(text).toContain("20 °C");
+    await expect.poll(async () => (await editor().innerText()).trim()).toBe("");
+  });
+
   it("a comment with a web address has the directions button, which hands the address to the opener", async () => {
     seed("10236", "EVNT", "<p>Ver el manual en https://www.oru.cl/manual/bomba antes de partir</p>", 2);
     seed("10236", "EVNT", "<p>Firmware del variador 2.4 instalado</p>", 3);

@@ -48,6 +48,27 @@ interface TableModule {
   getTable(): [unknown, unknown, unknown, number];
 }
 
+/**
+ * Quill turns the line under the cursor into the table's first cell; a line that has text keeps it
+ * and the table starts on a new line after it.
+ */
+function insertTableOnNewLine(
+  quill: Quill,
+  table: TableModule | undefined,
+  rows: number,
+  columns: number,
+): void {
+  if (!table) return;
+  const range = quill.getSelection(true);
+  const [line, offset] = quill.getLine(range.index);
+  if (line && line.length() > 1) {
+    const lineEnd = range.index + (line.length() - 1 - offset);
+    quill.insertText(lineEnd, "\n", "user");
+    quill.setSelection(lineEnd + 1, 0, "silent");
+  }
+  table.insertTable(rows, columns);
+}
+
 function contentHtml(quill: Quill): string {
   if (quill.getLength() <= 1) return "";
   return normaliseSpaces(quill.getSemanticHTML());
@@ -266,8 +287,7 @@ function PanelContent({ panel, quill, close }: { panel: Panel; quill: Quill; clo
             className="oru-chip"
             onPointerDown={keepFocus}
             onClick={() => {
-              quill.getSelection(true);
-              table?.insertTable(rows, columns);
+              insertTableOnNewLine(quill, table, rows, columns);
               close();
             }}
           >
