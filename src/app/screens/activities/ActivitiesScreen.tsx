@@ -1,7 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { documentTextOutline, searchOutline } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useController } from "../../core/useController.ts";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { DateRange } from "../../../platform/web/rangePicker.tsx";
+import { Get } from "../../core/registry.ts";
+import { useObserve } from "../../core/useController.ts";
 import type { MainActivity } from "../../data/models/activities/mainActivity.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
@@ -11,7 +13,7 @@ import { AppPage } from "../../widgets/page.tsx";
 import { ActivitiesController } from "./controllers/activitiesController.ts";
 import "./widgets/ConfirmDialog.tsx";
 import { DateRangePanel } from "./widgets/DateRangePanel.tsx";
-import { TASK_CARD_STEP, TaskCard } from "./widgets/TaskCard.tsx";
+import { RunningTaskCard, TASK_CARD_STEP, TaskCard } from "./widgets/TaskCard.tsx";
 import { useWindow } from "./widgets/useWindow.ts";
 import "./activities.css";
 
@@ -31,9 +33,40 @@ function useScrollElement(anchor: React.RefObject<HTMLElement | null>): HTMLElem
   return scroller;
 }
 
+function TaskCountBadge({ controller }: { controller: ActivitiesController }) {
+  const count = useObserve(controller).tasks.length;
+  return (
+    <span className="act-badge" role="status" aria-label={`${count} tareas`}>
+      {count}
+    </span>
+  );
+}
+
 /** The technician's task list: search, date range, cards with their clock, pull to refresh. */
 export function ActivitiesScreen(_props: ScreenProps) {
-  const controller = useController(ActivitiesController);
+  // The page itself does not follow the controller: only its badge and its body redraw.
+  const controller = Get.find(ActivitiesController);
+  const refresh = useCallback(() => {
+    controller.loader = true;
+    return controller.loadAllData();
+  }, [controller]);
+  return (
+    <AppPage
+      className="act-page"
+      title="Tareas"
+      haveNet
+      bottomNavigation
+      padded={false}
+      end={<TaskCountBadge controller={controller} />}
+      onRefresh={refresh}
+    >
+      <TaskListBody controller={controller} />
+    </AppPage>
+  );
+}
+
+function TaskListBody({ controller }: { controller: ActivitiesController }) {
+  useObserve(controller);
   const [search, setSearch] = useState("");
   const anchorRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -56,92 +89,87 @@ export function ActivitiesScreen(_props: ScreenProps) {
   const loading = controller.loader;
   const visible = useWindow(loading ? 0 : tasks.length, TASK_CARD_STEP, scroller, listRef);
   const running = controller.activity;
-  const clock = useMemo(
-    () => ({ text: controller.clockText, hours: controller.currentHours }),
-    [controller.clockText, controller.currentHours],
+  const toggleFilter = useCallback(() => {
+    controller.showFilter = !controller.showFilter;
+  }, [controller]);
+  const closeFilter = useCallback(() => {
+    controller.showFilter = false;
+  }, [controller]);
+  const searchRange = useCallback(
+    (range: DateRange | undefined) => controller.filterByDate({ start: range?.from, end: range?.to }),
+    [controller],
   );
 
   const cards = [];
+  const keys = new Set<string>();
   for (let index = visible.start; index < visible.end && index < tasks.length; index++) {
     const task = tasks[index];
+    // Keyed by the task, so that a card that stays visible after a search is moved, not rebuilt.
+    let key = `${task.EVT_CODE}#${task.ACT_ACT}`;
+    if (keys.has(key)) key = `${key}#${index}`;
+    keys.add(key);
     cards.push(
       <li
-        key={`${task.EVT_CODE}#${task.ACT_ACT}#${index}`}
+        key={key}
         className="act-list__row"
         style={{ transform: `translateY(${index * TASK_CARD_STEP}px)` }}
       >
-        <TaskCard
-          task={task}
-          busy={controller.loaderPlay && running.sameTask(task)}
-          clock={task.ESTADO === "I" ? clock : undefined}
-          onToggle={onToggle}
-          onOpen={onOpen}
-        />
+        {task.ESTADO === "I" ? (
+          <RunningTaskCard
+            controller={controller}
+            task={task}
+            busy={controller.loaderPlay && running.sameTask(task)}
+            onToggle={onToggle}
+            onOpen={onOpen}
+          />
+        ) : (
+          <TaskCard
+            task={task}
+            busy={controller.loaderPlay && running.sameTask(task)}
+            onToggle={onToggle}
+            onOpen={onOpen}
+          />
+        )}
       </li>,
     );
   }
 
   return (
-    <AppPage
-      className="act-page"
-      title="Tareas"
-      haveNet
-      bottomNavigation
-      padded={false}
-      end={
-        <span className="act-badge" role="status" aria-label={`${controller.tasks.length} tareas`}>
-          {controller.tasks.length}
-        </span>
-      }
-      onRefresh={() => {
-        controller.loader = true;
-        return controller.loadAllData();
-      }}
-    >
-      <div ref={anchorRef} className="act-list-page">
-        <div className="act-search">
-          <CustomInput
-            hint="Buscar Tarea"
-            ariaLabel="Buscar Tarea"
-            value={search}
-            onChange={onSearch}
-            type="search"
-            enterKeyHint="search"
-            suffixIcon={<IonIcon icon={searchOutline} aria-hidden="true" />}
-            className="act-search__field"
-          />
-          <MainButton
-            text="Rango Fecha"
-            color="var(--oru-primary-700)"
-            textColor="#ffffff"
-            width={120}
-            height={50}
-            action={() => {
-              controller.showFilter = !controller.showFilter;
-            }}
-          />
-        </div>
-        <DateRangePanel
-          open={controller.showFilter}
-          onSearch={(range) => controller.filterByDate({ start: range?.from, end: range?.to })}
-          onCancel={() => {
-            controller.showFilter = false;
-          }}
+    <div ref={anchorRef} className="act-list-page">
+      <div className="act-search">
+        <CustomInput
+          hint="Buscar Tarea"
+          ariaLabel="Buscar Tarea"
+          value={search}
+          onChange={onSearch}
+          type="search"
+          enterKeyHint="search"
+          suffixIcon={<IonIcon icon={searchOutline} aria-hidden="true" />}
+          className="act-search__field"
         />
-        {loading ? (
-          <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
-        ) : (
-          <ul
-            ref={listRef}
-            className="act-list"
-            aria-label="Tareas"
-            style={{ height: tasks.length * TASK_CARD_STEP }}
-          >
-            {cards}
-          </ul>
-        )}
-        <div className="act-list-page__spacer" />
+        <MainButton
+          text="Rango Fecha"
+          color="var(--oru-primary-700)"
+          textColor="#ffffff"
+          width={120}
+          height={50}
+          action={toggleFilter}
+        />
       </div>
-    </AppPage>
+      <DateRangePanel open={controller.showFilter} onSearch={searchRange} onCancel={closeFilter} />
+      {loading ? (
+        <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
+      ) : (
+        <ul
+          ref={listRef}
+          className="act-list"
+          aria-label="Tareas"
+          style={{ height: tasks.length * TASK_CARD_STEP }}
+        >
+          {cards}
+        </ul>
+      )}
+      <div className="act-list-page__spacer" />
+    </div>
   );
 }

@@ -68,9 +68,12 @@ export abstract class ActivitiesTaskList extends Controller {
   private showFilterValue = false;
   firmada = false;
 
+  private readonly clockListeners = new Set<() => void>();
   clockTimer?: ReturnType<typeof setInterval>;
   clockText = "";
   currentHours = 0;
+  /** `clockText` and `currentHours` together, a new object at every tick (for the screens). */
+  clock: { text: string; hours: number } = { text: "", hours: 0 };
   clockStart = new Date();
 
   latitude = 0;
@@ -222,12 +225,22 @@ export abstract class ActivitiesTaskList extends Controller {
     const parts = clockParts(total, this.haveNet ? ONLINE_HOUR_CORRECTION : 0);
     this.currentHours = partsToHours(parts);
     this.clockText = clockText(parts);
+    this.clock = { text: this.clockText, hours: this.currentHours };
   }
 
-  /** One clock tick: recomputed from `clockStart`, so late or skipped ticks never drift. */
+  /**
+   * One clock tick: recomputed from `clockStart`, so late or skipped ticks never drift. Only what
+   * shows the clock is told (`subscribeClock`), so a tick does not redraw the whole list.
+   */
   updateClock(): void {
     this.computeClock();
-    this.update();
+    for (const listener of [...this.clockListeners]) listener();
+  }
+
+  /** Listens to the clock's ticks; returns the stop function. */
+  subscribeClock(listener: () => void): () => void {
+    this.clockListeners.add(listener);
+    return () => this.clockListeners.delete(listener);
   }
 
   showHours(total: unknown): string {
@@ -237,6 +250,11 @@ export abstract class ActivitiesTaskList extends Controller {
   cancelar(): void {
     if (this.clockTimer !== undefined) clearInterval(this.clockTimer);
     this.clockTimer = undefined;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.clockListeners.clear();
   }
 
   /** Asks to start or pause; true when confirmed. */

@@ -167,8 +167,8 @@ describe("saving online", () => {
     await a.controller.openTaskStep(step(1));
     a.controller.completado = true;
     a.controller.taskNote = "Grúa certificada";
-    for (const path of checklistPaths) await standin.setFault({ kind: "slow", ms: 50_000, path });
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // The stand-in holds each step answer for a while (on the real clock): all six must be in flight at once.
+    for (const path of checklistPaths) await standin.setFault({ kind: "slow", ms: 800, path });
 
     const saving = a.controller.updateAllTask();
     await until(() => stepRequests().length === 6, "the six step requests");
@@ -193,25 +193,17 @@ describe("saving online", () => {
       ["EVT_ENTITY", "EVNT"],
     ]);
 
-    let saved = false;
-    void saving.then(() => {
-      saved = true;
-    });
-    await vi.advanceTimersByTimeAsync(50_000);
-    while (!saved) {
-      await vi.advanceTimersByTimeAsync(10);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    vi.useRealTimers();
+    await saving;
     const byPath = (operation: string) =>
       stepRequests()
         .filter((entry) => entry.path.endsWith(`/${operation}`))
-        .map((entry) => fields(entry));
+        .map((entry) => fields(entry))
+        .sort((x, y) => Number(x[2][1]) - Number(y[2][1]));
     expect(byPath("Mxtupdactchecklistsnotes")[1]).toEqual([
       ["ACK_EVENT", "10239"],
       ["ACK_ACT", "10"],
       ["ACK_SEQUENCE", "2"],
-      ["ACK_VALUE", "null"],
+      ["ACK_VALUE", "+"],
       ["ACK_NOTES", "Grúa certificada"],
     ]);
     expect(byPath("Mxtupdactchecklists")[0]).toEqual([
@@ -229,6 +221,8 @@ describe("saving online", () => {
     expect(a.controller.dropdownTask.checklistsequence).toBeUndefined();
     expect(a.controller.didTasksFormChange()).toBe(false);
     expect(requests(standin, TASK_LIST_PATH).at(-1)?.seq).toBeGreaterThan(stepRequests().at(-1)?.seq ?? 0);
+    expect(a.controller.countTasksWithValues(a.controller.dropdownTasks)).toBe(2);
+    expect(step(1).notes).toBe("Grúa certificada");
   });
 
   it("counts each finished step request in the panel and reports a request that failed", async () => {
@@ -246,6 +240,11 @@ describe("saving online", () => {
     await a.controller.updateAllTask();
     stop();
     expect([...seen].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    const confirmations = stepRequests()
+      .filter((entry) => entry.path === checklistPaths[0])
+      .map((entry) => Object.fromEntries(fields(entry)))
+      .sort((x, y) => Number(x.ACK_SEQUENCE) - Number(y.ACK_SEQUENCE));
+    expect(confirmations.map((form) => form.ACK_VALUE)).toEqual(["+", "null"]);
     expect(a.snacks()).toContain("No se pudo actualzar todas las secuencias");
     expect(a.snacks()).not.toContain("Los cambios de las secuencias se guardaron correctamente.");
     expect(a.controller.savingTasks).toBe(false);

@@ -1,19 +1,24 @@
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
 import { parseDateTime } from "../../../utils/timeFormat.ts";
 
-/** The lower-cased texts a task is searched by, computed once per task record. */
-const searchTexts = new WeakMap<MainActivity, readonly string[]>();
+/** Between the searched texts of a task; a search text holding it is matched field by field. */
+const SEPARATOR = "\u0000";
 
-function textsOf(task: MainActivity): readonly string[] {
+/** The lower-cased texts a task is searched by, joined, computed once per task record. */
+const searchTexts = new WeakMap<MainActivity, string>();
+
+function textsOf(task: MainActivity): string {
   let texts = searchTexts.get(task);
-  if (!texts) {
+  if (texts === undefined) {
     texts = [
       task.EVT_CODE ?? "",
       task.ACT_ACT === undefined ? "" : String(task.ACT_ACT),
       task.TSK_DESC ?? "",
       task.OBJ_DESC ?? "",
       task.ACT_NOTE ?? "",
-    ].map((value) => value.toLowerCase());
+    ]
+      .map((value) => value.toLowerCase())
+      .join(SEPARATOR);
     searchTexts.set(task, texts);
   }
   return texts;
@@ -25,7 +30,14 @@ function textsOf(task: MainActivity): readonly string[] {
  */
 export function searchTasks(tasks: readonly MainActivity[], key: string): MainActivity[] {
   if (key === "") return [...tasks];
-  return tasks.filter((task) => textsOf(task).some((value) => value.includes(key)));
+  if (key.includes(SEPARATOR)) {
+    return tasks.filter((task) =>
+      textsOf(task)
+        .split(SEPARATOR)
+        .some((value) => value.includes(key)),
+    );
+  }
+  return tasks.filter((task) => textsOf(task).includes(key));
 }
 
 export interface DateRange {

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { type DateRange, RangePicker } from "../../../../platform/web/rangePicker.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 
@@ -16,7 +16,11 @@ export interface DateRangePanelProps {
 }
 
 /** The date-range panel, opened and closed with a 600 ms size-and-fade animation. */
-export function DateRangePanel({ open, onSearch, onCancel }: DateRangePanelProps) {
+export const DateRangePanel = memo(function DateRangePanel({
+  open,
+  onSearch,
+  onCancel,
+}: DateRangePanelProps) {
   const [range, setRange] = useState<DateRange | undefined>(() => initialRange(new Date()));
   return (
     <section className={`act-date-panel${open ? " is-open" : ""}`} aria-label="Rango de fechas" inert={!open}>
@@ -43,4 +47,4 @@ export function DateRangePanel({ open, onSearch, onCancel }: DateRangePanelProps
       </div>
     </section>
   );
-}
+});

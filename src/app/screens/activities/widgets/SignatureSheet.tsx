@@ -119,13 +119,14 @@ export function firm(controller: ActivitiesController, dark: boolean) {
   return <SignatureSheet controller={controller} dark={dark} />;
 }
 
-/** The sheet as a modal over the detail screen; it cannot be dragged closed. */
+/** The sheet as a modal over the detail screen; it cannot be dragged closed, nor dismissed while saving. */
 export function SignatureModal({ controller, dark }: { controller: ActivitiesController; dark: boolean }) {
   return (
     <IonModal
       className="act-sign-modal"
       isOpen={controller.signatureSheetOpen}
-      canDismiss={!controller.savingFirma}
+      // Closing through `isOpen` comes without a role; the backdrop waits while a signature is saved.
+      canDismiss={async (_data?: unknown, role?: string) => role === undefined || !controller.savingFirma}
       onDidDismiss={() => {
         if (controller.signatureSheetOpen) controller.closeSignatureSheet();
       }}

@@ -5,6 +5,8 @@ import type { MainActivity } from "../../../data/models/activities/mainActivity.
 import { TaskStatusUtils } from "../../../utils/taskStatusUtil.ts";
 import { showHours } from "../../../utils/timeFormat.ts";
 import { Spinner } from "../../../widgets/spinner.tsx";
+import type { ActivitiesController } from "../controllers/activitiesController.ts";
+import { useClock } from "./useClock.ts";
 
 /** Height of one card with its gap; the list is windowed on it. */
 export const TASK_CARD_STEP = 160;
@@ -101,3 +103,10 @@ export const TaskCard = memo(function TaskCard({ task, busy, clock, onToggle, on
     </article>
   );
 });
+
+/** The card of the running task: the only one that follows the clock. */
+export function RunningTaskCard(props: Omit<TaskCardProps, "clock"> & { controller: ActivitiesController }) {
+  const { controller, ...card } = props;
+  const clock = useClock(controller);
+  return <TaskCard {...card} clock={clock} />;
+}

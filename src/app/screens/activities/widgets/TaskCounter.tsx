@@ -1,12 +1,14 @@
 import { IonIcon } from "@ionic/react";
 import type { ActivitiesController } from "../controllers/activitiesController.ts";
 import { clockActionLabel, statusIcon } from "./TaskCard.tsx";
+import { useClock } from "./useClock.ts";
 
 /** The detail screen's clock: status icon and time in a dashed circle; a green ring while running. */
 export function TaskCounter({ controller }: { controller: ActivitiesController }) {
   const task = controller.activityDetail;
   const running = task.ESTADO === "I";
-  const time = running ? controller.clockText : controller.showHours(task.TOTAL);
+  const clock = useClock(controller);
+  const time = running ? clock.text : controller.showHours(task.TOTAL);
   return (
     <div className="act-counter">
       {running && <span className="act-counter__ring" aria-hidden="true" />}
