@@ -1,13 +1,26 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { buildServiceWorker } from "./scripts/pwa/build-sw.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
+/** Writes dist/sw.js with the list of built files once every build has finished. */
+function serviceWorker(): Plugin {
+  return {
+    name: "oru-service-worker",
+    apply: "build",
+    closeBundle() {
+      const { version, precache } = buildServiceWorker("dist");
+      console.log(`sw.js: versión ${version}, ${precache.length} archivos para uso sin conexión`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.ORU_BUILD_NUMBER ?? "1"),

@@ -107,6 +107,14 @@ export async function configureAndLogin(page: Page, serverUrl: string, user = DE
   await page.waitForURL("**/home");
 }
 
+/** Waits until the service worker has stored the app shell and controls the page (offline reloads work). */
+export async function offlineShellReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller) await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = join(process.cwd(), "test-results", "screens");
   await mkdir(dir, { recursive: true });

@@ -6,6 +6,7 @@ import {
   configureAndLogin,
   type E2E,
   launchPersistent,
+  offlineShellReady,
   screenshot,
   startE2E,
   tempProfile,
@@ -128,6 +129,7 @@ describe("pending records in the browser's storage", () => {
       await page.goto(e2e.appUrl);
       await configureAndLogin(page, e2e.standin.url);
       await openTaskList(page);
+      await offlineShellReady(page);
 
       await context.setOffline(true);
       await waitForBanner(page, NO_CONNECTION);
