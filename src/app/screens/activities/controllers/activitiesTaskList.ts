@@ -23,7 +23,10 @@ import {
   clockParts,
   clockText,
   decimalText,
+  getMillisecondsFromDate,
   getMillisecondsFromHours,
+  getMillisecondsFromMinutes,
+  getMillisecondsFromSeconds,
   localDateTimeText,
   partsToHours,
   showHours,
@@ -245,6 +248,22 @@ export abstract class ActivitiesTaskList extends Controller {
 
   showHours(total: unknown): string {
     return showHours(total);
+  }
+
+  getMillisecondsFromHours(text: string): number {
+    return getMillisecondsFromHours(text);
+  }
+
+  getMillisecondsFromMinutes(text: string): number {
+    return getMillisecondsFromMinutes(text);
+  }
+
+  getMillisecondsFromSeconds(text: string): number {
+    return getMillisecondsFromSeconds(text);
+  }
+
+  getMillisecondsFromDate(text: string): number {
+    return getMillisecondsFromDate(text);
   }
 
   cancelar(): void {

@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import { Get } from "../../../core/registry.ts";
 import { ActivityTask } from "../../../data/models/activities/activityTask.ts";
+import { CommentsController } from "../../comments/controllers/commentsController.ts";
+import { DocumentsController } from "../../documents/controllers/documentsController.ts";
 import { CATALOGUE_PATH, NEW_ACTIVITY_PATH } from "./activitiesController.ts";
 import { TASK_LIST_PATH } from "./activitiesTaskList.ts";
 import { type ActivitiesApp, fields, requests, rows, startActivities, task } from "./activitiesTestKit.ts";
@@ -120,5 +123,27 @@ describe("creating a task", () => {
     await a.controller.crearTarea("Dos");
     await first;
     expect(requests(standin, NEW_ACTIVITY_PATH)).toHaveLength(1);
+  });
+});
+
+describe("the detail screen's links", () => {
+  it("sets the task on the comments and documents controllers before opening their screens", async () => {
+    a = await startActivities(standin);
+    await a.controller.openTask(task(a.controller, "10231", 20));
+    a.controller.openComments();
+    expect(a.t.nav.current?.name).toBe("/comments");
+    const comments = Get.find(CommentsController);
+    expect([comments.kind, comments.recordCode]).toEqual(["ACT", "10231#20"]);
+    a.t.nav.back();
+    a.controller.openDocuments();
+    expect(a.t.nav.current?.name).toBe("/documents");
+    const documents = Get.find(DocumentsController);
+    expect([documents.entity, documents.code, documents.z, documents.activity, documents.task]).toEqual([
+      "EVNT",
+      "10231",
+      "INS-ALI-02",
+      "20",
+      "INS-ALI-02",
+    ]);
   });
 });
