@@ -12,6 +12,7 @@ import {
   CommentToServer,
   DropdownTasksWrapper,
   OcToServer,
+  OtAtcNew,
   SendDocumentFile,
 } from "../models/pending/index.ts";
 import { CONNECTION_MESSAGE } from "../providers/oruApi.ts";
@@ -365,6 +366,50 @@ describe("records that can never be sent", () => {
     expect(restored.map((record) => [record.ADD_CODE, record.ADD_TEXT])).toEqual([["10231", undefined]]);
     await t.close();
     await rm(baseDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["a job request the server refuses", "st"],
+    ["a new activity answered with something other than JSON", "otactnew"],
+  ])("sets aside %s, so that the tables after it are still sent", async (_case, table) => {
+    if (table === "st") {
+      await db().saveSt(jobRequest({ EVT_OBJECT: "EQUIPO-QUE-NO-EXISTE" }));
+    } else {
+      await standin.setFault({
+        kind: "fixed",
+        path: SyncPaths.newActivity,
+        status: 200,
+        body: "<html>error</html>",
+      });
+      await db().saveOtActNew(
+        new OtAtcNew({
+          EVT_CODE: "10231",
+          ACT_NOTE: "Revisar sello",
+          ACT_TRADE: "MECANICO",
+          ACT_TASK: "INS-BOM-01",
+          EVT_PERSON: "1",
+          EVT_MRC: "MEC-FLO",
+          ACT_PERSONS: "1",
+          ACT_EST: "2",
+          ADD_TEXT: "nota",
+        }),
+      );
+    }
+    await db().saveComments(comment("después del rechazo"));
+
+    await t.app.tryToUploadAll();
+    await t.app.tryToUploadAll();
+
+    const sentComments = standin.journal().filter((entry) => entry.path === SyncPaths.comment);
+    expect(sentComments.map((entry) => form(entry).ADD_TEXT)).toEqual(["después del rechazo"]);
+    expect(t.app.setAsideRecords).toEqual([
+      expect.objectContaining({
+        table,
+        reason: expect.stringMatching(/^El servidor no aceptó el registro: /),
+      }),
+    ]);
+    expect(await rowCount(table)).toBe(0);
+    expect(t.app.syncCounter.value).toBe(2);
   });
 
   it("sets aside a stored job request that does not fit its record, with its photo, and restores both", async () => {

@@ -53,12 +53,21 @@ export function postOnce(serverUrl: string, request: FormRequest): Promise<ApiRe
   return OruApi.post(serverUrl + request.path, request.fields);
 }
 
-/** Decodes an answer that must be JSON; an answer of another kind ends the pass with an error. */
-export function decodeAnswer(text: string, path: string): unknown {
+/** Why the server's answer makes the record one that cannot be delivered as it stands. */
+export function refusedBy(text: string): UnsendableRecord {
+  return new UnsendableRecord(`El servidor no aceptó el registro: ${text.slice(0, 200)}`);
+}
+
+/**
+ * Decodes an answer that must be JSON. Any other answer (a refusal, an error page) would be given
+ * again at every pass, keeping every later table from being sent: the record is set aside with the
+ * server's answer as its reason, to be recovered once the cause is mended.
+ */
+export function decodeAnswer(text: string, _path: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new Error(`The answer of ${path} is not JSON: ${text.slice(0, 200)}`);
+    throw refusedBy(text);
   }
 }
 

@@ -1,20 +1,19 @@
 import { debugLog } from "../../../../utils/print.ts";
 import { isFailure, responseCreateFromJson } from "../../../models/general/envelopes.ts";
 import { CommentToServer, SendDocumentFile, type StNew } from "../../../models/pending/index.ts";
-import { DeliveredThenFailed, postGuarded, postOnce, requireValues } from "../delivery.ts";
+import { DeliveredThenFailed, postGuarded, postOnce, refusedBy, requireValues } from "../delivery.ts";
 import { baseName } from "../fileUploads.ts";
 import { SyncPaths } from "../paths.ts";
 import { jobRequestCommentFields, jobRequestFields } from "../requestFields.ts";
 import { reportIfStorageFull } from "../storageFull.ts";
 import type { SyncContext } from "../syncContext.ts";
 
+/** The new job request's number; an answer without one sets the record aside (see decodeAnswer). */
 function newJobRequestNumber(answer: string): string {
   try {
     return responseCreateFromJson(answer).Code;
-  } catch (error) {
-    throw new Error(
-      `The answer of ${SyncPaths.jobRequest} is not a creation answer: ${error instanceof Error ? error.message : String(error)}`,
-    );
+  } catch {
+    throw refusedBy(answer);
   }
 }
 
