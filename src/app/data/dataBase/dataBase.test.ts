@@ -215,6 +215,8 @@ describe("opening oru.db", () => {
     const db = await DataBaseProvider.db.database;
 
     expect(await db.query("comments")).toHaveLength(1);
+    // Closed again, so that anything the opening wrote (held in the write-ahead log meanwhile) is in the file.
+    await DataBaseProvider.resetForTests();
     expect(await readFile(dbPath)).toEqual(bytes);
   });
 
