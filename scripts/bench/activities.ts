@@ -124,6 +124,11 @@ await run(5000, async (page) => {
   const filtered = await samples(page, "input");
   const cards = await top(page).locator("article.act-card").count();
   console.log(summary(`keystroke filtering 5,000 tasks (${cards} cards drawn)`, filtered));
+  // The window follows the scrolling: the last card is drawn at the bottom of the list.
+  await top(page)
+    .locator("ion-content")
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await top(page).getByRole("article", { name: "OT 10239 tarea 5999" }).waitFor({ timeout: 5000 });
 });
 
 await run(500, async (page) => {
