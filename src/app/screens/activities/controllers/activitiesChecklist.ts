@@ -4,7 +4,6 @@ import { ui } from "../../../core/ui.ts";
 import { checklistStepRequest } from "../../../data/controllers/sync/checklistRequests.ts";
 import { stepFileFields } from "../../../data/controllers/sync/confirmations.ts";
 import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
-import type { FormFields } from "../../../data/controllers/sync/requestFields.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { baseName, joinPath } from "../../../data/dataBase/filePaths.ts";
 import { DropdownTasks, type DropdownTasks03 } from "../../../data/models/activities/dropdownTasks.ts";
@@ -51,17 +50,6 @@ function deferred<T>(): Deferred<T> {
 function valueText(value: unknown): string {
   const text = asText(value);
   return text === "null" ? "" : text;
-}
-
-/**
- * A completed confirmation step carries its "+" mark in `ACK_VALUE`; its `value` stays empty, so
- * sending the value alone would tell the server the step is still open.
- */
-export function withCompletionMark(step: DropdownTasks, fields: FormFields): FormFields {
-  const unset = step.value === undefined || step.value === null;
-  if (step.checklisttype !== "01" || notApplicable(step) || !unset || step.ACK_VALUE === undefined)
-    return fields;
-  return { ...fields, ACK_VALUE: step.ACK_VALUE };
 }
 
 /** The checklist of the open task: building, gating, editing, attachments and saving. */
@@ -352,7 +340,7 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
   private async sendStep(step: DropdownTasks): Promise<boolean> {
     const request = checklistStepRequest(step, "online");
     if (!request) return true;
-    await OruApi.post(this.url(request.path), withCompletionMark(step, request.fields));
+    await OruApi.post(this.url(request.path), request.fields);
     return true;
   }
 
