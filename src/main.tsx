@@ -3,6 +3,7 @@ import { MyApp } from "./app/app.tsx";
 import { config } from "./app/config.ts";
 import { openStorage } from "./app/core/keyValueStore.ts";
 import { installNavigator, Navigator, nav } from "./app/core/navigator.ts";
+import { isStorageFull } from "./app/data/controllers/sync/storageFull.ts";
 import { AppPages } from "./app/routes/pages.ts";
 import { setupTheme } from "./app/theme/setup.ts";
 import { DependencyInjection } from "./app/utils/dependencies.ts";
@@ -14,6 +15,11 @@ import { registerServiceWorker } from "./platform/web/serviceWorker.ts";
 import { holdSingleTabLock, renderSecondTabNotice } from "./platform/web/singleTab.tsx";
 
 const STORAGE_FULL = "No hay espacio suficiente en el dispositivo para guardar los datos.";
+const STORE_FAILED = "No se pudo guardar la información en el dispositivo. Intente nuevamente.";
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "QuotaExceededError";
+}
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
@@ -28,7 +34,13 @@ async function main(): Promise<void> {
   void navigator.storage?.persist?.().catch(() => false);
 
   const store = await openStorage(platform().keyValue);
-  store.onWriteError = () => MainSnackBar.show(false, "warning", "Error", STORAGE_FULL);
+  store.onWriteError = (_key, error) =>
+    MainSnackBar.show(
+      false,
+      "warning",
+      "Error",
+      isQuotaError(error) || isStorageFull(error) ? STORAGE_FULL : STORE_FAILED,
+    );
   installNavigator(new Navigator(AppPages.pages));
   DependencyInjection.init();
 
