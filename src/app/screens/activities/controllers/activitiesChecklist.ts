@@ -4,6 +4,7 @@ import { ui } from "../../../core/ui.ts";
 import { checklistStepRequest } from "../../../data/controllers/sync/checklistRequests.ts";
 import { stepFileFields } from "../../../data/controllers/sync/confirmations.ts";
 import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { baseName, joinPath } from "../../../data/dataBase/filePaths.ts";
 import { DropdownTasks, type DropdownTasks03 } from "../../../data/models/activities/dropdownTasks.ts";
@@ -386,6 +387,7 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
       else await this.saveStepsOffline();
     } catch (error) {
       debugLog(`Error guardando las secuencias: ${String(error)}`);
+      reportIfStorageFull(error);
     } finally {
       this.savingTasks = false;
       this.taskTotal = 0;
@@ -452,6 +454,7 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
       await this.updateDocument(step);
     } catch (error) {
       debugLog(`Error con el adjunto ${String(step.document)}: ${String(error)}`);
+      reportIfStorageFull(error);
     }
   }
 

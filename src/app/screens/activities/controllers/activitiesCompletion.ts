@@ -4,6 +4,7 @@ import { ui } from "../../../core/ui.ts";
 import { signatureFields, signatureFileName } from "../../../data/controllers/sync/confirmations.ts";
 import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
 import { activityCompletedFields } from "../../../data/controllers/sync/requestFields.ts";
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { joinPath } from "../../../data/dataBase/filePaths.ts";
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
@@ -102,6 +103,7 @@ export abstract class ActivitiesCompletion extends ActivitiesChecklist {
       else await this.completeOffline(completion);
     } catch (error) {
       debugLog(`Error completando la actividad: ${String(error)}`);
+      reportIfStorageFull(error);
     } finally {
       this.update();
     }
@@ -182,6 +184,7 @@ export abstract class ActivitiesCompletion extends ActivitiesChecklist {
       await this.setImageFile(picture);
     } catch (error) {
       debugLog(`Error guardando la firma: ${String(error)}`);
+      reportIfStorageFull(error);
     } finally {
       this.savingFirma = false;
     }

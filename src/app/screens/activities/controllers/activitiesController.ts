@@ -1,4 +1,5 @@
 import { nav } from "../../../core/navigator.ts";
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTask, activityTaskFromJson } from "../../../data/models/activities/activityTask.ts";
 import { asText, tryParseJson } from "../../../data/models/general/envelopes.ts";
@@ -84,6 +85,7 @@ export class ActivitiesController extends ActivitiesCompletion {
       await this.addActivity(note);
     } catch (error) {
       debugLog(`Error creando la tarea: ${String(error)}`);
+      reportIfStorageFull(error);
     } finally {
       this.loaderSave = false;
     }

@@ -6,6 +6,7 @@ import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { locationFields } from "../../../data/controllers/sync/requestFields.ts";
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
 import {
@@ -321,6 +322,7 @@ export abstract class ActivitiesTaskList extends Controller {
       else await this.bookOffline(fields, status);
     } catch (error) {
       debugLog(`Error cambiando estado: ${String(error)}`);
+      reportIfStorageFull(error);
     } finally {
       this.loaderPlay = false;
     }

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import { StorageFullError } from "../../../data/controllers/sync/storageFull.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
 import { MainActivity } from "../../../data/models/activities/mainActivity.ts";
 import { BOOKING_PATH, LOCATION_PATH, TASK_LIST_PATH, TASKS_KEY } from "./activitiesTaskList.ts";
@@ -244,6 +246,22 @@ describe("starting and pausing online", () => {
     await a.controller.startStopTask(task(a.controller, "10231", 10), "detail");
     expect(a.dialogs()).toHaveLength(1);
     expect(bookings()).toHaveLength(0);
+  });
+});
+
+describe("a full device", () => {
+  it("a pause offline that cannot be stored is reported, and the list is not rewritten", async () => {
+    a = await startActivities(standin);
+    a.t.reachability.setConnected(false);
+    // The engine's refusal when the device's storage is full (the engine itself is tested for it).
+    vi.spyOn(DataBaseProvider.db, "savePostinsBook").mockRejectedValue(new StorageFullError());
+
+    await a.controller.startStopTask(task(a.controller, "10231", 10));
+
+    expect(a.snacks()).toContain("No hay espacio suficiente en el dispositivo para guardar los datos.");
+    expect(a.snacks()).not.toContain("El estatus de la actividad fue actualizado en local");
+    expect(await rows("postinsbook")).toHaveLength(0);
+    expect(storedTask("10231", 10)?.ESTADO).toBe("I");
   });
 });
 
