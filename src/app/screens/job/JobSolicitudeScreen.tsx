@@ -2,5 +2,5 @@ import type { ScreenProps } from "../../routes/screens.tsx";
 import { PlaceholderScreen } from "../../screens/placeholder.tsx";
 
 export function JobSolicitudeScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Solicitudes de Trabajo" banner={true} bottomBar={true} />;
+  return <PlaceholderScreen title="Solicitud de Trabajo" banner={true} bottomBar={true} />;
 }
