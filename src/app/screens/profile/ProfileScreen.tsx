@@ -11,6 +11,7 @@ import { AppPage } from "../../widgets/page.tsx";
 import { ProfileController } from "./controllers/profileController.ts";
 import "./profile.css";
 import { useScreenController } from "../splash/useScreenController.ts";
+import { SetAsideCard } from "./SetAsideCard.tsx";
 
 const passwordRequired = (value: string) => (value === "" ? "Ingresa una contraseña valida" : undefined);
 
@@ -30,6 +31,8 @@ export function ProfileScreen({ route }: ScreenProps) {
           <h2 className="oru-profile__name">{session?.PER_DESC ?? ""}</h2>
           <p className="oru-profile__server">{app.surl}</p>
         </section>
+
+        <SetAsideCard app={app} />
 
         <section className="oru-card oru-profile__card oru-profile__theme" aria-labelledby="profile-theme">
           <h3 id="profile-theme" className="oru-profile__card-title">
