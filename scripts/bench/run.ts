@@ -21,6 +21,12 @@ for (const file of readdirSync(here).sort()) {
   if (result.status !== 0) console.log(`(${file} failed with status ${result.status})`);
 }
 
+console.log("\n## db-browser.ts");
+const browserDb = spawnSync("npx", ["tsx", join(process.cwd(), "tests", "e2e", "db", "bench.ts")], {
+  stdio: "inherit",
+});
+if (browserDb.status !== 0) console.log(`(browser database bench failed with status ${browserDb.status})`);
+
 console.log("\n## bundle");
 for (const line of await bundleSize(join(process.cwd(), "dist"))) console.log(line);
 
