@@ -9,11 +9,15 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 /** Writes dist/sw.js with the list of built files once every build has finished. */
 function serviceWorker(): Plugin {
+  let outDir = "dist";
   return {
     name: "oru-service-worker",
     apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     closeBundle() {
-      const { version, precache } = buildServiceWorker("dist");
+      const { version, precache } = buildServiceWorker(outDir);
       console.log(`sw.js: versión ${version}, ${precache.length} archivos para uso sin conexión`);
     },
   };
