@@ -25,6 +25,7 @@ export class Navigator {
   private readonly routes = new Map<string, RouteDefinition>();
   private readonly listeners = new Set<Listener>();
   private readonly results = new Map<number, (value: unknown) => void>();
+  private readonly backHandlers = new Map<number, () => void>();
 
   constructor(routes: readonly RouteDefinition[]) {
     for (const route of routes) this.routes.set(route.name, route);
@@ -74,6 +75,23 @@ export class Navigator {
     this.emit("replace");
   }
 
+  /**
+   * Lets the screen of a route take over the system back action while its route is on top (to ask
+   * before closing it); the handler closes the route itself when it should go.
+   */
+  onBack(routeId: number, handler: () => void): () => void {
+    this.backHandlers.set(routeId, handler);
+    return () => {
+      if (this.backHandlers.get(routeId) === handler) this.backHandlers.delete(routeId);
+    };
+  }
+
+  /** The back handler of the route on top, if its screen has one. */
+  topBackHandler(): (() => void) | undefined {
+    const top = this.current;
+    return top ? this.backHandlers.get(top.id) : undefined;
+  }
+
   /** Closes the top route (never the last one) with an optional result. */
   back(result?: unknown): boolean {
     if (this.entries.length <= 1) return false;
@@ -94,6 +112,7 @@ export class Navigator {
 
   private release(removed: readonly RouteEntry[], result?: unknown): void {
     for (const entry of removed) {
+      this.backHandlers.delete(entry.id);
       Get.releaseOwner(entry.id);
       const resolve = this.results.get(entry.id);
       this.results.delete(entry.id);

@@ -90,6 +90,30 @@ describe("HistorySync", () => {
     expect(history.url).toBe("/home");
   });
 
+  it("hands the browser's back to a route that asks first; the route closes only when its screen says so", async () => {
+    const { navigator, history, routes } = setup();
+    void navigator.toNamed("/home");
+    void navigator.toNamed("/orderDetail");
+    const asked: string[] = [];
+    let answer = false;
+    navigator.onBack(navigator.current!.id, () => {
+      asked.push("¿Desea salir sin guardar?");
+      if (answer) navigator.back();
+    });
+
+    await history.press(-1);
+    expect(asked).toHaveLength(1);
+    expect(routes()).toEqual(["/splash", "/home", "/orderDetail"]);
+    expect(history.url).toBe("/orderDetail");
+
+    answer = true;
+    await history.press(-1);
+    await history.settled();
+    expect(asked).toHaveLength(2);
+    expect(routes()).toEqual(["/splash", "/home"]);
+    expect(history.url).toBe("/home");
+  });
+
   it("steps the browser back when the app closes a route, so the next back press goes on from there", async () => {
     const { navigator, history, routes } = setup();
     navigator.offAllNamed("/home");

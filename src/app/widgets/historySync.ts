@@ -122,6 +122,13 @@ export class HistorySync {
       this.push();
       return;
     }
+    const handler = this.navigator.topBackHandler();
+    if (handler) {
+      // The screen decides (it may ask first): keep its entry, as if the back step had not happened.
+      this.push();
+      handler();
+      return;
+    }
     this.poppingFromBrowser = true;
     try {
       if (!this.navigator.back()) this.rewrite();

@@ -7,6 +7,7 @@ import {
   documentTextOutline,
 } from "ionicons/icons";
 import { useEffect } from "react";
+import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { useObserve } from "../../../core/useController.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
@@ -41,7 +42,7 @@ function BarButton({ label, icon, onClick, dimmed = false }: BarButtonProps) {
 }
 
 /** One task: its clock, its work order, its checklist and the bar of actions. */
-export function ActivityDetailScreen(_props: ScreenProps) {
+export function ActivityDetailScreen({ route }: ScreenProps) {
   // The route binds the work-order controller; the task screens share the one the task list created.
   const controller = useObserve(Get.find(ActivitiesController));
   const app = useObserve(Get.find(AppController));
@@ -58,8 +59,13 @@ export function ActivityDetailScreen(_props: ScreenProps) {
       );
     };
     document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
-  }, [controller]);
+    // The browser's back button runs it too.
+    const stopBrowserBack = nav().onBack(route.id, () => void controller.leaveDetail());
+    return () => {
+      document.removeEventListener("ionBackButton", onBack);
+      stopBrowserBack();
+    };
+  }, [controller, route.id]);
 
   return (
     <AppPage
