@@ -1,6 +1,6 @@
 import { Controller } from "./controller.ts";
 
-export type SnackIcon = "warning" | "celebration" | "check" | "info" | "wifi_off" | "none";
+export type SnackIcon = "warning" | "celebration" | "check" | "info" | "upload" | "wifi_off" | "none";
 
 export interface SnackMessage {
   id: number;

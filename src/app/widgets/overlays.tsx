@@ -1,5 +1,12 @@
 import { IonIcon, IonModal } from "@ionic/react";
-import { checkmarkCircle, cloudOffline, informationCircle, sparkles, warning } from "ionicons/icons";
+import {
+  checkmarkCircle,
+  cloudOffline,
+  cloudUpload,
+  informationCircle,
+  sparkles,
+  warning,
+} from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { type SnackIcon, type SnackMessage, type UiHost, ui } from "../core/ui.ts";
 import { useObserve } from "../core/useController.ts";
@@ -18,6 +25,7 @@ const SNACK_ICONS: Record<SnackIcon, string | undefined> = {
   celebration: sparkles,
   check: checkmarkCircle,
   info: informationCircle,
+  upload: cloudUpload,
   wifi_off: cloudOffline,
   none: undefined,
 };

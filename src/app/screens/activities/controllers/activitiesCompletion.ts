@@ -29,7 +29,7 @@ export interface CaptureControl {
   capture(): Promise<Uint8Array>;
 }
 
-const UPLOAD_ICON = "info";
+const UPLOAD_ICON = "upload";
 
 /** Signature and completion of the task open on the detail screen. */
 export abstract class ActivitiesCompletion extends ActivitiesChecklist {
