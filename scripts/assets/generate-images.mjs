@@ -87,7 +87,10 @@ function offline(dark) {
   };
 }
 
-function noContent() {
+function noContent(dark = false) {
+  const ink = dark ? c.white : c.navy;
+  const paper = dark ? c.night : c.white;
+  const line = dark ? c.nightLine : c.mist;
   return {
     width: 500,
     height: 400,
@@ -97,26 +100,29 @@ function noContent() {
     <circle cx="92" cy="110" r="8" fill="${c.primary100}"/>
     <circle cx="414" cy="292" r="11" fill="${c.primary100}"/>
     <path d="M410 100 l12 0 M416 94 l0 12" stroke="${c.primary}" stroke-width="3.5" stroke-linecap="round"/>
-    <ellipse cx="250" cy="356" rx="110" ry="10" fill="${c.navy}" fill-opacity="0.12"/>
-    <rect x="160" y="78" width="180" height="262" rx="18" fill="${c.white}" stroke="${c.navy}" stroke-width="6"/>
+    <ellipse cx="250" cy="356" rx="110" ry="10" fill="${ink}" fill-opacity="0.12"/>
+    <rect x="160" y="78" width="180" height="262" rx="18" fill="${paper}" stroke="${ink}" stroke-width="6"/>
     <rect x="206" y="62" width="88" height="36" rx="10" fill="${c.primary}"/>
     <circle cx="250" cy="72" r="6" fill="${c.white}"/>
     <g stroke-linecap="round" stroke-width="9">
       <line x1="194" y1="146" x2="214" y2="146" stroke="${c.primary100}"/>
-      <line x1="232" y1="146" x2="306" y2="146" stroke="${c.mist}"/>
+      <line x1="232" y1="146" x2="306" y2="146" stroke="${line}"/>
       <line x1="194" y1="190" x2="214" y2="190" stroke="${c.primary100}"/>
-      <line x1="232" y1="190" x2="290" y2="190" stroke="${c.mist}"/>
+      <line x1="232" y1="190" x2="290" y2="190" stroke="${line}"/>
       <line x1="194" y1="234" x2="214" y2="234" stroke="${c.primary100}"/>
-      <line x1="232" y1="234" x2="300" y2="234" stroke="${c.mist}"/>
+      <line x1="232" y1="234" x2="300" y2="234" stroke="${line}"/>
     </g>
-    <circle cx="318" cy="282" r="44" fill="${c.white}" stroke="${c.navy}" stroke-width="7"/>
+    <circle cx="318" cy="282" r="44" fill="${paper}" stroke="${ink}" stroke-width="7"/>
     <path d="M298 270 q20 -18 40 0" fill="none" stroke="${c.primary100}" stroke-width="6" stroke-linecap="round"/>
-    <line x1="350" y1="314" x2="384" y2="348" stroke="${c.navy}" stroke-width="13" stroke-linecap="round"/>
+    <line x1="350" y1="314" x2="384" y2="348" stroke="${ink}" stroke-width="13" stroke-linecap="round"/>
   </svg>`,
   };
 }
 
-function noComments() {
+function noComments(dark = false) {
+  const ink = dark ? c.white : c.navy;
+  const paper = dark ? c.night : c.white;
+  const line = dark ? c.nightLine : c.mist;
   return {
     width: 500,
     height: 400,
@@ -126,7 +132,7 @@ function noComments() {
     <circle cx="86" cy="120" r="8" fill="${c.primary100}"/>
     <circle cx="420" cy="110" r="6" fill="${c.primary}"/>
     <path d="M404 300 l12 0 M410 294 l0 12" stroke="${c.primary}" stroke-width="3.5" stroke-linecap="round"/>
-    <ellipse cx="250" cy="352" rx="110" ry="10" fill="${c.navy}" fill-opacity="0.12"/>
+    <ellipse cx="250" cy="352" rx="110" ry="10" fill="${ink}" fill-opacity="0.12"/>
     <path d="M262 186 h104 q26 0 26 26 v70 q0 26 -26 26 h-14 l2 32 l-40 -32 h-52 q-26 0 -26 -26 v-70 q0 -26 26 -26 z"
       fill="${c.primary}"/>
     <g fill="${c.white}" fill-opacity="0.92">
@@ -135,8 +141,8 @@ function noComments() {
       <circle cx="356" cy="272" r="9"/>
     </g>
     <path d="M138 92 h150 q26 0 26 26 v92 q0 26 -26 26 h-90 l-46 38 l4 -38 h-18 q-26 0 -26 -26 v-92 q0 -26 26 -26 z"
-      fill="${c.white}" stroke="${c.navy}" stroke-width="7" stroke-linejoin="round"/>
-    <path d="M164 128 q-14 0 -14 14" fill="none" stroke="${c.mist}" stroke-width="7" stroke-linecap="round"/>
+      fill="${paper}" stroke="${ink}" stroke-width="7" stroke-linejoin="round"/>
+    <path d="M164 128 q-14 0 -14 14" fill="none" stroke="${line}" stroke-width="7" stroke-linecap="round"/>
   </svg>`,
   };
 }
@@ -147,7 +153,10 @@ const pictures = {
   "offline.png": offline(false),
   "offline_dark.png": offline(true),
   "no_content.png": noContent(),
-  "no_comments.png": noComments(),
+  "documents.png": noContent(),
+  "documents_dark.png": noContent(true),
+  "comments.png": noComments(),
+  "comments_dark.png": noComments(true),
 };
 
 mkdirSync(out, { recursive: true });

@@ -12,5 +12,8 @@ export const images = {
   offline: "assets/images/offline.png",
   offlineDark: "assets/images/offline_dark.png",
   noContent: "assets/images/no_content.png",
-  noComments: "assets/images/no_comments.png",
+  comments: "assets/images/comments.png",
+  commentsDark: "assets/images/comments_dark.png",
+  documents: "assets/images/documents.png",
+  documentsDark: "assets/images/documents_dark.png",
 } as const;

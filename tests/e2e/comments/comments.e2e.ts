@@ -88,7 +88,9 @@ describe("comments of a record", () => {
     const screen = top(world.page);
     await screen.getByRole("heading", { name: "Sin Comentarios" }).waitFor();
     await screen.getByText("Aún no tienes comentarios.").waitFor();
-    expect(await screen.locator(".oru-no-content__image").getAttribute("src")).toMatch(/no_comments\.png$/);
+    expect(await screen.locator(".oru-no-content__image").getAttribute("src")).toMatch(
+      /assets\/images\/comments\.png$/,
+    );
     await editor().waitFor();
     const labels = await screen
       .getByRole("toolbar", { name: "Formato del comentario" })

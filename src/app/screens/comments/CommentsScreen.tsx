@@ -6,6 +6,7 @@ import { HtmlView } from "../../../platform/web/html.tsx";
 import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
 import { useController } from "../../core/useController.ts";
+import { AppController } from "../../data/controllers/appController.ts";
 import type { Comments } from "../../data/models/comments/comments.ts";
 import { formatCommentDate, getUrlFromString } from "../../data/models/comments/commentText.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
@@ -52,7 +53,7 @@ function Thread({ controller }: { controller: CommentsController }) {
       <NoContent
         title="Sin Comentarios"
         message="Aún no tienes comentarios."
-        image={images.noComments}
+        image={Get.find(AppController).isDarkMode ? images.commentsDark : images.comments}
         className="oru-comments__empty"
       />
     );

@@ -9,7 +9,9 @@ import {
 } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { cachedImageUrl } from "../../../platform/web/images.ts";
+import { Get } from "../../core/registry.ts";
 import { useController } from "../../core/useController.ts";
+import { AppController } from "../../data/controllers/appController.ts";
 import { documentIcon, shortDocumentName } from "../../data/models/documents/documentNames.ts";
 import type { Documents } from "../../data/models/documents/documents.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
@@ -21,8 +23,9 @@ import { DocumentsController } from "./controllers/documentsController.ts";
 import { DocumentKindIcon } from "./documentIcons.tsx";
 import "./documents.css";
 
-/** The empty-list picture (the app ships one picture for both themes). */
-const DOCUMENTS_EMPTY_IMAGE = images.noContent;
+/** The empty-list picture of the theme in use. */
+const documentsEmptyImage = () =>
+  Get.find(AppController).isDarkMode ? images.documentsDark : images.documents;
 
 function PhotoTile({
   photo,
@@ -191,7 +194,7 @@ export function DocumentsScreen(_props: ScreenProps) {
           <NoContent
             title="Sin Documentos"
             message="No tiene ningún documento agregado."
-            image={DOCUMENTS_EMPTY_IMAGE}
+            image={documentsEmptyImage()}
             className="oru-documents__empty"
           />
         ) : controller.showImages ? (

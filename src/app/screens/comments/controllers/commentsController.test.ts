@@ -189,9 +189,12 @@ describe("writing a comment", () => {
     await comments.getCommentsOF("OT", "10231");
     await w.standin.setFault({ kind: "down" });
     w.t.ui.snackHistory.length = 0;
-    await comments.setCommentsOF("<p>hola</p>");
+    comments.editor.changed("<p>hola</p>");
+    await comments.sendComment();
     expect(w.t.ui.snackHistory.map((snack) => snack.title)).toEqual(["Error:"]);
     expect(await DataBaseProvider.db.getAllComments()).toEqual([]);
+    // The text went nowhere: it stays in the editor to be sent again.
+    expect(comments.editor.getText()).toBe("<p>hola</p>");
   });
 
   it("a code without a writing entity writes nothing", async () => {

@@ -97,10 +97,14 @@ export class CommentsController extends Controller {
   }
 
   /** Remembers the record and reads its thread: from the server online, from the offline copy offline. */
+  private reads = 0;
+
   async getCommentsOF(kind: string, recordCode: string): Promise<void> {
     this.kind = kind;
     this.recordCode = recordCode;
     const entity = readingEntity(kind);
+    // A slow answer for a record opened earlier must not replace the thread of this one.
+    const read = ++this.reads;
     try {
       if (entity && this.app.haveNet) {
         this.comments = [];
@@ -114,7 +118,7 @@ export class CommentsController extends Controller {
             storage()
               .write(commentsStoreKey(entity, recordCode), reply)
               .catch(() => undefined);
-            this.comments = thread;
+            if (read === this.reads) this.comments = thread;
           }
         }
       } else if (entity) {
@@ -129,10 +133,13 @@ export class CommentsController extends Controller {
     }
   }
 
-  /** Writes a comment to the remembered record: posted online, kept as a pending comment offline. */
-  async setCommentsOF(html: string): Promise<void> {
+  /**
+   * Writes a comment to the remembered record: posted online, kept as a pending comment offline.
+   * Yields whether the server answered or the device kept it.
+   */
+  async setCommentsOF(html: string): Promise<boolean> {
     const entity = writingEntity(this.kind);
-    if (!entity) return;
+    if (!entity) return false;
     const comment = new CommentToServer({
       ADD_USER: this.app.session.PER_CODE,
       ADD_CODE: this.recordCode,
@@ -147,12 +154,14 @@ export class CommentsController extends Controller {
           ADD_TEXT: comment.ADD_TEXT,
           ADD_ENTITY: comment.ADD_ENTITY,
         });
-        if (!isFailure(reply)) await this.getCommentsOF(this.kind, this.recordCode);
-      } else {
-        await this.savePending(comment);
+        if (isFailure(reply)) return false;
+        await this.getCommentsOF(this.kind, this.recordCode);
+        return true;
       }
+      return await this.savePending(comment);
     } catch (error) {
       debugLog(`Error al enviar el comentario: ${describe(error)}`);
+      return false;
     } finally {
       this.loaderFlag = false;
       this.update();
@@ -160,18 +169,22 @@ export class CommentsController extends Controller {
   }
 
   /** The success message is shown only once the comment is really on the device. */
-  private async savePending(comment: CommentToServer): Promise<void> {
+  private async savePending(comment: CommentToServer): Promise<boolean> {
     try {
       await DataBaseProvider.db.saveComments(comment);
     } catch (error) {
       debugLog(`Error al guardar el comentario: ${describe(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", COMMENT_NOT_STORED);
-      return;
+      return false;
     }
     MainSnackBar.show(true, "celebration", "Genial", COMMENT_STORED_LOCALLY);
+    return true;
   }
 
-  /** The send icon: sends a non-empty draft and clears it, then stops a running dictation. */
+  /**
+   * The send icon: sends a non-empty draft, then stops a running dictation. The draft is cleared
+   * once the comment reached the server or the device; a comment that went nowhere stays in it.
+   */
   async sendComment(): Promise<void> {
     if (this.sending) return;
     const text = this.editor.getText();
@@ -179,8 +192,7 @@ export class CommentsController extends Controller {
       this.sending = true;
       this.update();
       try {
-        await this.setCommentsOF(text);
-        this.editor.clear();
+        if (await this.setCommentsOF(text)) this.editor.clear();
       } finally {
         this.sending = false;
         this.update();

@@ -119,8 +119,12 @@ export class DocumentsController extends Controller {
     this.update();
   }
 
+  private loads = 0;
+
   private async load(): Promise<void> {
     this.documents = [];
+    // A slow answer for a record opened earlier must not replace the files of this one.
+    const loading = ++this.loads;
     let reply: Awaited<ReturnType<typeof OruApi.get>>;
     try {
       reply = await OruApi.get(this.app.surl + DocumentsPaths.list, {
@@ -131,7 +135,7 @@ export class DocumentsController extends Controller {
       debugLog(`Error al leer los documentos: ${describe(error)}`);
       return;
     }
-    if (isFailure(reply)) return;
+    if (isFailure(reply) || loading !== this.loads) return;
     try {
       this.documents = documentsFromJson(reply) ?? [];
     } catch (error) {
