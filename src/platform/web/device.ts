@@ -37,6 +37,17 @@ export function createWebRestarter(): AppRestarter {
   };
 }
 
+/** Great-circle distance between two positions, in metres. */
+export function metresBetween(a: Position, b: Position): number {
+  const radians = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = radians(b.latitude - a.latitude);
+  const dLon = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
 export function createWebLocation(): LocationService {
   const read = () =>
     new Promise<Position | undefined>((resolve) => {
@@ -61,9 +72,17 @@ export function createWebLocation(): LocationService {
     current: read,
     watch(listener) {
       if (!("geolocation" in navigator)) return () => undefined;
+      let last: Position | undefined;
       const id = navigator.geolocation.watchPosition(
-        (p) => listener({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (p) => {
+          const next = { latitude: p.coords.latitude, longitude: p.coords.longitude };
+          // A new position only after a movement of 10 metres or more.
+          if (last && metresBetween(last, next) < 10) return;
+          last = next;
+          listener(next);
+        },
         () => undefined,
+        { enableHighAccuracy: true },
       );
       return () => navigator.geolocation.clearWatch(id);
     },

@@ -25,6 +25,7 @@ export function RangePicker({ selected, onSelect, defaultMonth, className }: Ran
     <DayPicker
       className={`oru-range-picker${className ? ` ${className}` : ""}`}
       mode="range"
+      resetOnSelect
       locale={es}
       weekStartsOn={1}
       selected={selected}
