@@ -332,7 +332,6 @@ describe("required steps and completion", () => {
     await openFlotationTask();
     a.controller.validateAllRequiredFields();
     expect(a.controller.canBeCompleted).toBe(false);
-    await until(() => true);
     await a.controller.openTaskStep(step(0));
     a.controller.updateDoNotApply();
     expect(a.controller.hasValue(step(0))).toBe(true);
