@@ -107,6 +107,27 @@ export async function configureAndLogin(page: Page, serverUrl: string, user = DE
   await page.waitForURL("**/home");
 }
 
+/** Writes one key of the device's key-value store, as an earlier run left it; read at the next start. */
+export async function writeStoredValue(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([storeKey, storeValue]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("oru-store", 1);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction("kv", "readwrite");
+          transaction.objectStore("kv").put(storeValue, storeKey);
+          transaction.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+        request.onerror = () => reject(request.error);
+      }),
+    [key, value] as const,
+  );
+}
+
 /** Waits until the service worker has stored the app shell and controls the page (offline reloads work). */
 export async function offlineShellReady(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -21,7 +21,7 @@ const renderers = new Map<string, Registration>();
 
 /**
  * Lets a feature module draw the body of the dialogs of one kind (`DialogSpec.kind`). The renderer
- * gets the spec and a `close(value)`; the frame (centred dialog or bottom sheet, backdrop, radius)
+ * gets its `DialogSpec` and a `close(value)`; the frame (centred dialog or bottom sheet, backdrop, radius)
  * stays the host's. Registering a kind again replaces its renderer. Returns the unregister function.
  */
 export function registerDialogRenderer<T>(

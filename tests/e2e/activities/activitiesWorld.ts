@@ -4,7 +4,7 @@
  */
 import type { BrowserContext, Page } from "playwright-core";
 import type { JournalEntry } from "../../../standin/index.ts";
-import { configureAndLogin, type E2E, startE2E, top } from "../harness.ts";
+import { configureAndLogin, type E2E, startE2E, top, writeStoredValue } from "../harness.ts";
 
 export interface ActivitiesWorld {
   e2e: E2E;
@@ -40,23 +40,7 @@ export function settled(page: Page): Promise<void> {
 
 /** Switches the stored theme and restarts the page; the session survives. */
 export async function useTheme(page: Page, dark: boolean): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open("oru-store", 1);
-        request.onsuccess = () => {
-          const transaction = request.result.transaction("kv", "readwrite");
-          transaction.objectStore("kv").put(value, "isDarkMode");
-          transaction.oncomplete = () => {
-            request.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-        request.onerror = () => reject(request.error);
-      }),
-    dark,
-  );
+  await writeStoredValue(page, "isDarkMode", dark);
   await page.reload();
   await page.waitForURL("**/home");
 }

@@ -6,7 +6,7 @@
 import { deflateSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
 import type { JournalEntry } from "../../../standin/index.ts";
-import { configureAndLogin, type E2E, startE2E, top } from "../harness.ts";
+import { configureAndLogin, type E2E, startE2E, top, writeStoredValue } from "../harness.ts";
 
 /**
  * The page's Web Speech API is replaced by a recogniser the test drives (`__speech.last.emit`), and
@@ -102,23 +102,7 @@ export async function settled(page: Page): Promise<void> {
 
 /** Switches the stored theme and restarts the page; the session survives. */
 export async function useTheme(page: Page, dark: boolean): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open("oru-store", 1);
-        request.onsuccess = () => {
-          const transaction = request.result.transaction("kv", "readwrite");
-          transaction.objectStore("kv").put(value, "isDarkMode");
-          transaction.oncomplete = () => {
-            request.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-        request.onerror = () => reject(request.error);
-      }),
-    dark,
-  );
+  await writeStoredValue(page, "isDarkMode", dark);
   await page.reload();
   await onHome(page);
 }

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configureAndLogin, type E2E, screenshot, seriousViolations, startE2E, top } from "../harness.ts";
+import {
+  configureAndLogin,
+  type E2E,
+  screenshot,
+  seriousViolations,
+  startE2E,
+  top,
+  writeStoredValue,
+} from "../harness.ts";
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -14,18 +22,7 @@ describe("changes the server could not take", () => {
     const { context, page } = await e2e.open();
     await configureAndLogin(page, e2e.standin.url);
     // What an earlier upload pass set aside, as it lies in the device's store.
-    await page.evaluate(
-      (entry) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("oru-store", 1);
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const transaction = open.result.transaction("kv", "readwrite");
-            transaction.objectStore("kv").put([entry], "setAside");
-            transaction.oncomplete = () => resolve();
-            transaction.onerror = () => reject(transaction.error);
-          };
-        }),
+    await writeStoredValue(page, "setAside", [
       {
         key: "comments:7",
         table: "comments",
@@ -40,7 +37,7 @@ describe("changes the server could not take", () => {
         time: "2026-12-19T10:15:00.000Z",
         files: [],
       },
-    );
+    ]);
     await page.reload();
     await page.waitForURL("**/home");
     e2e.standin.clearJournal();
