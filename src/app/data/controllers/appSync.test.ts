@@ -26,11 +26,13 @@ import {
   header,
   jobRequest,
   paths,
+  queueMixedSet,
   queueSignature,
   queueStepFile,
   rowCount,
   startSyncApp,
   step,
+  totalPendingRows,
   writeFile,
 } from "./sync/testKit.ts";
 
@@ -52,6 +54,19 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.close();
 });
+
+const jobRequestFieldNames = [
+  "EVT_ORG",
+  "EVT_DESC",
+  "EVT_MRC",
+  "EVT_OBJECT",
+  "EVT_OBJECT_ORG",
+  "EVT_ENTEREDBY",
+  "EVT_JOBTYPE",
+  "EVT_PRIORITY",
+  "EVT_REQM",
+  "EVT_PERSON",
+];
 
 const errorSnacks = () => t.ui.snackHistory.filter((snack) => snack.title === "Error:");
 
@@ -119,6 +134,101 @@ describe("upload pass", () => {
     expect(await platform().files.exists(String(photo.path))).toBe(false);
     expect(t.app.syncCounter.value).toBe(1);
     expect(t.app.uploadingLocal).toBe(false);
+  });
+
+  it("sends every table in its fixed order, each request with its fields in order", async () => {
+    await queueMixedSet();
+    await t.app.tryToUploadAll();
+
+    const sent = standin.journal().map((entry) => [entry.path, (entry.form ?? []).map(([name]) => name)]);
+    const record = ["EVT_CODE", "EVT_ENTITY", "DOC_DESC", "DOC_ORG", "DOC_USER"];
+    const commentFields = ["ADD_USER", "ADD_CODE", "ADD_TEXT", "ADD_ENTITY"];
+    const stepKey = ["ACK_EVENT", "ACK_ACT", "ACK_SEQUENCE"];
+    // The step updates of one checklist and its step file run together: compared as a set.
+    const checklist = [
+      [`${SyncPaths.checklist}Mxtupdactchecklistsnotes`, [...stepKey, "ACK_VALUE", "ACK_NOTES"]],
+      [`${SyncPaths.checklist}Mxtupdactchecklists`, [...stepKey, "ACK_NOTES", "ACK_YES", "ACK_NO"]],
+      [`${SyncPaths.checklist}Mxtupdactchecklistsvalue`, [...stepKey, "ACK_VALUE", "ACK_NOTES"]],
+      [SyncPaths.fileUpload, []],
+      [
+        SyncPaths.stepFile,
+        ["EVT_ACT", "DOC_DESC", "EVT_CODE", "EVT_SEQ", "DOC_ORG", "DOC_USER", "EVT_TASK", "EVT_ENTITY"],
+      ],
+    ];
+    const before = [
+      [SyncPaths.jobRequest, [...jobRequestFieldNames]],
+      [SyncPaths.fileUpload, []],
+      [SyncPaths.recordFile, record],
+      [SyncPaths.comment, commentFields],
+      [SyncPaths.orderArea, ["EVT_CODE", "EVT_MRC"]],
+      [SyncPaths.orderStatus, ["EVT_CODE", "EVT_STATUS", "EVT_RSTATUS", "AVA_MODIFIEDBY"]],
+      [SyncPaths.orderAssignee, ["EVT_CODE", "EVT_USER"]],
+      [SyncPaths.orderPosition, ["EVT_CODE", "EVT_UDFCHAR01"]],
+      [
+        SyncPaths.newActivity,
+        [
+          "EVT_CODE",
+          "ACT_NOTE",
+          "ACT_TRADE",
+          "ACT_TASK",
+          "EVT_PERSON",
+          "EVT_MRC",
+          "ACT_KIT",
+          "ACT_DATE",
+          "ACT_PERSONS",
+          "ACT_EST",
+          "ADD_TEXT",
+        ],
+      ],
+      [SyncPaths.comment, commentFields],
+      [SyncPaths.fileUpload, []],
+      [SyncPaths.recordFile, record],
+    ];
+    const completion = [
+      SyncPaths.activityCompleted,
+      ["EVT_CODE", "ACT_ACT", "ACT_COMPLETED", "AVA_MODIFIEDBY"],
+    ];
+    const location = [
+      SyncPaths.location,
+      ["ADD_TEXT", "ADD_ENTITY", "ADD_USER", "ADD_CODE", "ADD_ACT", "ADD_LA", "ADD_LO"],
+    ];
+    const after = [
+      [SyncPaths.fileUpload, []],
+      [
+        SyncPaths.signatureFile,
+        [
+          "EVT_CODE",
+          "EVT_ENTITY",
+          "DOC_DESC",
+          "DOC_ORG",
+          "DOC_USER",
+          "EVT_ACT",
+          "EVT_FIRMA",
+          "EVT_UDFCHAR01",
+          "EVT_UDFCHAR02",
+          "EVT_UDFCHAR03",
+        ],
+      ],
+      completion,
+      // The location record follows a completion the server accepted ("Code" "0").
+      ...(sent.some(([path]) => path === SyncPaths.location) ? [location] : []),
+      [SyncPaths.receiptApproval, ["DCK_CODE", "ORD_CODE", "AVA_MODIFIEDBY"]],
+      [SyncPaths.receiptLineQuantity, ["DKL_DCKCODE", "DKL_LINE", "DKL_RECVQTY"]],
+      [SyncPaths.receipt, ["Datos"]],
+      [
+        SyncPaths.labourBooking,
+        ["EVT_CODE", "ACT_ACT", "ACT_TRADE", "EVT_MRC", "EVT_PERSON", "BOO_TYPE", "DATEA"],
+      ],
+      [SyncPaths.purchaseOrderApproval, ["ORD_CODE", "ORD_AUTH", "AVA_MODIFIEDBY"]],
+    ];
+    const sortBlock = (block: unknown[][]) => block.map((entry) => JSON.stringify(entry)).sort();
+
+    expect(sent.slice(0, before.length)).toEqual(before);
+    expect(sortBlock(sent.slice(before.length, before.length + checklist.length))).toEqual(
+      sortBlock(checklist),
+    );
+    expect(sent.slice(before.length + checklist.length)).toEqual(after);
+    expect(await totalPendingRows()).toBe(0);
   });
 
   it("stops at the first guarded request when the server is off, keeping every row", async () => {
