@@ -262,4 +262,46 @@ describe("documents of a record", () => {
     await backHome(world.page);
     await useTheme(world.page, false);
   });
+  it("an empty list shows the panel with its picture and no tabs; an empty tab shows it too", async () => {
+    const panel = async (shown: boolean) => {
+      const screen = top(world.page);
+      if (!shown) return expect(await screen.getByText("Sin Documentos").count()).toBe(0);
+      await screen.getByText("Sin Documentos").waitFor();
+      await screen.getByText("No tiene ningún documento agregado.").waitFor();
+      expect(await screen.locator(".oru-no-content__image").getAttribute("src")).toMatch(
+        /assets\/images\/documents\.png$/,
+      );
+    };
+    const empty = "10231";
+    const documents = world.e2e.standin.data.documents;
+    for (let at = documents.length - 1; at >= 0; at--)
+      if (documents[at].code === empty) documents.splice(at, 1);
+    await backHome(world.page);
+    await openDocuments(world.page, "EVNT", empty);
+    await panel(true);
+    expect(await top(world.page).getByRole("tab").count()).toBe(0);
+    await settled(world.page);
+    await screenshot(world.page, "documentos-vacio-light");
+    await expectAccessible("documentos vacío");
+
+    // Only a document: the photos tab is empty, the documents tab is not.
+    await backHome(world.page);
+    world.e2e.standin.uploads.put("acta.pdf", Buffer.from("%PDF-1.4 acta"), "application/pdf");
+    documents.push({
+      entity: "EVNT",
+      code: empty,
+      doc_filename: "acta.pdf",
+      org: "MLA",
+      user: "SUPERVISOR",
+      created: "2026-03-02T09:00:00",
+    });
+    await openDocuments(world.page, "EVNT", empty);
+    const screen = top(world.page);
+    await screen.getByRole("tab", { name: "Fotos" }).click();
+    await panel(true);
+    await screen.getByRole("tab", { name: "Documentos" }).click();
+    await screen.locator("article.oru-doc-card").first().waitFor();
+    await panel(false);
+    await backHome(world.page);
+  });
 });
