@@ -22,6 +22,7 @@ import {
   StNew,
 } from "../../models/pending/index.ts";
 import { signatureFields, signatureFileName } from "./confirmations.ts";
+import { UPLOAD_ORDER } from "./pendingLists.ts";
 import { stepFileType } from "./routines/withFiles.ts";
 
 export const SESSION = new User({
@@ -65,22 +66,8 @@ export async function totalPendingRows(): Promise<number> {
   return total;
 }
 
-const PENDING_TABLES = [
-  "st",
-  "ot",
-  "otactnew",
-  "comments",
-  "documentFields",
-  "acttask",
-  "actfirms",
-  "actapproved",
-  "newocrecepcion",
-  "ocactline",
-  "rocactline",
-  "postinsbook",
-  "ocapproved",
-  "documents",
-];
+/** Every table a pass empties, and the file entries of its records. */
+const PENDING_TABLES = [...UPLOAD_ORDER, "documents"];
 
 export function jobRequest(fields: Partial<StNew> = {}): StNew {
   return new StNew({
