@@ -26,7 +26,13 @@ export interface HttpRequest {
 
 export type HttpOutcome =
   | { kind: "response"; status: number; reason: string; headers: HttpHeaders; body: Uint8Array }
-  | { kind: "no-response"; cause: "connection" | "timeout"; detail: string };
+  | {
+      kind: "no-response";
+      cause: "connection" | "timeout";
+      detail: string;
+      /** Set when the app host answered itself (target not allowed, restarting, a proxy's error page). */
+      hostReason?: string;
+    };
 
 /**
  * Connection failures and time-outs are answered as `no-response`; any other failure
