@@ -158,6 +158,15 @@ export interface SpeechRecognizer {
   stop(): Promise<void>;
 }
 
+/** One scan with the camera: the code read, the user's cancel, or why no scan could be made. */
+export type QrScanResult =
+  { kind: "code"; code: string } | { kind: "cancelled" } | { kind: "failed"; message: string };
+
+export interface QrScanner {
+  /** Opens the full-screen camera view and resolves with the first code read. */
+  scan(): Promise<QrScanResult>;
+}
+
 export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
@@ -178,4 +187,5 @@ export interface Platform {
   images: ImageConverter;
   speech: SpeechRecognizer;
   opener: UrlOpener;
+  scanner: QrScanner;
 }
