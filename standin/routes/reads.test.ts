@@ -153,7 +153,7 @@ describe("purchase orders", () => {
     ]);
     const storekeeper = await pending("/api/Mxtordendecompra/obtenerdatosOC", "BODEGA1");
     expect(storekeeper.slice(0, 2)).toEqual(["4500012", "4500013"]);
-    expect(storekeeper.filter((code) => code.includes("12")).length).toBeGreaterThan(5);
+    expect(storekeeper.filter((code) => String(code).includes("12")).length).toBeGreaterThan(5);
     expect(storekeeper.length).toBeGreaterThanOrEqual(60);
     const [first] = (
       await appGet(standin.url, "/api/Mxtordendecompra/getOrders", { DSE_USER: "TECNICO1" })

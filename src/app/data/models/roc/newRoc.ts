@@ -1,6 +1,14 @@
 import { isObject, type JsonObject, text } from "../activities/recordValues.ts";
 
-const KEYS = ["ORD_CODE", "ORD_DESC", "ORD_STORE", "ORD_SUPPLIER", "ORD_ORG", "ORD_SUPPLIER_ORG", "DCK_STATUS"] as const;
+const KEYS = [
+  "ORD_CODE",
+  "ORD_DESC",
+  "ORD_STORE",
+  "ORD_SUPPLIER",
+  "ORD_ORG",
+  "ORD_SUPPLIER_ORG",
+  "DCK_STATUS",
+] as const;
 
 type Key = (typeof KEYS)[number];
 

@@ -26,7 +26,11 @@ export function receiptDataFromJson(json: unknown): ReceiptData {
 }
 
 /** The receipt object sent to the server: the header with the receiver, then the lines. */
-export function receiptObject(header: NewRoc, lines: readonly NewRocLines[], person: string | undefined): JsonObject {
+export function receiptObject(
+  header: NewRoc,
+  lines: readonly NewRocLines[],
+  person: string | undefined,
+): JsonObject {
   return {
     datosRoc: [
       { Cabecera: [{ ...header.toJson(), PER_CODE: person ?? null }] },

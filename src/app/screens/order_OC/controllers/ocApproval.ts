@@ -2,7 +2,7 @@ import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { OcToServer } from "../../../data/models/pending/ocToServer.ts";
-import { type CommandAnswer, Server, ServerPaths, type ServerOutcome } from "../../../data/server/index.ts";
+import { type CommandAnswer, Server, type ServerOutcome, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { reportFailure } from "./answerProblems.ts";

@@ -26,7 +26,7 @@ export function searchOrders(orders: readonly OrdendeCompra[], text: string): Or
   const key = removeDiacritics(text);
   return orders.filter((order) => {
     const [receipt, code] = codesOf(order);
-    return (receipt !== undefined && receipt.includes(key)) || (code !== undefined && code.includes(key));
+    return receipt?.includes(key) === true || code?.includes(key) === true;
   });
 }
 
@@ -48,7 +48,10 @@ export function startOfDay(date: Date): Date {
  * left out everywhere, so the result does not depend on the list's order. Without both bounds,
  * every order.
  */
-export function ordersInRange(orders: readonly OrdendeCompra[], range: DayRange | undefined): OrdendeCompra[] {
+export function ordersInRange(
+  orders: readonly OrdendeCompra[],
+  range: DayRange | undefined,
+): OrdendeCompra[] {
   const start = range?.start?.getTime();
   const end = range?.end?.getTime();
   if (start === undefined || end === undefined) return [...orders];

@@ -3,8 +3,8 @@ import { datosOcFromJson, ordendeCompraFromJson } from "../../../data/models/oc/
 import { type CopiedOutcome, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { reportFailure } from "./answerProblems.ts";
-import { type DayRange, ordersInRange, searchOrders, startOfDay } from "./ocFilters.ts";
 import type { ScreenContext } from "./ocContext.ts";
+import { type DayRange, ordersInRange, searchOrders, startOfDay } from "./ocFilters.ts";
 
 /** Store key of the last approval-list answer. */
 export const OC_LIST_KEY = "obtenerdatosOC";

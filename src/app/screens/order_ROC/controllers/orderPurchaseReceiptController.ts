@@ -15,7 +15,7 @@ import { closeRoute, type ScreenContext } from "../../order_OC/controllers/ocCon
 import { parseQuantity } from "./quantityText.ts";
 import { ROC_LINE_ROUTE, ROC_NEW_ROUTE } from "./rocKeys.ts";
 import { RocOrderChoice } from "./rocOrderChoice.ts";
-import { RocReceipt, type ReceiptLoad } from "./rocReceiptLoad.ts";
+import { type ReceiptLoad, RocReceipt } from "./rocReceiptLoad.ts";
 import { RocSend } from "./rocSend.ts";
 
 export const BALANCE_EXCEEDED = "No puede actualizar una cantidad mayor al saldo de line";

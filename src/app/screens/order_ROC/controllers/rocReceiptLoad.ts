@@ -28,7 +28,11 @@ export class RocReceipt {
     let result: ReceiptLoad = "invalid";
     try {
       if (app.haveNet) {
-        const outcome = await Server.read(app.surl + ServerPaths.receiptOrder, { ORD_CODE: code }, receiptDataFromJson);
+        const outcome = await Server.read(
+          app.surl + ServerPaths.receiptOrder,
+          { ORD_CODE: code },
+          receiptDataFromJson,
+        );
         if (outcome.kind === "ok") {
           data = outcome.value;
           store.write(rocReceiptKey(code), outcome.text).catch((error: unknown) => {

@@ -86,9 +86,11 @@ export class RocSend {
       if (reportIfStorageFull(error)) return false;
       throw error;
     }
-    this.context.store.write(rocReceiptKey(orderCode), { Datos: JSON.stringify(body) }).catch((error: unknown) => {
-      debugLog(`No se pudo marcar la recepción de ${orderCode}: ${String(error)}`);
-    });
+    this.context.store
+      .write(rocReceiptKey(orderCode), { Datos: JSON.stringify(body) })
+      .catch((error: unknown) => {
+        debugLog(`No se pudo marcar la recepción de ${orderCode}: ${String(error)}`);
+      });
     MainSnackBar.show(true, "celebration", "Actualización", RECEIPT_STORED, LONG_MESSAGE_MS);
     return true;
   }
