@@ -45,7 +45,7 @@ export async function startPurchasing(
 ): Promise<PurchasingApp> {
   await DataBaseProvider.resetForTests();
   const t = await createTestApp({ connected: true, seed: options.seed });
-  t.ui.responder = (spec) => (spec.kind === "offlineQuestion" ? false : true);
+  t.ui.responder = (spec) => spec.kind !== "offlineQuestion";
   await t.app.ready;
   t.app.setSurl(standin.url);
   t.app.setSession(BODEGA);
