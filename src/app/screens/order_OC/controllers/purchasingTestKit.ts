@@ -28,13 +28,13 @@ export interface PurchasingApp {
   close(): Promise<void>;
 }
 
-/** Lets pending I/O (HTTP on loopback, SQLite, files) run. */
+/** Lets pending I/O (HTTP on loopback, SQLite, files) run until `check` holds; 5 seconds at most. */
 export async function until(check: () => boolean, what = "condition"): Promise<void> {
-  for (let turn = 0; turn < 4000; turn++) {
-    if (check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 /** Starts the app with the storekeeper's session and opens `route`. */
