@@ -24,7 +24,7 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
   );
   return (
     <AppPage
-      className="pur-page"
+      className="pur-page pur-page--long-title"
       title="Recepción de Orden de Compra"
       haveNet
       bottomNavigation

@@ -51,7 +51,7 @@ function Table({ rows }: { rows: [string, string][] }) {
 export function OrderPurchaseReceiptDetailScreen(_props: ScreenProps) {
   return (
     <AppPage
-      className="pur-page"
+      className="pur-page pur-page--long-title"
       title="Recepción Orden de Compra"
       back
       padded={false}
