@@ -15,25 +15,20 @@ export function activityRows(task: Activity): [label: string, value: string][] {
 export const ActivityCard = memo(function ActivityCard({ task, onOpen }: { task: Activity; onOpen(): void }) {
   return (
     <li className="ot-task">
-      <button
-        type="button"
-        className="ot-task__open"
-        onClick={onOpen}
-        aria-label={`Tarea ${task.ACT_ACT ?? ""}`}
-      >
+      <button type="button" className="ot-task__open" onClick={onOpen}>
         <span
           className="ot-task__border"
           style={{ background: TaskStatusUtils.getColor(task.ACT_COMPLETED) }}
           aria-hidden="true"
         />
-        <dl className="ot-task__rows">
+        <span className="ot-task__rows">
           {activityRows(task).map(([label, value]) => (
-            <div key={label} className="ot-task__row">
-              <dt>{label}</dt>
-              <dd>{value}</dd>
-            </div>
+            <span key={label} className="ot-task__row">
+              <b>{label}</b>
+              <span>{value}</span>
+            </span>
           ))}
-        </dl>
+        </span>
       </button>
     </li>
   );

@@ -40,6 +40,7 @@ export function EditOtForm({ controller }: { controller: OrderController }) {
     >
       <Field name="Área de Mtto">
         <CustomDropdownSearch
+          fill
           searchHint="Área de Mtto"
           fieldHint="Área de Mtto"
           items={controller.filterMaintenanceArea}
@@ -53,6 +54,7 @@ export function EditOtForm({ controller }: { controller: OrderController }) {
       </Field>
       <Field name="Estado">
         <CustomDropdownButton
+          background
           items={controller.otStatusList}
           itemAsString={statusText}
           isSame={(a, b) => a.des_code === b.des_code}
@@ -64,6 +66,7 @@ export function EditOtForm({ controller }: { controller: OrderController }) {
       </Field>
       <Field name="Asignado a">
         <CustomDropdownSearch
+          fill
           searchHint="Asignado a"
           fieldHint="Seleccione una opción"
           items={controller.filterAsignate}
@@ -77,6 +80,7 @@ export function EditOtForm({ controller }: { controller: OrderController }) {
       </Field>
       <Field name="Posición">
         <CustomDropdownSearch
+          fill
           searchHint="Posición"
           fieldHint="Cambiar Posición"
           items={controller.filterPosition}
