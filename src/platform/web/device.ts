@@ -31,8 +31,7 @@ export function createWebAppInfo(version: string, buildNumber: string): AppInfo 
 export function createWebRestarter(): AppRestarter {
   return {
     restart() {
-      const meta = import.meta as unknown as { env?: { BASE_URL?: string } };
-      window.location.assign(meta.env?.BASE_URL ?? "/");
+      window.location.assign(import.meta.env.BASE_URL ?? "/");
     },
   };
 }
