@@ -31,7 +31,6 @@ async function main(): Promise<void> {
   }
   setupTheme();
   setPlatform(createWebPlatform());
-  void navigator.storage?.persist?.().catch(() => false);
 
   const store = await openStorage(platform().keyValue);
   store.onWriteError = (_key, error) =>

@@ -5,6 +5,7 @@ import type {
   Lifecycle,
   LifecycleState,
   LocationService,
+  PersistentStorage,
   Position,
   PushService,
 } from "../contracts.ts";
@@ -32,6 +33,23 @@ export function createWebRestarter(): AppRestarter {
   return {
     restart() {
       window.location.assign(import.meta.env.BASE_URL ?? "/");
+    },
+  };
+}
+
+/** Persistent storage through the Storage API; browsers without it (or a page that is not secure) cannot ask. */
+export function createWebPersistence(
+  storage: StorageManager | undefined = navigator.storage,
+): PersistentStorage {
+  return {
+    async request() {
+      if (typeof storage?.persist !== "function") return "unsupported";
+      try {
+        if (typeof storage.persisted === "function" && (await storage.persisted())) return "granted";
+        return (await storage.persist()) ? "granted" : "denied";
+      } catch {
+        return "denied";
+      }
     },
   };
 }
