@@ -26,7 +26,13 @@ export interface HttpRequest {
 
 export type HttpOutcome =
   | { kind: "response"; status: number; reason: string; headers: HttpHeaders; body: Uint8Array }
-  | { kind: "no-response"; cause: "connection" | "timeout"; detail: string };
+  | {
+      kind: "no-response";
+      cause: "connection" | "timeout";
+      detail: string;
+      /** Set when the app host answered itself (target not allowed, restarting, a proxy's error page). */
+      hostReason?: string;
+    };
 
 /**
  * Connection failures and time-outs are answered as `no-response`; any other failure
@@ -163,6 +169,15 @@ export interface SpeechRecognizer {
   stop(): Promise<void>;
 }
 
+/** One scan with the camera: the code read, the user's cancel, or why no scan could be made. */
+export type QrScanResult =
+  { kind: "code"; code: string } | { kind: "cancelled" } | { kind: "failed"; message: string };
+
+export interface QrScanner {
+  /** Opens the full-screen camera view and resolves with the first code read. */
+  scan(): Promise<QrScanResult>;
+}
+
 export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
@@ -184,4 +199,5 @@ export interface Platform {
   images: ImageConverter;
   speech: SpeechRecognizer;
   opener: UrlOpener;
+  scanner: QrScanner;
 }

@@ -14,7 +14,7 @@ import { createNodeFiles } from "../platform/node/files.ts";
 import { createNodeHttp } from "../platform/node/http.ts";
 import { createNodeKeyValue } from "../platform/node/keyValue.ts";
 import { createNodeSqlite } from "../platform/node/sqlite.ts";
-import { FakeImages, FakeMedia, FakeOpener, FakeSpeech } from "../platform/node/testDevices.ts";
+import { FakeImages, FakeMedia, FakeOpener, FakeScanner, FakeSpeech } from "../platform/node/testDevices.ts";
 
 export interface NodeTestPlatform extends Platform {
   reachability: ManualReachability;
@@ -28,6 +28,7 @@ export interface NodeTestPlatform extends Platform {
   images: FakeImages;
   speech: FakeSpeech;
   opener: FakeOpener;
+  scanner: FakeScanner;
 }
 
 /** Real HTTP, SQLite and files under `baseDir`; device services are fakes the test drives. */
@@ -49,5 +50,6 @@ export function createNodePlatform(baseDir: string, options: { connected: boolea
     images: new FakeImages(),
     speech: new FakeSpeech(),
     opener: new FakeOpener(),
+    scanner: new FakeScanner(),
   };
 }

@@ -14,6 +14,7 @@ import { createWebImages } from "./images.ts";
 import { createWebKeyValue } from "./keyValue.ts";
 import { createWebMedia } from "./media.ts";
 import { createWebOpener } from "./opener.ts";
+import { createWebScanner } from "./qrScanner.ts";
 import { createWebReachability } from "./reachability.ts";
 import { createWebSpeech } from "./speech.ts";
 import { createWebSqlite } from "./sqlite.ts";
@@ -42,5 +43,6 @@ export function createWebPlatform(): Platform {
     images: createWebImages(files),
     speech: createWebSpeech(),
     opener: createWebOpener(),
+    scanner: createWebScanner(),
   };
 }
