@@ -3,6 +3,8 @@ import { type Standin, startStandin } from "../../../../../standin/index.ts";
 import { Get } from "../../../core/registry.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
+import { CommentsController } from "../../comments/controllers/commentsController.ts";
+import { DocumentsController } from "../../documents/controllers/documentsController.ts";
 import { cardDescription, ordersInRange, searchOrders } from "./ocFilters.ts";
 import { OC_LIST_KEY, OC_REFRESH_KEY } from "./ocOrderList.ts";
 import { OC_DETAIL_ROUTE, OrderPurchaseController } from "./orderPurchaseController.ts";
@@ -201,6 +203,27 @@ describe("the approval list", () => {
     p.t.nav.back();
     await controller.openOrder(new OrdendeCompra({ ORD_CODE: "1" }));
     expect(controller.lines).toEqual([]);
+  });
+});
+
+describe("the order's comments and documents", () => {
+  it("are read for the order's code, as a purchase order of its organisation", async () => {
+    await controller.openOrder(controller.orders.find((entry) => entry.ORD_CODE === "4500012")!);
+    await controller.openComments();
+    expect(p.t.nav.current?.name).toBe("/comments");
+    const comments = Get.find(CommentsController);
+    expect(comments.loader).toBe(false);
+    expect(comments.comments).toHaveLength(1);
+    expect(requests(standin, ServerPaths.comments)[0].json).toEqual({
+      ADD_ENTITY: "PORD",
+      ADD_CODE: "4500012",
+    });
+    p.t.nav.back();
+    controller.openDocuments();
+    expect(p.t.nav.current?.name).toBe("/documents");
+    const documents = Get.find(DocumentsController);
+    await until(() => documents.documents.length === 2, "the documents");
+    expect([documents.entity, documents.code, documents.z]).toEqual(["PORD", "4500012", "MLA"]);
   });
 });
 
