@@ -3,7 +3,7 @@ import type { DialogRendererProps } from "../../../widgets/dialogRenderers.ts";
 import { registerDialogRenderer } from "../../../widgets/dialogRenderers.ts";
 
 /** Kinds of the task screens' yes/no questions. */
-export const CONFIRM_KINDS = ["activityStartStop", "leaveWithoutSaving"] as const;
+export const CONFIRM_KINDS = ["activityStartStop", "leaveWithoutSaving", "activityComplete"] as const;
 
 /** A question with "No" in the accent colour and "Si" in the primary colour. */
 export function ConfirmDialog({ spec, close }: DialogRendererProps) {
