@@ -38,7 +38,11 @@ export const DateRangePanel = memo(function DateRangePanel({
   return (
     <>
       {onClear && <DateRangeChip range={applied} onClear={onClear} />}
-      <section className={`act-date-panel${open ? " is-open" : ""}`} aria-label="Rango de fechas" inert={!open}>
+      <section
+        className={`act-date-panel${open ? " is-open" : ""}`}
+        aria-label="Rango de fechas"
+        inert={!open}
+      >
         <div className="act-date-panel__inner">
           <RangePicker selected={range} onSelect={setRange} />
           <div className="act-date-panel__actions">

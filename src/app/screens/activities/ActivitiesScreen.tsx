@@ -102,10 +102,7 @@ function TaskListBody({ controller }: { controller: ActivitiesController }) {
   );
   const clearRange = useCallback(() => controller.clearDateFilter(), [controller]);
   const inForce = controller.dateRange;
-  const applied = useMemo(
-    () => (inForce ? { from: inForce.start, to: inForce.end } : undefined),
-    [inForce],
-  );
+  const applied = useMemo(() => (inForce ? { from: inForce.start, to: inForce.end } : undefined), [inForce]);
   const narrowed = controller.searchText !== "" || inForce !== undefined;
 
   const cards = [];

@@ -42,6 +42,11 @@ export class HomeController extends Controller {
   /** Identifies this controller's web view; a new controller gets a fresh one. */
   readonly webViewKey = `dashboard-${++webViewKeys}`;
   private readied = false;
+  /**
+   * Back online and the address not reloaded yet: the screen waits with its web view, so that the
+   * page loads once, with the reload.
+   */
+  awaitingReload = false;
 
   get hasError(): boolean {
     return this.error;
@@ -64,7 +69,11 @@ export class HomeController extends Controller {
       this.app.subscribe(() => {
         if (this.app.haveNet === connected) return;
         connected = this.app.haveNet;
-        if (connected) void this.reloadDashboard();
+        // The page shown before the loss is not shown again: the reload brings the fresh one.
+        if (connected) {
+          this.awaitingReload = true;
+          void this.reloadDashboard();
+        }
         this.update();
       }),
     );
@@ -80,8 +89,13 @@ export class HomeController extends Controller {
 
   /** Pull-down and reconnection: the dashboard address (fetched when missing) loaded again. */
   async reloadDashboard(): Promise<void> {
-    const address = await this.loadVkoiUrl();
-    this.webViewController.loadRequest(address ?? "");
+    try {
+      const address = await this.loadVkoiUrl();
+      this.webViewController.loadRequest(address ?? "");
+    } finally {
+      this.awaitingReload = false;
+      this.update();
+    }
   }
 
   /** The dashboard address, asking the server only when none is known. */
