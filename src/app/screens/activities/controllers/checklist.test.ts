@@ -339,3 +339,41 @@ describe("required steps and completion", () => {
     expect(a.controller.validateRequiredField(step(0))).toBe(true);
   });
 });
+
+describe("value steps and attachments before saving", () => {
+  const valueRequests = () => requests(standin, ServerPaths.checklistValue);
+
+  it("a value that is not a number is refused with a message and nothing is sent; a number is sent as typed", async () => {
+    await openFlotationTask();
+    step(4).value = "doce";
+    await a.controller.updateAllTask();
+    expect(a.snacks()).toContain("El resultado de la secuencia 5 debe ser un número.");
+    expect(stepRequests()).toHaveLength(0);
+    expect(a.controller.savingTasks).toBe(false);
+    expect(a.controller.didTasksFormChange()).toBe(true);
+
+    step(4).value = "12,5";
+    await a.controller.updateAllTask();
+    expect(a.snacks()).toContain("Los cambios de las secuencias se guardaron correctamente.");
+    const sent = valueRequests().map((entry) => Object.fromEntries(fields(entry)));
+    expect(sent.find((form) => form.ACK_SEQUENCE === "5")?.ACK_VALUE).toBe("12,5");
+  });
+
+  it("an attachment chosen for a step can be taken back before saving, and another one chosen", async () => {
+    await openFlotationTask();
+    a.t.reachability.setConnected(false);
+    await a.controller.openTaskStep(step(0));
+    a.t.platform.media.photos.push(await pickedFile("IMG_0001.jpg"));
+    await a.controller.seleccionaCamara();
+    expect(step(0).document).toBe("10239-10-CELDA-F12-1.jpg");
+    a.controller.removeAttachment();
+    expect([step(0).document, step(0).documentPath]).toEqual([undefined, undefined]);
+    a.t.platform.media.files.push(await pickedFile("informe.pdf"));
+    await a.controller.seleccionaDocument();
+    expect(step(0).document).toBe("10239-10-CELDA-F12-1.pdf");
+    a.controller.completado = true;
+    await a.controller.updateAllTask();
+    const queued = await rows("documents");
+    expect(queued.map((row) => String(row.path).split("/").at(-1))).toEqual(["10239-10-CELDA-F12-1.pdf"]);
+  });
+});

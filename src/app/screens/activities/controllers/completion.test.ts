@@ -10,6 +10,7 @@ import {
   task,
 } from "../../../../testing/activitiesTestKit.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
+import { EMPTY_SIGNATURE } from "./completion.ts";
 
 let standin: Standin;
 let a: ActivitiesApp;
@@ -264,5 +265,59 @@ describe("completing a task", () => {
     await a.controller.completeAction();
     expect(a.dialogs()).toHaveLength(0);
     expect(requests(standin, ServerPaths.activityCompleted)).toHaveLength(0);
+  });
+});
+
+describe("guards before a signature or a completion", () => {
+  const ASK = "¿Desea completar la tarea?";
+
+  it("a completion is asked first: No sends nothing; a completed task's action does nothing", async () => {
+    await openTask("10231", 30);
+    a.answers.set(ASK, false);
+    await a.controller.completeAction();
+    expect(a.dialogs(ASK)).toHaveLength(1);
+    expect(a.dialogs(ASK)[0].buttons.map((button) => button.label)).toEqual(["No", "Si"]);
+    expect(requests(standin, ServerPaths.activityCompleted)).toHaveLength(0);
+    expect(a.t.nav.current?.name).toBe("/activityDetail");
+
+    a.t.nav.back();
+    await a.controller.openTask(task(a.controller, "10232", 20));
+    expect(a.controller.isCompleted()).toBe(true);
+    await a.controller.completeAction();
+    expect(a.dialogs(ASK)).toHaveLength(1);
+    expect(requests(standin, ServerPaths.activityCompleted)).toHaveLength(0);
+  });
+
+  it("an empty pad is refused with its message: nothing is uploaded and the sheet stays", async () => {
+    await openTask("10239", 10);
+    let empty = true;
+    a.controller.signatureController = { clear: () => undefined, isEmpty: () => empty };
+    a.controller.signAction();
+    signer("Ana", "ana@oru.cl", "12.345.678-5");
+    await a.controller.saveSignature();
+    expect(a.snacks()).toEqual([EMPTY_SIGNATURE]);
+    expect(a.controller.signatureMissing).toBe(true);
+    expect(a.controller.signatureSheetOpen).toBe(true);
+    expect(requests(standin, ServerPaths.fileUpload)).toHaveLength(0);
+
+    empty = false;
+    a.controller.signatureDrawn();
+    expect(a.controller.signatureMissing).toBe(false);
+    await a.controller.saveSignature();
+    expect(a.snacks()).toContain("Has firmado la actividad");
+  });
+
+  it.each([
+    ["a server error with a JSON body", 500, '{"Descripcion":"Error interno"}'],
+    ["an answer that is not JSON", 200, "<html>mantenimiento</html>"],
+  ])("a registration answered with %s is no signature: the sheet stays", async (_case, status, body) => {
+    await openTask("10239", 10);
+    await standin.setFault({ kind: "fixed", path: ServerPaths.signatureFile, status, body, times: 1 });
+    a.controller.signAction();
+    signer("Ana", "ana@oru.cl", "12.345.678-5");
+    await a.controller.saveSignature();
+    expect(a.snacks()).not.toContain("Has firmado la actividad");
+    expect(a.controller.signatureSheetOpen).toBe(true);
+    expect(a.controller.firmada).toBe(false);
   });
 });

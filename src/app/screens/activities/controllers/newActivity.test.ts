@@ -158,3 +158,21 @@ describe("the detail screen's links", () => {
     ]);
   });
 });
+
+describe("a creation the server did not take", () => {
+  it("a server error with a JSON body keeps the screen open and reports nothing", async () => {
+    await openNewActivity();
+    a.controller.activitySelected = a.controller.activityTasks[0];
+    await standin.setFault({
+      kind: "fixed",
+      path: ServerPaths.newActivity,
+      status: 500,
+      body: '{"Descripcion":"Error interno"}',
+      times: 1,
+    });
+    await a.controller.crearTarea("Revisar acople");
+    expect(a.t.nav.current?.name).toBe("/activityNew");
+    expect(a.snacks()).not.toContain("Actividad creada");
+    expect(a.controller.loaderSave).toBe(false);
+  });
+});

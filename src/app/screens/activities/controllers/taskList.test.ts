@@ -381,3 +381,42 @@ describe("opening a task", () => {
     expect(a.controller.needsReload).toBe(true);
   });
 });
+
+describe("searching and the date range in force", () => {
+  const shown = () => a.controller.filteredTasks.map((entry) => `${entry.EVT_CODE}/${entry.ACT_ACT}`);
+
+  it("finds the same tasks with and without the accent, in the typed text and in the tasks", async () => {
+    a = await startActivities(standin);
+    a.controller.filterActivities("centrífuga");
+    const accented = shown();
+    a.controller.filterActivities("CENTRIFUGA");
+    expect(accented.length).toBeGreaterThan(0);
+    expect(accented.length).toBeLessThan(a.controller.tasks.length);
+    expect(shown()).toEqual(accented);
+  });
+
+  it("a range stays in force until cleared, searched over or reloaded; clearing shows the search again", async () => {
+    a = await startActivities(standin);
+    a.controller.filterActivities("bomba");
+    const searched = shown();
+    const range = { start: new Date(2000, 0, 1), end: new Date(2000, 0, 2) };
+    a.controller.filterByDate(range);
+    expect(a.controller.dateRange).toBe(range);
+    expect(shown()).toEqual([]);
+    a.controller.showFilter = false;
+    expect(a.controller.dateRange).toBe(range);
+    a.controller.clearDateFilter();
+    expect(a.controller.dateRange).toBeUndefined();
+    expect(shown()).toEqual(searched);
+
+    a.controller.filterByDate({ start: range.start });
+    expect(a.controller.dateRange).toBeUndefined();
+    a.controller.filterByDate(range);
+    a.controller.filterActivities("");
+    expect(a.controller.dateRange).toBeUndefined();
+    a.controller.filterByDate(range);
+    await a.controller.loadAllData();
+    expect(a.controller.dateRange).toBeUndefined();
+    expect(a.controller.filteredTasks).toEqual(a.controller.tasks);
+  });
+});
