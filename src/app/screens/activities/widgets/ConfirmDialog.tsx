@@ -23,7 +23,7 @@ export function ConfirmDialog({ spec, close }: DialogRendererProps) {
             color={button.value === true ? "var(--oru-primary-700)" : "#14BFD4"}
             textColor={button.value === true ? "#ffffff" : "#15294B"}
             width={110}
-            height={46}
+            height={48}
             action={() => close(button.value)}
           />
         ))}
