@@ -279,7 +279,7 @@ async function stepForms(theme: "light" | "dark"): Promise<void> {
   await settled(page);
   await screenshot(page, `paso-confirmacion-${theme}`);
   await checkScreen(`paso de confirmación (${theme})`);
-  await top(page).getByRole("button", { name: "Quitar adjunto 10239-10-CELDA-F12-1.png" }).click();
+  await top(page).getByRole("button", { name: "Quitar archivo 10239-10-CELDA-F12-1.png" }).click();
   await top(page).getByRole("button", { name: "Agregar adjunto" }).click();
   const files = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Seleccionar archivo" }).click();
@@ -290,7 +290,7 @@ async function stepForms(theme: "light" | "dark"): Promise<void> {
     mimeType: "application/pdf",
     buffer: Buffer.from("%PDF-1.4"),
   });
-  await top(page).getByRole("button", { name: "Quitar adjunto 10239-10-CELDA-F12-1.pdf" }).waitFor();
+  await top(page).getByRole("button", { name: "Quitar archivo 10239-10-CELDA-F12-1.pdf" }).waitFor();
 
   await openStep(2);
   await top(page).getByRole("checkbox", { name: "No Aplica" }).check();
@@ -300,7 +300,7 @@ async function stepForms(theme: "light" | "dark"): Promise<void> {
   await screenshot(page, `paso-si-no-${theme}`);
   await checkScreen(`paso si/no (${theme})`);
   const collapsed = top(page).getByRole("button", { name: /^Secuencia: 1\b/ });
-  await expect.poll(() => collapsed.textContent()).toContain("Resultado: Completado");
+  await expect.poll(() => collapsed.textContent()).toContain("Respuesta: Completado");
 
   await openStep(4);
   const finding = top(page).getByRole("button", { name: "Resultado: Seleccione una opción" });

@@ -67,7 +67,7 @@ export function AttachmentPreview({
       <button
         type="button"
         className="act-attach-preview__remove"
-        aria-label={`Quitar adjunto ${name}`}
+        aria-label={`Quitar archivo ${name}`}
         onClick={onRemove}
       >
         <IonIcon icon={closeOutline} aria-hidden="true" />

@@ -13,7 +13,7 @@ function StepSummary({ step }: { step: DropdownTasks }) {
   return (
     <>
       <span className={`act-step__line act-step__answer${answer ? "" : " is-empty"}`}>
-        <b>Resultado:</b> {answer ?? "Sin resultado"}
+        <b>Respuesta:</b> {answer ?? "Sin respuesta"}
       </span>
       {note !== "" && (
         <span className="act-step__line act-step__answer">
