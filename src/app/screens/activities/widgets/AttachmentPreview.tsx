@@ -70,7 +70,7 @@ export function AttachmentPreview({
         aria-label={`Quitar archivo ${name}`}
         onClick={onRemove}
       >
-        <IonIcon icon={closeOutline} aria-hidden="true" />
+        <IonIcon className="act-attach-preview__icon" icon={closeOutline} aria-hidden="true" />
         <span aria-hidden="true">Quitar</span>
       </button>
     </div>

@@ -112,7 +112,7 @@ export function SignatureSheet({ controller, dark }: { controller: ActivitiesCon
           disabled={saving}
           onClick={() => controller.clearSignaturePad()}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <IonIcon className="act-sign__icon" icon={trashOutline} aria-hidden="true" />
           <span aria-hidden="true">Borrar</span>
         </button>
         {saving ? (
@@ -126,7 +126,7 @@ export function SignatureSheet({ controller, dark }: { controller: ActivitiesCon
             aria-label="Guardar firma"
             onClick={() => void controller.saveSignature()}
           >
-            <IonIcon icon={saveOutline} aria-hidden="true" />
+            <IonIcon className="act-sign__icon" icon={saveOutline} aria-hidden="true" />
             <span aria-hidden="true">Guardar</span>
           </button>
         )}
