@@ -68,6 +68,13 @@ const jobRequestFieldNames = [
   "EVT_PERSON",
 ];
 
+/** A purchase-order approval; the stand-in accepts the first order's. */
+function approval(order = "4500012"): OcToServer {
+  return new OcToServer({ ORD_CODE: order, ORD_AUTH: "TECNICO1", AVA_MODIFIEDBY: "TECNICO1" });
+}
+
+const ACCEPTED = '{"Code":"0","Descripcion":"Registro actualizado"}';
+
 const errorSnacks = () => t.ui.snackHistory.filter((snack) => snack.title === "Error:");
 
 describe("upload pass", () => {
@@ -107,17 +114,18 @@ describe("upload pass", () => {
     ]);
     const code = form(registration).EVT_CODE;
     expect(code).toMatch(/\S/);
+    // Each job request's photo goes under a name of its own: "st-" and the new number.
     expect(upload.parts).toEqual([
       expect.objectContaining({
         name: "document",
-        filename: "st.jpeg",
+        filename: `st-${code}.jpeg`,
         contentType: "application/octet-stream",
       }),
     ]);
     expect(registration.form).toEqual([
       ["EVT_CODE", code],
       ["EVT_ENTITY", "EVNT"],
-      ["DOC_DESC", "st.jpeg"],
+      ["DOC_DESC", `st-${code}.jpeg`],
       ["DOC_ORG", "MLA"],
       ["DOC_USER", "TECNICO1"],
     ]);
@@ -212,8 +220,9 @@ describe("upload pass", () => {
       completion,
       // The location record follows a completion the server accepted ("Code" "0").
       ...(sent.some(([path]) => path === SyncPaths.location) ? [location] : []),
-      [SyncPaths.receiptApproval, ["DCK_CODE", "ORD_CODE", "AVA_MODIFIEDBY"]],
+      // The receipt's line quantity goes before the approval that closes the receipt.
       [SyncPaths.receiptLineQuantity, ["DKL_DCKCODE", "DKL_LINE", "DKL_RECVQTY"]],
+      [SyncPaths.receiptApproval, ["DCK_CODE", "ORD_CODE", "AVA_MODIFIEDBY"]],
       [SyncPaths.receipt, ["Datos"]],
       [
         SyncPaths.labourBooking,
@@ -228,14 +237,13 @@ describe("upload pass", () => {
       sortBlock(checklist),
     );
     expect(sent.slice(before.length + checklist.length)).toEqual(after);
+    expect(t.app.setAsideRecords).toEqual([]);
     expect(await totalPendingRows()).toBe(0);
   });
 
   it("stops at the first guarded request when the server is off, keeping every row", async () => {
     await db().saveComments(comment("uno"));
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval());
     await standin.setFault({ kind: "down" });
 
     await t.app.tryToUploadAll();
@@ -284,25 +292,20 @@ describe("upload pass", () => {
   );
 
   it("keeps a row saved while the pass sends its table, and starts nothing on a second trigger", async () => {
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-2", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval());
+    await db().saveOcApproved(approval("OC-2"));
     await standin.setFault({ kind: "slow", ms: 150, path: SyncPaths.purchaseOrderApproval });
+    await standin.setFault({ kind: "fixed", path: SyncPaths.purchaseOrderApproval, body: ACCEPTED });
 
     const pass = t.app.tryToUploadAll();
     await until(() => standin.journal().some((entry) => entry.path === SyncPaths.purchaseOrderApproval));
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-3", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval("OC-3"));
     await t.app.tryToUploadAll();
     expect(t.app.uploadingLocal).toBe(true);
     await pass;
 
     const sent = standin.journal().map((entry) => form(entry).ORD_CODE);
-    expect(sent).toEqual(["OC-1", "OC-2"]);
+    expect(sent).toEqual(["4500012", "OC-2"]);
     const left = await db().getAllOC();
     expect(left.map((record) => record.ORD_CODE)).toEqual(["OC-3"]);
     expect(t.app.syncCounter.value).toBe(1);
@@ -323,6 +326,12 @@ describe("upload pass", () => {
     ];
     await queueStepFile(steps[2], await writeFile("a.png"));
     await queueStepFile(steps[3], await writeFile("b.jpg"));
+    // This test is about the requests' form: every step and registration is answered as accepted.
+    for (const operation of ["notes", "", "find", "value"]) {
+      const path = `${SyncPaths.checklist}Mxtupdactchecklists${operation}`;
+      await standin.setFault({ kind: "fixed", path, body: ACCEPTED });
+    }
+    await standin.setFault({ kind: "fixed", path: SyncPaths.stepFile, body: ACCEPTED });
     await db().saveActTask(
       new DropdownTasksWrapper({ ACT_EVENT: "10231", ACT_ACT: "10", ACT_TASK: "T-9", ALL_INFO: steps }),
     );
@@ -446,9 +455,7 @@ describe("records that can never be sent", () => {
       new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_ENTITY: "EVNT" }),
     );
     await db().saveComments(comment("bueno"));
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval());
 
     await t.app.tryToUploadAll();
 
@@ -480,7 +487,7 @@ describe("records that can never be sent", () => {
 
   it.each([
     ["a job request the server refuses", "st"],
-    ["a new activity answered with something other than JSON", "otactnew"],
+    ["a new activity answered with a text that is not JSON", "otactnew"],
   ])("sets aside %s, so that the tables after it are still sent", async (_case, table) => {
     if (table === "st") {
       await db().saveSt(jobRequest({ EVT_OBJECT: "EQUIPO-QUE-NO-EXISTE" }));
@@ -489,7 +496,8 @@ describe("records that can never be sent", () => {
         kind: "fixed",
         path: SyncPaths.newActivity,
         status: 200,
-        body: "<html>error</html>",
+        body: "Actividad no creada",
+        contentType: "text/plain; charset=utf-8",
       });
       await db().saveOtActNew(
         new OtAtcNew({
@@ -526,9 +534,7 @@ describe("records that can never be sent", () => {
     const raw = await db().database;
     const badId = await raw.insert("st", { EVT_ORG: "MLA", EVT_DESC: null, EVT_MRC: "MANT" });
     await db().saveDocument(badId, "st", await writeFile("foto.png"));
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval());
 
     await t.app.tryToUploadAll();
 
@@ -613,9 +619,7 @@ describe("a full device", () => {
     await db().saveComments(
       new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_ENTITY: "EVNT" }),
     );
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval());
 
     await t.app.tryToUploadAll();
 
