@@ -135,15 +135,15 @@ export async function queueMixedSet(): Promise<void> {
     new OtEdit({
       otCode: "10231",
       mantenimiento_EVT_CODE: "10231",
-      mantenimiento_EVT_MRC: "MEC-FLO",
+      mantenimiento_EVT_MRC: "MEC-CHA",
       estado_EVT_CODE: "10231",
-      estado_EVT_STATUS: "IP",
+      estado_EVT_STATUS: "ESP",
       estado_EVT_RSTATUS: "R",
       estado_AVA_MODIFIEDBY: "TECNICO1",
       asignado_EVT_CODE: "10231",
-      asignado_EVT_USER: "MEC-TURNO-A",
+      asignado_EVT_USER: "ELE-TURNO-B",
       posicion_EVT_CODE: "10231",
-      posicion_EVT_UDFCHAR01: "POS-FLO-07",
+      posicion_EVT_UDFCHAR01: "POS-CHA-01",
     }),
   );
   await db().saveOtActNew(
