@@ -35,6 +35,7 @@ export class AppController extends AppSync {
   }
 
   override onClose(): void {
+    super.onClose();
     this.stopLifecycle?.();
     this.stopWatching?.();
     this.stopWatching = undefined;

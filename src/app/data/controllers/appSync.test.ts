@@ -1,12 +1,14 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Standin, startStandin } from "../../../../standin/index.ts";
 import type { KeyValueBackend } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
+import { createNodeHttp } from "../../../platform/node/http.ts";
 import { createNodeKeyValue } from "../../../platform/node/keyValue.ts";
 import type { TestApp } from "../../../testing/harness.ts";
+import { haveNetBanner } from "../../widgets/haveNetState.ts";
 import {
   ActApproved,
   CommentToServer,
@@ -639,3 +641,189 @@ async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> 
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+describe("a pass that stopped", () => {
+  /** Lets the pass's I/O run without moving the fake clock (vi.waitFor would move it). */
+  async function passEnded(): Promise<void> {
+    for (let turn = 0; turn < 4000 && t.app.uploadingLocal; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(t.app.uploadingLocal).toBe(false);
+  }
+
+  it("is tried again while online after 5 s, doubling up to 5 minutes, until one goes through", async () => {
+    await t.close();
+    t = await startSyncApp(standin, { connected: true });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await passEnded();
+      await db().saveComments(comment("espera al servidor"));
+      await standin.setFault({ kind: "down" });
+      await t.app.tryToUploadAll();
+      expect(t.app.changesWaiting).toBe(true);
+      expect(haveNetBanner(t.app)).toBe("waiting");
+
+      for (const wait of [5, 10, 20, 40, 80, 160, 300, 300].map((seconds) => seconds * 1000)) {
+        const attempts = errorSnacks().length;
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(errorSnacks(), `nothing before ${wait} ms`).toHaveLength(attempts);
+        await vi.advanceTimersByTimeAsync(1);
+        await passEnded();
+        expect(errorSnacks(), `a pass after ${wait} ms`).toHaveLength(attempts + 1);
+      }
+
+      await standin.clearFaults();
+      await vi.advanceTimersByTimeAsync(300_000);
+      await passEnded();
+      expect(await rowCount("comments")).toBe(0);
+      expect(t.app.changesWaiting).toBe(false);
+      expect(haveNetBanner(t.app)).toBe("none");
+
+      // The complete pass reset the wait; going offline cancels it.
+      await db().saveComments(comment("otra espera"));
+      await standin.setFault({ kind: "down" });
+      await t.app.tryToUploadAll();
+      const attempts = errorSnacks().length;
+      await vi.advanceTimersByTimeAsync(5000);
+      await passEnded();
+      expect(errorSnacks()).toHaveLength(attempts + 1);
+      t.reachability.setConnected(false);
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(errorSnacks()).toHaveLength(attempts + 1);
+      expect(await rowCount("comments")).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("delivered means the server took it", () => {
+  type Answer = { status?: number; body: string; contentType?: string } | "tls";
+  const json = (value: unknown) => JSON.stringify(value);
+  const ANSWERS: Record<string, [Answer, "kept" | string]> = {
+    "a 503 page": [
+      { status: 503, body: "<html><title>503</title></html>", contentType: "text/html" },
+      "kept",
+    ],
+    "a 502 text": [{ status: 502, body: "Bad Gateway", contentType: "text/plain" }, "kept"],
+    "a 500 JSON": [{ status: 500, body: json({ Descripcion: "Error interno" }) }, "kept"],
+    "a 408": [{ status: 408, body: "" }, "kept"],
+    "a 429": [{ status: 429, body: json({ Descripcion: "Demasiadas solicitudes" }) }, "kept"],
+    "a 401": [{ status: 401, body: json({ Descripcion: "Token no válido" }) }, "kept"],
+    "a 403": [{ status: 403, body: json({ Descripcion: "Cuenta bloqueada" }) }, "kept"],
+    "a portal's 200 page": [
+      { status: 200, body: "<!DOCTYPE html><html>Login</html>", contentType: "text/html" },
+      "kept",
+    ],
+    "a TLS failure": ["tls", "kept"],
+    "a 413 page": [
+      {
+        status: 413,
+        body: "<html><head><title>413 Request Entity Too Large</title></head></html>",
+        contentType: "text/html",
+      },
+      "413 Request Entity Too Large",
+    ],
+    "a 404": [{ status: 404, body: "Not Found", contentType: "text/plain" }, "Not Found (HTTP 404)"],
+    "a 422": [{ status: 422, body: json({ Descripcion: "Dato no válido" }) }, "Dato no válido (HTTP 422)"],
+    "an explicit refusal": [
+      { status: 200, body: json({ Code: "1", Descripcion: "Registro rechazado" }) },
+      "Registro rechazado",
+    ],
+  };
+  const SHORT = ["a 503 page", "a 401", "a TLS failure", "a 413 page", "an explicit refusal"];
+
+  /** One record of a table, and the request its answer is given to. */
+  const RECORDS: Record<string, { path: string; table: string; save: () => Promise<unknown> }> = {
+    comments: { path: SyncPaths.comment, table: "comments", save: () => db().saveComments(comment("uno")) },
+    st: {
+      path: SyncPaths.jobRequest,
+      table: "st",
+      save: async () => db().saveDocument(await db().saveSt(jobRequest()), "st", await writeFile("f.jpg")),
+    },
+    actapproved: {
+      path: SyncPaths.activityCompleted,
+      table: "actapproved",
+      save: () =>
+        db().saveActApproved(
+          new ActApproved({
+            EVT_CODE: "10231",
+            ACT_ACT: "30",
+            ACT_COMPLETED: "+",
+            AVA_MODIFIEDBY: "TECNICO1",
+          }),
+        ),
+    },
+    acttask: {
+      path: `${SyncPaths.checklist}Mxtupdactchecklistsvalue`,
+      table: "acttask",
+      save: () =>
+        db().saveActTask(
+          new DropdownTasksWrapper({
+            ACT_EVENT: "10231",
+            ACT_ACT: "10",
+            ACT_TASK: "INS-BOM-01",
+            ALL_INFO: [step({ checklistsequence: 4, checklisttype: "04", value: "70" })],
+          }),
+        ),
+    },
+    documentFields: {
+      path: SyncPaths.fileUpload,
+      table: "documentFields",
+      save: async () =>
+        db().saveDocumentFile(
+          new SendDocumentFile({ EVT_CODE: "10231", EVT_ENTITY: "EVNT", DOC_DESC: "a.pdf", DOC_ORG: "MLA" }),
+          await writeFile("a.pdf"),
+        ),
+    },
+  };
+  const cases = Object.keys(RECORDS).flatMap((record) =>
+    Object.keys(ANSWERS)
+      .filter((answer) => record === "comments" || SHORT.includes(answer))
+      .filter((answer) => !(record === "st" && answer === "an explicit refusal"))
+      .map((answer) => ({ record, answer })),
+  );
+
+  it.each(cases)("$record answered with $answer", async ({ record, answer }) => {
+    const { path, table, save } = RECORDS[record];
+    const [given, expected] = ANSWERS[answer];
+    if (given === "tls") {
+      await t.close();
+      const http = createNodeHttp();
+      t = await startSyncApp(standin, {
+        overrides: {
+          http: {
+            send: (request) =>
+              request.url.endsWith(path)
+                ? Promise.reject(
+                    Object.assign(new Error("certificate has expired"), { code: "CERT_HAS_EXPIRED" }),
+                  )
+                : http.send(request),
+          },
+        },
+      });
+    } else {
+      await standin.setFault({ kind: "fixed", path, ...given });
+    }
+    await save();
+    await db().saveOcApproved(approval());
+
+    await t.app.tryToUploadAll();
+
+    const approvalSent = standin.journal().some((entry) => entry.path === SyncPaths.purchaseOrderApproval);
+    if (expected === "kept") {
+      expect(await rowCount(table)).toBe(1);
+      expect(t.app.setAsideRecords).toEqual([]);
+      expect(approvalSent).toBe(false);
+      expect(t.app.changesWaiting).toBe(true);
+    } else {
+      expect(await rowCount(table)).toBe(0);
+      expect(t.app.setAsideRecords).toEqual([
+        expect.objectContaining({ table, reason: `El servidor no aceptó el registro: ${expected}` }),
+      ]);
+      if (table === "st" || table === "documentFields")
+        expect(t.app.setAsideRecords[0].files).toHaveLength(1);
+      expect(approvalSent).toBe(true);
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type DemoData,
   type Fault,
@@ -12,9 +12,16 @@ import {
 import type { HttpTransport } from "../../../platform/contracts.ts";
 import { createNodeHttp } from "../../../platform/node/http.ts";
 import type { TestApp } from "../../../testing/harness.ts";
+import {
+  startActivities,
+  task,
+  until,
+  useFakeClock,
+} from "../../screens/activities/controllers/activitiesTestKit.ts";
+import { ActApproved, OtEdit, PostInBook } from "../models/pending/index.ts";
 import { SyncPaths } from "./sync/paths.ts";
 import { UPLOAD_ORDER } from "./sync/pendingLists.ts";
-import { db, queueMixedSet, rowCount, startSyncApp, totalPendingRows } from "./sync/testKit.ts";
+import { comment, db, queueMixedSet, rowCount, startSyncApp, totalPendingRows } from "./sync/testKit.ts";
 
 /**
  * A connection dropped by the server after it has read a request (it may have acted on it, the
@@ -470,4 +477,137 @@ describe("durability of the pending records, fault by fault", () => {
     table[`drop after apply (each of ${requests} requests, worst)`] = worst;
     console.table(table);
   }, 180_000);
+});
+
+describe("the labour of a task started, paused and completed offline", () => {
+  it("reaches the server: the bookings go before the completion and the hours are booked", async () => {
+    await standin.clearFaults();
+    standin.reset();
+    standin.clearJournal();
+    const a = await startActivities(standin);
+    try {
+      useFakeClock();
+      a.t.reachability.setConnected(false);
+      // The running task is paused first, then task 30 runs for two hours and is completed.
+      await a.controller.startStopTask(task(a.controller, "10231", 10));
+      await a.controller.startStopTask(task(a.controller, "10231", 30));
+      vi.setSystemTime(Date.now() + 2 * 3600_000);
+      await a.controller.startStopTask(task(a.controller, "10231", 30));
+      await a.controller.openTask(task(a.controller, "10231", 30));
+      await a.controller.completeAction();
+      expect(a.snacks()).toContain("La actividad sera completada cuando tengas conexión");
+      standin.clearJournal();
+
+      vi.useRealTimers();
+      const passes = a.t.app.syncCounter.value;
+      a.t.reachability.setConnected(true);
+      await vi.waitFor(() => expect(a.t.app.syncCounter.value).toBeGreaterThan(passes), {
+        timeout: 10_000,
+        interval: 10,
+      });
+
+      const sent = standin.journal().filter((entry) => Object.fromEntries(entry.form ?? []).ACT_ACT === "30");
+      expect(sent.map((entry) => [entry.path, Object.fromEntries(entry.form ?? []).BOO_TYPE])).toEqual([
+        [SyncPaths.labourBooking, "I"],
+        [SyncPaths.labourBooking, "P"],
+        [SyncPaths.activityCompleted, undefined],
+      ]);
+      const done = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 30);
+      expect(done?.ESTADO).toBe("C");
+      expect(done?.bookings.reduce((hours, booking) => hours + booking.hours, 0)).toBeCloseTo(2, 2);
+      expect(a.t.app.setAsideRecords).toEqual([]);
+      expect(await totalPendingRows()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      await a.close();
+    }
+  });
+
+  it("a booking the server refuses is set aside with its reason, never dropped", async () => {
+    await standin.clearFaults();
+    standin.reset();
+    const app = await startSyncApp(standin);
+    try {
+      await db().savePostinsBook(
+        new PostInBook({
+          EVT_CODE: "10235",
+          ACT_ACT: "10",
+          ACT_TRADE: "ELECTRICO",
+          EVT_MRC: "ELE-FLO",
+          EVT_PERSON: "TECNICO1",
+          BOO_TYPE: "I",
+          DATEA: "2026-03-01 10:00",
+        }),
+      );
+      await app.app.tryToUploadAll();
+      expect(app.app.setAsideRecords).toEqual([
+        expect.objectContaining({
+          table: "postinsbook",
+          reason: "El servidor no aceptó el registro: La actividad ya se encuentra completada",
+          record: expect.objectContaining({ EVT_CODE: "10235", BOO_TYPE: "I" }),
+        }),
+      ]);
+      expect(await rowCount("postinsbook")).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("a work order closed offline is closed after its tasks' bookings and completions went", async () => {
+    await standin.clearFaults();
+    standin.reset();
+    standin.clearJournal();
+    const app = await startSyncApp(standin);
+    try {
+      await db().saveOtEdit(
+        new OtEdit({
+          otCode: "10231",
+          mantenimiento_EVT_CODE: "10231",
+          mantenimiento_EVT_MRC: "MEC-FLO",
+          estado_EVT_CODE: "10231",
+          estado_EVT_STATUS: "CT",
+          estado_EVT_RSTATUS: "C",
+          estado_AVA_MODIFIEDBY: "TECNICO1",
+          asignado_EVT_CODE: "10231",
+          asignado_EVT_USER: "MEC-TURNO-A",
+          posicion_EVT_CODE: "10231",
+          posicion_EVT_UDFCHAR01: "POS-FLO-07",
+        }),
+      );
+      const booking = (type: string, at: string) =>
+        new PostInBook({
+          EVT_CODE: "10231",
+          ACT_ACT: "30",
+          ACT_TRADE: "MECANICO",
+          EVT_MRC: "MEC-FLO",
+          EVT_PERSON: "TECNICO1",
+          BOO_TYPE: type,
+          DATEA: at,
+        });
+      await db().savePostinsBook(booking("I", "2026-03-01 08:00"));
+      await db().savePostinsBook(booking("P", "2026-03-01 09:30"));
+      await db().saveActApproved(
+        new ActApproved({ EVT_CODE: "10231", ACT_ACT: "30", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
+      );
+      await db().saveComments(comment("cierre"));
+
+      await app.app.tryToUploadAll();
+
+      expect(standin.journal().map((entry) => entry.path)).toEqual([
+        SyncPaths.labourBooking,
+        SyncPaths.labourBooking,
+        SyncPaths.activityCompleted,
+        SyncPaths.location,
+        SyncPaths.orderArea,
+        SyncPaths.orderStatus,
+        SyncPaths.orderAssignee,
+        SyncPaths.orderPosition,
+        SyncPaths.comment,
+      ]);
+      expect(app.app.setAsideRecords).toEqual([]);
+      expect(standin.data.workOrders.find((order) => order.EVT_CODE === "10231")?.EVT_RSTATUS).toBe("C");
+    } finally {
+      await app.close();
+    }
+  });
 });

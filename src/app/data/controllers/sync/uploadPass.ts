@@ -1,6 +1,6 @@
 import { debugLog } from "../../../utils/print.ts";
 import { InvalidPendingRowError } from "../../dataBase/dataBase.ts";
-import type { ActApproved, OcReception, OtEdit } from "../../models/pending/index.ts";
+import type { ActApproved, OcReception, OtEdit, PostInBook } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
 import { DeliveredMarks } from "./deliveredMarks.ts";
 import { UnsendableRecord } from "./delivery.ts";
@@ -137,6 +137,19 @@ async function pendingOf<T extends PendingTableName>(
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /**
+ * The labour bookings up to the last one that matches, in the order they were made: a start on
+ * one task may rely on the pause of another before it (the server runs one task per person).
+ */
+async function bookingsUpTo(
+  context: SyncContext,
+  matches: (booking: PostInBook) => boolean,
+): Promise<Pending[]> {
+  const bookings = await pendingOf(context, "postinsbook", () => true);
+  const last = bookings.findLastIndex(([, booking]) => matches(booking as PostInBook));
+  return bookings.slice(0, last + 1);
+}
+
+/**
  * Records of later tables that the server would refuse once this record is delivered: a task's
  * labour bookings after its completion, the task work of a work order after the order is closed,
  * and a receipt's line quantities after the receipt is approved. They are sent first; everything else keeps the fixed table order.
@@ -148,9 +161,8 @@ async function prerequisitesOf(
 ): Promise<Pending[]> {
   if (table === "actapproved") {
     const { EVT_CODE, ACT_ACT } = record as ActApproved;
-    return pendingOf(
+    return bookingsUpTo(
       context,
-      "postinsbook",
       (booking) => same(booking.EVT_CODE, EVT_CODE) && same(booking.ACT_ACT, ACT_ACT),
     );
   }
@@ -166,7 +178,7 @@ async function prerequisitesOf(
       ...(await pendingOf(context, "acttask", (checklist) => same(checklist.ACT_EVENT, order))),
       ...(await pendingOf(context, "actfirms", (signature) => same(signature.ot, order))),
       ...(await pendingOf(context, "actapproved", (completion) => same(completion.EVT_CODE, order))),
-      ...(await pendingOf(context, "postinsbook", (booking) => same(booking.EVT_CODE, order))),
+      ...(await bookingsUpTo(context, (booking) => same(booking.EVT_CODE, order))),
     ];
   }
   return [];
