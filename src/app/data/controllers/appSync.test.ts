@@ -3,10 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Standin, startStandin } from "../../../../standin/index.ts";
-import type { KeyValueBackend } from "../../../platform/contracts.ts";
+import type { KeyValueBackend, SqliteDatabase, SqliteEngine, SqlValue } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
 import { createNodeHttp } from "../../../platform/node/http.ts";
 import { createNodeKeyValue } from "../../../platform/node/keyValue.ts";
+import { createNodeSqlite } from "../../../platform/node/sqlite.ts";
 import type { TestApp } from "../../../testing/harness.ts";
 import { haveNetBanner } from "../../widgets/haveNetState.ts";
 import {
@@ -18,6 +19,7 @@ import {
   SendDocumentFile,
 } from "../models/pending/index.ts";
 import { CONNECTION_MESSAGE } from "../providers/oruApi.ts";
+import { DELIVERED_KEY } from "./sync/deliveredMarks.ts";
 import { SyncPaths } from "./sync/paths.ts";
 import { SET_ASIDE_KEY } from "./sync/setAside.ts";
 import { StorageFullError, savePending } from "./sync/storageFull.ts";
@@ -825,5 +827,61 @@ describe("delivered means the server took it", () => {
         expect(t.app.setAsideRecords[0].files).toHaveLength(1);
       expect(approvalSent).toBe(true);
     }
+  });
+});
+
+describe("each record goes once, and in the pass that reaches it", () => {
+  it("a comment saved while the pass sends an earlier table goes in that same pass", async () => {
+    await db().saveComments(comment("antes"));
+    await t.app.getAllComments();
+    await db().saveSt(jobRequest());
+    await standin.setFault({ kind: "slow", ms: 100, path: SyncPaths.jobRequest });
+
+    const pass = t.app.tryToUploadAll();
+    await until(() => standin.journal().some((entry) => entry.path === SyncPaths.jobRequest));
+    await db().saveComments(comment("durante"));
+    await pass;
+
+    const sent = standin.journal().filter((entry) => entry.path === SyncPaths.comment);
+    expect(sent.map((entry) => form(entry).ADD_TEXT)).toEqual(["antes", "durante"]);
+    expect(await rowCount("comments")).toBe(0);
+  });
+
+  it("a delivered record whose row cannot be deleted is not sent again, even after a restart", async () => {
+    const baseDir = await mkdtemp(join(tmpdir(), "oru-delivered-"));
+    await t.close();
+    let failDelete = false;
+    const real = createNodeSqlite();
+    const sqlite: SqliteEngine = {
+      async open(path, options) {
+        const database = await real.open(path, options);
+        return Object.assign(Object.create(database), {
+          delete: (table: string, where: string, args: SqlValue[]) => {
+            if (failDelete && table === "comments") return Promise.reject(new StorageFullError());
+            return database.delete(table, where, args);
+          },
+        }) as SqliteDatabase;
+      },
+    };
+    t = await startSyncApp(standin, { baseDir, overrides: { sqlite } });
+    await db().saveComments(comment("una vez"));
+    await db().saveOcApproved(approval());
+    failDelete = true;
+
+    await t.app.tryToUploadAll();
+    expect(await rowCount("comments")).toBe(1);
+    expect(t.app.changesWaiting).toBe(true);
+
+    await t.close();
+    t = await startSyncApp(standin, { baseDir });
+    await t.app.tryToUploadAll();
+
+    const sent = standin.journal().filter((entry) => entry.path === SyncPaths.comment);
+    expect(sent.map((entry) => form(entry).ADD_TEXT)).toEqual(["una vez"]);
+    expect(await rowCount("comments")).toBe(0);
+    expect(paths(standin.journal()).at(-1)).toBe(SyncPaths.purchaseOrderApproval);
+    expect(t.store.read(DELIVERED_KEY)).toBeUndefined();
+    await t.close();
+    await rm(baseDir, { recursive: true, force: true });
   });
 });
