@@ -12,12 +12,7 @@ import {
 import type { HttpTransport } from "../../../platform/contracts.ts";
 import { createNodeHttp } from "../../../platform/node/http.ts";
 import type { TestApp } from "../../../testing/harness.ts";
-import {
-  startActivities,
-  task,
-  until,
-  useFakeClock,
-} from "../../screens/activities/controllers/activitiesTestKit.ts";
+import { startActivities, task } from "../../screens/activities/controllers/activitiesTestKit.ts";
 import { ActApproved, OtEdit, PostInBook } from "../models/pending/index.ts";
 import { SyncPaths } from "./sync/paths.ts";
 import { UPLOAD_ORDER } from "./sync/pendingLists.ts";
@@ -486,7 +481,7 @@ describe("the labour of a task started, paused and completed offline", () => {
     standin.clearJournal();
     const a = await startActivities(standin);
     try {
-      useFakeClock();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
       a.t.reachability.setConnected(false);
       // The running task is paused first, then task 30 runs for two hours and is completed.
       await a.controller.startStopTask(task(a.controller, "10231", 10));
