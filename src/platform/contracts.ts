@@ -75,6 +75,17 @@ export interface AppRestarter {
   restart(): void;
 }
 
+/**
+ * Whether the browser keeps the app's storage (database, store, file copies) when the device runs
+ * low on space: "granted" keeps it, "denied" leaves it evictable, "unsupported" means it cannot ask.
+ */
+export type StoragePersistence = "granted" | "denied" | "unsupported";
+
+export interface PersistentStorage {
+  /** Asks once for persistent storage (a storage already persistent answers "granted"). */
+  request(): Promise<StoragePersistence>;
+}
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -196,6 +207,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   appInfo: AppInfo;
   restarter: AppRestarter;
+  persistence: PersistentStorage;
   location: LocationService;
   push: PushService;
   debug: DebugLog;
