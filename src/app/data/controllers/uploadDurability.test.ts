@@ -11,8 +11,8 @@ import {
 } from "../../../../standin/index.ts";
 import type { HttpTransport } from "../../../platform/contracts.ts";
 import { createNodeHttp } from "../../../platform/node/http.ts";
+import { startActivities, task } from "../../../testing/activitiesTestKit.ts";
 import type { TestApp } from "../../../testing/harness.ts";
-import { startActivities, task } from "../../screens/activities/controllers/activitiesTestKit.ts";
 import { ActApproved, OtEdit, PostInBook } from "../models/pending/index.ts";
 import { SyncPaths } from "./sync/paths.ts";
 import { UPLOAD_ORDER } from "./sync/pendingLists.ts";

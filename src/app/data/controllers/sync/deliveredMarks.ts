@@ -4,7 +4,7 @@ import type { PendingTableName } from "./pendingLists.ts";
 
 /**
  * Key of the delivered marks in the key-value store. It lives apart from "oru.db" so that a mark
- * can still be written when the database cannot (a full store).
+ * can still be written when the database cannot (its store is full).
  */
 export const DELIVERED_KEY = "syncDelivered";
 
@@ -42,13 +42,10 @@ function all(): DeliveredMark[] {
 }
 
 /**
- * Delivered records whose removal has not happened yet. A record is marked as soon as the server
- * has taken it, before its row is deleted: when the deletion fails (a full device) or the app is
- * stopped in between, the next pass removes it without sending it again. Row numbers are never
- * reused (AUTOINCREMENT), so a mark cannot stand for a later record.
- *
- * The store answers from memory: a mark whose write could not be persisted still holds for the
- * rest of the run.
+ * Delivered records whose removal failed (a full device). The next pass removes them without
+ * sending them again. Row numbers are never reused (AUTOINCREMENT), so a mark cannot stand for a
+ * later record. The store answers from memory: a mark whose write could not be persisted still
+ * holds for the rest of the run.
  */
 export const DeliveredMarks = {
   find(table: PendingTableName, id: number): DeliveredMark | undefined {

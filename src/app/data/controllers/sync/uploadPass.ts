@@ -185,8 +185,9 @@ async function prerequisitesOf(
 }
 
 /**
- * Sends one record and removes it once the server took it. The record is marked delivered before
- * its removal, so a removal that fails is completed by a later pass without sending it again.
+ * Sends one record and removes it once the server took it. When the removal fails (a full
+ * device), the record is marked delivered in the key-value store, apart from the database, and a
+ * later pass completes the removal without sending it again.
  */
 async function sendRecord(
   context: SyncContext,
@@ -195,7 +196,8 @@ async function sendRecord(
 ): Promise<void> {
   const routine = ROUTINES[table] as TableRoutine<PendingRecord>;
   const id = await rowIdOf(context, table, record);
-  let delivery = id === undefined ? undefined : DeliveredMarks.find(table, id)?.delivery;
+  const mark = id === undefined ? undefined : DeliveredMarks.find(table, id);
+  let delivery = mark?.delivery;
   if (!delivery) {
     try {
       for (const [before, earlier] of await prerequisitesOf(context, table, record)) {
@@ -206,10 +208,15 @@ async function sendRecord(
       if (error instanceof UnsendableRecord) return setRecordAside(context, table, record, error.message);
       throw error;
     }
-    if (id !== undefined) await DeliveredMarks.put(table, id, delivery);
   }
-  const followUps = await routine.settle(record, context, delivery);
-  if (id !== undefined) await DeliveredMarks.clear(table, id);
+  let followUps: FollowUp[];
+  try {
+    followUps = await routine.settle(record, context, delivery);
+  } catch (error) {
+    if (id !== undefined && !mark) await DeliveredMarks.put(table, id, delivery);
+    throw error;
+  }
+  if (mark) await DeliveredMarks.clear(table, mark.id);
   context.lists.remove(table, record);
   for (const followUp of followUps) await sendFollowUp(context, followUp);
 }
