@@ -64,6 +64,16 @@ describe("haveNetBanner", () => {
     { workingOff: true, haveNet: false, uploadingLocal: false, banner: "offlineMode" },
     { workingOff: false, haveNet: true, uploadingLocal: true, banner: "syncing" },
     { workingOff: false, haveNet: true, uploadingLocal: false, banner: "none" },
+    { workingOff: false, haveNet: true, uploadingLocal: false, changesWaiting: true, banner: "waiting" },
+    { workingOff: false, haveNet: true, uploadingLocal: true, changesWaiting: true, banner: "syncing" },
+    {
+      workingOff: false,
+      haveNet: false,
+      uploadingLocal: false,
+      changesWaiting: true,
+      banner: "noConnection",
+    },
+    { workingOff: true, haveNet: true, uploadingLocal: false, changesWaiting: true, banner: "offlineMode" },
     { workingOff: false, haveNet: false, uploadingLocal: true, banner: "noConnection" },
     { workingOff: false, haveNet: false, uploadingLocal: false, banner: "noConnection" },
   ])(

@@ -53,6 +53,7 @@ export class AppController extends AppSync {
   }
 
   override onClose(): void {
+    super.onClose();
     this.stopLifecycle?.();
     this.stopWatching?.();
     this.stopWatching = undefined;

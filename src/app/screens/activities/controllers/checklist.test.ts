@@ -202,7 +202,7 @@ describe("saving online", () => {
       ["ACK_EVENT", "10239"],
       ["ACK_ACT", "10"],
       ["ACK_SEQUENCE", "2"],
-      ["ACK_VALUE", "+"],
+      ["ACK_VALUE", "null"],
       ["ACK_NOTES", "Grúa certificada"],
     ]);
     expect(byPath("Mxtupdactchecklists")[0]).toEqual([
@@ -245,7 +245,8 @@ describe("saving online", () => {
       .filter((entry) => entry.path === checklistPaths[0])
       .map((entry) => Object.fromEntries(fields(entry)))
       .sort((x, y) => Number(x.ACK_SEQUENCE) - Number(y.ACK_SEQUENCE));
-    expect(confirmations.map((form) => form.ACK_VALUE)).toEqual(["+", "null"]);
+    // A confirmation step goes with its value as text, marked or not.
+    expect(confirmations.map((form) => form.ACK_VALUE)).toEqual(["null", "null"]);
     expect(a.snacks()).toContain("No se pudo actualzar todas las secuencias");
     expect(a.snacks()).not.toContain("Los cambios de las secuencias se guardaron correctamente.");
     expect(a.controller.savingTasks).toBe(false);
