@@ -4,9 +4,12 @@ export {
   type Decoder,
   descriptionOf,
   failureReason,
+  isAccessRefusal,
+  isHtmlPage,
   isSuccessCode,
   isTemporary,
   type ServerFailure,
   type ServerOutcome,
+  toldByClient,
 } from "./outcome.ts";
 export { type ServerPath, ServerPaths } from "./paths.ts";

@@ -8,10 +8,9 @@ import type {
   PostInBook,
   RocActLine,
 } from "../../../models/pending/index.ts";
-import { descriptionOf } from "../../../server/index.ts";
+import { descriptionOf, ServerPaths } from "../../../server/index.ts";
 import type { Delivery } from "../deliveredMarks.ts";
 import { command, postForData, requireSendable, sendableOrThrow, UnsendableRecord } from "../delivery.ts";
-import { SyncPaths } from "../paths.ts";
 import {
   commentFields,
   type FormRequest,
@@ -55,22 +54,22 @@ export const workOrderEdits = rowRoutine<OtEdit>(workOrderEditRequests, (context
 );
 
 export const newActivities = rowRoutine<OtAtcNew>(
-  (record) => [{ path: SyncPaths.newActivity, fields: newActivityFields(record) }],
+  (record) => [{ path: ServerPaths.newActivity, fields: newActivityFields(record) }],
   (context, id) => context.db.deleteOtActNew(id),
 );
 
 export const comments = rowRoutine<CommentToServer>(
-  (record) => [{ path: SyncPaths.comment, fields: commentFields(record) }],
+  (record) => [{ path: ServerPaths.comment, fields: commentFields(record) }],
   (context, id) => context.db.deleteComment(id),
 );
 
 export const receiptApprovals = rowRoutine<OcReception>(
-  (record) => [{ path: SyncPaths.receiptApproval, fields: receiptApprovalFields(record) }],
+  (record) => [{ path: ServerPaths.receiptApproval, fields: receiptApprovalFields(record) }],
   (context, id) => context.db.deleteOCReception(id),
 );
 
 export const receiptLineQuantities = rowRoutine<OcActLine>(
-  (record) => [{ path: SyncPaths.receiptLineQuantity, fields: receiptLineQuantityFields(record) }],
+  (record) => [{ path: ServerPaths.receiptLineQuantity, fields: receiptLineQuantityFields(record) }],
   (context, id) => context.db.deleteOCActLine(id),
 );
 
@@ -85,7 +84,7 @@ export const receipts: TableRoutine<RocActLine> = {
     const fields = sendableOrThrow(() => receiptFields(record.ALL_INFO));
     const description = await postForData(
       context.serverUrl(),
-      { path: SyncPaths.receipt, fields },
+      { path: ServerPaths.receipt, fields },
       receiptAnswer,
     );
     if (description !== RECEIPT_MADE) {
@@ -104,11 +103,11 @@ export const receipts: TableRoutine<RocActLine> = {
 const RECEIPT_MADE = "Registro actualizado";
 
 export const labourBookings = rowRoutine<PostInBook>(
-  (record) => [{ path: SyncPaths.labourBooking, fields: labourBookingFields(record) }],
+  (record) => [{ path: ServerPaths.labourBooking, fields: labourBookingFields(record) }],
   (context, id) => context.db.deletePostinsBook(id),
 );
 
 export const purchaseOrderApprovals = rowRoutine<OcToServer>(
-  (record) => [{ path: SyncPaths.purchaseOrderApproval, fields: purchaseOrderApprovalFields(record) }],
+  (record) => [{ path: ServerPaths.purchaseOrderApproval, fields: purchaseOrderApprovalFields(record) }],
   (context, id) => context.db.deleteOcApproved(id),
 );
