@@ -6,8 +6,8 @@
  */
 import { performance } from "node:perf_hooks";
 import { DataBaseProvider } from "../../src/app/data/dataBase/dataBase.ts";
-import { createTempPlatform } from "../../src/app/data/dataBase/testPlatform.ts";
 import { CommentToServer } from "../../src/app/data/models/pending/commentToServer.ts";
+import { createTempPlatform } from "../../src/testing/testPlatform.ts";
 
 const count = Number(process.argv[2] ?? 1000);
 const env = await createTempPlatform();

@@ -1,5 +1,5 @@
 import { Get } from "../core/registry.ts";
-import { useObserve } from "../core/useController.ts";
+import { useController } from "../core/useController.ts";
 import { AppController } from "../data/controllers/appController.ts";
 import { HAVE_NET_TEXTS, haveNetBanner } from "./haveNetState.ts";
 import { WifiNoInternet } from "./icons.tsx";
@@ -11,7 +11,7 @@ import "./card.css";
  * connection; nothing while online with nothing waiting.
  */
 export function HaveNet() {
-  const app = useObserve(Get.find(AppController));
+  const app = useController(Get.find(AppController));
   const state = haveNetBanner(app);
   if (state === "none") return null;
   return (

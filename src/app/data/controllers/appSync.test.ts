@@ -9,20 +9,6 @@ import { createNodeHttp } from "../../../platform/node/http.ts";
 import { createNodeKeyValue } from "../../../platform/node/keyValue.ts";
 import { createNodeSqlite } from "../../../platform/node/sqlite.ts";
 import type { TestApp } from "../../../testing/harness.ts";
-import { haveNetBanner } from "../../widgets/haveNetState.ts";
-import {
-  ActApproved,
-  CommentToServer,
-  DropdownTasksWrapper,
-  OcToServer,
-  OtAtcNew,
-  SendDocumentFile,
-} from "../models/pending/index.ts";
-import { CONNECTION_MESSAGE } from "../providers/oruApi.ts";
-import { ServerPaths } from "../server/index.ts";
-import { DELIVERED_KEY } from "./sync/deliveredMarks.ts";
-import { SET_ASIDE_KEY } from "./sync/setAside.ts";
-import { StorageFullError, savePending } from "./sync/storageFull.ts";
 import {
   comment,
   db,
@@ -38,7 +24,21 @@ import {
   step,
   totalPendingRows,
   writeFile,
-} from "./sync/testKit.ts";
+} from "../../../testing/syncTestKit.ts";
+import { haveNetBanner } from "../../widgets/haveNetState.ts";
+import {
+  ActApproved,
+  CommentToServer,
+  DropdownTasksWrapper,
+  OcToServer,
+  OtAtcNew,
+  SendDocumentFile,
+} from "../models/pending/index.ts";
+import { CONNECTION_MESSAGE } from "../providers/oruApi.ts";
+import { ServerPaths } from "../server/index.ts";
+import { DELIVERED_KEY } from "./sync/deliveredMarks.ts";
+import { SET_ASIDE_KEY } from "./sync/setAside.ts";
+import { StorageFullError, savePending } from "./sync/storageFull.ts";
 
 let standin: Standin;
 let t: TestApp;

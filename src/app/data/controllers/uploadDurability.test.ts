@@ -13,10 +13,17 @@ import type { HttpTransport } from "../../../platform/contracts.ts";
 import { createNodeHttp } from "../../../platform/node/http.ts";
 import { startActivities, task } from "../../../testing/activitiesTestKit.ts";
 import type { TestApp } from "../../../testing/harness.ts";
+import {
+  comment,
+  db,
+  queueMixedSet,
+  rowCount,
+  startSyncApp,
+  totalPendingRows,
+} from "../../../testing/syncTestKit.ts";
 import { ActApproved, OtEdit, PostInBook } from "../models/pending/index.ts";
 import { ServerPaths } from "../server/index.ts";
 import { UPLOAD_ORDER } from "./sync/pendingLists.ts";
-import { comment, db, queueMixedSet, rowCount, startSyncApp, totalPendingRows } from "./sync/testKit.ts";
 
 /**
  * A connection dropped by the server after it has read a request (it may have acted on it, the

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../../../../standin/index.ts";
 import { createNodeHttp } from "../../../../platform/node/http.ts";
-import { checkPassword, isVerifier } from "../../../utils/passwordVerifier.ts";
 import {
   type AccountWorld,
   calls,
@@ -11,7 +10,8 @@ import {
   startWorld,
   stopWorld,
   TYPED,
-} from "./accountTestKit.ts";
+} from "../../../../testing/accountTestKit.ts";
+import { checkPassword, isVerifier } from "../../../utils/passwordVerifier.ts";
 import { LoginController, LoginMessages } from "./loginController.ts";
 
 let world: AccountWorld | undefined;

@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { StoragePersistence } from "../../../../platform/contracts.ts";
 import { FixedPersistence } from "../../../../platform/node/device.ts";
-import type { DialogSpec } from "../../../core/ui.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import { User } from "../../../data/models/general/user.ts";
-import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import {
   type AccountWorld,
   calls,
@@ -15,7 +11,11 @@ import {
   stopWorld,
   storedSession,
   TYPED,
-} from "../../auth/controllers/accountTestKit.ts";
+} from "../../../../testing/accountTestKit.ts";
+import type { DialogSpec } from "../../../core/ui.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { User } from "../../../data/models/general/user.ts";
+import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import {
   PENDING_LOGOUT_DIALOG,
   ProfileController,

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Get } from "../../../core/registry.ts";
 import {
   type AccountWorld,
   lastSnack,
   routeNames,
   startWorld,
   stopWorld,
-} from "../../auth/controllers/accountTestKit.ts";
+} from "../../../../testing/accountTestKit.ts";
+import { Get } from "../../../core/registry.ts";
 import { SettingsController } from "./settingsController.ts";
 
 const OLD = {

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startStandin } from "../../../../../standin/index.ts";
-import { createTestApp } from "../../../../testing/harness.ts";
-import { checkPassword } from "../../../utils/passwordVerifier.ts";
 import {
   type AccountWorld,
   calls,
@@ -12,7 +10,9 @@ import {
   stopWorld,
   storedSession,
   TYPED,
-} from "../../auth/controllers/accountTestKit.ts";
+} from "../../../../testing/accountTestKit.ts";
+import { createTestApp } from "../../../../testing/harness.ts";
+import { checkPassword } from "../../../utils/passwordVerifier.ts";
 import { LOGIN_DELAY_MS, SESSION_REFUSED, SplashController } from "./splashController.ts";
 
 const MENU_ANSWER = `[
