@@ -6,6 +6,7 @@ export {
   failureReason,
   isAccessRefusal,
   isHtmlPage,
+  isRequestRefusal,
   isSuccessCode,
   isTemporary,
   type ServerFailure,

@@ -75,9 +75,17 @@ export function isAccessRefusal(outcome: ServerFailure): boolean {
 }
 
 /**
+ * Whether the server refused the request as such (401, 403, 422): statuses the API client raises
+ * instead of answering with a text, so the operation ends on them.
+ */
+export function isRequestRefusal(outcome: ServerFailure): boolean {
+  return "status" in outcome && [401, 403, 422].includes(outcome.status);
+}
+
+/**
  * Whether the API client has already told the user about this failure: it speaks for a missing
- * answer and for every status but 200, 401, 403 and 422. A failure it kept quiet about (those
- * statuses, a local failure) is the caller's to report.
+ * answer and for every status but 200 and the request refusals. A failure it kept quiet about
+ * (those statuses, a local failure) is the caller's to report.
  */
 export function toldByClient(outcome: ServerFailure): boolean {
   switch (outcome.kind) {
@@ -86,7 +94,7 @@ export function toldByClient(outcome: ServerFailure): boolean {
     case "failed":
       return false;
     default:
-      return ![200, 401, 403, 422].includes(outcome.status);
+      return outcome.status !== 200 && !isRequestRefusal(outcome);
   }
 }
 

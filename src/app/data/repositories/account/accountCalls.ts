@@ -15,9 +15,6 @@ import {
 /** "2" is how a server of this system answers a login call without credentials. */
 const SERVER_SIGNATURE = "2";
 
-/** The statuses the API client raises as a refusal of the caller rather than of the request. */
-const CALLER_REFUSED = [401, 403, 422];
-
 /** The session of a user lookup: the first user of a non-empty list. */
 export function firstUserFromJson(json: unknown): User {
   if (!Array.isArray(json) || json.length === 0) throw new Error("se esperaba una lista de usuarios");
@@ -113,14 +110,6 @@ export const AccountCalls = {
     );
   },
 };
-
-/**
- * Whether the server refused the caller as such (401, 403, 422): the API client raises these
- * statuses instead of answering, so the operation ends on them, with the server's reason.
- */
-export function isCallerRefused(outcome: ServerFailure): boolean {
-  return "status" in outcome && CALLER_REFUSED.includes(outcome.status);
-}
 
 /** The server's own reason of a refusal ("Descripcion"), or `otherwise` when it gave none. */
 export function refusalMessage(outcome: ServerFailure, otherwise: string): string {

@@ -28,7 +28,7 @@ import {
   validateRequiredField,
 } from "./checklistRules.ts";
 import type { TaskList } from "./taskList.ts";
-import { ACCENT, stoppedByError, type TaskScreens } from "./taskScreens.ts";
+import { stoppedByError, type TaskScreens } from "./taskScreens.ts";
 import { TextController } from "./textController.ts";
 
 /** Extensions offered by "Seleccionar archivo". */
@@ -282,7 +282,6 @@ export class Checklist {
           { label: "Si", value: true, variant: "primary" },
         ],
         dismissible: true,
-        data: { colors: { No: ACCENT } },
       });
       if (leave !== true) return;
     }

@@ -5,12 +5,11 @@ import { AppController } from "../../../data/controllers/appController.ts";
 import { User } from "../../../data/models/general/user.ts";
 import {
   AccountCalls,
-  isCallerRefused,
   refusalMessage,
   serverAddressProblem,
 } from "../../../data/repositories/account/accountCalls.ts";
 import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
-import type { ServerFailure } from "../../../data/server/index.ts";
+import { isRequestRefusal, type ServerFailure } from "../../../data/server/index.ts";
 import { makeVerifier } from "../../../utils/passwordVerifier.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -75,7 +74,7 @@ export class LoginController extends Controller {
     const dashboard = await AccountCalls.dashboard(surl, session);
     if (dashboard.kind === "ok") {
       if (dashboard.value.found) this.app.setVko1(dashboard.value.address);
-    } else if (dashboard.kind !== "refused" || isCallerRefused(dashboard)) {
+    } else if (dashboard.kind !== "refused" || isRequestRefusal(dashboard)) {
       // A refusal that is an answer object leaves the address as it was, like any other object.
       return stepFailure(dashboard, LoginMessages.unreadable);
     }
@@ -122,7 +121,7 @@ function stepFailure(outcome: ServerFailure, message: string): string | undefine
     debugLog(`Inicio de sesión interrumpido: ${outcome.message}`);
     return LoginMessages.unexpected;
   }
-  if (isCallerRefused(outcome)) {
+  if (isRequestRefusal(outcome)) {
     return refusalMessage(
       outcome,
       `El servidor rechazó la solicitud (código ${outcome.status}). Avise al administrador.`,

@@ -111,6 +111,32 @@ describe("password change", () => {
   });
 });
 
+describe("password change refused with an error status", () => {
+  it.each([
+    [
+      400,
+      '{"Code":"1","Descripcion":"La contraseña no cumple la política."}',
+      "La contraseña no cumple la política.",
+    ],
+    [500, '{"Code":"1"}', "null"],
+  ])("%i %s: the answer's description is shown, the session stays", async (status, body, message) => {
+    const { w, profile } = await profileScreen();
+    await w.standin.setFault({ kind: "fixed", path: CHANGE_PATH, status, body });
+    await profile.updatePassword(TYPED.password, "n", "n");
+    expect(lastSnack(w.t)).toEqual({ success: false, title: "Actualización", message });
+    expect(w.t.store.read("session")).toBeDefined();
+    expect(routeNames(w.t)).toEqual(["/profile"]);
+  });
+
+  it("a refusal of the request itself (403) ends without a message of its own", async () => {
+    const { w, profile } = await profileScreen();
+    await w.standin.setFault({ kind: "fixed", path: CHANGE_PATH, status: 403, body: '{"Descripcion":"No"}' });
+    await profile.updatePassword(TYPED.password, "n", "n");
+    expect(w.t.ui.snackHistory).toEqual([]);
+    expect(profile.loading).toBe(false);
+  });
+});
+
 describe("logout and theme", () => {
   it("logout removes only the session and returns to the login", async () => {
     const { w, profile } = await profileScreen();

@@ -5,8 +5,9 @@ import { Get } from "../../../core/registry.ts";
 import { type DialogButton, ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
-import { AccountCalls, isCallerRefused } from "../../../data/repositories/account/accountCalls.ts";
+import { AccountCalls } from "../../../data/repositories/account/accountCalls.ts";
 import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
+import { isRequestRefusal } from "../../../data/server/index.ts";
 import { checkPassword } from "../../../utils/passwordVerifier.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { countPendingChanges } from "./pendingChanges.ts";
@@ -67,7 +68,7 @@ export class ProfileController extends Controller {
       return;
     }
     const outcome = await AccountCalls.changePassword(this.app.surl, session.PER_CODE, current, next);
-    if (outcome.kind === "refused" && !isCallerRefused(outcome)) {
+    if (outcome.kind === "refused" && !isRequestRefusal(outcome)) {
       // An error status answered with an object: its "Descripcion" is the server's word.
       MainSnackBar.show(false, "warning", "Actualización", outcome.fromServer ? outcome.description : "null");
       return;

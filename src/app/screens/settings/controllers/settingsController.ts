@@ -3,7 +3,8 @@ import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
-import { AccountCalls, isCallerRefused } from "../../../data/repositories/account/accountCalls.ts";
+import { AccountCalls } from "../../../data/repositories/account/accountCalls.ts";
+import { isRequestRefusal } from "../../../data/server/index.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 
 export const LOGO_CODES = { light: "QELTLOG", dark: "QELTLOGO" } as const;
@@ -65,7 +66,7 @@ export class SettingsController extends Controller {
    */
   private async adoptLogo(surl: string, code: string, key: "logo" | "logoDark"): Promise<boolean> {
     const answer = await AccountCalls.logo(surl, code);
-    if (answer.kind !== "ok") return answer.kind === "refused" && !isCallerRefused(answer);
+    if (answer.kind !== "ok") return answer.kind === "refused" && !isRequestRefusal(answer);
     const logo = answer.value;
     if (logo === undefined) return true;
     await this.box.write(key, logo);

@@ -147,6 +147,16 @@ describe("splash falls back to the stored state", () => {
       { kind: "fixed", path: "/api/Mxtuser/getmenuapps", body: '{"Code":"1"}' } as const,
       "Juan Pérez Soto",
     ],
+    [
+      "the user lookup answers 422",
+      { kind: "fixed", path: "/api/Mxtuser/getUser", status: 422, body: '{"Descripcion":"x"}' } as const,
+      "Nombre anterior",
+    ],
+    [
+      "the menu answers an error status",
+      { kind: "fixed", path: "/api/Mxtuser/getmenuapps", status: 500, body: "[]" } as const,
+      "Juan Pérez Soto",
+    ],
   ])("reaches home with the stored menu when %s", async (_case, fault, name) => {
     world = await startWorld(loggedIn({ menu: STORED_MENU }));
     await world.standin.setFault(fault);

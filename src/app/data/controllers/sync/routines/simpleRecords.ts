@@ -73,11 +73,6 @@ export const receiptLineQuantities = rowRoutine<OcActLine>(
   (context, id) => context.db.deleteOCActLine(id),
 );
 
-/** The receipt's answer: its "Descripcion" says whether the receipt was made, "Code" is its number. */
-function receiptAnswer(json: unknown): string | undefined {
-  return descriptionOf(json);
-}
-
 /** A receipt: the server made it when it answers "Registro actualizado" (its number in "Code"). */
 export const receipts: TableRoutine<RocActLine> = {
   async send(record, context) {
@@ -85,7 +80,7 @@ export const receipts: TableRoutine<RocActLine> = {
     const description = await postForData(
       context.serverUrl(),
       { path: ServerPaths.receipt, fields },
-      receiptAnswer,
+      descriptionOf,
     );
     if (description !== RECEIPT_MADE) {
       throw new UnsendableRecord(
