@@ -6,26 +6,12 @@ import type { DropdownTasks } from "../models/activities/dropdownTasks.ts";
 import type { Menu } from "../models/general/menu.ts";
 import type { User } from "../models/general/user.ts";
 import type { Priority } from "../models/ot/priority.ts";
-import type {
-  ActApproved,
-  Actfirm,
-  CommentToServer,
-  DropdownTasksWrapper,
-  OcActLine,
-  OcReception,
-  OcToServer,
-  OtAtcNew,
-  OtEdit,
-  PostInBook,
-  RocActLine,
-  SendDocumentFile,
-  StNew,
-} from "../models/pending/index.ts";
 import type { CommandAnswer, ServerOutcome } from "../server/index.ts";
 import { AppShell } from "./appShell.ts";
 import { AppSync } from "./appSync.ts";
 import { Connectivity } from "./connectivity.ts";
 import type { ChecklistTask } from "./sync/fileUploads.ts";
+import type { PendingRecordOf } from "./sync/pendingLists.ts";
 import type { SetAsideEntry } from "./sync/setAside.ts";
 
 export { OFFLINE_QUESTION_DELAY_MS, OFFLINE_QUESTION_TITLE } from "./connectivity.ts";
@@ -300,82 +286,82 @@ export class AppController extends Controller {
 
   // ---- sync: the thirteen pending lists ----
 
-  get localSt(): StNew[] {
+  get localSt(): PendingRecordOf["st"][] {
     return this.sync.lists.get("st");
   }
-  set localSt(list: StNew[]) {
+  set localSt(list: PendingRecordOf["st"][]) {
     this.sync.lists.set("st", list);
   }
-  get localOt(): OtEdit[] {
+  get localOt(): PendingRecordOf["ot"][] {
     return this.sync.lists.get("ot");
   }
-  set localOt(list: OtEdit[]) {
+  set localOt(list: PendingRecordOf["ot"][]) {
     this.sync.lists.set("ot", list);
   }
-  get localOtAtcNew(): OtAtcNew[] {
+  get localOtAtcNew(): PendingRecordOf["otactnew"][] {
     return this.sync.lists.get("otactnew");
   }
-  set localOtAtcNew(list: OtAtcNew[]) {
+  set localOtAtcNew(list: PendingRecordOf["otactnew"][]) {
     this.sync.lists.set("otactnew", list);
   }
-  get localComments(): CommentToServer[] {
+  get localComments(): PendingRecordOf["comments"][] {
     return this.sync.lists.get("comments");
   }
-  set localComments(list: CommentToServer[]) {
+  set localComments(list: PendingRecordOf["comments"][]) {
     this.sync.lists.set("comments", list);
   }
-  get documentFiles(): SendDocumentFile[] {
+  get documentFiles(): PendingRecordOf["documentFields"][] {
     return this.sync.lists.get("documentFields");
   }
-  set documentFiles(list: SendDocumentFile[]) {
+  set documentFiles(list: PendingRecordOf["documentFields"][]) {
     this.sync.lists.set("documentFields", list);
   }
-  get localActTasks(): DropdownTasksWrapper[] {
+  get localActTasks(): PendingRecordOf["acttask"][] {
     return this.sync.lists.get("acttask");
   }
-  set localActTasks(list: DropdownTasksWrapper[]) {
+  set localActTasks(list: PendingRecordOf["acttask"][]) {
     this.sync.lists.set("acttask", list);
   }
-  get localActActfirm(): Actfirm[] {
+  get localActActfirm(): PendingRecordOf["actfirms"][] {
     return this.sync.lists.get("actfirms");
   }
-  set localActActfirm(list: Actfirm[]) {
+  set localActActfirm(list: PendingRecordOf["actfirms"][]) {
     this.sync.lists.set("actfirms", list);
   }
-  get localActApproved(): ActApproved[] {
+  get localActApproved(): PendingRecordOf["actapproved"][] {
     return this.sync.lists.get("actapproved");
   }
-  set localActApproved(list: ActApproved[]) {
+  set localActApproved(list: PendingRecordOf["actapproved"][]) {
     this.sync.lists.set("actapproved", list);
   }
-  get localOcReceptios(): OcReception[] {
+  get localOcReceptios(): PendingRecordOf["newocrecepcion"][] {
     return this.sync.lists.get("newocrecepcion");
   }
-  set localOcReceptios(list: OcReception[]) {
+  set localOcReceptios(list: PendingRecordOf["newocrecepcion"][]) {
     this.sync.lists.set("newocrecepcion", list);
   }
-  get localOcActLines(): OcActLine[] {
+  get localOcActLines(): PendingRecordOf["ocactline"][] {
     return this.sync.lists.get("ocactline");
   }
-  set localOcActLines(list: OcActLine[]) {
+  set localOcActLines(list: PendingRecordOf["ocactline"][]) {
     this.sync.lists.set("ocactline", list);
   }
-  get localRocActLines(): RocActLine[] {
+  get localRocActLines(): PendingRecordOf["rocactline"][] {
     return this.sync.lists.get("rocactline");
   }
-  set localRocActLines(list: RocActLine[]) {
+  set localRocActLines(list: PendingRecordOf["rocactline"][]) {
     this.sync.lists.set("rocactline", list);
   }
-  get localPostinsBooks(): PostInBook[] {
+  get localPostinsBooks(): PendingRecordOf["postinsbook"][] {
     return this.sync.lists.get("postinsbook");
   }
-  set localPostinsBooks(list: PostInBook[]) {
+  set localPostinsBooks(list: PendingRecordOf["postinsbook"][]) {
     this.sync.lists.set("postinsbook", list);
   }
-  get localOc(): OcToServer[] {
+  get localOc(): PendingRecordOf["ocapproved"][] {
     return this.sync.lists.get("ocapproved");
   }
-  set localOc(list: OcToServer[]) {
+  set localOc(list: PendingRecordOf["ocapproved"][]) {
     this.sync.lists.set("ocapproved", list);
   }
 
