@@ -15,6 +15,7 @@ import { type Documents, documentsFromJson } from "../../../data/models/document
 import { isFailure } from "../../../data/models/general/envelopes.ts";
 import { SendDocumentFile } from "../../../data/models/pending/sendDocumentFile.ts";
 import { OruApi } from "../../../data/providers/oruApi.ts";
+import { reportRefusedLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { type DescriptiveRecord, registerFile, uploadToFileEndpoint } from "./documentUpload.ts";
@@ -286,7 +287,7 @@ export class DocumentsController extends Controller {
     if (!link) return;
     const opener = platform().opener;
     try {
-      if (!(await opener.open(link))) await opener.open(link);
+      if (!(await opener.open(link)) && !(await opener.open(link))) reportRefusedLink();
     } catch (error) {
       debugLog(`No se pudo abrir ${link}: ${describe(error)}`);
     }
