@@ -198,7 +198,7 @@ describe("relay: only the app itself is served", () => {
     await server.close();
   });
 
-  function relayCall(port: number, headers: [string, string][]): string {
+  function relayCall(headers: [string, string][]): string {
     const lines = [
       "POST /__relay HTTP/1.1",
       ...headers.map(([name, value]) => `${name}: ${value}`),
@@ -285,7 +285,7 @@ describe("relay: only the app itself is served", () => {
 
   it.each(foreign)("%s is refused with 403 and the server sees nothing", async (_label, headers) => {
     const before = server.requests.length;
-    const answer = await rawRequest(host.port, relayCall(host.port, headers(host.port)));
+    const answer = await rawRequest(host.port, relayCall(headers(host.port)));
     const outcome: AttackOutcome =
       server.requests.length > before ? "reached" : answer?.status === 403 ? "refused" : "kept";
     table.record("relay: cross-origin or wrong Host", outcome);
@@ -330,7 +330,7 @@ describe("relay: only the app itself is served", () => {
     ["a tool that is not a browser", (p) => [["Host", `127.0.0.1:${p}`]]],
   ])("%s is served", async (_label, headers) => {
     const before = server.requests.length;
-    const answer = await rawRequest(host.port, relayCall(host.port, headers(host.port)));
+    const answer = await rawRequest(host.port, relayCall(headers(host.port)));
     expect(answer?.status).toBe(200);
     expect(server.requests.length).toBe(before + 1);
   });
@@ -338,27 +338,21 @@ describe("relay: only the app itself is served", () => {
   it("configured public names replace the default ones", async () => {
     const served = await rawRequest(
       named.port,
-      relayCall(named.port, [
+      relayCall([
         ["Host", `ORU.example.com:${named.port}`],
         ["Origin", `http://oru.example.com:${named.port}`],
       ]),
     );
     const atDefaultPort = await rawRequest(
       named.port,
-      relayCall(named.port, [
+      relayCall([
         ["Host", "oru.example.com"],
         ["Origin", "https://oru.example.com"],
       ]),
     );
-    const byAddress = await rawRequest(
-      named.port,
-      relayCall(named.port, [["Host", `10.1.2.3:${named.port}`]]),
-    );
+    const byAddress = await rawRequest(named.port, relayCall([["Host", `10.1.2.3:${named.port}`]]));
     const before = server.requests.length;
-    const loopback = await rawRequest(
-      named.port,
-      relayCall(named.port, [["Host", `127.0.0.1:${named.port}`]]),
-    );
+    const loopback = await rawRequest(named.port, relayCall([["Host", `127.0.0.1:${named.port}`]]));
     table.record(
       "relay: cross-origin or wrong Host",
       server.requests.length > before ? "reached" : "refused",

@@ -117,8 +117,8 @@ describe("app host: security headers", () => {
       expect(policy).toEqual(
         expect.arrayContaining([
           "default-src 'self'",
-          "script-src 'self' 'wasm-unsafe-eval'",
-          "worker-src 'self'",
+          "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+          "worker-src 'self' blob:",
           "connect-src 'self'",
           `frame-src http://127.0.0.1:${port}/dashboard/`,
           "object-src 'none'",

@@ -58,7 +58,7 @@ afterEach(() => {
   throw new Error(`Content-Security-Policy violations:\n${found.join("\n")}`);
 });
 
-/** Records the policy violations of every page, frame and worker of a context. */
+/** Records the policy violations reported in the pages and frames of a context (events and console). */
 export async function watchContentSecurityPolicy(
   context: BrowserContext,
   into = cspViolations,
@@ -67,8 +67,8 @@ export async function watchContentSecurityPolicy(
     into.push(text);
   });
   await context.addInitScript(() => {
-    const report = (window as unknown as { __oruCspViolation?: (text: string) => void }).__oruCspViolation;
     document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __oruCspViolation?: (text: string) => void }).__oruCspViolation;
       report?.(`${event.effectiveDirective} blocked ${event.blockedURI || "inline"} on ${location.href}`);
     });
   });

@@ -6,7 +6,10 @@ const APP = "http://127.0.0.1:8080";
 describe("openableAddress", () => {
   it.each([
     ["https://www.oru.cl/manual/bomba", "https://www.oru.cl/manual/bomba"],
-    ["http://127.0.0.1:8090/documentos/Informe%20turno.pdf", "http://127.0.0.1:8090/documentos/Informe%20turno.pdf"],
+    [
+      "http://127.0.0.1:8090/documentos/Informe%20turno.pdf",
+      "http://127.0.0.1:8090/documentos/Informe%20turno.pdf",
+    ],
     [" HTTPS://Example.com/a b ", "https://example.com/a%20b"],
     ["http://127.0.0.1:8081/", "http://127.0.0.1:8081/"],
     ["http:/dashboard//evil/x.html", "http://dashboard//evil/x.html"],
