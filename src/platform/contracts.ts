@@ -26,7 +26,13 @@ export interface HttpRequest {
 
 export type HttpOutcome =
   | { kind: "response"; status: number; reason: string; headers: HttpHeaders; body: Uint8Array }
-  | { kind: "no-response"; cause: "connection" | "timeout"; detail: string };
+  | {
+      kind: "no-response";
+      cause: "connection" | "timeout";
+      detail: string;
+      /** Set when the app host answered itself (target not allowed, restarting, a proxy's error page). */
+      hostReason?: string;
+    };
 
 /**
  * Connection failures and time-outs are answered as `no-response`; any other failure
@@ -67,6 +73,17 @@ export interface AppInfo {
 
 export interface AppRestarter {
   restart(): void;
+}
+
+/**
+ * Whether the browser keeps the app's storage (database, store, file copies) when the device runs
+ * low on space: "granted" keeps it, "denied" leaves it evictable, "unsupported" means it cannot ask.
+ */
+export type StoragePersistence = "granted" | "denied" | "unsupported";
+
+export interface PersistentStorage {
+  /** Asks once for persistent storage (a storage already persistent answers "granted"). */
+  request(): Promise<StoragePersistence>;
 }
 
 export interface Position {
@@ -152,6 +169,15 @@ export interface SpeechRecognizer {
   stop(): Promise<void>;
 }
 
+/** One scan with the camera: the code read, the user's cancel, or why no scan could be made. */
+export type QrScanResult =
+  { kind: "code"; code: string } | { kind: "cancelled" } | { kind: "failed"; message: string };
+
+export interface QrScanner {
+  /** Opens the full-screen camera view and resolves with the first code read. */
+  scan(): Promise<QrScanResult>;
+}
+
 export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
@@ -164,6 +190,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   appInfo: AppInfo;
   restarter: AppRestarter;
+  persistence: PersistentStorage;
   location: LocationService;
   push: PushService;
   debug: DebugLog;
@@ -172,4 +199,5 @@ export interface Platform {
   images: ImageConverter;
   speech: SpeechRecognizer;
   opener: UrlOpener;
+  scanner: QrScanner;
 }

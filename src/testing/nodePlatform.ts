@@ -3,6 +3,7 @@ import type { Platform } from "../platform/contracts.ts";
 import {
   CountingRestarter,
   FakeLocation,
+  FixedPersistence,
   fixedAppInfo,
   ManualLifecycle,
   ManualReachability,
@@ -13,12 +14,13 @@ import { createNodeFiles } from "../platform/node/files.ts";
 import { createNodeHttp } from "../platform/node/http.ts";
 import { createNodeKeyValue } from "../platform/node/keyValue.ts";
 import { createNodeSqlite } from "../platform/node/sqlite.ts";
-import { FakeImages, FakeMedia, FakeOpener, FakeSpeech } from "../platform/node/testDevices.ts";
+import { FakeImages, FakeMedia, FakeOpener, FakeScanner, FakeSpeech } from "../platform/node/testDevices.ts";
 
 export interface NodeTestPlatform extends Platform {
   reachability: ManualReachability;
   lifecycle: ManualLifecycle;
   restarter: CountingRestarter;
+  persistence: FixedPersistence;
   location: FakeLocation;
   push: RecordingPush;
   debug: MemoryLog;
@@ -26,6 +28,7 @@ export interface NodeTestPlatform extends Platform {
   images: FakeImages;
   speech: FakeSpeech;
   opener: FakeOpener;
+  scanner: FakeScanner;
 }
 
 /** Real HTTP, SQLite and files under `baseDir`; device services are fakes the test drives. */
@@ -39,6 +42,7 @@ export function createNodePlatform(baseDir: string, options: { connected: boolea
     lifecycle: new ManualLifecycle(),
     appInfo: fixedAppInfo(),
     restarter: new CountingRestarter(),
+    persistence: new FixedPersistence(),
     location: new FakeLocation(),
     push: new RecordingPush(),
     debug: new MemoryLog(),
@@ -46,5 +50,6 @@ export function createNodePlatform(baseDir: string, options: { connected: boolea
     images: new FakeImages(),
     speech: new FakeSpeech(),
     opener: new FakeOpener(),
+    scanner: new FakeScanner(),
   };
 }

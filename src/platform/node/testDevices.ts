@@ -1,4 +1,12 @@
-import type { ImageConverter, MediaPicker, PickedFile, SpeechRecognizer, UrlOpener } from "../contracts.ts";
+import type {
+  ImageConverter,
+  MediaPicker,
+  PickedFile,
+  QrScanner,
+  QrScanResult,
+  SpeechRecognizer,
+  UrlOpener,
+} from "../contracts.ts";
 
 /** Picker whose next answers the test queues; an empty queue answers as a cancel. */
 export class FakeMedia implements MediaPicker {
@@ -57,5 +65,16 @@ export class FakeOpener implements UrlOpener {
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return true;
+  }
+}
+
+/** Scanner whose next answers the test queues; an empty queue answers as a cancel. */
+export class FakeScanner implements QrScanner {
+  readonly answers: QrScanResult[] = [];
+  scans = 0;
+
+  async scan(): Promise<QrScanResult> {
+    this.scans += 1;
+    return this.answers.shift() ?? { kind: "cancelled" };
   }
 }

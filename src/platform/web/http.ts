@@ -63,9 +63,9 @@ async function relayBody(body: HttpRequest["body"]): Promise<BodyInit | undefine
   return new Blob(parts);
 }
 
-function relayError(response: Response, fallback: string): Error {
+function relayError(response: Response, fallback: string): string {
   const message = response.headers.get(RelayHeader.error);
-  return new Error(message ? decodeURIComponent(message) : fallback);
+  return message ? decodeURIComponent(message) : fallback;
 }
 
 function noResponse(cause: "connection" | "timeout", detail: string): HttpOutcome {
@@ -117,10 +117,13 @@ export function createWebHttp(relayPath = RELAY_PATH): HttpTransport {
         }
         const status = response.headers.get(RelayHeader.status);
         if (status === null) {
-          throw relayError(
+          // No answer from the asset-management server: the host (or a proxy in front of it)
+          // answered for it. The reason goes to the debug log for whoever configures the host.
+          const hostReason = relayError(
             response,
             `El servidor de la aplicación respondió ${response.status} sin una respuesta`,
           );
+          return { kind: "no-response", cause: "connection", detail: hostReason, hostReason };
         }
 
         let bytes: Uint8Array;

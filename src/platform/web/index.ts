@@ -4,6 +4,7 @@ import {
   createWebDebugLog,
   createWebLifecycle,
   createWebLocation,
+  createWebPersistence,
   createWebPush,
   createWebRestarter,
 } from "./device.ts";
@@ -13,6 +14,7 @@ import { createWebImages } from "./images.ts";
 import { createWebKeyValue } from "./keyValue.ts";
 import { createWebMedia } from "./media.ts";
 import { createWebOpener } from "./opener.ts";
+import { createWebScanner } from "./qrScanner.ts";
 import { createWebReachability } from "./reachability.ts";
 import { createWebSpeech } from "./speech.ts";
 import { createWebSqlite } from "./sqlite.ts";
@@ -33,6 +35,7 @@ export function createWebPlatform(): Platform {
     lifecycle: createWebLifecycle(),
     appInfo: createWebAppInfo(__APP_VERSION__, __APP_BUILD__),
     restarter: createWebRestarter(),
+    persistence: createWebPersistence(),
     location: createWebLocation(),
     push: createWebPush(debug),
     debug,
@@ -40,5 +43,6 @@ export function createWebPlatform(): Platform {
     images: createWebImages(files),
     speech: createWebSpeech(),
     opener: createWebOpener(),
+    scanner: createWebScanner(),
   };
 }

@@ -48,6 +48,12 @@ afterEach(() => t.close());
 
 const snacks = () => t.ui.snackHistory.map((s) => [s.success, s.title, s.message]);
 
+it("the connection message is the client's own text, letter for letter", () => {
+  expect(CONNECTION_MESSAGE).toBe(
+    "No se pudo establecer una conexión con el servidor. Por Favor intentelo de nuevo.",
+  );
+});
+
 describe("request forms", () => {
   it("get sends the token Get with a JSON body and the bearer header", async () => {
     await OruApi.get(`${base}/api/Mxtuser/getUser`, { DSE_USER: "TECNICO1" });
@@ -176,6 +182,17 @@ describe("body decoding", () => {
     [bytes(0x41), "text/plain; charset=us-ascii", "A"],
   ])("%j with %s → %s", (body, type, text) => {
     expect(decodeBody(body, type)).toBe(text);
+  });
+
+  it.each([
+    "application/json; charset=utf-8",
+    "text/plain; charset=us-ascii",
+    "text/plain; charset=ISO-8859-1",
+    "text/plain",
+    "text/plain; charset=unknown-charset",
+  ])("a 300 KB body declared %s decodes whole", (type) => {
+    const large = new Uint8Array(300_000).fill(0x61);
+    expect(decodeBody(large, type)).toHaveLength(300_000);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { HttpHeaders, HttpOutcome, HttpRequest } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
 import { config } from "../../config.ts";
-import { Print } from "../../utils/print.ts";
+import { debugLog, Print } from "../../utils/print.ts";
 import { MainSnackBar } from "../../utils/snackbar.ts";
 import { ResponseMododel } from "../models/general/envelopes.ts";
 
@@ -34,21 +34,24 @@ function header(headers: HttpHeaders, name: string): string | undefined {
   return headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
 }
 
+const ASCII_NAMES = ["us-ascii", "ascii", "iso-ir-6", "ansi_x3.4-1968", "us", "cp367", "ibm367"];
+
+/** One character per byte, in chunks so that a large body does not overflow the call stack. */
+function bytesToText(body: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < body.length; i += 8192) text += String.fromCharCode(...body.subarray(i, i + 8192));
+  return text;
+}
+
 /** Decodes the body with the charset of its Content-Type; invalid bytes raise. */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
   if (charset === "utf-8" || charset === "utf8")
     return new TextDecoder("utf-8", { fatal: true }).decode(body);
-  if (
-    charset &&
-    ["us-ascii", "ascii", "iso-ir-6", "ansi_x3.4-1968", "us", "cp367", "ibm367"].includes(charset)
-  ) {
+  if (charset && ASCII_NAMES.includes(charset)) {
     for (const byte of body) if (byte > 0x7f) throw new Error("Invalid ASCII in response body");
-    return String.fromCharCode(...body);
   }
-  let text = "";
-  for (let i = 0; i < body.length; i += 8192) text += String.fromCharCode(...body.subarray(i, i + 8192));
-  return text;
+  return bytesToText(body);
 }
 
 /** Form-URL-encodes fields in insertion order; a missing value is refused before sending. */
@@ -75,32 +78,54 @@ function jsonDescription(text: string): string | undefined {
 }
 
 function failureEnvelope(): ResponseMododel {
-  MainSnackBar.show(false, "warning", "Error:", CONNECTION_MESSAGE);
   return new ResponseMododel(CONNECTION_MESSAGE, false);
 }
 
-/** Turns a transport outcome into a text, the failure envelope, or a raised error. */
-function handle(url: string, outcome: HttpOutcome): ApiResult {
-  if (outcome.kind === "no-response") return failureEnvelope();
+/**
+ * What came back for one request: the server's answer with its status, or no answer at all
+ * (connection failure, time-out, or the app host answering for a server it could not reach).
+ * The user has been told through the snack bar, and the answer logged, as for every call.
+ */
+export type ApiAnswer =
+  | { kind: "answer"; status: number; reason: string; text: string }
+  | { kind: "no-response"; cause: "connection" | "timeout"; detail: string };
+
+function noResponse(outcome: Extract<HttpOutcome, { kind: "no-response" }>): ApiAnswer {
+  if (outcome.hostReason)
+    debugLog(`El servidor de la aplicación respondió en lugar del servidor: ${outcome.hostReason}`);
+  MainSnackBar.show(false, "warning", "Error:", CONNECTION_MESSAGE);
+  return { kind: "no-response", cause: outcome.cause, detail: outcome.detail };
+}
+
+/** Logs the answer and shows the snack bar its status calls for. */
+function answerOf(url: string, outcome: HttpOutcome): ApiAnswer {
+  if (outcome.kind === "no-response") return noResponse(outcome);
   const text = decodeBody(outcome.body, header(outcome.headers, "content-type"));
   Print.log(url, text, outcome.status);
   switch (outcome.status) {
     case 200:
-      return text;
-    case 400:
-      MainSnackBar.show(false, "warning", "Solicitud Invalida:", text);
-      return text;
     case 401:
     case 403:
     case 422:
-      throw new ApiError(outcome.status, jsonDescription(text));
+      break;
+    case 400:
+      MainSnackBar.show(false, "warning", "Solicitud Invalida:", text);
+      break;
     case 502:
       MainSnackBar.show(false, "warning", "Error:", outcome.reason);
-      return text;
+      break;
     default:
       MainSnackBar.show(false, "warning", "Error:", CONNECTION_MESSAGE);
-      return text;
   }
+  return { kind: "answer", status: outcome.status, reason: outcome.reason, text };
+}
+
+/** The three-way call result: a text, the failure envelope, or a raised error for 401, 403, 422. */
+function resultOf(answer: ApiAnswer): ApiResult {
+  if (answer.kind === "no-response") return failureEnvelope();
+  if (answer.status === 401 || answer.status === 403 || answer.status === 422)
+    throw new ApiError(answer.status, jsonDescription(answer.text));
+  return answer.text;
 }
 
 async function send(request: HttpRequest): Promise<HttpOutcome> {
@@ -122,60 +147,91 @@ function quoteFilename(name: string): string {
   return name.replace(/\r|\n/g, " ").replace(/"/g, "%22");
 }
 
+function getRequest(url: string, params: Record<string, string | null | undefined>): HttpRequest {
+  return {
+    method: "Get",
+    url,
+    headers: [
+      ["content-type", "application/json; charset=utf-8"],
+      ["authorization", `Bearer ${config.apiToken}`],
+    ],
+    body: new TextEncoder().encode(JSON.stringify(params)),
+  };
+}
+
+function postRequest(url: string, fields: Record<string, string | null | undefined>): HttpRequest {
+  return {
+    method: "POST",
+    url,
+    headers: [
+      ["Authorization", `Bearer ${config.apiToken}`],
+      ["Accept", "application/json"],
+      ["contentTypeHeader", "application/json; charset=utf-8"],
+      ["content-type", "application/x-www-form-urlencoded; charset=utf-8"],
+    ],
+    body: new TextEncoder().encode(encodeForm(fields)),
+    timeoutMs: POST_TIMEOUT_MS,
+  };
+}
+
+function documentRequest(url: string, file: UploadFile): HttpRequest {
+  const mark = boundary();
+  const encoder = new TextEncoder();
+  const prefix = encoder.encode(
+    `--${mark}\r\ncontent-type: application/octet-stream\r\n` +
+      `content-disposition: form-data; name="document"; filename="${quoteFilename(file.name)}"\r\n\r\n`,
+  );
+  const suffix = encoder.encode(`\r\n--${mark}--\r\n`);
+  return {
+    method: "POST",
+    url,
+    headers: [["Content-type", `multipart/form-data; boundary=${mark}`]],
+    body: multipartBody(prefix, file.content, suffix),
+    bodyLength: prefix.length + file.size + suffix.length,
+  };
+}
+
 /** The only component that talks HTTP to the asset-management server. */
 export const OruApi = {
   async get(url: string, params: Record<string, string | null | undefined>): Promise<ApiResult> {
-    const body = new TextEncoder().encode(JSON.stringify(params));
-    const outcome = await send({
-      method: "Get",
-      url,
-      headers: [
-        ["content-type", "application/json; charset=utf-8"],
-        ["authorization", `Bearer ${config.apiToken}`],
-      ],
-      body,
-    });
-    return handle(url, outcome);
+    return resultOf(await OruApi.getAnswer(url, params));
   },
 
   async get2(url: string): Promise<ApiResult> {
-    return handle(url, await send({ method: "GET", url, headers: [] }));
+    return resultOf(await OruApi.get2Answer(url));
   },
 
   async post(url: string, fields: Record<string, string | null | undefined>): Promise<ApiResult> {
-    const body = new TextEncoder().encode(encodeForm(fields));
-    const outcome = await send({
-      method: "POST",
-      url,
-      headers: [
-        ["Authorization", `Bearer ${config.apiToken}`],
-        ["Accept", "application/json"],
-        ["contentTypeHeader", "application/json; charset=utf-8"],
-        ["content-type", "application/x-www-form-urlencoded; charset=utf-8"],
-      ],
-      body,
-      timeoutMs: POST_TIMEOUT_MS,
-    });
-    return handle(url, outcome);
+    return resultOf(await OruApi.postAnswer(url, fields));
   },
 
   /** Multipart upload of one streamed file; the body text whatever the status. */
   async postDocument(url: string, file: UploadFile): Promise<ApiResult> {
-    const mark = boundary();
-    const encoder = new TextEncoder();
-    const prefix = encoder.encode(
-      `--${mark}\r\ncontent-type: application/octet-stream\r\n` +
-        `content-disposition: form-data; name="document"; filename="${quoteFilename(file.name)}"\r\n\r\n`,
-    );
-    const suffix = encoder.encode(`\r\n--${mark}--\r\n`);
-    const outcome = await send({
-      method: "POST",
-      url,
-      headers: [["Content-type", `multipart/form-data; boundary=${mark}`]],
-      body: multipartBody(prefix, file.content, suffix),
-      bodyLength: prefix.length + file.size + suffix.length,
-    });
-    if (outcome.kind === "no-response") return failureEnvelope();
-    return decodeBody(outcome.body, header(outcome.headers, "content-type"));
+    const answer = await OruApi.postDocumentAnswer(url, file);
+    return answer.kind === "no-response" ? failureEnvelope() : answer.text;
+  },
+
+  // The same requests, answered with the status kept and without raising for 401, 403 and 422;
+  // the user sees the same snack bars and the log holds the same lines. Failures that are not
+  // connection failures (a TLS refusal, a malformed address, undecodable bytes) still raise.
+
+  async getAnswer(url: string, params: Record<string, string | null | undefined>): Promise<ApiAnswer> {
+    return answerOf(url, await send(getRequest(url, params)));
+  },
+
+  async get2Answer(url: string): Promise<ApiAnswer> {
+    return answerOf(url, await send({ method: "GET", url, headers: [] }));
+  },
+
+  async postAnswer(url: string, fields: Record<string, string | null | undefined>): Promise<ApiAnswer> {
+    return answerOf(url, await send(postRequest(url, fields)));
+  },
+
+  /** Neither logged nor reported by status: callers judge the text ("Done"). */
+  async postDocumentAnswer(url: string, file: UploadFile): Promise<ApiAnswer> {
+    const outcome = await send(documentRequest(url, file));
+    if (outcome.kind === "no-response") return noResponse(outcome);
+    const text = decodeBody(outcome.body, header(outcome.headers, "content-type"));
+    return { kind: "answer", status: outcome.status, reason: outcome.reason, text };
   },
 };

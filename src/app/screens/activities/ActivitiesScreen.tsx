@@ -12,9 +12,9 @@ import { Loader } from "../../widgets/loader.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { ActivitiesController } from "./controllers/activitiesController.ts";
 import "./widgets/ConfirmDialog.tsx";
-import { DateRangePanel } from "./widgets/DateRangePanel.tsx";
+import { DateRangePanel } from "../../widgets/date_range_panel.tsx";
+import { useWindow } from "../../widgets/useWindow.ts";
 import { RunningTaskCard, TASK_CARD_STEP, TaskCard } from "./widgets/TaskCard.tsx";
-import { useWindow } from "./widgets/useWindow.ts";
 import "./activities.css";
 
 /** The scrolling element of the Ionic content around `element`. */

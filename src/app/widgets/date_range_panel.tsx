@@ -1,6 +1,6 @@
 import { memo, useState } from "react";
-import { type DateRange, RangePicker } from "../../../../platform/web/rangePicker.tsx";
-import { MainButton } from "../../../widgets/buttons.tsx";
+import { type DateRange, RangePicker } from "../../platform/web/rangePicker.tsx";
+import { MainButton } from "./buttons.tsx";
 
 const DAY_MS = 86_400_000;
 

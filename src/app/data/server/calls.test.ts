@@ -1,0 +1,141 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Standin, startStandin } from "../../../../standin/index.ts";
+import { createTestApp, type TestApp } from "../../../testing/harness.ts";
+import { storage } from "../../core/keyValueStore.ts";
+import { Server } from "./calls.ts";
+import { loadWithCopy } from "./offlineCopy.ts";
+import { failureReason, isTemporary, type ServerOutcome } from "./outcome.ts";
+import { ServerPaths } from "./paths.ts";
+
+let standin: Standin;
+let t: TestApp;
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, controlPort: 0 });
+});
+afterAll(() => standin.stop());
+beforeEach(async () => {
+  standin.clearJournal();
+  await standin.clearFaults();
+  t = await createTestApp();
+});
+afterEach(() => t.close());
+
+const path = ServerPaths.activityCompleted;
+const html = "text/html; charset=utf-8";
+const json = "application/json; charset=utf-8";
+
+function summary(outcome: ServerOutcome<unknown>) {
+  return {
+    kind: outcome.kind,
+    temporary: outcome.kind === "ok" ? undefined : isTemporary(outcome),
+    reason: outcome.kind === "ok" ? undefined : failureReason(outcome),
+  };
+}
+
+describe("a write's answer becomes one outcome", () => {
+  it.each([
+    [200, '{"Code":"0","Descripcion":"Registro actualizado"}', json, "ok", undefined, undefined],
+    [
+      200,
+      '{"Code":"1","Descripcion":"La actividad ya se encuentra completada"}',
+      json,
+      "refused",
+      false,
+      "La actividad ya se encuentra completada",
+    ],
+    [
+      200,
+      '{"Code":0,"Descripcion":"numérico"}',
+      json,
+      "invalid",
+      false,
+      'Respuesta no válida del servidor: "Code" no es un texto',
+    ],
+    [200, "", "text/plain", "not-json", false, "Respuesta no válida del servidor (200): "],
+    [503, "<html>Service Unavailable</html>", html, "not-json", true, undefined],
+    [502, "<html>Bad Gateway</html>", html, "not-json", true, undefined],
+    [413, "<html>Request Entity Too Large</html>", html, "not-json", false, undefined],
+    [401, '{"Descripcion":"Token inválido"}', json, "refused", true, "Token inválido"],
+    [403, '{"Descripcion":"Cuenta bloqueada"}', json, "refused", true, "Cuenta bloqueada"],
+    [429, '{"Descripcion":"Demasiadas solicitudes"}', json, "refused", true, "Demasiadas solicitudes"],
+    [400, '{"Descripcion":"Falta EVT_CODE"}', json, "refused", false, "Falta EVT_CODE"],
+    [422, '{"Descripcion":"Dato inválido"}', json, "refused", false, "Dato inválido"],
+  ])("%i %s → %s (temporary %s)", async (status, body, contentType, kind, temporary, reason) => {
+    await standin.setFault({ kind: "fixed", path, status, body, contentType });
+    const outcome = summary(await Server.command(standin.url + path, { EVT_CODE: "1" }));
+    expect(outcome.kind).toBe(kind);
+    expect(outcome.temporary).toBe(temporary);
+    if (reason !== undefined) expect(outcome.reason).toBe(reason);
+  });
+
+  it("a server that is off is no response, temporary, with the connection snack bar", async () => {
+    await standin.setFault({ kind: "down" });
+    const outcome = await Server.command(standin.url + path, { EVT_CODE: "1" });
+    expect(summary(outcome)).toMatchObject({ kind: "no-response", temporary: true });
+    expect(t.ui.snackHistory.map((s) => s.title)).toEqual(["Error:"]);
+  });
+
+  it("a malformed address fails without raising, and counts as temporary", async () => {
+    const outcome = await Server.command("http//sin-esquema/api", { EVT_CODE: "1" });
+    expect(summary(outcome)).toMatchObject({ kind: "failed", temporary: true });
+  });
+});
+
+describe("a read decodes and validates once", () => {
+  const list = (value: unknown): number[] => {
+    if (!Array.isArray(value)) throw new Error("se esperaba una lista");
+    return value as number[];
+  };
+  it.each([
+    ["[1,2]", "ok"],
+    ['{"Datos":[]}', "invalid"],
+    ["hola", "not-json"],
+  ])("%s → %s", async (body, kind) => {
+    await standin.setFault({ kind: "fixed", path, status: 200, body, contentType: json });
+    expect((await Server.read(standin.url + path, {}, list)).kind).toBe(kind);
+    expect(standin.journal()[0].method).toBe("Get");
+  });
+});
+
+describe("online the answer is kept, offline the kept copy is read", () => {
+  const key = "copiaDePrueba";
+  const asObject = (value: unknown) => {
+    if (value === null || typeof value !== "object") throw new Error("se esperaba un objeto");
+    return value as Record<string, unknown>;
+  };
+  const load = (online: boolean) =>
+    loadWithCopy({
+      online,
+      store: storage(),
+      key,
+      fetch: () => Server.read(standin.url + path, {}, asObject),
+      decode: asObject,
+    });
+
+  it("keeps only a decoded answer and reads it back offline", async () => {
+    expect(await load(false)).toEqual({ kind: "no-copy" });
+    await standin.setFault({
+      kind: "fixed",
+      path,
+      status: 200,
+      body: '{"a":1}',
+      contentType: json,
+      times: 1,
+    });
+    expect((await load(true)).kind).toBe("ok");
+    await standin.setFault({ kind: "fixed", path, status: 200, body: "null", contentType: json, times: 1 });
+    expect((await load(true)).kind).toBe("invalid");
+    await standin.setFault({
+      kind: "fixed",
+      path,
+      status: 503,
+      body: "<html/>",
+      contentType: html,
+      times: 1,
+    });
+    expect((await load(true)).kind).toBe("not-json");
+    expect(await load(false)).toMatchObject({ kind: "ok", value: { a: 1 } });
+    await storage().write(key, "{roto");
+    expect((await load(false)).kind).toBe("not-json");
+  });
+});

@@ -1,0 +1,127 @@
+import { type ApiAnswer, OruApi, type UploadFile } from "../providers/oruApi.ts";
+import { type Decoder, descriptionOf, isSuccessCode, type ServerOutcome } from "./outcome.ts";
+
+type Params = Record<string, string | null | undefined>;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function parse(text: string): { json: unknown } | undefined {
+  try {
+    return { json: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Decodes a read's answer: 200 with JSON of the right shape is ok, anything else says why not. */
+export function readOutcome<T>(answer: ApiAnswer, decode: Decoder<T>): ServerOutcome<T> {
+  if (answer.kind === "no-response") return answer;
+  const { status, text } = answer;
+  const parsed = parse(text);
+  if (!parsed) return { kind: "not-json", status, text };
+  if (status !== 200) {
+    return { kind: "refused", status, text, description: descriptionOf(parsed.json) ?? answer.reason };
+  }
+  try {
+    return { kind: "ok", status, text, value: decode(parsed.json) };
+  } catch (error) {
+    return { kind: "invalid", status, text, problem: describe(error) };
+  }
+}
+
+/** The answer of a write: an object with "Code" and "Descripcion". */
+export interface CommandAnswer {
+  Code: string;
+  Descripcion?: string;
+}
+
+function commandAnswer(json: unknown): CommandAnswer {
+  if (typeof json !== "object" || json === null || Array.isArray(json))
+    throw new Error("se esperaba un objeto con Code");
+  const { Code, Descripcion } = json as { Code?: unknown; Descripcion?: unknown };
+  if (typeof Code !== "string") throw new Error('"Code" no es un texto');
+  return { Code, Descripcion: descriptionOf({ Descripcion }) };
+}
+
+/** Decodes a write's answer: ok only for "Code" "0"; another Code is the server's refusal. */
+export function commandOutcome(answer: ApiAnswer): ServerOutcome<CommandAnswer> {
+  const outcome = readOutcome(answer, commandAnswer);
+  if (outcome.kind !== "ok" || isSuccessCode(outcome.value)) return outcome;
+  return {
+    kind: "refused",
+    status: outcome.status,
+    text: outcome.text,
+    description: outcome.value.Descripcion ?? `Código ${outcome.value.Code}`,
+  };
+}
+
+/** Runs a request; a failure that is not a connection failure becomes the `failed` outcome. */
+async function attempt<T>(
+  request: () => Promise<ApiAnswer>,
+  judge: (answer: ApiAnswer) => ServerOutcome<T>,
+): Promise<ServerOutcome<T>> {
+  let answer: ApiAnswer;
+  try {
+    answer = await request();
+  } catch (error) {
+    return { kind: "failed", message: describe(error) };
+  }
+  return judge(answer);
+}
+
+/**
+ * One function per request form of the server. `url` is the server address followed by a path of
+ * `ServerPaths`; the request goes out exactly as the API client builds it.
+ */
+export const Server = {
+  /** A read with the `Get` token and a JSON body. */
+  read<T>(url: string, params: Params, decode: Decoder<T>): Promise<ServerOutcome<T>> {
+    return attempt(
+      () => OruApi.getAnswer(url, params),
+      (answer) => readOutcome(answer, decode),
+    );
+  },
+
+  /** A plain GET without headers of its own. */
+  readPlain<T>(url: string, decode: Decoder<T>): Promise<ServerOutcome<T>> {
+    return attempt(
+      () => OruApi.get2Answer(url),
+      (answer) => readOutcome(answer, decode),
+    );
+  },
+
+  /** A form post whose answer is data rather than a Code. */
+  postRead<T>(url: string, fields: Params, decode: Decoder<T>): Promise<ServerOutcome<T>> {
+    return attempt(
+      () => OruApi.postAnswer(url, fields),
+      (answer) => readOutcome(answer, decode),
+    );
+  },
+
+  /** A form post answered with "Code"; only "0" is success. */
+  command(url: string, fields: Params): Promise<ServerOutcome<CommandAnswer>> {
+    return attempt(() => OruApi.postAnswer(url, fields), commandOutcome);
+  },
+
+  /** The file upload; only the text "Done" is success. */
+  upload(url: string, file: UploadFile): Promise<ServerOutcome<"Done">> {
+    return attempt(
+      () => OruApi.postDocumentAnswer(url, file),
+      (answer): ServerOutcome<"Done"> => {
+        if (answer.kind === "no-response") return answer;
+        if (answer.text === "Done")
+          return { kind: "ok", status: answer.status, text: answer.text, value: "Done" };
+        const parsed = parse(answer.text);
+        if (!parsed) return { kind: "not-json", status: answer.status, text: answer.text };
+        return {
+          kind: "refused",
+          status: answer.status,
+          text: answer.text,
+          description: descriptionOf(parsed.json) ?? answer.text.slice(0, 200),
+        };
+      },
+    );
+  },
+};

@@ -1,0 +1,12 @@
+export { type CommandAnswer, commandOutcome, readOutcome, Server } from "./calls.ts";
+export { type CopiedOutcome, type CopyOptions, loadWithCopy, readCopy } from "./offlineCopy.ts";
+export {
+  type Decoder,
+  descriptionOf,
+  failureReason,
+  isSuccessCode,
+  isTemporary,
+  type ServerFailure,
+  type ServerOutcome,
+} from "./outcome.ts";
+export { type ServerPath, ServerPaths } from "./paths.ts";
