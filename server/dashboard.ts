@@ -36,17 +36,18 @@ export function dashboardTarget(origin: string, requestTarget: string): URL | un
   return target;
 }
 
-/**
- * Answer headers that would reach beyond the dashboard's part of the app's origin are not passed
- * on: a wider service-worker scope, site data clearing, cookies for the whole origin. Cookies are
- * kept under the prefix, without a Domain.
- */
+/** Dropped from the dashboard's answers; the host's own security headers replace the last two. */
 const REPLACED_OR_DROPPED = new Set([
   "service-worker-allowed",
   "clear-site-data",
   ...COMMON_SECURITY_HEADERS.map(([name]) => name),
 ]);
 
+/**
+ * Answer headers that would reach beyond the dashboard's part of the app's origin are not passed
+ * on: a wider service-worker scope, site data clearing, cookies for the whole origin. Cookies are
+ * kept under the prefix, without a Domain.
+ */
 export function dashboardAnswerHeaders(
   headers: [string, string][],
   origin: string,
@@ -77,8 +78,7 @@ export function scopedCookie(value: string): string {
     }
     kept.push(attribute.trim());
   }
-  const scoped = `${DASHBOARD_PREFIX}${path === "/" ? "/" : path}`;
-  return [pair.trim(), `Path=${scoped}`, ...kept].join("; ");
+  return [pair.trim(), `Path=${DASHBOARD_PREFIX}${path}`, ...kept].join("; ");
 }
 
 /** Redirects that stay on the dashboard keep the browser on the app's origin. */
