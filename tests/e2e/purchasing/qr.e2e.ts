@@ -11,7 +11,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppHost } from "../../../server/index.ts";
 import { type Standin, startStandin } from "../../../standin/index.ts";
-import { chromiumPath, configureAndLogin, PHONE, top } from "../harness.ts";
+import { chromiumPath, configureAndLogin, PHONE, top, watchContentSecurityPolicy } from "../harness.ts";
 import { blankVideo, qrVideo } from "./fakeCamera.ts";
 import { openModule, STOREKEEPER } from "./purchasingWorld.ts";
 
@@ -45,6 +45,7 @@ async function cameraPhone(video: string): Promise<CameraPhone> {
   });
   browsers.push(browser);
   const context = await browser.newContext({ ...PHONE });
+  await watchContentSecurityPolicy(context);
   await context.grantPermissions(["camera"], { origin: host.url });
   const page = await context.newPage();
   await page.goto(host.url);
