@@ -11,3 +11,13 @@ export const JobTexts = {
 
 /** The key the catalogue answer is kept under for offline use. */
 export const CATALOGUES_KEY = "ObtenerdatosST";
+
+/** The description field's check: an empty description is refused. */
+export function descriptionError(value: string): string | undefined {
+  return value.trim() === "" ? JobTexts.invalidDescription : undefined;
+}
+
+/** The title of the job-request list: the fixed text, two spaces included, then the count. */
+export function jobListTitle(count: number): string {
+  return `Solicitud de Trabajo  ${count}`;
+}
