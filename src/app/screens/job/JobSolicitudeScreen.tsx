@@ -20,7 +20,13 @@ export function JobSolicitudeScreen(_props: ScreenProps) {
     </button>
   );
   return (
-    <AppPage title={jobListTitle(controller.stList.length)} haveNet bottomNavigation fixed={fab}>
+    <AppPage
+      title={jobListTitle(controller.stList.length)}
+      haveNet
+      bottomNavigation
+      fixed={fab}
+      className="job-page"
+    >
       <div className="job-list-empty" />
     </AppPage>
   );
