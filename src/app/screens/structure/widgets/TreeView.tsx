@@ -1,7 +1,21 @@
-import { IonIcon } from "@ionic/react";
 import { addOutline, layersOutline, removeOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { TreeNode } from "../controllers/structureTree.ts";
+
+/**
+ * An ionicons picture drawn as a mask in the text colour: much lighter than an icon element per
+ * row when a node opens many children at once.
+ */
+function MaskIcon({ icon, className }: { icon: string; className: string }) {
+  const image = `url("${icon.replace(/"/g, "'")}")`;
+  return (
+    <span
+      className={`tree-mask ${className}`}
+      style={{ maskImage: image, WebkitMaskImage: image }}
+      aria-hidden="true"
+    />
+  );
+}
 
 /** A second tap within this time is a double tap. */
 const DOUBLE_TAP_MS = 280;
@@ -71,7 +85,7 @@ function TreeItem({ node, onChoose }: NodeProps) {
             onClick={toggle}
           >
             <span className="tree-item__box" aria-hidden="true">
-              <IonIcon icon={open && !closing ? removeOutline : addOutline} />
+              <MaskIcon className="tree-item__sign" icon={open && !closing ? removeOutline : addOutline} />
             </span>
           </button>
         ) : (
@@ -82,10 +96,9 @@ function TreeItem({ node, onChoose }: NodeProps) {
           className={`tree-item__node${hasChildren ? " has-children" : ""}`}
           onClick={tap}
         >
-          <IonIcon
+          <MaskIcon
             className="tree-item__icon"
             icon={node.icon === "layers" ? layersOutline : removeOutline}
-            aria-hidden="true"
           />
           <span className="tree-item__label">{node.label}</span>
         </button>
