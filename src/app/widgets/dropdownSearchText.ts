@@ -1,8 +1,18 @@
 import { removeDiacritics } from "../utils/textFold.ts";
 
+/** A field label as a name inside a sentence: without the colon that ends a label ("Resultado:"). */
+export function labelName(label: string): string {
+  return label.replace(/\s*:\s*$/, "");
+}
+
 /** Hint of the search field in the drop-down's dialog: "Buscar " + search hint, else label, else nothing. */
 export function searchFieldHint(searchHint?: string, label?: string): string {
-  return `Buscar ${searchHint ?? label ?? ""}`;
+  return `Buscar ${searchHint ?? (label === undefined ? "" : labelName(label))}`;
+}
+
+/** Spoken name of the closed field: its label, then the chosen text or the hint. */
+export function triggerName(label: string | undefined, shown: string | undefined): string | undefined {
+  return [label === undefined ? undefined : labelName(label), shown].filter(Boolean).join(": ") || undefined;
 }
 
 function comparable(text: string): string {

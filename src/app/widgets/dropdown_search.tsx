@@ -1,7 +1,7 @@
 import { IonIcon, IonModal } from "@ionic/react";
 import { checkmark, closeCircle, closeOutline, searchOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from "react";
-import { filterByKeys, searchFieldHint, searchKeys } from "./dropdownSearchText.ts";
+import { filterByKeys, searchFieldHint, searchKeys, triggerName } from "./dropdownSearchText.ts";
 import { ARROW_DROP_DOWN_ICON } from "./iconData.ts";
 import { dialogEnterAnimation, dialogLeaveAnimation } from "./overlayAnimations.ts";
 import { Spinner } from "./spinner.tsx";
@@ -100,7 +100,7 @@ export function CustomDropdownSearch<T>({
           className="oru-dropdown-search__trigger"
           aria-haspopup="dialog"
           aria-expanded={open}
-          aria-label={[label, selectedText?.trim() || fieldHint].filter(Boolean).join(": ") || undefined}
+          aria-label={triggerName(label, selectedText?.trim() || fieldHint)}
           disabled={!enabled}
           onClick={() => setOpen(true)}
         />

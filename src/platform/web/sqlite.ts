@@ -5,6 +5,7 @@ import type {
   SqliteOpenOptions,
   SqlRow,
   SqlValue,
+  SqlWrite,
 } from "../contracts.ts";
 import { DatabaseLockedError, deserializeError } from "./sqliteErrors.ts";
 import type { WorkerRequestBody, WorkerResponse, WorkerResults } from "./sqliteProtocol.ts";
@@ -15,6 +16,7 @@ import {
   type QueryOptions,
   queryStatement,
   updateStatement,
+  writeStatement,
 } from "./sqliteSql.ts";
 
 export { DatabaseLockedError, StorageFullError } from "./sqliteErrors.ts";
@@ -137,6 +139,10 @@ class WebSqliteDatabase implements SqliteDatabase {
       handle: this.handle,
       statement: deleteStatement(table, where, whereArgs),
     });
+  }
+
+  writeAll(writes: readonly SqlWrite[]): Promise<number[]> {
+    return this.call({ kind: "writeAll", handle: this.handle, statements: writes.map(writeStatement) });
   }
 
   select(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {

@@ -200,6 +200,26 @@ function migrate(db: Database, from: number, to: number, statements: string[]): 
   }
 }
 
+/** The writes in one transaction: all committed, or all rolled back. */
+function writeAll(db: Database, statements: (Statement & { insert: boolean })[]): number[] {
+  db.exec("BEGIN IMMEDIATE");
+  try {
+    const results = statements.map((statement) => {
+      run(db, statement);
+      return Number(statement.insert ? db.selectValue("SELECT last_insert_rowid()") : db.changes());
+    });
+    db.exec("COMMIT");
+    return results;
+  } catch (error) {
+    try {
+      db.exec("ROLLBACK");
+    } catch {
+      // SQLite has already rolled back after some errors.
+    }
+    throw error;
+  }
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
   switch (request.kind) {
     case "open": {
@@ -242,6 +262,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
     }
     case "rows":
       return guarded(() => readRows(database(request.handle), request.statement, request.readOnly));
+    case "writeAll":
+      return guarded(() => writeAll(database(request.handle), request.statements));
     case "version":
       return userVersion(database(request.handle));
     case "close":
