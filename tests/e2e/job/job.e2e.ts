@@ -179,10 +179,10 @@ describe("job request from the bottom bar", () => {
         .map((entry) => entry.path)
         .filter((path) => [CREATE, UPLOAD, REGISTER, COMMENT].includes(path)),
     ).toEqual([CREATE, UPLOAD, REGISTER, COMMENT]);
-    expect(requestsTo(world, UPLOAD)[0].parts?.[0].filename).toBe("st.png");
+    expect(requestsTo(world, UPLOAD)[0].parts?.[0].filename).toBe(`st-${code}.png`);
     expect(field(requestsTo(world, COMMENT)[0], "ADD_CODE")).toBe(code);
     expect(field(requestsTo(world, COMMENT)[0], "ADD_TEXT")).toContain("<b>Sin red</b>");
-    expect(world.e2e.standin.uploads.has("st.png")).toBe(true);
+    expect(world.e2e.standin.uploads.has(`st-${code}.png`)).toBe(true);
   });
 
   it("looks finished in the dark theme", async () => {

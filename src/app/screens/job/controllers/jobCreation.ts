@@ -11,7 +11,7 @@ import { Server, type ServerOutcome, ServerPaths } from "../../../data/server/in
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { COMMENT_STORED_LOCALLY } from "../../comments/controllers/commentsController.ts";
-import { registerFile, uploadToFileEndpoint } from "../../documents/controllers/documentUpload.ts";
+import { registerFile, uploadFile } from "../../documents/controllers/documentUpload.ts";
 import type { PickedJobFile } from "./jobAttachment.ts";
 import { JobTexts } from "./jobTexts.ts";
 import { reportFailure } from "./serverFailures.ts";
@@ -73,9 +73,9 @@ export class JobCreation {
     if (!picked) return;
     const name = `${code}${picked.name}`;
     try {
-      const answer = await uploadToFileEndpoint({ path: picked.path, name });
-      if (answer === "Done") {
-        await registerFile({
+      const upload = await uploadFile(this.url(ServerPaths.fileUpload), picked.path, name);
+      if (upload.kind === "ok") {
+        await registerFile(this.url(ServerPaths.recordFile), {
           EVT_CODE: code,
           EVT_ENTITY: "EVNT",
           DOC_DESC: name,

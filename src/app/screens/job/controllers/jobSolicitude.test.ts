@@ -375,7 +375,7 @@ describe("creating offline", () => {
     expect(
       pathsSince(w.standin.journal(), seq).filter((path) => path !== ServerPaths.jobRequestCatalogues),
     ).toEqual([ServerPaths.jobRequest, ServerPaths.fileUpload, ServerPaths.recordFile, ServerPaths.comment]);
-    expect(w.standin.uploads.has("st.jpg")).toBe(true);
+    expect(w.standin.uploads.has(`st-${code}.jpg`)).toBe(true);
     expect(w.standin.data.comments.find((comment) => comment.ADD_CODE === code)?.ADD_TEXT).toBe(
       "<p><b>Fuga</b> grave</p><table><tbody><tr><td>1</td></tr></tbody></table>",
     );
