@@ -6,6 +6,7 @@ export {
   failureReason,
   isAccessRefusal,
   isHtmlPage,
+  isRaised,
   isRequestRefusal,
   isSuccessCode,
   isTemporary,

@@ -83,6 +83,15 @@ export function isRequestRefusal(outcome: ServerFailure): boolean {
 }
 
 /**
+ * A failure the API client raises instead of answering: the request could not be built or sent
+ * (a field without a value, a malformed address), or the server refused it as such (401, 403,
+ * 422). Other failures are answers: no response, a page that is not JSON, another "Code".
+ */
+export function isRaised(outcome: ServerFailure): boolean {
+  return outcome.kind === "failed" || isRequestRefusal(outcome);
+}
+
+/**
  * Whether the API client has already told the user about this failure: it speaks for a missing
  * answer and for every status but 200 and the request refusals. A failure it kept quiet about
  * (those statuses, a local failure) is the caller's to report.

@@ -1,5 +1,5 @@
 import { debugLog } from "../../../utils/print.ts";
-import { failureReason, Server } from "../../server/index.ts";
+import { failureReason, isRaised, Server } from "../../server/index.ts";
 import type { FormRequest } from "./requestFields.ts";
 
 /** How one checklist-step update ended: answered (any text), no answer, or an error before or after sending. */
@@ -13,7 +13,7 @@ export async function sendChecklistStep(serverUrl: string, request: FormRequest)
   const outcome = await Server.command(serverUrl + request.path, request.fields);
   if (outcome.kind === "ok") return "answered";
   if (outcome.kind === "no-response") return "unanswered";
-  if (outcome.kind === "failed" || [401, 403, 422].includes(outcome.status)) {
+  if (isRaised(outcome)) {
     debugLog(`Error al actualizar la secuencia (${request.path}): ${failureReason(outcome)}`);
     return "error";
   }

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from "../../../core/keyValueStore.ts";
 import type { AppController } from "../../../data/controllers/appController.ts";
 import {
-  isRequestRefusal,
+  isRaised,
   type ServerFailure,
   type ServerOutcome,
   type ServerPath,
@@ -25,7 +25,5 @@ export interface TaskScreens {
  * 403, 422). Other failures are answers: no response, a page that is not JSON, another "Code".
  */
 export function stoppedByError(outcome: ServerOutcome<unknown>): outcome is ServerFailure {
-  if (outcome.kind === "failed") return true;
-  if (outcome.kind === "ok" || outcome.kind === "no-response") return false;
-  return isRequestRefusal(outcome);
+  return outcome.kind !== "ok" && isRaised(outcome);
 }
