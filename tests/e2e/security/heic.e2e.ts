@@ -1,0 +1,116 @@
+/**
+ * HEIC pictures under the app's policy: the converter runs in a worker file of the app's origin,
+ * which gets its own copy of the policy (no code built from strings, no blob workers), offline too.
+ */
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import type { Worker } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  dismissOfflineQuestion,
+  goOffline,
+  openDocuments,
+  type RecordsWorld,
+  requestsTo,
+  startRecordsWorld,
+  until,
+} from "../comments/recordsWorld.ts";
+import { offlineShellReady, top } from "../harness.ts";
+
+const require = createRequire(import.meta.url);
+const decodeHeic = require("heic-decode") as (input: {
+  buffer: Uint8Array;
+}) => Promise<{ width: number; height: number; data: Uint8ClampedArray }>;
+const jpeg = require("jpeg-js") as {
+  decode(data: Uint8Array, options: { useTArray: true }): { width: number; height: number; data: Uint8Array };
+};
+
+const HEIC = join(process.cwd(), "tests/fixtures/sample.heic");
+const CODE = "10236";
+const UPLOAD = "/r5documents/subirArchivo";
+const REGISTER = "/api/Mxtadddocumentos/postaddfile";
+
+let world: RecordsWorld;
+const workers: Worker[] = [];
+const workerConsole: string[] = [];
+const workerPolicies = new Map<string, string>();
+
+beforeAll(async () => {
+  world = await startRecordsWorld();
+  const documents = world.e2e.standin.data.documents;
+  for (let at = documents.length - 1; at >= 0; at--) if (documents[at].code === CODE) documents.splice(at, 1);
+  world.page.on("console", (m) => console.log("PAGE", m.type(), m.text()));
+  world.page.on("pageerror", (e) => console.log("PAGEERR", e.message));
+  world.page.on("worker", (worker) => {
+    console.log("WORKER", worker.url());
+    worker.on("close", () => console.log("WORKER CLOSED", worker.url()));
+    worker.on("console", (m) => console.log("WCONSOLE", m.text()));
+    workers.push(worker);
+    worker.on("console", (message) => workerConsole.push(message.text()));
+  });
+  world.page.on("response", (response) => {
+    if (/\/heicWorker-[^/]+\.js$/.test(new URL(response.url()).pathname)) {
+      workerPolicies.set(response.url(), response.headers()["content-security-policy"] ?? "");
+    }
+  });
+}, 90_000);
+
+afterAll(async () => {
+  await world?.stop();
+});
+
+/** Mean absolute difference per channel between two RGBA pictures of the same size. */
+function meanDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let sum = 0;
+  let count = 0;
+  for (let at = 0; at < a.length; at++) {
+    if (at % 4 === 3) continue;
+    sum += Math.abs(a[at] - b[at]);
+    count++;
+  }
+  return sum / count;
+}
+
+async function pickHeic(): Promise<void> {
+  const screen = top(world.page);
+  await screen.getByRole("button", { name: "Agregar documento" }).click();
+  const dialog = screen.getByRole("dialog", { name: "Agregar Documento" });
+  const chooser = world.page.waitForEvent("filechooser");
+  await dialog.getByRole("button", { name: "Seleccionar archivo" }).click();
+  await (await chooser).setFiles(HEIC);
+}
+
+describe("HEIC conversion under the app's policy", () => {
+  it("offline, a picked HEIC becomes the same picture as a JPEG, converted in a worker of the app's origin", async () => {
+    await offlineShellReady(world.page);
+    await openDocuments(world.page, "EVNT", CODE);
+    await goOffline(world);
+    await dismissOfflineQuestion(world.page);
+    world.e2e.standin.clearJournal();
+
+    await pickHeic();
+    await world.page
+      .getByText(
+        "El documento fue almacenado localmente, cuando tengas conexión disponible se enviara al servidor",
+      )
+      .waitFor({ timeout: 20_000 });
+    expect(world.e2e.standin.journal()).toEqual([]);
+    console.log(workerConsole, workers.map((w) => w.url()));
+
+    await world.context.setOffline(false);
+    await until(() => requestsTo(world, REGISTER).length === 1, 20_000);
+    const name = requestsTo(world, UPLOAD)[0].parts?.[0].filename ?? "";
+    expect(name).toMatch(new RegExp(`^${CODE}-\\d+\\.jpeg$`));
+    const sent = world.e2e.standin.uploads.get(name)?.data ?? Buffer.alloc(0);
+    const picture = jpeg.decode(sent, { useTArray: true });
+    const original = await decodeHeic({ buffer: await readFile(HEIC) });
+    expect([picture.width, picture.height]).toEqual([original.width, original.height]);
+    expect(meanDifference(picture.data, original.data)).toBeLessThan(4);
+
+    const converters = workers.filter((worker) => /\/assets\/heicWorker-[^/]+\.js$/.test(worker.url()));
+    expect(converters.map((worker) => new URL(worker.url()).origin)).toEqual([new URL(world.e2e.appUrl).origin]);
+    expect(workers.filter((worker) => worker.url().startsWith("blob:"))).toEqual([]);
+    expect(workerConsole.filter((text) => /Content Security Policy|EvalError/i.test(text))).toEqual([]);
+  });
+});
