@@ -40,12 +40,7 @@ beforeAll(async () => {
   world = await startRecordsWorld();
   const documents = world.e2e.standin.data.documents;
   for (let at = documents.length - 1; at >= 0; at--) if (documents[at].code === CODE) documents.splice(at, 1);
-  world.page.on("console", (m) => console.log("PAGE", m.type(), m.text()));
-  world.page.on("pageerror", (e) => console.log("PAGEERR", e.message));
   world.page.on("worker", (worker) => {
-    console.log("WORKER", worker.url());
-    worker.on("close", () => console.log("WORKER CLOSED", worker.url()));
-    worker.on("console", (m) => console.log("WCONSOLE", m.text()));
     workers.push(worker);
     worker.on("console", (message) => workerConsole.push(message.text()));
   });
@@ -72,13 +67,17 @@ function meanDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
   return sum / count;
 }
 
-async function pickHeic(): Promise<void> {
+function isConverter(worker: Worker): boolean {
+  return /\/assets\/heicWorker-[^/]+\.js$/.test(new URL(worker.url()).pathname);
+}
+
+async function pick(file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const screen = top(world.page);
   await screen.getByRole("button", { name: "Agregar documento" }).click();
   const dialog = screen.getByRole("dialog", { name: "Agregar Documento" });
   const chooser = world.page.waitForEvent("filechooser");
   await dialog.getByRole("button", { name: "Seleccionar archivo" }).click();
-  await (await chooser).setFiles(HEIC);
+  await (await chooser).setFiles(file);
 }
 
 describe("HEIC conversion under the app's policy", () => {
@@ -89,14 +88,13 @@ describe("HEIC conversion under the app's policy", () => {
     await dismissOfflineQuestion(world.page);
     world.e2e.standin.clearJournal();
 
-    await pickHeic();
+    await pick(HEIC);
     await world.page
       .getByText(
         "El documento fue almacenado localmente, cuando tengas conexión disponible se enviara al servidor",
       )
       .waitFor({ timeout: 20_000 });
     expect(world.e2e.standin.journal()).toEqual([]);
-    console.log(workerConsole, workers.map((w) => w.url()));
 
     await world.context.setOffline(false);
     await until(() => requestsTo(world, REGISTER).length === 1, 20_000);
@@ -108,9 +106,31 @@ describe("HEIC conversion under the app's policy", () => {
     expect([picture.width, picture.height]).toEqual([original.width, original.height]);
     expect(meanDifference(picture.data, original.data)).toBeLessThan(4);
 
-    const converters = workers.filter((worker) => /\/assets\/heicWorker-[^/]+\.js$/.test(worker.url()));
-    expect(converters.map((worker) => new URL(worker.url()).origin)).toEqual([new URL(world.e2e.appUrl).origin]);
+    const converters = workers.filter(isConverter);
+    expect(converters.map((worker) => new URL(worker.url()).origin)).toEqual([
+      new URL(world.e2e.appUrl).origin,
+    ]);
     expect(workers.filter((worker) => worker.url().startsWith("blob:"))).toEqual([]);
     expect(workerConsole.filter((text) => /Content Security Policy|EvalError/i.test(text))).toEqual([]);
+    const policies = [...workerPolicies.values()];
+    expect(policies.length).toBeGreaterThan(0);
+    for (const policy of policies) {
+      const directives = policy.split("; ");
+      expect(directives).toEqual(
+        expect.arrayContaining(["script-src 'self' 'wasm-unsafe-eval'", "worker-src 'self'"]),
+      );
+    }
+  });
+
+  it("a file named .heic that is no HEIC is sent as it came, and the converter's worker is ended", async () => {
+    world.e2e.standin.clearJournal();
+    const bytes = Buffer.from("no es una imagen HEIC");
+    await pick({ name: "dañada.heic", mimeType: "image/heic", buffer: bytes });
+    await until(() => requestsTo(world, REGISTER).length === 1, 20_000);
+    const name = requestsTo(world, UPLOAD)[0].parts?.[0].filename ?? "";
+    expect(name).toMatch(new RegExp(`^${CODE}-\\d+\\.heic$`));
+    expect(world.e2e.standin.uploads.get(name)?.data).toEqual(bytes);
+    await until(() => !world.page.workers().some(isConverter), 5_000);
+    expect(workers.filter(isConverter).length).toBe(2);
   });
 });
