@@ -27,6 +27,7 @@ const jpeg = require("jpeg-js") as {
 };
 
 const HEIC = join(process.cwd(), "tests/fixtures/sample.heic");
+const LARGE_HEIC = join(process.cwd(), "tests/fixtures/large.heic");
 const CODE = "10236";
 const UPLOAD = "/r5documents/subirArchivo";
 const REGISTER = "/api/Mxtadddocumentos/postaddfile";
@@ -55,16 +56,44 @@ afterAll(async () => {
   await world?.stop();
 });
 
-/** Mean absolute difference per channel between two RGBA pictures of the same size. */
-function meanDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+interface Rgba {
+  width: number;
+  height: number;
+  data: ArrayLike<number>;
+}
+
+/**
+ * Mean absolute difference per colour channel between a converted picture and its original, over a
+ * grid of points, each compared with the original's pixel at the same relative place.
+ */
+function meanDifference(converted: Rgba, original: Rgba): number {
   let sum = 0;
   let count = 0;
-  for (let at = 0; at < a.length; at++) {
-    if (at % 4 === 3) continue;
-    sum += Math.abs(a[at] - b[at]);
-    count++;
+  for (let gy = 1; gy < 24; gy++) {
+    for (let gx = 1; gx < 32; gx++) {
+      const x = Math.floor((gx / 32) * converted.width);
+      const y = Math.floor((gy / 24) * converted.height);
+      const ox = Math.floor((x + 0.5) * (original.width / converted.width));
+      const oy = Math.floor((y + 0.5) * (original.height / converted.height));
+      for (let channel = 0; channel < 3; channel++) {
+        sum += Math.abs(
+          converted.data[(y * converted.width + x) * 4 + channel] -
+            original.data[(oy * original.width + ox) * 4 + channel],
+        );
+        count++;
+      }
+    }
   }
   return sum / count;
+}
+
+/** The JPEG the server received for the one upload since the journal was cleared, decoded. */
+async function uploadedPicture(): Promise<Rgba & { name: string }> {
+  await until(() => requestsTo(world, REGISTER).length === 1, 20_000);
+  const name = requestsTo(world, UPLOAD)[0].parts?.[0].filename ?? "";
+  expect(name).toMatch(new RegExp(`^${CODE}-\\d+\\.jpeg$`));
+  const sent = world.e2e.standin.uploads.get(name)?.data ?? Buffer.alloc(0);
+  return { name, ...jpeg.decode(sent, { useTArray: true }) };
 }
 
 function isConverter(worker: Worker): boolean {
@@ -97,14 +126,10 @@ describe("HEIC conversion under the app's policy", () => {
     expect(world.e2e.standin.journal()).toEqual([]);
 
     await world.context.setOffline(false);
-    await until(() => requestsTo(world, REGISTER).length === 1, 20_000);
-    const name = requestsTo(world, UPLOAD)[0].parts?.[0].filename ?? "";
-    expect(name).toMatch(new RegExp(`^${CODE}-\\d+\\.jpeg$`));
-    const sent = world.e2e.standin.uploads.get(name)?.data ?? Buffer.alloc(0);
-    const picture = jpeg.decode(sent, { useTArray: true });
+    const picture = await uploadedPicture();
     const original = await decodeHeic({ buffer: await readFile(HEIC) });
     expect([picture.width, picture.height]).toEqual([original.width, original.height]);
-    expect(meanDifference(picture.data, original.data)).toBeLessThan(4);
+    expect(meanDifference(picture, original)).toBeLessThan(4);
 
     const converters = workers.filter(isConverter);
     expect(converters.map((worker) => new URL(worker.url()).origin)).toEqual([
@@ -122,6 +147,15 @@ describe("HEIC conversion under the app's policy", () => {
     }
   });
 
+  it("a large HEIC is scaled down to the target size, keeping its proportions and its picture", async () => {
+    world.e2e.standin.clearJournal();
+    await pick(LARGE_HEIC);
+    const picture = await uploadedPicture();
+    expect([picture.width, picture.height]).toEqual([1920, 1440]);
+    const original = await decodeHeic({ buffer: await readFile(LARGE_HEIC) });
+    expect(meanDifference(picture, original)).toBeLessThan(6);
+  });
+
   it("a file named .heic that is no HEIC is sent as it came, and the converter's worker is ended", async () => {
     world.e2e.standin.clearJournal();
     const bytes = Buffer.from("no es una imagen HEIC");
@@ -131,6 +165,6 @@ describe("HEIC conversion under the app's policy", () => {
     expect(name).toMatch(new RegExp(`^${CODE}-\\d+\\.heic$`));
     expect(world.e2e.standin.uploads.get(name)?.data).toEqual(bytes);
     await until(() => !world.page.workers().some(isConverter), 5_000);
-    expect(workers.filter(isConverter).length).toBe(2);
+    expect(workers.filter(isConverter).length).toBe(3);
   });
 });
