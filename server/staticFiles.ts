@@ -3,6 +3,7 @@ import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
+import { choosePrecompressed } from "./precompressed.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -89,14 +90,16 @@ async function sendFile(
   res: ServerResponse,
   file: string,
   urlPath: string,
-  stats: Stats,
+  original: Stats,
 ): Promise<void> {
+  const { file: sent, stats, headers: encoding } = await choosePrecompressed(req, file, original);
   const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
   const cacheControl = cacheControlFor(urlPath);
   const headers: Record<string, string> = {
     "content-type": contentTypeOf(file),
     "cache-control": cacheControl,
     "x-content-type-options": "nosniff",
+    ...encoding,
   };
   if (cacheControl !== "no-store") {
     headers.etag = etag;
@@ -113,7 +116,7 @@ async function sendFile(
     res.end();
     return;
   }
-  await pipeline(createReadStream(file), res);
+  await pipeline(createReadStream(sent), res);
 }
 
 /** Serves the built app: files as they are, the shell page for app routes, 404 for the rest. */
