@@ -7,7 +7,7 @@ import type {
   SqlRow,
   SqlValue,
 } from "../contracts.ts";
-import { StorageFullError } from "../web/sqliteErrors.ts";
+import { StorageFullError } from "../shared/sqliteErrors.ts";
 import {
   checkVersion,
   deleteStatement,
@@ -16,7 +16,7 @@ import {
   queryStatement,
   type Statement,
   updateStatement,
-} from "../web/sqliteSql.ts";
+} from "../shared/sqliteSql.ts";
 
 type Connection = Database.Database;
 

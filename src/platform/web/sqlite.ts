@@ -6,8 +6,7 @@ import type {
   SqlRow,
   SqlValue,
 } from "../contracts.ts";
-import { DatabaseLockedError, deserializeError } from "./sqliteErrors.ts";
-import type { WorkerRequestBody, WorkerResponse, WorkerResults } from "./sqliteProtocol.ts";
+import { DatabaseLockedError, deserializeError } from "../shared/sqliteErrors.ts";
 import {
   checkVersion,
   deleteStatement,
@@ -15,9 +14,10 @@ import {
   type QueryOptions,
   queryStatement,
   updateStatement,
-} from "./sqliteSql.ts";
+} from "../shared/sqliteSql.ts";
+import type { WorkerRequestBody, WorkerResponse, WorkerResults } from "./sqliteProtocol.ts";
 
-export { DatabaseLockedError, StorageFullError } from "./sqliteErrors.ts";
+export { DatabaseLockedError, StorageFullError } from "../shared/sqliteErrors.ts";
 
 const LOCK_NAME = "oru.db";
 /** A tab that has just been reloaded may still hold the lock for a moment. */
