@@ -65,18 +65,18 @@ function seedTasks(standin: Standin, count: number): void {
   }
 }
 
+/** One line per figure, each against the 16 ms frame. */
 function summary(label: string, samples: Sample[]): string {
   const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
   const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
   const script = median(samples.map((sample) => sample.script));
   const layout = median(samples.map((sample) => sample.layout));
   const worst = sorted(samples.map((sample) => sample.layout)).at(-1) ?? 0;
-  const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(0)}% of a 16 ms frame`;
-  return [
-    `${label} (${samples.length} samples, median):`,
-    `  script ${script.toFixed(2)} ms (${share(script)})`,
-    `  script + layout ${layout.toFixed(2)} ms (${share(layout)}); worst ${worst.toFixed(2)} ms`,
-  ].join("\n");
+  const line = (what: string, ms: number, extra = "") =>
+    `${label}, ${what} (median of ${samples.length}): ${ms.toFixed(2)} ms = ${((ms / FRAME_MS) * 100).toFixed(0)}% of a frame${extra} — goal ≤ ${FRAME_MS} ms${ms <= FRAME_MS ? "" : "  [MISSED]"}`;
+  return [line("script", script), line("script + layout", layout, `; worst ${worst.toFixed(2)} ms`)].join(
+    "\n",
+  );
 }
 
 async function samples(page: Page, kind: "input" | "tick"): Promise<Sample[]> {

@@ -21,7 +21,7 @@ export { DatabaseLockedError, StorageFullError } from "../shared/sqliteErrors.ts
 
 const LOCK_NAME = "oru.db";
 /** A tab that has just been reloaded may still hold the lock for a moment. */
-const LOCK_RETRIES_MS = [150, 350];
+const LOCK_RETRIES_MS = [50, 100, 150, 200];
 
 export interface WebSqliteOptions {
   lockName?: string;

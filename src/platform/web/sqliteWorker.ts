@@ -18,8 +18,8 @@ import type { WorkerRequest, WorkerResponse, WorkerResults } from "./sqliteProto
 declare const self: DedicatedWorkerGlobalScope;
 
 const SQLITE_FULL = 13;
-const POOL_ATTEMPTS = 10;
-const POOL_RETRY_MS = 300;
+const POOL_ATTEMPTS = 30;
+const POOL_RETRY_MS = 100;
 
 /**
  * The VFS turns a failed write into a generic I/O error and keeps the cause to itself; watching
