@@ -174,21 +174,23 @@ describe("relay: only configured origins", () => {
     { case: "another port", target: (_origin: string, port: number) => `http://127.0.0.1:${port}` },
     { case: "another host name", target: (origin: string) => origin.replace("127.0.0.1", "localhost") },
     { case: "another scheme", target: (origin: string) => origin.replace("http:", "https:") },
-  ])("refuses $case with a clear error and sends nothing", async ({ target }) => {
+  ])("refuses $case with a clear reason and sends nothing", async ({ target }) => {
     const { peer, http } = await relayTo();
     const address = target(peer.origin, await closedPort());
     const origin = new URL(address).origin;
-    await expect(http.send({ method: "GET", url: `${address}/api`, headers: [] })).rejects.toThrow(
-      `Destino no permitido: ${origin}`,
-    );
+    await expect(http.send({ method: "GET", url: `${address}/api`, headers: [] })).resolves.toMatchObject({
+      kind: "no-response",
+      hostReason: `Destino no permitido: ${origin}`,
+    });
     expect(peer.connections()).toBe(0);
   });
 
   it("relays nothing when no origin is configured", async () => {
     const { peer, http } = await relayTo(ok, () => []);
-    await expect(http.send({ method: "GET", url: `${peer.origin}/x`, headers: [] })).rejects.toThrow(
-      `Destino no permitido: ${peer.origin}`,
-    );
+    await expect(http.send({ method: "GET", url: `${peer.origin}/x`, headers: [] })).resolves.toMatchObject({
+      kind: "no-response",
+      hostReason: `Destino no permitido: ${peer.origin}`,
+    });
     expect(peer.connections()).toBe(0);
   });
 
@@ -266,15 +268,37 @@ describe("relay: no answer from the server", () => {
     expect(response.headers.get(RelayHeader.failure)).toBe("timeout");
   });
 
+  it("answers a get that never gets headers with the time-out signal once the host's bound is reached", async () => {
+    peer = await startRawServer(() => ({ hang: true }));
+    host = await startAppHost({
+      port: 0,
+      host: "127.0.0.1",
+      dist: "/nonexistent-oru-dist",
+      allowedOrigins: [peer.origin],
+      relayHeadersTimeoutMs: 300,
+      log: (line) => logLines.push(line),
+    });
+    const outcome = await createWebHttp(`${host.url}/__relay`).send({
+      method: "Get",
+      url: `${peer.origin}/api/Mxtuser/getUser`,
+      headers: [["content-type", "application/json; charset=utf-8"]],
+      body: new TextEncoder().encode("{}"),
+    });
+    expect(outcome).toMatchObject({ kind: "no-response", cause: "timeout" });
+    expect(logLines.some((line) => line.includes("sin respuesta: timeout"))).toBe(true);
+  });
+
   it("reports no-response when the app host itself cannot be reached", async () => {
     const http = createWebHttp(`http://127.0.0.1:${await closedPort()}/__relay`);
     const outcome = await http.send({ method: "GET", url: "http://127.0.0.1:9/x", headers: [] });
     expect(outcome).toMatchObject({ kind: "no-response", cause: "connection" });
   });
 
-  it("turns a broken answer (not HTTP) into a thrown error, not no-response", async () => {
+  it("turns a broken answer (not HTTP) into no response, with the host's reason", async () => {
     const { peer, http } = await relayTo(() => ({ send: "SMTP ready\r\n\r\n", close: true }));
-    await expect(http.send({ method: "GET", url: `${peer.origin}/x`, headers: [] })).rejects.toThrow(
+    const outcome = await http.send({ method: "GET", url: `${peer.origin}/x`, headers: [] });
+    expect(outcome).toMatchObject({ kind: "no-response" });
+    expect(outcome.kind === "no-response" && outcome.hostReason).toContain(
       `Fallo de la petición a ${peer.origin}`,
     );
   });

@@ -11,6 +11,7 @@ import { debugLog } from "./app/utils/print.ts";
 import { MainSnackBar } from "./app/utils/snackbar.ts";
 import { platform, setPlatform } from "./platform/index.ts";
 import { createWebPlatform } from "./platform/web/index.ts";
+import { createWebKeyValue } from "./platform/web/keyValue.ts";
 import { registerServiceWorker } from "./platform/web/serviceWorker.ts";
 import { holdSingleTabLock, renderSecondTabNotice } from "./platform/web/singleTab.tsx";
 
@@ -21,9 +22,25 @@ function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && error.name === "QuotaExceededError";
 }
 
+/** The theme the user chose last, read straight from the device's store (no app objects yet). */
+async function storedDarkMode(): Promise<boolean> {
+  try {
+    return (await createWebKeyValue().loadAll()).isDarkMode === true;
+  } catch {
+    return false;
+  }
+}
+
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("Missing #root");
+  // Plain HTTP from a network address: no WebCrypto, no origin-private files, no Web Locks. Nothing
+  // would work, so say why and how to open the app instead of a login that cannot log in.
+  if (!window.isSecureContext) {
+    const { renderInsecureOriginNotice } = await import("./app/screens/splash/InsecureOriginNotice.tsx");
+    renderInsecureOriginNotice(container, await storedDarkMode());
+    return;
+  }
   // The device's storage is the technician's only copy until the next upload: one tab at a time.
   if (!(await holdSingleTabLock())) {
     renderSecondTabNotice(container);
@@ -31,7 +48,6 @@ async function main(): Promise<void> {
   }
   setupTheme();
   setPlatform(createWebPlatform());
-  void navigator.storage?.persist?.().catch(() => false);
 
   const store = await openStorage(platform().keyValue);
   store.onWriteError = (_key, error) =>

@@ -52,6 +52,10 @@ export class Dispatcher {
     const fixed = this.faults.take("fixed", request.path);
     const reply = fixed ? fixedReply(fixed) : await this.route(request);
     entry.status = reply.status;
+    if (this.faults.take("dropAfterApply", request.path)) {
+      entry.outcome = "dropped";
+      return DROP;
+    }
     entry.outcome = "answered";
     return reply;
   }

@@ -18,7 +18,12 @@ export type Fault =
       times?: number;
     }
   /** Reads the whole request, journals it, then destroys the connection without answering. */
-  | { kind: "drop"; path?: string; times?: number };
+  | { kind: "drop"; path?: string; times?: number }
+  /**
+   * Runs the request's route (the server acts on it, its status is journalled), then destroys the
+   * connection instead of sending the answer: a lost answer to a request the server applied.
+   */
+  | { kind: "dropAfterApply"; path?: string; times?: number };
 
 export type FaultKind = Fault["kind"];
 
@@ -28,7 +33,7 @@ interface ActiveFault {
 }
 
 function validate(fault: Fault): Fault {
-  const kinds: FaultKind[] = ["down", "slow", "fixed", "drop"];
+  const kinds: FaultKind[] = ["down", "slow", "fixed", "drop", "dropAfterApply"];
   if (!fault || typeof fault !== "object" || !kinds.includes(fault.kind)) {
     throw new Error(`Unknown fault kind; expected one of ${kinds.join(", ")}`);
   }
@@ -79,7 +84,10 @@ export class FaultSet {
   }
 
   /** Takes (and counts) the first fault of this kind that applies to the path. */
-  take<K extends "slow" | "fixed" | "drop">(kind: K, path: string): Extract<Fault, { kind: K }> | undefined {
+  take<K extends "slow" | "fixed" | "drop" | "dropAfterApply">(
+    kind: K,
+    path: string,
+  ): Extract<Fault, { kind: K }> | undefined {
     // A fault for this very path wins over one that applies to every path.
     const pathOf = (entry: ActiveFault) => ("path" in entry.fault ? entry.fault.path : undefined);
     let index = this.active.findIndex((entry) => entry.fault.kind === kind && pathOf(entry) === path);

@@ -1,5 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo } from "react";
+import { basePath } from "./config.ts";
 import { nav } from "./core/navigator.ts";
 import { Get } from "./core/registry.ts";
 import { AppController } from "./data/controllers/appController.ts";
@@ -32,11 +33,6 @@ function closeTopOverlay(): "closed" | "blocked" | "none" {
   if (top.backdropDismiss === false || !top.dismiss) return "blocked";
   void top.dismiss(undefined, "backdrop");
   return "closed";
-}
-
-function basePath(): string {
-  const meta = import.meta as unknown as { env?: { BASE_URL?: string } };
-  return meta.env?.BASE_URL ?? "/";
 }
 
 /**

@@ -1,14 +1,26 @@
-/** Build-time configuration, fed by Vite env variables with these defaults. */
-function env(name: string): string | undefined {
-  const meta = import.meta as unknown as { env?: Record<string, string | undefined> };
-  return meta.env?.[name];
-}
-
+/**
+ * Build-time configuration. Each setting is read as a literal `import.meta.env.VITE_…` expression,
+ * the form Vite replaces with the value given at build time; the optional chain keeps the module
+ * loadable by tools that run it without Vite (where `import.meta.env` does not exist).
+ */
 export const config = {
   /** Fixed API token sent as "Bearer " + token. */
-  apiToken: env("VITE_ORU_API_TOKEN") ?? "noBearer",
+  apiToken: import.meta.env?.VITE_ORU_API_TOKEN ?? "noBearer",
   /** Push service application identifier; empty means push only logs. */
-  pushAppId: env("VITE_ORU_PUSH_APP_ID") ?? "",
+  pushAppId: import.meta.env?.VITE_ORU_PUSH_APP_ID ?? "",
   /** Host name every navigation inside the dashboard must contain. */
-  dashboardHost: env("VITE_ORU_DASHBOARD_HOST") ?? "localhost",
+  dashboardHost: import.meta.env?.VITE_ORU_DASHBOARD_HOST ?? "localhost",
 };
+
+/** The path the built app is served from ("/" unless built with another base). */
+export function basePath(): string {
+  return import.meta.env?.BASE_URL ?? "/";
+}
+
+declare global {
+  interface ImportMetaEnv {
+    readonly VITE_ORU_API_TOKEN?: string;
+    readonly VITE_ORU_PUSH_APP_ID?: string;
+    readonly VITE_ORU_DASHBOARD_HOST?: string;
+  }
+}

@@ -75,6 +75,17 @@ export interface AppRestarter {
   restart(): void;
 }
 
+/**
+ * Whether the browser keeps the app's storage (database, store, file copies) when the device runs
+ * low on space: "granted" keeps it, "denied" leaves it evictable, "unsupported" means it cannot ask.
+ */
+export type StoragePersistence = "granted" | "denied" | "unsupported";
+
+export interface PersistentStorage {
+  /** Asks once for persistent storage (a storage already persistent answers "granted"). */
+  request(): Promise<StoragePersistence>;
+}
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -101,6 +112,18 @@ export interface DebugLog {
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One write of a transaction (`SqliteDatabase.writeAll`). */
+export type SqlWrite =
+  | { kind: "insert"; table: string; values: Record<string, SqlValue | undefined> }
+  | {
+      kind: "update";
+      table: string;
+      values: Record<string, SqlValue | undefined>;
+      where: string;
+      whereArgs: SqlValue[];
+    }
+  | { kind: "delete"; table: string; where: string; whereArgs: SqlValue[] };
+
 export interface SqliteDatabase {
   insert(table: string, values: Record<string, SqlValue | undefined>): Promise<number>;
   query(
@@ -114,6 +137,11 @@ export interface SqliteDatabase {
     whereArgs: SqlValue[],
   ): Promise<number>;
   delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number>;
+  /**
+   * Runs the writes in order as one transaction: every one is committed, or none is. Yields, per
+   * write, the new row's id for an insert and the number of rows changed otherwise.
+   */
+  writeAll(writes: readonly SqlWrite[]): Promise<number[]>;
   /** Raw read for diagnostics and tests (schema checks); arguments are bound. */
   select(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
   version(): Promise<number>;
@@ -179,6 +207,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   appInfo: AppInfo;
   restarter: AppRestarter;
+  persistence: PersistentStorage;
   location: LocationService;
   push: PushService;
   debug: DebugLog;

@@ -3,6 +3,7 @@ import type { Platform } from "../platform/contracts.ts";
 import {
   CountingRestarter,
   FakeLocation,
+  FixedPersistence,
   fixedAppInfo,
   ManualLifecycle,
   ManualReachability,
@@ -19,6 +20,7 @@ export interface NodeTestPlatform extends Platform {
   reachability: ManualReachability;
   lifecycle: ManualLifecycle;
   restarter: CountingRestarter;
+  persistence: FixedPersistence;
   location: FakeLocation;
   push: RecordingPush;
   debug: MemoryLog;
@@ -40,6 +42,7 @@ export function createNodePlatform(baseDir: string, options: { connected: boolea
     lifecycle: new ManualLifecycle(),
     appInfo: fixedAppInfo(),
     restarter: new CountingRestarter(),
+    persistence: new FixedPersistence(),
     location: new FakeLocation(),
     push: new RecordingPush(),
     debug: new MemoryLog(),

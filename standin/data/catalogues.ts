@@ -1,5 +1,6 @@
 import type { Catalogues, Equipment, Instruction } from "./types.ts";
 import { ORGANIZATION } from "./users.ts";
+import { LONG_GROUP } from "./workOrders.ts";
 
 function equipment(
   code: string,
@@ -112,6 +113,12 @@ export function demoCatalogues(): Catalogues {
       {
         schedgroup: "LUB-CONTRATISTA",
         schedgroupdesc: "Lubricación contratista Lubritec Ltda.",
+        schedgrouporg: ORGANIZATION,
+        members: [],
+      },
+      {
+        schedgroup: LONG_GROUP,
+        schedgroupdesc: "Contratista de mantención integral plantas norte",
         schedgrouporg: ORGANIZATION,
         members: [],
       },

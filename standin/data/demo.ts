@@ -6,7 +6,7 @@ import { demoTasks } from "./tasks.ts";
 import { localDateTime } from "./time.ts";
 import type { DemoData } from "./types.ts";
 import { demoMenus, demoUsers } from "./users.ts";
-import { demoWorkOrders } from "./workOrders.ts";
+import { demoWorkOrders, demoWorkOrderTasks } from "./workOrders.ts";
 
 /** Builds the initial demo data; dates are placed around `now` so that date filters find them. */
 export function createDemoData(now: Date): DemoData {
@@ -16,7 +16,7 @@ export function createDemoData(now: Date): DemoData {
     menus: demoMenus(),
     catalogues: demoCatalogues(),
     workOrders: demoWorkOrders(now),
-    tasks: demoTasks(now),
+    tasks: [...demoTasks(now), ...demoWorkOrderTasks(now)],
     comments: demoComments(now),
     documents: demoDocuments(now),
     locations: [],

@@ -111,8 +111,110 @@ const SEEDS: OrderSeed[] = [
   },
 ];
 
+/** Descriptions of the generated orders: 19, 20 and 21 characters among shorter and longer ones. */
+const DESCRIPTIONS: (string | null)[] = [
+  "Repuestos chancador",
+  "Cable eléctrico 3x10",
+  "Válvulas de bola 2 in",
+  "Guantes de seguridad",
+  "Filtros de aire motor",
+  null,
+  "Pernos",
+  "Correas de transmisión para correa CV-02",
+  "Rodamientos molino SAG",
+  "Útiles de aseo",
+];
+
+const SUPPLIERS: [string, string][] = [
+  ["PRV-0045", "SKF Chile S.A."],
+  ["PRV-0112", "Atlas Copco Chilena S.A.C."],
+  ["PRV-0310", "Lubricantes Copec S.A."],
+  ["PRV-0402", "Ferretería Industrial Norte Ltda."],
+];
+
+const PARTS: LineSeed[] = [
+  ["ROD-6205-2RS", "Rodamiento 6205 2RS", 4, 12500],
+  ["PERNO-M24-100", "Perno hexagonal M24 x 100", 50, 1890],
+  ["CABLE-3X10", "Cable eléctrico 3x10 AWG, metro", 150, 4200],
+  ["GUANTE-NIT-9", "Guante de nitrilo talla 9, par", 60, 2350],
+  ["FILT-AIRE-C25", "Filtro de aire C25", 2, 48900],
+  ["VALV-BOLA-2", "Válvula de bola 2 in inoxidable", 3, 86400],
+];
+
+/** Orders awaiting the storekeeper's approval, numbered 4500100 on (codes such as 4500112 share "12"). */
+function generatedApprovals(count: number): OrderSeed[] {
+  return Array.from({ length: count }, (_, index): OrderSeed => {
+    const lineCount = 2 + (index % 3);
+    return {
+      code: String(4500100 + index),
+      description: DESCRIPTIONS[index % DESCRIPTIONS.length],
+      status: index % 3 === 0 ? "R" : "U",
+      // Every seventh order has no date; the others spread from 20 days back to 10 ahead.
+      day: index % 7 === 6 ? null : (index % 31) - 20,
+      supplier: SUPPLIERS[index % SUPPLIERS.length],
+      store: index % 2 === 0 ? "BOD-CENTRAL" : "BOD-MINA",
+      origin: index % 2 === 0 ? "TECNICO1" : "BODEGA1",
+      approvers: ["BODEGA1"],
+      lines: Array.from({ length: lineCount }, (_, line) => PARTS[(index + line) % PARTS.length]),
+    };
+  });
+}
+
+/** Approved orders with balances left to receive, whole and decimal. */
+const RECEIVABLE: OrderSeed[] = [
+  {
+    code: "4500170",
+    description: "Cable y terminales subestación",
+    status: "A",
+    day: -4,
+    supplier: ["PRV-0402", "Ferretería Industrial Norte Ltda."],
+    store: "BOD-CENTRAL",
+    origin: "BODEGA1",
+    approvers: ["BODEGA1"],
+    lines: [
+      ["CABLE-3X10", "Cable eléctrico 3x10 AWG, metro", 150, 4200, 37.5],
+      ["TERM-COBRE-10", "Terminal de cobre 10 mm²", 40, 650],
+      ["CINTA-AISL-3M", "Cinta aislante 3M Super 33+", 12, 3900, 2],
+    ],
+  },
+  {
+    code: "4500171",
+    description: "Grasa y aceite planta concentradora",
+    status: "A",
+    day: -2,
+    supplier: ["PRV-0310", "Lubricantes Copec S.A."],
+    store: "BOD-CENTRAL",
+    origin: "BODEGA1",
+    approvers: ["BODEGA1"],
+    lines: [
+      ["GRASA-EP2-KG", "Grasa EP2 a granel, kg", 18, 5400, 4.25],
+      ["ACEITE-ENG-220", "Aceite de engranajes ISO VG 220, litro", 208, 3100, 8],
+    ],
+  },
+  {
+    code: "4500172",
+    description: "Elementos de protección personal",
+    status: "A",
+    day: -1,
+    supplier: ["PRV-0402", "Ferretería Industrial Norte Ltda."],
+    store: "BOD-MINA",
+    origin: "TECNICO1",
+    approvers: ["BODEGA1"],
+    lines: [
+      ["GUANTE-NIT-9", "Guante de nitrilo talla 9, par", 60, 2350],
+      ["LENTE-SEG-CL", "Lente de seguridad claro", 24, 1990],
+    ],
+  },
+];
+
+/** Pending orders carrying a draft receipt whose code holds "12" while the order's code does not. */
+export const DRAFT_RECEIPTS: [receipt: string, order: string][] = [
+  ["212", "4500137"],
+  ["1290", "4500146"],
+];
+
 export function demoPurchaseOrders(now: Date): PurchaseOrder[] {
-  return SEEDS.map((seed) => {
+  return [...SEEDS, ...generatedApprovals(65), ...RECEIVABLE].map((seed) => {
     const date = seed.day === null ? null : localDateTime(dayAt(now, seed.day, 10, 0));
     const due = localDateTime(dayAt(now, (seed.day ?? 0) + 15, 0, 0));
     return {
@@ -139,7 +241,7 @@ export function demoPurchaseOrders(now: Date): PurchaseOrder[] {
   });
 }
 
-/** A draft receipt of order 4500015, for the line-by-line receipt operations. */
+/** A draft receipt of order 4500015, for the line-by-line receipt operations, and the drafts of `DRAFT_RECEIPTS`. */
 export function demoReceipts(now: Date): Receipt[] {
   return [
     {
@@ -151,5 +253,14 @@ export function demoReceipts(now: Date): Receipt[] {
       approvedBy: null,
       lines: [{ DKL_LINE: 10, ORL_ORDLINE: 10, DKL_RECVQTY: 0 }],
     },
+    ...DRAFT_RECEIPTS.map(([code, order]) => ({
+      DCK_CODE: code,
+      ORD_CODE: order,
+      DCK_STATUS: "U",
+      DCK_RECVDATE: localDateTime(dayAt(now, -1, 9, 0)),
+      createdBy: "BODEGA1",
+      approvedBy: null,
+      lines: [],
+    })),
   ];
 }

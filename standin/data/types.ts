@@ -164,6 +164,8 @@ export interface WorkOrder {
   EVT_REQM: string | null;
   /** User who last changed the status. */
   modifiedBy: string | null;
+  /** Work group (PER_UDFCHAR03) whose list holds the work order; every group's when absent. */
+  workGroup?: string;
 }
 
 export type LabourStatus = "" | "N" | "I" | "P" | "C";

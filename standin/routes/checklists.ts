@@ -34,11 +34,13 @@ function stepUpdate(kind: StepKind, apply: Apply) {
 }
 
 export function register(router: Router): void {
-  // "01": a confirmation; "+" in ACK_VALUE marks it completed. A mark is never taken back.
+  // "01": a confirmation. The app sends the step's value as text, which for a confirmation is
+  // "null" (or "+" from older forms); an empty value goes with a step that is not applicable.
+  // Any other update of an applicable step confirms it. A mark is never taken back.
   router.route(
     "/api/Mxtlistatareas/Mxtupdactchecklistsnotes",
     stepUpdate("01", (step, { ACK_VALUE }, notApplicable) => {
-      if (!notApplicable && ACK_VALUE === "+") step.completed = "+";
+      if (!notApplicable && ACK_VALUE !== undefined && ACK_VALUE !== "") step.completed = "+";
       return undefined;
     }),
   );

@@ -15,8 +15,9 @@ export function findOrder(data: DemoData, code: string | undefined): PurchaseOrd
   return data.purchaseOrders.find((order) => order.ORD_CODE === code);
 }
 
+/** What is left to receive, free of the binary rounding of decimal quantities (37.5 of 150, 0.1 + 0.2). */
 function balance(line: { ORL_ORDQTY: number; received: number }): number {
-  return Math.max(0, line.ORL_ORDQTY - line.received);
+  return Math.max(0, Math.round((line.ORL_ORDQTY - line.received) * 1e6) / 1e6);
 }
 
 function orderTotal(order: PurchaseOrder): number {

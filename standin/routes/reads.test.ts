@@ -128,6 +128,8 @@ describe("job-request catalogues and equipment", () => {
 });
 
 describe("purchase orders", () => {
+  /** The receivable orders with decimal balances that follow the first seeded ones. */
+  const MORE_RECEIVABLE = ["4500170", "4500171", "4500172"];
   const pending = async (path: string, user: string) => {
     const answer = (
       await appGet(standin.url, path, { DSE_USER: user, EVT_GROUP: "x", EVT_ENTITY: "EVNT", EVT_ORG: "MLA" })
@@ -149,7 +151,10 @@ describe("purchase orders", () => {
       "4500013",
       "4500014",
     ]);
-    expect(await pending("/api/Mxtordendecompra/obtenerdatosOC", "BODEGA1")).toEqual(["4500012", "4500013"]);
+    const storekeeper = await pending("/api/Mxtordendecompra/obtenerdatosOC", "BODEGA1");
+    expect(storekeeper.slice(0, 2)).toEqual(["4500012", "4500013"]);
+    expect(storekeeper.filter((code) => String(code).includes("12")).length).toBeGreaterThan(5);
+    expect(storekeeper.length).toBeGreaterThanOrEqual(60);
     const [first] = (
       await appGet(standin.url, "/api/Mxtordendecompra/getOrders", { DSE_USER: "TECNICO1" })
     ).json<Rows>();
@@ -162,7 +167,7 @@ describe("purchase orders", () => {
       OBJ_DESC: "Bomba centrífuga de pulpa N°7",
     });
     expect(first.Lineas).toHaveLength(2);
-    expect(await receivable()).toEqual(["4500015", "4500016"]);
+    expect(await receivable()).toEqual(["4500015", "4500016", ...MORE_RECEIVABLE]);
 
     await appPost(standin.url, "/api/Mxtordendecompra/postOrder", [
       ["ORD_CODE", "4500012"],
@@ -170,7 +175,7 @@ describe("purchase orders", () => {
       ["AVA_MODIFIEDBY", "TECNICO1"],
     ]);
     expect(await pending("/api/Mxtordendecompra/getOrders", "TECNICO1")).toEqual(["4500013", "4500014"]);
-    expect(await receivable()).toEqual(["4500012", "4500015", "4500016"]);
+    expect(await receivable()).toEqual(["4500012", "4500015", "4500016", ...MORE_RECEIVABLE]);
   });
 
   it("answers the receipt data of an order with the open balance of each line", async () => {
@@ -193,7 +198,7 @@ describe("purchase orders", () => {
       ],
     });
     await appPost(standin.url, "/api/Mxtrecepciondemateriales/postdclaprov3", [["Datos", datos]]);
-    expect(await receivable()).toEqual(["4500016"]);
+    expect(await receivable()).toEqual(["4500016", ...MORE_RECEIVABLE]);
     expect(await receiptData("4500015")).toEqual({});
   });
 });

@@ -84,11 +84,12 @@ describe("job requests", () => {
     ["no priority", "EVT_PRIORITY", "", /EVT_PRIORITY/],
     ["unknown equipment", "EVT_OBJECT", "BOMBA-99", /BOMBA-99/],
   ])("refuses a request with %s as a 400 text, creating nothing", async (_label, field, value, message) => {
+    const before = standin.data.workOrders.length;
     const changed = fields.map(([name, old]): [string, string] => [name, name === field ? value : old]);
     const answer = await appPost(standin.url, "/api/Mxtsolicituddeot/Ingresarsolicituddetrabajo", changed);
     expect(answer.status).toBe(400);
     expect(answer.text).toMatch(message);
-    expect(standin.data.workOrders).toHaveLength(9);
+    expect(standin.data.workOrders).toHaveLength(before);
   });
 });
 

@@ -38,6 +38,14 @@ function blankStep(step: ChecklistStep): ChecklistStep {
   };
 }
 
+/** A work order in a closed system status ("C") takes no more labour, completions or tasks. */
+function closedOrderRefusal(data: DemoData, code: string | undefined) {
+  const order = findWorkOrder(data, code);
+  return order?.EVT_RSTATUS === "C"
+    ? refused(`La orden de trabajo ${order.EVT_CODE} se encuentra cerrada`)
+    : undefined;
+}
+
 function number(text: string | undefined, fallback: number): number {
   const value = Number(present(text) ?? Number.NaN);
   return Number.isFinite(value) && value >= 0 ? value : fallback;
@@ -62,6 +70,8 @@ export function register(router: Router): void {
     const task = findTask(data, params.EVT_CODE, params.ACT_ACT);
     if (!task) return refused(`La actividad ${params.EVT_CODE}-${params.ACT_ACT} no existe`);
     if (task.ESTADO === "C") return refused("La actividad ya se encuentra completada");
+    const closed = closedOrderRefusal(data, task.EVT_CODE);
+    if (closed) return closed;
     const at = bookingMoment(params.DATEA, now());
     const person = params.EVT_PERSON;
     if (params.BOO_TYPE === "I") {
@@ -96,6 +106,8 @@ export function register(router: Router): void {
     if (!task) return refused(`La actividad ${params.EVT_CODE}-${params.ACT_ACT} no existe`);
     if (params.ACT_COMPLETED !== "+") return refused('ACT_COMPLETED debe ser "+"');
     if (task.ESTADO === "C") return refused("La actividad ya se encuentra completada");
+    const closed = closedOrderRefusal(data, task.EVT_CODE);
+    if (closed) return closed;
     if (task.ValidacionFirma === "YES" && task.signatures.length === 0) {
       return refused("La actividad requiere la firma de recepción antes de completarse");
     }
@@ -123,6 +135,8 @@ export function register(router: Router): void {
     if (absent) return absent;
     const order = findWorkOrder(data, params.EVT_CODE);
     if (!order) return refused(`La orden de trabajo ${params.EVT_CODE} no existe`);
+    const closed = closedOrderRefusal(data, order.EVT_CODE);
+    if (closed) return closed;
     if (!data.catalogues.specialities.some((speciality) => speciality.trade === params.ACT_TRADE)) {
       return refused(`La especialidad ${params.ACT_TRADE} no existe`);
     }

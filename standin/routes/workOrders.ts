@@ -14,10 +14,17 @@ function groupsView(data: DemoData) {
   }));
 }
 
-/** The work-order load: the organisation's work orders, their tasks and every catalogue, by position. */
-function workOrderLoad(data: DemoData, organisation: string | undefined) {
+/** Whether a work order belongs to the list of a work group (every group's when it names none). */
+function inGroup(order: WorkOrder, group: string | undefined): boolean {
+  return !group || order.workGroup === undefined || order.workGroup === group;
+}
+
+/** The work-order load: the work group's orders, their tasks and every catalogue, by position. */
+function workOrderLoad(data: DemoData, organisation: string | undefined, group: string | undefined) {
   const { catalogues } = data;
-  const orders = data.workOrders.filter((order) => !organisation || order.EVT_ORG === organisation);
+  const orders = data.workOrders.filter(
+    (order) => (!organisation || order.EVT_ORG === organisation) && inGroup(order, group),
+  );
   const codes = new Set(orders.map((order) => order.EVT_CODE));
   return {
     Datos: {
@@ -61,7 +68,7 @@ function editing(required: string[], edit: Edit) {
 
 export function register(router: Router): void {
   router.route("/api/Mxtordendetrabajo/obtenerdatosOT", (request, { data }) =>
-    json(workOrderLoad(data, request.params.EVT_ORG)),
+    json(workOrderLoad(data, request.params.EVT_ORG, request.params.EVT_GROUP)),
   );
 
   router.route("/api/Mxtordendetrabajo/getAsignadoa", (_request, { data }) => json(groupsView(data)));

@@ -48,7 +48,7 @@ export const screens: Record<string, Screen> = {
     (m) => m.ActivityDetailScreen,
   ),
   "/addActivity": screen(
-    () => import("../screens/activities/pages/AddActivityNewScreen.tsx"),
+    () => import("../screens/order_OT/pages/AddActivityNewScreen.tsx"),
     (m) => m.AddActivityNewScreen,
   ),
   "/activityNew": screen(

@@ -1,7 +1,8 @@
+import { basePath } from "../config.ts";
+
 /** Address of a file under public/ (for example "assets/images/no_content.png"), wherever the app is served. */
 export function assetUrl(path: string): string {
-  const meta = import.meta as unknown as { env?: { BASE_URL?: string } };
-  const base = meta.env?.BASE_URL ?? "/";
+  const base = basePath();
   return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
 }
 

@@ -6,7 +6,10 @@ import { WifiNoInternet } from "./icons.tsx";
 import { Spinner } from "./spinner.tsx";
 import "./card.css";
 
-/** The connectivity banner: offline mode, synchronising, or no connection; nothing while online. */
+/**
+ * The connectivity banner: offline mode, synchronising, changes waiting to be sent again, or no
+ * connection; nothing while online with nothing waiting.
+ */
 export function HaveNet() {
   const app = useObserve(Get.find(AppController));
   const state = haveNetBanner(app);
@@ -21,6 +24,15 @@ export function HaveNet() {
           onClick={() => app.leaveOfflineMode()}
         >
           {HAVE_NET_TEXTS.goOnline}
+        </button>
+      )}
+      {state === "waiting" && (
+        <button
+          type="button"
+          className="oru-have-net__online ion-activatable"
+          onClick={() => void app.tryToUploadAll()}
+        >
+          {HAVE_NET_TEXTS.retry}
         </button>
       )}
       {state === "syncing" && <Spinner size={20} stroke={3} color="#ffffff" label={HAVE_NET_TEXTS.syncing} />}

@@ -2,7 +2,7 @@ import { home } from "ionicons/icons";
 import { describe, expect, it } from "vitest";
 import { Menu } from "../data/models/general/menu.ts";
 import { dashCount } from "./decorationMath.ts";
-import { filterItems, searchFieldHint } from "./dropdownSearchText.ts";
+import { filterItems, searchFieldHint, triggerName } from "./dropdownSearchText.ts";
 import { haveNetBanner } from "./haveNetState.ts";
 import { navigationItems } from "./navigationItems.ts";
 
@@ -26,8 +26,20 @@ describe("searchFieldHint", () => {
     { searchHint: undefined, label: "Equipo", hint: "Buscar Equipo" },
     { searchHint: undefined, label: undefined, hint: "Buscar " },
     { searchHint: "", label: "Equipo", hint: "Buscar " },
+    { searchHint: undefined, label: "Resultado:", hint: "Buscar Resultado" },
   ])("search hint $searchHint, label $label → '$hint'", ({ searchHint, label, hint }) => {
     expect(searchFieldHint(searchHint, label)).toBe(hint);
+  });
+});
+
+describe("the closed field's spoken name", () => {
+  it.each([
+    ["Resultado:", "Seleccione una opción", "Resultado: Seleccione una opción"],
+    ["Equipo", "BOMBA-7", "Equipo: BOMBA-7"],
+    [undefined, "Seleccione una opción", "Seleccione una opción"],
+    [undefined, undefined, undefined],
+  ])("label %j, shown %j → %j", (label, shown, name) => {
+    expect(triggerName(label, shown)).toBe(name);
   });
 });
 
@@ -52,6 +64,16 @@ describe("haveNetBanner", () => {
     { workingOff: true, haveNet: false, uploadingLocal: false, banner: "offlineMode" },
     { workingOff: false, haveNet: true, uploadingLocal: true, banner: "syncing" },
     { workingOff: false, haveNet: true, uploadingLocal: false, banner: "none" },
+    { workingOff: false, haveNet: true, uploadingLocal: false, changesWaiting: true, banner: "waiting" },
+    { workingOff: false, haveNet: true, uploadingLocal: true, changesWaiting: true, banner: "syncing" },
+    {
+      workingOff: false,
+      haveNet: false,
+      uploadingLocal: false,
+      changesWaiting: true,
+      banner: "noConnection",
+    },
+    { workingOff: true, haveNet: true, uploadingLocal: false, changesWaiting: true, banner: "offlineMode" },
     { workingOff: false, haveNet: false, uploadingLocal: true, banner: "noConnection" },
     { workingOff: false, haveNet: false, uploadingLocal: false, banner: "noConnection" },
   ])(

@@ -5,9 +5,11 @@ import type {
   Lifecycle,
   LifecycleState,
   LocationService,
+  PersistentStorage,
   Position,
   PushService,
   Reachability,
+  StoragePersistence,
 } from "../contracts.ts";
 
 /** Reachability driven by the test: `setConnected` reports a change to the listener. */
@@ -59,6 +61,16 @@ export class CountingRestarter implements AppRestarter {
   restarts = 0;
   restart(): void {
     this.restarts++;
+  }
+}
+
+/** Persistent storage that answers what the test set; counts the requests. */
+export class FixedPersistence implements PersistentStorage {
+  requests = 0;
+  constructor(public answer: StoragePersistence = "granted") {}
+  async request(): Promise<StoragePersistence> {
+    this.requests++;
+    return this.answer;
   }
 }
 

@@ -83,6 +83,25 @@ describe("Node SQLite engine", () => {
     expect((await db.query("t")).map((row) => row.a)).toEqual(["antes"]);
   });
 
+  it("commits a group of writes together, or none of them when one fails", async () => {
+    const kept = await db.insert("t", { a: "kept" });
+    const results = await db.writeAll([
+      { kind: "insert", table: "t", values: { a: "new" } },
+      { kind: "update", table: "t", values: { n: 1 }, where: "id = ?", whereArgs: [kept] },
+      { kind: "delete", table: "t", where: "a = ?", whereArgs: ["absent"] },
+    ]);
+    expect(results).toEqual([kept + 1, 1, 0]);
+
+    const before = await db.query("t", { orderBy: "id" });
+    await expect(
+      db.writeAll([
+        { kind: "delete", table: "t", where: "id = ?", whereArgs: [kept] },
+        { kind: "insert", table: "t", values: { missing: "x" } },
+      ]),
+    ).rejects.toThrow();
+    expect(await db.query("t", { orderBy: "id" })).toEqual(before);
+  });
+
   it("opens an existing file at its version without running anything, and refuses a newer file", async () => {
     await db.insert("t", { a: "1" });
     await db.close();

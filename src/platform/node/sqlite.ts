@@ -6,6 +6,7 @@ import type {
   SqliteOpenOptions,
   SqlRow,
   SqlValue,
+  SqlWrite,
 } from "../contracts.ts";
 import { StorageFullError } from "../shared/sqliteErrors.ts";
 import {
@@ -16,6 +17,7 @@ import {
   queryStatement,
   type Statement,
   updateStatement,
+  writeStatement,
 } from "../shared/sqliteSql.ts";
 
 type Connection = Database.Database;
@@ -79,6 +81,21 @@ export class NodeSqliteDatabase implements SqliteDatabase {
 
   async delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number> {
     return this.run(deleteStatement(table, where, whereArgs)).changes;
+  }
+
+  async writeAll(writes: readonly SqlWrite[]): Promise<number[]> {
+    // Statements are built (and checked) before the transaction begins.
+    const statements = writes.map(writeStatement);
+    return guarded(() =>
+      this.connection
+        .transaction(() =>
+          statements.map((statement) => {
+            const result = this.connection.prepare(statement.sql).run(...bindable(statement.args));
+            return Number(statement.insert ? result.lastInsertRowid : result.changes);
+          }),
+        )
+        .immediate(),
+    );
   }
 
   async select(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {

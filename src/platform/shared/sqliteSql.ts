@@ -1,4 +1,4 @@
-import type { SqlValue } from "../contracts.ts";
+import type { SqlValue, SqlWrite } from "../contracts.ts";
 
 /**
  * SQL text for the table operations of both SQLite engines (worker and Node). Table and column names
@@ -106,6 +106,18 @@ export function updateStatement(
 export function deleteStatement(table: string, where: string, whereArgs: readonly SqlValue[]): Statement {
   checkIdentifier(table, "table");
   return { sql: `DELETE FROM ${table} WHERE ${checkWhere(where)}`, args: checkArgs(whereArgs) };
+}
+
+/** The statement of one write of a transaction; inserts yield the new id, the others the rows changed. */
+export function writeStatement(write: SqlWrite): Statement & { insert: boolean } {
+  switch (write.kind) {
+    case "insert":
+      return { ...insertStatement(write.table, write.values), insert: true };
+    case "update":
+      return { ...updateStatement(write.table, write.values, write.where, write.whereArgs), insert: false };
+    case "delete":
+      return { ...deleteStatement(write.table, write.where, write.whereArgs), insert: false };
+  }
 }
 
 export function checkVersion(version: number): number {

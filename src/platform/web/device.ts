@@ -5,6 +5,7 @@ import type {
   Lifecycle,
   LifecycleState,
   LocationService,
+  PersistentStorage,
   Position,
   PushService,
 } from "../contracts.ts";
@@ -31,8 +32,24 @@ export function createWebAppInfo(version: string, buildNumber: string): AppInfo 
 export function createWebRestarter(): AppRestarter {
   return {
     restart() {
-      const meta = import.meta as unknown as { env?: { BASE_URL?: string } };
-      window.location.assign(meta.env?.BASE_URL ?? "/");
+      window.location.assign(import.meta.env.BASE_URL ?? "/");
+    },
+  };
+}
+
+/** Persistent storage through the Storage API; browsers without it (or a page that is not secure) cannot ask. */
+export function createWebPersistence(
+  storage: StorageManager | undefined = navigator.storage,
+): PersistentStorage {
+  return {
+    async request() {
+      if (typeof storage?.persist !== "function") return "unsupported";
+      try {
+        if (typeof storage.persisted === "function" && (await storage.persisted())) return "granted";
+        return (await storage.persist()) ? "granted" : "denied";
+      } catch {
+        return "denied";
+      }
     },
   };
 }

@@ -4,6 +4,7 @@ import {
   createWebDebugLog,
   createWebLifecycle,
   createWebLocation,
+  createWebPersistence,
   createWebPush,
   createWebRestarter,
 } from "./device.ts";
@@ -34,6 +35,7 @@ export function createWebPlatform(): Platform {
     lifecycle: createWebLifecycle(),
     appInfo: createWebAppInfo(__APP_VERSION__, __APP_BUILD__),
     restarter: createWebRestarter(),
+    persistence: createWebPersistence(),
     location: createWebLocation(),
     push: createWebPush(debug),
     debug,

@@ -28,6 +28,7 @@ export function RangePicker({ selected, onSelect, defaultMonth, className }: Ran
       resetOnSelect
       locale={es}
       weekStartsOn={1}
+      navLayout="around"
       selected={selected}
       onSelect={onSelect}
       defaultMonth={defaultMonth ?? selected?.from}

@@ -24,7 +24,11 @@ export interface SignatureAreaProps {
   height: number;
   /** Called with the area's handle once it is ready, and with undefined when it goes away. */
   onHandle(handle: SignatureAreaHandle | undefined): void;
+  /** Called at the end of every stroke. */
+  onStroke?(): void;
   label: string;
+  /** Id of an element that describes the pad (a message under it). */
+  describedBy?: string;
 }
 
 const PAD_GAP = 8;
@@ -59,19 +63,22 @@ export function SignatureArea({
   textColor,
   height,
   onHandle,
+  onStroke,
   label,
+  describedBy,
 }: SignatureAreaProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const padRef = useRef<SignaturePad | undefined>(undefined);
-  const latest = useRef({ heading, footer, background, textColor });
-  latest.current = { heading, footer, background, textColor };
+  const latest = useRef({ heading, footer, background, textColor, onStroke });
+  latest.current = { heading, footer, background, textColor, onStroke };
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const pad = new SignaturePad(canvas, { minWidth: 1, maxWidth: 10, penColor });
     padRef.current = pad;
+    pad.addEventListener("endStroke", () => latest.current.onStroke?.());
 
     const resize = () => {
       const ratio = Math.max(window.devicePixelRatio || 1, 1);
@@ -125,7 +132,7 @@ export function SignatureArea({
   }, [onHandle, penColor]);
 
   return (
-    <div ref={areaRef} className="oru-signature-area" style={{ color: textColor }}>
+    <div ref={areaRef} className="oru-signature-area" style={{ color: textColor, background }}>
       <p className="oru-signature-area__heading">{heading}</p>
       <canvas
         ref={canvasRef}
@@ -133,6 +140,7 @@ export function SignatureArea({
         style={{ height, borderColor: textColor }}
         role="img"
         aria-label={label}
+        aria-describedby={describedBy}
       />
       <p className="oru-signature-area__footer">{footer}</p>
     </div>

@@ -5,6 +5,7 @@ import type {
   SqliteOpenOptions,
   SqlRow,
   SqlValue,
+  SqlWrite,
 } from "../contracts.ts";
 import { DatabaseLockedError, deserializeError } from "../shared/sqliteErrors.ts";
 import {
@@ -14,6 +15,7 @@ import {
   type QueryOptions,
   queryStatement,
   updateStatement,
+  writeStatement,
 } from "../shared/sqliteSql.ts";
 import type { WorkerRequestBody, WorkerResponse, WorkerResults } from "./sqliteProtocol.ts";
 
@@ -137,6 +139,10 @@ class WebSqliteDatabase implements SqliteDatabase {
       handle: this.handle,
       statement: deleteStatement(table, where, whereArgs),
     });
+  }
+
+  writeAll(writes: readonly SqlWrite[]): Promise<number[]> {
+    return this.call({ kind: "writeAll", handle: this.handle, statements: writes.map(writeStatement) });
   }
 
   select(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {

@@ -9,6 +9,7 @@ export type WorkerRequest =
   | { id: number; kind: "insert"; handle: number; statement: Statement }
   | { id: number; kind: "change"; handle: number; statement: Statement }
   | { id: number; kind: "rows"; handle: number; statement: Statement; readOnly: boolean }
+  | { id: number; kind: "writeAll"; handle: number; statements: (Statement & { insert: boolean })[] }
   | { id: number; kind: "version"; handle: number }
   | { id: number; kind: "close"; handle: number };
 
@@ -24,6 +25,7 @@ export interface WorkerResults {
   insert: number;
   change: number;
   rows: SqlRow[];
+  writeAll: number[];
   version: number;
   close: null;
 }

@@ -245,6 +245,31 @@ function migrate(db: Database, from: number, to: number, statements: string[]): 
   }
 }
 
+/** The writes in one transaction: all committed, or all rolled back. */
+function writeAll(
+  db: Database,
+  cache: StatementCache,
+  statements: (Statement & { insert: boolean })[],
+  lastRowId: () => number,
+): number[] {
+  db.exec("BEGIN IMMEDIATE");
+  try {
+    const results = statements.map((statement) => {
+      run(cache, statement);
+      return statement.insert ? lastRowId() : Number(db.changes());
+    });
+    db.exec("COMMIT");
+    return results;
+  } catch (error) {
+    try {
+      db.exec("ROLLBACK");
+    } catch {
+      // SQLite has already rolled back after some errors.
+    }
+    throw error;
+  }
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
   switch (request.kind) {
     case "open": {
@@ -289,6 +314,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
     case "rows": {
       const { statements } = entryOf(request.handle);
       return guarded(() => readRows(statements, request.statement, request.readOnly));
+    }
+    case "writeAll": {
+      const { db, statements } = entryOf(request.handle);
+      const { sqlite3 } = await start();
+      const lastRowId = () => Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+      return guarded(() => writeAll(db, statements, request.statements, lastRowId));
     }
     case "version":
       return userVersion(database(request.handle));

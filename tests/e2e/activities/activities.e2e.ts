@@ -195,7 +195,9 @@ describe("the task detail and its checklist", () => {
     expect(upload?.parts?.[0].filename).toBe("10239-10-CELDA-F12-1.jpeg");
     const stored = world.e2e.standin.uploads.get("10239-10-CELDA-F12-1.jpeg");
     expect([...(stored?.data.subarray(0, 3) ?? [])]).toEqual([0xff, 0xd8, 0xff]);
-    await top(page).getByText("1 de 6 Secuencias completas").waitFor();
+    // The save sends every step; the server takes each confirmation step it receives as confirmed
+    // (the request carries no mark of its own), so both confirmation steps come back completed.
+    await top(page).getByText("2 de 6 Secuencias completas").waitFor();
   });
 
   it("the signature is uploaded as a PNG with the drawn stroke and the date line", async () => {

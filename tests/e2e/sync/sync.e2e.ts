@@ -8,6 +8,7 @@ import {
   launchPersistent,
   offlineShellReady,
   screenshot,
+  seriousViolations,
   startE2E,
   tempProfile,
   top,
@@ -153,6 +154,60 @@ describe("pending records in the browser's storage", () => {
     } finally {
       // Chromium may still be writing its caches for a moment after the context closed.
       await rm(profile.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    }
+  });
+});
+
+describe("a pass the server stopped", () => {
+  const WAITING = "Hay cambios sin enviar. Se reintentará el envío en breve";
+
+  it("says that changes wait, tries again, and sends them once the server answers", async () => {
+    e2e.standin.reset();
+    e2e.standin.clearJournal();
+    const { context, page } = await e2e.open();
+    try {
+      await configureAndLogin(page, e2e.standin.url);
+      await openTaskList(page);
+      await context.setOffline(true);
+      await waitForBanner(page, NO_CONNECTION);
+      await page.getByRole("button", { name: "Más Tarde" }).click({ timeout: 8_000 });
+      await pauseTaskOffline(page);
+
+      // A proxy in front of the server answers 503 while it restarts.
+      await e2e.standin.setFault({
+        kind: "fixed",
+        path: BOOKING,
+        status: 503,
+        body: "<html><title>503 Service Unavailable</title></html>",
+        contentType: "text/html",
+      });
+      await context.setOffline(false);
+      await waitForBanner(page, WAITING);
+      const retry = top(page).getByRole("button", { name: "Reintentar" });
+      await retry.waitFor();
+      await screenshot(page, "sync-cambios-sin-enviar-light");
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(bookings().every((entry) => entry.status === 503)).toBe(true);
+
+      // After a restart into the dark theme, the start's pass stops again and says so.
+      await top(page).getByRole("button", { name: "VKOI" }).click();
+      await page.waitForURL("**/home");
+      await top(page).getByRole("button", { name: "Perfil" }).click();
+      await top(page).getByRole("button", { name: "Activar Dark Mode" }).click();
+      await page.waitForURL("**/home", { timeout: 20_000 });
+      await waitForBanner(page, WAITING);
+      await screenshot(page, "sync-cambios-sin-enviar-dark");
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await e2e.standin.clearFaults();
+      await top(page).getByRole("button", { name: "Reintentar" }).click();
+      await expect
+        .poll(() => bookings().filter((entry) => entry.status === 200).length, { timeout: 10_000 })
+        .toBe(1);
+      await top(page).getByText(WAITING).waitFor({ state: "detached", timeout: 10_000 });
+      expect(Object.fromEntries(bookings().at(-1)?.form ?? [])).toMatchObject({ BOO_TYPE: "P" });
+    } finally {
+      await context.close();
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { LifecycleState } from "../../../platform/contracts.ts";
+import type { LifecycleState, StoragePersistence } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
 import { ui } from "../../core/ui.ts";
 import { debugLog } from "../../utils/print.ts";
@@ -14,8 +14,13 @@ export class AppController extends AppSync {
   private stopWatching?: () => void;
   private stopLifecycle?: () => void;
   private offlineQuestionTimer?: ReturnType<typeof setTimeout>;
-  /** Resolves when the start-up work of `onInit` has finished (tests and the splash wait on it). */
+  /**
+   * Resolves when the start-up work of `onInit` has finished (tests wait on it). Nothing on the way
+   * to the first screen waits for it: the upload pass waits for the pending lists itself.
+   */
   ready: Promise<void> = Promise.resolve();
+  /** The browser's answer to the request for persistent storage; undefined until it came. */
+  storagePersistence?: StoragePersistence;
 
   /** Start-up: none of the asynchronous steps waits for the one before. */
   override onInit(): void {
@@ -29,12 +34,26 @@ export class AppController extends AppSync {
       })
       .catch((error: unknown) => debugLog(`No se pudo leer la versión: ${String(error)}`));
     this.haveNetListen();
+    const persistence = this.requestPersistentStorage();
     const started = this.firstStartCheck();
     const loaded = this.loadPendingLists();
-    this.ready = Promise.all([version, started, loaded]).then(() => undefined);
+    this.ready = Promise.all([version, persistence, started, loaded]).then(() => undefined);
+  }
+
+  /** The database, the store and the file copies survive low storage only when the browser grants it. */
+  private requestPersistentStorage(): Promise<void> {
+    return platform()
+      .persistence.request()
+      .catch(() => "denied" as const)
+      .then((answer) => {
+        this.storagePersistence = answer;
+        if (answer !== "granted") debugLog(`Almacenamiento persistente no concedido: ${answer}`);
+        this.update();
+      });
   }
 
   override onClose(): void {
+    super.onClose();
     this.stopLifecycle?.();
     this.stopWatching?.();
     this.stopWatching = undefined;

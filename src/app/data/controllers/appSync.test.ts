@@ -1,12 +1,15 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Standin, startStandin } from "../../../../standin/index.ts";
-import type { KeyValueBackend } from "../../../platform/contracts.ts";
+import type { KeyValueBackend, SqliteDatabase, SqliteEngine, SqlValue } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
+import { createNodeHttp } from "../../../platform/node/http.ts";
 import { createNodeKeyValue } from "../../../platform/node/keyValue.ts";
+import { createNodeSqlite } from "../../../platform/node/sqlite.ts";
 import type { TestApp } from "../../../testing/harness.ts";
+import { haveNetBanner } from "../../widgets/haveNetState.ts";
 import {
   ActApproved,
   CommentToServer,
@@ -16,6 +19,7 @@ import {
   SendDocumentFile,
 } from "../models/pending/index.ts";
 import { CONNECTION_MESSAGE } from "../providers/oruApi.ts";
+import { DELIVERED_KEY } from "./sync/deliveredMarks.ts";
 import { SyncPaths } from "./sync/paths.ts";
 import { SET_ASIDE_KEY } from "./sync/setAside.ts";
 import { StorageFullError, savePending } from "./sync/storageFull.ts";
@@ -68,6 +72,13 @@ const jobRequestFieldNames = [
   "EVT_PERSON",
 ];
 
+/** A purchase-order approval; the stand-in accepts the first order's. */
+function approval(order = "4500012"): OcToServer {
+  return new OcToServer({ ORD_CODE: order, ORD_AUTH: "TECNICO1", AVA_MODIFIEDBY: "TECNICO1" });
+}
+
+const ACCEPTED = '{"Code":"0","Descripcion":"Registro actualizado"}';
+
 const errorSnacks = () => t.ui.snackHistory.filter((snack) => snack.title === "Error:");
 
 describe("upload pass", () => {
@@ -107,17 +118,18 @@ describe("upload pass", () => {
     ]);
     const code = form(registration).EVT_CODE;
     expect(code).toMatch(/\S/);
+    // Each job request's photo goes under a name of its own: "st-" and the new number.
     expect(upload.parts).toEqual([
       expect.objectContaining({
         name: "document",
-        filename: "st.jpeg",
+        filename: `st-${code}.jpeg`,
         contentType: "application/octet-stream",
       }),
     ]);
     expect(registration.form).toEqual([
       ["EVT_CODE", code],
       ["EVT_ENTITY", "EVNT"],
-      ["DOC_DESC", "st.jpeg"],
+      ["DOC_DESC", `st-${code}.jpeg`],
       ["DOC_ORG", "MLA"],
       ["DOC_USER", "TECNICO1"],
     ]);
@@ -212,8 +224,9 @@ describe("upload pass", () => {
       completion,
       // The location record follows a completion the server accepted ("Code" "0").
       ...(sent.some(([path]) => path === SyncPaths.location) ? [location] : []),
-      [SyncPaths.receiptApproval, ["DCK_CODE", "ORD_CODE", "AVA_MODIFIEDBY"]],
+      // The receipt's line quantity goes before the approval that closes the receipt.
       [SyncPaths.receiptLineQuantity, ["DKL_DCKCODE", "DKL_LINE", "DKL_RECVQTY"]],
+      [SyncPaths.receiptApproval, ["DCK_CODE", "ORD_CODE", "AVA_MODIFIEDBY"]],
       [SyncPaths.receipt, ["Datos"]],
       [
         SyncPaths.labourBooking,
@@ -228,14 +241,13 @@ describe("upload pass", () => {
       sortBlock(checklist),
     );
     expect(sent.slice(before.length + checklist.length)).toEqual(after);
+    expect(t.app.setAsideRecords).toEqual([]);
     expect(await totalPendingRows()).toBe(0);
   });
 
   it("stops at the first guarded request when the server is off, keeping every row", async () => {
     await db().saveComments(comment("uno"));
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval());
     await standin.setFault({ kind: "down" });
 
     await t.app.tryToUploadAll();
@@ -284,25 +296,20 @@ describe("upload pass", () => {
   );
 
   it("keeps a row saved while the pass sends its table, and starts nothing on a second trigger", async () => {
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-2", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval());
+    await db().saveOcApproved(approval("OC-2"));
     await standin.setFault({ kind: "slow", ms: 150, path: SyncPaths.purchaseOrderApproval });
+    await standin.setFault({ kind: "fixed", path: SyncPaths.purchaseOrderApproval, body: ACCEPTED });
 
     const pass = t.app.tryToUploadAll();
     await until(() => standin.journal().some((entry) => entry.path === SyncPaths.purchaseOrderApproval));
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-3", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval("OC-3"));
     await t.app.tryToUploadAll();
     expect(t.app.uploadingLocal).toBe(true);
     await pass;
 
     const sent = standin.journal().map((entry) => form(entry).ORD_CODE);
-    expect(sent).toEqual(["OC-1", "OC-2"]);
+    expect(sent).toEqual(["4500012", "OC-2"]);
     const left = await db().getAllOC();
     expect(left.map((record) => record.ORD_CODE)).toEqual(["OC-3"]);
     expect(t.app.syncCounter.value).toBe(1);
@@ -323,6 +330,12 @@ describe("upload pass", () => {
     ];
     await queueStepFile(steps[2], await writeFile("a.png"));
     await queueStepFile(steps[3], await writeFile("b.jpg"));
+    // This test is about the requests' form: every step and registration is answered as accepted.
+    for (const operation of ["notes", "", "find", "value"]) {
+      const path = `${SyncPaths.checklist}Mxtupdactchecklists${operation}`;
+      await standin.setFault({ kind: "fixed", path, body: ACCEPTED });
+    }
+    await standin.setFault({ kind: "fixed", path: SyncPaths.stepFile, body: ACCEPTED });
     await db().saveActTask(
       new DropdownTasksWrapper({ ACT_EVENT: "10231", ACT_ACT: "10", ACT_TASK: "T-9", ALL_INFO: steps }),
     );
@@ -446,9 +459,7 @@ describe("records that can never be sent", () => {
       new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_ENTITY: "EVNT" }),
     );
     await db().saveComments(comment("bueno"));
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval());
 
     await t.app.tryToUploadAll();
 
@@ -480,7 +491,7 @@ describe("records that can never be sent", () => {
 
   it.each([
     ["a job request the server refuses", "st"],
-    ["a new activity answered with something other than JSON", "otactnew"],
+    ["a new activity answered with a text that is not JSON", "otactnew"],
   ])("sets aside %s, so that the tables after it are still sent", async (_case, table) => {
     if (table === "st") {
       await db().saveSt(jobRequest({ EVT_OBJECT: "EQUIPO-QUE-NO-EXISTE" }));
@@ -489,7 +500,8 @@ describe("records that can never be sent", () => {
         kind: "fixed",
         path: SyncPaths.newActivity,
         status: 200,
-        body: "<html>error</html>",
+        body: "Actividad no creada",
+        contentType: "text/plain; charset=utf-8",
       });
       await db().saveOtActNew(
         new OtAtcNew({
@@ -526,9 +538,7 @@ describe("records that can never be sent", () => {
     const raw = await db().database;
     const badId = await raw.insert("st", { EVT_ORG: "MLA", EVT_DESC: null, EVT_MRC: "MANT" });
     await db().saveDocument(badId, "st", await writeFile("foto.png"));
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval());
 
     await t.app.tryToUploadAll();
 
@@ -613,9 +623,7 @@ describe("a full device", () => {
     await db().saveComments(
       new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_ENTITY: "EVNT" }),
     );
-    await db().saveOcApproved(
-      new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
-    );
+    await db().saveOcApproved(approval());
 
     await t.app.tryToUploadAll();
 
@@ -635,3 +643,245 @@ async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> 
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+describe("a pass that stopped", () => {
+  /** Lets the pass's I/O run without moving the fake clock (vi.waitFor would move it). */
+  async function passEnded(): Promise<void> {
+    for (let turn = 0; turn < 4000 && t.app.uploadingLocal; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(t.app.uploadingLocal).toBe(false);
+  }
+
+  it("is tried again while online after 5 s, doubling up to 5 minutes, until one goes through", async () => {
+    await t.close();
+    t = await startSyncApp(standin, { connected: true });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await passEnded();
+      await db().saveComments(comment("espera al servidor"));
+      await standin.setFault({ kind: "down" });
+      await t.app.tryToUploadAll();
+      expect(t.app.changesWaiting).toBe(true);
+      expect(haveNetBanner(t.app)).toBe("waiting");
+
+      for (const wait of [5, 10, 20, 40, 80, 160, 300, 300].map((seconds) => seconds * 1000)) {
+        const attempts = errorSnacks().length;
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(errorSnacks(), `nothing before ${wait} ms`).toHaveLength(attempts);
+        await vi.advanceTimersByTimeAsync(1);
+        await passEnded();
+        expect(errorSnacks(), `a pass after ${wait} ms`).toHaveLength(attempts + 1);
+      }
+
+      await standin.clearFaults();
+      await vi.advanceTimersByTimeAsync(300_000);
+      await passEnded();
+      expect(await rowCount("comments")).toBe(0);
+      expect(t.app.changesWaiting).toBe(false);
+      expect(haveNetBanner(t.app)).toBe("none");
+
+      // The complete pass reset the wait; going offline cancels it.
+      await db().saveComments(comment("otra espera"));
+      await standin.setFault({ kind: "down" });
+      await t.app.tryToUploadAll();
+      const attempts = errorSnacks().length;
+      await vi.advanceTimersByTimeAsync(5000);
+      await passEnded();
+      expect(errorSnacks()).toHaveLength(attempts + 1);
+      t.reachability.setConnected(false);
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(errorSnacks()).toHaveLength(attempts + 1);
+      expect(await rowCount("comments")).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("delivered means the server took it", () => {
+  type Answer = { status?: number; body: string; contentType?: string } | "tls";
+  const json = (value: unknown) => JSON.stringify(value);
+  const ANSWERS: Record<string, [Answer, "kept" | string]> = {
+    "a 503 page": [
+      { status: 503, body: "<html><title>503</title></html>", contentType: "text/html" },
+      "kept",
+    ],
+    "a 502 text": [{ status: 502, body: "Bad Gateway", contentType: "text/plain" }, "kept"],
+    "a 500 JSON": [{ status: 500, body: json({ Descripcion: "Error interno" }) }, "kept"],
+    "a 408": [{ status: 408, body: "" }, "kept"],
+    "a 429": [{ status: 429, body: json({ Descripcion: "Demasiadas solicitudes" }) }, "kept"],
+    "a 401": [{ status: 401, body: json({ Descripcion: "Token no válido" }) }, "kept"],
+    "a 403": [{ status: 403, body: json({ Descripcion: "Cuenta bloqueada" }) }, "kept"],
+    "a portal's 200 page": [
+      { status: 200, body: "<!DOCTYPE html><html>Login</html>", contentType: "text/html" },
+      "kept",
+    ],
+    "a TLS failure": ["tls", "kept"],
+    "a 413 page": [
+      {
+        status: 413,
+        body: "<html><head><title>413 Request Entity Too Large</title></head></html>",
+        contentType: "text/html",
+      },
+      "413 Request Entity Too Large",
+    ],
+    "a 404": [{ status: 404, body: "Not Found", contentType: "text/plain" }, "Not Found (HTTP 404)"],
+    "a 422": [{ status: 422, body: json({ Descripcion: "Dato no válido" }) }, "Dato no válido (HTTP 422)"],
+    "an explicit refusal": [
+      { status: 200, body: json({ Code: "1", Descripcion: "Registro rechazado" }) },
+      "Registro rechazado",
+    ],
+  };
+  const SHORT = ["a 503 page", "a 401", "a TLS failure", "a 413 page", "an explicit refusal"];
+
+  /** One record of a table, and the request its answer is given to. */
+  const RECORDS: Record<string, { path: string; table: string; save: () => Promise<unknown> }> = {
+    comments: { path: SyncPaths.comment, table: "comments", save: () => db().saveComments(comment("uno")) },
+    st: {
+      path: SyncPaths.jobRequest,
+      table: "st",
+      save: async () => db().saveDocument(await db().saveSt(jobRequest()), "st", await writeFile("f.jpg")),
+    },
+    actapproved: {
+      path: SyncPaths.activityCompleted,
+      table: "actapproved",
+      save: () =>
+        db().saveActApproved(
+          new ActApproved({
+            EVT_CODE: "10231",
+            ACT_ACT: "30",
+            ACT_COMPLETED: "+",
+            AVA_MODIFIEDBY: "TECNICO1",
+          }),
+        ),
+    },
+    acttask: {
+      path: `${SyncPaths.checklist}Mxtupdactchecklistsvalue`,
+      table: "acttask",
+      save: () =>
+        db().saveActTask(
+          new DropdownTasksWrapper({
+            ACT_EVENT: "10231",
+            ACT_ACT: "10",
+            ACT_TASK: "INS-BOM-01",
+            ALL_INFO: [step({ checklistsequence: 4, checklisttype: "04", value: "70" })],
+          }),
+        ),
+    },
+    documentFields: {
+      path: SyncPaths.fileUpload,
+      table: "documentFields",
+      save: async () =>
+        db().saveDocumentFile(
+          new SendDocumentFile({ EVT_CODE: "10231", EVT_ENTITY: "EVNT", DOC_DESC: "a.pdf", DOC_ORG: "MLA" }),
+          await writeFile("a.pdf"),
+        ),
+    },
+  };
+  const cases = Object.keys(RECORDS).flatMap((record) =>
+    Object.keys(ANSWERS)
+      .filter((answer) => record === "comments" || SHORT.includes(answer))
+      .filter((answer) => !(record === "st" && answer === "an explicit refusal"))
+      .map((answer) => ({ record, answer })),
+  );
+
+  it.each(cases)("$record answered with $answer", async ({ record, answer }) => {
+    const { path, table, save } = RECORDS[record];
+    const [given, expected] = ANSWERS[answer];
+    if (given === "tls") {
+      await t.close();
+      const http = createNodeHttp();
+      t = await startSyncApp(standin, {
+        overrides: {
+          http: {
+            send: (request) =>
+              request.url.endsWith(path)
+                ? Promise.reject(
+                    Object.assign(new Error("certificate has expired"), { code: "CERT_HAS_EXPIRED" }),
+                  )
+                : http.send(request),
+          },
+        },
+      });
+    } else {
+      await standin.setFault({ kind: "fixed", path, ...given });
+    }
+    await save();
+    await db().saveOcApproved(approval());
+
+    await t.app.tryToUploadAll();
+
+    const approvalSent = standin.journal().some((entry) => entry.path === SyncPaths.purchaseOrderApproval);
+    if (expected === "kept") {
+      expect(await rowCount(table)).toBe(1);
+      expect(t.app.setAsideRecords).toEqual([]);
+      expect(approvalSent).toBe(false);
+      expect(t.app.changesWaiting).toBe(true);
+    } else {
+      expect(await rowCount(table)).toBe(0);
+      expect(t.app.setAsideRecords).toEqual([
+        expect.objectContaining({ table, reason: `El servidor no aceptó el registro: ${expected}` }),
+      ]);
+      if (table === "st" || table === "documentFields")
+        expect(t.app.setAsideRecords[0].files).toHaveLength(1);
+      expect(approvalSent).toBe(true);
+    }
+  });
+});
+
+describe("each record goes once, and in the pass that reaches it", () => {
+  it("a comment saved while the pass sends an earlier table goes in that same pass", async () => {
+    await db().saveComments(comment("antes"));
+    await t.app.getAllComments();
+    await db().saveSt(jobRequest());
+    await standin.setFault({ kind: "slow", ms: 100, path: SyncPaths.jobRequest });
+
+    const pass = t.app.tryToUploadAll();
+    await until(() => standin.journal().some((entry) => entry.path === SyncPaths.jobRequest));
+    await db().saveComments(comment("durante"));
+    await pass;
+
+    const sent = standin.journal().filter((entry) => entry.path === SyncPaths.comment);
+    expect(sent.map((entry) => form(entry).ADD_TEXT)).toEqual(["antes", "durante"]);
+    expect(await rowCount("comments")).toBe(0);
+  });
+
+  it("a delivered record whose row cannot be deleted is not sent again, even after a restart", async () => {
+    const baseDir = await mkdtemp(join(tmpdir(), "oru-delivered-"));
+    await t.close();
+    let failDelete = false;
+    const real = createNodeSqlite();
+    const sqlite: SqliteEngine = {
+      async open(path, options) {
+        const database = await real.open(path, options);
+        return Object.assign(Object.create(database), {
+          delete: (table: string, where: string, args: SqlValue[]) => {
+            if (failDelete && table === "comments") return Promise.reject(new StorageFullError());
+            return database.delete(table, where, args);
+          },
+        }) as SqliteDatabase;
+      },
+    };
+    t = await startSyncApp(standin, { baseDir, overrides: { sqlite } });
+    await db().saveComments(comment("una vez"));
+    await db().saveOcApproved(approval());
+    failDelete = true;
+
+    await t.app.tryToUploadAll();
+    expect(await rowCount("comments")).toBe(1);
+    expect(t.app.changesWaiting).toBe(true);
+
+    await t.close();
+    t = await startSyncApp(standin, { baseDir });
+    await t.app.tryToUploadAll();
+
+    const sent = standin.journal().filter((entry) => entry.path === SyncPaths.comment);
+    expect(sent.map((entry) => form(entry).ADD_TEXT)).toEqual(["una vez"]);
+    expect(await rowCount("comments")).toBe(0);
+    expect(paths(standin.journal()).at(-1)).toBe(SyncPaths.purchaseOrderApproval);
+    expect(t.store.read(DELIVERED_KEY)).toBeUndefined();
+    await t.close();
+    await rm(baseDir, { recursive: true, force: true });
+  });
+});

@@ -31,6 +31,10 @@ import { reportIfStorageFull } from "./sync/storageFull.ts";
 import type { SyncContext } from "./sync/syncContext.ts";
 import { runUploadPass } from "./sync/uploadPass.ts";
 
+/** The first wait before a stopped pass is tried again; each further stop doubles it up to the last. */
+export const FIRST_RETRY_DELAY_MS = 5_000;
+export const LAST_RETRY_DELAY_MS = 5 * 60_000;
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -53,6 +57,8 @@ export class AppSync extends AppShell {
   uploadingLocal = false;
   /** Raised by one after each upload pass that went through every table. */
   readonly syncCounter = new Observable<number>(0);
+  /** The last pass stopped before the end: records wait, and the pass is tried again. */
+  changesWaiting = false;
 
   private readonly pending = new PendingLists(() => this.update());
   private readonly files = new FileUploads({
@@ -64,10 +70,20 @@ export class AppSync extends AppShell {
   private startupLoading: Promise<void> = Promise.resolve();
   /** A pass was asked for before the server address and the session were known. */
   private passWanted = false;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  /** How long after a stopped pass the next one is tried. */
+  private retryDelayMs = FIRST_RETRY_DELAY_MS;
 
   constructor() {
     super();
-    this.subscribe(() => this.startWantedPass());
+    this.subscribe(() => {
+      this.startWantedPass();
+      if (!this.haveNet) this.cancelRetry();
+    });
+  }
+
+  override onClose(): void {
+    this.cancelRetry();
   }
 
   // ---- pending lists ----
@@ -272,6 +288,7 @@ export class AppSync extends AppShell {
       this.passWanted = true;
       return;
     }
+    this.cancelRetry();
     this.uploadingLocal = true;
     this.update();
     let completed = false;
@@ -287,9 +304,36 @@ export class AppSync extends AppShell {
       }
     } finally {
       this.uploadingLocal = false;
+      this.afterPass(completed);
       this.update();
     }
     if (completed) this.syncCounter.value = this.syncCounter.value + 1;
+  }
+
+  /**
+   * A pass that went through every table resets the wait; one that stopped (no answer, the server
+   * down or refusing every record alike) is tried again while online, after a wait that doubles
+   * from 5 seconds up to 5 minutes. Going offline cancels the wait; coming back starts a pass.
+   */
+  private afterPass(completed: boolean): void {
+    this.changesWaiting = !completed;
+    if (completed) {
+      this.retryDelayMs = FIRST_RETRY_DELAY_MS;
+      return;
+    }
+    if (!this.haveNet) return;
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(delay * 2, LAST_RETRY_DELAY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.haveNet) void this.tryToUploadAll();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   // ---- records set aside because they could never be sent ----

@@ -1,10 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Fault, type JournalEntry, type Standin, startStandin } from "../../../../standin/index.ts";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  type DemoData,
+  type Fault,
+  type JournalEntry,
+  type Standin,
+  startStandin,
+} from "../../../../standin/index.ts";
 import type { HttpTransport } from "../../../platform/contracts.ts";
 import { createNodeHttp } from "../../../platform/node/http.ts";
+import { startActivities, task } from "../../../testing/activitiesTestKit.ts";
 import type { TestApp } from "../../../testing/harness.ts";
+import { ActApproved, OtEdit, PostInBook } from "../models/pending/index.ts";
 import { SyncPaths } from "./sync/paths.ts";
-import { queueMixedSet, startSyncApp, totalPendingRows } from "./sync/testKit.ts";
+import { UPLOAD_ORDER } from "./sync/pendingLists.ts";
+import { comment, db, queueMixedSet, rowCount, startSyncApp, totalPendingRows } from "./sync/testKit.ts";
 
 /**
  * A connection dropped by the server after it has read a request (it may have acted on it, the
@@ -13,15 +25,10 @@ import { queueMixedSet, startSyncApp, totalPendingRows } from "./sync/testKit.ts
  * what the pass is built for.
  */
 
-const JOB_REQUEST_CODE = "5001";
+/** The number the stand-in gives the first job request after a reset. */
+let jobRequestCode = "";
 /** Answers fixed for the operations whose answer the pass decodes, so every run is alike. */
 const ANSWERS: Fault[] = [
-  {
-    kind: "fixed",
-    path: SyncPaths.jobRequest,
-    status: 200,
-    body: `{"Code":"${JOB_REQUEST_CODE}","Descripcion":"Creada"}`,
-  },
   { kind: "fixed", path: SyncPaths.newActivity, status: 200, body: '{"Code":"0","Descripcion":"ok"}' },
   { kind: "fixed", path: SyncPaths.activityCompleted, status: 200, body: '{"Code":"0","Descripcion":"ok"}' },
 ];
@@ -35,12 +42,12 @@ function tableOf(entry: JournalEntry): string {
       return "st";
     case SyncPaths.fileUpload:
     case SyncPaths.recordFile:
-      if (file.startsWith("st.")) return "st";
+      if (file.startsWith("st-")) return "st";
       if (file === "informe.pdf") return "documentFields";
       if (file.endsWith("-MLA.png")) return "actfirms";
       return "acttask";
     case SyncPaths.comment:
-      return fields.ADD_CODE === JOB_REQUEST_CODE ? "st" : "comments";
+      return fields.ADD_CODE === jobRequestCode ? "st" : "comments";
     case SyncPaths.stepFile:
       return "acttask";
     case SyncPaths.signatureFile:
@@ -119,6 +126,8 @@ async function mixedPasses(
   dropAt: number | undefined,
 ): Promise<{ journal: JournalEntry[]; app: TestApp; left: number }> {
   await standin.clearFaults();
+  standin.reset();
+  jobRequestCode = String(standin.data.counters.nextJobRequest);
   for (const answer of ANSWERS) await standin.setFault(answer);
   const app = await startSyncApp(
     standin,
@@ -166,4 +175,434 @@ describe("a connection dropped at any request of a pass", () => {
     }
     if (process.env.ORU_SYNC_DUPLICATES) console.table(Object.fromEntries(worst));
   }, 120_000);
+});
+
+// ---- where every record ends up, fault by fault ----
+
+type Counts = Record<string, number>;
+
+/** The job request's comment as the pass sends it (its tags rewritten). */
+const JOB_REQUEST_COMMENT = "<p><b>Urgente</b></p>";
+
+/** How many times each record of the mixed set has taken effect on the stand-in. */
+function effects(data: DemoData): Counts {
+  const order = data.workOrders.find((item) => item.EVT_CODE === "10231");
+  const task = (act: number) => data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === act);
+  const documents = (name: (file: string) => boolean) =>
+    data.documents.filter((document) => name(document.doc_filename)).length;
+  const receipt = data.receipts.find((item) => item.DCK_CODE === "311");
+  const checklist = task(10)?.checklist ?? [];
+  const edited =
+    order?.EVT_MRC === "MEC-CHA" &&
+    order.EVT_STATUS === "ESP" &&
+    order.EVT_PERSON === "ELE-TURNO-B" &&
+    order.EVT_UDFCHAR01 === "POS-CHA-01";
+  const answered =
+    checklist[0]?.completed === "+" && checklist[1]?.yes === "+" && checklist[3]?.value === "7.5";
+  const created = data.jobRequests.filter((request) => request.fields.EVT_DESC === "Fuga de aceite en bomba");
+  const codes = new Set(created.map((request) => request.code));
+  return {
+    // A job request counts once it exists with its photo and its comment.
+    st: Math.min(
+      created.length,
+      documents((file) => file.startsWith("st-")),
+      data.comments.filter((item) => item.ADD_TEXT === JOB_REQUEST_COMMENT && codes.has(item.ADD_CODE))
+        .length,
+    ),
+    stCreated: created.length,
+    ot: edited ? 1 : 0,
+    otactnew: data.tasks.filter((item) => item.EVT_CODE === "10231" && item.ACT_NOTE === "Cambiar sello")
+      .length,
+    comments: data.comments.filter((item) => item.ADD_TEXT === "Comentario de la orden").length,
+    documentFields: documents((file) => file === "informe.pdf"),
+    acttask: answered ? documents((file) => file === "10231-10-2.jpg") : 0,
+    actfirms: task(10)?.signatures.filter((item) => item.DOC_DESC === "10231-10-MLA.png").length ?? 0,
+    actapproved: task(10)?.ESTADO === "C" ? 1 : 0,
+    newocrecepcion: receipt?.DCK_STATUS === "A" ? 1 : 0,
+    ocactline: receipt?.lines.find((line) => line.DKL_LINE === 10)?.DKL_RECVQTY === 1 ? 1 : 0,
+    rocactline: data.receipts.filter((item) => item.ORD_CODE === "4500015" && item.DCK_CODE !== "311").length,
+    postinsbook:
+      task(20)?.bookings.filter((booking) => booking.type === "I" && booking.person === "TECNICO1").length ??
+      0,
+    ocapproved: data.purchaseOrders.find((item) => item.ORD_CODE === "4500012")?.ORD_STATUS === "A" ? 1 : 0,
+  };
+}
+
+/** The tables of the mixed set's records. */
+const RECORDS = [...UPLOAD_ORDER];
+
+/** Which records still wait on the device: in their table, or (a job request's) as photo or comment. */
+async function pendingRecords(): Promise<Set<string>> {
+  const pending = new Set<string>();
+  const raw = await db().database;
+  for (const table of RECORDS) if ((await rowCount(table)) > 0) pending.add(table);
+  const documents = await raw.query("documentFields");
+  if (documents.some((row) => String(row.DOC_DESC).startsWith("st-"))) pending.add("st");
+  if (!documents.some((row) => row.DOC_DESC === "informe.pdf")) pending.delete("documentFields");
+  const comments = await raw.query("comments");
+  if (comments.some((row) => row.ADD_TEXT === JOB_REQUEST_COMMENT)) pending.add("st");
+  if (!comments.some((row) => row.ADD_TEXT === "Comentario de la orden")) pending.delete("comments");
+  return pending;
+}
+
+function setAsideRecords(app: TestApp): Set<string> {
+  const kept = new Set<string>();
+  for (const entry of app.app.setAsideRecords) {
+    const record = entry.record;
+    const ofJobRequest =
+      (entry.table === "documentFields" && String(record.DOC_DESC).startsWith("st-")) ||
+      (entry.table === "comments" && record.ADD_TEXT === JOB_REQUEST_COMMENT);
+    kept.add(ofJobRequest ? "st" : entry.table);
+  }
+  return kept;
+}
+
+interface Outcome {
+  delivered: number;
+  kept: number;
+  setAside: number;
+  /** Set aside once the pass without faults has run too. */
+  setAsideAfter: number;
+  lost: number;
+  duplicated: number;
+}
+
+/** A transport that answers every request the way the app host does when it answers for the server. */
+function hostAnswering(reason: string): HttpTransport {
+  return {
+    async send() {
+      return { kind: "no-response", cause: "connection", detail: reason, hostReason: reason };
+    },
+  };
+}
+
+/** A transport whose every request fails the way a refused certificate does. */
+function tlsFailing(): HttpTransport {
+  return {
+    async send() {
+      throw Object.assign(new Error("unable to verify the first certificate"), {
+        code: "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
+      });
+    },
+  };
+}
+
+/** The real transport, with the app stopped for good while the first file upload is in flight. */
+function killedDuringFirstUpload(killed: () => void): HttpTransport {
+  const http = createNodeHttp();
+  let done = false;
+  return {
+    async send(request) {
+      if (done) return new Promise(() => undefined);
+      if (!request.url.endsWith(SyncPaths.fileUpload)) return http.send(request);
+      done = true;
+      await http.send(request);
+      killed();
+      return new Promise(() => undefined);
+    },
+  };
+}
+
+/** Sends through the real transport; just before the n-th request, the stand-in is told to act then drop. */
+function droppingAfterApply(n: number): HttpTransport {
+  const http = createNodeHttp();
+  let sent = 0;
+  return {
+    async send(request) {
+      sent++;
+      if (sent === n) await standin.setFault({ kind: "dropAfterApply", times: 1 });
+      return http.send(request);
+    },
+  };
+}
+
+const everyPath = Object.values(SyncPaths).filter((path) => path !== SyncPaths.checklist);
+const checklistPaths = ["notes", "", "find", "value"].map(
+  (operation) => `${SyncPaths.checklist}Mxtupdactchecklists${operation}`,
+);
+
+async function fixedEverywhere(
+  fault: (path: string) => Omit<Extract<Fault, { kind: "fixed" }>, "kind" | "path">,
+) {
+  for (const path of [...everyPath, ...checklistPaths])
+    await standin.setFault({ kind: "fixed", path, ...fault(path) });
+}
+
+interface Scenario {
+  name: string;
+  /** Faults of the stand-in for the faulty pass. */
+  faults?: () => Promise<void>;
+  /** The app's transport during the faulty pass. */
+  http?: (killed: () => void) => HttpTransport;
+  /** The app is stopped during the pass and started again over the same files. */
+  kill?: boolean;
+}
+
+const GATEWAY_503 =
+  "<html><head><title>503 Service Temporarily Unavailable</title></head><body>nginx</body></html>";
+
+const SCENARIOS: Scenario[] = [
+  { name: "no fault" },
+  { name: "stand-in down", faults: () => standin.setFault({ kind: "down" }) },
+  {
+    name: "503 page",
+    faults: () => fixedEverywhere(() => ({ status: 503, body: GATEWAY_503, contentType: "text/html" })),
+  },
+  { name: "502 from the host", http: () => hostAnswering("502 Bad Gateway") },
+  {
+    name: "413 on file uploads",
+    faults: () =>
+      standin.setFault({
+        kind: "fixed",
+        path: SyncPaths.fileUpload,
+        status: 413,
+        reason: "Request Entity Too Large",
+        body: "<html><head><title>413 Request Entity Too Large</title></head></html>",
+        contentType: "text/html",
+      }),
+  },
+  {
+    name: "explicit refusal",
+    faults: () =>
+      fixedEverywhere((path) => {
+        if (path === SyncPaths.jobRequest)
+          return { status: 400, body: "Solicitud rechazada", contentType: "text/plain" };
+        if (path === SyncPaths.fileUpload)
+          return { status: 200, body: "Archivo rechazado", contentType: "text/plain" };
+        return { status: 200, body: '{"Code":"1","Descripcion":"Registro rechazado"}' };
+      }),
+  },
+  { name: "TLS-like transport error", http: () => tlsFailing() },
+  { name: "kill during the job request's photo upload", http: killedDuringFirstUpload, kill: true },
+];
+
+/** One record in every table, a faulty pass, then a pass without faults (after a restart when killed). */
+async function runScenario(scenario: Scenario): Promise<Outcome> {
+  await standin.clearFaults();
+  standin.reset();
+  standin.clearJournal();
+  const baseDir = await mkdtemp(join(tmpdir(), "oru-durability-"));
+  let killed!: () => void;
+  const kill = new Promise<void>((resolve) => {
+    killed = resolve;
+  });
+  let app = await startSyncApp(standin, {
+    baseDir,
+    overrides: scenario.http ? { http: scenario.http(() => killed()) } : {},
+  });
+  try {
+    await queueMixedSet();
+    await scenario.faults?.();
+    if (scenario.kill) {
+      void app.app.tryToUploadAll();
+      await kill;
+    } else {
+      await app.app.tryToUploadAll();
+    }
+    const deliveredFirst = effects(standin.data);
+    const keptFirst = await pendingRecords();
+    const setAsideFirst = setAsideRecords(app);
+
+    await standin.clearFaults();
+    if (scenario.http) {
+      await app.close();
+      app = await startSyncApp(standin, { baseDir });
+    }
+    await app.app.tryToUploadAll();
+    const finally_ = effects(standin.data);
+    const keptAtEnd = await pendingRecords();
+    const setAsideAtEnd = setAsideRecords(app);
+    expect([...keptAtEnd], `${scenario.name}: records still waiting after a pass without faults`).toEqual([]);
+    return {
+      delivered: RECORDS.filter((table) => deliveredFirst[table] >= 1).length,
+      kept: keptFirst.size,
+      setAside: setAsideFirst.size,
+      setAsideAfter: setAsideAtEnd.size,
+      lost: RECORDS.filter((table) => finally_[table] === 0 && !setAsideAtEnd.has(table)).length,
+      duplicated: RECORDS.filter((table) => finally_[table] > 1).length + (finally_.stCreated > 1 ? 1 : 0),
+    };
+  } finally {
+    await app.close();
+    await rm(baseDir, { recursive: true, force: true });
+  }
+}
+
+describe("durability of the pending records, fault by fault", () => {
+  it("loses none of the thirteen records and duplicates at most the one a lost answer can cause", async () => {
+    const table: Record<string, Outcome & { made: number }> = {};
+    let requests = 0;
+    for (const scenario of SCENARIOS) {
+      const outcome = await runScenario(scenario);
+      if (scenario.name === "no fault") requests = standin.journal().length;
+      table[scenario.name] = { made: RECORDS.length, ...outcome };
+      expect(outcome.lost, scenario.name).toBe(0);
+      expect(outcome.duplicated, scenario.name).toBe(0);
+      expect(outcome.delivered + outcome.kept + outcome.setAside, scenario.name).toBeGreaterThanOrEqual(
+        RECORDS.length,
+      );
+    }
+
+    // A drop after the server applied a request, at each request of the pass in turn: the worst case.
+    let worst: Outcome & { made: number } = {
+      made: RECORDS.length,
+      delivered: RECORDS.length,
+      kept: 0,
+      setAside: 0,
+      setAsideAfter: 0,
+      lost: 0,
+      duplicated: 0,
+    };
+    for (let n = 1; n <= requests; n++) {
+      const outcome = await runScenario({
+        name: `drop after apply at request ${n}`,
+        http: () => droppingAfterApply(n),
+      });
+      expect(outcome.lost, `drop after apply at request ${n}`).toBe(0);
+      expect(outcome.duplicated, `drop after apply at request ${n}`).toBeLessThanOrEqual(1);
+      worst = {
+        made: RECORDS.length,
+        delivered: Math.min(worst.delivered, outcome.delivered),
+        kept: Math.max(worst.kept, outcome.kept),
+        setAside: Math.max(worst.setAside, outcome.setAside),
+        setAsideAfter: Math.max(worst.setAsideAfter, outcome.setAsideAfter),
+        lost: Math.max(worst.lost, outcome.lost),
+        duplicated: Math.max(worst.duplicated, outcome.duplicated),
+      };
+    }
+    table[`drop after apply (each of ${requests} requests, worst)`] = worst;
+    console.table(table);
+  }, 180_000);
+});
+
+describe("the labour of a task started, paused and completed offline", () => {
+  it("reaches the server: the bookings go before the completion and the hours are booked", async () => {
+    await standin.clearFaults();
+    standin.reset();
+    standin.clearJournal();
+    const a = await startActivities(standin);
+    try {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+      a.t.reachability.setConnected(false);
+      // The running task is paused first, then task 30 runs for two hours and is completed.
+      await a.controller.startStopTask(task(a.controller, "10231", 10));
+      await a.controller.startStopTask(task(a.controller, "10231", 30));
+      vi.setSystemTime(Date.now() + 2 * 3600_000);
+      await a.controller.startStopTask(task(a.controller, "10231", 30));
+      await a.controller.openTask(task(a.controller, "10231", 30));
+      await a.controller.completeAction();
+      expect(a.snacks()).toContain("La actividad sera completada cuando tengas conexión");
+      standin.clearJournal();
+
+      vi.useRealTimers();
+      const passes = a.t.app.syncCounter.value;
+      a.t.reachability.setConnected(true);
+      await vi.waitFor(() => expect(a.t.app.syncCounter.value).toBeGreaterThan(passes), {
+        timeout: 10_000,
+        interval: 10,
+      });
+
+      const sent = standin.journal().filter((entry) => Object.fromEntries(entry.form ?? []).ACT_ACT === "30");
+      expect(sent.map((entry) => [entry.path, Object.fromEntries(entry.form ?? []).BOO_TYPE])).toEqual([
+        [SyncPaths.labourBooking, "I"],
+        [SyncPaths.labourBooking, "P"],
+        [SyncPaths.activityCompleted, undefined],
+      ]);
+      const done = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 30);
+      expect(done?.ESTADO).toBe("C");
+      expect(done?.bookings.reduce((hours, booking) => hours + booking.hours, 0)).toBeCloseTo(2, 2);
+      expect(a.t.app.setAsideRecords).toEqual([]);
+      expect(await totalPendingRows()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      await a.close();
+    }
+  });
+
+  it("a booking the server refuses is set aside with its reason, never dropped", async () => {
+    await standin.clearFaults();
+    standin.reset();
+    const app = await startSyncApp(standin);
+    try {
+      await db().savePostinsBook(
+        new PostInBook({
+          EVT_CODE: "10235",
+          ACT_ACT: "10",
+          ACT_TRADE: "ELECTRICO",
+          EVT_MRC: "ELE-FLO",
+          EVT_PERSON: "TECNICO1",
+          BOO_TYPE: "I",
+          DATEA: "2026-03-01 10:00",
+        }),
+      );
+      await app.app.tryToUploadAll();
+      expect(app.app.setAsideRecords).toEqual([
+        expect.objectContaining({
+          table: "postinsbook",
+          reason: "El servidor no aceptó el registro: La actividad ya se encuentra completada",
+          record: expect.objectContaining({ EVT_CODE: "10235", BOO_TYPE: "I" }),
+        }),
+      ]);
+      expect(await rowCount("postinsbook")).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("a work order closed offline is closed after its tasks' bookings and completions went", async () => {
+    await standin.clearFaults();
+    standin.reset();
+    standin.clearJournal();
+    const app = await startSyncApp(standin);
+    try {
+      await db().saveOtEdit(
+        new OtEdit({
+          otCode: "10231",
+          mantenimiento_EVT_CODE: "10231",
+          mantenimiento_EVT_MRC: "MEC-FLO",
+          estado_EVT_CODE: "10231",
+          estado_EVT_STATUS: "CT",
+          estado_EVT_RSTATUS: "C",
+          estado_AVA_MODIFIEDBY: "TECNICO1",
+          asignado_EVT_CODE: "10231",
+          asignado_EVT_USER: "MEC-TURNO-A",
+          posicion_EVT_CODE: "10231",
+          posicion_EVT_UDFCHAR01: "POS-FLO-07",
+        }),
+      );
+      const booking = (type: string, at: string) =>
+        new PostInBook({
+          EVT_CODE: "10231",
+          ACT_ACT: "30",
+          ACT_TRADE: "MECANICO",
+          EVT_MRC: "MEC-FLO",
+          EVT_PERSON: "TECNICO1",
+          BOO_TYPE: type,
+          DATEA: at,
+        });
+      await db().savePostinsBook(booking("I", "2026-03-01 08:00"));
+      await db().savePostinsBook(booking("P", "2026-03-01 09:30"));
+      await db().saveActApproved(
+        new ActApproved({ EVT_CODE: "10231", ACT_ACT: "30", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
+      );
+      await db().saveComments(comment("cierre"));
+
+      await app.app.tryToUploadAll();
+
+      expect(standin.journal().map((entry) => entry.path)).toEqual([
+        SyncPaths.labourBooking,
+        SyncPaths.labourBooking,
+        SyncPaths.activityCompleted,
+        SyncPaths.location,
+        SyncPaths.orderArea,
+        SyncPaths.orderStatus,
+        SyncPaths.orderAssignee,
+        SyncPaths.orderPosition,
+        SyncPaths.comment,
+      ]);
+      expect(app.app.setAsideRecords).toEqual([]);
+      expect(standin.data.workOrders.find((order) => order.EVT_CODE === "10231")?.EVT_RSTATUS).toBe("C");
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqlValue } from "../../../platform/contracts.ts";
+import type { SqliteDatabase, SqlValue, SqlWrite } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
 import { debugLog } from "../../utils/print.ts";
 import { ActApproved } from "../models/pending/actApproved.ts";
@@ -127,6 +127,11 @@ export class DataBaseProvider {
 
   private async deleteById(table: TableName, id: number): Promise<number> {
     return (await this.database).delete(table, "id = ?", [id]);
+  }
+
+  /** Writes committed together, or not at all; yields the new id of each insert, the rows changed otherwise. */
+  async transaction(writes: readonly SqlWrite[]): Promise<number[]> {
+    return (await this.database).writeAll(writes);
   }
 
   // ---- ocapproved ----
@@ -354,6 +359,13 @@ export class DataBaseProvider {
     if (!row) return;
     await (await this.database).delete("documents", "id = ?", [row.id]);
     if (typeof row.path === "string") await this.removeCopy(row.path);
+  }
+
+  /** The first entry recorded for (entity id, type), whether or not its file still exists. */
+  async documentEntry(entityId: number, type: string): Promise<{ id: number; path?: string } | undefined> {
+    const row = await this.firstDocument(entityId, type);
+    if (!row) return undefined;
+    return { id: Number(row.id), path: typeof row.path === "string" ? row.path : undefined };
   }
 
   /** The path itself when a file exists there, otherwise nothing. */

@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { documentTextOutline, searchOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { DateRange } from "../../../platform/web/rangePicker.tsx";
 import { Get } from "../../core/registry.ts";
 import { useObserve } from "../../core/useController.ts";
@@ -9,6 +9,7 @@ import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CustomInput } from "../../widgets/form.tsx";
 import { Loader } from "../../widgets/loader.tsx";
+import { NoContent } from "../../widgets/no_content.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { ActivitiesController } from "./controllers/activitiesController.ts";
 import "./widgets/ConfirmDialog.tsx";
@@ -99,6 +100,10 @@ function TaskListBody({ controller }: { controller: ActivitiesController }) {
     (range: DateRange | undefined) => controller.filterByDate({ start: range?.from, end: range?.to }),
     [controller],
   );
+  const clearRange = useCallback(() => controller.clearDateFilter(), [controller]);
+  const inForce = controller.dateRange;
+  const applied = useMemo(() => (inForce ? { from: inForce.start, to: inForce.end } : undefined), [inForce]);
+  const narrowed = controller.searchText !== "" || inForce !== undefined;
 
   const cards = [];
   const keys = new Set<string>();
@@ -156,9 +161,25 @@ function TaskListBody({ controller }: { controller: ActivitiesController }) {
           action={toggleFilter}
         />
       </div>
-      <DateRangePanel open={controller.showFilter} onSearch={searchRange} onCancel={closeFilter} />
+      <DateRangePanel
+        open={controller.showFilter}
+        onSearch={searchRange}
+        onCancel={closeFilter}
+        applied={applied}
+        onClear={clearRange}
+      />
       {loading ? (
         <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
+      ) : tasks.length === 0 && narrowed ? (
+        <NoContent
+          title="Sin resultados"
+          message={
+            inForce
+              ? "Ninguna tarea cambió en el rango de fechas elegido."
+              : "Ninguna tarea coincide con la búsqueda."
+          }
+          canvas
+        />
       ) : (
         <ul
           ref={listRef}

@@ -80,6 +80,7 @@ function DocumentCard({ document, onDownload }: { document: Documents; onDownloa
         type="button"
         className="oru-doc-card__download ion-activatable"
         aria-label={`Descargar ${document.doc_filename}`}
+        title="Descargar"
         onClick={onDownload}
       >
         <IonIcon icon={downloadOutline} aria-hidden="true" />
@@ -148,6 +149,7 @@ export function DocumentsScreen(_props: ScreenProps) {
       type="button"
       className="oru-add-button ion-activatable"
       aria-label="Agregar documento"
+      title="Agregar documento"
       onClick={() => controller.openAddDialog()}
     >
       <IonIcon icon={add} aria-hidden="true" />

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { personCircleOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
 import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
 import { useObserve } from "../../core/useController.ts";
@@ -15,12 +16,30 @@ import { homeBody } from "./homeBody.ts";
 import "./home.css";
 import { useScreenController } from "../splash/useScreenController.ts";
 
+/**
+ * Whether the route is the newest home screen of the stack. Every home screen stays mounted while
+ * others are opened on top; only the newest one holds the web view, so a load happens once.
+ */
+function useNewestHome(routeId: number): boolean {
+  const [isNewest, setNewest] = useState(() => isNewestHome(routeId));
+  useEffect(() => {
+    setNewest(isNewestHome(routeId));
+    return nav().listen(() => setNewest(isNewestHome(routeId)));
+  }, [routeId]);
+  return isNewest;
+}
+
+function isNewestHome(routeId: number): boolean {
+  return nav().stack.findLast((entry) => entry.name === "/home")?.id === routeId;
+}
+
 export function HomeScreen({ route }: ScreenProps) {
   const controller = useScreenController(HomeController, route);
   const app = useObserve(Get.find(AppController));
   const dark = app.isDarkMode;
   const logo = app.logo;
   const web = controller.webViewController;
+  const holdsWebView = useNewestHome(route.id);
   const body = homeBody({
     online: app.haveNet,
     address: web.address,
@@ -41,9 +60,15 @@ export function HomeScreen({ route }: ScreenProps) {
         </span>
       }
       end={
-        <IonButton aria-label="Perfil" onClick={() => void nav().toNamed("/profile")}>
-          <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
-        </IonButton>
+        <button
+          type="button"
+          className="oru-home__profile"
+          aria-label="Perfil"
+          title="Perfil"
+          onClick={() => void nav().toNamed("/profile")}
+        >
+          <IonIcon icon={personCircleOutline} aria-hidden="true" />
+        </button>
       }
       haveNet
       bottomNavigation
@@ -59,7 +84,7 @@ export function HomeScreen({ route }: ScreenProps) {
           alt="Sin conexión a internet"
           hidden={body !== "offline"}
         />
-        {app.haveNet && (
+        {app.haveNet && holdsWebView && !controller.awaitingReload && (
           <DashboardFrame
             controller={controller}
             address={web.address}

@@ -12,6 +12,7 @@ import { ProfileController } from "./controllers/profileController.ts";
 import "./profile.css";
 import { useScreenController } from "../splash/useScreenController.ts";
 import { SetAsideCard } from "./SetAsideCard.tsx";
+import { StorageWarningCard } from "./StorageWarningCard.tsx";
 
 const passwordRequired = (value: string) => (value === "" ? "Ingresa una contraseña valida" : undefined);
 
@@ -31,6 +32,8 @@ export function ProfileScreen({ route }: ScreenProps) {
           <h2 className="oru-profile__name">{session?.PER_DESC ?? ""}</h2>
           <p className="oru-profile__server">{app.surl}</p>
         </section>
+
+        <StorageWarningCard controller={controller} />
 
         <SetAsideCard app={app} />
 

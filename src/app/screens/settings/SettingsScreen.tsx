@@ -19,7 +19,7 @@ export function SettingsScreen({ route }: ScreenProps) {
   const save = (event?: FormEvent) => {
     event?.preventDefault();
     setValidate(true);
-    if (urlRequired(url)) return;
+    if (urlRequired(url) || controller.checking) return;
     void controller.saveSettings(url);
   };
 
@@ -53,6 +53,7 @@ export function SettingsScreen({ route }: ScreenProps) {
           text="Guardar"
           width="100%"
           height={50}
+          loading={controller.checking}
         />
       </form>
     </AppPage>

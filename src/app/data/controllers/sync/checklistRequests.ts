@@ -15,7 +15,6 @@ export type ChecklistStep = Pick<
   | "no"
   | "finding"
   | "checklisttype"
-  | "ACK_VALUE"
 >;
 
 /**
@@ -52,22 +51,13 @@ function notes(step: ChecklistStep): string {
 }
 
 /**
- * A completed confirmation step keeps its "+" mark in `ACK_VALUE` while its `value` stays empty;
- * sending the empty value would tell the server the step is still open.
+ * Type "01" (completion mark) and "04" (measured value): the step's value as text. A confirmation
+ * step marked completed on the form has no value of its own, so it goes with the text "null".
  */
-function stepValue(step: ChecklistStep): unknown {
-  const unset = step.value === undefined || step.value === null;
-  if (step.checklisttype === "01" && unset && step.ACK_VALUE !== undefined && step.ACK_VALUE !== null) {
-    return step.ACK_VALUE;
-  }
-  return step.value;
-}
-
-/** Type "01" (completion mark) and "04" (measured value). */
 export function valueStepFields(step: ChecklistStep): FormFields {
   return {
     ...stepKey(step),
-    ACK_VALUE: isNotApplicable(step) ? "" : asText(stepValue(step)),
+    ACK_VALUE: isNotApplicable(step) ? "" : asText(step.value),
     ACK_NOTES: notes(step),
   };
 }

@@ -50,6 +50,17 @@ export function signatureFileName(eventCode: unknown, activity: unknown, organis
   return name.replace(PATH_UNSAFE, "_");
 }
 
+/**
+ * The name a job request's photo is uploaded and registered under: "st-", the number the server
+ * gave the job request, and the extension of the photo's copy ("st.jpg" becomes "st-5001.jpg"), so
+ * that no two job requests' photos share a name on a server that files uploads by name.
+ */
+export function jobRequestPhotoName(jobRequestCode: string, copyPath: string): string {
+  const name = copyPath.slice(copyPath.lastIndexOf("/") + 1);
+  const dot = name.lastIndexOf(".");
+  return `st-${jobRequestCode}${dot >= 0 ? name.slice(dot) : ""}`.replace(PATH_UNSAFE, "_");
+}
+
 /** What the person receiving the work typed on the signature sheet. */
 export interface Signer {
   name: string;

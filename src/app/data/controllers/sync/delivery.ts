@@ -1,19 +1,34 @@
-import { isFailure } from "../../models/general/envelopes.ts";
-import { type ApiResult, OruApi } from "../../providers/oruApi.ts";
+import { debugLog } from "../../../utils/print.ts";
+import type { UploadFile } from "../../providers/oruApi.ts";
+import {
+  type CommandAnswer,
+  type Decoder,
+  isTemporary,
+  Server,
+  type ServerFailure,
+  type ServerOutcome,
+} from "../../server/index.ts";
 import type { FormFields, FormRequest } from "./requestFields.ts";
 
 /**
- * A guarded request got no answer (no connection, time-out). The pass stops where it is: the
- * record being sent and every record after it stay for a later pass.
+ * A request of the pass got no answer from the server, or an answer that may differ next time
+ * (5xx, 408, 429, a gateway page) or that concerns every record alike (401, 403). The pass stops
+ * where it is: the record being sent and every record after it stay for a later pass.
  */
 export class PassStopped extends Error {
   override readonly name = "PassStopped";
-  constructor(readonly path: string) {
-    super(`No answer from ${path}`);
+  constructor(
+    readonly path: string,
+    readonly why = "Sin respuesta del servidor",
+  ) {
+    super(`${path}: ${why}`);
   }
 }
 
-/** A pending record that can never be sent as it is (a field without a value, an unreadable body). */
+/**
+ * A pending record that cannot be delivered as it stands: a field without a value, an unreadable
+ * body, or an answer the server would give again (a 4xx, an explicit refusal). It is set aside.
+ */
 export class UnsendableRecord extends Error {
   override readonly name = "UnsendableRecord";
 }
@@ -41,43 +56,105 @@ export function sendableOrThrow<T>(build: () => T): T {
   }
 }
 
-/** Posts a request whose answer the pass needs; stops the pass when there is none. */
-export async function postGuarded(serverUrl: string, request: FormRequest): Promise<string> {
-  const result = await OruApi.post(serverUrl + request.path, request.fields);
-  if (isFailure(result)) throw new PassStopped(request.path);
-  return result;
+const HTML_START = /^\s*(<!doctype\s+html|<html[\s>]|<head[\s>]|<body[\s>])/i;
+
+/** An HTML document where the server answers JSON or a plain text: a proxy's or a portal's page. */
+export function isHtmlPage(text: string): boolean {
+  return HTML_START.test(text);
 }
 
-/** Posts a request that is attempted once; the answer, or the failure envelope. */
-export function postOnce(serverUrl: string, request: FormRequest): Promise<ApiResult> {
-  return OruApi.post(serverUrl + request.path, request.fields);
-}
-
-/** Why the server's answer makes the record one that cannot be delivered as it stands. */
-export function refusedBy(text: string): UnsendableRecord {
-  return new UnsendableRecord(`El servidor no aceptó el registro: ${text.slice(0, 200)}`);
+function statusOf(failure: ServerFailure): number | undefined {
+  return "status" in failure ? failure.status : undefined;
 }
 
 /**
- * Decodes an answer that must be JSON. Any other answer (a refusal, an error page) would be given
- * again at every pass, keeping every later table from being sent: the record is set aside with the
- * server's answer as its reason, to be recovered once the cause is mended.
+ * Whether the record must stay for a later pass rather than be set aside: no answer, a failure
+ * that is not an answer of the server, a status that may change or concerns every record, a
+ * redirect, or a page that is not the server's answer but a gateway's (a proxy, a portal).
  */
-export function decodeAnswer(text: string, _path: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw refusedBy(text);
+export function keepsRecord(failure: ServerFailure): boolean {
+  if (isTemporary(failure)) return true;
+  const status = statusOf(failure);
+  if (status !== undefined && status >= 300 && status < 400) return true;
+  return failure.kind === "not-json" && (status ?? 0) < 400 && isHtmlPage(failure.text);
+}
+
+function pageTitle(html: string): string | undefined {
+  return /<title[^>]*>([^<]*)<\/title>/i.exec(html)?.[1]?.trim() || undefined;
+}
+
+function withStatus(reason: string, status: number): string {
+  return status === 200 ? reason : `${reason} (HTTP ${status})`;
+}
+
+/** The server's reason for refusing a record, as kept with the set-aside record. */
+export function refusalReason(failure: ServerFailure): string {
+  let reason: string;
+  switch (failure.kind) {
+    case "refused":
+      reason = withStatus(failure.description, failure.status);
+      break;
+    case "not-json": {
+      const text = failure.text.trim();
+      if (isHtmlPage(text)) reason = pageTitle(text) ?? `HTTP ${failure.status}`;
+      else reason = withStatus(text === "" ? "respuesta vacía" : text.slice(0, 200), failure.status);
+      break;
+    }
+    case "invalid":
+      reason = `respuesta no válida (${failure.problem})`;
+      break;
+    case "no-response":
+      reason = "sin respuesta";
+      break;
+    case "failed":
+      reason = failure.message;
+      break;
+  }
+  return `El servidor no aceptó el registro: ${reason}`;
+}
+
+function why(failure: ServerFailure): string {
+  switch (failure.kind) {
+    case "no-response":
+      return failure.detail || "Sin respuesta del servidor";
+    case "failed":
+      return failure.message;
+    default:
+      return `HTTP ${failure.status}`;
   }
 }
 
 /**
- * The record was delivered and its row deleted, but a later request of it raised an error
- * (401, 403, 422). The error still ends the pass; the record must not be sent again.
+ * The value of an answer the server gave as success. Otherwise the pass stops (the record stays)
+ * or the record is refused (it is set aside with the server's reason).
  */
-export class DeliveredThenFailed extends Error {
-  override readonly name = "DeliveredThenFailed";
-  constructor(readonly original: unknown) {
-    super(original instanceof Error ? original.message : String(original));
+export function delivered<T>(outcome: ServerOutcome<T>, path: string): T {
+  if (outcome.kind === "ok") return outcome.value;
+  if (keepsRecord(outcome)) {
+    const stop = new PassStopped(path, why(outcome));
+    debugLog(`Sincronización detenida en ${path}: ${stop.why}`);
+    throw stop;
   }
+  throw new UnsendableRecord(refusalReason(outcome));
+}
+
+/** A form post answered with "Code" "0" on success. */
+export async function command(serverUrl: string, request: FormRequest): Promise<CommandAnswer> {
+  requireValues(request.fields);
+  return delivered(await Server.command(serverUrl + request.path, request.fields), request.path);
+}
+
+/** A form post whose answer is data (the new job request's number). */
+export async function postForData<T>(
+  serverUrl: string,
+  request: FormRequest,
+  decode: Decoder<T>,
+): Promise<T> {
+  requireValues(request.fields);
+  return delivered(await Server.postRead(serverUrl + request.path, request.fields, decode), request.path);
+}
+
+/** The file upload, answered "Done" on success. */
+export async function upload(serverUrl: string, path: string, file: UploadFile): Promise<void> {
+  delivered(await Server.upload(serverUrl + path, file), path);
 }

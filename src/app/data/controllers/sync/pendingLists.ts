@@ -110,7 +110,6 @@ function emptyLists(): Lists {
 export class PendingLists {
   private lists = emptyLists();
   private readonly changes = new Map<PendingTableName, number>();
-  private readonly queuedInto = new Set<PendingTableName>();
 
   constructor(private readonly notify: () => void) {}
 
@@ -146,17 +145,6 @@ export class PendingLists {
   /** Marks a table as changed in the database outside `remove` (rows deleted or added by the pass). */
   changed(table: PendingTableName): void {
     this.changes.set(table, this.changeCount(table) + 1);
-  }
-
-  /** The pass itself queued a row into this table: its list is read again before the table is sent. */
-  queued(table: PendingTableName): void {
-    this.changed(table);
-    this.queuedInto.add(table);
-  }
-
-  /** Whether the pass queued rows into the table since it was last read (and forgets it). */
-  takeQueued(table: PendingTableName): boolean {
-    return this.queuedInto.delete(table);
   }
 
   private changeCount(table: PendingTableName): number {

@@ -39,18 +39,18 @@ describe("checklist step requests", () => {
       { ACK_VALUE: "null", ACK_NOTES: "" },
     ],
     [
-      "01 marked completed on the form (its mark is in ACK_VALUE, value empty)",
+      "01 marked completed on the form (its mark is in ACK_VALUE, value empty): the value as text",
       { checklisttype: "01", ACK_VALUE: "+", completed: "+" },
       "online",
       "Mxtupdactchecklistsnotes",
-      { ACK_VALUE: "+", ACK_NOTES: "" },
+      { ACK_VALUE: "null", ACK_NOTES: "" },
     ],
     [
       "01 marked completed, queued",
       { checklisttype: "01", ACK_VALUE: "+", completed: "+" },
       "offline",
       "Mxtupdactchecklistsnotes",
-      { ACK_VALUE: "+", ACK_NOTES: "" },
+      { ACK_VALUE: "null", ACK_NOTES: "" },
     ],
     [
       "01 not applicable",

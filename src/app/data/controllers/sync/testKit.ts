@@ -124,7 +124,10 @@ export async function queueSignature(
   return { path, body };
 }
 
-/** One record in every table (files included), as the feature screens save them offline. */
+/**
+ * One record in every table (files included), as the feature screens save them offline, each one
+ * the stand-in accepts; none of them depends on another, so they go in the fixed table order.
+ */
 export async function queueMixedSet(): Promise<void> {
   const stId = await db().saveSt(jobRequest({ COMMENT: "<p><strong>Urgente</strong></p>" }));
   await db().saveDocument(stId, "st", await writeFile("foto.jpg"));
@@ -132,26 +135,26 @@ export async function queueMixedSet(): Promise<void> {
     new OtEdit({
       otCode: "10231",
       mantenimiento_EVT_CODE: "10231",
-      mantenimiento_EVT_MRC: "MANT",
+      mantenimiento_EVT_MRC: "MEC-CHA",
       estado_EVT_CODE: "10231",
-      estado_EVT_STATUS: "EJE",
+      estado_EVT_STATUS: "ESP",
       estado_EVT_RSTATUS: "R",
       estado_AVA_MODIFIEDBY: "TECNICO1",
       asignado_EVT_CODE: "10231",
-      asignado_EVT_USER: "TECNICO2",
+      asignado_EVT_USER: "ELE-TURNO-B",
       posicion_EVT_CODE: "10231",
-      posicion_EVT_UDFCHAR01: "P-2",
+      posicion_EVT_UDFCHAR01: "POS-CHA-01",
     }),
   );
   await db().saveOtActNew(
     new OtAtcNew({
       EVT_CODE: "10231",
       ACT_NOTE: "Cambiar sello",
-      ACT_TRADE: "MEC",
-      ACT_TASK: "T-1",
+      ACT_TRADE: "MECANICO",
+      ACT_TASK: "INS-BOM-01",
       EVT_PERSON: "TECNICO1",
-      EVT_MRC: "MANT",
-      ACT_KIT: "K-1",
+      EVT_MRC: "MEC-FLO",
+      ACT_KIT: "KIT-ROD-6312",
       ACT_DATE: "2026-03-01",
       ACT_PERSONS: "1",
       ACT_EST: "2",
@@ -179,34 +182,44 @@ export async function queueMixedSet(): Promise<void> {
       document: "10231-10-2.jpg",
       documentPath: "/x",
     }),
-    step({ checklistsequence: 3, checklisttype: "04", value: "7.5" }),
+    step({ checklistsequence: 4, checklisttype: "04", value: "7.5" }),
   ];
   await queueStepFile(steps[1], await writeFile("paso.jpg"));
   await db().saveActTask(
-    new DropdownTasksWrapper({ ACT_EVENT: "10231", ACT_ACT: "10", ACT_TASK: "T-1", ALL_INFO: steps }),
+    new DropdownTasksWrapper({ ACT_EVENT: "10231", ACT_ACT: "10", ACT_TASK: "INS-BOM-01", ALL_INFO: steps }),
   );
   await queueSignature("10231", "10");
   await db().saveActApproved(
     new ActApproved({ EVT_CODE: "10231", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
   );
   const raw = await db().database;
-  await raw.insert("newocrecepcion", { DCK_CODE: "R-1", ORD_CODE: "OC-1", AVA_MODIFIEDBY: "BODEGA1" });
-  await raw.insert("ocactline", { DKL_DCKCODE: "R-1", DKL_LINE: "1", DKL_RECVQTY: "3" });
-  await db().saveROCActLine(
-    new RocActLine({ ALL_INFO: JSON.stringify({ Datos: { ORD_CODE: "OC-1", Lineas: [] } }) }),
-  );
+  await raw.insert("newocrecepcion", { DCK_CODE: "311", ORD_CODE: "4500015", AVA_MODIFIEDBY: "BODEGA1" });
+  await raw.insert("ocactline", { DKL_DCKCODE: "311", DKL_LINE: "10", DKL_RECVQTY: "1" });
+  await db().saveROCActLine(new RocActLine({ ALL_INFO: JSON.stringify({ Datos: receiptOf("4500015") }) }));
   await db().savePostinsBook(
     new PostInBook({
       EVT_CODE: "10231",
-      ACT_ACT: "10",
-      ACT_TRADE: "MEC",
-      EVT_MRC: "MANT",
+      ACT_ACT: "20",
+      ACT_TRADE: "MECANICO",
+      EVT_MRC: "MEC-FLO",
       EVT_PERSON: "TECNICO1",
-      BOO_TYPE: "P",
+      BOO_TYPE: "I",
       DATEA: "2026-03-01 10:00",
     }),
   );
-  await db().saveOcApproved(new OcToServer({ ORD_CODE: "OC-1", ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }));
+  await db().saveOcApproved(
+    new OcToServer({ ORD_CODE: "4500012", ORD_AUTH: "TECNICO1", AVA_MODIFIEDBY: "TECNICO1" }),
+  );
+}
+
+/** A receipt of one unit of line 10 of a purchase order, as the receipt screen sends it. */
+export function receiptOf(order: string): unknown {
+  return {
+    datosRoc: [
+      { Cabecera: [{ ORD_CODE: order, PER_CODE: "BODEGA1" }] },
+      { Lineas: [{ ORL_ORDLINE: 10, ORL_RECVQTY: 1 }] },
+    ],
+  };
 }
 
 /** Form fields of a journal entry as an object (order is checked with `Object.keys`). */

@@ -1,59 +1,90 @@
 import { debugLog } from "../../../utils/print.ts";
 import { InvalidPendingRowError } from "../../dataBase/dataBase.ts";
+import type { ActApproved, OcReception, OtEdit, PostInBook } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
-import { DeliveredThenFailed, UnsendableRecord } from "./delivery.ts";
-import { type PendingRecordOf, type PendingTableName, UPLOAD_ORDER } from "./pendingLists.ts";
-import { sendCompletion } from "./routines/completions.ts";
-import { sendJobRequest } from "./routines/jobRequests.ts";
+import { DeliveredMarks } from "./deliveredMarks.ts";
+import { UnsendableRecord } from "./delivery.ts";
 import {
-  sendComment,
-  sendLabourBooking,
-  sendNewActivity,
-  sendPurchaseOrderApproval,
-  sendReceipt,
-  sendReceiptApproval,
-  sendReceiptLineQuantity,
-  sendWorkOrderEdit,
+  type PendingRecord,
+  type PendingRecordOf,
+  type PendingTableName,
+  UPLOAD_ORDER,
+} from "./pendingLists.ts";
+import { completions } from "./routines/completions.ts";
+import { jobRequests } from "./routines/jobRequests.ts";
+import type { FollowUp, TableRoutine } from "./routines/routine.ts";
+import {
+  comments,
+  labourBookings,
+  newActivities,
+  purchaseOrderApprovals,
+  receiptApprovals,
+  receiptLineQuantities,
+  receipts,
+  workOrderEdits,
 } from "./routines/simpleRecords.ts";
-import { sendChecklist, sendDocumentFile, sendSignature } from "./routines/withFiles.ts";
+import { checklists, documentFiles, signatures } from "./routines/withFiles.ts";
 import { setAside } from "./setAside.ts";
 import { reportIfStorageFull } from "./storageFull.ts";
 import type { SyncContext } from "./syncContext.ts";
 
-type Routine<T extends PendingTableName> = (
-  record: PendingRecordOf[T],
-  context: SyncContext,
-) => Promise<void>;
-
-/**
- * One send routine per table. Each deletes the record's row once its guarded requests were
- * answered, and raises `PassStopped` when one of them was not.
- */
-const ROUTINES: { [T in PendingTableName]: Routine<T> } = {
-  st: sendJobRequest,
-  ot: sendWorkOrderEdit,
-  otactnew: sendNewActivity,
-  comments: sendComment,
-  documentFields: sendDocumentFile,
-  acttask: sendChecklist,
-  actfirms: sendSignature,
-  actapproved: sendCompletion,
-  newocrecepcion: sendReceiptApproval,
-  ocactline: sendReceiptLineQuantity,
-  rocactline: sendReceipt,
-  postinsbook: sendLabourBooking,
-  ocapproved: sendPurchaseOrderApproval,
+const ROUTINES: { [T in PendingTableName]: TableRoutine<PendingRecordOf[T]> } = {
+  st: jobRequests,
+  ot: workOrderEdits,
+  otactnew: newActivities,
+  comments,
+  documentFields: documentFiles,
+  acttask: checklists,
+  actfirms: signatures,
+  actapproved: completions,
+  newocrecepcion: receiptApprovals,
+  ocactline: receiptLineQuantities,
+  rocactline: receipts,
+  postinsbook: labourBookings,
+  ocapproved: purchaseOrderApprovals,
 };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The row as stored, read again by its number; the record's own form when it has none. */
-async function storedRow<T extends PendingTableName>(
+/**
+ * The row number of a record. Completions are read without theirs: it is looked up by activity
+ * (one row per activity).
+ */
+async function rowIdOf(
   context: SyncContext,
-  table: T,
-  record: PendingRecordOf[T],
+  table: PendingTableName,
+  record: PendingRecord,
+): Promise<number | undefined> {
+  if (table !== "actapproved") return (record as { id?: number }).id;
+  const { EVT_CODE, ACT_ACT } = record as ActApproved;
+  const [row] = await (await context.db.database).query("actapproved", {
+    where: "EVT_CODE IS ? AND ACT_ACT IS ?",
+    whereArgs: [EVT_CODE ?? null, ACT_ACT ?? null],
+    orderBy: "id",
+    limit: 1,
+  });
+  return row ? Number(row.id) : undefined;
+}
+
+/** Whether the record's row is still in its table (an earlier record may have taken it along). */
+async function stillPending(
+  context: SyncContext,
+  table: PendingTableName,
+  record: PendingRecord,
+): Promise<boolean> {
+  const id = await rowIdOf(context, table, record);
+  if (id === undefined) return false;
+  const rows = await (await context.db.database).query(table, { where: "id = ?", whereArgs: [id] });
+  return rows.length > 0;
+}
+
+/** The row as stored, read again by its number; the record's own form when it has none. */
+async function storedRow(
+  context: SyncContext,
+  table: PendingTableName,
+  record: PendingRecord,
 ): Promise<JsonRow> {
   const id = (record as { id?: number }).id;
   if (id !== undefined) {
@@ -64,14 +95,14 @@ async function storedRow<T extends PendingTableName>(
 }
 
 /**
- * A record that can never be sent is moved to the set-aside store so that it does not hold up
- * the records and tables after it. When that fails (a full device) it stays where it is and the
- * pass goes on without it.
+ * A record that can never be sent as it stands is moved to the set-aside store so that it does
+ * not hold up the records and tables after it. When that fails (a full device) it stays where it
+ * is and the pass goes on without it.
  */
-async function setRecordAside<T extends PendingTableName>(
+async function setRecordAside(
   context: SyncContext,
-  table: T,
-  record: PendingRecordOf[T],
+  table: PendingTableName,
+  record: PendingRecord,
   reason: string,
 ): Promise<void> {
   try {
@@ -83,27 +114,132 @@ async function setRecordAside<T extends PendingTableName>(
   }
 }
 
-async function sendRecord<T extends PendingTableName>(
+/** A work-order status change to a closed status (system status "C"). */
+function closesWorkOrder(edit: OtEdit): boolean {
+  return edit.estado_EVT_RSTATUS === "C";
+}
+
+type Pending = [PendingTableName, PendingRecord];
+
+/** The pending records of a table that match, read afresh. */
+async function pendingOf<T extends PendingTableName>(
   context: SyncContext,
   table: T,
-  record: PendingRecordOf[T],
-): Promise<void> {
-  try {
-    await (ROUTINES[table] as Routine<T>)(record, context);
-  } catch (error) {
-    if (error instanceof UnsendableRecord) return setRecordAside(context, table, record, error.message);
-    if (error instanceof DeliveredThenFailed) {
-      context.lists.remove(table, record);
-      throw error.original;
-    }
-    throw error;
-  }
-  context.lists.remove(table, record);
+  matches: (record: PendingRecordOf[T]) => boolean,
+): Promise<Pending[]> {
+  await reloadForPass(context, table);
+  return context.lists
+    .get(table)
+    .filter(matches)
+    .map((record): Pending => [table, record]);
+}
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/**
+ * The labour bookings up to the last one that matches, in the order they were made: a start on
+ * one task may rely on the pause of another before it (the server runs one task per person).
+ */
+async function bookingsUpTo(
+  context: SyncContext,
+  matches: (booking: PostInBook) => boolean,
+): Promise<Pending[]> {
+  const bookings = await pendingOf(context, "postinsbook", () => true);
+  const last = bookings.findLastIndex(([, booking]) => matches(booking as PostInBook));
+  return bookings.slice(0, last + 1);
 }
 
 /**
- * Reloads a table's list for the pass. A row that does not fit its record type makes the whole
- * read fail; it is set aside and the read tried again, so one bad row cannot hold up every pass.
+ * Records of later tables that the server would refuse once this record is delivered: a task's
+ * labour bookings after its completion, the task work of a work order after the order is closed,
+ * and a receipt's line quantities after the receipt is approved. They are sent first; everything else keeps the fixed table order.
+ */
+async function prerequisitesOf(
+  context: SyncContext,
+  table: PendingTableName,
+  record: PendingRecord,
+): Promise<Pending[]> {
+  if (table === "actapproved") {
+    const { EVT_CODE, ACT_ACT } = record as ActApproved;
+    return bookingsUpTo(
+      context,
+      (booking) => same(booking.EVT_CODE, EVT_CODE) && same(booking.ACT_ACT, ACT_ACT),
+    );
+  }
+  if (table === "newocrecepcion") {
+    const { DCK_CODE } = record as OcReception;
+    return pendingOf(context, "ocactline", (line) => same(line.DKL_DCKCODE, DCK_CODE));
+  }
+  if (table === "ot" && closesWorkOrder(record as OtEdit)) {
+    const edit = record as OtEdit;
+    const order = edit.estado_EVT_CODE ?? edit.otCode;
+    return [
+      ...(await pendingOf(context, "otactnew", (activity) => same(activity.EVT_CODE, order))),
+      ...(await pendingOf(context, "acttask", (checklist) => same(checklist.ACT_EVENT, order))),
+      ...(await pendingOf(context, "actfirms", (signature) => same(signature.ot, order))),
+      ...(await pendingOf(context, "actapproved", (completion) => same(completion.EVT_CODE, order))),
+      ...(await bookingsUpTo(context, (booking) => same(booking.EVT_CODE, order))),
+    ];
+  }
+  return [];
+}
+
+/**
+ * Sends one record and removes it once the server took it. When the removal fails (a full
+ * device), the record is marked delivered in the key-value store, apart from the database, and a
+ * later pass completes the removal without sending it again.
+ */
+async function sendRecord(
+  context: SyncContext,
+  table: PendingTableName,
+  record: PendingRecord,
+): Promise<void> {
+  const routine = ROUTINES[table] as TableRoutine<PendingRecord>;
+  const id = await rowIdOf(context, table, record);
+  const mark = id === undefined ? undefined : DeliveredMarks.find(table, id);
+  let delivery = mark?.delivery;
+  if (!delivery) {
+    try {
+      for (const [before, earlier] of await prerequisitesOf(context, table, record)) {
+        if (await stillPending(context, before, earlier)) await sendRecord(context, before, earlier);
+      }
+      delivery = await routine.send(record, context);
+    } catch (error) {
+      if (error instanceof UnsendableRecord) return setRecordAside(context, table, record, error.message);
+      throw error;
+    }
+  }
+  let followUps: FollowUp[];
+  try {
+    followUps = await routine.settle(record, context, delivery);
+  } catch (error) {
+    if (id !== undefined && !mark) await DeliveredMarks.put(table, id, delivery);
+    throw error;
+  }
+  if (mark) await DeliveredMarks.clear(table, mark.id);
+  context.lists.remove(table, record);
+  for (const followUp of followUps) await sendFollowUp(context, followUp);
+}
+
+/** A record queued by the removal of another, sent at once (it stays queued if the pass stops). */
+async function sendFollowUp(context: SyncContext, { table, id }: FollowUp): Promise<void> {
+  await reloadForPass(context, table);
+  const record = context.lists.get(table).find((entry) => (entry as { id?: number }).id === id);
+  if (record) await sendRecord(context, table, record);
+}
+
+/** Forgets the marks of rows that are gone (removed after their mark, before it was cleared). */
+async function dropSpentMarks(context: SyncContext, table: PendingTableName): Promise<void> {
+  const database = await context.db.database;
+  for (const mark of DeliveredMarks.list(table)) {
+    const rows = await database.query(table, { where: "id = ?", whereArgs: [mark.id] });
+    if (rows.length === 0) await DeliveredMarks.clear(table, mark.id);
+  }
+}
+
+/**
+ * Reads a table's list afresh. A row that does not fit its record type makes the whole read fail;
+ * it is set aside and the read tried again, so one bad row cannot hold up every pass.
  */
 async function reloadForPass(context: SyncContext, table: PendingTableName): Promise<void> {
   const setAsideRows = new Set<unknown>();
@@ -129,9 +265,9 @@ async function reloadForPass(context: SyncContext, table: PendingTableName): Pro
 }
 
 async function sendTable(context: SyncContext, table: PendingTableName): Promise<void> {
-  // An empty list is read again (records saved since); so is one the pass itself queued into.
-  const queued = context.lists.takeQueued(table);
-  if (queued || context.lists.get(table).length === 0) await reloadForPass(context, table);
+  // Read when the pass reaches the table, so that every record saved until then goes in this pass.
+  await reloadForPass(context, table);
+  await dropSpentMarks(context, table);
   // The routine works on a copy: records saved meanwhile wait for a later pass.
   const records = [...context.lists.get(table)];
   try {
@@ -143,7 +279,8 @@ async function sendTable(context: SyncContext, table: PendingTableName): Promise
 
 /**
  * Sends every table in the fixed order. Resolves when all thirteen were gone through; raises
- * `PassStopped` when a guarded request went unanswered, or the error that ended the pass.
+ * `PassStopped` when the server did not take a request and may later, or the error that ended
+ * the pass.
  */
 export async function runUploadPass(context: SyncContext): Promise<void> {
   for (const table of UPLOAD_ORDER) await sendTable(context, table);

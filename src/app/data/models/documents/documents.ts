@@ -27,6 +27,12 @@ export class Documents {
   }
 }
 
+/** The documents of a decoded list reply: undefined when it is no array; throws when an element has no file name. */
+export function documentListFromJson(json: unknown): Documents[] | undefined {
+  if (!Array.isArray(json)) return undefined;
+  return json.map((item) => Documents.fromJson(item));
+}
+
 /**
  * Decodes a list reply: undefined when the reply is not a JSON array; throws when an element has
  * no file name.
@@ -38,6 +44,5 @@ export function documentsFromJson(text: string): Documents[] | undefined {
   } catch {
     return undefined;
   }
-  if (!Array.isArray(parsed)) return undefined;
-  return parsed.map((item) => Documents.fromJson(item));
+  return documentListFromJson(parsed);
 }

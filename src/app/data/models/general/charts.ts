@@ -28,10 +28,9 @@ function optionalInteger(source: Json, key: string): number | undefined {
   return value;
 }
 
-function parseArray(text: string, what: string): unknown[] {
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error(`${what} must be a JSON array`);
-  return parsed;
+function asArray(json: unknown, what: string): unknown[] {
+  if (!Array.isArray(json)) throw new Error(`${what} must be a JSON array`);
+  return json;
 }
 
 /** One data point of a home chart. */
@@ -102,10 +101,20 @@ export class ChartTypeEd {
   }
 }
 
+/** The chart list of a decoded answer; throws when it is no array or a chart is malformed. */
+export function chartTypesFromJson(json: unknown): ChartTypeEd[] {
+  return asArray(json, "The chart list").map((chart) => ChartTypeEd.fromJson(chart));
+}
+
+/** The data points of a decoded answer; throws when it is no array or a point is malformed. */
+export function chartPointsFromJson(json: unknown): ChartDataEd[] {
+  return asArray(json, "The chart data").map((point) => ChartDataEd.fromJson(point));
+}
+
 export function chartTypeEdFromJson(text: string): ChartTypeEd[] {
-  return parseArray(text, "The chart list").map((chart) => ChartTypeEd.fromJson(chart));
+  return chartTypesFromJson(JSON.parse(text));
 }
 
 export function chartDataEdFromJson(text: string): ChartDataEd[] {
-  return parseArray(text, "The chart data").map((point) => ChartDataEd.fromJson(point));
+  return chartPointsFromJson(JSON.parse(text));
 }

@@ -9,15 +9,25 @@ export class Menu {
 
   static readonly home = (): Menu => new Menu("", "home", "", "");
 
+  /**
+   * Every field must be present. The module code must be a text; the three fields the app does not
+   * use may also be null (servers leave them empty), which is read as the empty text.
+   */
   static fromJson(json: unknown): Menu {
     if (typeof json !== "object" || json === null) throw new Error("A menu entry must be an object");
     const source = json as Record<string, unknown>;
-    const read = (key: string): string => {
+    const read = (key: string, nullable: boolean): string => {
       const value = source[key];
-      if (typeof value !== "string") throw new Error(`Menu field "${key}" must be a text`);
-      return value;
+      if (typeof value === "string") return value;
+      if (nullable && value === null) return "";
+      throw new Error(`Menu field "${key}" must be a text`);
     };
-    return new Menu(read("EMN_CODE"), read("EMN_FUNCTION"), read("EMN_TYPE"), read("EML_TEXT"));
+    return new Menu(
+      read("EMN_CODE", true),
+      read("EMN_FUNCTION", false),
+      read("EMN_TYPE", true),
+      read("EML_TEXT", true),
+    );
   }
 
   toJson(): Record<string, string> {

@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
 import { platform } from "../../../../platform/index.ts";
-import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
-import { TASK_LIST_PATH } from "./activitiesTaskList.ts";
 import {
   type ActivitiesApp,
   fields,
@@ -12,7 +10,8 @@ import {
   startActivities,
   task,
   until,
-} from "./activitiesTestKit.ts";
+} from "../../../../testing/activitiesTestKit.ts";
+import { ServerPaths } from "../../../data/server/index.ts";
 import { NOT_APPLICABLE_NOTE } from "./checklistRules.ts";
 
 let standin: Standin;
@@ -40,7 +39,7 @@ const checklistPaths = [
   "Mxtupdactchecklists",
   "Mxtupdactchecklistsfind",
   "Mxtupdactchecklistsvalue",
-].map((operation) => SyncPaths.checklist + operation);
+].map((operation) => ServerPaths.checklist + operation);
 const stepRequests = () => standin.journal().filter((entry) => checklistPaths.includes(entry.path));
 
 /** Task 10239/10: 01, 01, 02, 03, 04 (required), 04. */
@@ -175,14 +174,14 @@ describe("saving online", () => {
     expect(stepRequests().every((entry) => entry.outcome === "pending")).toBe(true);
     expect(a.controller.savingTasks).toBe(true);
     expect(a.controller.taskTotal).toBe(0);
-    await until(() => requests(standin, SyncPaths.stepFile).length === 1, "the attachment registration");
-    const upload = requests(standin, SyncPaths.fileUpload)[0];
+    await until(() => requests(standin, ServerPaths.stepFile).length === 1, "the attachment registration");
+    const upload = requests(standin, ServerPaths.fileUpload)[0];
     expect(upload.parts?.[0]).toMatchObject({
       name: "document",
       filename: "10239-10-CELDA-F12-1.jpg",
       size: 4,
     });
-    expect(fields(requests(standin, SyncPaths.stepFile)[0])).toEqual([
+    expect(fields(requests(standin, ServerPaths.stepFile)[0])).toEqual([
       ["EVT_ACT", "10"],
       ["DOC_DESC", "10239-10-CELDA-F12-1.jpg"],
       ["EVT_CODE", "10239"],
@@ -203,7 +202,7 @@ describe("saving online", () => {
       ["ACK_EVENT", "10239"],
       ["ACK_ACT", "10"],
       ["ACK_SEQUENCE", "2"],
-      ["ACK_VALUE", "+"],
+      ["ACK_VALUE", "null"],
       ["ACK_NOTES", "Grúa certificada"],
     ]);
     expect(byPath("Mxtupdactchecklists")[0]).toEqual([
@@ -220,7 +219,9 @@ describe("saving online", () => {
     expect(a.controller.taskTotal).toBe(0);
     expect(a.controller.dropdownTask.checklistsequence).toBeUndefined();
     expect(a.controller.didTasksFormChange()).toBe(false);
-    expect(requests(standin, TASK_LIST_PATH).at(-1)?.seq).toBeGreaterThan(stepRequests().at(-1)?.seq ?? 0);
+    expect(requests(standin, ServerPaths.taskList).at(-1)?.seq).toBeGreaterThan(
+      stepRequests().at(-1)?.seq ?? 0,
+    );
     expect(a.controller.countTasksWithValues(a.controller.dropdownTasks)).toBe(2);
     expect(step(1).notes).toBe("Grúa certificada");
   });
@@ -244,7 +245,8 @@ describe("saving online", () => {
       .filter((entry) => entry.path === checklistPaths[0])
       .map((entry) => Object.fromEntries(fields(entry)))
       .sort((x, y) => Number(x.ACK_SEQUENCE) - Number(y.ACK_SEQUENCE));
-    expect(confirmations.map((form) => form.ACK_VALUE)).toEqual(["+", "null"]);
+    // A confirmation step goes with its value as text, marked or not.
+    expect(confirmations.map((form) => form.ACK_VALUE)).toEqual(["null", "null"]);
     expect(a.snacks()).toContain("No se pudo actualzar todas las secuencias");
     expect(a.snacks()).not.toContain("Los cambios de las secuencias se guardaron correctamente.");
     expect(a.controller.savingTasks).toBe(false);
@@ -336,5 +338,43 @@ describe("required steps and completion", () => {
     a.controller.updateDoNotApply();
     expect(a.controller.hasValue(step(0))).toBe(true);
     expect(a.controller.validateRequiredField(step(0))).toBe(true);
+  });
+});
+
+describe("value steps and attachments before saving", () => {
+  const valueRequests = () => requests(standin, ServerPaths.checklistValue);
+
+  it("a value that is not a number is refused with a message and nothing is sent; a number is sent as typed", async () => {
+    await openFlotationTask();
+    step(4).value = "doce";
+    await a.controller.updateAllTask();
+    expect(a.snacks()).toContain("El resultado de la secuencia 5 debe ser un número.");
+    expect(stepRequests()).toHaveLength(0);
+    expect(a.controller.savingTasks).toBe(false);
+    expect(a.controller.didTasksFormChange()).toBe(true);
+
+    step(4).value = "12,5";
+    await a.controller.updateAllTask();
+    expect(a.snacks()).toContain("Los cambios de las secuencias se guardaron correctamente.");
+    const sent = valueRequests().map((entry) => Object.fromEntries(fields(entry)));
+    expect(sent.find((form) => form.ACK_SEQUENCE === "5")?.ACK_VALUE).toBe("12,5");
+  });
+
+  it("an attachment chosen for a step can be taken back before saving, and another one chosen", async () => {
+    await openFlotationTask();
+    a.t.reachability.setConnected(false);
+    await a.controller.openTaskStep(step(0));
+    a.t.platform.media.photos.push(await pickedFile("IMG_0001.jpg"));
+    await a.controller.seleccionaCamara();
+    expect(step(0).document).toBe("10239-10-CELDA-F12-1.jpg");
+    a.controller.removeAttachment();
+    expect([step(0).document, step(0).documentPath]).toEqual([undefined, undefined]);
+    a.t.platform.media.files.push(await pickedFile("informe.pdf"));
+    await a.controller.seleccionaDocument();
+    expect(step(0).document).toBe("10239-10-CELDA-F12-1.pdf");
+    a.controller.completado = true;
+    await a.controller.updateAllTask();
+    const queued = await rows("documents");
+    expect(queued.map((row) => String(row.path).split("/").at(-1))).toEqual(["10239-10-CELDA-F12-1.pdf"]);
   });
 });

@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { DropdownTasks } from "../../../data/models/activities/dropdownTasks.ts";
+import { DropdownTasks, DropdownTasks03 } from "../../../data/models/activities/dropdownTasks.ts";
 import {
   attachmentLabel,
   attachmentName,
   hasValue,
   NOT_APPLICABLE_NOTE,
+  stepAnswer,
   stepDocumentType,
+  stepsWithInvalidValue,
   validateRequiredField,
+  valueError,
 } from "./checklistRules.ts";
 
 const step = (fields: Partial<DropdownTasks>) => new DropdownTasks(fields);
@@ -66,5 +69,49 @@ describe("step results", () => {
     expect(hasValue(required)).toBe(result);
     expect(validateRequiredField(required)).toBe(closes);
     expect(validateRequiredField(step({ ...fields, requiredtoclose: "NO" }))).toBe(true);
+  });
+});
+
+describe("measured values", () => {
+  it.each([
+    ["12", true],
+    ["12,5", true],
+    ["-0.04", true],
+    [" 7 ", true],
+    [",5", true],
+    ["doce", false],
+    ["1.2.3", false],
+    ["12 mm", false],
+    ["1e3", false],
+  ])("%j is a number: %s", (text, number) => {
+    expect(valueError(text) === undefined).toBe(number);
+  });
+
+  it("an empty value is no error; a not-applicable step is never checked", () => {
+    expect(valueError("")).toBeUndefined();
+    const steps = [
+      step({ checklisttype: "04", value: "x" }),
+      step({ checklisttype: "04", value: "x", notes: NOT_APPLICABLE_NOTE }),
+      step({ checklisttype: "03", value: "x" }),
+      step({ checklisttype: "04", value: 4 }),
+    ];
+    expect(stepsWithInvalidValue(steps)).toEqual([steps[0]]);
+  });
+});
+
+describe("the answer of a collapsed step card", () => {
+  const findings = [new DropdownTasks03({ des_code: "CORTE", des_text: "Corte en la banda" })];
+  it.each([
+    [{ checklisttype: "01", completed: "+" }, "Completado"],
+    [{ checklisttype: "01" }, undefined],
+    [{ checklisttype: "02", yes: "+", no: "-" }, "SI"],
+    [{ checklisttype: "02", yes: "-", no: "+" }, "NO"],
+    [{ checklisttype: "03", value: "CORTE", Cualitativa: findings }, "Corte en la banda"],
+    [{ checklisttype: "03", finding: "OTRO", Cualitativa: findings }, "OTRO"],
+    [{ checklisttype: "04", value: "12,5" }, "12,5"],
+    [{ checklisttype: "04", value: "null" }, undefined],
+    [{ checklisttype: "04", notes: NOT_APPLICABLE_NOTE }, "No Aplica"],
+  ])("%j → %j", (fields, answer) => {
+    expect(stepAnswer(step(fields as Partial<DropdownTasks>))).toBe(answer);
   });
 });

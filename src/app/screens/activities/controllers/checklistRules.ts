@@ -97,3 +97,44 @@ export function sameStep(a: DropdownTasks, b: DropdownTasks): boolean {
     a.ack_event === b.ack_event && a.ack_act === b.ack_act && a.checklistsequence === b.checklistsequence
   );
 }
+
+/** A measured value as typed: digits with an optional sign and one decimal point or comma. */
+export function isNumberText(text: string): boolean {
+  return /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/.test(text.trim());
+}
+
+/** The message under a value field whose text is not a number; nothing for a number or no text. */
+export function valueError(text: string): string | undefined {
+  return text.trim() === "" || isNumberText(text) ? undefined : "Ingrese solo números (por ejemplo 12,5)";
+}
+
+/** The value steps whose typed value is not a number: saving them is refused. */
+export function stepsWithInvalidValue(steps: readonly DropdownTasks[]): DropdownTasks[] {
+  return steps.filter((step) => {
+    if (step.checklisttype !== "04" || notApplicable(step)) return false;
+    const value = step.value;
+    if (value === undefined || value === null || typeof value === "number") return false;
+    return valueError(String(value)) !== undefined;
+  });
+}
+
+/** The answer a collapsed step card shows; undefined while the step has none. */
+export function stepAnswer(step: DropdownTasks): string | undefined {
+  if (notApplicable(step)) return "No Aplica";
+  switch (step.checklisttype) {
+    case "01":
+      return step.completed === "+" ? "Completado" : undefined;
+    case "02":
+      if (step.yes === "+") return "SI";
+      return step.no === "+" ? "NO" : undefined;
+    case "03": {
+      const code = filled(step.value) ? asText(step.value) : filled(step.finding) ? asText(step.finding) : "";
+      if (code === "") return undefined;
+      return step.Cualitativa?.find((finding) => finding.des_code === code)?.des_text ?? code;
+    }
+    case "04":
+      return filled(step.value) ? asText(step.value) : undefined;
+    default:
+      return undefined;
+  }
+}

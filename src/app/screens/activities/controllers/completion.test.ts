@@ -1,9 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
 import { platform } from "../../../../platform/index.ts";
-import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
-import { LOCATION_PATH, TASK_LIST_PATH } from "./activitiesTaskList.ts";
-import { type ActivitiesApp, fields, requests, rows, startActivities, task } from "./activitiesTestKit.ts";
+import {
+  type ActivitiesApp,
+  fields,
+  requests,
+  rows,
+  startActivities,
+  task,
+} from "../../../../testing/activitiesTestKit.ts";
+import { ServerPaths } from "../../../data/server/index.ts";
+import { EMPTY_SIGNATURE } from "./completion.ts";
 
 let standin: Standin;
 let a: ActivitiesApp;
@@ -60,7 +67,7 @@ describe("the signature sheet", () => {
     signer("Ana", "", "");
     expect(a.controller.signerErrors()).toEqual({ email: "Ingresa un correo", rut: "Ingresa un RUT" });
     await a.controller.saveSignature();
-    expect(requests(standin, SyncPaths.fileUpload)).toHaveLength(0);
+    expect(requests(standin, ServerPaths.fileUpload)).toHaveLength(0);
     expect(a.controller.signatureValidated).toBe(true);
 
     a.controller.activityDetail.ValidacionRut = "NO";
@@ -74,7 +81,7 @@ describe("the signature sheet", () => {
     signer("Carlos Muñoz", "cmunoz@oru.cl", "12.345.678-5");
     await a.controller.saveSignature();
 
-    const [upload] = requests(standin, SyncPaths.fileUpload);
+    const [upload] = requests(standin, ServerPaths.fileUpload);
     expect(upload.parts?.[0]).toMatchObject({
       name: "document",
       filename: "10239-10-MLA.png",
@@ -82,7 +89,7 @@ describe("the signature sheet", () => {
     });
     const stored = standin.uploads.list().find((file) => file.name === "10239-10-MLA.png");
     expect(stored?.data ? [...stored.data.subarray(0, 4)] : []).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    expect(fields(requests(standin, SyncPaths.signatureFile)[0])).toEqual([
+    expect(fields(requests(standin, ServerPaths.signatureFile)[0])).toEqual([
       ["EVT_CODE", "10239"],
       ["EVT_ENTITY", "EVNT"],
       ["DOC_DESC", "10239-10-MLA.png"],
@@ -106,8 +113,8 @@ describe("the signature sheet", () => {
     const file = `${await platform().files.documentsDir()}/10239-10-MLA.png`;
     expect(a.controller.signatureFile).toBe(file);
     expect(await platform().files.read(file)).toEqual(PICTURE);
-    expect(requests(standin, TASK_LIST_PATH).at(-1)?.seq).toBeGreaterThan(
-      requests(standin, SyncPaths.signatureFile)[0].seq,
+    expect(requests(standin, ServerPaths.taskList).at(-1)?.seq).toBeGreaterThan(
+      requests(standin, ServerPaths.signatureFile)[0].seq,
     );
     expect(a.controller.firmada).toBe(true);
   });
@@ -120,7 +127,7 @@ describe("the signature sheet", () => {
     await a.controller.saveSignature();
     expect(a.snacks()).toContain("Esta actividad ya se encuentra firmada");
 
-    await standin.setFault({ kind: "fixed", path: SyncPaths.fileUpload, body: "done", times: 1 });
+    await standin.setFault({ kind: "fixed", path: ServerPaths.fileUpload, body: "done", times: 1 });
     a.controller.firmada = false;
     a.controller.signAction();
     signer("Ana", "ana@oru.cl", "15.222.333-0");
@@ -157,7 +164,7 @@ describe("the signature sheet", () => {
     expect(a.controller.nameController.text).toBe("");
     a.controller.signAction();
     expect(a.controller.signatureSheetOpen).toBe(false);
-    expect(requests(standin, SyncPaths.fileUpload)).toHaveLength(0);
+    expect(requests(standin, ServerPaths.fileUpload)).toHaveLength(0);
   });
 
   it("a failed capture leaves the sheet open and usable", async () => {
@@ -187,7 +194,7 @@ describe("completing a task", () => {
     a.controller.activityDetail.ValidacionFirma = "YES";
     await a.controller.completeAction();
     expect(a.dialogs(REFUSED)[1].paragraphs?.[0].text).toBe("No puede completar una tarea sin firmar.");
-    expect(requests(standin, SyncPaths.activityCompleted)).toHaveLength(0);
+    expect(requests(standin, ServerPaths.activityCompleted)).toHaveLength(0);
   });
 
   it("online: saves unsaved steps first, completes, posts the position, closes and reports", async () => {
@@ -197,17 +204,17 @@ describe("completing a task", () => {
     a.controller.taskCel = "0.04";
     await a.controller.completeAction();
     expect(a.snacks()).toContain("Los cambios de las secuencias se guardaron correctamente.");
-    const [completion] = requests(standin, SyncPaths.activityCompleted);
+    const [completion] = requests(standin, ServerPaths.activityCompleted);
     expect(fields(completion)).toEqual([
       ["EVT_CODE", "10231"],
       ["ACT_ACT", "20"],
       ["ACT_COMPLETED", "+"],
       ["AVA_MODIFIEDBY", "TECNICO1"],
     ]);
-    const step = requests(standin, `${SyncPaths.checklist}Mxtupdactchecklistsvalue`)[0];
+    const step = requests(standin, `${ServerPaths.checklist}Mxtupdactchecklistsvalue`)[0];
     expect(step.seq).toBeLessThan(completion.seq);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(fields(requests(standin, LOCATION_PATH)[0])).toEqual([
+    expect(fields(requests(standin, ServerPaths.location)[0])).toEqual([
       ["ADD_TEXT", "NULL"],
       ["ADD_ENTITY", "EVNT"],
       ["ADD_USER", "TECNICO1"],
@@ -224,7 +231,7 @@ describe("completing a task", () => {
     await openTask("10231", 30);
     await standin.setFault({
       kind: "fixed",
-      path: SyncPaths.activityCompleted,
+      path: ServerPaths.activityCompleted,
       body: JSON.stringify({ Code: "1", Descripcion: "No" }),
     });
     await a.controller.completeAction();
@@ -249,7 +256,7 @@ describe("completing a task", () => {
         AVA_MODIFIEDBY: "TECNICO1",
       },
     ]);
-    expect(requests(standin, SyncPaths.activityCompleted)).toHaveLength(0);
+    expect(requests(standin, ServerPaths.activityCompleted)).toHaveLength(0);
   });
 
   it("does not start while a checklist save runs", async () => {
@@ -257,6 +264,60 @@ describe("completing a task", () => {
     a.controller.savingTasks = true;
     await a.controller.completeAction();
     expect(a.dialogs()).toHaveLength(0);
-    expect(requests(standin, SyncPaths.activityCompleted)).toHaveLength(0);
+    expect(requests(standin, ServerPaths.activityCompleted)).toHaveLength(0);
+  });
+});
+
+describe("guards before a signature or a completion", () => {
+  const ASK = "¿Desea completar la tarea?";
+
+  it("a completion is asked first: No sends nothing; a completed task's action does nothing", async () => {
+    await openTask("10231", 30);
+    a.answers.set(ASK, false);
+    await a.controller.completeAction();
+    expect(a.dialogs(ASK)).toHaveLength(1);
+    expect(a.dialogs(ASK)[0].buttons.map((button) => button.label)).toEqual(["No", "Si"]);
+    expect(requests(standin, ServerPaths.activityCompleted)).toHaveLength(0);
+    expect(a.t.nav.current?.name).toBe("/activityDetail");
+
+    a.t.nav.back();
+    await a.controller.openTask(task(a.controller, "10232", 20));
+    expect(a.controller.isCompleted()).toBe(true);
+    await a.controller.completeAction();
+    expect(a.dialogs(ASK)).toHaveLength(1);
+    expect(requests(standin, ServerPaths.activityCompleted)).toHaveLength(0);
+  });
+
+  it("an empty pad is refused with its message: nothing is uploaded and the sheet stays", async () => {
+    await openTask("10239", 10);
+    let empty = true;
+    a.controller.signatureController = { clear: () => undefined, isEmpty: () => empty };
+    a.controller.signAction();
+    signer("Ana", "ana@oru.cl", "12.345.678-5");
+    await a.controller.saveSignature();
+    expect(a.snacks()).toEqual([EMPTY_SIGNATURE]);
+    expect(a.controller.signatureMissing).toBe(true);
+    expect(a.controller.signatureSheetOpen).toBe(true);
+    expect(requests(standin, ServerPaths.fileUpload)).toHaveLength(0);
+
+    empty = false;
+    a.controller.signatureDrawn();
+    expect(a.controller.signatureMissing).toBe(false);
+    await a.controller.saveSignature();
+    expect(a.snacks()).toContain("Has firmado la actividad");
+  });
+
+  it.each([
+    ["a server error with a JSON body", 500, '{"Descripcion":"Error interno"}'],
+    ["an answer that is not JSON", 200, "<html>mantenimiento</html>"],
+  ])("a registration answered with %s is no signature: the sheet stays", async (_case, status, body) => {
+    await openTask("10239", 10);
+    await standin.setFault({ kind: "fixed", path: ServerPaths.signatureFile, status, body, times: 1 });
+    a.controller.signAction();
+    signer("Ana", "ana@oru.cl", "12.345.678-5");
+    await a.controller.saveSignature();
+    expect(a.snacks()).not.toContain("Has firmado la actividad");
+    expect(a.controller.signatureSheetOpen).toBe(true);
+    expect(a.controller.firmada).toBe(false);
   });
 });

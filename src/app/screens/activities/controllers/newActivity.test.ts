@@ -1,12 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import {
+  type ActivitiesApp,
+  fields,
+  requests,
+  rows,
+  startActivities,
+  task,
+} from "../../../../testing/activitiesTestKit.ts";
 import { Get } from "../../../core/registry.ts";
 import { ActivityTask } from "../../../data/models/activities/activityTask.ts";
+import { ServerPaths } from "../../../data/server/index.ts";
 import { CommentsController } from "../../comments/controllers/commentsController.ts";
 import { DocumentsController } from "../../documents/controllers/documentsController.ts";
-import { CATALOGUE_PATH, NEW_ACTIVITY_PATH } from "./activitiesController.ts";
-import { TASK_LIST_PATH } from "./activitiesTaskList.ts";
-import { type ActivitiesApp, fields, requests, rows, startActivities, task } from "./activitiesTestKit.ts";
 
 let standin: Standin;
 let a: ActivitiesApp;
@@ -36,10 +42,10 @@ describe("the instruction catalogue", () => {
   it("online keeps the answer for offline use; offline reads it back", async () => {
     await openNewActivity();
     expect(a.t.nav.current?.name).toBe("/activityNew");
-    expect(requests(standin, CATALOGUE_PATH)[0].json).toEqual({});
+    expect(requests(standin, ServerPaths.instructions)[0].json).toEqual({});
     const count = a.controller.activityTasks.length;
     expect(count).toBeGreaterThan(0);
-    expect(JSON.parse(a.t.store.read<string>(CATALOGUE_PATH) ?? "[]")).toHaveLength(count);
+    expect(JSON.parse(a.t.store.read<string>(ServerPaths.instructions) ?? "[]")).toHaveLength(count);
     a.controller.activityTasks = [];
     a.t.reachability.setConnected(false);
     expect(await a.controller.getActivityTask()).toBe(true);
@@ -49,10 +55,15 @@ describe("the instruction catalogue", () => {
   it("an answer that is not JSON keeps the new-task screen closed; JSON that is no list keeps the items", async () => {
     a = await startActivities(standin);
     await a.controller.openTask(task(a.controller, "10231", 20));
-    await standin.setFault({ kind: "fixed", path: CATALOGUE_PATH, body: "<html></html>", times: 1 });
+    await standin.setFault({
+      kind: "fixed",
+      path: ServerPaths.instructions,
+      body: "<html></html>",
+      times: 1,
+    });
     await a.controller.openNewActivity();
     expect(a.t.nav.current?.name).toBe("/activityDetail");
-    await standin.setFault({ kind: "fixed", path: CATALOGUE_PATH, body: '{"Datos":[]}', times: 1 });
+    await standin.setFault({ kind: "fixed", path: ServerPaths.instructions, body: '{"Datos":[]}', times: 1 });
     await a.controller.openNewActivity();
     expect(a.t.nav.current?.name).toBe("/activityNew");
     expect(a.controller.activityTasks).toEqual([]);
@@ -64,7 +75,7 @@ describe("creating a task", () => {
     await openNewActivity();
     await a.controller.crearTarea("Revisar acople");
     expect(a.snacks()).toContain("Debes seleccionar todas las opciones");
-    expect(requests(standin, NEW_ACTIVITY_PATH)).toHaveLength(0);
+    expect(requests(standin, ServerPaths.newActivity)).toHaveLength(0);
     expect(a.controller.loaderSave).toBe(false);
   });
 
@@ -72,9 +83,9 @@ describe("creating a task", () => {
     await openNewActivity();
     const chosen = a.controller.activityTasks[0];
     a.controller.activitySelected = chosen;
-    const loads = requests(standin, TASK_LIST_PATH).length;
+    const loads = requests(standin, ServerPaths.taskList).length;
     await a.controller.crearTarea("Revisar acople");
-    expect(fields(requests(standin, NEW_ACTIVITY_PATH)[0])).toEqual([
+    expect(fields(requests(standin, ServerPaths.newActivity)[0])).toEqual([
       ["ACT_PERSONS", "1"],
       ["ACT_EST", "1"],
       ["EVT_CODE", "10231"],
@@ -85,7 +96,7 @@ describe("creating a task", () => {
       ["EVT_MRC", a.controller.activityDetail.EVT_MRC ?? ""],
       ["ADD_TEXT", ""],
     ]);
-    expect(requests(standin, TASK_LIST_PATH)).toHaveLength(loads + 1);
+    expect(requests(standin, ServerPaths.taskList)).toHaveLength(loads + 1);
     expect(a.t.nav.current?.name).toBe("/activityDetail");
     expect(a.snacks()).toContain("Actividad creada");
     expect(a.controller.activitySelected.taskdesc).toBe("");
@@ -122,7 +133,7 @@ describe("creating a task", () => {
     const first = a.controller.crearTarea("Uno");
     await a.controller.crearTarea("Dos");
     await first;
-    expect(requests(standin, NEW_ACTIVITY_PATH)).toHaveLength(1);
+    expect(requests(standin, ServerPaths.newActivity)).toHaveLength(1);
   });
 });
 
@@ -145,5 +156,23 @@ describe("the detail screen's links", () => {
       "20",
       "INS-ALI-02",
     ]);
+  });
+});
+
+describe("a creation the server did not take", () => {
+  it("a server error with a JSON body keeps the screen open and reports nothing", async () => {
+    await openNewActivity();
+    a.controller.activitySelected = a.controller.activityTasks[0];
+    await standin.setFault({
+      kind: "fixed",
+      path: ServerPaths.newActivity,
+      status: 500,
+      body: '{"Descripcion":"Error interno"}',
+      times: 1,
+    });
+    await a.controller.crearTarea("Revisar acople");
+    expect(a.t.nav.current?.name).toBe("/activityNew");
+    expect(a.snacks()).not.toContain("Actividad creada");
+    expect(a.controller.loaderSave).toBe(false);
   });
 });

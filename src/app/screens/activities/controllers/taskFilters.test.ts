@@ -14,8 +14,10 @@ const codes = (list: MainActivity[]) => list.map((task) => task.EVT_CODE);
 describe("searching tasks", () => {
   it.each([
     ["", ["1234", "5678", "9012", "3456"]],
-    ["revisión", ["1234"]],
-    ["REVISION", ["1234"]],
+    ["revisión", ["1234", "5678"]],
+    ["REVISION", ["1234", "5678"]],
+    ["Revision de bómba", ["5678"]],
+    ["n°7", ["9012"]],
     ["bomba", ["5678", "9012"]],
     ["alinea", ["9012"]],
     ["20", ["5678"]],

@@ -1,10 +1,11 @@
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
+import { searchKey } from "../../../utils/textFold.ts";
 import { parseDateTime } from "../../../utils/timeFormat.ts";
 
 /** Between the searched texts of a task; a search text holding it is matched field by field. */
 const SEPARATOR = "\u0000";
 
-/** The lower-cased texts a task is searched by, joined, computed once per task record. */
+/** The folded, lower-cased texts a task is searched by, joined, computed once per task record. */
 const searchTexts = new WeakMap<MainActivity, string>();
 
 function textsOf(task: MainActivity): string {
@@ -17,7 +18,7 @@ function textsOf(task: MainActivity): string {
       task.OBJ_DESC ?? "",
       task.ACT_NOTE ?? "",
     ]
-      .map((value) => value.toLowerCase())
+      .map((value) => searchKey(value))
       .join(SEPARATOR);
     searchTexts.set(task, texts);
   }
@@ -26,7 +27,8 @@ function textsOf(task: MainActivity): string {
 
 /**
  * Tasks, in list order, with `key` (already folded and lower-cased) in their work-order code, task
- * number, instruction, equipment or note. Those texts are only lower-cased: accents they carry stay.
+ * number, instruction, equipment or note, folded the same way: "centrifuga" and "centrífuga" find
+ * the same tasks.
  */
 export function searchTasks(tasks: readonly MainActivity[], key: string): MainActivity[] {
   if (key === "") return [...tasks];

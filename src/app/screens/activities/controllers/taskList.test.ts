@@ -1,10 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
-import { StorageFullError } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
-import { MainActivity } from "../../../data/models/activities/mainActivity.ts";
-import { BOOKING_PATH, LOCATION_PATH, TASK_LIST_PATH, TASKS_KEY } from "./activitiesTaskList.ts";
 import {
   type ActivitiesApp,
   fields,
@@ -14,7 +9,13 @@ import {
   task,
   until,
   useFakeClock,
-} from "./activitiesTestKit.ts";
+} from "../../../../testing/activitiesTestKit.ts";
+import { StorageFullError } from "../../../data/controllers/sync/storageFull.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
+import { MainActivity } from "../../../data/models/activities/mainActivity.ts";
+import { ServerPaths } from "../../../data/server/index.ts";
+import { TASKS_KEY } from "./taskList.ts";
 
 let standin: Standin;
 let a: ActivitiesApp;
@@ -35,8 +36,8 @@ afterEach(async () => {
   await a?.close();
 });
 
-const listLoads = () => requests(standin, TASK_LIST_PATH).length;
-const bookings = () => requests(standin, BOOKING_PATH);
+const listLoads = () => requests(standin, ServerPaths.taskList).length;
+const bookings = () => requests(standin, ServerPaths.labourBooking);
 
 function storedTask(code: string, act: number): Record<string, unknown> | undefined {
   const text = a.t.store.read<string>(TASKS_KEY) ?? "";
@@ -47,7 +48,7 @@ function storedTask(code: string, act: number): Record<string, unknown> | undefi
 describe("loading the task list", () => {
   it("loads the technician's tasks, keeps the answer and starts the clock of the running one", async () => {
     a = await startActivities(standin);
-    const [load] = requests(standin, TASK_LIST_PATH);
+    const [load] = requests(standin, ServerPaths.taskList);
     expect(load.method).toBe("Get");
     expect(load.json).toEqual({ PER_CODE: "TECNICO1" });
     expect(a.controller.loader).toBe(false);
@@ -64,7 +65,7 @@ describe("loading the task list", () => {
     const count = a.controller.tasks.length;
     await standin.setFault({
       kind: "fixed",
-      path: TASK_LIST_PATH,
+      path: ServerPaths.taskList,
       body: "<html>mantenimiento</html>",
       times: 1,
     });
@@ -92,7 +93,12 @@ describe("loading the task list", () => {
         ],
       },
     };
-    await standin.setFault({ kind: "fixed", path: TASK_LIST_PATH, body: JSON.stringify(answer), times: 1 });
+    await standin.setFault({
+      kind: "fixed",
+      path: ServerPaths.taskList,
+      body: JSON.stringify(answer),
+      times: 1,
+    });
     await a.controller.loadAllData();
     expect(a.controller.activity.EVT_CODE).toBe("2");
     expect(a.controller.activityTimes.TOTAL).toBe(2);
@@ -180,7 +186,7 @@ describe("starting and pausing online", () => {
     expect(listLoads()).toBe(loads + 1);
     expect(a.controller.loaderPlay).toBe(false);
     expect(task(a.controller, "10231", 10).ESTADO).toBe("P");
-    expect(requests(standin, LOCATION_PATH)).toHaveLength(0);
+    expect(requests(standin, ServerPaths.location)).toHaveLength(0);
 
     const starting = a.controller.startStopTask(task(a.controller, "10231", 20));
     await until(() => bookings().length === 2 && bookings()[1].outcome === "answered");
@@ -188,8 +194,8 @@ describe("starting and pausing online", () => {
     expect(fields(bookings()[1])).toContainEqual(["BOO_TYPE", "I"]);
     await vi.advanceTimersByTimeAsync(2000);
     await starting;
-    await until(() => requests(standin, LOCATION_PATH).length === 1, "the location record");
-    expect(fields(requests(standin, LOCATION_PATH)[0])).toEqual([
+    await until(() => requests(standin, ServerPaths.location).length === 1, "the location record");
+    expect(fields(requests(standin, ServerPaths.location)[0])).toEqual([
       ["ADD_TEXT", "NULL"],
       ["ADD_ENTITY", "EVNT"],
       ["ADD_USER", "TECNICO1"],
@@ -228,7 +234,7 @@ describe("starting and pausing online", () => {
   it("a booking answered with another Code is not reloaded and clears the busy flag", async () => {
     await standin.setFault({
       kind: "fixed",
-      path: BOOKING_PATH,
+      path: ServerPaths.labourBooking,
       body: JSON.stringify({ Code: 0, Descripcion: "x" }),
       times: 1,
     });
@@ -313,7 +319,7 @@ describe("the typical road: a pause without connection", () => {
       "DATEA",
     ]);
     expect(fields(sent[0])).toContainEqual(["DATEA", row.DATEA]);
-    expect(sent[0].seq).toBeLessThan(requests(standin, TASK_LIST_PATH).at(-1)?.seq ?? 0);
+    expect(sent[0].seq).toBeLessThan(requests(standin, ServerPaths.taskList).at(-1)?.seq ?? 0);
     expect(await rows("postinsbook")).toHaveLength(0);
     expect(task(a.controller, "10231", 10).ESTADO).toBe("P");
   });
@@ -373,5 +379,44 @@ describe("opening a task", () => {
     await a.t.app.tryToUploadAll();
     expect(listLoads()).toBe(loads);
     expect(a.controller.needsReload).toBe(true);
+  });
+});
+
+describe("searching and the date range in force", () => {
+  const shown = () => a.controller.filteredTasks.map((entry) => `${entry.EVT_CODE}/${entry.ACT_ACT}`);
+
+  it("finds the same tasks with and without the accent, in the typed text and in the tasks", async () => {
+    a = await startActivities(standin);
+    a.controller.filterActivities("centrífuga");
+    const accented = shown();
+    a.controller.filterActivities("CENTRIFUGA");
+    expect(accented.length).toBeGreaterThan(0);
+    expect(accented.length).toBeLessThan(a.controller.tasks.length);
+    expect(shown()).toEqual(accented);
+  });
+
+  it("a range stays in force until cleared, searched over or reloaded; clearing shows the search again", async () => {
+    a = await startActivities(standin);
+    a.controller.filterActivities("bomba");
+    const searched = shown();
+    const range = { start: new Date(2000, 0, 1), end: new Date(2000, 0, 2) };
+    a.controller.filterByDate(range);
+    expect(a.controller.dateRange).toBe(range);
+    expect(shown()).toEqual([]);
+    a.controller.showFilter = false;
+    expect(a.controller.dateRange).toBe(range);
+    a.controller.clearDateFilter();
+    expect(a.controller.dateRange).toBeUndefined();
+    expect(shown()).toEqual(searched);
+
+    a.controller.filterByDate({ start: range.start });
+    expect(a.controller.dateRange).toBeUndefined();
+    a.controller.filterByDate(range);
+    a.controller.filterActivities("");
+    expect(a.controller.dateRange).toBeUndefined();
+    a.controller.filterByDate(range);
+    await a.controller.loadAllData();
+    expect(a.controller.dateRange).toBeUndefined();
+    expect(a.controller.filteredTasks).toEqual(a.controller.tasks);
   });
 });

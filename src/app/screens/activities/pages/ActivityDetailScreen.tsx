@@ -22,21 +22,29 @@ import { WorkOrderCard } from "../widgets/WorkOrderCard.tsx";
 import "../activities.css";
 
 interface BarButtonProps {
+  /** The spoken name; it starts with the visible text. */
   label: string;
+  /** The short text under the icon. */
+  text: string;
   icon: string;
   onClick(): void;
   dimmed?: boolean;
+  disabled?: boolean;
 }
 
-function BarButton({ label, icon, onClick, dimmed = false }: BarButtonProps) {
+function BarButton({ label, text, icon, onClick, dimmed = false, disabled = false }: BarButtonProps) {
   return (
     <button
       type="button"
       className={`act-bar__button${dimmed ? " is-dimmed" : ""}`}
       aria-label={label}
+      disabled={disabled}
       onClick={onClick}
     >
       <IonIcon icon={icon} aria-hidden="true" />
+      <span className="act-bar__label" aria-hidden="true">
+        {text}
+      </span>
     </button>
   );
 }
@@ -79,26 +87,36 @@ export function ActivityDetailScreen({ route }: ScreenProps) {
       fixed={<SavingPanel controller={controller} />}
       footer={
         <nav className="act-bar" aria-label="Acciones de la tarea">
-          <BarButton label="Documentos" icon={cameraOutline} onClick={() => controller.openDocuments()} />
+          <BarButton
+            label="Documentos"
+            text="Documentos"
+            icon={cameraOutline}
+            onClick={() => controller.openDocuments()}
+          />
           <BarButton
             label="Comentarios"
+            text="Comentarios"
             icon={chatbubblesOutline}
             onClick={() => controller.openComments()}
           />
           <BarButton
             label={controller.firmada ? "Tarea firmada" : "Firmar"}
+            text={controller.firmada ? "Firmada" : "Firmar"}
             icon={createOutline}
             dimmed={controller.firmada}
             onClick={() => controller.signAction()}
           />
           <BarButton
             label="Nueva tarea"
+            text="Nueva tarea"
             icon={documentTextOutline}
             onClick={() => void controller.openNewActivity()}
           />
           <BarButton
             label="Completar tarea"
+            text="Completar"
             icon={checkmarkDoneOutline}
+            disabled={controller.isCompleted()}
             onClick={() => void controller.completeAction()}
           />
         </nav>

@@ -38,7 +38,8 @@ export function NewActivityScreen(_props: ScreenProps) {
           label="Nota"
           value={note}
           onChange={setNote}
-          validator={noteRequired}
+          // Checked when "Crear Tarea" is pressed, not when the field loses its focus.
+          validator={validate ? noteRequired : undefined}
           showValidation={validate}
           maxLength={256}
           enterKeyHint="next"

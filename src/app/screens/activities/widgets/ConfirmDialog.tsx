@@ -3,7 +3,7 @@ import type { DialogRendererProps } from "../../../widgets/dialogRenderers.ts";
 import { registerDialogRenderer } from "../../../widgets/dialogRenderers.ts";
 
 /** Kinds of the task screens' yes/no questions. */
-export const CONFIRM_KINDS = ["activityStartStop", "leaveWithoutSaving"] as const;
+export const CONFIRM_KINDS = ["activityStartStop", "leaveWithoutSaving", "activityComplete"] as const;
 
 /** A question with "No" in the accent colour and "Si" in the primary colour. */
 export function ConfirmDialog({ spec, close }: DialogRendererProps) {
@@ -23,7 +23,7 @@ export function ConfirmDialog({ spec, close }: DialogRendererProps) {
             color={button.value === true ? "var(--oru-primary-700)" : "#14BFD4"}
             textColor={button.value === true ? "#ffffff" : "#15294B"}
             width={110}
-            height={46}
+            height={48}
             action={() => close(button.value)}
           />
         ))}

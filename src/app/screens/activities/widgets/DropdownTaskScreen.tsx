@@ -3,7 +3,8 @@ import { cameraOutline, caretDown, caretUp } from "ionicons/icons";
 import type { DropdownTasks, DropdownTasks03 } from "../../../data/models/activities/dropdownTasks.ts";
 import { CustomDropdownSearch, CustomInput } from "../../../widgets/form.tsx";
 import type { ActivitiesController } from "../controllers/activitiesController.ts";
-import { attachmentLabel, notApplicable } from "../controllers/checklistRules.ts";
+import { attachmentLabel, notApplicable, valueError } from "../controllers/checklistRules.ts";
+import { AttachmentPreview } from "./AttachmentPreview.tsx";
 import { useText } from "./useText.ts";
 
 interface CheckBoxProps {
@@ -117,6 +118,7 @@ export function DropdownTaskScreen({ controller }: { controller: ActivitiesContr
       {kind === "03" && (
         <CustomDropdownSearch<DropdownTasks03>
           label="Resultado:"
+          searchHint="resultado"
           fieldHint="Seleccione una opción"
           items={findings}
           itemAsString={findingText}
@@ -132,25 +134,31 @@ export function DropdownTaskScreen({ controller }: { controller: ActivitiesContr
         <CustomInput
           label="Resultado:"
           value={value}
+          inputMode="decimal"
           onChange={(text) => {
             controller.valueController.text = text;
             controller.taskCel = text;
           }}
+          validator={valueError}
           enabled={!off}
           enterKeyHint="next"
+          className="act-step-form__field"
         />
       )}
       <DetailsPanel controller={controller} step={step} />
       <CustomInput
         label="Nota:"
+        hint="Escriba una nota"
         value={note}
         onChange={(text) => {
           controller.noteController.text = text;
           controller.taskNote = text;
         }}
         maxLength={256}
+        rows={2}
         enabled={!off}
         enterKeyHint="next"
+        className="act-step-form__field act-step-form__note"
       />
       <button
         type="button"
@@ -161,6 +169,13 @@ export function DropdownTaskScreen({ controller }: { controller: ActivitiesContr
         <IonIcon icon={cameraOutline} aria-hidden="true" />
         <span>{attachmentLabel(step.document)}</span>
       </button>
+      {step.documentPath && step.document && !off && (
+        <AttachmentPreview
+          path={step.documentPath}
+          name={step.document}
+          onRemove={() => controller.removeAttachment()}
+        />
+      )}
     </div>
   );
 }

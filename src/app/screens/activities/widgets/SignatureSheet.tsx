@@ -6,6 +6,7 @@ import { formatDateTime } from "../../../utils/timeFormat.ts";
 import { CustomInput } from "../../../widgets/form.tsx";
 import { Spinner } from "../../../widgets/spinner.tsx";
 import type { ActivitiesController } from "../controllers/activitiesController.ts";
+import { EMPTY_SIGNATURE } from "../controllers/completion.ts";
 import { signerFieldError } from "../controllers/signatureRules.ts";
 import { useText } from "./useText.ts";
 
@@ -14,8 +15,13 @@ export function signatureDateLine(now: Date): string {
   return `${formatDateTime(now)} `;
 }
 
+/** Pen, paper and ink of the signing area: dark on white in both themes, as on paper. */
+export const SIGNING_COLOURS = { pen: "#000000", paper: "#ffffff", ink: "#15294B" } as const;
+
+const MISSING_ID = "act-sign-missing";
+
 /** The part of the sheet that becomes the picture: heading, pad and date line. */
-export function SigningArea({ controller, dark }: { controller: ActivitiesController; dark: boolean }) {
+export function SigningArea({ controller }: { controller: ActivitiesController; dark?: boolean }) {
   const onHandle = useCallback(
     (handle: SignatureAreaHandle | undefined) => {
       controller.signatureController = handle;
@@ -23,17 +29,27 @@ export function SigningArea({ controller, dark }: { controller: ActivitiesContro
     },
     [controller],
   );
+  const onStroke = useCallback(() => controller.signatureDrawn(), [controller]);
   return (
-    <SignatureArea
-      heading="Firma:"
-      footer={signatureDateLine(new Date())}
-      penColor={dark ? "#ffffff" : "#000000"}
-      background={dark ? "#1D1D2A" : "#ffffff"}
-      textColor={dark ? "#ffffff" : "#15294B"}
-      height={Math.round(window.innerHeight / 3.5)}
-      onHandle={onHandle}
-      label="Área de firma"
-    />
+    <div className="act-sign__area">
+      <SignatureArea
+        heading="Firma:"
+        footer={signatureDateLine(new Date())}
+        penColor={SIGNING_COLOURS.pen}
+        background={SIGNING_COLOURS.paper}
+        textColor={SIGNING_COLOURS.ink}
+        height={Math.round(window.innerHeight / 3.5)}
+        onHandle={onHandle}
+        onStroke={onStroke}
+        label="Área de firma"
+        describedBy={controller.signatureMissing ? MISSING_ID : undefined}
+      />
+      {controller.signatureMissing && (
+        <p id={MISSING_ID} className="act-sign__missing" role="alert">
+          {EMPTY_SIGNATURE}
+        </p>
+      )}
+    </div>
   );
 }
 
@@ -91,23 +107,27 @@ export function SignatureSheet({ controller, dark }: { controller: ActivitiesCon
       <div className="act-sign__bar">
         <button
           type="button"
-          className="act-icon-button"
+          className="act-sign__action"
           aria-label="Borrar firma"
           disabled={saving}
           onClick={() => controller.clearSignaturePad()}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <IonIcon className="act-sign__icon" icon={trashOutline} aria-hidden="true" />
+          <span aria-hidden="true">Borrar</span>
         </button>
         {saving ? (
-          <Spinner size={30} stroke={3} label="Guardando firma" />
+          <span className="act-sign__action is-busy">
+            <Spinner size={30} stroke={3} label="Guardando firma" />
+          </span>
         ) : (
           <button
             type="button"
-            className="act-icon-button"
+            className="act-sign__action"
             aria-label="Guardar firma"
             onClick={() => void controller.saveSignature()}
           >
-            <IonIcon icon={saveOutline} aria-hidden="true" />
+            <IonIcon className="act-sign__icon" icon={saveOutline} aria-hidden="true" />
+            <span aria-hidden="true">Guardar</span>
           </button>
         )}
       </div>

@@ -3,8 +3,31 @@ import { chevronForward } from "ionicons/icons";
 import type { DropdownTasks } from "../../../data/models/activities/dropdownTasks.ts";
 import { Loader } from "../../../widgets/loader.tsx";
 import type { ActivitiesController } from "../controllers/activitiesController.ts";
-import { hasValue, notApplicable } from "../controllers/checklistRules.ts";
+import { hasValue, notApplicable, stepAnswer } from "../controllers/checklistRules.ts";
 import { CheckBox, DropdownTaskScreen } from "./DropdownTaskScreen.tsx";
+
+/** What a collapsed card tells of its step: the answer, and the note when there is one. */
+function StepSummary({ step }: { step: DropdownTasks }) {
+  const answer = stepAnswer(step);
+  const note = notApplicable(step) ? "" : (step.notes ?? "").trim();
+  return (
+    <>
+      <span className={`act-step__line act-step__answer${answer ? "" : " is-empty"}`}>
+        <b>Respuesta:</b> {answer ?? "Sin respuesta"}
+      </span>
+      {note !== "" && (
+        <span className="act-step__line act-step__answer">
+          <b>Nota:</b> {note}
+        </span>
+      )}
+      {step.document && (
+        <span className="act-step__line act-step__answer">
+          <b>Adjunto:</b> {step.document}
+        </span>
+      )}
+    </>
+  );
+}
 
 /** One checklist step: its lines, the "No Aplica" box while open, and the form of the open step. */
 export function StepCard({ controller, step }: { controller: ActivitiesController; step: DropdownTasks }) {
@@ -31,6 +54,7 @@ export function StepCard({ controller, step }: { controller: ActivitiesControlle
         <span className="act-step__line">
           <b>Descrición:</b> {step.checklistdescription ?? ""}
         </span>
+        {!expanded && <StepSummary step={step} />}
         {!expanded && (
           <span className="act-step__chevron" aria-hidden="true">
             <IonIcon icon={chevronForward} />

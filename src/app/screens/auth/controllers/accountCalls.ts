@@ -2,7 +2,7 @@ import { AppShell } from "../../../data/controllers/appShell.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
 import { type Menu, menuFromJson } from "../../../data/models/general/menu.ts";
 import type { User } from "../../../data/models/general/user.ts";
-import { type ApiResult, OruApi } from "../../../data/providers/oruApi.ts";
+import { ApiError, type ApiResult, OruApi } from "../../../data/providers/oruApi.ts";
 
 /** The server calls that fill the session, the menu and the dashboard address (start-up and login). */
 export const AccountPaths = {
@@ -66,4 +66,28 @@ export function dashboardAddress(
   const address =
     typeof first === "object" && first !== null ? (first as Record<string, unknown>).vko1 : undefined;
   return { found: true, address: typeof address === "string" ? address : undefined };
+}
+
+/**
+ * Why requests cannot be made to this server address, in words the user can act on; undefined
+ * when the address can be called. The address stays exactly as typed: only its form is checked.
+ */
+export function serverAddressProblem(surl: string): string | undefined {
+  if (surl === "") return "Todavía no hay una dirección del servidor: ingrésela en Configuración.";
+  let url: URL;
+  try {
+    url = new URL(surl + AccountPaths.login);
+  } catch {
+    return invalidAddress(surl);
+  }
+  return url.protocol === "http:" || url.protocol === "https:" ? undefined : invalidAddress(surl);
+}
+
+function invalidAddress(surl: string): string {
+  return `La dirección del servidor "${surl}" no es válida (por ejemplo https://servidor.empresa.cl). Corríjala en Configuración.`;
+}
+
+/** The server refused the caller as such (a wrong API token, a blocked account): 401 or 403. */
+export function isAccessRefusal(error: unknown): error is ApiError {
+  return error instanceof ApiError && (error.status === 401 || error.status === 403);
 }

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../../../../standin/index.ts";
+import { createNodeHttp } from "../../../../platform/node/http.ts";
 import { checkPassword, isVerifier } from "../../../utils/passwordVerifier.ts";
 import {
   type AccountWorld,
@@ -11,10 +12,11 @@ import {
   stopWorld,
   TYPED,
 } from "./accountTestKit.ts";
-import { LoginController } from "./loginController.ts";
+import { LoginController, LoginMessages } from "./loginController.ts";
 
 let world: AccountWorld | undefined;
 afterEach(async () => {
+  vi.unstubAllGlobals();
   await stopWorld(world);
   world = undefined;
 });
@@ -134,5 +136,119 @@ describe("login chain", () => {
     await login.submit(TYPED.user, TYPED.password);
     await first;
     expect(calls(w.standin).filter((call) => call.endsWith("getlogin"))).toHaveLength(1);
+  });
+});
+
+const MENU_PATH = "/api/Mxtuser/getmenuapps";
+const TASKS = { EMN_CODE: "MNU-030", EMN_FUNCTION: "ORUACT", EMN_TYPE: "APP", EML_TEXT: "Tareas" };
+
+describe("login chain: no failure goes unexplained", () => {
+  it("accepts a menu whose unused fields are null and lands on home", async () => {
+    const { w, login } = await loginScreen();
+    const menu = [TASKS, { EMN_CODE: null, EMN_FUNCTION: "ORUOTS", EMN_TYPE: null, EML_TEXT: null }];
+    await w.standin.setFault({ kind: "fixed", path: MENU_PATH, body: JSON.stringify(menu) });
+    await login.submit(TYPED.user, TYPED.password);
+    expect(lastSnack(w.t)?.message).toBe("Sesión iniciada");
+    expect(routeNames(w.t)).toEqual(["/home"]);
+    expect(w.t.app.menuRoutes).toEqual(["/home", "/ORUACT", "/ORUOTS"]);
+  });
+
+  const failures: [string, Fault, string][] = [
+    [
+      "a menu entry without a module code",
+      { kind: "fixed", path: MENU_PATH, body: JSON.stringify([{ ...TASKS, EMN_FUNCTION: null }]) },
+      LoginMessages.unreadableMenu,
+    ],
+    [
+      "a menu that is not a list",
+      { kind: "fixed", path: MENU_PATH, body: '{"Code":"1"}' },
+      LoginMessages.unreadableMenu,
+    ],
+    [
+      "a menu that is not JSON",
+      { kind: "fixed", path: MENU_PATH, body: "<html>" },
+      LoginMessages.unreadableMenu,
+    ],
+    [
+      "a dashboard lookup that is not JSON",
+      { kind: "fixed", path: "/api/Mxtuser/getVkoi", body: "<html>" },
+      LoginMessages.unreadable,
+    ],
+    [
+      "a user lookup refused with a reason",
+      {
+        kind: "fixed",
+        path: "/api/Mxtuser/getUser",
+        status: 403,
+        body: '{"Descripcion":"Usuario bloqueado"}',
+      },
+      "Usuario bloqueado",
+    ],
+    [
+      "a login call refused without a reason",
+      { kind: "fixed", path: "/api/Mxtlogin/getlogin", status: 401, body: "" },
+      "El servidor rechazó la solicitud (código 401). Avise al administrador.",
+    ],
+  ];
+  it.each(failures)(
+    "ends with a message on %s, and the button works again",
+    async (_case, fault, message) => {
+      const { w, login } = await loginScreen();
+      await w.standin.setFault(fault);
+      await login.submit(TYPED.user, TYPED.password);
+      expect(lastSnack(w.t)).toEqual({ success: false, title: "Error", message });
+      expect(routeNames(w.t)).toEqual(["/login"]);
+      expect(login.loading).toBe(false);
+    },
+  );
+
+  it("ends with a message when the transport fails outright (a certificate refused)", async () => {
+    const http = createNodeHttp();
+    world = await startWorld({
+      overrides: {
+        http: {
+          send: async (request) => {
+            if (request.url.endsWith(MENU_PATH)) throw new Error("certificate has expired");
+            return http.send(request);
+          },
+        },
+      },
+    });
+    world.t.app.setSurl(world.standin.url);
+    const login = openRoute(world.t, "/login", LoginController);
+    await login.submit(TYPED.user, TYPED.password);
+    expect(lastSnack(world.t)?.message).toBe(LoginMessages.unexpected);
+    expect(world.t.log.join("\n")).toContain("certificate has expired");
+    expect(login.loading).toBe(false);
+  });
+});
+
+describe("login chain: failures before any request", () => {
+  it.each([
+    ["abc", 'La dirección del servidor "abc" no es válida'],
+    ["servidor.empresa.cl", 'La dirección del servidor "servidor.empresa.cl" no es válida'],
+    ["ftp://servidor.empresa.cl", 'La dirección del servidor "ftp://servidor.empresa.cl" no es válida'],
+    ["http://servidor empresa", 'La dirección del servidor "http://servidor empresa" no es válida'],
+  ])("an address restored as %s sends nothing and says it must be corrected", async (address, message) => {
+    world = await startWorld({ seed: { url: address } });
+    const { t, standin } = world;
+    // The address a refused check left in the store, restored at the next start.
+    t.app.setSurl(t.store.read<string>("url") ?? "");
+    const login = openRoute(t, "/login", LoginController);
+    await login.submit(TYPED.user, TYPED.password);
+    const snack = lastSnack(t);
+    expect(snack?.success).toBe(false);
+    expect(snack?.message).toContain(message);
+    expect(snack?.message).toContain("Configuración");
+    expect(calls(standin)).toEqual([]);
+    expect(login.loading).toBe(false);
+  });
+
+  it("says the page must be opened over https when the browser gives no WebCrypto", async () => {
+    const { w, login } = await loginScreen();
+    vi.stubGlobal("crypto", { getRandomValues: (bytes: Uint8Array) => bytes });
+    await login.submit(TYPED.user, TYPED.password);
+    expect(lastSnack(w.t)?.message).toBe(LoginMessages.noPasswordProtection);
+    expect(calls(w.standin)).toEqual([]);
   });
 });

@@ -1,9 +1,7 @@
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import { platform } from "../../../../platform/index.ts";
 import { recordFileFields } from "../../../data/controllers/sync/confirmations.ts";
-import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
-import { isFailure } from "../../../data/models/general/envelopes.ts";
-import { OruApi } from "../../../data/providers/oruApi.ts";
+import { type CommandAnswer, Server, type ServerOutcome } from "../../../data/server/index.ts";
+import { debugLog } from "../../../utils/print.ts";
 
 /** The descriptive record of an added file. */
 export interface DescriptiveRecord {
@@ -14,22 +12,32 @@ export interface DescriptiveRecord {
   DOC_USER: string | undefined;
 }
 
-/**
- * First stage: the file itself, under its new name. Yields the endpoint's text ("Done" on success),
- * or undefined when no answer came or the upload failed with an error.
- */
-export async function uploadToFileEndpoint(file: {
-  path: string;
-  name: string;
-}): Promise<string | undefined> {
-  const answer = await Get.find(AppController).simpleUploadFile(file.path, file.name);
-  return answer === undefined || isFailure(answer) ? undefined : answer;
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-/** Second stage: registers the uploaded file against its record; the answer is not examined. */
-export async function registerFile(record: DescriptiveRecord): Promise<void> {
-  await OruApi.post(
-    Get.find(AppController).surl + SyncPaths.recordFile,
+/**
+ * First stage of a file upload: the file at `path`, streamed under `name`, to the file endpoint
+ * `url`. Only the answer "Done" is ok; a file that cannot be read is logged and fails.
+ */
+export async function uploadFile(url: string, path: string, name: string): Promise<ServerOutcome<"Done">> {
+  const files = platform().files;
+  let size: number;
+  try {
+    size = await files.size(path);
+  } catch (error) {
+    debugLog(`Error al subir el archivo ${path}: ${describe(error)}`);
+    return { kind: "failed", message: describe(error) };
+  }
+  const outcome = await Server.upload(url, { name, size, content: files.stream(path) });
+  if (outcome.kind === "failed") debugLog(`Error al subir el archivo ${path}: ${outcome.message}`);
+  return outcome;
+}
+
+/** Second stage: registers the uploaded file against its record at `url`; the answer is not examined. */
+export function registerFile(url: string, record: DescriptiveRecord): Promise<ServerOutcome<CommandAnswer>> {
+  return Server.command(
+    url,
     recordFileFields({
       code: record.EVT_CODE,
       entity: record.EVT_ENTITY,

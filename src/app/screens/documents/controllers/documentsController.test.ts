@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { Get } from "../../../core/registry.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { ServerPaths } from "../../../data/server/index.ts";
 import {
   comeBackOnline,
   formOf,
@@ -15,7 +16,6 @@ import {
   DOCUMENT_NOT_UPLOADED,
   DOCUMENT_STORED_LOCALLY,
   DocumentsController,
-  DocumentsPaths,
 } from "./documentsController.ts";
 
 const UPLOAD = "/r5documents/subirArchivo";
@@ -70,7 +70,7 @@ describe("loading", () => {
 
     await documents.getSectionDocuments("PORD", "4500015", { z: "MLA" });
 
-    expect(requestsTo(w.standin, DocumentsPaths.list)[0]).toMatchObject({
+    expect(requestsTo(w.standin, ServerPaths.documents)[0]).toMatchObject({
       method: "Get",
       json: { DAE_ENTITY: "PORD", DAE_CODE: "4500015" },
     });
@@ -85,7 +85,7 @@ describe("loading", () => {
     await documents.getSectionDocuments("EVNT", "10231");
     await w.standin.setFault({
       kind: "fixed",
-      path: DocumentsPaths.list,
+      path: ServerPaths.documents,
       body: '[{"doc_filename":"c.jpg"},{"link":"http://x/sin-nombre"}]',
       contentType: "application/json; charset=utf-8",
     });
@@ -141,7 +141,7 @@ describe("adding a file online", () => {
       "DOC_ORG=INS-BOM-01",
       "DOC_USER=TECNICO1",
     ]);
-    expect(w.standin.journal().map((entry) => entry.path)).toEqual([UPLOAD, REGISTER, DocumentsPaths.list]);
+    expect(w.standin.journal().map((entry) => entry.path)).toEqual([UPLOAD, REGISTER, ServerPaths.documents]);
     expect(w.media.acceptAsked).toEqual([".jpg,.pdf,.jpeg,.webp,.png,.heic,.heif"]);
     expect([documents.addDialogOpen, documents.loaderUpload]).toEqual([false, false]);
   });

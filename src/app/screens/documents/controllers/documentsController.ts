@@ -11,17 +11,13 @@ import {
   newDocumentName,
   splitDocuments,
 } from "../../../data/models/documents/documentNames.ts";
-import { type Documents, documentsFromJson } from "../../../data/models/documents/documents.ts";
-import { isFailure } from "../../../data/models/general/envelopes.ts";
+import { type Documents, documentListFromJson } from "../../../data/models/documents/documents.ts";
 import { SendDocumentFile } from "../../../data/models/pending/sendDocumentFile.ts";
-import { OruApi } from "../../../data/providers/oruApi.ts";
+import { failureReason, Server, ServerPaths } from "../../../data/server/index.ts";
+import { reportRefusedLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { type DescriptiveRecord, registerFile, uploadToFileEndpoint } from "./documentUpload.ts";
-
-export const DocumentsPaths = {
-  list: "/api/Mxtdocumentos/Mxtdocumentos",
-} as const;
+import { type DescriptiveRecord, registerFile, uploadFile } from "./documentUpload.ts";
 
 export const DOCUMENT_STORED_LOCALLY =
   "El documento fue almacenado localmente, cuando tengas conexión disponible se enviara al servidor";
@@ -50,6 +46,14 @@ export interface DocumentReferenceOptions {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A list reply: every element must have a file name, or the whole list is unusable; a reply that
+ * is no array is an empty list.
+ */
+function documentList(json: unknown): Documents[] {
+  return documentListFromJson(json) ?? [];
 }
 
 /**
@@ -125,23 +129,28 @@ export class DocumentsController extends Controller {
     this.documents = [];
     // A slow answer for a record opened earlier must not replace the files of this one.
     const loading = ++this.loads;
-    let reply: Awaited<ReturnType<typeof OruApi.get>>;
-    try {
-      reply = await OruApi.get(this.app.surl + DocumentsPaths.list, {
-        DAE_ENTITY: this.entity,
-        DAE_CODE: this.code,
-      });
-    } catch (error) {
-      debugLog(`Error al leer los documentos: ${describe(error)}`);
-      return;
-    }
-    if (isFailure(reply) || loading !== this.loads) return;
-    try {
-      this.documents = documentsFromJson(reply) ?? [];
-    } catch (error) {
-      debugLog(`Lista de documentos no válida: ${describe(error)}`);
-      this.documents = [];
-      return;
+    const outcome = await Server.read(
+      this.app.surl + ServerPaths.documents,
+      { DAE_ENTITY: this.entity, DAE_CODE: this.code },
+      documentList,
+    );
+    if (loading !== this.loads) return;
+    switch (outcome.kind) {
+      case "ok":
+        this.documents = outcome.value;
+        break;
+      case "not-json":
+        // An answer that is not JSON is no list: both tabs are empty.
+        break;
+      case "invalid":
+        debugLog(`Lista de documentos no válida: ${outcome.problem}`);
+        return;
+      case "failed":
+      case "refused":
+        debugLog(`Error al leer los documentos: ${failureReason(outcome)}`);
+        return;
+      case "no-response":
+        return;
     }
     this.splitImagesAndDocs();
   }
@@ -245,14 +254,18 @@ export class DocumentsController extends Controller {
   }
 
   private async uploadNow(file: ObtainedFile, record: DescriptiveRecord): Promise<void> {
-    const answer = await uploadToFileEndpoint(file);
-    if (answer !== "Done") {
+    const uploaded = await uploadFile(this.app.surl + ServerPaths.fileUpload, file.path, file.name);
+    if (uploaded.kind !== "ok") {
       this.loaderUploadFlag = false;
       this.update();
       MainSnackBar.show(false, "warning", "Error", DOCUMENT_NOT_UPLOADED);
       return;
     }
-    await registerFile(record);
+    const registered = await registerFile(this.app.surl + ServerPaths.recordFile, record);
+    if (registered.kind === "failed") {
+      debugLog(`Error al agregar el documento: ${registered.message}`);
+      return;
+    }
     await this.getSectionDocuments(this.entity, this.code, {
       z: this.z,
       activity: this.activity,
@@ -286,7 +299,7 @@ export class DocumentsController extends Controller {
     if (!link) return;
     const opener = platform().opener;
     try {
-      if (!(await opener.open(link))) await opener.open(link);
+      if (!(await opener.open(link)) && !(await opener.open(link))) reportRefusedLink();
     } catch (error) {
       debugLog(`No se pudo abrir ${link}: ${describe(error)}`);
     }

@@ -1,7 +1,8 @@
 import { IonIcon } from "@ionic/react";
-import { alertCircleOutline, chevronBack, chevronForward } from "ionicons/icons";
+import { alertCircleOutline, arrowBack, chevronBack, chevronForward } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { type DownloadProgress, downloadImage, downloadPercent } from "../../../../platform/web/images.ts";
+import { nav } from "../../../core/navigator.ts";
 import { useController } from "../../../core/useController.ts";
 import type { Documents } from "../../../data/models/documents/documents.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
@@ -139,7 +140,24 @@ export function ImageViewScreen(_props: ScreenProps) {
   };
 
   return (
-    <AppPage title="Imagenes" back padded={false} scroll={false} className="oru-viewer">
+    <AppPage
+      title="Imagenes"
+      // A plain button keeps its spoken name however the toolbar's components were loaded.
+      start={
+        <button
+          type="button"
+          className="oru-viewer__back"
+          aria-label="Volver"
+          title="Volver"
+          onClick={() => nav().back()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      }
+      padded={false}
+      scroll={false}
+      className="oru-viewer"
+    >
       <div className="oru-viewer__stage">
         <section
           className="oru-viewer__slider"
@@ -162,6 +180,7 @@ export function ImageViewScreen(_props: ScreenProps) {
           type="button"
           className="oru-viewer__chevron is-previous"
           aria-label="Foto anterior"
+          title="Foto anterior"
           disabled={index <= 0}
           onClick={() => controller.previousImage()}
         >
@@ -171,6 +190,7 @@ export function ImageViewScreen(_props: ScreenProps) {
           type="button"
           className="oru-viewer__chevron is-next"
           aria-label="Foto siguiente"
+          title="Foto siguiente"
           disabled={index >= photos.length - 1}
           onClick={() => controller.nextImage()}
         >

@@ -5,23 +5,29 @@ import { AppController } from "../../../data/controllers/appController.ts";
 import {
   type ChartDataEd,
   type ChartTypeEd,
-  chartDataEdFromJson,
-  chartTypeEdFromJson,
+  chartPointsFromJson,
+  chartTypesFromJson,
 } from "../../../data/models/general/charts.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
-import { OruApi } from "../../../data/providers/oruApi.ts";
+import { Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { dashboardAddress, fetchVkoi, readReply } from "../../auth/controllers/accountCalls.ts";
 import { NIGHT_THEME_SUFFIX } from "../../splash/controllers/splashController.ts";
 import { DashboardWebView, isDashboardAddress } from "./dashboardWebView.ts";
 
 export const OUTSIDE_DASHBOARD = "No puede navegar fuera del dashboard";
 
-export const ChartPaths = {
-  charts: "/api/Mxtkpis/gethome",
-  chartData: "/api/Mxtkpis/gethomekpi",
-} as const;
+/**
+ * The dashboard address of a getVkoi answer: the first element's `vko1` when the answer is a
+ * non-empty array and it is a text; nothing otherwise.
+ */
+export function dashboardAnswer(json: unknown): string | undefined {
+  if (!Array.isArray(json) || json.length === 0) return undefined;
+  const first: unknown = json[0];
+  const address =
+    typeof first === "object" && first !== null ? (first as { vko1?: unknown }).vko1 : undefined;
+  return typeof address === "string" ? address : undefined;
+}
 
 let webViewKeys = 0;
 
@@ -36,6 +42,11 @@ export class HomeController extends Controller {
   /** Identifies this controller's web view; a new controller gets a fresh one. */
   readonly webViewKey = `dashboard-${++webViewKeys}`;
   private readied = false;
+  /**
+   * Back online and the address not reloaded yet: the screen waits with its web view, so that the
+   * page loads once, with the reload.
+   */
+  awaitingReload = false;
 
   get hasError(): boolean {
     return this.error;
@@ -58,7 +69,11 @@ export class HomeController extends Controller {
       this.app.subscribe(() => {
         if (this.app.haveNet === connected) return;
         connected = this.app.haveNet;
-        if (connected) void this.reloadDashboard();
+        // The page shown before the loss is not shown again: the reload brings the fresh one.
+        if (connected) {
+          this.awaitingReload = true;
+          void this.reloadDashboard();
+        }
         this.update();
       }),
     );
@@ -74,23 +89,26 @@ export class HomeController extends Controller {
 
   /** Pull-down and reconnection: the dashboard address (fetched when missing) loaded again. */
   async reloadDashboard(): Promise<void> {
-    const address = await this.loadVkoiUrl();
-    this.webViewController.loadRequest(address ?? "");
+    try {
+      const address = await this.loadVkoiUrl();
+      this.webViewController.loadRequest(address ?? "");
+    } finally {
+      this.awaitingReload = false;
+      this.update();
+    }
   }
 
   /** The dashboard address, asking the server only when none is known. */
   async loadVkoiUrl(): Promise<string | undefined> {
     if (this.app.vko1) return this.app.vko1;
-    try {
-      const reply = readReply(await fetchVkoi(this.app.surl, this.app.session));
-      if (reply.kind === "json") {
-        const dashboard = dashboardAddress(reply.value);
-        if (dashboard.found && dashboard.address !== undefined) {
-          this.app.setVko1(dashboard.address + (this.app.isDarkMode ? NIGHT_THEME_SUFFIX : ""));
-        }
-      }
-    } catch {
-      // The address stays as it was.
+    const session = this.app.session;
+    const outcome = await Server.read(
+      this.app.surl + ServerPaths.dashboardAddress,
+      { PER_TRADE: asText(session.PER_TRADE), PER_CODE: asText(session.PER_CODE) },
+      dashboardAnswer,
+    );
+    if (outcome.kind === "ok" && outcome.value !== undefined) {
+      this.app.setVko1(outcome.value + (this.app.isDarkMode ? NIGHT_THEME_SUFFIX : ""));
     }
     return this.app.vko1;
   }
@@ -99,13 +117,16 @@ export class HomeController extends Controller {
   async getChartsType(): Promise<void> {
     try {
       if (!this.app.haveNet) return;
-      const session = this.app.session;
-      const result = await OruApi.get(this.app.surl + ChartPaths.charts, {
-        USR_GROUP: asText(session.PER_UDFCHAR03),
-      });
-      if (typeof result !== "string") return;
+      const outcome = await Server.read(
+        this.app.surl + ServerPaths.homeCharts,
+        { USR_GROUP: asText(this.app.session.PER_UDFCHAR03) },
+        chartTypesFromJson,
+      );
+      // An answer that is no chart list empties the list; no answer leaves it as it was.
+      if (outcome.kind === "not-json" || outcome.kind === "invalid") this.charts = [];
+      if (outcome.kind !== "ok") return;
       this.charts = [];
-      for (const chart of parseCharts(result)) {
+      for (const chart of outcome.value) {
         this.charts.push(chart.copyWith({ data_chart: await this.getChartData(chart.HMG_HOMCODE) }));
       }
     } catch {
@@ -116,16 +137,12 @@ export class HomeController extends Controller {
   }
 
   async getChartData(code: string): Promise<ChartDataEd[]> {
-    const result = await OruApi.get(this.app.surl + ChartPaths.chartData, {
-      HMG_HOMCODE: code,
-      USER_CODE: asText(this.app.session.PER_CODE),
-    });
-    if (typeof result !== "string") return [];
-    try {
-      return chartDataEdFromJson(result);
-    } catch {
-      return [];
-    }
+    const outcome = await Server.read(
+      this.app.surl + ServerPaths.homeKpi,
+      { HMG_HOMCODE: code, USER_CODE: asText(this.app.session.PER_CODE) },
+      chartPointsFromJson,
+    );
+    return outcome.kind === "ok" ? outcome.value : [];
   }
 
   /** Tags this device with the user's code for push notifications. */
@@ -164,14 +181,6 @@ export class HomeController extends Controller {
 
   onWebResourceError(): void {
     this.hasError = true;
-  }
-}
-
-function parseCharts(text: string): ChartTypeEd[] {
-  try {
-    return chartTypeEdFromJson(text);
-  } catch {
-    return [];
   }
 }
 

@@ -1,6 +1,137 @@
+import { IonIcon } from "@ionic/react";
+import {
+  cameraOutline,
+  chatbubblesOutline,
+  checkmarkCircleOutline,
+  documentTextOutline,
+} from "ionicons/icons";
+import { useController } from "../../../core/useController.ts";
+import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../../screens/placeholder.tsx";
+import { OC_GREEN } from "../../../utils/ocStatusUtil.ts";
+import { Loader } from "../../../widgets/loader.tsx";
+import { AppPage } from "../../../widgets/page.tsx";
+import { dayText, shown } from "../controllers/ocFilters.ts";
+import { OrderPurchaseController } from "../controllers/orderPurchaseController.ts";
+import "../purchasing.css";
 
+function Cell({ label, value }: { label: string; value: string }) {
+  return (
+    <td>
+      <span className="pur-table__label">{label}</span>
+      <span>{value}</span>
+    </td>
+  );
+}
+
+function LineCard({ line }: { line: OrderLines }) {
+  return (
+    <li>
+      <article className="pur-card pur-card--line" aria-label={`Linea OC ${shown(line.ORL_ORDLINE)}`}>
+        <span className="pur-card__status" style={{ background: OC_GREEN }} aria-hidden="true" />
+        <table className="pur-table">
+          <tbody>
+            <tr>
+              <Cell label="Linea OC: " value={` ${shown(line.ORL_ORDLINE)} `} />
+              <Cell label="Cod. Costo:" value={`${shown(line.ORL_COSTCODE)} `} />
+            </tr>
+            <tr>
+              <Cell label="Material: " value={`${shown(line.ORL_PART)} `} />
+              <td />
+            </tr>
+            <tr>
+              <Cell label="Proveedor: " value={`${shown(line.ORL_SUPPLIER)}  `} />
+              <Cell label="Precio: " value={shown(line.ORL_PRICE)} />
+            </tr>
+            <tr>
+              <Cell label="Moneda: " value={`${shown(line.ORL_CURR)} `} />
+              <Cell label="Tasa: " value={shown(line.ORL_EXCH)} />
+            </tr>
+          </tbody>
+        </table>
+      </article>
+    </li>
+  );
+}
+
+/** One purchase order: its header, its lines, and the comments, documents and approval actions. */
 export function OrderPurchaseDetailScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Orden de Compra" banner={true} bottomBar={false} />;
+  const controller = useController(OrderPurchaseController);
+  const order = controller.ocDetail;
+  const rows: [string, string][] = [
+    ["Descripcion: ", shown(order.ORD_DESC)],
+    ["Bodega: ", shown(order.ORD_STORE)],
+    ["Proveedor: ", shown(order.ORD_SUPPLIER)],
+    ["Originador: ", shown(order.ORD_ORIGIN)],
+    ["Moneda: ", shown(order.ORD_CURR)],
+    ["Monto: ", shown(order.ORD_PRICE)],
+    ["Vence: ", dayText(order.ORD_DATE)],
+  ];
+  return (
+    <AppPage
+      className="pur-page"
+      title="Orden de Compra"
+      back
+      haveNet
+      padded={false}
+      footer={
+        <nav className="pur-bar" aria-label="Acciones de la orden de compra">
+          <button
+            type="button"
+            className="pur-bar__button"
+            aria-label="Comentarios"
+            onClick={() => void controller.openComments()}
+          >
+            <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="pur-bar__button"
+            aria-label="Documentos"
+            onClick={() => controller.openDocuments()}
+          >
+            <IonIcon icon={cameraOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="pur-bar__button"
+            aria-label="Aprobar OC"
+            aria-busy={controller.approving || undefined}
+            onClick={() => void controller.approvedOCDetail()}
+          >
+            <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+          </button>
+        </nav>
+      }
+    >
+      {controller.linesLoading ? (
+        <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
+      ) : (
+        <div className="pur-detail">
+          <section className="pur-card" aria-label={`OC ${order.ORD_CODE ?? ""}`}>
+            <table className="pur-table">
+              <tbody>
+                <tr>
+                  <th scope="row" colSpan={2}>{`OC ${shown(order.ORD_CODE)} `}</th>
+                </tr>
+                {rows.map(([label, value]) => (
+                  <tr key={label}>
+                    <th scope="row">{label}</th>
+                    <td>{value}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </section>
+          <h2 className="pur-detail__heading">Detalles</h2>
+          <ul className="pur-line-list" aria-label="Lineas de la orden">
+            {controller.lines.map((line, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: lines of one order keep their order
+              <LineCard key={index} line={line} />
+            ))}
+          </ul>
+        </div>
+      )}
+    </AppPage>
+  );
 }

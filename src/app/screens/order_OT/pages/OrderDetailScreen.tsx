@@ -1,6 +1,113 @@
+import { IonIcon } from "@ionic/react";
+import {
+  addOutline,
+  cameraOutline,
+  chatbubblesOutline,
+  closeOutline,
+  listOutline,
+  pencilOutline,
+} from "ionicons/icons";
+import { nav } from "../../../core/navigator.ts";
+import { useController } from "../../../core/useController.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../../screens/placeholder.tsx";
+import { Loader } from "../../../widgets/loader.tsx";
+import { AppPage } from "../../../widgets/page.tsx";
+import { Spinner } from "../../../widgets/spinner.tsx";
+import { OrderController } from "../controllers/orderController.ts";
+import { ActivityCard } from "../widgets/ActivityCard.tsx";
+import { EditOtForm } from "../widgets/EditOtForm.tsx";
+import { OrderDetailCard } from "../widgets/OrderDetailCard.tsx";
+import "../order.css";
 
+interface BarButtonProps {
+  label: string;
+  icon: string;
+  disabled: boolean;
+  onClick(): void;
+}
+
+function BarButton({ label, icon, disabled, onClick }: BarButtonProps) {
+  return (
+    <button type="button" className="ot-bar__button" aria-label={label} disabled={disabled} onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The chosen work order: its card, the edit form, its tasks and the bar of actions. */
 export function OrderDetailScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Orden de Trabajo" banner={true} bottomBar={false} />;
+  const controller = useController(OrderController);
+  const editing = controller.showEditOt;
+  const busy = controller.loaderEdit;
+  return (
+    <AppPage
+      className="ot-page"
+      title="Orden de Trabajo"
+      back
+      haveNet
+      padded={false}
+      footer={
+        <nav className="ot-bar" aria-label="Acciones de la orden de trabajo">
+          <BarButton
+            label="Comentarios"
+            icon={chatbubblesOutline}
+            disabled={busy}
+            onClick={() => controller.openComments()}
+          />
+          <BarButton
+            label="Documentos"
+            icon={cameraOutline}
+            disabled={busy}
+            onClick={() => controller.openDocuments()}
+          />
+          <BarButton
+            label={editing ? "Cerrar edición" : "Editar OT"}
+            icon={editing ? closeOutline : pencilOutline}
+            disabled={busy}
+            onClick={() => void controller.toggleEdit()}
+          />
+        </nav>
+      }
+    >
+      <div className="ot-detail">
+        <section className="ot-detail__card" aria-label="Orden de trabajo">
+          <OrderDetailCard controller={controller} />
+          {busy && <Loader className="ot-pre" message="Cargando datos  para editar" progressBar />}
+          {editing && !busy && <EditOtForm controller={controller} />}
+        </section>
+        <div className="ot-tasks__heading">
+          <h2>Tareas</h2>
+          <button
+            type="button"
+            className="ot-tasks__add"
+            aria-label="Añadir tarea"
+            aria-busy={controller.loadingGroups || undefined}
+            onClick={() => void controller.openAddActivity()}
+          >
+            {controller.loadingGroups ? (
+              <Spinner size={22} stroke={3} color="#ffffff" decorative />
+            ) : (
+              <IonIcon icon={addOutline} aria-hidden="true" />
+            )}
+          </button>
+        </div>
+        {controller.loader ? (
+          <Loader icon={listOutline} message="Cargando tareas" progressBar />
+        ) : controller.otActivities.length === 0 ? (
+          <Loader icon={listOutline} message="No tienes tareas" />
+        ) : (
+          <ul className="ot-tasks" aria-label="Tareas de la orden de trabajo">
+            {controller.otActivities.map((task, index) => (
+              <ActivityCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: a task number may repeat in an answer
+                key={`${task.ACT_ACT ?? ""}#${index}`}
+                task={task}
+                onOpen={() => void nav().toNamed("/orderDetail")}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    </AppPage>
+  );
 }

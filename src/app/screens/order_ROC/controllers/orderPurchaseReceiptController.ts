@@ -1,3 +1,209 @@
+import type { QrScanResult } from "../../../../platform/contracts.ts";
+import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
+import { storage } from "../../../core/keyValueStore.ts";
+import { nav } from "../../../core/navigator.ts";
+import { Get } from "../../../core/registry.ts";
+import { ui } from "../../../core/ui.ts";
+import { AppController } from "../../../data/controllers/appController.ts";
+import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
+import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
+import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { closeRoute, type ScreenContext } from "../../order_OC/controllers/ocContext.ts";
+import { parseQuantity } from "./quantityText.ts";
+import { ROC_LINE_ROUTE, ROC_NEW_ROUTE } from "./rocKeys.ts";
+import { RocOrderChoice } from "./rocOrderChoice.ts";
+import { type ReceiptLoad, RocReceipt } from "./rocReceiptLoad.ts";
+import { RocSend } from "./rocSend.ts";
 
-export class OrderPurchaseReceiptController extends Controller {}
+export const BALANCE_EXCEEDED = "No puede actualizar una cantidad mayor al saldo de line";
+export const LINE_UPDATED = "Has actualizado la cantidad de la linea";
+
+/**
+ * Receiving material against a purchase order: choosing the order (drop-down or QR code), its
+ * header and open lines, the quantity of each line, and the receipt.
+ */
+export class OrderPurchaseReceiptController extends Controller {
+  private readonly context: ScreenContext = {
+    app: Get.find(AppController),
+    store: storage(),
+    changed: () => this.update(),
+  };
+  private readonly choice = new RocOrderChoice(this.context);
+  private readonly receipt = new RocReceipt(this.context);
+  private readonly sender = new RocSend(this.context, () => this.getOcToRoc());
+  private savingValue = false;
+  private openingValue = false;
+  currentLine = new NewRocLines();
+
+  /** Resolves when the first list load has ended. */
+  initialised: Promise<void> = Promise.resolve();
+
+  override onInit(): void {
+    this.initialised = this.getOcToRoc();
+  }
+
+  /** Set while a receipt is being sent: "Recepcionar" and the line cards ignore taps. */
+  get saving(): boolean {
+    return this.savingValue;
+  }
+
+  /** Set while an order is being opened. */
+  get opening(): boolean {
+    return this.openingValue;
+  }
+
+  get orders(): OcToRoc[] {
+    return this.choice.orders;
+  }
+
+  get ocToRoc(): OcToRoc {
+    return this.choice.ocToRoc;
+  }
+  set ocToRoc(order: OcToRoc) {
+    this.choice.choose(order);
+  }
+
+  get loadingOrders(): boolean {
+    return this.choice.loading;
+  }
+
+  /** The drop-down's chosen entry. */
+  get selectedInList(): OcToRoc | undefined {
+    return this.choice.selectedInList;
+  }
+
+  get header(): NewRoc {
+    return this.receipt.header;
+  }
+
+  get lineas(): NewRocLines[] {
+    return this.receipt.lineas;
+  }
+
+  getOcToRoc(): Promise<void> {
+    return this.choice.getOcToRoc();
+  }
+
+  filterList(text: string): Promise<OcToRoc[]> {
+    return this.choice.filterList(text);
+  }
+
+  /** Loads an order's receipt data; true when it has lines to receive. */
+  async getLines(code: string): Promise<boolean> {
+    return (await this.receipt.load(code)) === "opened";
+  }
+
+  /** Opens the order chosen in the drop-down (`scan` false) or read from a QR code. */
+  async getROCByCode(scan: boolean): Promise<void> {
+    if (this.openingValue) return;
+    this.openingValue = true;
+    this.update();
+    try {
+      const code = scan ? await this.scannedCode() : (this.ocToRoc.purchaseordercode ?? "");
+      if (code === undefined) return;
+      if (code === "") {
+        await ui().dialog({
+          kind: "rocNoOrder",
+          title: "Debe seleccionar una OC",
+          paragraphs: [{ text: "Antes de buscar debe seleccionar una OC." }],
+          buttons: [{ label: "Ok", value: true }],
+        });
+        return;
+      }
+      const load: ReceiptLoad = await this.receipt.load(code);
+      if (load === "opened") {
+        void nav().toNamed(ROC_NEW_ROUTE);
+        void this.getOcToRoc();
+        this.update();
+      } else if (load === "invalid") {
+        await ui().dialog({
+          kind: "rocInvalidOrder",
+          title: `El código de OC:${code} no es válido.`,
+          buttons: [{ label: "Ok", value: true }],
+        });
+      }
+    } finally {
+      this.openingValue = false;
+      this.update();
+    }
+  }
+
+  /** The code read by the camera; undefined when the scan was cancelled or gave nothing. */
+  private async scannedCode(): Promise<string | undefined> {
+    let result: QrScanResult;
+    try {
+      result = await platform().scanner.scan();
+    } catch (error) {
+      result = { kind: "failed", message: String(error) };
+    }
+    if (result.kind === "failed") {
+      debugLog("Failed to scan qr code.");
+      MainSnackBar.show(false, "warning", "Error", result.message);
+      return undefined;
+    }
+    if (result.kind === "cancelled") return undefined;
+    const code = result.code.trim();
+    if (code === "" || code === "-1") return undefined;
+    this.choice.ocToRoc = new OcToRoc({ ...this.choice.ocToRoc, purchaseordercode: code });
+    return code;
+  }
+
+  /** A tap on a line card: its quantity screen. */
+  openLine(line: NewRocLines): void {
+    if (this.savingValue) return;
+    this.currentLine = line;
+    this.update();
+    void nav().toNamed(ROC_LINE_ROUTE);
+  }
+
+  /** "Actualizar Linea": takes the typed quantity when it is a number within the line's balance. */
+  updateLine(text: string): void {
+    const reading = parseQuantity(text);
+    if (!reading.ok) {
+      MainSnackBar.show(false, "warning", "Actualizacion Incorrecta", reading.message);
+      return;
+    }
+    const line = this.currentLine;
+    if (line.ORL_SALDO < reading.value) {
+      MainSnackBar.show(false, "warning", "Actualizacion Incorrecta", BALANCE_EXCEEDED);
+      return;
+    }
+    const index = this.findLine(line);
+    if (index >= 0) {
+      const updated = new NewRocLines({ ...this.lineas[index], ORL_RECVQTY: reading.value });
+      this.receipt.lineas = this.lineas.map((entry, at) => (at === index ? updated : entry));
+      this.currentLine = updated;
+    }
+    closeRoute(ROC_LINE_ROUTE);
+    MainSnackBar.show(true, "celebration", "Actualizacion Completada", LINE_UPDATED);
+    this.update();
+  }
+
+  private findLine(line: NewRocLines): number {
+    const same = this.lineas.indexOf(line);
+    return same >= 0 ? same : this.lineas.findIndex((entry) => entry.ORL_ORDLINE === line.ORL_ORDLINE);
+  }
+
+  /** "Recepcionar": one receipt per tap outside the saving flag. */
+  async aprobarRoc(): Promise<void> {
+    if (this.savingValue) return;
+    this.savingValue = true;
+    this.update();
+    try {
+      const taken = await this.sender.send({
+        header: this.header,
+        lines: this.lineas,
+        person: this.context.app.session.PER_CODE,
+      });
+      if (taken) closeRoute(ROC_NEW_ROUTE);
+    } catch (error) {
+      debugLog(`Error al recepcionar la ROC: ${String(error)}`);
+    } finally {
+      this.savingValue = false;
+      this.update();
+    }
+  }
+}

@@ -1,6 +1,130 @@
+import { nav } from "../../../core/navigator.ts";
+import { useController } from "../../../core/useController.ts";
+import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../../screens/placeholder.tsx";
+import { OC_RED } from "../../../utils/ocStatusUtil.ts";
+import { MainButton } from "../../../widgets/buttons.tsx";
+import { AppPage } from "../../../widgets/page.tsx";
+import { dayText, shown } from "../../order_OC/controllers/ocFilters.ts";
+import { OrderPurchaseReceiptController } from "../controllers/orderPurchaseReceiptController.ts";
+import { quantityText } from "../controllers/quantityText.ts";
+import "../../order_OC/purchasing.css";
 
+function todayText(): string {
+  const now = new Date();
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return dayText(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`);
+}
+
+interface LineCardProps {
+  line: NewRocLines;
+  busy: boolean;
+  onOpen(line: NewRocLines): void;
+}
+
+function ReceiptLineCard({ line, busy, onOpen }: LineCardProps) {
+  const name = `Linea ${shown(line.ORL_ORDLINE)}`;
+  const total = line.ORL_RECVQTY > 0 ? line.ORL_RECVQTY : line.ORL_SALDO;
+  const rows: [string, string][] = [
+    ["Linea: ", shown(line.ORL_ORDLINE)],
+    ["Descripción:", shown(line.PAR_DESC)],
+    ["Materiales:", shown(line.ORL_PART)],
+    ["Total:", quantityText(total)],
+    ["Cantidad:", quantityText(line.ORL_SALDO)],
+  ];
+  return (
+    <li>
+      <article className="pur-card pur-card--receipt-line" aria-label={name}>
+        <span className="pur-card__status" style={{ background: OC_RED }} aria-hidden="true" />
+        <button
+          type="button"
+          className="pur-card__open"
+          aria-label={`Actualizar ${name}`}
+          aria-disabled={busy || undefined}
+          onClick={() => onOpen(line)}
+        />
+        <table className="pur-table">
+          <tbody>
+            {rows.map(([label, value]) => (
+              <tr key={label}>
+                <th scope="row">{label}</th>
+                <td>{value}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </article>
+    </li>
+  );
+}
+
+/** The order being received: its header, its open lines and "Recepcionar". */
 export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Nueva Recepción de OC" banner={true} bottomBar={false} />;
+  const controller = useController(OrderPurchaseReceiptController);
+  const header = controller.header;
+  const saving = controller.saving;
+  const rows: [string, string][] = [
+    ["OC:  ", shown(header.ORD_CODE)],
+    ["Proveedor:  ", shown(header.ORD_SUPPLIER)],
+    ["Estado:  ", shown(header.DCK_STATUS)],
+    ["Bodega:  ", shown(header.ORD_STORE)],
+    ["Descripción:  ", shown(header.ORD_DESC)],
+    ["Fecha Actual:  ", todayText()],
+  ];
+  return (
+    <AppPage
+      className="pur-page"
+      title="Nueva Recepción de OC"
+      back
+      onBack={() => {
+        if (!controller.saving) nav().back();
+      }}
+      haveNet
+      padded={false}
+      footer={
+        <div className="pur-bar pur-bar--single">
+          <MainButton
+            text={saving ? "Recepcionando..." : "Recepcionar"}
+            color="var(--oru-primary)"
+            textColor="#ffffff"
+            width="100%"
+            height={50}
+            ariaLabel={saving ? "Recepcionando..." : "Recepcionar"}
+            action={() => void controller.aprobarRoc()}
+          />
+        </div>
+      }
+    >
+      <div className="pur-detail">
+        <section className="pur-card" aria-label="Cabecera de la recepción">
+          <table className="pur-table">
+            <tbody>
+              {rows.map(([label, value]) => (
+                <tr key={label}>
+                  <th scope="row">{label}</th>
+                  <td>{value}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </section>
+        {controller.lineas.length > 0 && (
+          <>
+            <h2 className="pur-detail__heading">Lineas Activas</h2>
+            <ul className="pur-line-list" aria-label="Lineas Activas">
+              {controller.lineas.map((line, index) => (
+                <ReceiptLineCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep the server's order
+                  key={index}
+                  line={line}
+                  busy={saving}
+                  onOpen={(chosen) => controller.openLine(chosen)}
+                />
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+    </AppPage>
+  );
 }

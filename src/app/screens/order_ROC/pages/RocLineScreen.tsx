@@ -1,6 +1,67 @@
+import { useState } from "react";
+import { useController } from "../../../core/useController.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../../screens/placeholder.tsx";
+import { MainButton } from "../../../widgets/buttons.tsx";
+import { CustomInput } from "../../../widgets/form.tsx";
+import { AppPage } from "../../../widgets/page.tsx";
+import { shown } from "../../order_OC/controllers/ocFilters.ts";
+import { OrderPurchaseReceiptController } from "../controllers/orderPurchaseReceiptController.ts";
+import { quantityText } from "../controllers/quantityText.ts";
+import "../../order_OC/purchasing.css";
 
+/** The quantity to receive of one line, within its balance. */
 export function RocLineScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Actualizar Linea" banner={true} bottomBar={false} />;
+  const controller = useController(OrderPurchaseReceiptController);
+  const [line] = useState(() => controller.currentLine);
+  const [quantity, setQuantity] = useState(() => quantityText(line.ORL_RECVQTY));
+  const rows: [string, string][] = [
+    ["Linea:  ", shown(line.ORL_ORDLINE)],
+    ["Material:  ", shown(line.ORL_PART)],
+    ["Descripción:  ", shown(line.PAR_DESC)],
+  ];
+  return (
+    <AppPage
+      className="pur-page"
+      title="Actualizar Linea"
+      back
+      haveNet
+      padded={false}
+      footer={
+        <div className="pur-bar pur-bar--single">
+          <MainButton
+            text="Actualizar Linea"
+            color="var(--oru-primary)"
+            textColor="#ffffff"
+            width="100%"
+            height={50}
+            action={() => controller.updateLine(quantity)}
+          />
+        </div>
+      }
+    >
+      <div className="pur-line-form">
+        <section className="pur-card" aria-label={`Linea ${shown(line.ORL_ORDLINE)}`}>
+          <table className="pur-table">
+            <tbody>
+              {rows.map(([label, value]) => (
+                <tr key={label}>
+                  <th scope="row">{label}</th>
+                  <td>{value}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </section>
+        <CustomInput
+          label={`Cantidad: ${quantityText(line.ORL_SALDO)}`}
+          value={quantity}
+          onChange={setQuantity}
+          inputMode="decimal"
+          enterKeyHint="done"
+          autoComplete="off"
+          onEditingComplete={() => controller.updateLine(quantity)}
+        />
+      </div>
+    </AppPage>
+  );
 }

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { StoragePersistence } from "../../../../platform/contracts.ts";
+import { FixedPersistence } from "../../../../platform/node/device.ts";
+import type { DialogSpec } from "../../../core/ui.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { User } from "../../../data/models/general/user.ts";
+import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import {
   type AccountWorld,
   calls,
@@ -11,7 +16,12 @@ import {
   storedSession,
   TYPED,
 } from "../../auth/controllers/accountTestKit.ts";
-import { ProfileController } from "./profileController.ts";
+import {
+  PENDING_LOGOUT_DIALOG,
+  ProfileController,
+  pendingWarning,
+  STORAGE_WARNING_SEEN,
+} from "./profileController.ts";
 
 const KEPT = {
   logo: "http://srv/logo.png",
@@ -29,8 +39,14 @@ afterEach(async () => {
 });
 
 /** A logged-in user on the profile screen. */
-async function profileScreen(): Promise<{ w: AccountWorld; profile: ProfileController }> {
-  world = await startWorld(async (url) => ({ seed: { url, session: await storedSession(), ...KEPT } }));
+async function profileScreen(
+  options: { connected?: boolean; persistence?: StoragePersistence } = {},
+): Promise<{ w: AccountWorld; profile: ProfileController }> {
+  world = await startWorld(async (url) => ({
+    connected: options.connected,
+    seed: { url, session: await storedSession(), ...KEPT },
+    overrides: { persistence: new FixedPersistence(options.persistence ?? "granted") },
+  }));
   const { t, standin } = world;
   t.app.setSurl(standin.url);
   t.app.session = User.fromJson(t.store.read("session"));
@@ -121,5 +137,125 @@ describe("logout and theme", () => {
     expect(w.t.restarts).toBe(1);
     expect(w.t.store.read("isDarkMode")).toBe(true);
     expect(profile.loading).toBe(true);
+  });
+});
+
+/** Two comments saved offline, as the comments screen saves them. */
+async function queueTwoComments(app: AccountWorld["t"]["app"]) {
+  // The pass that starts once the session is known must not take them.
+  await vi.waitFor(() => expect(app.uploadingLocal).toBe(false));
+  for (const text of ["primero", "segundo"]) {
+    await DataBaseProvider.db.saveComments(
+      new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_TEXT: text, ADD_ENTITY: "EVNT" }),
+    );
+  }
+  await app.getAllComments();
+}
+
+async function commentRows(): Promise<number> {
+  return (await DataBaseProvider.db.getAllComments()).length;
+}
+
+describe("logout while changes are pending", () => {
+  /** Answers the warning with `choice` and keeps what it showed. */
+  function answer(w: AccountWorld, choice: string | undefined): DialogSpec[] {
+    const shown: DialogSpec[] = [];
+    w.t.ui.responder = (spec) => {
+      shown.push(spec);
+      return choice;
+    };
+    return shown;
+  }
+
+  it("logs out at once when nothing is pending", async () => {
+    const { w, profile } = await profileScreen();
+    const shown = answer(w, "stay");
+    await profile.cerrarSession();
+    expect(shown).toEqual([]);
+    expect(routeNames(w.t)).toEqual(["/login"]);
+  });
+
+  it.each([
+    ["cancelled", "stay", ["/profile"], true],
+    ["dismissed", undefined, ["/profile"], true],
+    ["confirmed", "logout", ["/login"], false],
+  ])("warns with the count; %s, the rows stay on the device", async (_case, choice, route, kept) => {
+    const { w, profile } = await profileScreen();
+    await queueTwoComments(w.t.app);
+    const shown = answer(w, choice);
+    await profile.cerrarSession();
+    expect(shown.map((spec) => [spec.kind, spec.title, spec.paragraphs?.[0]?.text])).toEqual([
+      [PENDING_LOGOUT_DIALOG, "Cambios sin enviar", pendingWarning(2)],
+    ]);
+    expect(pendingWarning(2)).toMatch(/^Tienes cambios sin enviar \(2\)\. /);
+    expect(shown[0].buttons.map((button) => button.label)).toEqual([
+      "Enviar primero",
+      "Cerrar sesión igual",
+      "Cancelar",
+    ]);
+    expect(routeNames(w.t)).toEqual(route);
+    expect(w.t.store.read("session") !== undefined).toBe(kept);
+    expect(await commentRows()).toBe(2);
+    expect(calls(w.standin)).toEqual([]);
+    expect(profile.loading).toBe(false);
+  });
+
+  it("sends first: the pass delivers the rows under this session, then the logout goes on", async () => {
+    const { w, profile } = await profileScreen();
+    await queueTwoComments(w.t.app);
+    answer(w, "send");
+    await profile.cerrarSession();
+    const sent = w.standin.journal().filter((entry) => entry.path.includes("comentarios"));
+    expect(sent).toHaveLength(2);
+    expect(await commentRows()).toBe(0);
+    expect(routeNames(w.t)).toEqual(["/login"]);
+    expect(lastSnack(w.t)?.message).toBe("Sesión cerrada.");
+  });
+
+  it("sends first but the server is down: the session stays open and says what is left", async () => {
+    const { w, profile } = await profileScreen();
+    await queueTwoComments(w.t.app);
+    await w.standin.setFault({ kind: "down" });
+    answer(w, "send");
+    await profile.cerrarSession();
+    expect(await commentRows()).toBe(2);
+    expect(routeNames(w.t)).toEqual(["/profile"]);
+    expect(w.t.store.read("session")).toBeDefined();
+    expect(lastSnack(w.t)).toEqual({
+      success: false,
+      title: "Error",
+      message: "Quedan cambios sin enviar (2). La sesión sigue abierta: inténtelo de nuevo con conexión.",
+    });
+    expect(profile.loading).toBe(false);
+  });
+
+  it("offline, it cannot offer to send and says to connect first", async () => {
+    const { w, profile } = await profileScreen({ connected: false });
+    await queueTwoComments(w.t.app);
+    const shown = answer(w, "stay");
+    await profile.cerrarSession();
+    expect(shown[0].buttons.map((button) => button.label)).toEqual(["Cerrar sesión igual", "Cancelar"]);
+    expect(shown[0].paragraphs?.[1]?.text).toBe("Conéctate para enviarlos antes de cerrar la sesión.");
+  });
+});
+
+describe("persistent storage notice", () => {
+  it.each([
+    ["denied", true],
+    ["unsupported", true],
+    ["granted", false],
+  ] as const)("storage %s: notice shown %s", async (persistence, shown) => {
+    const { w, profile } = await profileScreen({ persistence });
+    expect(w.t.app.storagePersistence).toBe(persistence);
+    expect((w.t.platform.persistence as FixedPersistence).requests).toBe(1);
+    expect(profile.showsStorageWarning).toBe(shown);
+  });
+
+  it("is said once: after it was read it does not come back, not even after a restart", async () => {
+    const { w, profile } = await profileScreen({ persistence: "denied" });
+    profile.dismissStorageWarning();
+    expect(profile.showsStorageWarning).toBe(false);
+    await w.t.store.flush();
+    expect(await w.t.platform.keyValue.loadAll()).toMatchObject({ [STORAGE_WARNING_SEEN]: true });
   });
 });

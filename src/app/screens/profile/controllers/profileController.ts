@@ -1,6 +1,8 @@
 import { Controller } from "../../../core/controller.ts";
+import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
+import { type DialogButton, ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { changePasswordFromJson } from "../../../data/models/general/changePassword.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
@@ -9,15 +11,40 @@ import { AuthRepository } from "../../../data/repositories/auth/authRepository.t
 import { checkPassword } from "../../../utils/passwordVerifier.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { AccountPaths } from "../../auth/controllers/accountCalls.ts";
+import { countPendingChanges } from "./pendingChanges.ts";
 
 /** The server's exact confirmation of a changed password. */
 export const PASSWORD_UPDATED = "Contraseña actualizada.";
+
+export const PENDING_LOGOUT_DIALOG = "pendingBeforeLogout";
+/** Store key: the user has read the notice that the device's data may be evicted. */
+export const STORAGE_WARNING_SEEN = "storageWarningSeen";
+
+type LogoutChoice = "send" | "logout";
+
+export function pendingWarning(total: number): string {
+  return `Tienes cambios sin enviar (${total}). Si cierras la sesión ahora, se enviarán más tarde con la sesión de quien ingrese después.`;
+}
+
+/** Resolves once no upload pass is running. */
+function passSettled(app: AppController): Promise<void> {
+  if (!app.uploadingLocal) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = app.subscribe(() => {
+      if (app.uploadingLocal) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 /** The profile screen: who is logged in, the theme switch, the password change and the logout. */
 export class ProfileController extends Controller {
   private readonly app = Get.find(AppController);
   private readonly auth = Get.find(AuthRepository);
+  private readonly box: KeyValueStore = storage();
   loading = false;
+  private askingLogout = false;
 
   /** The "Actualizar" tap once the form is valid. */
   async updatePassword(current: string, next: string, confirmation: string): Promise<void> {
@@ -60,17 +87,85 @@ export class ProfileController extends Controller {
     MainSnackBar.show(false, "warning", "Actualización", asText(answer.Descripcion));
   }
 
-  /** "Cerrar Sesión": removes only the session; address, logos, theme and menu stay. */
+  /**
+   * "Cerrar Sesión": removes only the session; address, logos, theme and menu stay. Changes still
+   * on the device would later go to the server with the next user's session, so while there are
+   * any the user is told how many and may send them first, log out anyway, or stay.
+   */
   async cerrarSession(): Promise<void> {
-    if (this.loading) return;
+    if (this.loading || this.askingLogout) return;
+    this.askingLogout = true;
+    let choice: LogoutChoice | undefined;
+    try {
+      choice = await this.askBeforeLogout();
+    } finally {
+      this.askingLogout = false;
+    }
+    if (choice === undefined) return;
     this.setLoading(true);
     try {
+      if (choice === "send" && !(await this.sendPendingFirst())) return;
       await this.auth.deleteSession();
       nav().offAllNamed("/login");
       MainSnackBar.show(true, "warning", "Logout", "Sesión cerrada.");
     } finally {
       this.setLoading(false);
     }
+  }
+
+  /** "logout" at once when nothing is pending; otherwise the user's answer (undefined: stay). */
+  private async askBeforeLogout(): Promise<LogoutChoice | undefined> {
+    const pending = await countPendingChanges(this.app);
+    const total = pending.queued + pending.setAside;
+    if (total === 0) return "logout";
+    const canSend = this.app.haveNet && pending.queued > 0;
+    const paragraphs = [{ text: pendingWarning(total), size: 14 }];
+    if (!canSend && pending.queued > 0) {
+      paragraphs.push({ text: "Conéctate para enviarlos antes de cerrar la sesión.", size: 14 });
+    }
+    const buttons: DialogButton<LogoutChoice | "stay">[] = [];
+    if (canSend) buttons.push({ label: "Enviar primero", value: "send" });
+    buttons.push(
+      { label: "Cerrar sesión igual", value: "logout", variant: canSend ? "outline" : "primary" },
+      { label: "Cancelar", value: "stay", variant: "text" },
+    );
+    const answer = await ui().dialog<LogoutChoice | "stay">({
+      kind: PENDING_LOGOUT_DIALOG,
+      title: "Cambios sin enviar",
+      paragraphs,
+      buttons,
+      dismissible: true,
+    });
+    return answer === "send" || answer === "logout" ? answer : undefined;
+  }
+
+  /** Runs an upload pass (after the one under way, if any); true when nothing is left queued. */
+  private async sendPendingFirst(): Promise<boolean> {
+    MainSnackBar.show(true, "upload", "Sincronización", "Enviando los cambios antes de cerrar la sesión…");
+    await passSettled(this.app);
+    await this.app.tryToUploadAll();
+    const left = (await countPendingChanges(this.app)).queued;
+    if (left === 0) return true;
+    MainSnackBar.show(
+      false,
+      "warning",
+      "Error",
+      `Quedan cambios sin enviar (${left}). La sesión sigue abierta: inténtelo de nuevo con conexión.`,
+    );
+    return false;
+  }
+
+  /** The notice that the browser may evict the device's data; said until the user has read it once. */
+  get showsStorageWarning(): boolean {
+    const answer = this.app.storagePersistence;
+    return (
+      answer !== undefined && answer !== "granted" && this.box.read<boolean>(STORAGE_WARNING_SEEN) !== true
+    );
+  }
+
+  dismissStorageWarning(): void {
+    void this.box.write(STORAGE_WARNING_SEEN, true).catch(() => undefined);
+    this.update();
   }
 
   /** Starts the theme switch; the spinner stays until the app restarts, unless the switch fails. */

@@ -3,6 +3,6 @@ import { SettingsController } from "./settingsController.ts";
 
 export const SettingsBinding = {
   dependencies(owner: number): void {
-    Get.lazyPut(SettingsController, () => new SettingsController(), owner);
+    Get.lazyPut(SettingsController, () => new SettingsController(owner), owner);
   },
 };

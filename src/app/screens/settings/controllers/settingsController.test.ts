@@ -96,3 +96,27 @@ describe("server settings", () => {
     expect(lastSnack(t)?.message).toBe("Configuración guardada");
   });
 });
+
+describe("server settings never close the login below them", () => {
+  it("a second tap while the address is being checked is ignored", async () => {
+    const { w, settings } = await settingsScreen();
+    const first = settings.saveSettings(w.standin.url);
+    expect(settings.checking).toBe(true);
+    await settings.saveSettings(w.standin.url);
+    await first;
+    expect(settings.checking).toBe(false);
+    expect(w.standin.journal().filter((entry) => entry.path === "/api/Mxtlogin/getlogin")).toHaveLength(1);
+    expect(routeNames(w.t)).toEqual(["/login"]);
+  });
+
+  it("going back during the check leaves the login on top, with the address adopted", async () => {
+    const { w, settings } = await settingsScreen();
+    const saving = settings.saveSettings(w.standin.url);
+    w.t.nav.back();
+    expect(routeNames(w.t)).toEqual(["/login"]);
+    await saving;
+    expect(routeNames(w.t)).toEqual(["/login"]);
+    expect(w.t.app.surl).toBe(w.standin.url);
+    expect(lastSnack(w.t)?.message).toBe("Configuración guardada");
+  });
+});

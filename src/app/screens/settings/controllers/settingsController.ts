@@ -17,12 +17,30 @@ export const LOGO_CODES = { light: "QELTLOG", dark: "QELTLOGO" } as const;
 export class SettingsController extends Controller {
   private readonly app = Get.find(AppController);
   private readonly box: KeyValueStore = storage();
+  /** An address is being tested; "Guardar" shows a spinner and further taps are ignored. */
+  checking = false;
+
+  /** `routeId` is the settings route this controller belongs to (its binding's owner). */
+  constructor(private readonly routeId?: number) {
+    super();
+  }
 
   /**
    * Stores the address as typed (before testing it, so the next start reads it even when the test
-   * fails), then adopts it for this run only when it answers as a server of the system.
+   * fails), then adopts it for this run only when it answers as a server of the system. Ignored
+   * while an earlier tap is still being tested.
    */
   async saveSettings(typed: string): Promise<void> {
+    if (this.checking) return;
+    this.setChecking(true);
+    try {
+      await this.testAndAdopt(typed);
+    } finally {
+      this.setChecking(false);
+    }
+  }
+
+  private async testAndAdopt(typed: string): Promise<void> {
     await this.box.write("url", typed);
     const stored = this.box.read<string>("url") ?? typed;
     let check: ReturnType<typeof readReply>;
@@ -44,8 +62,15 @@ export class SettingsController extends Controller {
     } catch {
       return;
     }
-    nav().back();
+    // The user may have left the screen during the test: close it only if it is still on top,
+    // never the screen below it.
+    if (this.routeId !== undefined && nav().current?.id === this.routeId) nav().back();
     MainSnackBar.show(true, "celebration", "Genial", "Configuración guardada");
+  }
+
+  private setChecking(checking: boolean): void {
+    this.checking = checking;
+    if (!this.closed) this.update();
   }
 
   /**

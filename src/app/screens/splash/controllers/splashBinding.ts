@@ -3,6 +3,6 @@ import { SplashController } from "./splashController.ts";
 
 export const SplashBinding = {
   dependencies(owner: number): void {
-    Get.lazyPut(SplashController, () => new SplashController(), owner);
+    Get.lazyPut(SplashController, () => new SplashController(owner), owner);
   },
 };

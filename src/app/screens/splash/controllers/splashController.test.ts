@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { startStandin } from "../../../../../standin/index.ts";
+import { createTestApp } from "../../../../testing/harness.ts";
 import { checkPassword } from "../../../utils/passwordVerifier.ts";
 import {
   type AccountWorld,
   calls,
+  lastSnack,
   openRoute,
   routeNames,
   startWorld,
@@ -10,7 +13,7 @@ import {
   storedSession,
   TYPED,
 } from "../../auth/controllers/accountTestKit.ts";
-import { SplashController } from "./splashController.ts";
+import { LOGIN_DELAY_MS, SESSION_REFUSED, SplashController } from "./splashController.ts";
 
 const MENU_ANSWER = `[
   {"EMN_CODE":"MNU-030","EMN_FUNCTION":"ORUACT","EMN_TYPE":"APP","EML_TEXT":"Tareas"},
@@ -135,11 +138,6 @@ describe("splash falls back to the stored state", () => {
       "Nombre anterior",
     ],
     [
-      "the user lookup is refused (403)",
-      { kind: "fixed", path: "/api/Mxtuser/getUser", status: 403, body: '{"Descripcion":"No"}' } as const,
-      "Nombre anterior",
-    ],
-    [
       "the menu is not JSON",
       { kind: "fixed", path: "/api/Mxtuser/getmenuapps", body: "oops" } as const,
       "Juan Pérez Soto",
@@ -170,6 +168,34 @@ describe("splash falls back to the stored state", () => {
   });
 });
 
+describe("splash with a session the server refuses", () => {
+  it.each([
+    [
+      "the user lookup answers 403 with a reason",
+      "/api/Mxtuser/getUser",
+      403,
+      '{"Descripcion":"Cuenta bloqueada"}',
+      "Cuenta bloqueada",
+    ],
+    ["the user lookup answers 401", "/api/Mxtuser/getUser", 401, "", SESSION_REFUSED],
+    ["the menu answers 403", "/api/Mxtuser/getmenuapps", 403, "", SESSION_REFUSED],
+  ])("opens the login, not home, when %s", async (_case, path, status, body, message) => {
+    world = await startWorld(loggedIn({ menu: STORED_MENU }));
+    await world.standin.setFault({ kind: "fixed", path, status, body });
+    await runSplash(world);
+    expect(routeNames(world.t)).toEqual(["/splash", "/login"]);
+    expect(lastSnack(world.t)).toEqual({ success: false, title: "Error", message });
+  });
+
+  it("still falls back to the stored state when the server gives no answer at all", async () => {
+    world = await startWorld(loggedIn({ menu: STORED_MENU }));
+    await world.standin.setFault({ kind: "drop", path: "/api/Mxtuser/getUser" });
+    await runSplash(world);
+    expect(routeNames(world.t)).toEqual(["/home"]);
+    expect(world.t.app.session.PER_DESC).toBe("Nombre anterior");
+  });
+});
+
 describe("splash with a session, offline", () => {
   it.each([
     ["with the stored menu", { menu: STORED_MENU }, ["home", "ORUOCS"]],
@@ -187,5 +213,99 @@ describe("splash with a session, offline", () => {
     expect(t.app.session.PER_DESC).toBe("Nombre anterior");
     expect(t.app.menu.map((entry) => entry.func)).toEqual(menu);
     expect(t.app.menuRoutes[0]).toBe("/home");
+  });
+});
+
+describe("the splash is never a dead end", () => {
+  it("runs its decision again when the login over it is closed by the back button", async () => {
+    world = await startWorld();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const splash = await runSplash(world);
+    const { t } = world;
+    vi.advanceTimersByTime(LOGIN_DELAY_MS);
+    expect(routeNames(t)).toEqual(["/splash", "/login"]);
+
+    const first = splash.decision;
+    expect(t.nav.back()).toBe(true);
+    expect(routeNames(t)).toEqual(["/splash"]);
+    expect(splash.decision).not.toBe(first);
+    await splash.decision;
+    vi.advanceTimersByTime(LOGIN_DELAY_MS);
+    expect(routeNames(t)).toEqual(["/splash", "/login"]);
+    expect(t.platform.location.permissionAsked).toBe(2);
+  });
+
+  it("opens the login only once when the back button comes during the wait", async () => {
+    world = await startWorld();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const splash = await runSplash(world);
+    const { t } = world;
+    // Something over the splash closes before the login opened: the one pending login still comes.
+    void t.nav.toNamed("/settings");
+    t.nav.back();
+    await splash.decision;
+    vi.advanceTimersByTime(LOGIN_DELAY_MS);
+    expect(routeNames(t)).toEqual(["/splash", "/login"]);
+  });
+
+  it("sends a refused session to the login again after going back from it", async () => {
+    world = await startWorld(loggedIn());
+    const { t, standin } = world;
+    await standin.setFault({ kind: "fixed", path: "/api/Mxtuser/getUser", body: "[]" });
+    const splash = await runSplash(world);
+    expect(routeNames(t)).toEqual(["/splash", "/login"]);
+    t.nav.back();
+    await splash.decision;
+    expect(routeNames(t)).toEqual(["/splash", "/login"]);
+    expect(calls(standin)).toEqual(["Get /api/Mxtuser/getUser", "Get /api/Mxtuser/getUser"]);
+  });
+});
+
+describe("the splash does not wait for the offline database", () => {
+  /** An engine whose opening stays pending until the test lets it go. */
+  function heldDatabase() {
+    let release: (error: Error) => void = () => undefined;
+    const held = new Promise<never>((_resolve, reject) => {
+      release = reject;
+    });
+    held.catch(() => undefined);
+    return { engine: { open: () => held }, release: () => release(new Error("released by the test")) };
+  }
+
+  it.each([
+    ["online", true, ["/home"]],
+    ["offline", false, ["/home"]],
+  ])(
+    "a logged-in user %s reaches home while the database is still opening",
+    async (_case, connected, route) => {
+      const database = heldDatabase();
+      const standin = await startStandin();
+      const t = await createTestApp({
+        connected,
+        seed: { url: standin.url, session: await storedSession(), menu: STORED_MENU },
+        overrides: { sqlite: database.engine },
+      });
+      world = { standin, t };
+      let started = false;
+      void t.app.ready.then(() => {
+        started = true;
+      });
+      await runSplash(world);
+      expect(routeNames(t)).toEqual(route);
+      expect(started).toBe(false);
+      database.release();
+    },
+  );
+
+  it("a logged-out user reaches the login while the database is still opening", async () => {
+    const database = heldDatabase();
+    const standin = await startStandin();
+    const t = await createTestApp({ overrides: { sqlite: database.engine } });
+    world = { standin, t };
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await runSplash(world);
+    vi.advanceTimersByTime(LOGIN_DELAY_MS);
+    expect(routeNames(t)).toEqual(["/splash", "/login"]);
+    database.release();
   });
 });

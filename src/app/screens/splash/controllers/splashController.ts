@@ -1,61 +1,127 @@
 import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
 import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
-import { nav } from "../../../core/navigator.ts";
+import { nav, type RouteEntry } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { AppShell } from "../../../data/controllers/appShell.ts";
 import type { Menu } from "../../../data/models/general/menu.ts";
 import { User } from "../../../data/models/general/user.ts";
+import { ApiError } from "../../../data/providers/oruApi.ts";
 import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
 import {
   dashboardAddress,
   fetchMenu,
   fetchUser,
   fetchVkoi,
   firstElement,
+  isAccessRefusal,
   menuFromAnswer,
   readReply,
 } from "../../auth/controllers/accountCalls.ts";
 
 export const LOGIN_DELAY_MS = 1000;
 export const NIGHT_THEME_SUFFIX = "#theme=night";
+export const SESSION_REFUSED = "El servidor no aceptó la sesión guardada. Ingrese nuevamente.";
 
 /**
  * Decides where a run starts: the login screen without a session, otherwise home after refreshing
  * the user, the menu and the dashboard address from the server (or from the store while offline).
  *
- * A user with a session always reaches home. When a server step yields no text (the API client
- * has already shown its message), a text that is not JSON, or a raised error, the decision goes on
- * exactly as when offline: the session and the menu come from the store (the session being the
- * refreshed one when the user lookup had already succeeded). Only a user lookup that answers JSON
- * other than a non-empty array of users sends the user back to the login screen. A dashboard lookup
- * that cannot be used leaves the dashboard address as it was.
+ * A user with a session reaches home unless the server refuses it. When a server step yields no
+ * text (the API client has already shown its message), a text that is not JSON, or a raised error,
+ * the decision goes on exactly as when offline: the session and the menu come from the store (the
+ * session being the refreshed one when the user lookup had already succeeded). A user lookup that
+ * answers JSON other than a non-empty array of users, or any refresh step answered 401 or 403 (a
+ * blocked account, a token the server does not take), sends the user to the login screen. A
+ * dashboard lookup that cannot be used leaves the dashboard address as it was.
  */
 export class SplashController extends Controller {
   private readonly app = Get.find(AppController);
   private readonly auth = Get.find(AuthRepository);
   private readonly box: KeyValueStore = storage();
-  /** The running routing decision; set once by `onReady`. */
+  /** The latest routing decision; set by `onReady`, and again each time the splash is back on top. */
   decision?: Promise<void>;
+  private deciding = false;
+  private loginTimer?: ReturnType<typeof setTimeout>;
+  private covered = false;
 
-  override onReady(): void {
-    this.decision ??= this.decideRoute();
+  /** `routeId` is the splash route this controller belongs to (its binding's owner). */
+  constructor(private readonly routeId?: number) {
+    super();
   }
 
+  override onReady(): void {
+    if (this.decision) return;
+    this.own(nav().listen((stack) => this.onStackChange(stack)));
+    this.decide();
+  }
+
+  override onClose(): void {
+    clearTimeout(this.loginTimer);
+  }
+
+  /**
+   * The splash has no way out of its own: when a route opened over it closes again (the system back
+   * button on the login screen), the decision runs again instead of leaving a spinner for good.
+   */
+  private onStackChange(stack: readonly RouteEntry[]): void {
+    const top = stack[stack.length - 1];
+    if (top && this.isMine(top)) {
+      if (this.covered) {
+        this.covered = false;
+        this.decide();
+      }
+    } else {
+      this.covered = true;
+    }
+  }
+
+  private isMine(entry: RouteEntry): boolean {
+    return this.routeId === undefined ? entry.name === "/splash" : entry.id === this.routeId;
+  }
+
+  private get onTop(): boolean {
+    const top = nav().current;
+    return top !== undefined && this.isMine(top);
+  }
+
+  private decide(): void {
+    if (this.deciding || this.loginTimer !== undefined || this.closed) return;
+    this.deciding = true;
+    this.decision = this.decideRoute().finally(() => {
+      this.deciding = false;
+    });
+  }
+
+  /**
+   * Does not wait for the offline database or the pending lists: nothing here reads them, and a
+   * database that is slow to open must not hold the user on the splash.
+   */
   private async decideRoute(): Promise<void> {
     await platform()
       .location.requestPermission()
       .catch(() => false);
-    await this.app.ready.catch(() => undefined);
     const stored = await this.readStoredSession();
     this.restoreSettings();
     if (stored.password === undefined) {
-      setTimeout(() => void nav().toNamed("/login"), LOGIN_DELAY_MS);
+      this.loginTimer = setTimeout(() => {
+        this.loginTimer = undefined;
+        if (this.onTop) void nav().toNamed("/login");
+      }, LOGIN_DELAY_MS);
       return;
     }
     if (this.app.haveNet) {
-      const outcome = await this.refreshOnline(stored).catch(() => "fallback" as const);
+      const outcome = await this.refreshOnline(stored).catch((error: unknown) =>
+        isAccessRefusal(error) ? error : ("fallback" as const),
+      );
+      if (outcome instanceof ApiError) {
+        // A blocked account or a token the server no longer takes: the stored session must not serve.
+        MainSnackBar.show(false, "warning", "Error", outcome.description ?? SESSION_REFUSED);
+        void nav().toNamed("/login");
+        return;
+      }
       if (outcome === "login") {
         void nav().toNamed("/login");
         return;

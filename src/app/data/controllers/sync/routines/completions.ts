@@ -1,30 +1,28 @@
+import { debugLog } from "../../../../utils/print.ts";
 import type { ActApproved } from "../../../models/pending/index.ts";
-import { DeliveredThenFailed, decodeAnswer, postGuarded, postOnce, requireValues } from "../delivery.ts";
+import { Server } from "../../../server/index.ts";
+import { command, requireValues } from "../delivery.ts";
 import { SyncPaths } from "../paths.ts";
 import { activityCompletedFields, locationFields } from "../requestFields.ts";
-import type { SyncContext } from "../syncContext.ts";
-
-function succeeded(answer: unknown): boolean {
-  return typeof answer === "object" && answer !== null && (answer as { Code?: unknown }).Code === "0";
-}
+import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
 
 /**
- * An activity completion, then on success ("Code" "0") its location record with empty coordinates.
- * Only the completion is guarded; a lost answer sends the completion again on the next pass (one
- * duplicate). The location record is attempted once.
+ * An activity completion, then its location record with empty coordinates. A refused completion
+ * ("Code" other than "0", a missing signature) is set aside with the server's reason. The location
+ * record is attempted once, whatever comes of it. A lost completion answer sends the completion
+ * again on the next pass (one duplicate, which the server refuses as already completed).
  */
-export async function sendCompletion(record: ActApproved, context: SyncContext): Promise<void> {
-  const completion = { path: SyncPaths.activityCompleted, fields: activityCompletedFields(record) };
-  requireValues(completion.fields);
-  const answer = decodeAnswer(await postGuarded(context.serverUrl(), completion), completion.path);
-  let failure: unknown;
-  if (succeeded(answer)) {
-    try {
-      await postOnce(context.serverUrl(), { path: SyncPaths.location, fields: locationFields(record) });
-    } catch (error) {
-      failure = error;
-    }
-  }
-  await context.db.deleteActApproved(record.EVT_CODE!, record.ACT_ACT!);
-  if (failure !== undefined) throw new DeliveredThenFailed(failure);
-}
+export const completions: TableRoutine<ActApproved> = {
+  async send(record, context) {
+    const completion = { path: SyncPaths.activityCompleted, fields: activityCompletedFields(record) };
+    requireValues(completion.fields);
+    await command(context.serverUrl(), completion);
+    const location = await Server.command(context.serverUrl() + SyncPaths.location, locationFields(record));
+    if (location.kind !== "ok") debugLog(`Ubicación de ${record.EVT_CODE}-${record.ACT_ACT} no registrada`);
+    return {};
+  },
+  async settle(record, context) {
+    await context.db.deleteActApproved(record.EVT_CODE!, record.ACT_ACT!);
+    return NOTHING_FOLLOWS;
+  },
+};

@@ -8,14 +8,9 @@ import type {
   PostInBook,
   RocActLine,
 } from "../../../models/pending/index.ts";
-import { ApiError } from "../../../providers/oruApi.ts";
-import {
-  DeliveredThenFailed,
-  decodeAnswer,
-  postGuarded,
-  requireSendable,
-  sendableOrThrow,
-} from "../delivery.ts";
+import { descriptionOf } from "../../../server/index.ts";
+import type { Delivery } from "../deliveredMarks.ts";
+import { command, postForData, requireSendable, sendableOrThrow, UnsendableRecord } from "../delivery.ts";
 import { SyncPaths } from "../paths.ts";
 import {
   commentFields,
@@ -29,93 +24,91 @@ import {
   workOrderEditRequests,
 } from "../requestFields.ts";
 import type { SyncContext } from "../syncContext.ts";
+import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
 
-/** Sends the requests of one record in order, each guarded, after checking that all can be encoded. */
-async function sendAll(context: SyncContext, requests: FormRequest[]): Promise<string[]> {
+/** Sends the requests of one record in order, after checking that every one can be encoded. */
+async function sendAll(context: SyncContext, requests: FormRequest[]): Promise<Delivery> {
   requireSendable(requests);
-  const answers: string[] = [];
-  for (const request of requests) answers.push(await postGuarded(context.serverUrl(), request));
-  return answers;
+  for (const request of requests) await command(context.serverUrl(), request);
+  return {};
 }
 
-/**
- * The row is deleted once the request was answered, also when the answer was 401, 403 or 422:
- * the error still ends the pass, but the record is not sent again.
- */
-async function sendThenDeleteEvenOnRefusal(
-  context: SyncContext,
-  request: FormRequest,
-  deleteRow: () => Promise<unknown>,
-): Promise<void> {
-  requireSendable([request]);
-  try {
-    await postGuarded(context.serverUrl(), request);
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-    await deleteRow();
-    throw new DeliveredThenFailed(error);
-  }
-  await deleteRow();
+/** A record of one or more requests, removed by deleting its row. */
+function rowRoutine<R extends { id?: number }>(
+  requests: (record: R) => FormRequest[],
+  deleteRow: (context: SyncContext, id: number) => Promise<unknown>,
+): TableRoutine<R> {
+  return {
+    send: (record, context) => sendAll(context, requests(record)),
+    async settle(record, context) {
+      await deleteRow(context, record.id!);
+      return NOTHING_FOLLOWS;
+    },
+  };
 }
 
-// Every routine below deletes its row only after its requests were answered. A request that the
-// server received but whose answer was lost (a dropped connection) is sent again by the next pass:
-// one duplicate per loss, except for work-order edits (see sendWorkOrderEdit).
+// A request that the server took but whose answer was lost is sent again by the next pass: one
+// duplicate per loss. For a work-order edit that is up to four updates, each setting the same value.
 
-/**
- * Four edits, each guarded. When the answer of the k-th is lost, the next pass sends all four
- * again: up to four duplicate updates, each of which sets the same value again.
- */
-export async function sendWorkOrderEdit(record: OtEdit, context: SyncContext): Promise<void> {
-  await sendAll(context, workOrderEditRequests(record));
-  await context.db.deleteOtEdit(record.id!);
+export const workOrderEdits = rowRoutine<OtEdit>(workOrderEditRequests, (context, id) =>
+  context.db.deleteOtEdit(id),
+);
+
+export const newActivities = rowRoutine<OtAtcNew>(
+  (record) => [{ path: SyncPaths.newActivity, fields: newActivityFields(record) }],
+  (context, id) => context.db.deleteOtActNew(id),
+);
+
+export const comments = rowRoutine<CommentToServer>(
+  (record) => [{ path: SyncPaths.comment, fields: commentFields(record) }],
+  (context, id) => context.db.deleteComment(id),
+);
+
+export const receiptApprovals = rowRoutine<OcReception>(
+  (record) => [{ path: SyncPaths.receiptApproval, fields: receiptApprovalFields(record) }],
+  (context, id) => context.db.deleteOCReception(id),
+);
+
+export const receiptLineQuantities = rowRoutine<OcActLine>(
+  (record) => [{ path: SyncPaths.receiptLineQuantity, fields: receiptLineQuantityFields(record) }],
+  (context, id) => context.db.deleteOCActLine(id),
+);
+
+/** The receipt's answer: its "Descripcion" says whether the receipt was made, "Code" is its number. */
+function receiptAnswer(json: unknown): string | undefined {
+  return descriptionOf(json);
 }
 
-/** The answer must be JSON; any other answer ends the pass with an error and the record stays. */
-export async function sendNewActivity(record: OtAtcNew, context: SyncContext): Promise<void> {
-  const [answer] = await sendAll(context, [
-    { path: SyncPaths.newActivity, fields: newActivityFields(record) },
-  ]);
-  decodeAnswer(answer, SyncPaths.newActivity);
-  await context.db.deleteOtActNew(record.id!);
-}
+/** A receipt: the server made it when it answers "Registro actualizado" (its number in "Code"). */
+export const receipts: TableRoutine<RocActLine> = {
+  async send(record, context) {
+    const fields = sendableOrThrow(() => receiptFields(record.ALL_INFO));
+    const description = await postForData(
+      context.serverUrl(),
+      { path: SyncPaths.receipt, fields },
+      receiptAnswer,
+    );
+    if (description !== RECEIPT_MADE) {
+      throw new UnsendableRecord(
+        `El servidor no aceptó el registro: ${description ?? "respuesta sin descripción"}`,
+      );
+    }
+    return {};
+  },
+  async settle(record, context) {
+    await context.db.deleteROCActLine(record.id!);
+    return NOTHING_FOLLOWS;
+  },
+};
 
-export async function sendComment(record: CommentToServer, context: SyncContext): Promise<void> {
-  await sendAll(context, [{ path: SyncPaths.comment, fields: commentFields(record) }]);
-  await context.db.deleteComment(record.id!);
-}
+const RECEIPT_MADE = "Registro actualizado";
 
-export async function sendReceiptApproval(record: OcReception, context: SyncContext): Promise<void> {
-  await sendAll(context, [{ path: SyncPaths.receiptApproval, fields: receiptApprovalFields(record) }]);
-  await context.db.deleteOCReception(record.id!);
-}
+export const labourBookings = rowRoutine<PostInBook>(
+  (record) => [{ path: SyncPaths.labourBooking, fields: labourBookingFields(record) }],
+  (context, id) => context.db.deletePostinsBook(id),
+);
 
-export async function sendReceiptLineQuantity(record: OcActLine, context: SyncContext): Promise<void> {
-  await sendAll(context, [
-    { path: SyncPaths.receiptLineQuantity, fields: receiptLineQuantityFields(record) },
-  ]);
-  await context.db.deleteOCActLine(record.id!);
-}
-
-export async function sendReceipt(record: RocActLine, context: SyncContext): Promise<void> {
-  const fields = sendableOrThrow(() => receiptFields(record.ALL_INFO));
-  await sendThenDeleteEvenOnRefusal(context, { path: SyncPaths.receipt, fields }, () =>
-    context.db.deleteROCActLine(record.id!),
-  );
-}
-
-/** A lost answer books the labour twice on the next pass: one duplicate booking per loss. */
-export async function sendLabourBooking(record: PostInBook, context: SyncContext): Promise<void> {
-  await sendThenDeleteEvenOnRefusal(
-    context,
-    { path: SyncPaths.labourBooking, fields: labourBookingFields(record) },
-    () => context.db.deletePostinsBook(record.id!),
-  );
-}
-
-export async function sendPurchaseOrderApproval(record: OcToServer, context: SyncContext): Promise<void> {
-  await sendAll(context, [
-    { path: SyncPaths.purchaseOrderApproval, fields: purchaseOrderApprovalFields(record) },
-  ]);
-  await context.db.deleteOcApproved(record.id!);
-}
+export const purchaseOrderApprovals = rowRoutine<OcToServer>(
+  (record) => [{ path: SyncPaths.purchaseOrderApproval, fields: purchaseOrderApprovalFields(record) }],
+  (context, id) => context.db.deleteOcApproved(id),
+);

@@ -1,38 +1,68 @@
+import { platform } from "../../../../../platform/index.ts";
 import type { DropdownTasks } from "../../../models/activities/dropdownTasks.ts";
-import { asText, isFailure } from "../../../models/general/envelopes.ts";
+import { asText } from "../../../models/general/envelopes.ts";
 import type { Actfirm, DropdownTasksWrapper, SendDocumentFile } from "../../../models/pending/index.ts";
+import type { UploadFile } from "../../../providers/oruApi.ts";
 import { checklistStepRequest } from "../checklistRequests.ts";
-import { type StepOutcome, sendChecklistStep } from "../checklistSend.ts";
-import { PassStopped, postGuarded, requireValues, sendableOrThrow, UnsendableRecord } from "../delivery.ts";
-import { fileExists } from "../fileUploads.ts";
+import { recordFileFields, stepFileFields } from "../confirmations.ts";
+import {
+  command,
+  PassStopped,
+  requireValues,
+  sendableOrThrow,
+  UnsendableRecord,
+  upload,
+} from "../delivery.ts";
+import { baseName, fileExists } from "../fileUploads.ts";
 import { SyncPaths } from "../paths.ts";
 import { decodeObject, objectFields } from "../requestFields.ts";
 import type { SyncContext } from "../syncContext.ts";
+import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
+
+/** A file on the device as the upload streams it, under the name it is uploaded as. */
+async function uploadOf(path: string, name: string): Promise<UploadFile> {
+  const files = platform().files;
+  return { name, size: await files.size(path), content: files.stream(path) };
+}
+
+async function uploadFile(context: SyncContext, path: string, name: string): Promise<void> {
+  await upload(context.serverUrl(), SyncPaths.fileUpload, await uploadOf(path, name));
+}
 
 /**
- * A document or photo of a record: both stages are guarded. A lost upload answer means one
- * duplicate upload on the next pass; a lost confirmation answer, one duplicate upload and one
- * duplicate registration. A copy that is gone is delivered without an upload.
+ * A document or photo of a record: the file under its "DOC_DESC" name, then its registration.
+ * A lost upload answer means one duplicate upload on the next pass; a lost registration answer,
+ * one duplicate upload and one duplicate registration. A copy that is gone has nothing to send.
  */
-export async function sendDocumentFile(record: SendDocumentFile, context: SyncContext): Promise<void> {
-  if (await fileExists(record.path)) {
+export const documentFiles: TableRoutine<SendDocumentFile> = {
+  async send(record, context) {
+    if (!(await fileExists(record.path))) return {};
+    const user = context.session().PER_CODE;
     requireValues({
       EVT_CODE: record.EVT_CODE,
       EVT_ENTITY: record.EVT_ENTITY,
       DOC_ORG: record.DOC_ORG,
-      DOC_USER: context.session().PER_CODE,
+      DOC_USER: user,
     });
-    const answered = await context.uploads.uploadFile(
-      record.path,
-      record.EVT_ENTITY,
-      record.EVT_CODE,
-      record.DOC_ORG,
-      record.DOC_DESC,
-    );
-    if (!answered) throw new PassStopped(SyncPaths.fileUpload);
-  }
-  await context.db.deleteDocumentFile(record.id!);
-}
+    const name = record.DOC_DESC ?? baseName(record.path!);
+    await uploadFile(context, record.path!, name);
+    await command(context.serverUrl(), {
+      path: SyncPaths.recordFile,
+      fields: recordFileFields({
+        code: record.EVT_CODE,
+        entity: record.EVT_ENTITY,
+        name,
+        organisation: record.DOC_ORG,
+        user,
+      }),
+    });
+    return {};
+  },
+  async settle(record, context) {
+    await context.db.deleteDocumentFile(record.id!);
+    return NOTHING_FOLLOWS;
+  },
+};
 
 /** The `documents` type under which the file of a checklist step is kept. */
 export function stepFileType(
@@ -51,44 +81,68 @@ async function requireStepFilesSendable(record: DropdownTasksWrapper, context: S
   }
 }
 
+/** The file of one step, then its registration; its entry goes once the server took both. */
+async function sendStepFile(context: SyncContext, step: DropdownTasks, record: DropdownTasksWrapper) {
+  const type = stepFileType(step);
+  const file = await context.db.getDocument(1, type);
+  if (!file) return;
+  await uploadFile(context, file, baseName(file));
+  await command(context.serverUrl(), {
+    path: SyncPaths.stepFile,
+    fields: stepFileFields(step, record.ACT_TASK, context.session()),
+  });
+  await context.db.deleteDocument(1, type);
+}
+
+/** Which failure decides a record's fate: one that keeps it wins over a refusal. */
+function decisive(failures: unknown[]): unknown {
+  return (
+    failures.find((failure) => failure instanceof PassStopped) ??
+    failures.find((failure) => !(failure instanceof UnsendableRecord)) ??
+    failures[0]
+  );
+}
+
 /**
  * The checklist answers of one activity. The step updates run concurrently; the step files are
- * uploaded one after another meanwhile. Every update and both stages of every file are guarded:
- * when one goes unanswered, no further step is started, the started updates are awaited, and the
- * whole record is sent again by a later pass. So one lost answer can repeat every step update of
- * the record (each sets the same answer again) plus the one file stage in flight; files already
- * registered are not sent again (their entries are gone).
+ * uploaded one after another meanwhile. When a request is not answered as success, no further
+ * step is started, the started updates are awaited, and the whole record is kept (or set aside,
+ * when the server refused it). So one lost answer can repeat every step update of the record
+ * (each sets the same answer again) plus the one file stage in flight; files already registered
+ * are not sent again (their entries are gone).
  */
-export async function sendChecklist(record: DropdownTasksWrapper, context: SyncContext): Promise<void> {
-  const steps = record.ALL_INFO ?? [];
-  await requireStepFilesSendable(record, context);
-
-  const updates: Promise<StepOutcome>[] = [];
-  let stopped = false;
-  let failure: unknown;
-  for (const step of steps) {
-    const request = checklistStepRequest(step, "offline");
-    if (request) updates.push(sendChecklistStep(context.serverUrl(), request));
-    if (!step.documentPath) continue;
-    try {
-      const type = stepFileType(step);
-      const file = await context.db.getDocument(1, type);
-      const outcome = await context.uploads.sendStepFile(file, step, record);
-      if (!outcome.answered) {
-        stopped = true;
-        break;
+export const checklists: TableRoutine<DropdownTasksWrapper> = {
+  async send(record, context) {
+    await requireStepFilesSendable(record, context);
+    const failures: unknown[] = [];
+    const updates: Promise<void>[] = [];
+    for (const step of record.ALL_INFO ?? []) {
+      if (failures.length > 0) break;
+      const request = checklistStepRequest(step, "offline");
+      if (request) {
+        updates.push(
+          command(context.serverUrl(), request).then(
+            () => undefined,
+            (failure: unknown) => void failures.push(failure),
+          ),
+        );
       }
-      await context.db.deleteDocument(1, type);
-    } catch (error) {
-      failure = error;
-      break;
+      if (!step.documentPath) continue;
+      try {
+        await sendStepFile(context, step, record);
+      } catch (failure) {
+        failures.push(failure);
+      }
     }
-  }
-  const outcomes = await Promise.all(updates);
-  if (failure !== undefined) throw failure;
-  if (stopped || outcomes.includes("unanswered")) throw new PassStopped(SyncPaths.checklist);
-  await context.db.deleteActTask(record.id!);
-}
+    await Promise.all(updates);
+    if (failures.length > 0) throw decisive(failures);
+    return {};
+  },
+  async settle(record, context) {
+    await context.db.deleteActTask(record.id!);
+    return NOTHING_FOLLOWS;
+  },
+};
 
 /** The stored confirmation body of a signature as form fields. */
 function signatureBody(record: Actfirm): Record<string, string | null | undefined> {
@@ -98,17 +152,20 @@ function signatureBody(record: Actfirm): Record<string, string | null | undefine
 }
 
 /**
- * A signature: the picture, then on "Done" the stored confirmation, exactly as it was saved. Both
- * stages are guarded (a lost answer: one duplicate upload, and one duplicate registration, which
- * the server answers with "Firma ya existe"). A picture that is gone is not uploaded.
+ * A signature: the picture, then its stored confirmation, exactly as it was saved. A lost answer
+ * means one duplicate upload and one duplicate registration, which the server refuses as existing.
+ * A picture that is gone is not uploaded. The picture itself stays on the device.
  */
-export async function sendSignature(record: Actfirm, context: SyncContext): Promise<void> {
-  if (await fileExists(record.firmaimage)) {
+export const signatures: TableRoutine<Actfirm> = {
+  async send(record, context) {
+    if (!(await fileExists(record.firmaimage))) return {};
     const body = signatureBody(record);
-    const answer = await context.uploads.simpleUploadFile(record.firmaimage);
-    if (answer === undefined || isFailure(answer)) throw new PassStopped(SyncPaths.fileUpload);
-    if (answer === "Done")
-      await postGuarded(context.serverUrl(), { path: SyncPaths.signatureFile, fields: body });
-  }
-  await context.db.deleteActFirm(record.id!);
-}
+    await uploadFile(context, record.firmaimage!, baseName(record.firmaimage!));
+    await command(context.serverUrl(), { path: SyncPaths.signatureFile, fields: body });
+    return {};
+  },
+  async settle(record, context) {
+    await context.db.deleteActFirm(record.id!);
+    return NOTHING_FOLLOWS;
+  },
+};

@@ -1,10 +1,5 @@
 import { platform } from "../../../../platform/index.ts";
-import { Controller } from "../../../core/controller.ts";
-import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
-import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
 import { locationFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
@@ -14,9 +9,8 @@ import {
   MainActivity,
   tasksFromAnswer,
 } from "../../../data/models/activities/mainActivity.ts";
-import { tryParseJson } from "../../../data/models/general/envelopes.ts";
 import { PostInBook } from "../../../data/models/pending/postInBook.ts";
-import { OruApi } from "../../../data/providers/oruApi.ts";
+import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { searchKey } from "../../../utils/textFold.ts";
@@ -24,42 +18,34 @@ import {
   clockParts,
   clockText,
   decimalText,
-  getMillisecondsFromDate,
   getMillisecondsFromHours,
-  getMillisecondsFromMinutes,
-  getMillisecondsFromSeconds,
   localDateTimeText,
   partsToHours,
-  showHours,
 } from "../../../utils/timeFormat.ts";
 import { applyOfflineBooking, bookingFields, type LabourStatus, nextStatus } from "./bookingRecords.ts";
 import { type DateRange, searchTasks, tasksInRange } from "./taskFilters.ts";
-import { TextController } from "./textController.ts";
+import { ACCENT, type TaskScreens } from "./taskScreens.ts";
 
+/** Key of the kept task-list answer. */
 export const TASKS_KEY = "obtenerdatosTarea";
-export const TASK_LIST_PATH = "/api/Mxtlistatareas/obtenerdatosTarea";
-export const BOOKING_PATH = "/api/Mxtregistrarmanoobra/postinsbook";
-export const LOCATION_PATH = "/api/Mxtcomentarios/postadddetailsCOR";
 
 /** Online, the server's booked totals run 4 hours ahead of the clock. */
 const ONLINE_HOUR_CORRECTION = 4;
 const BOOKING_SETTLE_MS = 2000;
-export const ACCENT = "#14BFD4";
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * The technician's task list: loading and its offline copy, the running clock, starting and
- * pausing with the labour booking, the device position and the reload after a synchronisation.
- */
-export abstract class ActivitiesTaskList extends Controller {
-  noteController = new TextController();
-  valueController = new TextController();
-  protected readonly store: KeyValueStore = storage();
-  protected readonly appController: AppController = Get.find(AppController);
-  private syncSubscription?: () => void;
-  private positionSubscription?: () => void;
+/** The tasks of a task-list answer; an answer of `null` is no list at all. */
+export function taskListAnswer(json: unknown): MainActivity[] {
+  if (json === null) throw new Error("la respuesta de la lista de tareas es null");
+  return tasksFromAnswer(json);
+}
 
+/**
+ * The technician's task list: loading and its offline copy, the search and the date range, the
+ * running clock, starting and pausing with the labour booking, and the device position.
+ */
+export class TaskList {
   needsReload = true;
   private loaderValue = true;
   private loaderPlayValue = false;
@@ -70,7 +56,8 @@ export abstract class ActivitiesTaskList extends Controller {
   private activityDetailValue = new MainActivity();
   activityTimes = new ActivityTimes();
   private showFilterValue = false;
-  firmada = false;
+  /** The date range whose tasks are shown, while that filter is in force. */
+  dateRange: DateRange | undefined = undefined;
 
   private readonly clockListeners = new Set<() => void>();
   clockTimer?: ReturnType<typeof setInterval>;
@@ -82,16 +69,16 @@ export abstract class ActivitiesTaskList extends Controller {
 
   latitude = 0;
   longitude = 0;
+  private positionSubscription?: () => void;
 
-  /** Resolves when the first load and the subscriptions of `onInit` are in place. */
-  initialised: Promise<void> = Promise.resolve();
+  constructor(private readonly screens: TaskScreens) {}
 
   get loader(): boolean {
     return this.loaderValue;
   }
   set loader(value: boolean) {
     this.loaderValue = value;
-    this.update();
+    this.screens.update();
   }
 
   get loaderPlay(): boolean {
@@ -99,7 +86,7 @@ export abstract class ActivitiesTaskList extends Controller {
   }
   set loaderPlay(value: boolean) {
     this.loaderPlayValue = value;
-    this.update();
+    this.screens.update();
   }
 
   /** The running task, or the task last started or paused; an empty record when none. */
@@ -108,7 +95,7 @@ export abstract class ActivitiesTaskList extends Controller {
   }
   set activity(task: MainActivity) {
     this.activityValue = task;
-    this.update();
+    this.screens.update();
   }
 
   /** The task open on the detail screen. */
@@ -117,7 +104,7 @@ export abstract class ActivitiesTaskList extends Controller {
   }
   set activityDetail(task: MainActivity) {
     this.activityDetailValue = task;
-    this.update();
+    this.screens.update();
   }
 
   get showFilter(): boolean {
@@ -125,58 +112,27 @@ export abstract class ActivitiesTaskList extends Controller {
   }
   set showFilter(value: boolean) {
     this.showFilterValue = value;
-    this.update();
-  }
-
-  get haveNet(): boolean {
-    return this.appController.haveNet;
-  }
-
-  override onInit(): void {
-    this.initialised = this.initialise();
-  }
-
-  private async initialise(): Promise<void> {
-    await this.loadAllData();
-    if (this.closed) return;
-    this.getdriverLocation();
-    this.syncSubscription = this.appController.syncCounter.listen((count) => {
-      if (count > 0) void this.onSynchronised();
-    });
-  }
-
-  override onClose(): void {
-    this.syncSubscription?.();
-    this.noteController.dispose();
-    this.valueController.dispose();
-    this.cancelar();
-    this.positionSubscription?.();
-  }
-
-  /** The steps of the open task have edits that were not saved. */
-  abstract didTasksFormChange(): boolean;
-  /** Builds the checklist of a task. */
-  abstract getDropdownTasks(task: MainActivity): Promise<void>;
-  /** Recomputes the signed flag of a task. */
-  abstract actividadFirmada(task: MainActivity): void;
-
-  protected url(path: string): string {
-    return this.appController.surl + path;
+    this.screens.update();
   }
 
   /** The task of the current list that is the same task as `task`. */
-  protected findTask(
-    task: MainActivity,
-    list: readonly MainActivity[] = this.tasks,
-  ): MainActivity | undefined {
+  findTask(task: MainActivity, list: readonly MainActivity[] = this.tasks): MainActivity | undefined {
     return list.find((candidate) => candidate.sameTask(task));
   }
 
   async loadAllData(): Promise<void> {
     this.loader = true;
     try {
-      const text = await this.readTaskList();
-      if (text !== undefined && text !== "") this.takeTaskList(text);
+      const session = this.screens.app.session;
+      const outcome = await loadWithCopy({
+        online: this.screens.haveNet,
+        store: this.screens.store,
+        key: TASKS_KEY,
+        fetch: () =>
+          Server.read(this.screens.url(ServerPaths.taskList), { PER_CODE: session.PER_CODE }, taskListAnswer),
+        decode: taskListAnswer,
+      });
+      if (outcome.kind === "ok") this.takeTaskList(outcome.value);
     } catch (error) {
       debugLog(`Error cargando tareas: ${String(error)}`);
     } finally {
@@ -184,24 +140,11 @@ export abstract class ActivitiesTaskList extends Controller {
     }
   }
 
-  private async readTaskList(): Promise<string | undefined> {
-    if (!this.haveNet) return this.store.read<string>(TASKS_KEY);
-    const answer = await OruApi.get(this.url(TASK_LIST_PATH), {
-      PER_CODE: this.appController.session.PER_CODE,
-    });
-    if (typeof answer !== "string") return undefined;
-    const decoded = tryParseJson(answer);
-    if (decoded === undefined || decoded === null) return undefined;
-    await this.store.write(TASKS_KEY, answer);
-    return answer;
-  }
-
-  private takeTaskList(text: string): void {
-    const decoded = tryParseJson(text);
-    if (decoded === undefined || decoded === null) return;
-    const tasks = tasksFromAnswer(decoded);
+  /** A new list shows every task: the search text and the date range are not applied again. */
+  private takeTaskList(tasks: MainActivity[]): void {
     this.tasks = tasks;
     this.filteredTasks = tasks;
+    this.dateRange = undefined;
     this.activityValue = new MainActivity();
     for (const task of tasks) {
       if (task.ESTADO !== "I") continue;
@@ -210,6 +153,14 @@ export abstract class ActivitiesTaskList extends Controller {
       if (first) this.activityTimes = first;
       this.inicia();
     }
+  }
+
+  /** Reloads the list; the open task becomes its record in the new list, or `fallback` when gone. */
+  async reloadOpenTask(fallback: (open: MainActivity) => MainActivity): Promise<MainActivity> {
+    const open = this.activityDetail;
+    await this.loadAllData();
+    this.activityDetail = this.findTask(open) ?? fallback(open);
+    return this.activityDetail;
   }
 
   /** (Re)starts the clock of the running task. */
@@ -226,7 +177,7 @@ export abstract class ActivitiesTaskList extends Controller {
   private computeClock(): void {
     const elapsed = Date.now() - this.clockStart.getTime();
     const total = getMillisecondsFromHours(String(this.activityTimes.TOTAL)) + elapsed;
-    const parts = clockParts(total, this.haveNet ? ONLINE_HOUR_CORRECTION : 0);
+    const parts = clockParts(total, this.screens.haveNet ? ONLINE_HOUR_CORRECTION : 0);
     this.currentHours = partsToHours(parts);
     this.clockText = clockText(parts);
     this.clock = { text: this.clockText, hours: this.currentHours };
@@ -247,33 +198,15 @@ export abstract class ActivitiesTaskList extends Controller {
     return () => this.clockListeners.delete(listener);
   }
 
-  showHours(total: unknown): string {
-    return showHours(total);
-  }
-
-  getMillisecondsFromHours(text: string): number {
-    return getMillisecondsFromHours(text);
-  }
-
-  getMillisecondsFromMinutes(text: string): number {
-    return getMillisecondsFromMinutes(text);
-  }
-
-  getMillisecondsFromSeconds(text: string): number {
-    return getMillisecondsFromSeconds(text);
-  }
-
-  getMillisecondsFromDate(text: string): number {
-    return getMillisecondsFromDate(text);
-  }
-
   cancelar(): void {
     if (this.clockTimer !== undefined) clearInterval(this.clockTimer);
     this.clockTimer = undefined;
   }
 
-  override dispose(): void {
-    super.dispose();
+  /** Stops the clock, its listeners and the position updates. */
+  close(): void {
+    this.cancelar();
+    this.positionSubscription?.();
     this.clockListeners.clear();
   }
 
@@ -317,8 +250,8 @@ export abstract class ActivitiesTaskList extends Controller {
   async changeActStatus(status: LabourStatus): Promise<void> {
     this.loaderPlay = true;
     try {
-      const fields = bookingFields(this.activity, this.appController.session, status);
-      if (this.haveNet) await this.bookOnline(fields, status);
+      const fields = bookingFields(this.activity, this.screens.app.session, status);
+      if (this.screens.haveNet) await this.bookOnline(fields, status);
       else await this.bookOffline(fields, status);
     } catch (error) {
       debugLog(`Error cambiando estado: ${String(error)}`);
@@ -330,15 +263,13 @@ export abstract class ActivitiesTaskList extends Controller {
 
   private async bookOnline(fields: ReturnType<typeof bookingFields>, status: LabourStatus): Promise<void> {
     const started = this.activity;
-    const answer = await OruApi.post(this.url(BOOKING_PATH), fields);
-    if (!isSuccess(answer)) {
+    const outcome = await Server.command(this.screens.url(ServerPaths.labourBooking), fields);
+    if (outcome.kind !== "ok") {
       debugLog("Error cambiando estado");
       return;
     }
     await wait(BOOKING_SETTLE_MS);
-    const detail = this.activityDetail;
-    await this.loadAllData();
-    this.activityDetail = this.findTask(detail) ?? new MainActivity();
+    await this.reloadOpenTask(() => new MainActivity());
     if (status === "I") void this.setCommentsOF(started);
   }
 
@@ -348,8 +279,8 @@ export abstract class ActivitiesTaskList extends Controller {
     const booked = this.activity;
     const task = this.findTask(booked);
     if (task) {
-      applyOfflineBooking(task, status, now, this.appController.session);
-      await this.store.write(TASKS_KEY, JSON.stringify(answerOfTasks(this.tasks)));
+      applyOfflineBooking(task, status, now, this.screens.app.session);
+      await this.screens.store.write(TASKS_KEY, JSON.stringify(answerOfTasks(this.tasks)));
     }
     await this.loadAllData();
     if (task) {
@@ -362,19 +293,16 @@ export abstract class ActivitiesTaskList extends Controller {
 
   /** Posts the device position against a task; the answer is not read. */
   async setCommentsOF(task: MainActivity): Promise<void> {
-    try {
-      const fields = locationFields(
-        {
-          EVT_CODE: task.EVT_CODE,
-          ACT_ACT: task.ACT_ACT,
-          AVA_MODIFIEDBY: this.appController.session.PER_CODE,
-        },
-        { latitude: decimalText(this.latitude), longitude: decimalText(this.longitude) },
-      );
-      await OruApi.post(this.url(LOCATION_PATH), fields);
-    } catch (error) {
-      debugLog(`Error enviando la ubicación: ${String(error)}`);
-    }
+    const fields = locationFields(
+      {
+        EVT_CODE: task.EVT_CODE,
+        ACT_ACT: task.ACT_ACT,
+        AVA_MODIFIEDBY: this.screens.app.session.PER_CODE,
+      },
+      { latitude: decimalText(this.latitude), longitude: decimalText(this.longitude) },
+    );
+    const outcome = await Server.command(this.screens.url(ServerPaths.location), fields);
+    if (outcome.kind === "failed") debugLog(`Error enviando la ubicación: ${outcome.message}`);
   }
 
   getdriverLocation(): void {
@@ -389,58 +317,36 @@ export abstract class ActivitiesTaskList extends Controller {
     });
   }
 
-  /** After an upload pass: reload, unless the open checklist has unsaved edits. */
-  private async onSynchronised(): Promise<void> {
-    this.needsReload = true;
-    if (this.didTasksFormChange()) return;
+  /**
+   * The card's task for opening: the first opening after creation or a synchronisation reloads
+   * the list first and takes the task from it (none when it is gone).
+   */
+  async taskToOpen(card: MainActivity): Promise<MainActivity | undefined> {
+    if (!this.needsReload) return card;
     this.needsReload = false;
     await this.loadAllData();
-    if (!this.activityDetail.EVT_CODE) return;
-    try {
-      const task = this.findTask(this.activityDetail);
-      if (!task) throw new Error("La tarea abierta ya no está en la lista");
-      this.activityDetail = task;
-      await this.getDropdownTasks(task);
-      this.actividadFirmada(task);
-    } catch (error) {
-      debugLog(String(error));
-    }
-  }
-
-  /** A tap on a card: the first opening after creation or a synchronisation reloads the list first. */
-  async openTask(card: MainActivity): Promise<void> {
-    if (this.loader) return;
-    let task: MainActivity | undefined = card;
-    if (this.needsReload) {
-      this.needsReload = false;
-      await this.loadAllData();
-      task = this.filteredTasks.find(
-        (candidate) => candidate.sameTask(card) && candidate.ACT_TASK === card.ACT_TASK,
-      );
-    }
-    if (!task) return;
-    this.activityDetail = task;
-    this.firmada = false;
-    await this.getDropdownTasks(task);
-    this.actividadFirmada(task);
-    void nav().toNamed("/activityDetail");
+    return this.filteredTasks.find(
+      (candidate) => candidate.sameTask(card) && candidate.ACT_TASK === card.ACT_TASK,
+    );
   }
 
   filterActivities(text: string): void {
     this.searchText = searchKey(text);
     this.filteredTasks = searchTasks(this.tasks, this.searchText);
-    this.update();
+    this.dateRange = undefined;
+    this.screens.update();
   }
 
   filterByDate(range: DateRange | undefined): void {
     this.filteredTasks = tasksInRange(this.tasks, range);
-    this.update();
+    this.dateRange = range?.start && range.end ? range : undefined;
+    this.screens.update();
   }
-}
 
-/** A write answer whose "Code" is the text "0". */
-export function isSuccess(answer: unknown): boolean {
-  if (typeof answer !== "string") return false;
-  const decoded = tryParseJson(answer);
-  return typeof decoded === "object" && decoded !== null && (decoded as { Code?: unknown }).Code === "0";
+  /** The cross of the date-range chip: the list shows the search field's result again. */
+  clearDateFilter(): void {
+    this.dateRange = undefined;
+    this.filteredTasks = searchTasks(this.tasks, this.searchText);
+    this.screens.update();
+  }
 }

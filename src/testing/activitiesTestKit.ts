@@ -3,15 +3,15 @@
  * the task list route opened, dialogs answered by rule, and journal helpers.
  */
 import { vi } from "vitest";
-import type { JournalEntry, Standin } from "../../../../../standin/index.ts";
-import { platform } from "../../../../platform/index.ts";
-import { createTestApp, type TestApp } from "../../../../testing/harness.ts";
-import { Get } from "../../../core/registry.ts";
-import type { DialogSpec } from "../../../core/ui.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
-import { User } from "../../../data/models/general/user.ts";
-import { ActivitiesController } from "./activitiesController.ts";
+import type { JournalEntry, Standin } from "../../standin/index.ts";
+import { Get } from "../app/core/registry.ts";
+import type { DialogSpec } from "../app/core/ui.ts";
+import { DataBaseProvider } from "../app/data/dataBase/dataBase.ts";
+import type { MainActivity } from "../app/data/models/activities/mainActivity.ts";
+import { User } from "../app/data/models/general/user.ts";
+import { ActivitiesController } from "../app/screens/activities/controllers/activitiesController.ts";
+import { platform } from "../platform/index.ts";
+import { createTestApp, type TestApp } from "./harness.ts";
 
 /** The stand-in's demo technician. */
 export const TECNICO = new User({

@@ -3,7 +3,6 @@ import { nav } from "../../../core/navigator.ts";
 import { ui } from "../../../core/ui.ts";
 import { checklistStepRequest } from "../../../data/controllers/sync/checklistRequests.ts";
 import { stepFileFields } from "../../../data/controllers/sync/confirmations.ts";
-import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { baseName, joinPath } from "../../../data/dataBase/filePaths.ts";
@@ -11,11 +10,11 @@ import { DropdownTasks, type DropdownTasks03 } from "../../../data/models/activi
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
 import { DropdownTasksWrapper } from "../../../data/models/pending/dropdownTasksWrapper.ts";
-import { OruApi } from "../../../data/providers/oruApi.ts";
+import { Server, type ServerPath, ServerPaths } from "../../../data/server/index.ts";
 import { FutureHelperService } from "../../../utils/futureHelper.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { ACCENT, ActivitiesTaskList } from "./activitiesTaskList.ts";
+import { uploadFile } from "../../documents/controllers/documentUpload.ts";
 import {
   attachmentName,
   countTasksWithValues,
@@ -25,12 +24,23 @@ import {
   sameStep,
   stepDocumentType,
   stepsJson,
+  stepsWithInvalidValue,
   validateRequiredField,
 } from "./checklistRules.ts";
+import type { TaskList } from "./taskList.ts";
+import { ACCENT, stoppedByError, type TaskScreens } from "./taskScreens.ts";
 import { TextController } from "./textController.ts";
 
 /** Extensions offered by "Seleccionar archivo". */
 export const ATTACHMENT_ACCEPT = ".jpg,.pdf,.jpeg,.webp,.png,.heic,.heif";
+
+/** The step request of each step kind. */
+const STEP_PATHS = new Map<string, ServerPath>([
+  ["01", ServerPaths.checklistNote],
+  ["02", ServerPaths.checklistConfirm],
+  ["03", ServerPaths.checklistFinding],
+  ["04", ServerPaths.checklistValue],
+]);
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -54,7 +64,9 @@ function valueText(value: unknown): string {
 }
 
 /** The checklist of the open task: building, gating, editing, attachments and saving. */
-export abstract class ActivitiesChecklist extends ActivitiesTaskList {
+export class Checklist {
+  noteController = new TextController();
+  valueController = new TextController();
   canBeCompleted = false;
   loadingTasks = true;
   loadingFindings = false;
@@ -67,21 +79,33 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
   dropdownTasks03: DropdownTasks03[] = [];
   private answer: boolean | undefined = undefined;
   taskTotal = 0;
+  /** The attachment dialog ("Agregar Documento") is open. */
+  attachmentDialogOpen = false;
+
+  constructor(
+    private readonly screens: TaskScreens,
+    private readonly taskList: TaskList,
+  ) {}
+
+  close(): void {
+    this.noteController.dispose();
+    this.valueController.dispose();
+  }
 
   async getDropdownTasks(task: MainActivity): Promise<void> {
     this.loadingTasks = true;
-    this.update();
+    this.screens.update();
     this.dropdownTasks = (task.Secuencias ?? []).map((step) => DropdownTasks.fromJson(step.toJson()));
     this.openStep = new DropdownTasks();
     this.initialTasksJson = stepsJson(this.dropdownTasks) ?? "";
     this.validateAllRequiredFields();
     this.loadingTasks = false;
-    this.update();
+    this.screens.update();
   }
 
   validateAllRequiredFields(): void {
-    this.canBeCompleted = this.dropdownTasks.every((step) => this.validateRequiredField(step));
-    this.update();
+    this.canBeCompleted = this.dropdownTasks.every((step) => validateRequiredField(step));
+    this.screens.update();
   }
 
   validateRequiredField(step: DropdownTasks): boolean {
@@ -125,7 +149,7 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
     this.showDetail = !(step.checklistsequence === this.openStep.checklistsequence && this.showDetail);
     if (this.openStep.checklistsequence !== undefined) this.updateTaskOnArray();
     this.openStep = step;
-    this.update();
+    this.screens.update();
   }
 
   isOpenStep(step: DropdownTasks): boolean {
@@ -157,11 +181,11 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
 
   async getDropdownTasks03(step: DropdownTasks): Promise<void> {
     this.loadingFindings = true;
-    this.update();
+    this.screens.update();
     await Promise.resolve();
     this.dropdownTasks03 = step.Cualitativa ?? [];
     this.loadingFindings = false;
-    this.update();
+    this.screens.update();
   }
 
   filtertask03(): DropdownTasks03[] {
@@ -170,29 +194,29 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
 
   toggleInnerPanel(): void {
     this.isInnerPanelOpen = !this.isInnerPanelOpen;
-    this.update();
+    this.screens.update();
   }
 
   set taskNote(text: string) {
     this.openStep.notes = text;
-    this.update();
+    this.screens.update();
   }
 
   set taskCel(value: unknown) {
     this.openStep.value = value;
-    this.update();
+    this.screens.update();
   }
 
   set dropdownTaskSelect(value: unknown) {
     this.openStep.value = value;
-    this.update();
+    this.screens.update();
   }
 
   /** Marks the open type "01" step completed; there is no way back from the form. */
   set completado(_: unknown) {
     this.openStep.ACK_VALUE = "+";
     this.openStep.completed = "+";
-    this.update();
+    this.screens.update();
   }
 
   get resultadoSiNo(): boolean | undefined {
@@ -210,7 +234,7 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
       this.openStep.no = undefined;
     }
     this.answer = answer;
-    this.update();
+    this.screens.update();
   }
 
   /** "SI": a second tap takes the answer back. */
@@ -235,22 +259,19 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
       this.resultadoSiNo = undefined;
       step.value = undefined;
     }
-    this.update();
+    this.screens.update();
   }
-
-  /** The attachment dialog ("Agregar Documento") is open. */
-  attachmentDialogOpen = false;
 
   /** The attachment button of the open step: the dialog opens only while an attachment can be chosen. */
   openAttachmentDialog(): void {
     if (!this.canAttach()) return;
     this.attachmentDialogOpen = true;
-    this.update();
+    this.screens.update();
   }
 
   closeAttachmentDialog(): void {
     this.attachmentDialogOpen = false;
-    this.update();
+    this.screens.update();
   }
 
   /** The back arrow and the system back action of the detail screen. */
@@ -316,7 +337,19 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
   private attach(step: DropdownTasks, file: { path: string; name: string }): void {
     step.document = attachmentName(step, file.name);
     step.documentPath = file.path;
-    this.update();
+    this.screens.update();
+  }
+
+  /**
+   * Takes back the attachment chosen for the open step since the steps were built, before it is
+   * saved; the file stays where the picker left it. An attachment already saved is not removed.
+   */
+  removeAttachment(): void {
+    const step = this.openStep;
+    if (!step.documentPath || notApplicable(step)) return;
+    step.document = undefined;
+    step.documentPath = undefined;
+    this.screens.update();
   }
 
   /** A JPEG of a HEIC/HEIF picture in the temporary folder, named by the current time. */
@@ -337,11 +370,17 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
     }
   }
 
-  /** One step request; true once the API client has answered, whatever the answer. */
+  /**
+   * One step request; true once the server was asked, whatever the answer. A request that could
+   * not be sent, or that the server refused as such, is an error of the save.
+   */
   private async sendStep(step: DropdownTasks): Promise<boolean> {
     const request = checklistStepRequest(step, "online");
-    if (!request) return true;
-    await OruApi.post(this.url(request.path), request.fields);
+    const path = STEP_PATHS.get(step.checklisttype ?? "");
+    if (!request || !path) return true;
+    const outcome = await Server.command(this.screens.url(path), request.fields);
+    if (stoppedByError(outcome))
+      throw new Error(`La secuencia ${asText(step.checklistsequence)} no se envió`);
     return true;
   }
 
@@ -376,14 +415,32 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
     }
   }
 
+  /**
+   * Refuses to save value steps whose text is not a number, naming the first of them; true when
+   * every value can be saved.
+   */
+  checkValues(): boolean {
+    this.updateTaskOnArray();
+    const [invalid] = stepsWithInvalidValue(this.dropdownTasks);
+    if (!invalid) return true;
+    MainSnackBar.show(
+      false,
+      "warning",
+      "Error",
+      `El resultado de la secuencia ${asText(invalid.checklistsequence)} debe ser un número.`,
+    );
+    return false;
+  }
+
   /** Saves the checklist: one request per step online, one pending record offline. */
   async updateAllTask(): Promise<void> {
     if (this.savingTasks || !this.didTasksFormChange()) return;
+    if (!this.checkValues()) return;
     this.savingTasks = true;
-    this.update();
+    this.screens.update();
     try {
       this.updateTaskOnArray();
-      if (this.haveNet) await this.saveStepsOnline();
+      if (this.screens.haveNet) await this.saveStepsOnline();
       else await this.saveStepsOffline();
     } catch (error) {
       debugLog(`Error guardando las secuencias: ${String(error)}`);
@@ -391,7 +448,7 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
     } finally {
       this.savingTasks = false;
       this.taskTotal = 0;
-      this.update();
+      this.screens.update();
     }
   }
 
@@ -402,7 +459,7 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
       requests.map((request) => request.promise),
       (finished) => {
         this.taskTotal = finished;
-        this.update();
+        this.screens.update();
       },
     );
     for (const [index, step] of steps.entries()) {
@@ -424,14 +481,12 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
       debugLog(`Error guardando una secuencia: ${String(error)}`);
       MainSnackBar.show(false, "warning", "Error", "No se pudo actualzar todas las secuencias");
     }
-    const open = this.activityDetail;
-    await this.loadAllData();
-    this.activityDetail = this.findTask(open) ?? open;
-    await this.getDropdownTasks(this.activityDetail);
+    const task = await this.taskList.reloadOpenTask((open) => open);
+    await this.getDropdownTasks(task);
   }
 
   private async saveStepsOffline(): Promise<void> {
-    const task = this.activityDetail;
+    const task = this.taskList.activityDetail;
     const allInfo = stepsJson(this.dropdownTasks) ?? "[]";
     await DataBaseProvider.db.saveActTask(
       DropdownTasksWrapper.fromJson({
@@ -467,25 +522,25 @@ export abstract class ActivitiesChecklist extends ActivitiesTaskList {
       debugLog(`No se encontró el adjunto ${path}`);
       return;
     }
-    if (!this.haveNet) {
+    if (!this.screens.haveNet) {
       await DataBaseProvider.db.saveDocument(1, stepDocumentType(step), path, step.document);
       return;
     }
-    const answer = await this.uploadFile(path, step.document ?? baseName(path));
-    if (answer === "Done") await this.setFileData(step);
-  }
-
-  /** Registers an uploaded attachment with its task and step. */
-  async setFileData(step: DropdownTasks): Promise<void> {
-    await OruApi.post(
-      this.url(SyncPaths.stepFile),
-      stepFileFields(step, asText(this.activityDetail.ACT_TASK), this.appController.session),
+    const uploaded = await uploadFile(
+      this.screens.url(ServerPaths.fileUpload),
+      path,
+      step.document ?? baseName(path),
     );
-    this.update();
+    if (uploaded.kind === "ok") await this.setFileData(step);
   }
 
-  /** First stage of a file upload: the file under `name` to the file endpoint. */
-  protected uploadFile(path: string, name: string): Promise<unknown> {
-    return this.appController.simpleUploadFile(path, name);
+  /** Registers an uploaded attachment with its task and step; the answer is not examined. */
+  async setFileData(step: DropdownTasks): Promise<void> {
+    const outcome = await Server.command(
+      this.screens.url(ServerPaths.stepFile),
+      stepFileFields(step, asText(this.taskList.activityDetail.ACT_TASK), this.screens.app.session),
+    );
+    this.screens.update();
+    if (stoppedByError(outcome)) throw new Error(`El registro del adjunto no se envió: ${outcome.kind}`);
   }
 }

@@ -2,26 +2,29 @@ import { platform } from "../../../../platform/index.ts";
 import { nav } from "../../../core/navigator.ts";
 import { ui } from "../../../core/ui.ts";
 import { signatureFields, signatureFileName } from "../../../data/controllers/sync/confirmations.ts";
-import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
 import { activityCompletedFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { joinPath } from "../../../data/dataBase/filePaths.ts";
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
-import { asText, isFailure, responseNbFromJson } from "../../../data/models/general/envelopes.ts";
+import { asText, ResponseNb } from "../../../data/models/general/envelopes.ts";
 import { ActApproved } from "../../../data/models/pending/actApproved.ts";
 import { Actfirm } from "../../../data/models/pending/actfirm.ts";
-import { OruApi } from "../../../data/providers/oruApi.ts";
+import { Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { ActivitiesChecklist } from "./activitiesChecklist.ts";
-import { isSuccess } from "./activitiesTaskList.ts";
+import { uploadFile } from "../../documents/controllers/documentUpload.ts";
+import type { Checklist } from "./checklist.ts";
 import { type SignerInput, signerErrors } from "./signatureRules.ts";
+import type { TaskList } from "./taskList.ts";
+import { ACCENT, stoppedByError, type TaskScreens } from "./taskScreens.ts";
 import { TextController } from "./textController.ts";
 
 /** The drawing surface of the signature sheet, as the controller sees it. */
 export interface SignaturePadControl {
   clear(): void;
+  /** No stroke has been drawn; a pad that cannot tell counts as signed. */
+  isEmpty?(): boolean;
 }
 
 /** Captures the signing area (heading, pad and date line) as a PNG picture. */
@@ -31,14 +34,20 @@ export interface CaptureControl {
 
 const UPLOAD_ICON = "upload";
 
+/** Shown instead of saving a signature sheet whose pad holds no stroke. */
+export const EMPTY_SIGNATURE = "Dibuje la firma en el recuadro antes de guardarla.";
+
 /** Signature and completion of the task open on the detail screen. */
-export abstract class ActivitiesCompletion extends ActivitiesChecklist {
+export class Completion {
+  firmada = false;
   signatureController?: SignaturePadControl;
   nameController = new TextController();
   emailController = new TextController();
   rutController = new TextController();
   /** The save icon was pressed: every field shows its message, touched or not. */
   signatureValidated = false;
+  /** The save icon was pressed with an empty pad: the sheet says so under the pad. */
+  signatureMissing = false;
   screenshotController?: CaptureControl;
   signatureBytes?: Uint8Array;
   signatureFile?: string;
@@ -46,31 +55,57 @@ export abstract class ActivitiesCompletion extends ActivitiesChecklist {
   /** The signature sheet is open over the detail screen. */
   signatureSheetOpen = false;
 
+  constructor(
+    private readonly screens: TaskScreens,
+    private readonly taskList: TaskList,
+    private readonly checklist: Checklist,
+  ) {}
+
   get savingFirma(): boolean {
     return this.savingFirmaValue;
   }
   set savingFirma(value: boolean) {
     this.savingFirmaValue = value;
-    this.update();
+    this.screens.update();
   }
 
-  override onClose(): void {
-    super.onClose();
+  close(): void {
     for (const field of [this.nameController, this.emailController, this.rutController]) field.dispose();
   }
 
   actividadFirmada(task: MainActivity): void {
     this.firmada = Array.isArray(task.Firma) && task.Firma.length > 0;
-    this.update();
+    this.screens.update();
   }
 
-  /** The check icon of the detail screen. */
+  /** The check icon of the detail screen; it does nothing for a task completed already. */
   async completeAction(): Promise<void> {
-    if (!this.firmada && this.activityDetail.ValidacionFirma === "YES") {
+    if (this.isCompleted()) return;
+    if (!this.firmada && this.taskList.activityDetail.ValidacionFirma === "YES") {
       await this.refuseCompletion("No puede completar una tarea sin firmar.");
       return;
     }
     await this.completedAtc();
+  }
+
+  /** The open task is completed on the server ("C"): its completion icon is disabled. */
+  isCompleted(): boolean {
+    return this.taskList.activityDetail.ESTADO === "C";
+  }
+
+  private async confirmCompletion(): Promise<boolean> {
+    const answer = await ui().dialog<boolean>({
+      kind: "activityComplete",
+      title: "¿Desea completar la tarea?",
+      paragraphs: [{ text: "Una tarea completada no se puede volver a abrir." }],
+      buttons: [
+        { label: "No", value: false, variant: "text" },
+        { label: "Si", value: true, variant: "primary" },
+      ],
+      dismissible: true,
+      data: { colors: { No: ACCENT } },
+    });
+    return answer === true;
   }
 
   private async refuseCompletion(text: string): Promise<void> {
@@ -84,43 +119,52 @@ export abstract class ActivitiesCompletion extends ActivitiesChecklist {
   }
 
   async completedAtc(): Promise<void> {
-    if (this.savingTasks) return;
-    this.validateAllRequiredFields();
-    if (!this.canBeCompleted) {
+    const checklist = this.checklist;
+    if (checklist.savingTasks) return;
+    checklist.validateAllRequiredFields();
+    if (!checklist.canBeCompleted) {
       await this.refuseCompletion("Tiene valores obligatorios de la lista de instrucción sin cargar.");
       return;
     }
-    if (this.didTasksFormChange()) await this.updateAllTask();
-    const task = this.activityDetail;
+    if (checklist.didTasksFormChange() && !checklist.checkValues()) return;
+    // Asked once nothing refuses the completion, since it cannot be undone.
+    if (!(await this.confirmCompletion())) return;
+    if (checklist.savingTasks) return;
+    if (checklist.didTasksFormChange()) await checklist.updateAllTask();
+    const task = this.taskList.activityDetail;
     const completion = new ActApproved({
       EVT_CODE: task.EVT_CODE,
       ACT_ACT: asText(task.ACT_ACT),
       ACT_COMPLETED: "+",
-      AVA_MODIFIEDBY: this.appController.session.PER_CODE,
+      AVA_MODIFIEDBY: this.screens.app.session.PER_CODE,
     });
     try {
-      if (this.haveNet) await this.completeOnline(task, completion);
+      if (this.screens.haveNet) await this.completeOnline(task, completion);
       else await this.completeOffline(completion);
     } catch (error) {
       debugLog(`Error completando la actividad: ${String(error)}`);
       reportIfStorageFull(error);
     } finally {
-      this.update();
+      this.screens.update();
     }
   }
 
   private async completeOnline(task: MainActivity, completion: ActApproved): Promise<void> {
-    const answer = await OruApi.post(
-      this.url(SyncPaths.activityCompleted),
+    const outcome = await Server.command(
+      this.screens.url(ServerPaths.activityCompleted),
       activityCompletedFields(completion),
     );
-    if (typeof answer !== "string") return;
-    if (!isSuccess(answer)) {
+    if (outcome.kind === "no-response") return;
+    if (stoppedByError(outcome)) {
+      debugLog(`Error completando la actividad: ${outcome.kind}`);
+      return;
+    }
+    if (outcome.kind !== "ok") {
       MainSnackBar.show(false, "warning", "Error", "No se pudo actualzar el estado de la actividad.");
       return;
     }
-    await this.loadAllData();
-    void this.setCommentsOF(task);
+    await this.taskList.loadAllData();
+    void this.taskList.setCommentsOF(task);
     this.closeDetail();
     MainSnackBar.show(true, "check", "Genial", "La actividad se ha completada correctamente.");
   }
@@ -146,13 +190,14 @@ export abstract class ActivitiesCompletion extends ActivitiesChecklist {
   signAction(): void {
     if (this.firmada) return;
     this.signatureValidated = false;
+    this.signatureMissing = false;
     this.signatureSheetOpen = true;
-    this.update();
+    this.screens.update();
   }
 
   closeSignatureSheet(): void {
     this.signatureSheetOpen = false;
-    this.update();
+    this.screens.update();
   }
 
   signerInput(): SignerInput {
@@ -160,7 +205,7 @@ export abstract class ActivitiesCompletion extends ActivitiesChecklist {
   }
 
   signerErrors(): ReturnType<typeof signerErrors> {
-    return signerErrors(this.signerInput(), this.activityDetail.ValidacionRut === "YES");
+    return signerErrors(this.signerInput(), this.taskList.activityDetail.ValidacionRut === "YES");
   }
 
   clearSignaturePad(): void {
@@ -168,12 +213,25 @@ export abstract class ActivitiesCompletion extends ActivitiesChecklist {
     this.signatureController?.clear();
   }
 
-  /** The save icon of the sheet: validate, capture the signing area, store or send it. */
+  /** A stroke on the pad: the message about an empty pad goes. */
+  signatureDrawn(): void {
+    if (!this.signatureMissing) return;
+    this.signatureMissing = false;
+    this.screens.update();
+  }
+
+  /**
+   * The save icon of the sheet: validate, refuse an empty pad, capture the signing area, store
+   * or send it.
+   */
   async saveSignature(): Promise<void> {
     if (this.savingFirma) return;
     this.signatureValidated = true;
-    if (Object.keys(this.signerErrors()).length > 0) {
-      this.update();
+    const invalid = Object.keys(this.signerErrors()).length > 0;
+    this.signatureMissing = this.signatureController?.isEmpty?.() === true;
+    if (invalid || this.signatureMissing) {
+      if (this.signatureMissing) MainSnackBar.show(false, UPLOAD_ICON, "Error", EMPTY_SIGNATURE);
+      this.screens.update();
       return;
     }
     this.savingFirma = true;
@@ -191,45 +249,46 @@ export abstract class ActivitiesCompletion extends ActivitiesChecklist {
   }
 
   async setImageFile(picture: Uint8Array): Promise<void> {
-    const task = this.activityDetail;
-    const session = this.appController.session;
+    const task = this.taskList.activityDetail;
+    const session = this.screens.app.session;
     const files = platform().files;
     this.signatureBytes = picture;
     const name = signatureFileName(task.EVT_CODE, task.ACT_ACT, session.PER_ORG);
     const path = joinPath(await files.documentsDir(), name);
     await files.write(path, picture);
     this.signatureFile = path;
-    const signer = this.signerInput();
-    const fields = signatureFields(task, session, signer);
-    if (this.haveNet) await this.sendSignature(task, path, name, fields);
+    const fields = signatureFields(task, session, this.signerInput());
+    if (this.screens.haveNet) await this.sendSignature(path, name, fields);
     else await this.storeSignature(task, path, name, fields);
   }
 
   private async sendSignature(
-    task: MainActivity,
     path: string,
     name: string,
     fields: ReturnType<typeof signatureFields>,
   ): Promise<void> {
-    const uploaded = await this.uploadFile(path, name);
-    if (uploaded !== "Done") {
+    const uploaded = await uploadFile(this.screens.url(ServerPaths.fileUpload), path, name);
+    if (uploaded.kind !== "ok") {
       MainSnackBar.show(false, UPLOAD_ICON, "Error", "No se pudo subir la firma");
       return;
     }
-    const answer = await OruApi.post(this.url(SyncPaths.signatureFile), fields);
-    if (isFailure(answer)) return;
-    const registration = responseNbFromJson(answer);
+    const outcome = await Server.postRead(this.screens.url(ServerPaths.signatureFile), fields, (json) =>
+      ResponseNb.fromJson(json),
+    );
+    if (outcome.kind !== "ok") {
+      if (outcome.kind !== "no-response") debugLog(`Error registrando la firma: ${outcome.kind}`);
+      return;
+    }
     this.resetSigner(true);
     this.closeSignatureSheet();
-    if (registration.Descripcion === "Firma ya existe") {
+    if (outcome.value.Descripcion === "Firma ya existe") {
       MainSnackBar.show(false, UPLOAD_ICON, "Ups!", "Esta actividad ya se encuentra firmada");
     } else {
       MainSnackBar.show(true, UPLOAD_ICON, "Genial", "Has firmado la actividad");
     }
-    await this.loadAllData();
-    this.activityDetail = this.findTask(task) ?? this.activityDetail;
-    await this.getDropdownTasks(this.activityDetail);
-    this.actividadFirmada(this.activityDetail);
+    const task = await this.taskList.reloadOpenTask((open) => open);
+    await this.checklist.getDropdownTasks(task);
+    this.actividadFirmada(task);
   }
 
   private async storeSignature(
@@ -250,7 +309,7 @@ export abstract class ActivitiesCompletion extends ActivitiesChecklist {
     this.resetSigner(false);
     this.closeSignatureSheet();
     this.firmada = true;
-    this.update();
+    this.screens.update();
     MainSnackBar.show(true, UPLOAD_ICON, "Genial", "La firma fue almacenada localmente.");
   }
 
@@ -260,5 +319,6 @@ export abstract class ActivitiesCompletion extends ActivitiesChecklist {
     this.rutController.clear();
     if (withEmail) this.emailController.clear();
     this.signatureValidated = false;
+    this.signatureMissing = false;
   }
 }

@@ -1,0 +1,44 @@
+import { isObject, number, raw, text } from "../activities/recordValues.ts";
+
+/** One line of a purchase order, as the approval list carries it. */
+export class OrderLines {
+  ORL_ORDER?: string;
+  ORL_ORDLINE?: number;
+  ORL_SUPPLIER?: string;
+  ORL_PART?: string;
+  ORL_PRICE?: number;
+  ORL_CURR?: string;
+  ORL_EXCH?: number;
+  /** Any JSON value, shown as text. */
+  ORL_COSTCODE?: unknown;
+  ORL_EVENT?: number;
+  ORL_ACT?: number;
+  ORL_PURUOM?: string;
+  ORL_STATUS?: string;
+
+  constructor(fields: Partial<OrderLines> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): OrderLines {
+    const source = isObject(json) ? json : {};
+    return new OrderLines({
+      ORL_ORDER: text(source.ORL_ORDER),
+      ORL_ORDLINE: number(source.ORL_ORDLINE),
+      ORL_SUPPLIER: text(source.ORL_SUPPLIER),
+      ORL_PART: text(source.ORL_PART),
+      ORL_PRICE: number(source.ORL_PRICE),
+      ORL_CURR: text(source.ORL_CURR),
+      ORL_EXCH: number(source.ORL_EXCH),
+      ORL_COSTCODE: raw(source.ORL_COSTCODE),
+      ORL_EVENT: number(source.ORL_EVENT),
+      ORL_ACT: number(source.ORL_ACT),
+      ORL_PURUOM: text(source.ORL_PURUOM),
+      ORL_STATUS: text(source.ORL_STATUS),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return Object.fromEntries(Object.entries(this));
+  }
+}

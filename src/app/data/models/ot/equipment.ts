@@ -1,0 +1,47 @@
+import { asObject, type JsonObject, listFromText, optionalText, writeKeys } from "./recordFields.ts";
+
+const KEYS = [
+  "OBJ_CODE",
+  "OBJ_DESC",
+  "OBJ_CLASS",
+  "OBJ_CATEGORY",
+  "OBJ_COSTCODE",
+  "OBJ_PTYPE",
+  "OBJ_POSITION",
+  "OBJ_MRC",
+  "OBJ_ORG",
+] as const;
+
+type Fields = Partial<Record<(typeof KEYS)[number], string>>;
+
+/** A piece of equipment. */
+export class Equipment {
+  OBJ_CODE?: string;
+  OBJ_DESC?: string;
+  OBJ_CLASS?: string;
+  OBJ_CATEGORY?: string;
+  OBJ_COSTCODE?: string;
+  OBJ_PTYPE?: string;
+  OBJ_POSITION?: string;
+  OBJ_MRC?: string;
+  OBJ_ORG?: string;
+
+  constructor(fields: Fields = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown, what = "Equipo"): Equipment {
+    const source = asObject(json, what);
+    const fields: Fields = {};
+    for (const key of KEYS) fields[key] = optionalText(source, key);
+    return new Equipment(fields);
+  }
+
+  toJson(): JsonObject {
+    return writeKeys(this, KEYS);
+  }
+}
+
+export function equipmentFromJson(text: string): Equipment[] {
+  return listFromText(text, "Equipos", Equipment.fromJson);
+}

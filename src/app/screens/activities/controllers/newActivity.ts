@@ -1,0 +1,137 @@
+import { nav } from "../../../core/navigator.ts";
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { ActivityTask, activityTaskFromJson } from "../../../data/models/activities/activityTask.ts";
+import { OtAtcNew } from "../../../data/models/pending/otAtcNew.ts";
+import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import type { TaskList } from "./taskList.ts";
+import type { TaskScreens } from "./taskScreens.ts";
+
+/** Key of the kept instruction catalogue: the catalogue's own path. */
+export const CATALOGUE_KEY = ServerPaths.instructions;
+
+/** The catalogue answer: a JSON array of instructions; any other value is refused. */
+export function catalogueAnswer(json: unknown): ActivityTask[] {
+  const list = activityTaskFromJson(json);
+  if (!list) throw new Error("el catálogo de instrucciones no es una lista");
+  return list;
+}
+
+/** A new task on the open task's work order, from the catalogue of standard instructions. */
+export class NewActivity {
+  private loaderSaveValue = false;
+  activityTasks: ActivityTask[] = [];
+  private activitySelectedValue = ActivityTask.none();
+
+  constructor(
+    private readonly screens: TaskScreens,
+    private readonly taskList: TaskList,
+  ) {}
+
+  get loaderSave(): boolean {
+    return this.loaderSaveValue;
+  }
+  set loaderSave(value: boolean) {
+    this.loaderSaveValue = value;
+    this.screens.update();
+  }
+
+  get activitySelected(): ActivityTask {
+    return this.activitySelectedValue;
+  }
+  set activitySelected(task: ActivityTask) {
+    this.activitySelectedValue = task;
+    this.screens.update();
+  }
+
+  /**
+   * Loads the instruction catalogue (its offline copy while offline). False when the server gave
+   * no usable answer, in which case the new-task screen stays closed; an answer that is JSON but
+   * no list, or no copy offline, keeps the items as they were.
+   */
+  async getActivityTask(): Promise<boolean> {
+    try {
+      const outcome = await loadWithCopy({
+        online: this.screens.haveNet,
+        store: this.screens.store,
+        key: CATALOGUE_KEY,
+        fetch: () => Server.read(this.screens.url(ServerPaths.instructions), {}, catalogueAnswer),
+        decode: catalogueAnswer,
+      });
+      if (outcome.kind === "ok") this.activityTasks = outcome.value;
+      if (!this.screens.haveNet) return true;
+      return outcome.kind === "ok" || outcome.kind === "invalid";
+    } catch (error) {
+      debugLog(`Error cargando instrucciones: ${String(error)}`);
+      return false;
+    } finally {
+      this.screens.update();
+    }
+  }
+
+  filterTask(): ActivityTask[] {
+    return this.activityTasks;
+  }
+
+  /** The note-with-plus icon: the catalogue first, then the new-task screen. */
+  async openNewActivity(): Promise<void> {
+    if (await this.getActivityTask()) void nav().toNamed("/activityNew");
+  }
+
+  /** "Crear Tarea" once the note passed its check. */
+  async crearTarea(note: string): Promise<void> {
+    if (this.loaderSave) return;
+    this.loaderSave = true;
+    try {
+      await this.addActivity(note);
+    } catch (error) {
+      debugLog(`Error creando la tarea: ${String(error)}`);
+      reportIfStorageFull(error);
+    } finally {
+      this.loaderSave = false;
+    }
+  }
+
+  async addActivity(note: string): Promise<void> {
+    if (!this.activitySelected.taskdesc) {
+      MainSnackBar.show(false, "warning", "Error", "Debes seleccionar todas las opciones");
+      return;
+    }
+    const task = this.taskList.activityDetail;
+    const session = this.screens.app.session;
+    const fields = {
+      ACT_PERSONS: "1",
+      ACT_EST: "1",
+      EVT_CODE: task.EVT_CODE,
+      ACT_NOTE: note,
+      EVT_PERSON: session.PER_USER,
+      ACT_TRADE: session.PER_TRADE,
+      ACT_TASK: this.activitySelected.task,
+      EVT_MRC: task.EVT_MRC,
+      ADD_TEXT: "",
+    };
+    if (this.screens.haveNet) {
+      // The answer is decoded but not inspected.
+      const outcome = await Server.postRead(
+        this.screens.url(ServerPaths.newActivity),
+        fields,
+        (json) => json,
+      );
+      if (outcome.kind !== "ok") {
+        if (outcome.kind === "failed") debugLog(`Error creando la tarea: ${outcome.message}`);
+        return;
+      }
+      this.activitySelected = ActivityTask.none();
+      await this.taskList.loadAllData();
+      nav().back();
+      MainSnackBar.show(true, "check", "Genial", "Actividad creada");
+    } else {
+      await DataBaseProvider.db.saveOtActNew(new OtAtcNew(fields));
+      nav().back();
+      MainSnackBar.show(true, "check", "Genial", "Actividad creada localmente.");
+    }
+    this.screens.update();
+  }
+}

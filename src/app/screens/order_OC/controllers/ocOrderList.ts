@@ -1,0 +1,140 @@
+import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
+import { datosOcFromJson, ordendeCompraFromJson } from "../../../data/models/oc/ordendeCompra.ts";
+import { type CopiedOutcome, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { reportFailure } from "./answerProblems.ts";
+import type { ScreenContext } from "./ocContext.ts";
+import { type DayRange, ordersInRange, searchOrders, startOfDay } from "./ocFilters.ts";
+
+/** Store key of the last approval-list answer. */
+export const OC_LIST_KEY = "obtenerdatosOC";
+/** Store key of the last refresh answer after an approval. */
+export const OC_REFRESH_KEY = "ocList";
+
+type LastFilter = { kind: "text"; text: string } | { kind: "date"; range: DayRange | undefined };
+
+/**
+ * The orders awaiting approval: the load with its offline copy, the refresh after an approval,
+ * and the text and date filters, which write one filtered list (the one applied last decides).
+ */
+export class OcOrderList {
+  loading = true;
+  orders: OrdendeCompra[] = [];
+  filtered: OrdendeCompra[] = [];
+  searchText = "";
+  showFilter = false;
+  filterByDateBool = false;
+  private lastFilter?: LastFilter;
+
+  constructor(private readonly context: ScreenContext) {}
+
+  /** The cards on screen: the filtered list while a search text or the date filter is in force. */
+  get visible(): OrdendeCompra[] {
+    return this.searchText !== "" || this.filterByDateBool ? this.filtered : this.orders;
+  }
+
+  async loadAllData(): Promise<void> {
+    const { app, store } = this.context;
+    this.loading = true;
+    this.context.changed();
+    const session = app.session;
+    await this.take(
+      () =>
+        loadWithCopy({
+          online: app.haveNet,
+          store,
+          key: OC_LIST_KEY,
+          fetch: () =>
+            Server.read(
+              app.surl + ServerPaths.purchaseOrderDetail,
+              {
+                DSE_USER: session.PER_CODE,
+                EVT_GROUP: session.PER_UDFCHAR03,
+                EVT_ENTITY: "EVNT",
+                EVT_ORG: session.PER_ORG,
+              },
+              datosOcFromJson,
+            ),
+          decode: datosOcFromJson,
+        }),
+      "la lista de órdenes de compra",
+    );
+  }
+
+  /** The list after an approval (online), or its kept copy (offline). */
+  async getOC(): Promise<void> {
+    const { app, store } = this.context;
+    await this.take(
+      () =>
+        loadWithCopy({
+          online: app.haveNet,
+          store,
+          key: OC_REFRESH_KEY,
+          fetch: () =>
+            Server.read(
+              app.surl + ServerPaths.purchaseOrders,
+              { DSE_USER: app.session.PER_CODE },
+              ordendeCompraFromJson,
+            ),
+          decode: ordendeCompraFromJson,
+        }),
+      "las órdenes de compra",
+    );
+  }
+
+  /**
+   * Makes a decoded answer the full list; a failed or unusable one leaves the previous list. The
+   * filter in force is applied again, so that the cards match what the search field shows.
+   */
+  private async take(load: () => Promise<CopiedOutcome<OrdendeCompra[]>>, what: string): Promise<void> {
+    try {
+      const outcome = await load();
+      if (outcome.kind === "ok") {
+        this.orders = outcome.value;
+        this.reapplyFilter();
+      } else if (outcome.kind !== "no-copy") {
+        reportFailure(outcome);
+      }
+    } catch (error) {
+      debugLog(`Error cargando ${what}: ${String(error)}`);
+    } finally {
+      this.loading = false;
+      this.context.changed();
+    }
+  }
+
+  private reapplyFilter(): void {
+    const last = this.lastFilter;
+    if (last?.kind === "text" && this.searchText !== "") this.filterOt(last.text);
+    else if (last?.kind === "date" && this.filterByDateBool) this.filterByDate(last.range);
+  }
+
+  filterOt(text: string): void {
+    this.searchText = text;
+    this.filtered = searchOrders(this.orders, text);
+    this.lastFilter = { kind: "text", text };
+    this.context.changed();
+  }
+
+  /** `range` holds the picked days; both bounds are taken at 00:00 local time. */
+  filterByDate(range: { start?: Date; end?: Date } | undefined): void {
+    const days: DayRange | undefined =
+      range?.start && range.end ? { start: startOfDay(range.start), end: startOfDay(range.end) } : undefined;
+    this.filtered = ordersInRange(this.orders, days);
+    this.lastFilter = { kind: "date", range: days };
+    this.context.changed();
+  }
+
+  /** "Buscar" of the date panel. */
+  searchByDate(range: { start?: Date; end?: Date } | undefined): void {
+    this.filterByDateBool = true;
+    this.filterByDate(range);
+  }
+
+  /** "Cancelar" of the date panel. */
+  cancelDateFilter(): void {
+    this.filterByDateBool = false;
+    this.showFilter = false;
+    this.context.changed();
+  }
+}

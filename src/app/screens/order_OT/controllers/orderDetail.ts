@@ -1,0 +1,268 @@
+import { nav } from "../../../core/navigator.ts";
+import { Get } from "../../../core/registry.ts";
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { type Activity, activityFromDynamic } from "../../../data/models/ot/activity.ts";
+import { AllStatus } from "../../../data/models/ot/allStatus.ts";
+import { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
+import { MaintenanceArea } from "../../../data/models/ot/maintenanceArea.ts";
+import { OTmodel } from "../../../data/models/ot/otModel.ts";
+import { Position } from "../../../data/models/ot/position.ts";
+import { listOf } from "../../../data/models/ot/recordFields.ts";
+import {
+  failureReason,
+  loadWithCopy,
+  Server,
+  type ServerFailure,
+  ServerPaths,
+} from "../../../data/server/index.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { CommentsController } from "../../comments/controllers/commentsController.ts";
+import { DocumentsController } from "../../documents/controllers/documentsController.ts";
+import { type EditChoices, editWrites, otEditRecord } from "./orderEditWrites.ts";
+import { type OrderHost, reportSilentFailure, serverUrl } from "./orderHost.ts";
+import type { OrderList } from "./orderList.ts";
+
+export const GROUPS_KEY = "asignadoAList";
+export const SAVED_ONLINE = "Has actualizado los datos";
+export const SAVED_LOCALLY =
+  "Ot almacenada localmente, cuando tengas conexión estara disponible para enviar al servidor";
+
+const decodeGroups = (json: unknown) => listOf(json, "Asignadoa", AsignadoA.fromJson);
+
+/**
+ * A failure the API client raises instead of answering (401, 403, 422, and failures that are no
+ * answer at all, such as a field without a value): it stops a save where it is.
+ */
+function isRaised(outcome: ServerFailure): boolean {
+  if (outcome.kind === "failed") return true;
+  if (outcome.kind === "no-response") return false;
+  return [401, 403, 422].includes(outcome.status);
+}
+
+/** The detail of the chosen work order: its tasks, the edit form and its save. */
+export class OrderDetail {
+  selectedOt = new OTmodel();
+  otActivities: Activity[] = [];
+  showEditOt = false;
+  loaderEdit = false;
+  isSavingOt = false;
+  otStatusList: AllStatus[] = [];
+  selectMaintenanceArea = MaintenanceArea.none();
+  selectStatusP = AllStatus.none();
+  selectAsignadoA = AsignadoA.none();
+  selectPosition = Position.none();
+  /** The groups are being reloaded for the add-task form. */
+  loadingGroups = false;
+
+  constructor(
+    private readonly host: OrderHost,
+    private readonly list: OrderList,
+  ) {}
+
+  private get code(): string {
+    return this.selectedOt.EVT_CODE ?? "";
+  }
+
+  /** A card of the list: its tasks from the last load, then the detail screen. */
+  async openOrder(order: OTmodel): Promise<void> {
+    this.showEditOt = false;
+    this.list.loader = true;
+    this.selectedOt = order;
+    this.host.changed();
+    await this.getActivities(order.EVT_CODE ?? "");
+    void nav().toNamed("/orderDetail");
+  }
+
+  /** The tasks of a work order: from the server when asked and online, else from the last load. */
+  async getActivities(code: string, server = false): Promise<void> {
+    this.list.loader = true;
+    this.host.changed();
+    try {
+      if (this.host.app.haveNet && server) {
+        this.otActivities = [];
+        const outcome = await Server.read(
+          serverUrl(this.host, ServerPaths.workOrderActivities),
+          { EVT_CODE: code },
+          activityFromDynamic,
+        );
+        if (outcome.kind === "ok") {
+          this.otActivities = outcome.value;
+          this.list.activitiesByOt.set(code, outcome.value);
+        } else {
+          // The tasks of the last load stay on screen rather than an empty list.
+          this.otActivities = this.list.activitiesByOt.get(code) ?? [];
+          reportSilentFailure(outcome);
+        }
+      } else {
+        this.otActivities = this.list.activitiesByOt.get(code) ?? [];
+      }
+    } finally {
+      this.list.loader = false;
+      this.host.changed();
+    }
+  }
+
+  /** The edit icon while the form is closed. */
+  async getDataToEditOt(): Promise<void> {
+    this.loaderEdit = true;
+    this.host.changed();
+    try {
+      this.otStatusList = [...(this.selectedOt.Estados ?? [])];
+      this.setDataOTToEdit();
+      this.showEditOt = true;
+    } finally {
+      this.loaderEdit = false;
+      this.host.changed();
+    }
+  }
+
+  /** The form's four choices from the work order's stored values; no value or no match is none. */
+  setDataOTToEdit(): void {
+    const order = this.selectedOt;
+    const find = <T>(items: readonly T[], value: string | undefined, key: (item: T) => string | undefined) =>
+      value === undefined ? undefined : items.find((item) => key(item) === value);
+    this.selectMaintenanceArea =
+      find(this.list.maintenanceAreaList, order.EVT_MRC, (area) => area.department) ?? MaintenanceArea.none();
+    this.selectStatusP =
+      find(this.otStatusList, order.EVT_STATUS, (status) => status.des_code) ?? AllStatus.none();
+    this.selectAsignadoA =
+      find(this.list.asignadoAList, order.EVT_PERSON, (group) => group.schedgroup) ?? AsignadoA.none();
+    this.selectPosition =
+      find(this.list.positionList, order.EVT_UDFCHAR01, (position) => position.equipmentcode) ??
+      Position.none();
+    this.host.changed();
+  }
+
+  /** The edit icon: closes an open form; opens a closed one with the stored values. */
+  async toggleEdit(): Promise<void> {
+    if (this.loaderEdit) return;
+    if (this.showEditOt) {
+      this.showEditOt = false;
+      this.host.changed();
+      return;
+    }
+    await this.getDataToEditOt();
+  }
+
+  findposition(code: string | undefined): string {
+    return this.list.positionList.find((position) => position.equipmentcode === code)?.equipmentdesc ?? "";
+  }
+
+  /**
+   * Reloads the assignable groups (kept under "asignadoAList" for offline use). False when online
+   * and the server gave no usable answer.
+   */
+  async getAsignadoA(): Promise<boolean> {
+    const { app } = this.host;
+    const online = app.haveNet;
+    try {
+      const outcome = await loadWithCopy({
+        online,
+        store: this.host.store,
+        key: GROUPS_KEY,
+        fetch: () =>
+          Server.read(
+            serverUrl(this.host, ServerPaths.assignees),
+            { EVT_USER: app.session.PER_USER, EVT_ORG: app.session.PER_ORG },
+            decodeGroups,
+          ),
+        decode: decodeGroups,
+      });
+      if (outcome.kind === "ok") {
+        this.list.asignadoAList = outcome.value;
+        return true;
+      }
+      if (!online) return true;
+      if (outcome.kind !== "no-copy") reportSilentFailure(outcome);
+      return false;
+    } finally {
+      this.host.changed();
+    }
+  }
+
+  /** The "+" of the task heading: the groups first, then the add-task screen. */
+  async openAddActivity(): Promise<void> {
+    if (this.loadingGroups) return;
+    this.loadingGroups = true;
+    this.host.changed();
+    try {
+      if (await this.getAsignadoA()) void nav().toNamed("/addActivity");
+    } catch (error) {
+      debugLog(`Error cargando grupos: ${String(error)}`);
+    } finally {
+      this.loadingGroups = false;
+      this.host.changed();
+    }
+  }
+
+  private get choices(): EditChoices {
+    return {
+      area: this.selectMaintenanceArea,
+      status: this.selectStatusP,
+      group: this.selectAsignadoA,
+      position: this.selectPosition,
+    };
+  }
+
+  /**
+   * "Guardar": online the four writes one after the other, then the list reloads and the screen
+   * closes; offline one pending edit. A second press while a save runs does nothing.
+   */
+  async saveOt(): Promise<void> {
+    if (this.isSavingOt) return;
+    this.isSavingOt = true;
+    this.host.changed();
+    try {
+      if (this.host.app.haveNet) await this.saveOnline();
+      else await this.saveOffline();
+    } catch (error) {
+      debugLog(`Error guardando la OT: ${String(error)}`);
+      if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", String(error));
+    } finally {
+      this.isSavingOt = false;
+      this.host.changed();
+    }
+  }
+
+  private async saveOnline(): Promise<void> {
+    const { app } = this.host;
+    const notTaken: string[] = [];
+    for (const write of editWrites(this.selectedOt, this.choices, app.session)) {
+      const outcome = await Server.command(serverUrl(this.host, write.path), write.fields);
+      if (outcome.kind === "ok") continue;
+      if (isRaised(outcome)) {
+        reportSilentFailure(outcome);
+        return;
+      }
+      notTaken.push(`${write.label} (${failureReason(outcome)})`);
+    }
+    await this.list.loadAllData();
+    nav().back();
+    if (notTaken.length === 0) MainSnackBar.show(true, "check", "Genial", SAVED_ONLINE);
+    else MainSnackBar.show(false, "warning", "Error", `El servidor no aceptó: ${notTaken.join("; ")}`, 6000);
+  }
+
+  private async saveOffline(): Promise<void> {
+    await DataBaseProvider.db.saveOtEdit(otEditRecord(this.selectedOt, this.choices, this.host.app.session));
+    nav().back();
+    MainSnackBar.show(true, "celebration", "Genial", SAVED_LOCALLY);
+  }
+
+  /** Starts loading the work order's comment thread (for "/comments"). */
+  comentariosOT(): void {
+    const comments = Get.find(CommentsController);
+    comments.loader = true;
+    void comments
+      .getCommentsOF("OT", this.code)
+      .catch((error: unknown) => debugLog(`Error cargando comentarios: ${String(error)}`));
+  }
+
+  /** Starts loading the work order's documents (for "/documents"). */
+  documents(): void {
+    void Get.find(DocumentsController)
+      .getSectionDocuments("EVNT", this.code)
+      .catch((error: unknown) => debugLog(`Error cargando documentos: ${String(error)}`));
+  }
+}

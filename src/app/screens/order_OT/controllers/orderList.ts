@@ -1,0 +1,129 @@
+import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
+import type { Activity } from "../../../data/models/ot/activity.ts";
+import type { AllStatus } from "../../../data/models/ot/allStatus.ts";
+import type { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
+import type { Equipment } from "../../../data/models/ot/equipment.ts";
+import type { MaintenanceArea } from "../../../data/models/ot/maintenanceArea.ts";
+import { decodeOrderLoad, type OrderLoad } from "../../../data/models/ot/orderLoad.ts";
+import type { OTmodel } from "../../../data/models/ot/otModel.ts";
+import type { Position } from "../../../data/models/ot/position.ts";
+import type { RepairKit } from "../../../data/models/ot/repairKit.ts";
+import type { Specialities } from "../../../data/models/ot/specialities.ts";
+import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { searchKey } from "../../../utils/textFold.ts";
+import { groupByStatus, type OrderGroups, ordersInRange, searchOrders } from "./orderFilters.ts";
+import { type OrderHost, reportSilentFailure, serverUrl } from "./orderHost.ts";
+
+export const ORDERS_KEY = "obtenerdatosOT";
+
+export interface DateRange {
+  start?: Date;
+  end?: Date;
+}
+
+/** The work-order list: the load with its catalogues and offline copy, grouping, search and dates. */
+export class OrderList {
+  loader = true;
+  otList: OTmodel[] = [];
+  otListFiltered: OTmodel[] = [];
+  otListSplitted: OrderGroups = new Map();
+  searchText = "";
+  showFilter = false;
+  statusList: AllStatus[] = [];
+  maintenanceAreaList: MaintenanceArea[] = [];
+  asignadoAList: AsignadoA[] = [];
+  equipmentList: Equipment[] = [];
+  positionList: Position[] = [];
+  specialitiesList: Specialities[] = [];
+  repairKitList: RepairKit[] = [];
+  activityTaskList: ActivityTask[] = [];
+  activitiesByOt = new Map<string, Activity[]>();
+
+  constructor(private readonly host: OrderHost) {}
+
+  /** Online: the server, kept under "obtenerdatosOT" once it decoded; offline: the kept copy. */
+  async loadAllData(): Promise<void> {
+    this.loader = true;
+    this.host.changed();
+    try {
+      const { app } = this.host;
+      const outcome = await loadWithCopy({
+        online: app.haveNet,
+        store: this.host.store,
+        key: ORDERS_KEY,
+        fetch: () =>
+          Server.read(
+            serverUrl(this.host, ServerPaths.workOrders),
+            {
+              DSE_USER: app.session.PER_CODE,
+              EVT_GROUP: app.session.PER_UDFCHAR03,
+              EVT_ENTITY: "EVNT",
+              EVT_ORG: app.session.PER_ORG,
+            },
+            decodeOrderLoad,
+          ),
+        decode: decodeOrderLoad,
+      });
+      if (outcome.kind === "ok") this.take(outcome.value);
+      else if (outcome.kind !== "no-copy") {
+        debugLog(`Órdenes de trabajo no cargadas: ${outcome.kind}`);
+        reportSilentFailure(outcome);
+      }
+    } catch (error) {
+      debugLog(`Error cargando órdenes de trabajo: ${String(error)}`);
+    } finally {
+      this.loader = false;
+      this.host.changed();
+    }
+  }
+
+  /** A decoded load replaces every list; the filter result and the search text stay as they were. */
+  private take(load: OrderLoad): void {
+    this.otList = load.orders;
+    this.setSplittedOtList(load.orders);
+    const byOrder = new Map<string, Activity[]>();
+    for (const activity of load.activities) {
+      const key = activity.ACT_EVENT ?? "";
+      const tasks = byOrder.get(key);
+      if (tasks) tasks.push(activity);
+      else byOrder.set(key, [activity]);
+    }
+    this.activitiesByOt = byOrder;
+    this.specialitiesList = load.specialities;
+    this.activityTaskList = load.instructions;
+    this.repairKitList = load.kits;
+    this.maintenanceAreaList = load.areas;
+    this.asignadoAList = load.groups;
+    this.equipmentList = load.equipment;
+    this.positionList = load.positions;
+    this.statusList = load.statuses;
+    this.host.app.setPriorities(load.priorities);
+  }
+
+  setSplittedOtList(list: readonly OTmodel[]): void {
+    this.otListSplitted = groupByStatus(list);
+    this.host.changed();
+  }
+
+  filterOt(text: string): void {
+    this.searchText = searchKey(text);
+    this.otListFiltered = searchOrders(this.otList, this.searchText);
+    this.setSplittedOtList(this.otListFiltered);
+  }
+
+  filterByDate(range: DateRange | undefined): void {
+    if (range?.start && range.end) {
+      this.otListFiltered = ordersInRange(this.otList, range.start, range.end);
+      this.setSplittedOtList(this.otListFiltered);
+      return;
+    }
+    // A range with one end only: what is shown stays.
+    this.otListFiltered = this.otList;
+    this.host.changed();
+  }
+
+  findStatus(code: string | undefined): string | undefined {
+    return this.statusList.find((status) => status.UCO_CODE === code)?.UCO_DESC;
+  }
+}

@@ -1,0 +1,97 @@
+import { type RefObject, useMemo, useRef } from "react";
+import type { OTmodel } from "../../../data/models/ot/otModel.ts";
+import type { OrderController } from "../controllers/orderController.ts";
+import { statusSections } from "../controllers/orderFilters.ts";
+import { priorityLine, statusText } from "../controllers/orderTexts.ts";
+import { CARD_GAP, OrderCard, orderCardHeight } from "./OrderCard.tsx";
+import { useRowWindow } from "./rowWindow.ts";
+
+const HEADING_HEIGHT = 46;
+
+type Row =
+  | { kind: "heading"; key: string; name: string; color: string; count: number }
+  | { kind: "card"; key: string; order: OTmodel; height: number };
+
+interface Layout {
+  rows: Row[];
+  tops: number[];
+  total: number;
+}
+
+/** The sections, in their order, as one list of headings and cards with their positions. */
+function layoutOf(controller: OrderController, hasPriority: boolean): Layout {
+  const rows: Row[] = [];
+  const tops: number[] = [];
+  let top = 0;
+  const seen = new Set<string>();
+  for (const section of statusSections(controller.otListSplitted)) {
+    tops.push(top);
+    rows.push({
+      kind: "heading",
+      key: `h:${section.code}`,
+      name: section.name,
+      color: section.color,
+      count: section.orders.length,
+    });
+    top += HEADING_HEIGHT;
+    for (const order of section.orders) {
+      let key = `c:${order.EVT_CODE ?? ""}`;
+      if (seen.has(key)) key = `${key}:${rows.length}`;
+      seen.add(key);
+      const height = orderCardHeight(hasPriority, order) + CARD_GAP;
+      tops.push(top);
+      rows.push({ kind: "card", key, order, height });
+      top += height;
+    }
+  }
+  return { rows, tops, total: top };
+}
+
+export interface OrderSectionsProps {
+  controller: OrderController;
+  scroller: HTMLElement | null;
+  onOpen(order: OTmodel): void;
+}
+
+/** One section per status (heading and cards), drawn only where the screen shows it. */
+export function OrderSections({ controller, scroller, onOpen }: OrderSectionsProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const priorities = controller.app.priorities;
+  const statuses = controller.statusList;
+  const splitted = controller.otListSplitted;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the layout follows the grouping and the catalogues
+  const layout = useMemo(
+    () => layoutOf(controller, priorities.length > 0),
+    [controller, splitted, priorities],
+  );
+  const visible = useRowWindow(layout.tops, layout.total, scroller, listRef as RefObject<HTMLElement | null>);
+
+  const drawn = [];
+  for (let index = visible.start; index < visible.end && index < layout.rows.length; index++) {
+    const row = layout.rows[index];
+    const style = { transform: `translateY(${layout.tops[index]}px)` };
+    drawn.push(
+      row.kind === "heading" ? (
+        <h2 key={row.key} className="ot-section" style={style}>
+          <span className="ot-section__mark" style={{ background: row.color }} aria-hidden="true" />
+          {row.name}
+          <span className="ot-sr-only">{` (${row.count})`}</span>
+        </h2>
+      ) : (
+        <div key={row.key} className="ot-row" style={style}>
+          <OrderCard
+            order={row.order}
+            status={statuses.length > 0 ? statusText(row.order.EVT_STATUS, statuses) : undefined}
+            priority={priorityLine(row.order, priorities)}
+            onOpen={onOpen}
+          />
+        </div>
+      ),
+    );
+  }
+  return (
+    <div ref={listRef} className="ot-list" style={{ height: layout.total }}>
+      {drawn}
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+import { windowForRows } from "./rowWindow.ts";
+
+describe("the window over rows of different heights", () => {
+  // A heading of 40, then cards of 150, twice over: tops 0, 40, 190, 340, 380, 530.
+  const tops = [0, 40, 190, 340, 380, 530];
+  const total = 680;
+  it.each([
+    [0, { start: 0, end: 6 }],
+    [2000, { start: 2, end: 6 }],
+  ])("scrolled %i the rows drawn are %j", (scrollTop, expected) => {
+    expect(windowForRows(tops, total, scrollTop, 100, 0)).toEqual(expected);
+  });
+
+  it("skips far rows of a long list and keeps the overscan around the visible ones", () => {
+    const many = Array.from({ length: 1000 }, (_, index) => index * 100);
+    expect(windowForRows(many, 100_000, 50_000, 800, 0)).toEqual({ start: 496, end: 513 });
+    expect(windowForRows(many, 100_000, 50_000, 800, 200)).toEqual({ start: 494, end: 511 });
+  });
+});

@@ -1,0 +1,14 @@
+import { ServerPaths } from "../../../data/server/index.ts";
+
+/** Store key of the last receivable-order list of a user: the request path with its query. */
+export function rocListKey(personCode: string | undefined): string {
+  return `${ServerPaths.receiptOrders}?DSE_USER=${personCode ?? ""}`;
+}
+
+/** Store key of the last receipt data of an order: the request path with its query. */
+export function rocReceiptKey(orderCode: string): string {
+  return `${ServerPaths.receiptOrder}?ORD_CODE=${orderCode}`;
+}
+
+export const ROC_NEW_ROUTE = "/orderPurchaseReceiptNew";
+export const ROC_LINE_ROUTE = "/orderPurchaseReceiptLine";

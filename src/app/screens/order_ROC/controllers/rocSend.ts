@@ -1,0 +1,97 @@
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { RocActLine } from "../../../data/models/pending/rocActLine.ts";
+import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
+import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
+import { receiptAnswerFromJson, receiptObject } from "../../../data/models/roc/receiptData.ts";
+import { Server, ServerPaths } from "../../../data/server/index.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { reportFailure } from "../../order_OC/controllers/answerProblems.ts";
+import type { ScreenContext } from "../../order_OC/controllers/ocContext.ts";
+import { rocReceiptKey } from "./rocKeys.ts";
+
+export const RECEIPT_DONE = "Registro actualizado";
+export const RECEIPT_FAILED = "No se pudo recepcionar la ROC";
+export const RECEIPT_NUMBER_PREFIX = "Se ha generado el numero de ROC ";
+/** The server took the receipt but named no number. */
+export const RECEIPT_WITHOUT_NUMBER = "Se ha generado la ROC, pero el servidor no informó su número";
+export const RECEIPT_STORED = "Se guardo la actualización de una ROC en local";
+const LONG_MESSAGE_MS = 10_000;
+
+export interface ReceiptToSend {
+  header: NewRoc;
+  lines: NewRocLines[];
+  person: string | undefined;
+}
+
+/** A line left untouched (nothing above 0 to receive) is received in full. */
+export function settleQuantities(lines: readonly NewRocLines[]): void {
+  for (const line of lines) if (!(line.ORL_RECVQTY > 0)) line.ORL_RECVQTY = line.ORL_SALDO;
+}
+
+/**
+ * Sends one receipt, or keeps it as a pending receipt offline. Yields whether it was taken (the
+ * new-receipt screen then closes).
+ */
+export class RocSend {
+  constructor(
+    private readonly context: ScreenContext,
+    private readonly afterOnline: () => Promise<void>,
+  ) {}
+
+  async send(receipt: ReceiptToSend): Promise<boolean> {
+    settleQuantities(receipt.lines);
+    const body = receiptObject(receipt.header, receipt.lines, receipt.person);
+    return this.context.app.haveNet ? this.sendNow(body) : this.keep(body, receipt.header.ORD_CODE ?? "");
+  }
+
+  private async sendNow(body: Record<string, unknown>): Promise<boolean> {
+    const { app } = this.context;
+    const outcome = await Server.postRead(
+      app.surl + ServerPaths.receipt,
+      { Datos: JSON.stringify(body) },
+      receiptAnswerFromJson,
+    );
+    if (outcome.kind === "no-response") return false;
+    if (outcome.kind === "failed") {
+      debugLog(`Error enviando la recepción: ${outcome.message}`);
+      reportFailure(outcome);
+      return false;
+    }
+    if (outcome.kind !== "ok" || outcome.value.Descripcion !== RECEIPT_DONE) {
+      MainSnackBar.show(false, "warning", "Error", RECEIPT_FAILED);
+      return false;
+    }
+    await this.afterOnline();
+    const number = outcome.value.Code;
+    MainSnackBar.show(
+      true,
+      "celebration",
+      "Actualización Completada",
+      number === undefined ? RECEIPT_WITHOUT_NUMBER : RECEIPT_NUMBER_PREFIX + number,
+      LONG_MESSAGE_MS,
+    );
+    return true;
+  }
+
+  /**
+   * Keeps the receipt as a pending record, and puts the request body where the order's receipt
+   * data was kept: it is no answer, so the order cannot be opened again until it is read online.
+   */
+  private async keep(body: Record<string, unknown>, orderCode: string): Promise<boolean> {
+    try {
+      await DataBaseProvider.db.saveROCActLine(new RocActLine({ ALL_INFO: JSON.stringify({ Datos: body }) }));
+    } catch (error) {
+      if (reportIfStorageFull(error)) return false;
+      throw error;
+    }
+    this.context.store
+      .write(rocReceiptKey(orderCode), { Datos: JSON.stringify(body) })
+      .catch((error: unknown) => {
+        debugLog(`No se pudo marcar la recepción de ${orderCode}: ${String(error)}`);
+      });
+    MainSnackBar.show(true, "celebration", "Actualización", RECEIPT_STORED, LONG_MESSAGE_MS);
+    return true;
+  }
+}

@@ -1,0 +1,48 @@
+import type { AppController } from "../../../data/controllers/appController.ts";
+import { UPLOAD_ORDER } from "../../../data/controllers/sync/pendingLists.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+
+export interface PendingChanges {
+  /** Rows waiting in the pending tables for the next upload pass. */
+  queued: number;
+  /** Records taken out of their tables because the server refused them ("Cambios sin enviar"). */
+  setAside: number;
+}
+
+/**
+ * What this device still holds for the server. The tables are counted afresh; when the database
+ * cannot be read, the app's in-memory copies of them stand in.
+ */
+export async function countPendingChanges(app: AppController): Promise<PendingChanges> {
+  const setAside = app.setAsideRecords.length;
+  try {
+    const database = await DataBaseProvider.db.database;
+    let queued = 0;
+    // Table names come from the fixed upload order, never from input.
+    for (const table of UPLOAD_ORDER) {
+      const [row] = await database.select(`SELECT COUNT(*) AS n FROM ${table}`);
+      queued += Number(row?.n ?? 0);
+    }
+    return { queued, setAside };
+  } catch {
+    return { queued: inMemoryCount(app), setAside };
+  }
+}
+
+function inMemoryCount(app: AppController): number {
+  return [
+    app.localSt,
+    app.localOt,
+    app.localOtAtcNew,
+    app.localComments,
+    app.documentFiles,
+    app.localActTasks,
+    app.localActActfirm,
+    app.localActApproved,
+    app.localOcReceptios,
+    app.localOcActLines,
+    app.localRocActLines,
+    app.localPostinsBooks,
+    app.localOc,
+  ].reduce((sum, list) => sum + list.length, 0);
+}
