@@ -9,7 +9,7 @@
  */
 export type { Animation, RefresherEventDetail } from "@ionic/core/components";
 export { createAnimation } from "@ionic/core/components";
-export { IonModal } from "./modal.tsx";
+export { IonModal } from "./modal.ts";
 export {
   IonButton,
   IonButtons,

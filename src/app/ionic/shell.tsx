@@ -10,7 +10,6 @@ import { defineCustomElement as defineRipple } from "@ionic/core/components/ion-
 import type * as Ionic from "@ionic/react";
 import { type ComponentProps, createElement, forwardRef } from "react";
 import { defineIcon } from "./icon.ts";
-import { preloadModal } from "./modal.tsx";
 import { ionProxy } from "./proxy.ts";
 
 /** Ionic's configuration, set once before the first element is drawn. */
@@ -18,8 +17,6 @@ export const setupIonicReact: typeof Ionic.setupIonicReact = (config = {}) => {
   // The custom-elements build never hides elements waiting to be hydrated.
   document.documentElement.classList.add("ion-ce");
   initialize({ ...config });
-  if (document.readyState === "complete") preloadModal();
-  else window.addEventListener("load", preloadModal, { once: true });
 };
 
 /** `<ion-app>`: inline overlays are portalled into it. */
