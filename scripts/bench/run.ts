@@ -18,7 +18,7 @@ if (!process.env.ORU_BENCH_DIST && !existsSync(join(process.cwd(), "dist", "inde
   spawnSync("npm", ["run", "build"], { stdio: "inherit" });
 }
 
-const own = new Set(["run.ts", "bundle.ts", "startup.ts", "lighthouse.ts", "serveBuilt.ts"]);
+const own = new Set(["run.ts", "bundle.ts", "startup.ts", "lighthouse.ts", "serveBuilt.ts", "frames.ts"]);
 for (const file of readdirSync(here).sort()) {
   if (own.has(file) || !/\.(ts|mjs)$/.test(file) || file.endsWith(".test.ts")) continue;
   console.log(`\n## ${file}`);
