@@ -1,10 +1,10 @@
 import { type RefObject, useMemo, useRef } from "react";
 import type { OTmodel } from "../../../data/models/ot/otModel.ts";
+import { useRowWindow } from "../../../widgets/useWindow.ts";
 import type { OrderController } from "../controllers/orderController.ts";
 import { statusSections } from "../controllers/orderFilters.ts";
 import { priorityLine, statusText } from "../controllers/orderTexts.ts";
 import { CARD_GAP, OrderCard, orderCardHeight } from "./OrderCard.tsx";
-import { useRowWindow } from "./rowWindow.ts";
 
 const HEADING_HEIGHT = 46;
 
