@@ -12,13 +12,9 @@ import {
 import { useRef, useState } from "react";
 import { HtmlView } from "../../../../platform/web/html.tsx";
 import { useController } from "../../../core/useController.ts";
-import type {
-  Departments,
-  Equipment,
-  Priority,
-  ProblemCode,
-  ProblemType,
-} from "../../../data/models/st/records.ts";
+import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
+import type { Priority } from "../../../data/models/ot/priority.ts";
+import type { Departments, ProblemCode, ProblemType } from "../../../data/models/st/records.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomDropdownSearch, CustomInput } from "../../../widgets/form.tsx";
@@ -32,7 +28,7 @@ import { useFilePreview } from "../widgets/useFilePreview.ts";
 import "../job.css";
 
 const HINT = "Seleccione una opción";
-const sameEquipment = (a: Equipment, b: Equipment) => a.OBJ_CODE === b.OBJ_CODE;
+const sameEquipment = (a: CodedEquipment, b: CodedEquipment) => a.OBJ_CODE === b.OBJ_CODE;
 const areaText = (area: Departments) => ` ${area.MRC_DESC}`;
 const typeText = (type: ProblemType) => type.UCO_DESC;
 const codeText = (code: ProblemCode) => code.description;
