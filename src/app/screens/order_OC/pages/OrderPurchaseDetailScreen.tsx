@@ -9,6 +9,7 @@ import { useController } from "../../../core/useController.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { OC_GREEN } from "../../../utils/ocStatusUtil.ts";
+import { LabelTable } from "../../../widgets/label_table.tsx";
 import { Loader } from "../../../widgets/loader.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { dayText, shown } from "../controllers/ocFilters.ts";
@@ -109,19 +110,11 @@ export function OrderPurchaseDetailScreen(_props: ScreenProps) {
       ) : (
         <div className="pur-detail">
           <section className="pur-card" aria-label={`OC ${order.ORD_CODE ?? ""}`}>
-            <table className="pur-table">
-              <tbody>
-                <tr>
-                  <th scope="row" colSpan={2}>{`OC ${shown(order.ORD_CODE)} `}</th>
-                </tr>
-                {rows.map(([label, value]) => (
-                  <tr key={label}>
-                    <th scope="row">{label}</th>
-                    <td>{value}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <LabelTable className="pur-table" rows={rows}>
+              <tr>
+                <th scope="row" colSpan={2}>{`OC ${shown(order.ORD_CODE)} `}</th>
+              </tr>
+            </LabelTable>
           </section>
           <h2 className="pur-detail__heading">Detalles</h2>
           <ul className="pur-line-list" aria-label="Lineas de la orden">

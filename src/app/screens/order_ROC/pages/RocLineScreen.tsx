@@ -3,6 +3,7 @@ import { useController } from "../../../core/useController.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomInput } from "../../../widgets/form.tsx";
+import { LabelTable } from "../../../widgets/label_table.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { shown } from "../../order_OC/controllers/ocFilters.ts";
 import { OrderPurchaseReceiptController } from "../controllers/orderPurchaseReceiptController.ts";
@@ -41,16 +42,7 @@ export function RocLineScreen(_props: ScreenProps) {
     >
       <div className="pur-line-form">
         <section className="pur-card" aria-label={`Linea ${shown(line.ORL_ORDLINE)}`}>
-          <table className="pur-table">
-            <tbody>
-              {rows.map(([label, value]) => (
-                <tr key={label}>
-                  <th scope="row">{label}</th>
-                  <td>{value}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <LabelTable className="pur-table" rows={rows} />
         </section>
         <CustomInput
           label={`Cantidad: ${quantityText(line.ORL_SALDO)}`}
