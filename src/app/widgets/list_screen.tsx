@@ -89,14 +89,12 @@ function useScrollElement(anchor: React.RefObject<HTMLElement | null>): HTMLElem
 }
 
 export interface ListRangeProps {
-  /** The date panel is open. */
-  open: boolean;
-  /** "Rango Fecha". */
-  onToggle(): void;
+  /** The controller's open state of the date panel, which "Rango Fecha" toggles. */
+  panel: { showFilter: boolean };
   /** "Buscar" of the panel, with the picked range (either end may be missing). */
   onSearch(range: DateRange): void;
-  /** "Cancelar" of the panel. */
-  onCancel(): void;
+  /** "Cancelar" of the panel; closing it unless told. */
+  onCancel?(): void;
   /** With `onClear`: the range in force, shown as a chip with a cross. */
   applied?: DateRange;
   onClear?(): void;
@@ -155,7 +153,14 @@ export function ListBody({
     },
     [onSearch],
   );
-  const { onSearch: onRangeSearch, applied } = range;
+  const { panel, onSearch: onRangeSearch, onCancel, applied } = range;
+  const togglePanel = useCallback(() => {
+    panel.showFilter = !panel.showFilter;
+  }, [panel]);
+  const cancelPanel = useCallback(() => {
+    if (onCancel) onCancel();
+    else panel.showFilter = false;
+  }, [panel, onCancel]);
   const searchRange = useCallback(
     (picked: PickedRange | undefined) => onRangeSearch({ start: picked?.from, end: picked?.to }),
     [onRangeSearch],
@@ -194,13 +199,13 @@ export function ListBody({
           textColor="#ffffff"
           width={120}
           height={50}
-          action={range.onToggle}
+          action={togglePanel}
         />
       </div>
       <DateRangePanel
-        open={range.open}
+        open={panel.showFilter}
         onSearch={searchRange}
-        onCancel={range.onCancel}
+        onCancel={cancelPanel}
         applied={range.onClear ? chip : undefined}
         onClear={range.onClear}
       />

@@ -45,12 +45,6 @@ function TaskListBody({ controller }: { controller: ActivitiesController }) {
   );
   const onOpen = useCallback((task: MainActivity) => void controller.openTask(task), [controller]);
   const onSearch = useCallback((text: string) => controller.filterActivities(text), [controller]);
-  const toggleFilter = useCallback(() => {
-    controller.showFilter = !controller.showFilter;
-  }, [controller]);
-  const closeFilter = useCallback(() => {
-    controller.showFilter = false;
-  }, [controller]);
   const searchRange = useCallback((range: DateRange) => controller.filterByDate(range), [controller]);
   const clearRange = useCallback(() => controller.clearDateFilter(), [controller]);
 
@@ -62,10 +56,8 @@ function TaskListBody({ controller }: { controller: ActivitiesController }) {
       searchHint="Buscar Tarea"
       onSearch={onSearch}
       range={{
-        open: controller.showFilter,
-        onToggle: toggleFilter,
+        panel: controller,
         onSearch: searchRange,
-        onCancel: closeFilter,
         applied: inForce,
         onClear: clearRange,
       }}

@@ -40,9 +40,6 @@ function OrderListBody() {
   const controller = useController(OrderPurchaseController);
   const onOpen = useCallback((order: OrdendeCompra) => void controller.openOrder(order), [controller]);
   const onSearch = useCallback((text: string) => controller.filterOt(text), [controller]);
-  const toggleFilter = useCallback(() => {
-    controller.showFilter = !controller.showFilter;
-  }, [controller]);
   const cancelFilter = useCallback(() => controller.cancelDateFilter(), [controller]);
   const searchRange = useCallback((range: DateRange) => controller.searchByDate(range), [controller]);
 
@@ -52,12 +49,7 @@ function OrderListBody() {
       searchHint="Buscar OC"
       initialSearch={controller.searchText}
       onSearch={onSearch}
-      range={{
-        open: controller.showFilter,
-        onToggle: toggleFilter,
-        onSearch: searchRange,
-        onCancel: cancelFilter,
-      }}
+      range={{ panel: controller, onSearch: searchRange, onCancel: cancelFilter }}
       loading={controller.loading}
       total={controller.orders.length}
       shown={orders.length}

@@ -37,24 +37,13 @@ function OrderListBody() {
   const controller = useController(OrderController);
   const onSearch = useCallback((text: string) => controller.filterOt(text), [controller]);
   const onOpen = useCallback((order: OTmodel) => void controller.openOrder(order), [controller]);
-  const toggleFilter = useCallback(() => {
-    controller.showFilter = !controller.showFilter;
-  }, [controller]);
-  const closeFilter = useCallback(() => {
-    controller.showFilter = false;
-  }, [controller]);
   const searchRange = useCallback((range: DateRange) => controller.filterByDate(range), [controller]);
 
   return (
     <ListBody
       searchHint="Buscar OT"
       onSearch={onSearch}
-      range={{
-        open: controller.showFilter,
-        onToggle: toggleFilter,
-        onSearch: searchRange,
-        onCancel: closeFilter,
-      }}
+      range={{ panel: controller, onSearch: searchRange }}
       loading={controller.loader}
       loadingMinHeight={Math.max(0, window.innerHeight - 200)}
       total={controller.otList.length}
