@@ -3,6 +3,7 @@ import { useController } from "../../../core/useController.ts";
 import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { OC_RED } from "../../../utils/ocStatusUtil.ts";
+import { ActionBar } from "../../../widgets/action_bar.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { LabelTable } from "../../../widgets/label_table.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
@@ -74,7 +75,7 @@ export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
       haveNet
       padded={false}
       footer={
-        <div className="pur-bar pur-bar--single">
+        <ActionBar as="div" className="pur-bar pur-bar--single">
           <MainButton
             text={saving ? "Recepcionando..." : "Recepcionar"}
             color="var(--oru-primary)"
@@ -84,7 +85,7 @@ export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
             ariaLabel={saving ? "Recepcionando..." : "Recepcionar"}
             action={() => void controller.aprobarRoc()}
           />
-        </div>
+        </ActionBar>
       }
     >
       <div className="pur-detail">

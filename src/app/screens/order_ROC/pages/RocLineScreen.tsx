@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useController } from "../../../core/useController.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
+import { ActionBar } from "../../../widgets/action_bar.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomInput } from "../../../widgets/form.tsx";
 import { LabelTable } from "../../../widgets/label_table.tsx";
@@ -28,7 +29,7 @@ export function RocLineScreen(_props: ScreenProps) {
       haveNet
       padded={false}
       footer={
-        <div className="pur-bar pur-bar--single">
+        <ActionBar as="div" className="pur-bar pur-bar--single">
           <MainButton
             text="Actualizar Linea"
             color="var(--oru-primary)"
@@ -37,7 +38,7 @@ export function RocLineScreen(_props: ScreenProps) {
             height={50}
             action={() => controller.updateLine(quantity)}
           />
-        </div>
+        </ActionBar>
       }
     >
       <div className="pur-line-form">
