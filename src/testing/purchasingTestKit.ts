@@ -2,11 +2,13 @@
  * Fixtures of the purchasing screens' tests: the app on the Node platform with the stand-in as
  * server and the storekeeper's session, dialogs answered, and journal helpers.
  */
-import type { JournalEntry, Standin } from "../../standin/index.ts";
+import type { Standin } from "../../standin/index.ts";
 import type { DialogSpec } from "../app/core/ui.ts";
-import { DataBaseProvider } from "../app/data/dataBase/dataBase.ts";
 import { User } from "../app/data/models/general/user.ts";
-import { createTestApp, type TestApp } from "./harness.ts";
+import type { TestApp } from "./harness.ts";
+import { startSignedIn } from "./signedInApp.ts";
+
+export { requests, rows } from "./signedInApp.ts";
 
 export const BODEGA = new User({
   PER_CODE: "BODEGA1",
@@ -43,14 +45,7 @@ export async function startPurchasing(
   route: string,
   options: { seed?: Record<string, unknown> } = {},
 ): Promise<PurchasingApp> {
-  await DataBaseProvider.resetForTests();
-  const t = await createTestApp({ connected: true, seed: options.seed });
-  t.ui.responder = (spec) => spec.kind !== "offlineQuestion";
-  await t.app.ready;
-  t.app.setSurl(standin.url);
-  t.app.setSession(BODEGA);
-  await until(() => t.app.haveNet, "the connection report");
-  await until(() => t.app.syncCounter.value > 0 && !t.app.uploadingLocal, "the first pass");
+  const t = await startSignedIn(standin, BODEGA, { seed: options.seed });
   t.nav.offAllNamed(route);
   return {
     t,
@@ -71,12 +66,4 @@ export async function startPurchasing(
     },
     close: () => t.close(),
   };
-}
-
-export function requests(standin: Standin, path: string): JournalEntry[] {
-  return standin.journal().filter((entry) => entry.path === path);
-}
-
-export async function rows(table: string): Promise<Record<string, unknown>[]> {
-  return (await DataBaseProvider.db.database).select(`SELECT * FROM "${table}" ORDER BY id`);
 }

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 export interface ListWindow {
   start: number;
@@ -6,7 +6,11 @@ export interface ListWindow {
 }
 
 /** Rows drawn above and below the visible ones, so a fast fling does not show gaps. */
-const OVERSCAN = 6;
+const FIXED_OVERSCAN = 6;
+const FIXED_FIRST_WINDOW = 12;
+/** Rows of varying height are taller on average (section headings and cards): fewer extra rows. */
+const ROWS_OVERSCAN = 4;
+const ROWS_FIRST_WINDOW = 10;
 
 /** The visible slice of rows of a fixed height. */
 export function windowFor(
@@ -18,36 +22,73 @@ export function windowFor(
 ): ListWindow {
   const first = Math.floor((scrollTop - listTop) / step);
   const visible = Math.ceil(viewport / step) + 1;
-  const start = Math.max(0, Math.min(count, first - OVERSCAN));
-  const end = Math.max(start, Math.min(count, first + visible + OVERSCAN));
+  const start = Math.max(0, Math.min(count, first - FIXED_OVERSCAN));
+  const end = Math.max(start, Math.min(count, first + visible + FIXED_OVERSCAN));
   return { start, end };
+}
+
+/** The first row whose bottom lies below `offset` (rows given by their tops, in order). */
+function rowAt(tops: readonly number[], total: number, offset: number): number {
+  let low = 0;
+  let high = tops.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const bottom = middle + 1 < tops.length ? tops[middle + 1] : total;
+    if (bottom <= offset) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The visible slice of rows of varying heights, given by their tops and the list's total height. */
+export function windowForRows(
+  tops: readonly number[],
+  total: number,
+  scrollTop: number,
+  viewport: number,
+  listTop: number,
+): ListWindow {
+  const top = scrollTop - listTop;
+  const start = Math.max(0, rowAt(tops, total, top) - ROWS_OVERSCAN);
+  const end = Math.min(tops.length, rowAt(tops, total, top + viewport) + 1 + ROWS_OVERSCAN);
+  return { start, end: Math.max(start, end) };
+}
+
+/** How a list's rows lie: their number, the rows drawn before the first measure, and the slice rule. */
+interface RowLayout {
+  count: number;
+  firstWindow: number;
+  slice(scrollTop: number, viewport: number, listTop: number): ListWindow;
 }
 
 /**
  * Follows the scrolling of `scroller` and yields which rows of the list in `list` are on screen;
  * it also follows size changes of what sits above the list (the date panel opening). Positions are
- * read only in scroll and resize callbacks, never while React commits, so a change of the row count
- * (a keystroke in the search) does not force a layout of its own.
+ * read only in scroll and resize callbacks, never while React commits, so a change of the rows
+ * (a keystroke in the search) does not force a layout of its own. `layout` must change only when
+ * the rows do.
  */
-export function useWindow(
-  count: number,
-  step: number,
+function useListWindow(
+  layout: RowLayout,
   scroller: HTMLElement | null,
   list: RefObject<HTMLElement | null>,
 ): ListWindow {
-  const [range, setRange] = useState<ListWindow>(() => ({ start: 0, end: Math.min(count, 12) }));
+  const [range, setRange] = useState<ListWindow>(() => ({
+    start: 0,
+    end: Math.min(layout.count, layout.firstWindow),
+  }));
   const geometry = useRef({ scrollTop: 0, viewport: 0, listTop: 0, known: false });
-  const rows = useRef({ count, step });
-  rows.current = { count, step };
+  const rows = useRef(layout);
+  rows.current = layout;
 
-  // Stable for the list's life: the listeners below are not re-attached when the row count changes.
+  // Stable for the list's life: the listeners below are not re-attached when the rows change.
   const apply = useCallback(() => {
     const { scrollTop, viewport, listTop, known } = geometry.current;
-    const { count: total, step: height } = rows.current;
+    const current = rows.current;
     const next = known
-      ? windowFor(total, height, scrollTop, viewport, listTop)
-      : { start: 0, end: Math.min(total, 12) };
-    setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
+      ? current.slice(scrollTop, viewport, listTop)
+      : { start: 0, end: Math.min(current.count, current.firstWindow) };
+    setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
   }, []);
 
   const measure = useCallback(() => {
@@ -63,10 +104,10 @@ export function useWindow(
     apply();
   }, [scroller, list, apply]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the window follows the row count and height
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the window follows the rows
   useLayoutEffect(() => {
     apply();
-  }, [apply, count, step]);
+  }, [apply, layout]);
 
   useEffect(() => {
     if (!scroller) return;
@@ -83,4 +124,40 @@ export function useWindow(
   }, [measure, scroller, list]);
 
   return range;
+}
+
+/** The rows of a list of `count` rows, each `step` high, that are on screen. */
+export function useWindow(
+  count: number,
+  step: number,
+  scroller: HTMLElement | null,
+  list: RefObject<HTMLElement | null>,
+): ListWindow {
+  const layout = useMemo<RowLayout>(
+    () => ({
+      count,
+      firstWindow: FIXED_FIRST_WINDOW,
+      slice: (scrollTop, viewport, listTop) => windowFor(count, step, scrollTop, viewport, listTop),
+    }),
+    [count, step],
+  );
+  return useListWindow(layout, scroller, list);
+}
+
+/** The rows of a list of rows of different heights (given by their tops) that are on screen. */
+export function useRowWindow(
+  tops: readonly number[],
+  total: number,
+  scroller: HTMLElement | null,
+  list: RefObject<HTMLElement | null>,
+): ListWindow {
+  const layout = useMemo<RowLayout>(
+    () => ({
+      count: tops.length,
+      firstWindow: ROWS_FIRST_WINDOW,
+      slice: (scrollTop, viewport, listTop) => windowForRows(tops, total, scrollTop, viewport, listTop),
+    }),
+    [tops, total],
+  );
+  return useListWindow(layout, scroller, list);
 }

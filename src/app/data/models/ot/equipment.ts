@@ -14,7 +14,10 @@ const KEYS = [
 
 type Fields = Partial<Record<(typeof KEYS)[number], string>>;
 
-/** A piece of equipment. */
+/** An equipment that carries its code: what a form can choose and send. */
+export type CodedEquipment = Equipment & { OBJ_CODE: string };
+
+/** A piece of equipment (the work-order load's "Equipos", the job-request form's "Equipo"). */
 export class Equipment {
   OBJ_CODE?: string;
   OBJ_DESC?: string;
@@ -35,6 +38,13 @@ export class Equipment {
     const fields: Fields = {};
     for (const key of KEYS) fields[key] = optionalText(source, key);
     return new Equipment(fields);
+  }
+
+  /** Like `fromJson`, refusing an equipment without "OBJ_CODE": a form cannot choose it. */
+  static fromJsonWithCode(json: unknown, what = "Equipo"): CodedEquipment {
+    const equipment = Equipment.fromJson(json, what);
+    if (equipment.OBJ_CODE === undefined) throw new Error(`${what}: falta el texto "OBJ_CODE"`);
+    return equipment as CodedEquipment;
   }
 
   toJson(): JsonObject {

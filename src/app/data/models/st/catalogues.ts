@@ -1,8 +1,10 @@
-import { Departments, Equipment, listOf, Priority, ProblemCode, ProblemType } from "./records.ts";
+import { type CodedEquipment, Equipment } from "../ot/equipment.ts";
+import { Priority } from "../ot/priority.ts";
+import { Departments, listOf, ProblemCode, ProblemType } from "./records.ts";
 
 /** The five catalogues of the job-request form, as the "ObtenerdatosST" answer carries them. */
 export interface JobRequestCatalogues {
-  equipment: Equipment[];
+  equipment: CodedEquipment[];
   departments: Departments[];
   problemTypes: ProblemType[];
   problemCodes: ProblemCode[];
@@ -39,7 +41,7 @@ export function jobRequestCataloguesFromJson(json: unknown): JobRequestCatalogue
   const parts = isObject(datos) ? datos.datosST : undefined;
   if (!Array.isArray(parts)) throw new Error('se esperaba "Datos.datosST" con los catálogos');
   return {
-    equipment: at(parts, PLACES.equipment, Equipment.fromJson),
+    equipment: at(parts, PLACES.equipment, Equipment.fromJsonWithCode),
     departments: at(parts, PLACES.departments, Departments.fromJson),
     problemTypes: at(parts, PLACES.problemTypes, ProblemType.fromJson),
     problemCodes: at(parts, PLACES.problemCodes, ProblemCode.fromJson),
@@ -48,6 +50,6 @@ export function jobRequestCataloguesFromJson(json: unknown): JobRequestCatalogue
 }
 
 /** The answer of a QR lookup: a list of equipment (possibly empty). */
-export function equipmentListFromJson(json: unknown): Equipment[] {
-  return listOf(json, Equipment.fromJson, "Equipment");
+export function equipmentListFromJson(json: unknown): CodedEquipment[] {
+  return listOf(json, Equipment.fromJsonWithCode, "Equipment");
 }

@@ -1,7 +1,9 @@
 /**
- * Catalogue records of the job-request form. Keys are the server's column names; each list parse
- * function takes the JSON text of an array of objects and refuses an element that lacks a
- * required key, so a malformed catalogue is rejected whole instead of half-shown.
+ * Catalogue records of the job-request form that are its own (areas, types, problem codes); its
+ * equipment and priorities are the work-order load's records (`../ot/equipment.ts`,
+ * `../ot/priority.ts`). Keys are the server's column names; each list parse function takes the
+ * JSON text of an array of objects and refuses an element that lacks a required key, so a
+ * malformed catalogue is rejected whole instead of half-shown.
  */
 
 type JsonObject = Record<string, unknown>;
@@ -108,79 +110,4 @@ export class ProblemCode {
 
 export function problemCodeFromJson(text: string): ProblemCode[] {
   return listOf(parseText(text), ProblemCode.fromJson, "ProblemCode");
-}
-
-/** A priority (both keys required). */
-export class Priority {
-  constructor(
-    public UCO_CODE: string,
-    public UCO_DESC: string,
-  ) {}
-
-  static fromJson(json: unknown): Priority {
-    const source = asObject(json, "Priority");
-    return new Priority(
-      requiredText(source, "UCO_CODE", "Priority"),
-      requiredText(source, "UCO_DESC", "Priority"),
-    );
-  }
-
-  toJson(): Record<string, string> {
-    return { UCO_CODE: this.UCO_CODE, UCO_DESC: this.UCO_DESC };
-  }
-}
-
-export function priorityFromJson(text: string): Priority[] {
-  return listOf(parseText(text), Priority.fromJson, "Priority");
-}
-
-const EQUIPMENT_KEYS = [
-  "OBJ_DESC",
-  "OBJ_CLASS",
-  "OBJ_CATEGORY",
-  "OBJ_COSTCODE",
-  "OBJ_PTYPE",
-  "OBJ_POSITION",
-  "OBJ_MRC",
-  "OBJ_ORG",
-] as const;
-
-type EquipmentKey = (typeof EQUIPMENT_KEYS)[number];
-
-/** An equipment item; only its code is required, the other columns may be absent. */
-export class Equipment {
-  OBJ_CODE: string;
-  OBJ_DESC?: string;
-  OBJ_CLASS?: string;
-  OBJ_CATEGORY?: string;
-  OBJ_COSTCODE?: string;
-  OBJ_PTYPE?: string;
-  OBJ_POSITION?: string;
-  OBJ_MRC?: string;
-  OBJ_ORG?: string;
-
-  constructor(code: string, fields: Partial<Record<EquipmentKey, string>> = {}) {
-    this.OBJ_CODE = code;
-    for (const key of EQUIPMENT_KEYS) if (fields[key] !== undefined) this[key] = fields[key];
-  }
-
-  static fromJson(json: unknown): Equipment {
-    const source = asObject(json, "Equipment");
-    const fields: Partial<Record<EquipmentKey, string>> = {};
-    for (const key of EQUIPMENT_KEYS) fields[key] = optionalText(source, key, "Equipment");
-    return new Equipment(requiredText(source, "OBJ_CODE", "Equipment"), fields);
-  }
-
-  toJson(): Record<string, string> {
-    const json: Record<string, string> = { OBJ_CODE: this.OBJ_CODE };
-    for (const key of EQUIPMENT_KEYS) {
-      const value = this[key];
-      if (value !== undefined) json[key] = value;
-    }
-    return json;
-  }
-}
-
-export function equipmentFromJson(text: string): Equipment[] {
-  return listOf(parseText(text), Equipment.fromJson, "Equipment");
 }

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type ActivitiesApp,
   fields,
@@ -10,6 +9,7 @@ import {
   until,
   useFakeClock,
 } from "../../../../testing/activitiesTestKit.ts";
+import { standinPerFile } from "../../../../testing/standinPerFile.ts";
 import { StorageFullError } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
@@ -17,27 +17,11 @@ import { MainActivity } from "../../../data/models/activities/mainActivity.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import { TASKS_KEY } from "./taskList.ts";
 
-let standin: Standin;
+const env = standinPerFile(() => a?.close());
 let a: ActivitiesApp;
 
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(async () => {
-  await standin.stop();
-});
-beforeEach(async () => {
-  await standin.clearFaults();
-  standin.reset();
-  standin.clearJournal();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await a?.close();
-});
-
-const listLoads = () => requests(standin, ServerPaths.taskList).length;
-const bookings = () => requests(standin, ServerPaths.labourBooking);
+const listLoads = () => requests(env.standin, ServerPaths.taskList).length;
+const bookings = () => requests(env.standin, ServerPaths.labourBooking);
 
 function storedTask(code: string, act: number): Record<string, unknown> | undefined {
   const text = a.t.store.read<string>(TASKS_KEY) ?? "";
@@ -47,8 +31,8 @@ function storedTask(code: string, act: number): Record<string, unknown> | undefi
 
 describe("loading the task list", () => {
   it("loads the technician's tasks, keeps the answer and starts the clock of the running one", async () => {
-    a = await startActivities(standin);
-    const [load] = requests(standin, ServerPaths.taskList);
+    a = await startActivities(env.standin);
+    const [load] = requests(env.standin, ServerPaths.taskList);
     expect(load.method).toBe("Get");
     expect(load.json).toEqual({ PER_CODE: "TECNICO1" });
     expect(a.controller.loader).toBe(false);
@@ -61,9 +45,9 @@ describe("loading the task list", () => {
   });
 
   it("offline reads the stored list; an answer that is not JSON keeps the previous list", async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     const count = a.controller.tasks.length;
-    await standin.setFault({
+    await env.standin.setFault({
       kind: "fixed",
       path: ServerPaths.taskList,
       body: "<html>mantenimiento</html>",
@@ -80,7 +64,7 @@ describe("loading the task list", () => {
   });
 
   it("with two running tasks the later one drives the clock", async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     const answer = {
       Datos: {
         datosOT: [
@@ -93,7 +77,7 @@ describe("loading the task list", () => {
         ],
       },
     };
-    await standin.setFault({
+    await env.standin.setFault({
       kind: "fixed",
       path: ServerPaths.taskList,
       body: JSON.stringify(answer),
@@ -107,7 +91,7 @@ describe("loading the task list", () => {
 
 describe("the clock", () => {
   beforeEach(async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     useFakeClock();
   });
 
@@ -158,7 +142,7 @@ describe("the clock", () => {
 
 describe("starting and pausing online", () => {
   beforeEach(async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     useFakeClock();
     a.t.platform.location.move({ latitude: -33.45, longitude: -70.66 });
   });
@@ -186,7 +170,7 @@ describe("starting and pausing online", () => {
     expect(listLoads()).toBe(loads + 1);
     expect(a.controller.loaderPlay).toBe(false);
     expect(task(a.controller, "10231", 10).ESTADO).toBe("P");
-    expect(requests(standin, ServerPaths.location)).toHaveLength(0);
+    expect(requests(env.standin, ServerPaths.location)).toHaveLength(0);
 
     const starting = a.controller.startStopTask(task(a.controller, "10231", 20));
     await until(() => bookings().length === 2 && bookings()[1].outcome === "answered");
@@ -194,8 +178,8 @@ describe("starting and pausing online", () => {
     expect(fields(bookings()[1])).toContainEqual(["BOO_TYPE", "I"]);
     await vi.advanceTimersByTimeAsync(2000);
     await starting;
-    await until(() => requests(standin, ServerPaths.location).length === 1, "the location record");
-    expect(fields(requests(standin, ServerPaths.location)[0])).toEqual([
+    await until(() => requests(env.standin, ServerPaths.location).length === 1, "the location record");
+    expect(fields(requests(env.standin, ServerPaths.location)[0])).toEqual([
       ["ADD_TEXT", "NULL"],
       ["ADD_ENTITY", "EVNT"],
       ["ADD_USER", "TECNICO1"],
@@ -232,7 +216,7 @@ describe("starting and pausing online", () => {
   });
 
   it("a booking answered with another Code is not reloaded and clears the busy flag", async () => {
-    await standin.setFault({
+    await env.standin.setFault({
       kind: "fixed",
       path: ServerPaths.labourBooking,
       body: JSON.stringify({ Code: 0, Descripcion: "x" }),
@@ -257,7 +241,7 @@ describe("starting and pausing online", () => {
 
 describe("a full device", () => {
   it("a pause offline that cannot be stored is reported, and the list is not rewritten", async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     a.t.reachability.setConnected(false);
     // The engine's refusal when the device's storage is full (the engine itself is tested for it).
     vi.spyOn(DataBaseProvider.db, "savePostinsBook").mockRejectedValue(new StorageFullError());
@@ -273,7 +257,7 @@ describe("a full device", () => {
 
 describe("the typical road: a pause without connection", () => {
   it("queues the booking, rewrites the cached list, and after the connection returns the pass sends it and the list reloads", async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     useFakeClock();
     a.t.reachability.setConnected(false);
     const running = task(a.controller, "10231", 10);
@@ -319,13 +303,13 @@ describe("the typical road: a pause without connection", () => {
       "DATEA",
     ]);
     expect(fields(sent[0])).toContainEqual(["DATEA", row.DATEA]);
-    expect(sent[0].seq).toBeLessThan(requests(standin, ServerPaths.taskList).at(-1)?.seq ?? 0);
+    expect(sent[0].seq).toBeLessThan(requests(env.standin, ServerPaths.taskList).at(-1)?.seq ?? 0);
     expect(await rows("postinsbook")).toHaveLength(0);
     expect(task(a.controller, "10231", 10).ESTADO).toBe("P");
   });
 
   it("offline, a start and a pause 30 minutes later add half an hour, one row per tap, and survive a restart", async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     useFakeClock();
     a.t.reachability.setConnected(false);
     await a.controller.startStopTask(task(a.controller, "10231", 10));
@@ -342,7 +326,7 @@ describe("the typical road: a pause without connection", () => {
     const baseDir = a.t.baseDir;
     await a.t.store.flush();
     vi.useRealTimers();
-    const restarted = await startActivities(standin, { connected: false, baseDir });
+    const restarted = await startActivities(env.standin, { connected: false, baseDir });
     try {
       expect(task(restarted.controller, "10231", 20).ESTADO).toBe("P");
       expect(task(restarted.controller, "10231", 20).TOTAL).toBeCloseTo(total + 0.5, 6);
@@ -354,7 +338,7 @@ describe("the typical road: a pause without connection", () => {
 
 describe("opening a task", () => {
   it("reloads before the first opening only, then again after a synchronisation", async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     const loads = listLoads();
     await a.controller.openTask(task(a.controller, "10239", 10));
     expect(listLoads()).toBe(loads + 1);
@@ -371,7 +355,7 @@ describe("opening a task", () => {
   });
 
   it("a synchronisation does not reload while the open checklist has unsaved edits", async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     await a.controller.openTask(task(a.controller, "10239", 10));
     await a.controller.openTaskStep(a.controller.dropdownTasks[0]);
     a.controller.completado = true;
@@ -386,7 +370,7 @@ describe("searching and the date range in force", () => {
   const shown = () => a.controller.filteredTasks.map((entry) => `${entry.EVT_CODE}/${entry.ACT_ACT}`);
 
   it("finds the same tasks with and without the accent, in the typed text and in the tasks", async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     a.controller.filterActivities("centrífuga");
     const accented = shown();
     a.controller.filterActivities("CENTRIFUGA");
@@ -396,7 +380,7 @@ describe("searching and the date range in force", () => {
   });
 
   it("a range stays in force until cleared, searched over or reloaded; clearing shows the search again", async () => {
-    a = await startActivities(standin);
+    a = await startActivities(env.standin);
     a.controller.filterActivities("bomba");
     const searched = shown();
     const range = { start: new Date(2000, 0, 1), end: new Date(2000, 0, 2) };

@@ -11,6 +11,7 @@ import {
 } from "../../../data/models/activities/mainActivity.ts";
 import { PostInBook } from "../../../data/models/pending/postInBook.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { whileLoading } from "../../../utils/listFilters.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { searchKey } from "../../../utils/textFold.ts";
@@ -120,24 +121,29 @@ export class TaskList {
     return list.find((candidate) => candidate.sameTask(task));
   }
 
-  async loadAllData(): Promise<void> {
-    this.loader = true;
-    try {
-      const session = this.screens.app.session;
-      const outcome = await loadWithCopy({
-        online: this.screens.haveNet,
-        store: this.screens.store,
-        key: TASKS_KEY,
-        fetch: () =>
-          Server.read(this.screens.url(ServerPaths.taskList), { PER_CODE: session.PER_CODE }, taskListAnswer),
-        decode: taskListAnswer,
-      });
-      if (outcome.kind === "ok") this.takeTaskList(outcome.value);
-    } catch (error) {
-      debugLog(`Error cargando tareas: ${String(error)}`);
-    } finally {
-      this.loader = false;
-    }
+  loadAllData(): Promise<void> {
+    return whileLoading(
+      (busy) => {
+        this.loader = busy;
+      },
+      "tareas",
+      async () => {
+        const session = this.screens.app.session;
+        const outcome = await loadWithCopy({
+          online: this.screens.haveNet,
+          store: this.screens.store,
+          key: TASKS_KEY,
+          fetch: () =>
+            Server.read(
+              this.screens.url(ServerPaths.taskList),
+              { PER_CODE: session.PER_CODE },
+              taskListAnswer,
+            ),
+          decode: taskListAnswer,
+        });
+        if (outcome.kind === "ok") this.takeTaskList(outcome.value);
+      },
+    );
   }
 
   /** A new list shows every task: the search text and the date range are not applied again. */

@@ -1,11 +1,12 @@
+import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
 import type { StNew } from "../../../data/models/pending/stNew.ts";
-import type { Departments, Equipment } from "../../../data/models/st/records.ts";
+import type { Departments } from "../../../data/models/st/records.ts";
 
 /** The choices of the form that the equipment and area rules change. */
 export type EquipmentChoice = Pick<StNew, "EVT_OBJECT" | "EVT_OBJECT_ORG" | "EVT_MRC">;
 
 /** Every equipment while no area is chosen; otherwise the equipment of that area only. */
-export function equipmentOfArea(list: readonly Equipment[], area: string): readonly Equipment[] {
+export function equipmentOfArea(list: readonly CodedEquipment[], area: string): readonly CodedEquipment[] {
   if (area === "") return list;
   return list.filter((equipment) => equipment.OBJ_MRC === area);
 }
@@ -16,7 +17,7 @@ export function equipmentOfArea(list: readonly Equipment[], area: string): reado
  */
 export function chooseEquipment(
   choice: EquipmentChoice,
-  equipment: Equipment,
+  equipment: CodedEquipment,
   departments: readonly Departments[],
 ): void {
   choice.EVT_OBJECT = equipment.OBJ_CODE;
@@ -33,7 +34,7 @@ export function chooseArea(choice: EquipmentChoice, area: Departments | undefine
 }
 
 /** The text of an equipment in the drop-down. */
-export function equipmentText(equipment: Equipment): string {
+export function equipmentText(equipment: CodedEquipment): string {
   return ` ${equipment.OBJ_CODE} - ${equipment.OBJ_DESC ?? ""}`;
 }
 

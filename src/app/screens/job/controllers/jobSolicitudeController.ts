@@ -4,14 +4,10 @@ import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
+import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
+import type { Priority } from "../../../data/models/ot/priority.ts";
 import { StNew } from "../../../data/models/pending/stNew.ts";
-import type {
-  Departments,
-  Equipment,
-  Priority,
-  ProblemCode,
-  ProblemType,
-} from "../../../data/models/st/records.ts";
+import type { Departments, ProblemCode, ProblemType } from "../../../data/models/st/records.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { HtmlEditorController } from "../../comments/controllers/htmlEditorController.ts";
@@ -55,7 +51,7 @@ function describe(error: unknown): string {
 export class JobSolicitudeController extends Controller {
   loading = true;
   loaderSave = false;
-  equipmentList: Equipment[] = [];
+  equipmentList: CodedEquipment[] = [];
   departmentList: Departments[] = [];
   problemTypeList: ProblemType[] = [];
   problemCodeList: ProblemCode[] = [];
@@ -77,7 +73,7 @@ export class JobSolicitudeController extends Controller {
 
   private readonly attachment = new JobAttachment(() => this.update());
   private readonly dictation = new JobDictation(this.editor, () => this.update());
-  private equipmentCache?: { list: Equipment[]; area: string; result: readonly Equipment[] };
+  private equipmentCache?: { list: CodedEquipment[]; area: string; result: readonly CodedEquipment[] };
   private readyOnce = false;
 
   private get app(): AppController {
@@ -142,7 +138,7 @@ export class JobSolicitudeController extends Controller {
 
   // ---- the five drop-downs ----
 
-  filterEquipment(): readonly Equipment[] {
+  filterEquipment(): readonly CodedEquipment[] {
     const area = this.stNew.EVT_MRC;
     const cache = this.equipmentCache;
     if (cache && cache.list === this.equipmentList && cache.area === area) return cache.result;
@@ -168,7 +164,7 @@ export class JobSolicitudeController extends Controller {
   }
 
   /** The chosen items as the drop-downs show them; none when nothing (or an unknown code) is chosen. */
-  get selectedEquipment(): Equipment | undefined {
+  get selectedEquipment(): CodedEquipment | undefined {
     const code = this.stNew.EVT_OBJECT;
     return code === "" ? undefined : this.equipmentList.find((item) => item.OBJ_CODE === code);
   }
@@ -189,7 +185,7 @@ export class JobSolicitudeController extends Controller {
     return this.priorityList.find((priority) => priority.UCO_CODE === this.stNew.EVT_PRIORITY);
   }
 
-  stNewEquipment(equipment: Equipment): void {
+  stNewEquipment(equipment: CodedEquipment): void {
     chooseEquipment(this.stNew, equipment, this.departmentList);
     this.update();
   }

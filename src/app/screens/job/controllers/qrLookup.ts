@@ -1,7 +1,7 @@
 import type { QrScanResult } from "../../../../platform/contracts.ts";
 import { platform } from "../../../../platform/index.ts";
+import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
 import { equipmentListFromJson } from "../../../data/models/st/catalogues.ts";
-import type { Equipment } from "../../../data/models/st/records.ts";
 import { Server, ServerPaths } from "../../../data/server/index.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { JobTexts } from "./jobTexts.ts";
@@ -9,7 +9,7 @@ import { reportFailure } from "./serverFailures.ts";
 
 /** What a QR scan came to: the equipment found, or why there is none. */
 export type QrLookup =
-  | { kind: "found"; equipment: Equipment }
+  | { kind: "found"; equipment: CodedEquipment }
   | { kind: "not-scanned"; scan: Exclude<QrScanResult, { kind: "code" }> }
   | { kind: "not-found"; code: string }
   | { kind: "no-answer"; code: string };

@@ -12,13 +12,9 @@ import {
 import { useRef, useState } from "react";
 import { HtmlView } from "../../../../platform/web/html.tsx";
 import { useController } from "../../../core/useController.ts";
-import type {
-  Departments,
-  Equipment,
-  Priority,
-  ProblemCode,
-  ProblemType,
-} from "../../../data/models/st/records.ts";
+import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
+import type { Priority } from "../../../data/models/ot/priority.ts";
+import type { Departments, ProblemCode, ProblemType } from "../../../data/models/st/records.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomDropdownSearch, CustomInput } from "../../../widgets/form.tsx";
@@ -32,11 +28,36 @@ import { useFilePreview } from "../widgets/useFilePreview.ts";
 import "../job.css";
 
 const HINT = "Seleccione una opción";
-const sameEquipment = (a: Equipment, b: Equipment) => a.OBJ_CODE === b.OBJ_CODE;
+const sameEquipment = (a: CodedEquipment, b: CodedEquipment) => a.OBJ_CODE === b.OBJ_CODE;
 const areaText = (area: Departments) => ` ${area.MRC_DESC}`;
 const typeText = (type: ProblemType) => type.UCO_DESC;
 const codeText = (code: ProblemCode) => code.description;
 const priorityText = (priority: Priority) => priority.UCO_DESC;
+
+interface ChoiceFieldProps<T> {
+  label: string;
+  items: readonly T[];
+  itemAsString(item: T): string;
+  selectedItem: T | undefined;
+  /** A choice made; the field has no clear button, so there is always one. */
+  onChoose(item: T): void;
+}
+
+/** One of the form's plain drop-downs: a label, the hint "Seleccione una opción", no clear button. */
+function ChoiceField<T>({ label, items, itemAsString, selectedItem, onChoose }: ChoiceFieldProps<T>) {
+  return (
+    <div className="job-field">
+      <CustomDropdownSearch
+        label={label}
+        fieldHint={HINT}
+        items={items}
+        itemAsString={itemAsString}
+        selectedItem={selectedItem}
+        onChange={(item) => item && onChoose(item)}
+      />
+    </div>
+  );
+}
 
 /** Moves the focus to the drop-down after the one inside `from`. */
 function focusFieldAfter(from: HTMLElement | null): void {
@@ -204,36 +225,27 @@ export function JobSolicitudeNewScreen(_props: ScreenProps) {
               suffixIcon={<IonIcon icon={menuOutline} aria-hidden="true" />}
             />
           </div>
-          <div className="job-field">
-            <CustomDropdownSearch
-              label="Tipo"
-              fieldHint={HINT}
-              items={controller.filter()}
-              itemAsString={typeText}
-              selectedItem={controller.selectedProblemType}
-              onChange={(type) => type && controller.stNewProblemType(type.UCO_CODE)}
-            />
-          </div>
-          <div className="job-field">
-            <CustomDropdownSearch
-              label="Codigo de Problema"
-              fieldHint={HINT}
-              items={controller.filterProblemCode()}
-              itemAsString={codeText}
-              selectedItem={controller.selectedProblemCode}
-              onChange={(code) => code && controller.stNewProblemCode(code.problemcode)}
-            />
-          </div>
-          <div className="job-field">
-            <CustomDropdownSearch
-              label="Prioridad"
-              fieldHint={HINT}
-              items={controller.filterPriority()}
-              itemAsString={priorityText}
-              selectedItem={controller.selectedPriority}
-              onChange={(priority) => priority && controller.stNewPriority(priority.UCO_CODE)}
-            />
-          </div>
+          <ChoiceField
+            label="Tipo"
+            items={controller.filter()}
+            itemAsString={typeText}
+            selectedItem={controller.selectedProblemType}
+            onChoose={(type) => controller.stNewProblemType(type.UCO_CODE)}
+          />
+          <ChoiceField
+            label="Codigo de Problema"
+            items={controller.filterProblemCode()}
+            itemAsString={codeText}
+            selectedItem={controller.selectedProblemCode}
+            onChoose={(code) => controller.stNewProblemCode(code.problemcode)}
+          />
+          <ChoiceField
+            label="Prioridad"
+            items={controller.filterPriority()}
+            itemAsString={priorityText}
+            selectedItem={controller.selectedPriority}
+            onChoose={(priority) => controller.stNewPriority(priority.UCO_CODE)}
+          />
           <div className="job-halves">
             <Attachment controller={controller} />
             <CommentPreview controller={controller} />

@@ -1,4 +1,5 @@
 import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
+import { type DateRange, rangeBounds, strictlyInside } from "../../../utils/listFilters.ts";
 import { removeDiacritics } from "../../../utils/textFold.ts";
 import { parseDateTime } from "../../../utils/timeFormat.ts";
 
@@ -30,12 +31,8 @@ export function searchOrders(orders: readonly OrdendeCompra[], text: string): Or
   });
 }
 
-export interface DayRange {
-  /** 00:00 local time of the first picked day. */
-  start?: Date;
-  /** 00:00 local time of the last picked day. */
-  end?: Date;
-}
+/** The picked days, each at 00:00 local time. */
+export type DayRange = DateRange;
 
 /** 00:00 local time of the day of `date`. */
 export function startOfDay(date: Date): Date {
@@ -52,13 +49,9 @@ export function ordersInRange(
   orders: readonly OrdendeCompra[],
   range: DayRange | undefined,
 ): OrdendeCompra[] {
-  const start = range?.start?.getTime();
-  const end = range?.end?.getTime();
-  if (start === undefined || end === undefined) return [...orders];
-  const inside = (order: OrdendeCompra) => {
-    const time = parseDateTime(order.ORD_DATE)?.getTime();
-    return time !== undefined && time > start && time < end;
-  };
+  const bounds = rangeBounds(range);
+  if (!bounds) return [...orders];
+  const inside = (order: OrdendeCompra) => strictlyInside(order.ORD_DATE, bounds);
   const outsideCodes = new Set<string>();
   const kept: OrdendeCompra[] = [];
   for (const order of orders) {

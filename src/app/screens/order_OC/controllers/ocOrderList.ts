@@ -1,6 +1,7 @@
 import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { datosOcFromJson, ordendeCompraFromJson } from "../../../data/models/oc/ordendeCompra.ts";
 import { type CopiedOutcome, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import type { DateRange } from "../../../utils/listFilters.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { reportFailure } from "./answerProblems.ts";
 import type { ScreenContext } from "./ocContext.ts";
@@ -117,7 +118,7 @@ export class OcOrderList {
   }
 
   /** `range` holds the picked days; both bounds are taken at 00:00 local time. */
-  filterByDate(range: { start?: Date; end?: Date } | undefined): void {
+  filterByDate(range: DateRange | undefined): void {
     const days: DayRange | undefined =
       range?.start && range.end ? { start: startOfDay(range.start), end: startOfDay(range.end) } : undefined;
     this.filtered = ordersInRange(this.orders, days);
@@ -126,7 +127,7 @@ export class OcOrderList {
   }
 
   /** "Buscar" of the date panel. */
-  searchByDate(range: { start?: Date; end?: Date } | undefined): void {
+  searchByDate(range: DateRange | undefined): void {
     this.filterByDateBool = true;
     this.filterByDate(range);
   }

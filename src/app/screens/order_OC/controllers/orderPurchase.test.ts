@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   type PurchasingApp,
   requests,
@@ -7,6 +6,7 @@ import {
   startPurchasing,
   until,
 } from "../../../../testing/purchasingTestKit.ts";
+import { standinPerFile } from "../../../../testing/standinPerFile.ts";
 import { Get } from "../../../core/registry.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
@@ -84,23 +84,15 @@ describe("the date filter", () => {
   });
 });
 
-let standin: Standin;
+const env = standinPerFile(() => p?.close());
 let p: PurchasingApp;
 let controller: OrderPurchaseController;
 
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(() => standin.stop());
 beforeEach(async () => {
-  await standin.clearFaults();
-  standin.reset();
-  standin.clearJournal();
-  p = await startPurchasing(standin, "/ORUOCS");
+  p = await startPurchasing(env.standin, "/ORUOCS");
   controller = Get.find(OrderPurchaseController);
   await controller.initialised;
 });
-afterEach(() => p.close());
 
 const LIST = ServerPaths.purchaseOrderDetail;
 const REFRESH = ServerPaths.purchaseOrders;
@@ -108,7 +100,7 @@ const APPROVAL = ServerPaths.purchaseOrderApproval;
 
 describe("the approval list", () => {
   it("loads the storekeeper's orders with the session's values and keeps the answer", async () => {
-    const [load] = requests(standin, LIST);
+    const [load] = requests(env.standin, LIST);
     expect(load.method).toBe("Get");
     expect(load.json).toEqual({
       DSE_USER: "BODEGA1",
@@ -154,9 +146,9 @@ describe("the approval list", () => {
   it("offline shows the kept copy; with no copy the list stays empty", async () => {
     const count = controller.orders.length;
     await p.setOnline(false);
-    const before = requests(standin, LIST).length;
+    const before = requests(env.standin, LIST).length;
     await controller.loadAllData();
-    expect(requests(standin, LIST)).toHaveLength(before);
+    expect(requests(env.standin, LIST)).toHaveLength(before);
     expect(controller.orders).toHaveLength(count);
     await p.t.store.remove(OC_LIST_KEY);
     const fresh = new OrderPurchaseController();
@@ -165,7 +157,7 @@ describe("the approval list", () => {
   });
 
   it("an empty DatosOC empties the list and the badge", async () => {
-    await standin.setFault({ kind: "fixed", path: LIST, body: '{"DatosOC":[]}', times: 1 });
+    await env.standin.setFault({ kind: "fixed", path: LIST, body: '{"DatosOC":[]}', times: 1 });
     await controller.loadAllData();
     expect(controller.orders).toHaveLength(0);
   });
@@ -178,7 +170,7 @@ describe("the approval list", () => {
   ])("an answer %s keeps the previous list and says why", async (_case, body, reason) => {
     const count = controller.orders.length;
     const copy = p.t.store.read<string>(OC_LIST_KEY);
-    await standin.setFault({ kind: "fixed", path: LIST, body, times: 1 });
+    await env.standin.setFault({ kind: "fixed", path: LIST, body, times: 1 });
     await controller.loadAllData();
     expect(controller.orders).toHaveLength(count);
     expect(controller.loading).toBe(false);
@@ -189,7 +181,7 @@ describe("the approval list", () => {
 
   it("a server that is off ends the load with the previous list", async () => {
     const count = controller.orders.length;
-    await standin.setFault({ kind: "down" });
+    await env.standin.setFault({ kind: "down" });
     await controller.loadAllData();
     expect(controller.orders).toHaveLength(count);
     expect(controller.loading).toBe(false);
@@ -220,7 +212,7 @@ describe("the order's comments and documents", () => {
     const comments = Get.find(CommentsController);
     expect(comments.loader).toBe(false);
     expect(comments.comments).toHaveLength(1);
-    expect(requests(standin, ServerPaths.comments)[0].json).toEqual({
+    expect(requests(env.standin, ServerPaths.comments)[0].json).toEqual({
       ADD_ENTITY: "PORD",
       ADD_CODE: "4500012",
     });
@@ -243,7 +235,7 @@ describe("the approval", () => {
   it("online posts the order, refreshes the list, closes the detail and says so", async () => {
     await openDetail("4500112");
     await controller.approvedOCDetail();
-    const posts = requests(standin, APPROVAL);
+    const posts = requests(env.standin, APPROVAL);
     expect(posts.map((entry) => entry.form)).toEqual([
       [
         ["ORD_CODE", "4500112"],
@@ -251,8 +243,10 @@ describe("the approval", () => {
         ["AVA_MODIFIEDBY", "BODEGA1"],
       ],
     ]);
-    expect(standin.data.purchaseOrders.find((entry) => entry.ORD_CODE === "4500112")?.ORD_STATUS).toBe("A");
-    expect(requests(standin, REFRESH)[0].json).toEqual({ DSE_USER: "BODEGA1" });
+    expect(env.standin.data.purchaseOrders.find((entry) => entry.ORD_CODE === "4500112")?.ORD_STATUS).toBe(
+      "A",
+    );
+    expect(requests(env.standin, REFRESH)[0].json).toEqual({ DSE_USER: "BODEGA1" });
     expect(codes(controller.orders)).not.toContain("4500112");
     expect(p.t.store.read<string>(OC_REFRESH_KEY)).toContain("4500113");
     expect(p.t.nav.current?.name).toBe("/ORUOCS");
@@ -273,21 +267,21 @@ describe("the approval", () => {
   it("a second tap while the first is under way posts nothing more", async () => {
     await openDetail("4500113");
     await Promise.all([controller.approvedOCDetail(), controller.approvedOCDetail()]);
-    expect(requests(standin, APPROVAL)).toHaveLength(1);
+    expect(requests(env.standin, APPROVAL)).toHaveLength(1);
   });
 
   it("a refusal by the server is shown as such, and the detail stays open", async () => {
     await openDetail("4500114");
-    standin.data.purchaseOrders.find((entry) => entry.ORD_CODE === "4500114")!.ORD_STATUS = "A";
+    env.standin.data.purchaseOrders.find((entry) => entry.ORD_CODE === "4500114")!.ORD_STATUS = "A";
     await controller.approvedOCDetail();
     expect(p.t.nav.current?.name).toBe(OC_DETAIL_ROUTE);
     expect(p.snacks().map((snack) => snack.message)).toEqual(["La orden de compra 4500114 ya está aprobada"]);
-    expect(requests(standin, REFRESH)).toHaveLength(0);
+    expect(requests(env.standin, REFRESH)).toHaveLength(0);
   });
 
   it("a server that is off ends it without a success message", async () => {
     await openDetail("4500115");
-    await standin.setFault({ kind: "down" });
+    await env.standin.setFault({ kind: "down" });
     await controller.approvedOCDetail();
     expect(p.snacks().map((snack) => snack.title)).toEqual(["Error:"]);
     expect(p.t.nav.current?.name).toBe(OC_DETAIL_ROUTE);
@@ -304,10 +298,10 @@ describe("the approval", () => {
     expect(p.t.nav.current?.name).toBe("/ORUOCS");
     expect(p.snacks().at(-1)?.message).toBe("La OC será aprobada cuando tengas conexión a internet");
     expect(codes(controller.orders)).toContain("4500120");
-    expect(requests(standin, APPROVAL)).toHaveLength(0);
+    expect(requests(env.standin, APPROVAL)).toHaveLength(0);
 
     await p.setOnline(true);
-    expect(requests(standin, APPROVAL).map((entry) => entry.form)).toEqual([
+    expect(requests(env.standin, APPROVAL).map((entry) => entry.form)).toEqual([
       [
         ["ORD_CODE", "4500120"],
         ["ORD_AUTH", "BODEGA1"],

@@ -5,6 +5,7 @@ import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
+import type { DateRange } from "../../../utils/listFilters.ts";
 import { OcApproval } from "./ocApproval.ts";
 import { closeRoute, type ScreenContext } from "./ocContext.ts";
 import { OcOrderList } from "./ocOrderList.ts";
@@ -101,12 +102,12 @@ export class OrderPurchaseController extends Controller {
     this.list.filterOt(text);
   }
 
-  filterByDate(range: { start?: Date; end?: Date } | undefined): void {
+  filterByDate(range: DateRange | undefined): void {
     this.list.filterByDate(range);
   }
 
   /** "Buscar" of the date panel. */
-  searchByDate(range: { start?: Date; end?: Date } | undefined): void {
+  searchByDate(range: DateRange | undefined): void {
     this.list.searchByDate(range);
   }
 

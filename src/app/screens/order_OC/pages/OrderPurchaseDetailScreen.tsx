@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   cameraOutline,
   chatbubblesOutline,
@@ -9,6 +8,8 @@ import { useController } from "../../../core/useController.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { OC_GREEN } from "../../../utils/ocStatusUtil.ts";
+import { ActionBar, ActionBarButton } from "../../../widgets/action_bar.tsx";
+import { LabelTable } from "../../../widgets/label_table.tsx";
 import { Loader } from "../../../widgets/loader.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { dayText, shown } from "../controllers/ocFilters.ts";
@@ -75,33 +76,27 @@ export function OrderPurchaseDetailScreen(_props: ScreenProps) {
       haveNet
       padded={false}
       footer={
-        <nav className="pur-bar" aria-label="Acciones de la orden de compra">
-          <button
-            type="button"
+        <ActionBar label="Acciones de la orden de compra" className="pur-bar">
+          <ActionBarButton
             className="pur-bar__button"
-            aria-label="Comentarios"
+            label="Comentarios"
+            icon={chatbubblesOutline}
             onClick={() => void controller.openComments()}
-          >
-            <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
+          />
+          <ActionBarButton
             className="pur-bar__button"
-            aria-label="Documentos"
+            label="Documentos"
+            icon={cameraOutline}
             onClick={() => controller.openDocuments()}
-          >
-            <IonIcon icon={cameraOutline} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
+          />
+          <ActionBarButton
             className="pur-bar__button"
-            aria-label="Aprobar OC"
-            aria-busy={controller.approving || undefined}
+            label="Aprobar OC"
+            icon={checkmarkCircleOutline}
+            busy={controller.approving}
             onClick={() => void controller.approvedOCDetail()}
-          >
-            <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-          </button>
-        </nav>
+          />
+        </ActionBar>
       }
     >
       {controller.linesLoading ? (
@@ -109,19 +104,11 @@ export function OrderPurchaseDetailScreen(_props: ScreenProps) {
       ) : (
         <div className="pur-detail">
           <section className="pur-card" aria-label={`OC ${order.ORD_CODE ?? ""}`}>
-            <table className="pur-table">
-              <tbody>
-                <tr>
-                  <th scope="row" colSpan={2}>{`OC ${shown(order.ORD_CODE)} `}</th>
-                </tr>
-                {rows.map(([label, value]) => (
-                  <tr key={label}>
-                    <th scope="row">{label}</th>
-                    <td>{value}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <LabelTable className="pur-table" rows={rows}>
+              <tr>
+                <th scope="row" colSpan={2}>{`OC ${shown(order.ORD_CODE)} `}</th>
+              </tr>
+            </LabelTable>
           </section>
           <h2 className="pur-detail__heading">Detalles</h2>
           <ul className="pur-line-list" aria-label="Lineas de la orden">

@@ -38,12 +38,12 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
         <span>
           <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
           {order.C_Comentarios}
-          <span className="pur-hidden-text"> comentarios</span>
+          <span className="oru-sr-only"> comentarios</span>
         </span>
         <span>
           <IonIcon icon={attachOutline} aria-hidden="true" />
           {order.C_Documentos}
-          <span className="pur-hidden-text"> documentos</span>
+          <span className="oru-sr-only"> documentos</span>
         </span>
       </div>
     </article>

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import { describe, expect, it, vi } from "vitest";
 import {
   type OrdersApp,
   order,
@@ -8,29 +7,14 @@ import {
   startOrders,
   until,
 } from "../../../../testing/orderTestKit.ts";
+import { standinPerFile } from "../../../../testing/standinPerFile.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import { GROUPS_KEY, SAVED_LOCALLY, SAVED_ONLINE } from "./orderDetail.ts";
 import { ORDERS_KEY } from "./orderList.ts";
 import { CREATED_LOCALLY, CREATED_ONLINE, NO_SPECIALITY } from "./orderNewActivity.ts";
 
-let standin: Standin;
+const env = standinPerFile(() => o?.close());
 let o: OrdersApp;
-
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(async () => {
-  await standin.stop();
-});
-beforeEach(async () => {
-  await standin.clearFaults();
-  standin.reset();
-  standin.clearJournal();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await o?.close();
-});
 
 const EDIT_PATHS = [
   ServerPaths.orderArea,
@@ -39,13 +23,13 @@ const EDIT_PATHS = [
   ServerPaths.orderPosition,
 ];
 const editRequests = () =>
-  standin.journal().filter((entry) => EDIT_PATHS.some((path) => entry.path === path));
+  env.standin.journal().filter((entry) => EDIT_PATHS.some((path) => entry.path === path));
 const json = "application/json; charset=utf-8";
 
 describe("the load", () => {
   it("asks for the work group's orders, keeps the answer and groups the list", async () => {
-    o = await startOrders(standin);
-    const [load] = requests(standin, ServerPaths.workOrders);
+    o = await startOrders(env.standin);
+    const [load] = requests(env.standin, ServerPaths.workOrders);
     expect(load.method).toBe("Get");
     expect(load.json).toEqual({
       DSE_USER: "TECNICO1",
@@ -65,18 +49,18 @@ describe("the load", () => {
   });
 
   it("offline reads the kept copy; offline with nothing kept shows no orders", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const kept = o.t.store.read<string>(ORDERS_KEY);
     await o.close();
-    o = await startOrders(standin, { connected: false, seed: { [ORDERS_KEY]: kept } });
+    o = await startOrders(env.standin, { connected: false, seed: { [ORDERS_KEY]: kept } });
     expect(o.controller.otList.length).toBeGreaterThanOrEqual(40);
     await o.close();
-    standin.clearJournal();
-    o = await startOrders(standin, { connected: false });
+    env.standin.clearJournal();
+    o = await startOrders(env.standin, { connected: false });
     expect(o.controller.otList).toEqual([]);
     expect(o.controller.otListSplitted.size).toBe(0);
     expect(o.controller.loader).toBe(false);
-    expect(requests(standin, ServerPaths.workOrders)).toHaveLength(0);
+    expect(requests(env.standin, ServerPaths.workOrders)).toHaveLength(0);
   });
 
   const catalogues = (overrides: Record<number, unknown>) => {
@@ -114,10 +98,10 @@ describe("the load", () => {
   ])(
     "an answer with %s leaves %s work orders (copy replaced: %s)",
     async (_label, expected, copied, body) => {
-      o = await startOrders(standin);
+      o = await startOrders(env.standin);
       const before = o.controller.otList.length;
       const keptBefore = o.t.store.read<string>(ORDERS_KEY);
-      await standin.setFault({
+      await env.standin.setFault({
         kind: "fixed",
         path: ServerPaths.workOrders,
         body,
@@ -143,7 +127,7 @@ describe("the load", () => {
 
 describe("search and dates on the controller", () => {
   it("the badge's list stays whole; a date range after a search works on the whole list", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const c = o.controller;
     const total = c.otList.length;
     c.filterOt("cierre tecnico");
@@ -175,7 +159,7 @@ async function openForEdit(code: string) {
 
 describe("the edit form", () => {
   it("opens with the work order's values; an order without Estados has no status to choose", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const c = await openForEdit("10231");
     expect(c.otActivities.map((task) => task.ACT_ACT)).toEqual([10, 20, 30]);
     expect(c.selectMaintenanceArea.department).toBe("MEC-FLO");
@@ -196,10 +180,10 @@ describe("the edit form", () => {
   });
 
   it("saves online with four writes in order, reloads and closes; the list shows the new status", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const c = await openForEdit("10231");
     c.selectStatusP = c.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
-    standin.clearJournal();
+    env.standin.clearJournal();
     await c.saveOt();
     expect(editRequests().map((entry) => [entry.path, entry.form])).toEqual([
       [
@@ -233,7 +217,7 @@ describe("the edit form", () => {
         ],
       ],
     ]);
-    const last = standin.journal().at(-1);
+    const last = env.standin.journal().at(-1);
     expect(last?.path).toBe(ServerPaths.workOrders);
     expect(o.t.nav.current?.name).toBe("/ORUOTS");
     expect(o.snacks().at(-1)).toBe(SAVED_ONLINE);
@@ -257,12 +241,13 @@ describe("the edit form", () => {
     ["dropped", "answered", "drop", /Estado \(Sin respuesta del servidor\)/],
     ["refused with 403", "raised", { status: 403, body: '{"Descripcion":"Sin permiso"}' }, /Sin permiso/],
   ] as const)("a status write %s is %s", async (_label, kind, fault, message) => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const c = await openForEdit("10231");
-    standin.clearJournal();
-    if (fault === "drop") await standin.setFault({ kind: "drop", path: ServerPaths.orderStatus, times: 1 });
+    env.standin.clearJournal();
+    if (fault === "drop")
+      await env.standin.setFault({ kind: "drop", path: ServerPaths.orderStatus, times: 1 });
     else
-      await standin.setFault({
+      await env.standin.setFault({
         kind: "fixed",
         path: ServerPaths.orderStatus,
         contentType: json,
@@ -274,13 +259,13 @@ describe("the edit form", () => {
     expect(c.isSavingOt).toBe(false);
     if (kind === "answered") {
       expect(sent).toEqual(EDIT_PATHS);
-      expect(requests(standin, ServerPaths.workOrders)).toHaveLength(1);
+      expect(requests(env.standin, ServerPaths.workOrders)).toHaveLength(1);
       expect(o.t.nav.current?.name).toBe("/ORUOTS");
       expect(o.snacks()).not.toContain(SAVED_ONLINE);
       expect(o.snacks().at(-1)).toMatch(message);
     } else {
       expect(sent).toEqual(EDIT_PATHS.slice(0, 2));
-      expect(requests(standin, ServerPaths.workOrders)).toHaveLength(0);
+      expect(requests(env.standin, ServerPaths.workOrders)).toHaveLength(0);
       expect(o.t.nav.current?.name).toBe("/orderDetail");
       expect(c.showEditOt).toBe(true);
       expect(o.snacks()).not.toContain(SAVED_ONLINE);
@@ -289,15 +274,15 @@ describe("the edit form", () => {
   });
 
   it("a double tap on Guardar saves once", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const c = await openForEdit("10231");
-    standin.clearJournal();
+    env.standin.clearJournal();
     await Promise.all([c.saveOt(), c.saveOt()]);
     expect(editRequests()).toHaveLength(4);
   });
 
   it("offline each save is one pending edit; back online one pass sends the four writes and deletes it", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     o.t.reachability.setConnected(false);
     await until(() => !o.t.app.haveNet, "offline");
     const c = await openForEdit("10236");
@@ -330,22 +315,22 @@ describe("the edit form", () => {
     await until(() => o.t.app.syncCounter.value > passes, "the upload pass");
     expect(editRequests().map((entry) => entry.path)).toEqual([...EDIT_PATHS, ...EDIT_PATHS]);
     expect(await rows("ot")).toEqual([]);
-    expect(standin.data.workOrders.find((item) => item.EVT_CODE === "10236")?.EVT_STATUS).toBe("R");
+    expect(env.standin.data.workOrders.find((item) => item.EVT_CODE === "10236")?.EVT_STATUS).toBe("R");
   });
 });
 
 describe("the groups before the add-task form", () => {
   it("online keeps the answer; a failed answer keeps the form closed; offline reads what was kept", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const c = o.controller;
     await c.openOrder(order(c, "10231"));
     await c.openAddActivity();
-    const [read] = requests(standin, ServerPaths.assignees);
+    const [read] = requests(env.standin, ServerPaths.assignees);
     expect(read.json).toEqual({ EVT_USER: "JPEREZ", EVT_ORG: "MLA" });
     expect(o.t.nav.current?.name).toBe("/addActivity");
     expect(JSON.parse(o.t.store.read<string>(GROUPS_KEY) ?? "[]")).toHaveLength(c.asignadoAList.length);
     o.t.nav.back();
-    await standin.setFault({ kind: "fixed", path: ServerPaths.assignees, body: "<html/>", times: 1 });
+    await env.standin.setFault({ kind: "fixed", path: ServerPaths.assignees, body: "<html/>", times: 1 });
     await c.openAddActivity();
     expect(o.t.nav.current?.name).toBe("/orderDetail");
     o.t.reachability.setConnected(false);
@@ -367,18 +352,18 @@ describe("adding a task", () => {
   }
 
   it("without a speciality nothing is sent or stored", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const c = await openAdd("10231");
-    standin.clearJournal();
+    env.standin.clearJournal();
     await c.createActivity({ ACT_NOTE: "Nota", ACT_PERSONS: 1, ACT_EST: 2 }, "Comentario");
     expect(o.snacks().at(-1)).toBe(NO_SPECIALITY);
-    expect(requests(standin, ServerPaths.newActivity)).toHaveLength(0);
+    expect(requests(env.standin, ServerPaths.newActivity)).toHaveLength(0);
     expect(c.savingActivity).toBe(false);
     expect(o.t.nav.current?.name).toBe("/addActivity");
   });
 
   it("online posts the task, waits 5 seconds, reads the work order's tasks and closes", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const c = await openAdd("10231");
     c.selectAsignadoA = c.asignadoAList[0];
     c.especiality("MECANICO");
@@ -386,8 +371,8 @@ describe("adding a task", () => {
     c.activityDate = new Date(2026, 2, 5, 14, 7, 9, 123);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const created = c.createActivity({ ACT_NOTE: "Cambio de sello", ACT_PERSONS: 2, ACT_EST: 3 }, "Urgente");
-    await until(() => requests(standin, ServerPaths.newActivity).length === 1, "the creation");
-    const [post] = requests(standin, ServerPaths.newActivity);
+    await until(() => requests(env.standin, ServerPaths.newActivity).length === 1, "the creation");
+    const [post] = requests(env.standin, ServerPaths.newActivity);
     expect(post.form).toEqual([
       ["EVT_CODE", "10231"],
       ["ACT_NOTE", "Cambio de sello"],
@@ -403,12 +388,12 @@ describe("adding a task", () => {
     ]);
     await c.createActivity({ ACT_NOTE: "otra", ACT_PERSONS: 1, ACT_EST: 1 }, "");
     await vi.advanceTimersByTimeAsync(4900);
-    expect(requests(standin, ServerPaths.workOrderActivities)).toHaveLength(0);
+    expect(requests(env.standin, ServerPaths.workOrderActivities)).toHaveLength(0);
     expect(c.savingActivity).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     await created;
-    expect(requests(standin, ServerPaths.newActivity)).toHaveLength(1);
-    expect(requests(standin, ServerPaths.workOrderActivities)[0].json).toEqual({ EVT_CODE: "10231" });
+    expect(requests(env.standin, ServerPaths.newActivity)).toHaveLength(1);
+    expect(requests(env.standin, ServerPaths.workOrderActivities)[0].json).toEqual({ EVT_CODE: "10231" });
     expect(c.otActivities.map((task) => task.ACT_ACT)).toEqual([10, 20, 30, 40]);
     expect(c.activitiesByOt.get("10231")).toHaveLength(4);
     expect(o.snacks().at(-1)).toBe(CREATED_ONLINE);
@@ -419,7 +404,7 @@ describe("adding a task", () => {
   });
 
   it("a creation the server refuses keeps the screen open with the reason", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const c = await openAdd("10231");
     c.especiality("NO-EXISTE");
     await c.createActivity({ ACT_NOTE: "Nota", ACT_PERSONS: 1, ACT_EST: 1 }, "");
@@ -430,7 +415,7 @@ describe("adding a task", () => {
   });
 
   it("offline two creations keep two rows; the task list waits for the next load", async () => {
-    o = await startOrders(standin);
+    o = await startOrders(env.standin);
     const c = await openAdd("10232");
     o.t.reachability.setConnected(false);
     await until(() => !o.t.app.haveNet, "offline");

@@ -13,10 +13,11 @@ import type { OTmodel } from "../../../data/models/ot/otModel.ts";
 import type { Position } from "../../../data/models/ot/position.ts";
 import type { RepairKit } from "../../../data/models/ot/repairKit.ts";
 import type { Specialities } from "../../../data/models/ot/specialities.ts";
+import type { DateRange } from "../../../utils/listFilters.ts";
 import { OrderDetail } from "./orderDetail.ts";
 import type { OrderGroups } from "./orderFilters.ts";
 import type { OrderHost } from "./orderHost.ts";
-import { type DateRange, OrderList } from "./orderList.ts";
+import { OrderList } from "./orderList.ts";
 import { type ActivityInput, OrderNewActivity } from "./orderNewActivity.ts";
 
 /**

@@ -1,8 +1,7 @@
 import type { OTmodel } from "../../../data/models/ot/otModel.ts";
+import { foldedSearch, strictlyInside } from "../../../utils/listFilters.ts";
 import { OTStatusUtils } from "../../../utils/otStatusUtil.ts";
 import { OTTypesUtils } from "../../../utils/otTypesUtil.ts";
-import { searchKey } from "../../../utils/textFold.ts";
-import { parseDateTime } from "../../../utils/timeFormat.ts";
 
 /** Work orders by EVT_STATUS; groups in order of first appearance, members in list order. */
 export type OrderGroups = Map<string, OTmodel[]>;
@@ -41,47 +40,22 @@ export function statusSections(groups: OrderGroups): StatusSection[] {
   return sections;
 }
 
-/** Between the searched texts of a work order; a search text holding it is matched field by field. */
-const SEPARATOR = "\u0000";
-
-/** The folded, lower-cased texts a work order is searched by, computed once per record. */
-const searchTexts = new WeakMap<OTmodel, string>();
-
-function textsOf(order: OTmodel): string {
-  let texts = searchTexts.get(order);
-  if (texts === undefined) {
-    texts = [
-      order.EVT_CODE,
-      order.EVT_DESC,
-      order.EVT_OBJECT,
-      order.EVT_MRC,
-      order.EVT_PERSON,
-      OTStatusUtils.getStatusName(order.EVT_STATUS),
-      OTTypesUtils.getTypeName(order.EVT_JOBTYPE ?? ""),
-    ]
-      .map((value) => searchKey(value ?? ""))
-      .join(SEPARATOR);
-    searchTexts.set(order, texts);
-  }
-  return texts;
-}
-
 /**
  * Work orders, in list order, whose number, description, equipment, area, group, status name or
  * type description holds `key` (already folded and lower-cased). Both sides are folded, so
  * "revision" and "revisión" find "Revisión".
  */
-export function searchOrders(list: readonly OTmodel[], key: string): OTmodel[] {
-  if (key === "") return [...list];
-  if (key.includes(SEPARATOR)) {
-    return list.filter((order) =>
-      textsOf(order)
-        .split(SEPARATOR)
-        .some((value) => value.includes(key)),
-    );
-  }
-  return list.filter((order) => textsOf(order).includes(key));
-}
+export const searchOrders: (list: readonly OTmodel[], key: string) => OTmodel[] = foldedSearch(
+  (order: OTmodel) => [
+    order.EVT_CODE,
+    order.EVT_DESC,
+    order.EVT_OBJECT,
+    order.EVT_MRC,
+    order.EVT_PERSON,
+    OTStatusUtils.getStatusName(order.EVT_STATUS),
+    OTTypesUtils.getTypeName(order.EVT_JOBTYPE ?? ""),
+  ],
+);
 
 /**
  * The date filter: an undated work order is kept; a dated one is kept when it lies strictly
@@ -89,16 +63,14 @@ export function searchOrders(list: readonly OTmodel[], key: string): OTmodel[] {
  * orders of the same number kept before it.
  */
 export function ordersInRange(list: readonly OTmodel[], start: Date, end: Date): OTmodel[] {
-  const from = start.getTime();
-  const to = end.getTime();
+  const bounds = { from: start.getTime(), to: end.getTime() };
   let kept: OTmodel[] = [];
   for (const order of list) {
     if (order.EVT_DATE === undefined) {
       kept.push(order);
       continue;
     }
-    const at = parseDateTime(order.EVT_DATE)?.getTime();
-    if (at !== undefined && at > from && at < to) kept.push(order);
+    if (strictlyInside(order.EVT_DATE, bounds)) kept.push(order);
     else kept = kept.filter((other) => other.EVT_CODE !== order.EVT_CODE);
   }
   return kept;

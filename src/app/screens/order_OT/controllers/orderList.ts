@@ -10,17 +10,13 @@ import type { Position } from "../../../data/models/ot/position.ts";
 import type { RepairKit } from "../../../data/models/ot/repairKit.ts";
 import type { Specialities } from "../../../data/models/ot/specialities.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { type DateRange, whileLoading } from "../../../utils/listFilters.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { searchKey } from "../../../utils/textFold.ts";
 import { groupByStatus, type OrderGroups, ordersInRange, searchOrders } from "./orderFilters.ts";
 import { type OrderHost, reportSilentFailure, serverUrl } from "./orderHost.ts";
 
 export const ORDERS_KEY = "obtenerdatosOT";
-
-export interface DateRange {
-  start?: Date;
-  end?: Date;
-}
 
 /** The work-order list: the load with its catalogues and offline copy, grouping, search and dates. */
 export class OrderList {
@@ -43,39 +39,39 @@ export class OrderList {
   constructor(private readonly host: OrderHost) {}
 
   /** Online: the server, kept under "obtenerdatosOT" once it decoded; offline: the kept copy. */
-  async loadAllData(): Promise<void> {
-    this.loader = true;
-    this.host.changed();
-    try {
-      const { app } = this.host;
-      const outcome = await loadWithCopy({
-        online: app.haveNet,
-        store: this.host.store,
-        key: ORDERS_KEY,
-        fetch: () =>
-          Server.read(
-            serverUrl(this.host, ServerPaths.workOrders),
-            {
-              DSE_USER: app.session.PER_CODE,
-              EVT_GROUP: app.session.PER_UDFCHAR03,
-              EVT_ENTITY: "EVNT",
-              EVT_ORG: app.session.PER_ORG,
-            },
-            decodeOrderLoad,
-          ),
-        decode: decodeOrderLoad,
-      });
-      if (outcome.kind === "ok") this.take(outcome.value);
-      else if (outcome.kind !== "no-copy") {
-        debugLog(`Órdenes de trabajo no cargadas: ${outcome.kind}`);
-        reportSilentFailure(outcome);
-      }
-    } catch (error) {
-      debugLog(`Error cargando órdenes de trabajo: ${String(error)}`);
-    } finally {
-      this.loader = false;
-      this.host.changed();
-    }
+  loadAllData(): Promise<void> {
+    const { app, store } = this.host;
+    return whileLoading(
+      (busy) => {
+        this.loader = busy;
+        this.host.changed();
+      },
+      "órdenes de trabajo",
+      async () => {
+        const outcome = await loadWithCopy({
+          online: app.haveNet,
+          store,
+          key: ORDERS_KEY,
+          fetch: () =>
+            Server.read(
+              serverUrl(this.host, ServerPaths.workOrders),
+              {
+                DSE_USER: app.session.PER_CODE,
+                EVT_GROUP: app.session.PER_UDFCHAR03,
+                EVT_ENTITY: "EVNT",
+                EVT_ORG: app.session.PER_ORG,
+              },
+              decodeOrderLoad,
+            ),
+          decode: decodeOrderLoad,
+        });
+        if (outcome.kind === "ok") this.take(outcome.value);
+        else if (outcome.kind !== "no-copy") {
+          debugLog(`Órdenes de trabajo no cargadas: ${outcome.kind}`);
+          reportSilentFailure(outcome);
+        }
+      },
+    );
   }
 
   /** A decoded load replaces every list; the filter result and the search text stay as they were. */

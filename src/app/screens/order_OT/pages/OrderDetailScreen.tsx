@@ -10,6 +10,7 @@ import {
 import { nav } from "../../../core/navigator.ts";
 import { useController } from "../../../core/useController.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
+import { ActionBar, ActionBarButton } from "../../../widgets/action_bar.tsx";
 import { Loader } from "../../../widgets/loader.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { Spinner } from "../../../widgets/spinner.tsx";
@@ -18,21 +19,6 @@ import { ActivityCard } from "../widgets/ActivityCard.tsx";
 import { EditOtForm } from "../widgets/EditOtForm.tsx";
 import { OrderDetailCard } from "../widgets/OrderDetailCard.tsx";
 import "../order.css";
-
-interface BarButtonProps {
-  label: string;
-  icon: string;
-  disabled: boolean;
-  onClick(): void;
-}
-
-function BarButton({ label, icon, disabled, onClick }: BarButtonProps) {
-  return (
-    <button type="button" className="ot-bar__button" aria-label={label} disabled={disabled} onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
-    </button>
-  );
-}
 
 /** The chosen work order: its card, the edit form, its tasks and the bar of actions. */
 export function OrderDetailScreen(_props: ScreenProps) {
@@ -47,26 +33,29 @@ export function OrderDetailScreen(_props: ScreenProps) {
       haveNet
       padded={false}
       footer={
-        <nav className="ot-bar" aria-label="Acciones de la orden de trabajo">
-          <BarButton
+        <ActionBar label="Acciones de la orden de trabajo" className="ot-bar">
+          <ActionBarButton
+            className="ot-bar__button"
             label="Comentarios"
             icon={chatbubblesOutline}
             disabled={busy}
             onClick={() => controller.openComments()}
           />
-          <BarButton
+          <ActionBarButton
+            className="ot-bar__button"
             label="Documentos"
             icon={cameraOutline}
             disabled={busy}
             onClick={() => controller.openDocuments()}
           />
-          <BarButton
+          <ActionBarButton
+            className="ot-bar__button"
             label={editing ? "Cerrar edición" : "Editar OT"}
             icon={editing ? closeOutline : pencilOutline}
             disabled={busy}
             onClick={() => void controller.toggleEdit()}
           />
-        </nav>
+        </ActionBar>
       }
     >
       <div className="ot-detail">

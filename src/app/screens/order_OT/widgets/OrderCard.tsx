@@ -58,12 +58,12 @@ export const OrderCard = memo(function OrderCard({ order, status, priority, onOp
         <span className="ot-card__count">
           <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
           {order.C_Comentarios}
-          <span className="ot-sr-only"> comentarios</span>
+          <span className="oru-sr-only"> comentarios</span>
         </span>
         <span className="ot-card__count">
           <IonIcon icon={attachOutline} aria-hidden="true" />
           {order.C_Documentos}
-          <span className="ot-sr-only"> documentos</span>
+          <span className="oru-sr-only"> documentos</span>
         </span>
         <span className="ot-card__type">
           {order.EVT_JOBTYPE === undefined ? "" : OTTypesUtils.getTypeName(order.EVT_JOBTYPE)}

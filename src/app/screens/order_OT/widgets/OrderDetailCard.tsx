@@ -1,11 +1,11 @@
+import { type LabelRow, LabelTable } from "../../../widgets/label_table.tsx";
 import type { OrderController } from "../controllers/orderController.ts";
 import { assignedText, otDateText, positionText, statusText } from "../controllers/orderTexts.ts";
 
-/** The rows of the detail's card, label and value; the edited rows only while the form is closed. */
-export function detailRows(controller: OrderController): [label: string, value: string | undefined][] {
+/** The rows of the detail's card under its heading; the edited rows only while the form is closed. */
+export function detailRows(controller: OrderController): LabelRow[] {
   const order = controller.selectedOt;
-  const rows: [string, string | undefined][] = [
-    [`OT ${order.EVT_CODE ?? ""}`, undefined],
+  const rows: LabelRow[] = [
     ["Descripción:              ", order.EVT_DESC ? order.EVT_DESC : "Sin descripción"],
     ["Fecha:", otDateText(order.EVT_DATE)],
     ["Tipo de OT:", order.workordertypedesc ?? ""],
@@ -26,23 +26,12 @@ export function detailRows(controller: OrderController): [label: string, value: 
 
 export function OrderDetailCard({ controller }: { controller: OrderController }) {
   return (
-    <table className="ot-detail__table">
-      <tbody>
-        {detailRows(controller).map(([label, value]) =>
-          value === undefined ? (
-            <tr key={label}>
-              <th scope="col" colSpan={2} className="ot-detail__code">
-                {label}
-              </th>
-            </tr>
-          ) : (
-            <tr key={label}>
-              <th scope="row">{label}</th>
-              <td>{value}</td>
-            </tr>
-          ),
-        )}
-      </tbody>
-    </table>
+    <LabelTable className="ot-detail__table" rows={detailRows(controller)}>
+      <tr>
+        <th scope="col" colSpan={2} className="ot-detail__code">
+          {`OT ${controller.selectedOt.EVT_CODE ?? ""}`}
+        </th>
+      </tr>
+    </LabelTable>
   );
 }

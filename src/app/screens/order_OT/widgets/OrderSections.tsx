@@ -1,10 +1,10 @@
 import { type RefObject, useMemo, useRef } from "react";
 import type { OTmodel } from "../../../data/models/ot/otModel.ts";
+import { useRowWindow } from "../../../widgets/useWindow.ts";
 import type { OrderController } from "../controllers/orderController.ts";
 import { statusSections } from "../controllers/orderFilters.ts";
 import { priorityLine, statusText } from "../controllers/orderTexts.ts";
 import { CARD_GAP, OrderCard, orderCardHeight } from "./OrderCard.tsx";
-import { useRowWindow } from "./rowWindow.ts";
 
 const HEADING_HEIGHT = 46;
 
@@ -72,13 +72,13 @@ export function OrderSections({ controller, scroller, onOpen }: OrderSectionsPro
     const style = { transform: `translateY(${layout.tops[index]}px)` };
     drawn.push(
       row.kind === "heading" ? (
-        <h2 key={row.key} className="ot-section" style={style}>
+        <h2 key={row.key} className="oru-list__row ot-section" style={style}>
           <span className="ot-section__mark" style={{ background: row.color }} aria-hidden="true" />
           {row.name}
-          <span className="ot-sr-only">{` (${row.count})`}</span>
+          <span className="oru-sr-only">{` (${row.count})`}</span>
         </h2>
       ) : (
-        <div key={row.key} className="ot-row" style={style}>
+        <div key={row.key} className="oru-list__row" style={style}>
           <OrderCard
             order={row.order}
             status={statuses.length > 0 ? statusText(row.order.EVT_STATUS, statuses) : undefined}
@@ -90,7 +90,7 @@ export function OrderSections({ controller, scroller, onOpen }: OrderSectionsPro
     );
   }
   return (
-    <div ref={listRef} className="ot-list" style={{ height: layout.total }}>
+    <div ref={listRef} className="oru-list ot-list" style={{ height: layout.total }}>
       {drawn}
     </div>
   );

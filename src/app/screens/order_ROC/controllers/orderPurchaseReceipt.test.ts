@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   type PurchasingApp,
   requests,
@@ -7,6 +6,7 @@ import {
   startPurchasing,
   until,
 } from "../../../../testing/purchasingTestKit.ts";
+import { standinPerFile } from "../../../../testing/standinPerFile.ts";
 import { Get } from "../../../core/registry.ts";
 import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
@@ -19,23 +19,15 @@ import { QUANTITY_MESSAGES } from "./quantityText.ts";
 import { ROC_LINE_ROUTE, ROC_NEW_ROUTE, rocListKey, rocReceiptKey } from "./rocKeys.ts";
 import { RECEIPT_FAILED, RECEIPT_STORED, RECEIPT_WITHOUT_NUMBER } from "./rocSend.ts";
 
-let standin: Standin;
+const env = standinPerFile(() => p?.close());
 let p: PurchasingApp;
 let controller: OrderPurchaseReceiptController;
 
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(() => standin.stop());
 beforeEach(async () => {
-  await standin.clearFaults();
-  standin.reset();
-  standin.clearJournal();
-  p = await startPurchasing(standin, "/ORUROC");
+  p = await startPurchasing(env.standin, "/ORUROC");
   controller = Get.find(OrderPurchaseReceiptController);
   await controller.initialised;
 });
-afterEach(() => p.close());
 
 const LIST = ServerPaths.receiptOrders;
 const DATA = ServerPaths.receiptOrder;
@@ -43,7 +35,7 @@ const RECEIPT = ServerPaths.receipt;
 
 /** The receipt object of the last receipt post. */
 function sentReceipt(index = -1) {
-  const post = requests(standin, RECEIPT).at(index);
+  const post = requests(env.standin, RECEIPT).at(index);
   expect(post?.form?.map(([name]) => name)).toEqual(["Datos"]);
   return JSON.parse(post?.form?.[0][1] ?? "null") as {
     datosRoc: [{ Cabecera: Record<string, unknown>[] }, { Lineas: Record<string, unknown>[] }];
@@ -54,7 +46,7 @@ const sentQuantities = (index = -1) =>
   sentReceipt(index).datosRoc[1].Lineas.map((line) => [line.ORL_ORDLINE, line.ORL_RECVQTY]);
 
 const balances = (code: string) =>
-  standin.data.purchaseOrders
+  env.standin.data.purchaseOrders
     .find((order) => order.ORD_CODE === code)!
     .lines.map((line) => Math.round((line.ORL_ORDQTY - line.received) * 1e6) / 1e6);
 
@@ -74,7 +66,7 @@ function setQuantity(line: number, text: string): void {
 
 describe("choosing the order", () => {
   it("lists the receivable orders and keeps the answer under its request path", async () => {
-    expect(requests(standin, LIST)[0].json).toEqual({ DSE_USER: "BODEGA1" });
+    expect(requests(env.standin, LIST)[0].json).toEqual({ DSE_USER: "BODEGA1" });
     expect(controller.orders.map((order) => order.purchaseordercode)).toEqual([
       "4500015",
       "4500016",
@@ -92,13 +84,13 @@ describe("choosing the order", () => {
     expect(p.dialogs().map((dialog) => [dialog.title, dialog.paragraphs?.[0].text])).toEqual([
       ["Debe seleccionar una OC", "Antes de buscar debe seleccionar una OC."],
     ]);
-    expect(requests(standin, DATA)).toHaveLength(0);
+    expect(requests(env.standin, DATA)).toHaveLength(0);
   });
 
   it("an order chosen in the drop-down opens with its header and open lines; the choice is cleared", async () => {
     await open("4500170");
     expect(p.t.nav.current?.name).toBe(ROC_NEW_ROUTE);
-    expect(requests(standin, DATA)[0].json).toEqual({ ORD_CODE: "4500170" });
+    expect(requests(env.standin, DATA)[0].json).toEqual({ ORD_CODE: "4500170" });
     expect(controller.header).toMatchObject({ ORD_CODE: "4500170", DCK_STATUS: "U" });
     expect(controller.lineas.map((line) => [line.ORL_ORDLINE, line.ORL_RECVQTY, line.ORL_SALDO])).toEqual([
       [10, 0, 112.5],
@@ -121,7 +113,7 @@ describe("choosing the order", () => {
     p.t.platform.scanner.answers.push(answer);
     await controller.getROCByCode(true);
     expect(p.t.nav.current?.name).toBe(opens ? ROC_NEW_ROUTE : "/ORUROC");
-    expect(requests(standin, DATA).map((entry) => entry.json)).toEqual(
+    expect(requests(env.standin, DATA).map((entry) => entry.json)).toEqual(
       opens ? [{ ORD_CODE: "4500171" }] : [],
     );
     expect(p.dialogs()).toEqual([]);
@@ -140,7 +132,7 @@ describe("choosing the order", () => {
     ["lines that are no list", '{"Datos":{"datosRoc":[{"Cabecera":[{}]},{"Lineas":{}}]}}', "4500170"],
     ["an answer that is not JSON", "<html/>", "4500170"],
   ])("%s shows the invalid-code dialog and opens nothing", async (_case, body, code) => {
-    if (body) await standin.setFault({ kind: "fixed", path: DATA, body, times: 1 });
+    if (body) await env.standin.setFault({ kind: "fixed", path: DATA, body, times: 1 });
     p.t.platform.scanner.answers.push({ kind: "code", code });
     await controller.getROCByCode(true);
     expect(p.dialogs().map((dialog) => dialog.title)).toEqual([`El código de OC:${code} no es válido.`]);
@@ -149,7 +141,7 @@ describe("choosing the order", () => {
 
   it("a server that is off opens nothing and shows only the connection message", async () => {
     controller.ocToRoc = new OcToRoc({ purchaseordercode: "4500170" });
-    await standin.setFault({ kind: "down" });
+    await env.standin.setFault({ kind: "down" });
     await controller.getROCByCode(false);
     expect(p.dialogs()).toEqual([]);
     expect(p.snacks().map((snack) => snack.title)).toEqual(["Error:"]);
@@ -157,7 +149,7 @@ describe("choosing the order", () => {
   });
 
   it("a list answer that is not a list leaves the drop-down empty and says why", async () => {
-    await standin.setFault({ kind: "fixed", path: LIST, body: '{"Code":"1"}', times: 1 });
+    await env.standin.setFault({ kind: "fixed", path: LIST, body: '{"Code":"1"}', times: 1 });
     await controller.getOcToRoc();
     expect(controller.orders).toEqual([]);
     expect(p.snacks().at(-1)?.message).toContain("se esperaba una lista");
@@ -241,7 +233,7 @@ describe("the receipt", () => {
   it("a second tap while the first is under way sends nothing more", async () => {
     await open("4500172");
     await Promise.all([controller.aprobarRoc(), controller.aprobarRoc()]);
-    expect(requests(standin, RECEIPT)).toHaveLength(1);
+    expect(requests(env.standin, RECEIPT)).toHaveLength(1);
   });
 
   it.each([
@@ -251,9 +243,9 @@ describe("the receipt", () => {
     ["without Code", '{"Descripcion":"Registro actualizado"}', RECEIPT_WITHOUT_NUMBER, true],
   ])("a reply %s: %s", async (_case, body, message, taken) => {
     await open("4500172");
-    await standin.setFault({ kind: "fixed", path: RECEIPT, body, times: 1 });
+    await env.standin.setFault({ kind: "fixed", path: RECEIPT, body, times: 1 });
     await controller.aprobarRoc();
-    expect(requests(standin, RECEIPT)).toHaveLength(1);
+    expect(requests(env.standin, RECEIPT)).toHaveLength(1);
     expect(p.snacks().at(-1)?.message).toBe(message);
     expect(p.t.nav.current?.name).toBe(taken ? "/ORUROC" : ROC_NEW_ROUTE);
     expect(controller.saving).toBe(false);
@@ -261,13 +253,13 @@ describe("the receipt", () => {
 
   it("a server that is off keeps the screen, and the receipt can be sent again", async () => {
     await open("4500172");
-    await standin.setFault({ kind: "down" });
+    await env.standin.setFault({ kind: "down" });
     await controller.aprobarRoc();
     expect(controller.saving).toBe(false);
     expect(p.t.nav.current?.name).toBe(ROC_NEW_ROUTE);
-    await standin.clearFaults();
+    await env.standin.clearFaults();
     await controller.aprobarRoc();
-    expect(requests(standin, RECEIPT).filter((entry) => entry.outcome === "answered")).toHaveLength(1);
+    expect(requests(env.standin, RECEIPT).filter((entry) => entry.outcome === "answered")).toHaveLength(1);
     expect(p.t.nav.current?.name).toBe("/ORUROC");
   });
 
@@ -291,14 +283,14 @@ describe("the receipt", () => {
       4.75, 200,
     ]);
     expect(typeof p.t.store.read(rocReceiptKey("4500171"))).toBe("object");
-    expect(requests(standin, RECEIPT)).toHaveLength(0);
+    expect(requests(env.standin, RECEIPT)).toHaveLength(0);
 
     await open("4500171");
     expect(p.dialogs().map((dialog) => dialog.title)).toEqual(["El código de OC:4500171 no es válido."]);
     expect(p.t.nav.current?.name).toBe("/ORUROC");
 
     await p.setOnline(true);
-    expect(requests(standin, RECEIPT)).toHaveLength(1);
+    expect(requests(env.standin, RECEIPT)).toHaveLength(1);
     expect(sentQuantities()).toEqual([
       [10, 4.75],
       [20, 200],

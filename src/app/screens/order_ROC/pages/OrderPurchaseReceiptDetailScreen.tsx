@@ -3,6 +3,7 @@ import type { ScreenProps } from "../../../routes/screens.tsx";
 import { OC_GREEN } from "../../../utils/ocStatusUtil.ts";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { DashedBorder } from "../../../widgets/decoration.tsx";
+import { LabelTable } from "../../../widgets/label_table.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import "../../order_OC/purchasing.css";
 
@@ -31,21 +32,6 @@ const LINES: [string, string][][] = [
     ["Cantidad recibida: ", "2,0"],
   ],
 ];
-
-function Table({ rows }: { rows: [string, string][] }) {
-  return (
-    <table className="pur-table">
-      <tbody>
-        {rows.map(([label, value]) => (
-          <tr key={label}>
-            <th scope="row">{label}</th>
-            <td>{value}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
-  );
-}
 
 /** A receipt with sample values. */
 export function OrderPurchaseReceiptDetailScreen(_props: ScreenProps) {
@@ -79,13 +65,13 @@ export function OrderPurchaseReceiptDetailScreen(_props: ScreenProps) {
       <div className="pur-detail">
         <section className="pur-card" aria-label="Cabecera de la recepción">
           <span className="pur-card__status" style={{ background: OC_GREEN }} aria-hidden="true" />
-          <Table rows={HEADER} />
+          <LabelTable className="pur-table" rows={HEADER} />
         </section>
         <h2 className="pur-detail__heading">Detalles de lineas</h2>
         <section className="pur-card" aria-label="Lineas de la recepción">
-          <Table rows={LINES[0]} />
+          <LabelTable className="pur-table" rows={LINES[0]} />
           <DashedBorder className="pur-sample__divider" />
-          <Table rows={LINES[1]} />
+          <LabelTable className="pur-table" rows={LINES[1]} />
         </section>
       </div>
     </AppPage>

@@ -3,7 +3,9 @@ import { useController } from "../../../core/useController.ts";
 import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { OC_RED } from "../../../utils/ocStatusUtil.ts";
+import { ActionBar } from "../../../widgets/action_bar.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
+import { LabelTable } from "../../../widgets/label_table.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { dayText, shown } from "../../order_OC/controllers/ocFilters.ts";
 import { OrderPurchaseReceiptController } from "../controllers/orderPurchaseReceiptController.ts";
@@ -43,16 +45,7 @@ function ReceiptLineCard({ line, busy, onOpen }: LineCardProps) {
           aria-disabled={busy || undefined}
           onClick={() => onOpen(line)}
         />
-        <table className="pur-table">
-          <tbody>
-            {rows.map(([label, value]) => (
-              <tr key={label}>
-                <th scope="row">{label}</th>
-                <td>{value}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <LabelTable className="pur-table" rows={rows} />
       </article>
     </li>
   );
@@ -82,7 +75,7 @@ export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
       haveNet
       padded={false}
       footer={
-        <div className="pur-bar pur-bar--single">
+        <ActionBar as="div" className="pur-bar pur-bar--single">
           <MainButton
             text={saving ? "Recepcionando..." : "Recepcionar"}
             color="var(--oru-primary)"
@@ -92,21 +85,12 @@ export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
             ariaLabel={saving ? "Recepcionando..." : "Recepcionar"}
             action={() => void controller.aprobarRoc()}
           />
-        </div>
+        </ActionBar>
       }
     >
       <div className="pur-detail">
         <section className="pur-card" aria-label="Cabecera de la recepción">
-          <table className="pur-table">
-            <tbody>
-              {rows.map(([label, value]) => (
-                <tr key={label}>
-                  <th scope="row">{label}</th>
-                  <td>{value}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <LabelTable className="pur-table" rows={rows} />
         </section>
         {controller.lineas.length > 0 && (
           <>

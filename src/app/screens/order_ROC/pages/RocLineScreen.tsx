@@ -1,8 +1,10 @@
 import { useState } from "react";
 import { useController } from "../../../core/useController.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
+import { ActionBar } from "../../../widgets/action_bar.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomInput } from "../../../widgets/form.tsx";
+import { LabelTable } from "../../../widgets/label_table.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { shown } from "../../order_OC/controllers/ocFilters.ts";
 import { OrderPurchaseReceiptController } from "../controllers/orderPurchaseReceiptController.ts";
@@ -27,7 +29,7 @@ export function RocLineScreen(_props: ScreenProps) {
       haveNet
       padded={false}
       footer={
-        <div className="pur-bar pur-bar--single">
+        <ActionBar as="div" className="pur-bar pur-bar--single">
           <MainButton
             text="Actualizar Linea"
             color="var(--oru-primary)"
@@ -36,21 +38,12 @@ export function RocLineScreen(_props: ScreenProps) {
             height={50}
             action={() => controller.updateLine(quantity)}
           />
-        </div>
+        </ActionBar>
       }
     >
       <div className="pur-line-form">
         <section className="pur-card" aria-label={`Linea ${shown(line.ORL_ORDLINE)}`}>
-          <table className="pur-table">
-            <tbody>
-              {rows.map(([label, value]) => (
-                <tr key={label}>
-                  <th scope="row">{label}</th>
-                  <td>{value}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <LabelTable className="pur-table" rows={rows} />
         </section>
         <CustomInput
           label={`Cantidad: ${quantityText(line.ORL_SALDO)}`}
