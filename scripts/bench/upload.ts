@@ -3,9 +3,13 @@
  * with the same requests sent bare through the API client, one after another (no database, no
  * pass): 1,000 records on loopback, then 200 with 30 ms added to every answer by the stand-in's
  * slow fault. Prints the ratio pass / bare for each: lower is better, 1 is the floor.
+ * The stand-in answers every write of the pass as success (its demo data holds none of the
+ * records' work orders, tasks or receipts, and would refuse them all): what is timed is the
+ * delivery of every record, and the run fails if one was set aside instead.
  *   npx tsx scripts/bench/upload.ts [loopback records] [delayed records]
  */
 import { performance } from "node:perf_hooks";
+import { SET_ASIDE_KEY } from "../../src/app/data/controllers/sync/setAside.ts";
 import { DataBaseProvider } from "../../src/app/data/dataBase/dataBase.ts";
 import { User } from "../../src/app/data/models/general/user.ts";
 import {
@@ -19,6 +23,7 @@ import {
   SendDocumentFile,
 } from "../../src/app/data/models/pending/index.ts";
 import { OruApi } from "../../src/app/data/providers/oruApi.ts";
+import { ServerPaths } from "../../src/app/data/server/index.ts";
 import { platform } from "../../src/platform/index.ts";
 import { createTestApp } from "../../src/testing/harness.ts";
 import { type JournalEntry, type Standin, startStandin } from "../../standin/index.ts";
@@ -137,6 +142,34 @@ async function replay(base: string, entry: JournalEntry, content: Uint8Array): P
   }
 }
 
+/** Success answers of every write the pass makes, in place of the stand-in's routes. */
+async function answerAsSuccess(standin: Standin): Promise<void> {
+  const success = JSON.stringify({ Code: "0", Descripcion: "Registro actualizado" });
+  const writes = [
+    ServerPaths.comment,
+    ServerPaths.purchaseOrderApproval,
+    ServerPaths.labourBooking,
+    ServerPaths.orderArea,
+    ServerPaths.orderStatus,
+    ServerPaths.orderAssignee,
+    ServerPaths.orderPosition,
+    ServerPaths.newActivity,
+    ServerPaths.activityCompleted,
+    ServerPaths.location,
+    ServerPaths.receiptApproval,
+    ServerPaths.receiptLineQuantity,
+    ServerPaths.receipt,
+    ServerPaths.recordFile,
+  ];
+  for (const path of writes) await standin.setFault({ kind: "fixed", path, body: success });
+  await standin.setFault({
+    kind: "fixed",
+    path: ServerPaths.fileUpload,
+    body: "Done",
+    contentType: "text/plain; charset=utf-8",
+  });
+}
+
 const TABLES_LEFT =
   "SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM ocapproved) + (SELECT COUNT(*) FROM postinsbook) + (SELECT COUNT(*) FROM ot) + (SELECT COUNT(*) FROM otactnew) + (SELECT COUNT(*) FROM actapproved) + (SELECT COUNT(*) FROM newocrecepcion) + (SELECT COUNT(*) FROM ocactline) + (SELECT COUNT(*) FROM rocactline) + (SELECT COUNT(*) FROM documentFields) AS n";
 
@@ -162,6 +195,7 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
 
     t.app.setSurl(standin.url);
     t.app.setSession(new User({ PER_CODE: "TECNICO1", PER_ORG: "MLA", PER_UDFCHAR03: "MANT-MEC" }));
+    await answerAsSuccess(standin);
     if (delayMs > 0) await standin.setFault({ kind: "slow", ms: delayMs });
     standin.clearJournal();
 
@@ -171,8 +205,9 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
 
     const journal = standin.journal();
     const left = await (await DataBaseProvider.db.database).select(TABLES_LEFT);
-    if (Number(left[0].n) !== 0 || t.app.syncCounter.value !== 1) {
-      throw new Error(`the pass did not deliver everything: ${left[0].n} rows left`);
+    const setAside = (t.store.read<unknown[]>(SET_ASIDE_KEY) ?? []).length;
+    if (Number(left[0].n) !== 0 || setAside !== 0 || t.app.syncCounter.value !== 1) {
+      throw new Error(`the pass did not deliver everything: ${left[0].n} rows left, ${setAside} set aside`);
     }
 
     const bareStart = performance.now();
