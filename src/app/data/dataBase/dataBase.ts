@@ -114,8 +114,24 @@ export class DataBaseProvider {
     return (await this.database).insert(table, values);
   }
 
-  private async readAll<T>(table: TableName, fromJson: (json: unknown) => T): Promise<T[]> {
-    const rows = await (await this.database).query(table, { orderBy: "id" });
+  private readAll<T>(table: TableName, fromJson: (json: unknown) => T): Promise<T[]> {
+    return this.readWhere(table, fromJson);
+  }
+
+  /**
+   * The rows of a table that match `where` (all of them without it), in the order they were
+   * saved, each read into its record type; a row that does not fit fails the read.
+   */
+  async readWhere<T>(
+    table: TableName,
+    fromJson: (json: unknown) => T,
+    where?: string,
+    whereArgs: SqlValue[] = [],
+  ): Promise<T[]> {
+    const rows = await (await this.database).query(
+      table,
+      where === undefined ? { orderBy: "id" } : { where, whereArgs, orderBy: "id" },
+    );
     return rows.map((row) => {
       try {
         return fromJson(row);
@@ -321,11 +337,21 @@ export class DataBaseProvider {
 
   /** Deletes the row and then its copy; a copy already gone is skipped. */
   async deleteDocumentFile(id: number): Promise<void> {
+    await (await this.deleteDocumentFileRow(id))();
+  }
+
+  /**
+   * Deletes the row and yields the removal of its copy, to be run when the caller sees fit (the
+   * upload pass runs it beside the next record's requests). Once the row is gone nothing reads the
+   * copy: a removal that never ran leaves an orphan file, never a record without its file.
+   */
+  async deleteDocumentFileRow(id: number): Promise<() => Promise<void>> {
     const database = await this.database;
     const [row] = await database.query("documentFields", { where: "id = ?", whereArgs: [id] });
-    if (!row) return;
+    if (!row) return async () => undefined;
     await database.delete("documentFields", "id = ?", [id]);
-    if (typeof row.path === "string") await this.removeCopy(row.path);
+    const path = row.path;
+    return typeof path === "string" ? () => this.removeCopy(path) : async () => undefined;
   }
 
   // ---- documents: files of checklist steps and job-request photos ----
@@ -418,9 +444,10 @@ export class DataBaseProvider {
   /** Deletes a copy when it still exists, and the folder made for it. */
   private async removeCopy(path: string): Promise<void> {
     const files = platform().files;
-    if (await files.exists(path)) await files.delete(path);
+    // Deleting a file that is gone does nothing, so there is no need to ask first.
+    const [documents] = await Promise.all([files.documentsDir(), files.delete(path)]);
     const folder = parentDir(path);
-    if (parentDir(folder) === (await files.documentsDir())) {
+    if (parentDir(folder) === documents) {
       await files.delete(folder).catch(() => undefined);
     }
   }

@@ -1,5 +1,6 @@
+import type { SqlValue } from "../../../../platform/contracts.ts";
 import { DataBaseProvider } from "../../dataBase/dataBase.ts";
-import type {
+import {
   ActApproved,
   Actfirm,
   CommentToServer,
@@ -70,6 +71,36 @@ const LOADERS: { [T in PendingTableName]: Loader<T> } = {
   ocapproved: (db) => db.getAllOC(),
 };
 
+/** How a stored row is read into its table's record type. */
+const DECODERS: { [T in PendingTableName]: (json: unknown) => PendingRecordOf[T] } = {
+  st: StNew.fromJson,
+  ot: OtEdit.fromJson,
+  otactnew: OtAtcNew.fromJson,
+  comments: CommentToServer.fromJson,
+  documentFields: SendDocumentFile.fromJson,
+  acttask: DropdownTasksWrapper.fromJson,
+  actfirms: Actfirm.fromJson,
+  actapproved: ActApproved.fromJson,
+  newocrecepcion: OcReception.fromJson,
+  ocactline: OcActLine.fromJson,
+  rocactline: RocActLine.fromJson,
+  postinsbook: PostInBook.fromJson,
+  ocapproved: OcToServer.fromJson,
+};
+
+/**
+ * The pending records of a table whose rows match `where`, read from the database as they stand
+ * now, oldest first. The table's list is left as it is. A row that does not fit its record type
+ * fails the read (`InvalidPendingRowError`).
+ */
+export function readPending<T extends PendingTableName>(
+  table: T,
+  where: string,
+  whereArgs: SqlValue[],
+): Promise<PendingRecordOf[T][]> {
+  return DataBaseProvider.db.readWhere(table, DECODERS[table], where, whereArgs);
+}
+
 /** Two records are the same pending entry: same row, or for completions the same activity. */
 export function sameRecord(table: PendingTableName, a: PendingRecord, b: PendingRecord): boolean {
   if (table === "actapproved") {
@@ -138,7 +169,16 @@ export class PendingLists {
   /** Takes a record out of its list (it was delivered or set aside). */
   remove<T extends PendingTableName>(table: T, record: PendingRecordOf[T]): void {
     this.changed(table);
-    this.lists[table] = this.lists[table].filter((entry) => !sameRecord(table, entry, record)) as Lists[T];
+    const list = this.lists[table];
+    if (table === "actapproved") {
+      // Rows of one activity go together, and more than one may have been saved.
+      this.lists[table] = list.filter((entry) => !sameRecord(table, entry, record)) as Lists[T];
+    } else {
+      // Row numbers are unique. The pass removes records in list order, so the one looked for is
+      // nearly always first: no scan of the whole list per delivered record.
+      const index = list.findIndex((entry) => sameRecord(table, entry, record));
+      if (index >= 0) this.lists[table] = list.toSpliced(index, 1) as Lists[T];
+    }
     this.notify();
   }
 

@@ -6,4 +6,9 @@ import type { PendingLists } from "./pendingLists.ts";
 export interface SyncContext extends UploadContext {
   readonly db: DataBaseProvider;
   readonly lists: PendingLists;
+  /**
+   * Hands over clean-up that may finish after the record (removing a delivered document's copy):
+   * the pass awaits it before it leaves the table. Without it the work is awaited at once.
+   */
+  readonly defer?: (work: () => Promise<void>) => Promise<void>;
 }

@@ -1,3 +1,4 @@
+import type { SqlValue } from "../../../../platform/contracts.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { InvalidPendingRowError } from "../../dataBase/dataBase.ts";
 import type { ActApproved, OcReception, OtEdit, PostInBook } from "../../models/pending/index.ts";
@@ -8,6 +9,7 @@ import {
   type PendingRecord,
   type PendingRecordOf,
   type PendingTableName,
+  readPending,
   UPLOAD_ORDER,
 } from "./pendingLists.ts";
 import { completions } from "./routines/completions.ts";
@@ -121,32 +123,69 @@ function closesWorkOrder(edit: OtEdit): boolean {
 
 type Pending = [PendingTableName, PendingRecord];
 
-/** The pending records of a table that match, read afresh. */
-async function pendingOf<T extends PendingTableName>(
-  context: SyncContext,
-  table: T,
-  matches: (record: PendingRecordOf[T]) => boolean,
-): Promise<Pending[]> {
-  await reloadForPass(context, table);
-  return context.lists
-    .get(table)
-    .filter(matches)
-    .map((record): Pending => [table, record]);
+/** A column of a pending table equal to a value, as a filter of its rows. */
+interface ColumnIs {
+  column: string;
+  value: unknown;
 }
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /**
+ * The filter in SQL. Every column of a pending table is TEXT, so a stored value is a text (or
+ * NULL) and `column = ?` with the value as text picks exactly the rows `same` accepts.
+ */
+function whereOf(filter: readonly ColumnIs[], upToId?: number): { where: string; whereArgs: SqlValue[] } {
+  const where = filter.map(({ column }) => `${column} = ?`);
+  const whereArgs: SqlValue[] = filter.map(({ value }) => String(value));
+  if (upToId !== undefined) {
+    where.push("id <= ?");
+    whereArgs.push(upToId);
+  }
+  return { where: where.join(" AND "), whereArgs };
+}
+
+function matches(record: PendingRecord, filter: readonly ColumnIs[], upToId?: number): boolean {
+  const row = record as unknown as Record<string, unknown>;
+  if (upToId !== undefined && !(typeof row.id === "number" && row.id <= upToId)) return false;
+  return filter.every(({ column, value }) => same(row[column], value));
+}
+
+/**
+ * The pending records of a table that match (and are not younger than row `upToId`), as stored
+ * now: records saved since the table's list was read are included. Only those rows are read, not
+ * the whole table, since this runs for every completion and receipt approval. When one of them
+ * does not fit its record type, the table is read whole, which sets the bad row aside.
+ */
+async function pendingOf(
+  context: SyncContext,
+  table: PendingTableName,
+  filter: readonly ColumnIs[],
+  upToId?: number,
+): Promise<Pending[]> {
+  const { where, whereArgs } = whereOf(filter, upToId);
+  let records: readonly PendingRecord[];
+  try {
+    records = await readPending(table, where, whereArgs);
+  } catch (error) {
+    if (!(error instanceof InvalidPendingRowError)) throw error;
+    await reloadForPass(context, table);
+    records = context.lists.get(table);
+  }
+  return records
+    .filter((record) => matches(record, filter, upToId))
+    .map((record): Pending => [table, record]);
+}
+
+/**
  * The labour bookings up to the last one that matches, in the order they were made: a start on
  * one task may rely on the pause of another before it (the server runs one task per person).
  */
-async function bookingsUpTo(
-  context: SyncContext,
-  matches: (booking: PostInBook) => boolean,
-): Promise<Pending[]> {
-  const bookings = await pendingOf(context, "postinsbook", () => true);
-  const last = bookings.findLastIndex(([, booking]) => matches(booking as PostInBook));
-  return bookings.slice(0, last + 1);
+async function bookingsUpTo(context: SyncContext, filter: readonly ColumnIs[]): Promise<Pending[]> {
+  const matching = await pendingOf(context, "postinsbook", filter);
+  const last = matching.at(-1)?.[1] as PostInBook | undefined;
+  if (last?.id === undefined) return matching;
+  return pendingOf(context, "postinsbook", [], last.id);
 }
 
 /**
@@ -161,24 +200,24 @@ async function prerequisitesOf(
 ): Promise<Pending[]> {
   if (table === "actapproved") {
     const { EVT_CODE, ACT_ACT } = record as ActApproved;
-    return bookingsUpTo(
-      context,
-      (booking) => same(booking.EVT_CODE, EVT_CODE) && same(booking.ACT_ACT, ACT_ACT),
-    );
+    return bookingsUpTo(context, [
+      { column: "EVT_CODE", value: EVT_CODE },
+      { column: "ACT_ACT", value: ACT_ACT },
+    ]);
   }
   if (table === "newocrecepcion") {
     const { DCK_CODE } = record as OcReception;
-    return pendingOf(context, "ocactline", (line) => same(line.DKL_DCKCODE, DCK_CODE));
+    return pendingOf(context, "ocactline", [{ column: "DKL_DCKCODE", value: DCK_CODE }]);
   }
   if (table === "ot" && closesWorkOrder(record as OtEdit)) {
     const edit = record as OtEdit;
     const order = edit.estado_EVT_CODE ?? edit.otCode;
     return [
-      ...(await pendingOf(context, "otactnew", (activity) => same(activity.EVT_CODE, order))),
-      ...(await pendingOf(context, "acttask", (checklist) => same(checklist.ACT_EVENT, order))),
-      ...(await pendingOf(context, "actfirms", (signature) => same(signature.ot, order))),
-      ...(await pendingOf(context, "actapproved", (completion) => same(completion.EVT_CODE, order))),
-      ...(await bookingsUpTo(context, (booking) => same(booking.EVT_CODE, order))),
+      ...(await pendingOf(context, "otactnew", [{ column: "EVT_CODE", value: order }])),
+      ...(await pendingOf(context, "acttask", [{ column: "ACT_EVENT", value: order }])),
+      ...(await pendingOf(context, "actfirms", [{ column: "ot", value: order }])),
+      ...(await pendingOf(context, "actapproved", [{ column: "EVT_CODE", value: order }])),
+      ...(await bookingsUpTo(context, [{ column: "EVT_CODE", value: order }])),
     ];
   }
   return [];
@@ -223,9 +262,17 @@ async function sendRecord(
 
 /** A record queued by the removal of another, sent at once (it stays queued if the pass stops). */
 async function sendFollowUp(context: SyncContext, { table, id }: FollowUp): Promise<void> {
-  await reloadForPass(context, table);
-  const record = context.lists.get(table).find((entry) => (entry as { id?: number }).id === id);
-  if (record) await sendRecord(context, table, record);
+  const isIt = (entry: PendingRecord) => (entry as { id?: number }).id === id;
+  let record: PendingRecord | undefined;
+  try {
+    // Only the row itself: the table may hold many pending records by now.
+    [record] = await readPending(table, "id = ?", [id]);
+  } catch (error) {
+    if (!(error instanceof InvalidPendingRowError)) throw error;
+    await reloadForPass(context, table);
+    record = context.lists.get(table).find(isIt);
+  }
+  if (record && isIt(record)) await sendRecord(context, table, record);
 }
 
 /** Forgets the marks of rows that are gone (removed after their mark, before it was cleared). */
@@ -264,15 +311,36 @@ async function reloadForPass(context: SyncContext, table: PendingTableName): Pro
   }
 }
 
+/**
+ * Clean-up handed over by the records of one table step, run beside the records that follow and
+ * awaited before the step ends. A failure is only logged: it concerns a record already removed.
+ */
+class DeferredWork {
+  private readonly running: Promise<void>[] = [];
+
+  readonly defer = async (work: () => Promise<void>): Promise<void> => {
+    this.running.push(
+      work().catch((error: unknown) => debugLog(`Limpieza tras la entrega fallida: ${describe(error)}`)),
+    );
+  };
+
+  async settled(): Promise<void> {
+    await Promise.all(this.running);
+  }
+}
+
 async function sendTable(context: SyncContext, table: PendingTableName): Promise<void> {
   // Read when the pass reaches the table, so that every record saved until then goes in this pass.
   await reloadForPass(context, table);
   await dropSpentMarks(context, table);
   // The routine works on a copy: records saved meanwhile wait for a later pass.
   const records = [...context.lists.get(table)];
+  const deferred = new DeferredWork();
+  const step: SyncContext = { ...context, defer: deferred.defer };
   try {
-    for (const record of records) await sendRecord(context, table, record);
+    for (const record of records) await sendRecord(step, table, record);
   } finally {
+    await deferred.settled();
     context.notify();
   }
 }

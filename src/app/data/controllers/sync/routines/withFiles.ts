@@ -51,7 +51,8 @@ export const documentFiles: TableRoutine<SendDocumentFile> = {
     return {};
   },
   async settle(record, context) {
-    await context.db.deleteDocumentFile(record.id!);
+    const removeCopy = await context.db.deleteDocumentFileRow(record.id!);
+    await (context.defer ? context.defer(removeCopy) : removeCopy());
     return NOTHING_FOLLOWS;
   },
 };
