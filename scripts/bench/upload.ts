@@ -5,10 +5,12 @@
  * slow fault. Prints the ratio pass / bare for each: lower is better, 1 is the floor.
  * The stand-in answers every write of the pass as success (its demo data holds none of the
  * records' work orders, tasks or receipts, and would refuse them all): what is timed is the
- * delivery of every record, and the run fails if one was set aside instead.
+ * delivery of every record, and the run fails if one was set aside instead. A first, smaller round
+ * warms up the code both halves share and is not counted.
  *   npx tsx scripts/bench/upload.ts [loopback records] [delayed records]
  */
 import { performance } from "node:perf_hooks";
+import { uploadOf } from "../../src/app/data/controllers/sync/fileUploads.ts";
 import { SET_ASIDE_KEY } from "../../src/app/data/controllers/sync/setAside.ts";
 import { DataBaseProvider } from "../../src/app/data/dataBase/dataBase.ts";
 import { User } from "../../src/app/data/models/general/user.ts";
@@ -126,17 +128,14 @@ const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown
     ),
 ];
 
-/** The request of a journal entry, sent again through the API client as the app would build it. */
-async function replay(base: string, entry: JournalEntry, content: Uint8Array): Promise<void> {
+/**
+ * The request of a journal entry, sent again through the API client as the app would build it: a
+ * file upload streams the document from the device's storage, as every upload of the app does.
+ */
+async function replay(base: string, entry: JournalEntry, file: string): Promise<void> {
   if (entry.parts) {
     const part = entry.parts[0];
-    await OruApi.postDocument(base + entry.path, {
-      name: part.filename ?? "archivo",
-      size: content.length,
-      content: (async function* () {
-        yield content;
-      })(),
-    });
+    await OruApi.postDocument(base + entry.path, await uploadOf(file, part.filename ?? "archivo"));
   } else {
     await OruApi.post(base + entry.path, Object.fromEntries(entry.form ?? []));
   }
@@ -211,7 +210,7 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
     }
 
     const bareStart = performance.now();
-    for (const entry of journal) await replay(standin.url, entry, content);
+    for (const entry of journal) await replay(standin.url, entry, source);
     const bareMs = performance.now() - bareStart;
     return { records, requests: journal.length, passMs, bareMs };
   } finally {
@@ -230,6 +229,10 @@ function uploadLines(results: { label: string; goal: number; measured: Measured 
 
 const standin = await startStandin();
 try {
+  // A round left out of the figures: the pass goes first, so it would otherwise pay alone for
+  // compiling the code both halves run (API client, HTTP stack, stand-in), and the bare requests
+  // after it would run that code compiled.
+  await measure(standin, Math.min(count, 200), 0);
   const loopback = await measure(standin, count, 0);
   const slow = await measure(standin, slowCount, SLOW_MS);
   for (const line of uploadLines([
