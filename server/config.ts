@@ -1,3 +1,4 @@
+import { normaliseHostNames } from "./callers.ts";
 import type { AppHostOptions } from "./index.ts";
 import { parseOrigin, parseOriginList } from "./origins.ts";
 
@@ -9,10 +10,12 @@ export function hostOptionsFromEnv(env: NodeJS.ProcessEnv): AppHostOptions {
     throw new Error(`ORU_PORT: "${env.ORU_PORT}" no es un puerto válido (0 a 65535)`);
   }
   const dashboard = env.ORU_DASHBOARD_ORIGIN?.trim();
+  const names = env.ORU_PUBLIC_NAMES?.trim();
   return {
     port,
     dist: env.ORU_DIST?.trim() || "dist",
     allowedOrigins: parseOriginList(env.ORU_ALLOWED_ORIGINS, "ORU_ALLOWED_ORIGINS"),
     dashboardOrigin: dashboard ? parseOrigin(dashboard, "ORU_DASHBOARD_ORIGIN") : undefined,
+    hostNames: names ? normaliseHostNames(names.split(","), "ORU_PUBLIC_NAMES") : undefined,
   };
 }

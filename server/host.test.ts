@@ -106,6 +106,45 @@ describe("app host: the built app", () => {
   });
 });
 
+describe("app host: security headers", () => {
+  it.each(["/", "/home", "/sw.js", "/assets/index-Bq3xY_9z.js", "/favicon.ico"])(
+    "%s carries the app's policy, no referrer and no sniffing",
+    async (url) => {
+      dashboard = await startRawServer(() => ({ send: rawResponse("200 OK", []) }));
+      const { url: base, port } = await start({ dashboardOrigin: dashboard.origin });
+      const response = await fetch(`${base}${url}`);
+      const policy = (response.headers.get("content-security-policy") ?? "").split("; ");
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+          "worker-src 'self' blob:",
+          "connect-src 'self'",
+          `frame-src http://127.0.0.1:${port}/dashboard/`,
+          "object-src 'none'",
+          "base-uri 'none'",
+          "frame-ancestors 'none'",
+        ]),
+      );
+      expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    },
+  );
+
+  it("frames nothing without a dashboard, and marks the probe and the relay too", async () => {
+    const { url: base } = await start();
+    const shell = await fetch(`${base}/`);
+    expect(shell.headers.get("content-security-policy")).toContain("frame-src 'none'");
+    for (const path of ["/__reach", "/__relay"]) {
+      const response = await fetch(`${base}${path}`);
+      expect([
+        response.headers.get("referrer-policy"),
+        response.headers.get("x-content-type-options"),
+      ]).toEqual(["no-referrer", "nosniff"]);
+    }
+  });
+});
+
 describe("app host: dashboard on the app's origin", () => {
   async function withDashboard(reply: () => RawReply) {
     dashboard = await startRawServer(reply);
@@ -173,12 +212,21 @@ describe("app host: settings from the environment", () => {
     });
   });
 
+  it("takes the public names as host names, without ports, IPv6 in brackets", () => {
+    expect(
+      hostOptionsFromEnv({ ORU_PUBLIC_NAMES: " Oru.Example.com, 10.0.0.5,,::1 , [fe80::1]" }).hostNames,
+    ).toEqual(["oru.example.com", "10.0.0.5", "[::1]", "[fe80::1]"]);
+  });
+
   it.each([
     { env: { ORU_PORT: "80a" }, message: "ORU_PORT" },
     { env: { ORU_PORT: "70000" }, message: "ORU_PORT" },
     { env: { ORU_ALLOWED_ORIGINS: "eam.example.com" }, message: "ORU_ALLOWED_ORIGINS" },
     { env: { ORU_ALLOWED_ORIGINS: "ftp://eam.example.com" }, message: "http o https" },
     { env: { ORU_DASHBOARD_ORIGIN: "kpi" }, message: "ORU_DASHBOARD_ORIGIN" },
+    { env: { ORU_PUBLIC_NAMES: "oru.example.com:8080" }, message: "ORU_PUBLIC_NAMES" },
+    { env: { ORU_PUBLIC_NAMES: "https://oru.example.com" }, message: "ORU_PUBLIC_NAMES" },
+    { env: { ORU_PUBLIC_NAMES: "oru example" }, message: "ORU_PUBLIC_NAMES" },
   ])("refuses $env with a message naming the setting", ({ env, message }) => {
     expect(() => hostOptionsFromEnv(env)).toThrow(message);
   });

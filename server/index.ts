@@ -4,9 +4,11 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Dispatcher } from "undici";
 import { RELAY_PATH } from "../src/platform/web/http.ts";
-import { handleDashboard, isDashboardPath } from "./dashboard.ts";
+import { defaultHostNames, normaliseHostNames } from "./callers.ts";
+import { DASHBOARD_PREFIX, handleDashboard, isDashboardPath } from "./dashboard.ts";
 import { parseOrigin } from "./origins.ts";
 import { handleRelay } from "./relay.ts";
+import { appContentSecurityPolicy, COMMON_SECURITY_HEADERS } from "./securityHeaders.ts";
 import { createStaticFiles } from "./staticFiles.ts";
 
 export const REACH_PATH = "/__reach";
@@ -22,6 +24,13 @@ export interface AppHostOptions {
   allowedOrigins?: readonly string[];
   /** Origin of the organisation's web dashboard, served under /dashboard. */
   dashboardOrigin?: string;
+  /**
+   * Host names under which the app is opened (the relay serves no other `Host`); the loopback
+   * names, the machine's name and its addresses by default.
+   */
+  hostNames?: readonly string[];
+  /** Longest wait of the relay for a server's answer headers (tests shorten it). */
+  relayHeadersTimeoutMs?: number;
   /** Where the host's lines go; the console by default. */
   log?: (line: string) => void;
   /** Connection pool for outgoing requests; undici's global one by default. */
@@ -41,14 +50,17 @@ export function describeSettings(settings: {
   dist: string;
   allowedOrigins: readonly string[];
   dashboardOrigin?: string;
+  hostNames?: readonly string[];
 }): string[] {
-  return [
+  const lines = [
     "Oru app host",
     `  ORU_PORT             ${settings.port}`,
     `  ORU_DIST             ${settings.dist}`,
     `  ORU_ALLOWED_ORIGINS  ${settings.allowedOrigins.length ? settings.allowedOrigins.join(", ") : "(ninguno: no se reenvía nada)"}`,
     `  ORU_DASHBOARD_ORIGIN ${settings.dashboardOrigin ?? "(ninguno)"}`,
   ];
+  if (settings.hostNames) lines.push(`  ORU_PUBLIC_NAMES     ${settings.hostNames.join(", ")}`);
+  return lines;
 }
 
 function answerReach(req: IncomingMessage, res: ServerResponse): void {
@@ -72,18 +84,31 @@ export async function startAppHost(options: AppHostOptions = {}): Promise<AppHos
     options.dashboardOrigin === undefined || options.dashboardOrigin === ""
       ? undefined
       : parseOrigin(options.dashboardOrigin, "ORU_DASHBOARD_ORIGIN");
+  const hostNames = options.hostNames
+    ? normaliseHostNames(options.hostNames, "ORU_PUBLIC_NAMES")
+    : defaultHostNames();
+  const knownHostNames = new Set(hostNames);
   const serveStatic = createStaticFiles(dist);
 
   const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => {
     const pathname = new URL(req.url ?? "/", "http://host.invalid").pathname;
+    const dashboard = isDashboardPath(pathname);
+    // The dashboard writes its answer headers as a list (repeated Set-Cookie) and adds its own.
+    if (!dashboard) for (const [name, value] of COMMON_SECURITY_HEADERS) res.setHeader(name, value);
     const handled =
       pathname === RELAY_PATH
-        ? handleRelay(req, res, { allowedOrigins, log, dispatcher: options.dispatcher })
+        ? handleRelay(req, res, {
+            allowedOrigins,
+            hostNames: knownHostNames,
+            headersTimeoutMs: options.relayHeadersTimeoutMs,
+            log,
+            dispatcher: options.dispatcher,
+          })
         : pathname === REACH_PATH
           ? Promise.resolve(answerReach(req, res))
-          : isDashboardPath(pathname)
+          : dashboard
             ? handleDashboard(req, res, { origin: dashboardOrigin, log, dispatcher: options.dispatcher })
-            : serveStatic(req, res, pathname);
+            : serveApp(req, res, pathname);
     handled.catch((error: unknown) => {
       log(`error en ${req.method} ${pathname}: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) {
@@ -94,6 +119,14 @@ export async function startAppHost(options: AppHostOptions = {}): Promise<AppHos
       }
     });
   });
+
+  function serveApp(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    res.setHeader(
+      "content-security-policy",
+      appContentSecurityPolicy(req, dashboardOrigin ? `${DASHBOARD_PREFIX}/` : undefined),
+    );
+    return serveStatic(req, res, pathname);
+  }
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -107,7 +140,8 @@ export async function startAppHost(options: AppHostOptions = {}): Promise<AppHos
     !options.host || options.host === "0.0.0.0" || options.host === "::" ? "127.0.0.1" : options.host;
   const url = `http://${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${port}`;
 
-  for (const line of describeSettings({ port, dist, allowedOrigins: [...allowedOrigins], dashboardOrigin })) {
+  const settings = { port, dist, allowedOrigins: [...allowedOrigins], dashboardOrigin, hostNames };
+  for (const line of describeSettings(settings)) {
     log(line);
   }
   if (!existsSync(path.join(dist, "index.html"))) log(`  aviso: falta ${path.join(dist, "index.html")}`);

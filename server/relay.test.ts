@@ -268,6 +268,26 @@ describe("relay: no answer from the server", () => {
     expect(response.headers.get(RelayHeader.failure)).toBe("timeout");
   });
 
+  it("answers a get that never gets headers with the time-out signal once the host's bound is reached", async () => {
+    peer = await startRawServer(() => ({ hang: true }));
+    host = await startAppHost({
+      port: 0,
+      host: "127.0.0.1",
+      dist: "/nonexistent-oru-dist",
+      allowedOrigins: [peer.origin],
+      relayHeadersTimeoutMs: 300,
+      log: (line) => logLines.push(line),
+    });
+    const outcome = await createWebHttp(`${host.url}/__relay`).send({
+      method: "Get",
+      url: `${peer.origin}/api/Mxtuser/getUser`,
+      headers: [["content-type", "application/json; charset=utf-8"]],
+      body: new TextEncoder().encode("{}"),
+    });
+    expect(outcome).toMatchObject({ kind: "no-response", cause: "timeout" });
+    expect(logLines.some((line) => line.includes("sin respuesta: timeout"))).toBe(true);
+  });
+
   it("reports no-response when the app host itself cannot be reached", async () => {
     const http = createWebHttp(`http://127.0.0.1:${await closedPort()}/__relay`);
     const outcome = await http.send({ method: "GET", url: "http://127.0.0.1:9/x", headers: [] });

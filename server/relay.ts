@@ -10,11 +10,22 @@ import {
   toUndiciHeaders,
 } from "../src/platform/node/http.ts";
 import { decodeHeaderList, encodeHeaderList, RelayHeader } from "../src/platform/web/http.ts";
+import { foreignCaller } from "./callers.ts";
 import { withoutHopByHop } from "./hopByHop.ts";
+
+/**
+ * Longest wait for a server's answer headers. Longer than any time-out of the app, so that the app's
+ * own rules decide; without it a `get` that never answers would hold a socket for good.
+ */
+export const RELAY_HEADERS_TIMEOUT_MS = 120_000;
 
 export interface RelayOptions {
   /** Normalised origins (`URL.origin`) the relay may reach. */
   allowedOrigins: ReadonlySet<string>;
+  /** Host names (as `URL.hostname` gives them) under which the app is opened. */
+  hostNames: ReadonlySet<string>;
+  /** Longest wait for the server's answer headers; `RELAY_HEADERS_TIMEOUT_MS` by default. */
+  headersTimeoutMs?: number;
   log: (line: string) => void;
   dispatcher?: Dispatcher;
 }
@@ -111,8 +122,8 @@ function forwardedBody(req: IncomingMessage): { body?: IncomingMessage; length?:
 
 /**
  * POST /__relay: performs the request described by the x-oru-* headers with undici, method token
- * and headers as given, body streamed, and streams the answer back. Only configured origins are
- * reached. The log names the method token, the target origin and path, the status and the time;
+ * and headers as given, body streamed, and streams the answer back. Only calls of the app itself
+ * are served, and only configured origins are reached. The log names the method token, the target origin and path, the status and the time;
  * never headers, query strings or bodies.
  */
 export async function handleRelay(
@@ -122,6 +133,12 @@ export async function handleRelay(
 ): Promise<void> {
   const started = performance.now();
   const elapsed = () => `${Math.round(performance.now() - started)} ms`;
+  const foreign = foreignCaller(req, options.hostNames);
+  if (foreign) {
+    options.log(`relay: rechazado (${foreign})`);
+    answerError(res, 403, "El relé solo atiende a la aplicación");
+    return;
+  }
   if (req.method !== "POST") {
     answerError(res, 405, "El relé solo acepta POST", { allow: "POST" });
     return;
@@ -160,7 +177,7 @@ export async function handleRelay(
         headers,
         body,
         signal,
-        headersTimeout: 0,
+        headersTimeout: options.headersTimeoutMs ?? RELAY_HEADERS_TIMEOUT_MS,
         bodyTimeout: 0,
         responseHeaders: "raw",
         dispatcher: options.dispatcher,

@@ -1,5 +1,5 @@
 import { createReadStream, type Stats } from "node:fs";
-import { stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
@@ -66,14 +66,24 @@ function resolveInside(root: string, pathname: string): { file: string; urlPath:
   if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
   const urlPath = path.posix.normalize(decoded);
   const file = path.join(root, urlPath);
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  if (!isInside(root, file)) return undefined;
   return { file, urlPath };
 }
 
-async function fileStats(file: string): Promise<Stats | undefined> {
+function isInside(root: string, file: string): boolean {
+  return file === root || file.startsWith(root + path.sep);
+}
+
+/**
+ * The file's real path and statistics when it is a regular file whose real location (symbolic links followed) is
+ * still inside the build folder's real location; a link that leads out of it is not served.
+ */
+async function servedFile(root: string, file: string): Promise<{ real: string; stats: Stats } | undefined> {
   try {
-    const stats = await stat(file);
-    return stats.isFile() ? stats : undefined;
+    const [realRoot, real] = await Promise.all([realpath(root), realpath(file)]);
+    if (!isInside(realRoot, real)) return undefined;
+    const stats = await stat(real);
+    return stats.isFile() ? { real, stats } : undefined;
   } catch {
     return undefined;
   }
@@ -87,14 +97,13 @@ function notFound(res: ServerResponse, message = "No encontrado"): void {
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  file: string,
+  { real, stats }: { real: string; stats: Stats },
   urlPath: string,
-  stats: Stats,
 ): Promise<void> {
   const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
   const cacheControl = cacheControlFor(urlPath);
   const headers: Record<string, string> = {
-    "content-type": contentTypeOf(file),
+    "content-type": contentTypeOf(urlPath),
     "cache-control": cacheControl,
     "x-content-type-options": "nosniff",
   };
@@ -113,7 +122,7 @@ async function sendFile(
     res.end();
     return;
   }
-  await pipeline(createReadStream(file), res);
+  await pipeline(createReadStream(real), res);
 }
 
 /** Serves the built app: files as they are, the shell page for app routes, 404 for the rest. */
@@ -130,16 +139,16 @@ export function createStaticFiles(distDir: string) {
       notFound(res);
       return;
     }
-    const stats = await fileStats(resolved.file);
-    if (stats) {
-      await sendFile(req, res, resolved.file, resolved.urlPath, stats);
+    const found = await servedFile(root, resolved.file);
+    if (found) {
+      await sendFile(req, res, found, resolved.urlPath);
       return;
     }
     if (isAppRoute(resolved.urlPath)) {
       const shell = path.join(root, "index.html");
-      const shellStats = await fileStats(shell);
-      if (shellStats) {
-        await sendFile(req, res, shell, "/index.html", shellStats);
+      const shellFile = await servedFile(root, shell);
+      if (shellFile) {
+        await sendFile(req, res, shellFile, "/index.html");
         return;
       }
       notFound(res, `La aplicación no está compilada en ${root} (ejecute npm run build)`);

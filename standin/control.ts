@@ -19,6 +19,29 @@ export interface ControlTarget {
 
 const MAX_BODY = 1024 * 1024;
 
+/** Names under which a local client reaches the control port (it listens on 127.0.0.1 only). */
+const LOCAL_NAMES = ["127.0.0.1", "localhost"];
+
+/**
+ * Texts of a fault end up in the stand-in's answers (status line, headers): a line break or NUL in
+ * one would split or end them. Only the body of a fixed answer may hold any text.
+ */
+export function refuseControlTexts(value: unknown, where = "fault"): void {
+  if (typeof value === "string") {
+    if (/[\r\n\0]/.test(value)) throw new Error(`${where}: line breaks and NUL are not allowed`);
+    return;
+  }
+  if (Array.isArray(value)) {
+    for (const [index, item] of value.entries()) refuseControlTexts(item, `${where}[${index}]`);
+    return;
+  }
+  if (value && typeof value === "object") {
+    for (const [key, member] of Object.entries(value)) {
+      if (key !== "body") refuseControlTexts(member, `${where}.${key}`);
+    }
+  }
+}
+
 class ControlError extends Error {
   constructor(
     readonly status: number,
@@ -57,6 +80,32 @@ function filterJournal(entries: JournalEntry[], query: URLSearchParams): Journal
   return entries.filter((entry) => (path === null || entry.path === path) && entry.seq > since);
 }
 
+function single(request: IncomingMessage, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * Only local tools may drive the stand-in: the port listens on loopback, and this refuses what a web
+ * page in the developer's browser could send: a request from another origin, a request under another
+ * host name (DNS rebinding), a form-like post that needs no preflight.
+ */
+function refuseForeignCaller(request: IncomingMessage, port: number): void {
+  const own = LOCAL_NAMES.map((name) => `${name}:${port}`);
+  const host = single(request, "host")?.toLowerCase();
+  if (host === undefined || !own.includes(host)) throw new ControlError(403, "Host not allowed");
+  const origin = single(request, "origin");
+  if (origin !== undefined && !own.some((name) => origin.toLowerCase() === `http://${name}`)) {
+    throw new ControlError(403, "Origin not allowed");
+  }
+  if (request.method === "POST") {
+    const type = single(request, "content-type") ?? "";
+    if (!/^application\/json\s*(;|$)/i.test(type)) {
+      throw new ControlError(415, "Content-Type must be application/json");
+    }
+  }
+}
+
 async function route(target: ControlTarget, request: IncomingMessage): Promise<[number, unknown]> {
   const url = new URL(request.url ?? "/", "http://control");
   const method = request.method ?? "GET";
@@ -76,6 +125,11 @@ async function route(target: ControlTarget, request: IncomingMessage): Promise<[
     case "POST /faults": {
       const body = await readJson(request);
       const faults = Array.isArray(body) ? body : [body];
+      try {
+        refuseControlTexts(faults);
+      } catch (error) {
+        throw new ControlError(400, error instanceof Error ? error.message : String(error));
+      }
       for (const fault of faults) {
         try {
           await target.setFault(fault as Fault);
@@ -112,13 +166,18 @@ async function route(target: ControlTarget, request: IncomingMessage): Promise<[
 /** JSON control endpoint for tests; listens on the loopback interface only. */
 export async function startControlServer(target: ControlTarget, port: number): Promise<Server> {
   const server = createServer((request, response) => {
-    route(target, request).then(
-      ([status, value]) => send(response, status, value),
-      (error: unknown) => {
-        const status = error instanceof ControlError ? error.status : 500;
-        send(response, status, { error: error instanceof Error ? error.message : String(error) });
-      },
-    );
+    const address = server.address();
+    const ownPort = address && typeof address === "object" ? address.port : port;
+    Promise.resolve()
+      .then(() => refuseForeignCaller(request, ownPort))
+      .then(() => route(target, request))
+      .then(
+        ([status, value]) => send(response, status, value),
+        (error: unknown) => {
+          const status = error instanceof ControlError ? error.status : 500;
+          send(response, status, { error: error instanceof Error ? error.message : String(error) });
+        },
+      );
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -1,6 +1,6 @@
 import type { Server } from "node:http";
 import { Dispatcher } from "./app.ts";
-import { startControlServer } from "./control.ts";
+import { refuseControlTexts, startControlServer } from "./control.ts";
 import { DemoStore } from "./data/store.ts";
 import type { DemoData } from "./data/types.ts";
 import { type Fault, FaultSet } from "./faults.ts";
@@ -112,6 +112,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     journal: () => journal.list(),
     clearJournal: () => journal.clear(),
     async setFault(fault) {
+      refuseControlTexts(fault);
       faults.add(fault);
       if (fault.kind === "down") await applyDown();
     },

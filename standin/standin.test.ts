@@ -216,11 +216,16 @@ describe("faults", () => {
   });
 
   it("are set and cleared through the control endpoint, and bad ones are refused", async () => {
-    const bad = await request(`${standin.controlUrl}/faults`, { method: "POST", body: '{"kind":"lento"}' });
+    const bad = await request(`${standin.controlUrl}/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: '{"kind":"lento"}',
+    });
     expect(bad.statusCode).toBe(400);
     await bad.body.dump();
     const set = await request(`${standin.controlUrl}/faults`, {
       method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ kind: "fixed", path: "/api/Mxtuser/getUser", status: 500 }),
     });
     expect(await set.body.json()).toEqual([{ kind: "fixed", path: "/api/Mxtuser/getUser", status: 500 }]);
@@ -245,7 +250,10 @@ describe("control endpoint", () => {
   it("reset restores the demo data and forgets uploads", async () => {
     await appUpload(standin.url, "x.png", Buffer.from("png"));
     standin.data.users[0].record.PER_DESC = "Cambiado";
-    const reset = await request(`${standin.controlUrl}/reset`, { method: "POST" });
+    const reset = await request(`${standin.controlUrl}/reset`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+    });
     await reset.body.dump();
     expect(standin.data.users[0].record.PER_DESC).toBe("Juan Pérez Soto");
     expect(standin.uploads.size).toBe(0);

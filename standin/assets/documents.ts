@@ -53,7 +53,7 @@ const BUILDERS: Record<string, () => Buffer> = {
 const cache = new Map<string, Buffer>();
 
 export function demoFile(name: string): Buffer | undefined {
-  const build = BUILDERS[name];
+  const build = Object.hasOwn(BUILDERS, name) ? BUILDERS[name] : undefined;
   if (!build) return undefined;
   let content = cache.get(name);
   if (!content) {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { type ParseStep, RequestParser, wantsKeepAlive } from "./parser.ts";
+import { describe, expect, it, vi } from "vitest";
+import { DEFAULT_LIMITS, type ParseStep, RequestParser, wantsKeepAlive } from "./parser.ts";
+
+const original = Buffer.concat.bind(Buffer);
 
 function parse(input: string, limits?: ConstructorParameters<typeof RequestParser>[0]): ParseStep[] {
   const parser = new RequestParser(limits);
@@ -55,6 +57,46 @@ describe("RequestParser", () => {
     expect(kinds.slice(0, -1).every((kind) => kind === "incomplete")).toBe(true);
     expect(kinds.at(-1)).toBe("request");
   });
+
+  const framings: [string, (body: Buffer) => [header: string, framed: Buffer]][] = [
+    ["Content-Length", (body) => [`Content-Length: ${body.length}`, body]],
+    [
+      "chunked",
+      (body) => [
+        "Transfer-Encoding: chunked",
+        Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from("\r\n0\r\n\r\n")]),
+      ],
+    ],
+  ];
+
+  it.each(framings)(
+    "reads a large %s body arriving in small pieces, copying each byte a bounded number of times",
+    (_framing, frame) => {
+      const body = Buffer.alloc(8 * 1024 * 1024, "a");
+      const [header, framed] = frame(body);
+      const head = `POST /r5documents/subirArchivo HTTP/1.1\r\nHost: h\r\n${header}\r\n\r\n`;
+      const wire = Buffer.concat([Buffer.from(head), framed]);
+      const parser = new RequestParser({ ...DEFAULT_LIMITS, maxBodyBytes: body.length });
+      const concat = vi.spyOn(Buffer, "concat");
+      let copied = 0;
+      concat.mockImplementation((...args: Parameters<typeof Buffer.concat>) => {
+        const joined = original(...args);
+        copied += joined.length;
+        return joined;
+      });
+      let step: ParseStep = { kind: "incomplete", expectsContinue: false };
+      try {
+        for (let at = 0; at < wire.length && step.kind === "incomplete"; at += 4096) {
+          parser.push(wire.subarray(at, at + 4096));
+          step = parser.next();
+        }
+      } finally {
+        concat.mockRestore();
+      }
+      expect(step.kind === "request" && step.request.body.equals(body)).toBe(true);
+      expect(copied).toBeLessThan(3 * wire.length);
+    },
+  );
 
   it("asks for 100-continue only while the body has not started", () => {
     const parser = new RequestParser();

@@ -140,19 +140,39 @@ function expectsContinue(head: Head): boolean {
 
 /** Feed bytes with `push`, then call `next` until it answers "incomplete". */
 export class RequestParser {
-  private buffer: Buffer = Buffer.alloc(0);
+  /**
+   * Received bytes not yet consumed, in arrival order. They are joined only when a step needs them
+   * in one piece, and a body is joined once, when all of it is there: each byte is copied a bounded
+   * number of times however small the pieces it arrives in.
+   */
+  private pieces: Buffer[] = [];
+  private queued = 0;
+  /** A line feed arrived since the last attempt to read a head. */
+  private newLineFeed = false;
+  /** The last attempt found the head incomplete; whether the request line had ended by then. */
+  private headWait: { requestLineEnded: boolean } | undefined;
   private state: State = { kind: "head" };
   private failed: { status: number; message: string } | undefined;
 
   constructor(private readonly limits: ParserLimits = DEFAULT_LIMITS) {}
 
   push(chunk: Buffer): void {
-    this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk]);
+    if (chunk.length === 0) return;
+    this.pieces.push(chunk);
+    this.queued += chunk.length;
+    if (chunk.includes(0x0a)) this.newLineFeed = true;
   }
 
   /** True when no bytes of a next request have arrived yet. */
   get idle(): boolean {
-    return this.state.kind === "head" && this.buffer.length === 0;
+    return this.state.kind === "head" && this.queued === 0;
+  }
+
+  /** The unconsumed bytes as one buffer. */
+  private get buffer(): Buffer {
+    if (this.pieces.length === 0) return Buffer.alloc(0);
+    if (this.pieces.length > 1) this.pieces = [Buffer.concat(this.pieces, this.queued)];
+    return this.pieces[0];
   }
 
   next(): ParseStep {
@@ -182,10 +202,10 @@ export class RequestParser {
           continue;
         }
         case "length": {
-          if (this.buffer.length < state.length) {
+          if (this.queued < state.length) {
             return {
               kind: "incomplete",
-              expectsContinue: this.buffer.length === 0 && expectsContinue(state.head),
+              expectsContinue: this.queued === 0 && expectsContinue(state.head),
             };
           }
           const body = this.take(state.length);
@@ -194,7 +214,7 @@ export class RequestParser {
         case "chunk-size": {
           const line = this.readLine(1024, "Línea de tamaño de fragmento demasiado larga");
           if (line === undefined) {
-            const waiting = state.parts.length === 0 && this.buffer.length === 0;
+            const waiting = state.parts.length === 0 && this.queued === 0;
             return { kind: "incomplete", expectsContinue: waiting && expectsContinue(state.head) };
           }
           const sizeText = line.split(";")[0].replace(/[ \t]+$/, "");
@@ -215,7 +235,7 @@ export class RequestParser {
           continue;
         }
         case "chunk-data": {
-          if (this.buffer.length < state.remaining + 2) return { kind: "incomplete", expectsContinue: false };
+          if (this.queued < state.remaining + 2) return { kind: "incomplete", expectsContinue: false };
           const data = this.take(state.remaining);
           if (!this.take(2).equals(CRLF)) fail(400, "Falta el fin de línea tras el fragmento");
           state.parts.push(data);
@@ -246,8 +266,11 @@ export class RequestParser {
   }
 
   private take(count: number): Buffer {
-    const taken = this.buffer.subarray(0, count);
-    this.buffer = this.buffer.subarray(count);
+    const whole = this.buffer;
+    const taken = whole.subarray(0, count);
+    const rest = whole.subarray(count);
+    this.pieces = rest.length > 0 ? [rest] : [];
+    this.queued = rest.length;
     return taken;
   }
 
@@ -268,6 +291,15 @@ export class RequestParser {
   }
 
   private readHead(): Head | undefined {
+    if (this.headWait && !this.newLineFeed) {
+      // Without a new line feed the head cannot have ended: only the limits can have been passed.
+      if (!this.headWait.requestLineEnded && this.queued > this.limits.maxRequestLine) {
+        fail(400, "Línea de solicitud demasiado larga");
+      }
+      if (this.queued > this.limits.maxHeaderBytes) fail(400, "Cabeceras demasiado grandes");
+      return undefined;
+    }
+    this.newLineFeed = false;
     // Empty lines before a request line are tolerated (some clients send one after a body).
     while (this.buffer.length >= 2 && this.buffer[0] === 0x0d && this.buffer[1] === 0x0a) this.take(2);
     const end = this.buffer.indexOf("\r\n\r\n");
@@ -280,8 +312,10 @@ export class RequestParser {
       for (let at = this.buffer.indexOf(0x0a); at >= 0; at = this.buffer.indexOf(0x0a, at + 1)) {
         if (at === 0 || this.buffer[at - 1] !== 0x0d) fail(400, "Fin de línea sin retorno de carro");
       }
+      this.headWait = { requestLineEnded: firstLineEnd >= 0 };
       return undefined;
     }
+    this.headWait = undefined;
     if (end > this.limits.maxHeaderBytes) fail(400, "Cabeceras demasiado grandes");
     const text = this.take(end + 4)
       .subarray(0, end)

@@ -78,10 +78,14 @@ export class StandinRequest {
    * sent with a `Get`. Non-text JSON values are given as their JSON text; null becomes absent.
    */
   get params(): Record<string, string> {
+    // No prototype: a parameter the request does not carry is absent, whatever its name.
+    const params: Record<string, string> = Object.create(null);
     const form = this.form;
-    if (form) return Object.fromEntries(form);
+    if (form) {
+      for (const [key, member] of form) params[key] = member;
+      return params;
+    }
     const value = this.json;
-    const params: Record<string, string> = {};
     if (value && typeof value === "object" && !Array.isArray(value)) {
       for (const [key, member] of Object.entries(value)) {
         if (member === null || member === undefined) continue;

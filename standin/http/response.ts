@@ -36,14 +36,24 @@ export function reasonFor(status: number): string {
   return STATUS_CODES[status] ?? "Unknown";
 }
 
-function clean(value: string, what: string): string {
-  if (/[\r\n\0]/.test(value)) throw new Error(`${what} contains a line break`);
+function clean(value: unknown, what: string): string {
+  if (typeof value !== "string") throw new Error(`${what} is not a text`);
+  if (/[\r\n\0]/.test(value)) throw new Error(`${what} contains a line break or NUL`);
   return value;
+}
+
+function bodyBytes(body: unknown): Buffer {
+  if (body === undefined) return Buffer.alloc(0);
+  if (typeof body === "string" || Buffer.isBuffer(body)) return Buffer.from(body);
+  throw new Error("reply body is neither text nor bytes");
 }
 
 /** Serialises a reply as HTTP/1.1 bytes. */
 export function serializeReply(reply: Reply, options: { keepAlive: boolean; head?: boolean }): Buffer {
-  const body = reply.body === undefined ? Buffer.alloc(0) : Buffer.from(reply.body);
+  if (!Number.isInteger(reply.status) || reply.status < 100 || reply.status > 999) {
+    throw new Error(`status ${String(reply.status)} is not a three-digit number`);
+  }
+  const body = bodyBytes(reply.body);
   const reason = clean(reply.reason ?? reasonFor(reply.status), "reason phrase");
   const headers: HeaderList = (reply.headers ?? []).filter(
     ([name]) => !["content-length", "connection", "transfer-encoding", "date"].includes(name.toLowerCase()),

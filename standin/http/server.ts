@@ -13,6 +13,29 @@ export const DROP = Symbol("drop");
 export type HandlerResult = Reply | typeof DROP;
 export type RequestHandler = (request: RawRequest) => Promise<HandlerResult>;
 
+function internalError(error: unknown): Reply {
+  const message = error instanceof Error ? error.message : String(error);
+  return text(`Error interno del servidor de pruebas: ${message.replace(/[\r\n\0]+/g, " ")}`, 500);
+}
+
+/** The handler's answer; a handler that throws gets a 500. */
+async function answerOf(handler: RequestHandler, request: RawRequest): Promise<HandlerResult> {
+  try {
+    return await handler(request);
+  } catch (error) {
+    return internalError(error);
+  }
+}
+
+/** The reply's bytes; a reply that cannot be written as HTTP (a bad header, a body that is no bytes) becomes a 500. */
+function serialized(reply: Reply, options: { keepAlive: boolean; head: boolean }): Buffer {
+  try {
+    return serializeReply(reply, options);
+  } catch (error) {
+    return serializeReply(internalError(error), options);
+  }
+}
+
 export interface HttpServerOptions {
   limits?: Partial<ParserLimits>;
   /** Idle time after which a kept-alive connection is closed. */
@@ -142,19 +165,13 @@ export class HttpServer {
           const request = step.request;
           const keepAlive = wantsKeepAlive(request);
           socket.setTimeout(0);
-          let result: HandlerResult;
-          try {
-            result = await this.handler(request);
-          } catch (error) {
-            const message = error instanceof Error ? error.message : String(error);
-            result = text(`Error interno del servidor de pruebas: ${message}`, 500);
-          }
+          const result = await answerOf(this.handler, request);
           if (socket.destroyed) return;
           if (result === DROP) {
             finish(true);
             return;
           }
-          socket.write(serializeReply(result, { keepAlive, head: request.method === "HEAD" }));
+          socket.write(serialized(result, { keepAlive, head: request.method === "HEAD" }));
           if (!keepAlive) {
             finish(false);
             return;
@@ -166,15 +183,19 @@ export class HttpServer {
       }
     };
 
+    // Whatever goes wrong while answering ends this connection only, never the process.
+    const run = () => {
+      pump().catch(() => finish(true));
+    };
     socket.on("data", (chunk: Buffer) => {
       if (finished) return;
       parser.push(chunk);
-      void pump();
+      run();
     });
     socket.on("end", () => {
       peerEnded = true;
       if (parser.idle && !busy) finish(false);
-      else void pump();
+      else run();
     });
   }
 }

@@ -4,6 +4,7 @@ import type { DemoData, DemoUser } from "../data/types.ts";
 import type { StandinRequest } from "../http/request.ts";
 import { json } from "../http/response.ts";
 import type { Router } from "../router.ts";
+import { own } from "./lookup.ts";
 
 export const PASSWORD_CHANGED = "Contraseña actualizada.";
 const MIN_PASSWORD_LENGTH = 6;
@@ -59,7 +60,7 @@ export function register(router: Router): void {
 
   router.route("/api/Mxtuser/getmenuapps", (request, { data }) => {
     const group = request.params.USR_GROUP ?? "";
-    return json(data.menus[group] ?? []);
+    return json(own(data.menus, group) ?? []);
   });
 
   router.route("/api/Mxtuser/getVkoi", (request, { data, baseUrl }) => {

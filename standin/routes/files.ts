@@ -3,6 +3,7 @@ import { demoFile } from "../assets/documents.ts";
 import { MultipartError, type MultipartPart } from "../http/multipart.ts";
 import { binary, notFound, text } from "../http/response.ts";
 import type { Router } from "../router.ts";
+import { own } from "./lookup.ts";
 
 export const UPLOAD_PATH = "/r5documents/subirArchivo";
 export const FILES_PREFIX = "/documentos/";
@@ -24,7 +25,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export function contentTypeFor(name: string): string {
   const extension = name.includes(".") ? name.slice(name.lastIndexOf(".") + 1).toLowerCase() : "";
-  return CONTENT_TYPES[extension] ?? "application/octet-stream";
+  return own(CONTENT_TYPES, extension) ?? "application/octet-stream";
 }
 
 function decodeName(encoded: string): string | undefined {

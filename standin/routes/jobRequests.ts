@@ -1,4 +1,5 @@
 /** Job requests: the form's catalogues, equipment look-ups and structure, and the creation (a new work order in status "Q"). */
+import { formEquipment, knownEquipment } from "../data/jobRequests.ts";
 import type { DemoData, Equipment } from "../data/types.ts";
 import { json, text } from "../http/response.ts";
 import type { Router } from "../router.ts";
@@ -13,8 +14,9 @@ function equipmentView({ parent: _parent, OBJ_OBTYPE: _type, ...equipment }: Equ
 /** Parent-child links of everything mounted below an equipment, depth first. */
 function structureBelow(data: DemoData, code: string) {
   const links: Record<string, string | number>[] = [];
+  const known = knownEquipment(data);
   const visit = (parent: string, path: Set<string>) => {
-    const children = data.catalogues.equipment.filter((item) => item.parent === parent);
+    const children = known.filter((item) => item.parent === parent);
     children.forEach((child, index) => {
       links.push({
         STC_CHILD: child.OBJ_CODE,
@@ -38,7 +40,7 @@ export function register(router: Router): void {
     return json({
       Datos: {
         datosST: [
-          { Equipo: catalogues.equipment.map(equipmentView) },
+          { Equipo: formEquipment(data).map(equipmentView) },
           {
             AreaMtto: catalogues.areas.map((area) => ({
               MRC_CODE: area.department,
@@ -55,7 +57,7 @@ export function register(router: Router): void {
 
   router.route("/api/Mxtobject/getObject", (request, { data }) => {
     const code = request.params.OBJ_CODE?.trim();
-    const found = data.catalogues.equipment.find((item) => item.OBJ_CODE === code);
+    const found = knownEquipment(data).find((item) => item.OBJ_CODE === code);
     return json(found ? [equipmentView(found)] : []);
   });
 
@@ -72,7 +74,7 @@ export function register(router: Router): void {
     const absent = missing(params, REQUIRED);
     if (absent.length > 0) return text(`Faltan datos obligatorios: ${absent.join(", ")}`, 400);
     const { catalogues } = data;
-    if (!catalogues.equipment.some((item) => item.OBJ_CODE === params.EVT_OBJECT)) {
+    if (!knownEquipment(data).some((item) => item.OBJ_CODE === params.EVT_OBJECT)) {
       return text(`El equipo ${params.EVT_OBJECT} no existe`, 400);
     }
     if (!catalogues.areas.some((area) => area.department === params.EVT_MRC)) {

@@ -14,6 +14,11 @@ export function refused(description: string, code = "1"): Reply {
   return json({ Code: code, Descripcion: description });
 }
 
+/** The record's own entry under a key a request named; never one of its prototype's members. */
+export function own<T>(record: Readonly<Record<string, T>>, key: string | undefined): T | undefined {
+  return key !== undefined && Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
 /** Names of the required fields that are absent or empty. */
 export function missing(params: Record<string, string>, names: string[]): string[] {
   return names.filter((name) => params[name] === undefined || params[name].trim() === "");

@@ -6,6 +6,7 @@ import {
   equipmentDesc,
   findWorkOrder,
   instructionDesc,
+  own,
   priorityDesc,
   statusDesc,
   tradeDesc,
@@ -176,12 +177,12 @@ export function activityView(task: Task, data: DemoData): Record<string, Json> {
 }
 
 export function workOrderTypeDesc(code: string): string {
-  return WORK_ORDER_TYPES[code] ?? code;
+  return own(WORK_ORDER_TYPES, code) ?? code;
 }
 
 /** Statuses a work order may move to, its own included, in the form of the status catalogue. */
 export function allowedStatuses(data: DemoData, order: WorkOrder): Record<string, Json>[] {
-  return (data.catalogues.transitions[order.EVT_STATUS] ?? []).flatMap((code) => {
+  return (own(data.catalogues.transitions, order.EVT_STATUS) ?? []).flatMap((code) => {
     const status = data.catalogues.statuses.find((item) => item.UCO_CODE === code);
     return status
       ? [

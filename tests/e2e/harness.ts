@@ -7,6 +7,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterEach } from "vitest";
 import { startAppHost } from "../../server/index.ts";
 import { type Standin, startStandin } from "../../standin/index.ts";
 
@@ -45,6 +46,41 @@ export interface E2E {
   stop(): Promise<void>;
 }
 
+/**
+ * Content-Security-Policy violations reported in any watched context; every test of a file that
+ * uses this harness fails when one was reported while it ran.
+ */
+const cspViolations: string[] = [];
+
+afterEach(() => {
+  if (cspViolations.length === 0) return;
+  const found = cspViolations.splice(0);
+  throw new Error(`Content-Security-Policy violations:\n${found.join("\n")}`);
+});
+
+/** Records the policy violations reported in the pages and frames of a context (events and console). */
+export async function watchContentSecurityPolicy(
+  context: BrowserContext,
+  into = cspViolations,
+): Promise<void> {
+  await context.exposeBinding("__oruCspViolation", (_source, text: string) => {
+    into.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __oruCspViolation?: (text: string) => void }).__oruCspViolation;
+      report?.(`${event.effectiveDirective} blocked ${event.blockedURI || "inline"} on ${location.href}`);
+    });
+  });
+  const watchPage = (page: Page) => {
+    page.on("console", (message) => {
+      if (/Content Security Policy/i.test(message.text())) into.push(message.text());
+    });
+  };
+  context.pages().forEach(watchPage);
+  context.on("page", watchPage);
+}
+
 export async function startE2E(): Promise<E2E> {
   const standin = await startStandin({ port: 0, controlPort: 0 });
   const host = await startAppHost({
@@ -63,6 +99,7 @@ export async function startE2E(): Promise<E2E> {
     async open(options = {}) {
       const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
       contexts.push(context);
+      await watchContentSecurityPolicy(context);
       const page = await context.newPage();
       await page.goto(host.url + (options.path ?? "/"));
       return { context, page };
@@ -78,11 +115,13 @@ export async function startE2E(): Promise<E2E> {
 
 /** A persistent profile (same user-data folder across launches), for restart tests. */
 export async function launchPersistent(dir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
+  const context = await chromium.launchPersistentContext(dir, {
     ...PHONE,
     executablePath: chromiumPath(),
     args: LAUNCH_ARGS,
   });
+  await watchContentSecurityPolicy(context);
+  return context;
 }
 
 export async function tempProfile(): Promise<{ dir: string; remove(): Promise<void> }> {
@@ -156,7 +195,8 @@ const require = createRequire(import.meta.url);
 /** Runs axe-core on the page; returns the serious and critical violations. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   const source = await readFile(require.resolve("axe-core/axe.min.js"), "utf8");
-  await page.addScriptTag({ content: source });
+  // Evaluated through the browser's debugging protocol: the page's policy allows no inline script.
+  await page.evaluate(`${source}\n;window.axe = axe;`);
   const result = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }

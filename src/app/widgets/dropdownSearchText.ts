@@ -25,3 +25,15 @@ export function filterItems<T>(items: readonly T[], query: string, itemAsString:
   if (needle === "") return [...items];
   return items.filter((item) => comparable(itemAsString(item)).includes(needle));
 }
+
+/** The searchable form of every item's text, computed once per list. */
+export function searchKeys<T>(items: readonly T[], itemAsString: (item: T) => string): string[] {
+  return items.map((item) => comparable(itemAsString(item)));
+}
+
+/** As `filterItems`, over texts already folded by `searchKeys`. */
+export function filterByKeys<T>(items: readonly T[], keys: readonly string[], query: string): T[] {
+  const needle = comparable(query.trim());
+  if (needle === "") return [...items];
+  return items.filter((_, index) => keys[index].includes(needle));
+}

@@ -1,7 +1,7 @@
 import { IonIcon, IonModal } from "@ionic/react";
 import { checkmark, closeCircle, closeOutline, searchOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from "react";
-import { filterItems, searchFieldHint, triggerName } from "./dropdownSearchText.ts";
+import { filterByKeys, searchFieldHint, searchKeys, triggerName } from "./dropdownSearchText.ts";
 import { ARROW_DROP_DOWN_ICON } from "./iconData.ts";
 import { dialogEnterAnimation, dialogLeaveAnimation } from "./overlayAnimations.ts";
 import { Spinner } from "./spinner.tsx";
@@ -34,6 +34,10 @@ export interface CustomDropdownSearchProps<T> {
   enabled?: boolean;
   className?: string;
 }
+
+/** Rows drawn at first and added each time the end of the list scrolls into view. */
+const ROWS_PER_PAGE = 100;
+const NO_ITEMS: readonly never[] = [];
 
 type LoadState<T> = { kind: "ready"; items: readonly T[] } | { kind: "loading" } | { kind: "failed" };
 
@@ -168,7 +172,11 @@ function SearchDialog<T>({
   const [query, setQuery] = useState("");
   const loader = useRef(loadItems);
   const [loaded, setLoaded] = useState<LoadState<T>>({ kind: "loading" });
-  const state: LoadState<T> = loader.current ? loaded : { kind: "ready", items: items ?? [] };
+  const state: LoadState<T> = loader.current ? loaded : { kind: "ready", items: items ?? NO_ITEMS };
+  const ready = state.kind === "ready" ? state.items : undefined;
+  const [limit, setLimit] = useState(ROWS_PER_PAGE);
+  const listBox = useRef<HTMLDivElement>(null);
+  const moreRows = useRef<HTMLLIElement>(null);
 
   useEffect(() => {
     const load = loader.current;
@@ -183,10 +191,27 @@ function SearchDialog<T>({
     };
   }, []);
 
-  const shown = useMemo(
-    () => (state.kind === "ready" ? filterItems(state.items, query, itemAsString) : []),
-    [state, query, itemAsString],
-  );
+  // Texts are folded once per list, not at every keystroke.
+  const keys = useMemo(() => (ready ? searchKeys(ready, itemAsString) : []), [ready, itemAsString]);
+  const shown = useMemo(() => (ready ? filterByKeys(ready, keys, query) : []), [ready, keys, query]);
+  const drawn = shown.length > limit ? shown.slice(0, limit) : shown;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new search starts from the first rows
+  useEffect(() => setLimit(ROWS_PER_PAGE), [query]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the end marker is watched again after each page
+  useEffect(() => {
+    const end = moreRows.current;
+    if (!end || !listBox.current) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setLimit((current) => current + ROWS_PER_PAGE);
+      },
+      { root: listBox.current, rootMargin: "200px" },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [drawn.length]);
 
   return (
     <div className="oru-search-dialog__body">
@@ -208,7 +233,7 @@ function SearchDialog<T>({
           onChange={(event) => setQuery(event.currentTarget.value)}
         />
       </label>
-      <div className="oru-search-dialog__list">
+      <div className="oru-search-dialog__list" ref={listBox}>
         {state.kind === "loading" && (
           <div className="oru-search-dialog__state">
             <Spinner size={32} stroke={3} />
@@ -224,7 +249,7 @@ function SearchDialog<T>({
         )}
         {shown.length > 0 && (
           <ul aria-label={title ?? hint}>
-            {shown.map((item, index) => {
+            {drawn.map((item, index) => {
               const selected = isSelected(item);
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: catalogue rows carry no identity of their own
@@ -241,6 +266,9 @@ function SearchDialog<T>({
                 </li>
               );
             })}
+            {drawn.length < shown.length && (
+              <li ref={moreRows} aria-hidden="true" className="oru-search-dialog__more" />
+            )}
           </ul>
         )}
       </div>

@@ -1,21 +1,32 @@
 import type { UrlOpener } from "../contracts.ts";
 
-const ALLOWED_SCHEMES = new Set(["http:", "https:", "ftp:", "mailto:", "tel:"]);
+/**
+ * The address a link may be opened at: only an absolute http(s) address of another origin. Texts
+ * without a scheme are not resolved against the app (a path such as "/dashboard//x" would open a
+ * page on the app's own origin, with its storage), nor is any address of the app's own origin;
+ * other schemes (scripts, data, files) are refused too.
+ */
+export function openableAddress(link: string, appOrigin: string): string | undefined {
+  let target: URL;
+  try {
+    target = new URL(link.trim());
+  } catch {
+    return undefined;
+  }
+  if (target.protocol !== "http:" && target.protocol !== "https:") return undefined;
+  if (target.origin === appOrigin) return undefined;
+  return target.href;
+}
 
 /**
- * Opens links in a new browsing context that cannot reach back into the app (noopener). Texts without a
- * scheme are opened as given, relative to the app; scripts and data addresses are refused.
+ * Opens links in a new browsing context that cannot reach back into the app (noopener). Answers
+ * false, opening nothing, for a link `openableAddress` refuses.
  */
 export class WebOpener implements UrlOpener {
   async open(url: string): Promise<boolean> {
-    let target: URL;
-    try {
-      target = new URL(url, window.location.href);
-    } catch {
-      return false;
-    }
-    if (!ALLOWED_SCHEMES.has(target.protocol)) return false;
-    window.open(target.href, "_blank", "noopener,noreferrer");
+    const address = openableAddress(url, window.location.origin);
+    if (!address) return false;
+    window.open(address, "_blank", "noopener,noreferrer");
     return true;
   }
 }

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type AppHost, startAppHost } from "../../../server/index.ts";
 import { type Standin, startStandin } from "../../../standin/index.ts";
-import { chromiumPath, PHONE } from "../harness.ts";
+import { chromiumPath, PHONE, watchContentSecurityPolicy } from "../harness.ts";
 
 export interface AccountWorld {
   standin: Standin;
@@ -47,6 +47,7 @@ export async function startAccountWorld(): Promise<AccountWorld> {
         geolocation: { latitude: -33.4489, longitude: -70.6693 },
       });
       contexts.push(context);
+      await watchContentSecurityPolicy(context);
       const page = await context.newPage();
       await page.goto(host.url);
       return { context, page };

@@ -185,7 +185,7 @@ describe("comments of a record", () => {
     await expect.poll(async () => (await editor().innerText()).trim()).toBe("");
   });
 
-  it("a comment with a web address has the directions button, which hands the address to the opener", async () => {
+  it("a comment with a web address has the directions button, which hands the address to the opener; a version number is refused", async () => {
     seed("10236", "EVNT", "<p>Ver el manual en https://www.oru.cl/manual/bomba antes de partir</p>", 2);
     seed("10236", "EVNT", "<p>Firmware del variador 2.4 instalado</p>", 3);
     await backHome(world.page);
@@ -195,9 +195,9 @@ describe("comments of a record", () => {
     await link.click();
     const version = screen.getByRole("button", { name: "Abrir 2.4" });
     await version.click();
+    await world.page.getByText("No se puede abrir este enlace").waitFor();
     expect(await world.page.evaluate(() => window.__opened)).toEqual([
       ["https://www.oru.cl/manual/bomba", "_blank", "noopener,noreferrer"],
-      [`${new URL(world.e2e.appUrl).origin}/2.4`, "_blank", "noopener,noreferrer"],
     ]);
     expect(await screen.getByRole("button", { name: /^Abrir / }).count()).toBe(2);
     await settled(world.page);

@@ -1,9 +1,4 @@
-/**
- * The QR road in Chromium with a fake camera whose video shows an order's QR code. It needs the
- * browser's camera scanner: until `src/platform/web/qrScanner.ts` announces it with the export
- * `SCANNER_READY`, the scanner answers "failed" to every scan and this file is skipped.
- */
-import { readFileSync } from "node:fs";
+/** The QR road in Chromium with a fake camera whose video shows an order's QR code. */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,12 +6,9 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppHost } from "../../../server/index.ts";
 import { type Standin, startStandin } from "../../../standin/index.ts";
-import { chromiumPath, configureAndLogin, PHONE, top } from "../harness.ts";
+import { chromiumPath, configureAndLogin, PHONE, top, watchContentSecurityPolicy } from "../harness.ts";
 import { blankVideo, qrVideo } from "./fakeCamera.ts";
 import { openModule, STOREKEEPER } from "./purchasingWorld.ts";
-
-const SCANNER_SOURCE = join(process.cwd(), "src", "platform", "web", "qrScanner.ts");
-const scannerReady = /export\s+(const|let|var)\s+SCANNER_READY\b/.test(readFileSync(SCANNER_SOURCE, "utf8"));
 
 const RECEIPT_DATA = "/api/Mxtrecepciondemateriales/obtenerROC";
 
@@ -45,6 +37,7 @@ async function cameraPhone(video: string): Promise<CameraPhone> {
   });
   browsers.push(browser);
   const context = await browser.newContext({ ...PHONE });
+  await watchContentSecurityPolicy(context);
   await context.grantPermissions(["camera"], { origin: host.url });
   const page = await context.newPage();
   await page.goto(host.url);
@@ -54,7 +47,7 @@ async function cameraPhone(video: string): Promise<CameraPhone> {
   return { page, stop: () => browser.close() };
 }
 
-describe.skipIf(!scannerReady)("an order read from its QR code (needs the browser's camera scanner)", () => {
+describe("an order read from its QR code", () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), "oru-camera-"));
     standin = await startStandin({ port: 0, controlPort: 0 });
@@ -99,7 +92,9 @@ describe.skipIf(!scannerReady)("an order read from its QR code (needs the browse
       "Seleccione una opción",
     );
     expect(standin.journal().filter((entry) => entry.path === RECEIPT_DATA)).toEqual([]);
-    expect(await phone.page.locator(".oru-snack, ion-modal.oru-dialog-modal").count()).toBe(0);
+    // The login's own success messages may still be fading; a cancel adds no error and no dialog.
+    const left = phone.page.locator(".oru-snack:not(.is-success), ion-modal.oru-dialog-modal");
+    expect(await left.count()).toBe(0);
     await phone.stop();
   });
 });

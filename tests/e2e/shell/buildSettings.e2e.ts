@@ -13,7 +13,7 @@ import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppHost, startAppHost } from "../../../server/index.ts";
 import { type Standin, startStandin } from "../../../standin/index.ts";
-import { chromiumPath, configureAndLogin, PHONE } from "../harness.ts";
+import { chromiumPath, configureAndLogin, PHONE, watchContentSecurityPolicy } from "../harness.ts";
 
 const DASHBOARD_HOST = "panel-centinela.test";
 const API_TOKEN = "token-centinela-20";
@@ -68,6 +68,7 @@ afterAll(async () => {
 describe("a build with its own settings", () => {
   it("sends its API token and lets the user browse its dashboard host", async () => {
     const context = await browser.newContext({ ...PHONE });
+    await watchContentSecurityPolicy(context);
     const page = await context.newPage();
     await page.goto(host.url);
     await configureAndLogin(page, standin.url);

@@ -8,18 +8,19 @@ import { Get } from "../../core/registry.ts";
 import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import type { Comments } from "../../data/models/comments/comments.ts";
-import { formatCommentDate, getUrlFromString } from "../../data/models/comments/commentText.ts";
+import { formatCommentDate } from "../../data/models/comments/commentText.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { images } from "../../widgets/assets.ts";
 import { Loader } from "../../widgets/loader.tsx";
 import { NoContent } from "../../widgets/no_content.tsx";
 import { AppPage } from "../../widgets/page.tsx";
+import { commentLink } from "./commentText.ts";
 import { CommentsController } from "./controllers/commentsController.ts";
 import "./comments.css";
 
 function CommentCard({ comment, onLink }: { comment: Comments; onLink: (text: string) => void }) {
   const text = comment.ADD_TEXT ?? "";
-  const link = text === "" ? "" : getUrlFromString(text);
+  const link = text === "" ? "" : commentLink(text);
   const date = formatCommentDate(comment.ADD_CREATED);
   return (
     <article className="oru-card oru-comment" aria-label={`Comentario de ${comment.ADD_USER ?? "usuario"}`}>

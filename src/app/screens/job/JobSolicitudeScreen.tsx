@@ -1,6 +1,33 @@
+import { nav } from "../../core/navigator.ts";
+import { useController } from "../../core/useController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../screens/placeholder.tsx";
+import { AppPage } from "../../widgets/page.tsx";
+import { JobSolicitudeController } from "./controllers/jobSolicitudeController.ts";
+import { jobListTitle } from "./controllers/jobTexts.ts";
+import "./job.css";
 
+/** The job-request list: its count in the title, no entries of its own, and "+" to the form. */
 export function JobSolicitudeScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Solicitud de Trabajo" banner={true} bottomBar={true} />;
+  const controller = useController(JobSolicitudeController, { ready: false });
+  const fab = (
+    <button
+      type="button"
+      className="job-fab ion-activatable"
+      aria-label="Nueva solicitud de trabajo"
+      onClick={() => void nav().toNamed("/jobSolicitudedNew")}
+    >
+      +
+    </button>
+  );
+  return (
+    <AppPage
+      title={jobListTitle(controller.stList.length)}
+      haveNet
+      bottomNavigation
+      fixed={fab}
+      className="job-page"
+    >
+      <div className="job-list-empty" />
+    </AppPage>
+  );
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Get } from "../../../core/registry.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { commentsStoreKey } from "../../../data/models/comments/commentKinds.ts";
+import { LINK_REFUSED } from "../../../utils/openLink.ts";
 import { COMMENT_STORED_LOCALLY, CommentsController, CommentsPaths } from "./commentsController.ts";
 import {
   comeBackOnline,
@@ -284,5 +285,24 @@ describe("links", () => {
     expect(comments.getUrlFromString(text)).toBe(opened);
     await comments.openLink(text);
     expect(w.opener.opened).toEqual([opened]);
+  });
+
+  it("takes the link from the comment's text, never from an address hidden in its markup", async () => {
+    const { w, comments } = await start();
+    await comments.openLink('<p><a href="/dashboard//attacker-host/x.html">Ver informe</a></p>');
+    await comments.openLink('<p><img src="https://tracker.example/p.gif">Revisado</p>');
+    expect(w.opener.opened).toEqual([]);
+  });
+
+  it("tells the user when the opener refuses the link", async () => {
+    const { w, comments } = await start();
+    w.opener.open = async (url: string) => {
+      w.opener.opened.push(url);
+      return false;
+    };
+    await comments.openLink("<p>/dashboard//attacker-host/x.html</p>");
+    const snack = w.t.ui.snackHistory.at(-1);
+    expect(w.opener.opened).toEqual(["/dashboard//attacker-host/x.html"]);
+    expect([snack?.success, snack?.title, snack?.message]).toEqual([false, "Ups!", LINK_REFUSED]);
   });
 });

@@ -18,8 +18,10 @@ import { getUrlFromString } from "../../../data/models/comments/commentText.ts";
 import { isFailure } from "../../../data/models/general/envelopes.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import { OruApi } from "../../../data/providers/oruApi.ts";
+import { openLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { commentLink } from "../commentText.ts";
 import { installAutomationHook } from "./automationHook.ts";
 import { type DictationRecognizer, dictationRecognizer } from "./dictation.ts";
 import { HtmlEditorController, wordsAsHtml } from "./htmlEditorController.ts";
@@ -272,12 +274,15 @@ export class CommentsController extends Controller {
     return getUrlFromString(text);
   }
 
-  /** The directions button of a card: the link-like text goes to the system's opener as it is. */
-  async openLink(text: string): Promise<void> {
-    const link = getUrlFromString(text);
+  /**
+   * The directions button of a card: the first link-like part of the comment's text (never of its
+   * markup) goes to the system's opener as it is; a link the opener refuses is reported.
+   */
+  async openLink(html: string): Promise<void> {
+    const link = commentLink(html);
     if (link === "") return;
     try {
-      await platform().opener.open(link);
+      await openLink(link);
     } catch (error) {
       debugLog(`No se pudo abrir ${link}: ${describe(error)}`);
     }

@@ -14,6 +14,7 @@ import {
 import { type Documents, documentListFromJson } from "../../../data/models/documents/documents.ts";
 import { SendDocumentFile } from "../../../data/models/pending/sendDocumentFile.ts";
 import { failureReason, Server, ServerPaths } from "../../../data/server/index.ts";
+import { reportRefusedLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { type DescriptiveRecord, registerFile, uploadFile } from "./documentUpload.ts";
@@ -298,7 +299,7 @@ export class DocumentsController extends Controller {
     if (!link) return;
     const opener = platform().opener;
     try {
-      if (!(await opener.open(link))) await opener.open(link);
+      if (!(await opener.open(link)) && !(await opener.open(link))) reportRefusedLink();
     } catch (error) {
       debugLog(`No se pudo abrir ${link}: ${describe(error)}`);
     }

@@ -1,6 +1,254 @@
+import { IonIcon } from "@ionic/react";
+import {
+  cameraOutline,
+  chatboxEllipsesOutline,
+  documentOutline,
+  documentTextOutline,
+  menuOutline,
+  qrCodeOutline,
+  refreshOutline,
+  trashOutline,
+} from "ionicons/icons";
+import { useRef, useState } from "react";
+import { HtmlView } from "../../../../platform/web/html.tsx";
+import { useController } from "../../../core/useController.ts";
+import type {
+  Departments,
+  Equipment,
+  Priority,
+  ProblemCode,
+  ProblemType,
+} from "../../../data/models/st/records.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
-import { PlaceholderScreen } from "../../../screens/placeholder.tsx";
+import { MainButton } from "../../../widgets/buttons.tsx";
+import { CustomDropdownSearch, CustomInput } from "../../../widgets/form.tsx";
+import { Loader } from "../../../widgets/loader.tsx";
+import { AppPage } from "../../../widgets/page.tsx";
+import { equipmentText } from "../controllers/equipmentRules.ts";
+import { JobSolicitudeController } from "../controllers/jobSolicitudeController.ts";
+import { descriptionError } from "../controllers/jobTexts.ts";
+import { CommentDialog, DocumentDialog } from "../widgets/JobDialogs.tsx";
+import { useFilePreview } from "../widgets/useFilePreview.ts";
+import "../job.css";
 
+const HINT = "Seleccione una opción";
+const sameEquipment = (a: Equipment, b: Equipment) => a.OBJ_CODE === b.OBJ_CODE;
+const areaText = (area: Departments) => ` ${area.MRC_DESC}`;
+const typeText = (type: ProblemType) => type.UCO_DESC;
+const codeText = (code: ProblemCode) => code.description;
+const priorityText = (priority: Priority) => priority.UCO_DESC;
+
+/** Moves the focus to the drop-down after the one inside `from`. */
+function focusFieldAfter(from: HTMLElement | null): void {
+  const form = from?.closest(".job-form");
+  if (!from || !form) return;
+  const triggers = [...form.querySelectorAll<HTMLElement>(".job-field")];
+  const next = triggers[triggers.indexOf(from) + 1];
+  next?.querySelector<HTMLElement>("button, input")?.focus();
+}
+
+function Attachment({ controller }: { controller: JobSolicitudeController }) {
+  const preview = useFilePreview(controller.imageFile);
+  const picked = controller.pickedFile;
+  return (
+    <div className="job-half">
+      <div className="job-half__buttons">
+        <button
+          type="button"
+          className="job-square ion-activatable"
+          aria-label={picked ? "Cambiar documento" : "Agregar documento"}
+          aria-disabled={controller.loaderSave || undefined}
+          onClick={() => controller.openDocumentDialog()}
+        >
+          <IonIcon icon={picked ? refreshOutline : cameraOutline} aria-hidden="true" />
+        </button>
+        {picked && (
+          <button
+            type="button"
+            className="job-square is-danger ion-activatable"
+            aria-label="Quitar documento"
+            aria-disabled={controller.loaderSave || undefined}
+            onClick={() => void controller.removeImage()}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      {!picked ? (
+        <span className="job-half__text">Cargar Imagen</span>
+      ) : preview ? (
+        <img className="job-half__preview" src={preview} alt="Imagen cargada" />
+      ) : (
+        <span className="job-half__file">
+          <IonIcon icon={documentOutline} aria-hidden="true" />
+          <span>{picked.name.slice(1).toUpperCase()}</span>
+        </span>
+      )}
+    </div>
+  );
+}
+
+function CommentPreview({ controller }: { controller: JobSolicitudeController }) {
+  return (
+    <div className="job-half">
+      <div className="job-half__buttons">
+        <button
+          type="button"
+          className="job-square ion-activatable"
+          aria-label={controller.comment === "" ? "Agregar comentario" : "Editar comentario"}
+          aria-disabled={controller.loaderSave || undefined}
+          onClick={() => controller.openCommentDialog()}
+        >
+          <IonIcon icon={chatboxEllipsesOutline} aria-hidden="true" />
+        </button>
+      </div>
+      {controller.comment === "" ? (
+        <span className="job-half__text">Cargar Comentario</span>
+      ) : (
+        <HtmlView html={controller.comment} className="job-half__comment" />
+      )}
+    </div>
+  );
+}
+
+/** The job-request form: equipment, area, description, type, problem code, priority, photo, comment. */
 export function JobSolicitudeNewScreen(_props: ScreenProps) {
-  return <PlaceholderScreen title="Crear Solicitud de Trabajo" banner={true} bottomBar={true} />;
+  const controller = useController(JobSolicitudeController);
+  const [description, setDescription] = useState("");
+  const [checked, setChecked] = useState(false);
+  // A new field after each creation, so the emptied description does not show its error at once.
+  const [round, setRound] = useState(0);
+  const equipmentField = useRef<HTMLDivElement>(null);
+  const chosenCode = controller.stNew.EVT_OBJECT;
+
+  const create = async () => {
+    if (controller.loaderSave) return;
+    setChecked(true);
+    if (descriptionError(description)) return;
+    await controller.newjobSolicitude(description);
+    setDescription("");
+    setChecked(false);
+    setRound((value) => value + 1);
+  };
+
+  const dialogs = (
+    <>
+      {controller.documentDialogOpen && <DocumentDialog controller={controller} />}
+      {controller.commentDialogOpen && <CommentDialog controller={controller} />}
+    </>
+  );
+
+  return (
+    <AppPage title="Crear Solicitud de Trabajo" haveNet bottomNavigation fixed={dialogs} className="job-page">
+      {controller.loading ? (
+        <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
+      ) : (
+        <form className="job-form" onSubmit={(event) => event.preventDefault()} noValidate>
+          <div className="job-field" ref={equipmentField}>
+            <CustomDropdownSearch
+              label="Equipo"
+              fieldHint={HINT}
+              items={controller.filterEquipment()}
+              itemAsString={equipmentText}
+              isSame={sameEquipment}
+              selectedItem={controller.selectedEquipment}
+              onChange={(item) => {
+                if (!item) return;
+                controller.stNewEquipment(item);
+                focusFieldAfter(equipmentField.current);
+              }}
+              labelAction={
+                chosenCode !== "" ? (
+                  <button
+                    type="button"
+                    className="job-link"
+                    onClick={() => void controller.openStructureSreen(chosenCode)}
+                  >
+                    Estructura
+                  </button>
+                ) : undefined
+              }
+              trailing={
+                <button
+                  type="button"
+                  className="job-qr ion-activatable"
+                  aria-label="Escanear código QR del equipo"
+                  aria-busy={controller.scanning || undefined}
+                  onClick={() => void controller.getQrNewEquipment()}
+                >
+                  <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+                </button>
+              }
+            />
+          </div>
+          <div className="job-field">
+            <CustomDropdownSearch
+              label="Área de Mtto"
+              fieldHint={HINT}
+              showClear
+              items={controller.filterMtto()}
+              itemAsString={areaText}
+              selectedItem={controller.selectedDepartment}
+              onChange={(area) => controller.stNewDepartament(area)}
+            />
+          </div>
+          <div className="job-field">
+            <CustomInput
+              key={round}
+              label="Descripción"
+              value={description}
+              onChange={setDescription}
+              validator={descriptionError}
+              showValidation={checked}
+              maxLength={80}
+              suffixIcon={<IonIcon icon={menuOutline} aria-hidden="true" />}
+            />
+          </div>
+          <div className="job-field">
+            <CustomDropdownSearch
+              label="Tipo"
+              fieldHint={HINT}
+              items={controller.filter()}
+              itemAsString={typeText}
+              selectedItem={controller.selectedProblemType}
+              onChange={(type) => type && controller.stNewProblemType(type.UCO_CODE)}
+            />
+          </div>
+          <div className="job-field">
+            <CustomDropdownSearch
+              label="Codigo de Problema"
+              fieldHint={HINT}
+              items={controller.filterProblemCode()}
+              itemAsString={codeText}
+              selectedItem={controller.selectedProblemCode}
+              onChange={(code) => code && controller.stNewProblemCode(code.problemcode)}
+            />
+          </div>
+          <div className="job-field">
+            <CustomDropdownSearch
+              label="Prioridad"
+              fieldHint={HINT}
+              items={controller.filterPriority()}
+              itemAsString={priorityText}
+              selectedItem={controller.selectedPriority}
+              onChange={(priority) => priority && controller.stNewPriority(priority.UCO_CODE)}
+            />
+          </div>
+          <div className="job-halves">
+            <Attachment controller={controller} />
+            <CommentPreview controller={controller} />
+          </div>
+          <MainButton
+            className="job-create"
+            color="var(--oru-primary)"
+            textColor="#ffffff"
+            text={controller.loaderSave ? "Guardando ST..." : "Crear"}
+            width="100%"
+            height={50}
+            action={() => void create()}
+          />
+        </form>
+      )}
+    </AppPage>
+  );
 }

@@ -3,6 +3,6 @@ import { StructureController } from "./structureController.ts";
 
 export const StructureBinding = {
   dependencies(owner: number): void {
-    Get.lazyPut(StructureController, () => new StructureController(), owner);
+    Get.lazyPut(StructureController, () => new StructureController(owner), owner);
   },
 };

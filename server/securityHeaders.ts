@@ -1,0 +1,46 @@
+import type { IncomingMessage } from "node:http";
+
+/** Sent with every answer of the host. */
+export const COMMON_SECURITY_HEADERS: readonly [string, string][] = [
+  ["x-content-type-options", "nosniff"],
+  ["referrer-policy", "no-referrer"],
+];
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * Where the app may frame the dashboard: the host's own dashboard path, named with the address the
+ * browser used (a source expression cannot pair 'self' with a path). An http source also covers the
+ * same address over https, for a host behind a TLS proxy.
+ */
+function frameSource(req: IncomingMessage, path: string): string {
+  const host = req.headers.host;
+  return host && HOST.test(host) ? `http://${host}${path}` : "'self'";
+}
+
+/**
+ * The app's policy: its scripts and workers come only from its own origin, it talks only to its
+ * host, frames only the dashboard, and nothing frames it. SQLite needs 'wasm-unsafe-eval' to
+ * compile its WebAssembly. The HEIC converter (heic2any) starts its worker from a blob its own
+ * script made, and the libheif code in that worker builds functions at run time: a blob worker
+ * takes the page's policy, so 'unsafe-eval' and blob: workers are allowed until that conversion
+ * runs in a worker file of its own. Neither lets a script in that did not come from the origin.
+ * Styles may be inline (Ionic and the editor set them); pictures may come from anywhere, since a
+ * comment's remote pictures are shown when the user asks.
+ */
+export function appContentSecurityPolicy(req: IncomingMessage, dashboardPath: string | undefined): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    `frame-src ${dashboardPath ? frameSource(req, dashboardPath) : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}

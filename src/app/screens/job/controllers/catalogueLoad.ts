@@ -1,0 +1,31 @@
+import type { KeyValueStore } from "../../../core/keyValueStore.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
+import {
+  type JobRequestCatalogues,
+  jobRequestCataloguesFromJson,
+} from "../../../data/models/st/catalogues.ts";
+import { type CopiedOutcome, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { CATALOGUES_KEY } from "./jobTexts.ts";
+
+/**
+ * The catalogues of the form: from the server online (the answer is kept under "ObtenerdatosST"
+ * once it decoded), from the kept answer offline.
+ */
+export function loadCatalogues(
+  app: AppController,
+  store: KeyValueStore,
+): Promise<CopiedOutcome<JobRequestCatalogues>> {
+  const user = app.session.PER_CODE;
+  return loadWithCopy({
+    online: app.haveNet,
+    store,
+    key: CATALOGUES_KEY,
+    fetch: () =>
+      Server.read(
+        app.surl + ServerPaths.jobRequestCatalogues,
+        { DSE_USER: user, PER_CODE: user },
+        jobRequestCataloguesFromJson,
+      ),
+    decode: jobRequestCataloguesFromJson,
+  });
+}

@@ -1,0 +1,148 @@
+import type { AppController } from "../../../data/controllers/appController.ts";
+import {
+  jobRequestCommentFields,
+  onlineJobRequestFields,
+} from "../../../data/controllers/sync/requestFields.ts";
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
+import { StNew } from "../../../data/models/pending/stNew.ts";
+import { Server, type ServerOutcome, ServerPaths } from "../../../data/server/index.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { COMMENT_STORED_LOCALLY } from "../../comments/controllers/commentsController.ts";
+import { registerFile, uploadFile } from "../../documents/controllers/documentUpload.ts";
+import type { PickedJobFile } from "./jobAttachment.ts";
+import { JobTexts } from "./jobTexts.ts";
+import { reportFailure } from "./serverFailures.ts";
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The new job request's number from the creation answer: an object whose "Code" is a text. */
+export function newRequestNumber(json: unknown): string {
+  if (typeof json !== "object" || json === null || Array.isArray(json))
+    throw new Error("se esperaba un objeto con Code");
+  const code = (json as { Code?: unknown }).Code;
+  if (typeof code !== "string" || code.trim() === "")
+    throw new Error('la respuesta no trae el número en "Code"');
+  return code;
+}
+
+/** What a creation reads from the form. */
+export interface CreationInput {
+  record: StNew;
+  pickedFile?: PickedJobFile;
+  /** The comment as the editor's HTML; "" for none. */
+  comment: string;
+}
+
+/** The sending side of the form: the online creation with its file and comment, or the pending row. */
+export class JobCreation {
+  constructor(private readonly app: AppController) {}
+
+  private url(path: string): string {
+    return this.app.surl + path;
+  }
+
+  /**
+   * Online: the creation, then the file, then the comment, one after another. Yields whether the
+   * job request was created; once it is, a failing file or comment no longer undoes that.
+   */
+  async online(input: CreationInput): Promise<boolean> {
+    const outcome: ServerOutcome<string> = await Server.postRead(
+      this.url(ServerPaths.jobRequest),
+      onlineJobRequestFields(input.record),
+      newRequestNumber,
+    );
+    if (outcome.kind !== "ok") {
+      reportFailure(outcome);
+      return false;
+    }
+    const code = outcome.value;
+    await this.uploadFile(code, input);
+    await this.uploadComment(code, input.comment);
+    MainSnackBar.show(true, "celebration", "Genial", JobTexts.created(code));
+    return true;
+  }
+
+  /** The picked file under code + "." + extension: the file itself, then on "Done" its record. */
+  async uploadFile(code: string, input: CreationInput): Promise<void> {
+    const picked = input.pickedFile;
+    if (!picked) return;
+    const name = `${code}${picked.name}`;
+    try {
+      const upload = await uploadFile(this.url(ServerPaths.fileUpload), picked.path, name);
+      if (upload.kind === "ok") {
+        await registerFile(this.url(ServerPaths.recordFile), {
+          EVT_CODE: code,
+          EVT_ENTITY: "EVNT",
+          DOC_DESC: name,
+          DOC_ORG: input.record.EVT_ORG,
+          DOC_USER: this.app.session.PER_CODE,
+        });
+        return;
+      }
+    } catch (error) {
+      debugLog(`Error al subir el documento de la solicitud ${code}: ${describe(error)}`);
+    }
+    MainSnackBar.show(false, "warning", "Error", JobTexts.fileNotUploaded);
+  }
+
+  /**
+   * The comment with its tags rewritten. Offline by now, or without an answer, it is kept as a
+   * pending comment of the new job request so that it is not lost.
+   */
+  async uploadComment(code: string, comment: string): Promise<void> {
+    if (comment === "") return;
+    const fields = jobRequestCommentFields(this.app.session.PER_CODE, code, comment);
+    if (this.app.haveNet) {
+      const outcome = await Server.command(this.url(ServerPaths.comment), fields);
+      if (outcome.kind !== "no-response" && outcome.kind !== "failed") return;
+    }
+    try {
+      await DataBaseProvider.db.saveComments(
+        new CommentToServer({
+          ADD_USER: fields.ADD_USER ?? undefined,
+          ADD_CODE: fields.ADD_CODE ?? undefined,
+          ADD_TEXT: fields.ADD_TEXT ?? undefined,
+          ADD_ENTITY: fields.ADD_ENTITY ?? undefined,
+        }),
+      );
+      MainSnackBar.show(true, "celebration", "Genial", COMMENT_STORED_LOCALLY);
+    } catch (error) {
+      debugLog(`No se pudo guardar el comentario de la solicitud ${code}: ${describe(error)}`);
+      reportIfStorageFull(error);
+    }
+  }
+
+  /**
+   * Offline: one pending job request (the comment's HTML as it is), and its photo as a file entry
+   * of type "st" for the new row. A photo that cannot be kept takes the row back out again, so the
+   * form keeps everything for another try.
+   */
+  async offline(input: CreationInput): Promise<boolean> {
+    const { EVT_PERSON: _person, COMMENT: _comment, id: _id, ...fields } = input.record;
+    const record = new StNew({ ...fields, ...(input.comment !== "" ? { COMMENT: input.comment } : {}) });
+    const db = DataBaseProvider.db;
+    try {
+      const id = await db.saveSt(record);
+      if (input.pickedFile) {
+        try {
+          await db.saveDocument(id, "st", input.pickedFile.path);
+        } catch (error) {
+          await db.deleteSt(id).catch(() => undefined);
+          throw error;
+        }
+      }
+    } catch (error) {
+      debugLog(`No se pudo guardar la solicitud: ${describe(error)}`);
+      if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", JobTexts.notStored);
+      return false;
+    }
+    await this.app.getOfflineStData();
+    MainSnackBar.show(true, "celebration", "Genial", JobTexts.createdOffline);
+    return true;
+  }
+}
