@@ -1,3 +1,5 @@
+import { IonIcon } from "@ionic/react";
+import { cloudUploadOutline } from "ionicons/icons";
 import { nav } from "../core/navigator.ts";
 import { Get } from "../core/registry.ts";
 import { useObserve } from "../core/useController.ts";
@@ -10,40 +12,32 @@ import "./card.css";
 
 /**
  * The connectivity banner: offline mode, synchronising, changes waiting to be sent again, or no
- * connection; nothing while online with nothing waiting. Its text, with the number of changes
- * waiting on the device, opens the sync centre.
+ * connection; nothing while online with nothing waiting. At its start, the number of changes
+ * waiting on the device opens the sync centre.
  */
 export function HaveNet() {
   const app = useObserve(Get.find(AppController));
   const count = useObserve(Get.find(SyncMonitor)).count;
   const state = haveNetBanner(app);
   if (state === "none") return null;
-  const text = HAVE_NET_TEXTS[state];
-  const content = (
-    <>
-      {count > 0 && (
-        <span className="oru-have-net__count" aria-hidden="true">
-          {count}
-        </span>
-      )}
-      <span className="oru-have-net__text">{text}</span>
-    </>
-  );
   const onSyncCentre = nav().current?.name === SYNC_CENTRE_ROUTE;
   return (
     <div className="oru-have-net" role="status" data-state={state}>
-      {onSyncCentre ? (
-        <div className="oru-have-net__main">{content}</div>
-      ) : (
+      {!onSyncCentre && (
         <button
           type="button"
-          className="oru-have-net__main is-link"
-          aria-label={`${text}. ${pendingCountLabel(count)}. ${HAVE_NET_TEXTS.openSyncCentre}`}
+          className="oru-have-net__centre"
+          aria-label={`${pendingCountLabel(count)}. ${HAVE_NET_TEXTS.openSyncCentre}`}
           onClick={() => void nav().toNamed(SYNC_CENTRE_ROUTE)}
         >
-          {content}
+          {count > 0 ? (
+            <span className="oru-have-net__count">{count}</span>
+          ) : (
+            <IonIcon icon={cloudUploadOutline} className="oru-have-net__centre-icon" aria-hidden="true" />
+          )}
         </button>
       )}
+      <span className="oru-have-net__text">{HAVE_NET_TEXTS[state]}</span>
       {state === "offlineMode" && (
         <button
           type="button"

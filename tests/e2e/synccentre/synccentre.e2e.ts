@@ -169,7 +169,12 @@ describe("changes made offline", () => {
 
     await openDetail("10231", 10);
     await commentOffline("Sello cambiado sin conexión");
-    //PENDING-COMMENT
+    const pendingComment = top(page).getByRole("article", { name: /Comentario pendiente de envío/ });
+    await pendingComment.getByText("Sello cambiado sin conexión").waitFor();
+    await pendingComment.getByText("Pendiente de envío").waitFor();
+    await snacksGone();
+    await screenshot(page, "sync-comentario-pendiente-light");
+    expect(await seriousViolations(page)).toEqual([]);
     await back("activityDetail");
 
     await signOffline();
