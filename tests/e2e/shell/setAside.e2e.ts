@@ -44,7 +44,7 @@ describe("changes the server could not take", () => {
 
     await top(page).getByRole("button", { name: "Perfil" }).click();
     await top(page)
-      .getByRole("button", { name: /^Sincronización: .*1 sin enviar/ })
+      .getByRole("button", { name: /^Sincronización.*1 sin enviar/ })
       .click();
     await page.waitForURL("**/sync");
     const card = top(page).getByRole("region", { name: /Cambios sin enviar/ });

@@ -249,7 +249,7 @@ describe("the dark theme", () => {
     await useTheme(page, true);
     await top(page).getByRole("button", { name: "Perfil" }).click();
     await top(page)
-      .getByRole("button", { name: /^Sincronización: .*1 sin enviar/ })
+      .getByRole("button", { name: /^Sincronización.*1 sin enviar/ })
       .click();
     await page.waitForURL("**/sync");
     await setAsideList().getByText(REFUSAL, { exact: false }).waitFor();

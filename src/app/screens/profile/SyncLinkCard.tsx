@@ -23,7 +23,6 @@ export function SyncLinkCard({ app }: { app: AppController }) {
       <button
         type="button"
         className="oru-profile__sync-link"
-        aria-label={`Sincronización: ${summary}`}
         onClick={() => void nav().toNamed(SYNC_CENTRE_ROUTE)}
       >
         <IonIcon icon={cloudUploadOutline} className="oru-profile__sync-icon" aria-hidden="true" />
