@@ -23,6 +23,20 @@ export async function readPendingRows(db: DataBaseProvider = DataBaseProvider.db
   return rows;
 }
 
+// Table names come from the fixed upload order, never from input.
+const SIGNATURE_SQL = `SELECT ${[...UPLOAD_ORDER, "documents"]
+  .map((table) => `(SELECT COUNT(*) || ':' || IFNULL(MAX(id), 0) FROM ${table})`)
+  .join(" || ',' || ")} AS tables`;
+
+/**
+ * A text that changes whenever a row is added to or removed from a pending table or the file
+ * entries: the count and the last row number of each (row numbers are never reused).
+ */
+export async function pendingTablesSignature(db: DataBaseProvider = DataBaseProvider.db): Promise<string> {
+  const [row] = await (await db.database).select(SIGNATURE_SQL);
+  return String(row?.tables ?? "");
+}
+
 interface StepWithFile {
   ack_event?: unknown;
   ack_act?: unknown;

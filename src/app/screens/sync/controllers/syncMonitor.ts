@@ -9,7 +9,7 @@ import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { parseDateTime } from "../../../utils/timeFormat.ts";
 import { type PendingKind, pendingKind, type StoredRow } from "./pendingKinds.ts";
-import { filesOf, type PendingFile, readPendingRows } from "./pendingRecords.ts";
+import { filesOf, type PendingFile, pendingTablesSignature, readPendingRows } from "./pendingRecords.ts";
 import { inUploadOrder, rowKey } from "./uploadSequence.ts";
 
 /** Store key: the time and result of the last upload pass that went through every table. */
@@ -101,6 +101,8 @@ export class SyncMonitor extends Controller {
   loaded = false;
   private readonly app = Get.find(AppController);
   private pass?: PassWatch;
+  /** The tables as last read; a reading is skipped while they have not changed. */
+  private signature?: string;
   private reading?: Promise<void>;
   private readAgain = false;
 
@@ -126,8 +128,12 @@ export class SyncMonitor extends Controller {
     return this.pending.some((entry) => entry.table === table && matches(entry.row));
   }
 
-  /** Reads the tables again; calls made meanwhile are served by one more reading. */
+  /**
+   * Reads the tables again; calls made meanwhile are served by one more reading. While a pass runs
+   * the tables change with every record, so they are read once it has ended.
+   */
   refresh(): Promise<void> {
+    if (this.app.uploadingLocal) return Promise.resolve();
     if (this.reading) {
       this.readAgain = true;
       return this.reading;
@@ -151,6 +157,9 @@ export class SyncMonitor extends Controller {
   }
 
   private async read(): Promise<void> {
+    if (this.closed) return;
+    const signature = await pendingTablesSignature();
+    if (signature === this.signature || this.closed) return;
     const rows = inUploadOrder(await readPendingRows());
     const madeAt = this.madeTimes(rows.map(rowKey));
     const pending: PendingEntry[] = [];
@@ -167,6 +176,7 @@ export class SyncMonitor extends Controller {
       });
     }
     if (this.closed) return;
+    this.signature = signature;
     this.pending = pending;
     this.loaded = true;
     this.update();
@@ -221,6 +231,7 @@ export class SyncMonitor extends Controller {
     ).length;
     const sent = gone.length - setAside;
     if (!completed) return;
+    if (this.closed) return;
     const result: PassResult = { time: new Date().toISOString(), sent, setAside };
     void storage()
       .write(LAST_PASS_KEY, result)
