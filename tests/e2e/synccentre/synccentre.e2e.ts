@@ -174,7 +174,8 @@ describe("changes made offline", () => {
     await pendingComment.getByText("Pendiente de envío").waitFor();
     await snacksGone();
     await screenshot(page, "sync-comentario-pendiente-light");
-    expect(await seriousViolations(page)).toEqual([]);
+    // The thread, the editor's toolbar, the send and microphone buttons.
+    await checkScreen("comentario pendiente");
     await back("activityDetail");
 
     await signOffline();

@@ -15,19 +15,45 @@ export function rowKey({ table, row }: TableRow): string {
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
-function rowsOf(
-  rows: RowsByTable,
-  table: PendingTableName,
-  matches: (row: StoredRow) => boolean,
-): TableRow[] {
-  return (rows[table] ?? []).filter(matches).map((row) => ({ table, row }));
-}
+/** The pending rows, with each table's entries built once. */
+class Rows {
+  private readonly entries = new Map<PendingTableName, TableRow[]>();
+  /** Per task ("order#activity") and per work order ("order"), the position of its last booking. */
+  private lastBooking?: Map<string, number>;
 
-/** The labour bookings up to the last one that matches, in the order they were made. */
-function bookingsUpTo(rows: RowsByTable, matches: (row: StoredRow) => boolean): TableRow[] {
-  const bookings = rowsOf(rows, "postinsbook", () => true);
-  const last = bookings.findLastIndex(({ row }) => matches(row));
-  return bookings.slice(0, last + 1);
+  constructor(private readonly rows: RowsByTable) {}
+
+  of(table: PendingTableName): TableRow[] {
+    let entries = this.entries.get(table);
+    if (!entries) {
+      entries = (this.rows[table] ?? []).map((row) => ({ table, row }));
+      this.entries.set(table, entries);
+    }
+    return entries;
+  }
+
+  matching(table: PendingTableName, matches: (row: StoredRow) => boolean): TableRow[] {
+    return this.of(table).filter(({ row }) => matches(row));
+  }
+
+  /** The labour bookings up to the last one of the task (or of the work order), in the order they were made. */
+  bookingsUpTo(order: unknown, activity?: unknown): TableRow[] {
+    const bookings = this.of("postinsbook");
+    if (!this.lastBooking) {
+      this.lastBooking = new Map();
+      bookings.forEach(({ row }, index) => {
+        if (row.EVT_CODE === undefined || row.EVT_CODE === null) return;
+        this.lastBooking?.set(String(row.EVT_CODE), index);
+        if (row.ACT_ACT !== undefined && row.ACT_ACT !== null)
+          this.lastBooking?.set(`${String(row.EVT_CODE)}#${String(row.ACT_ACT)}`, index);
+      });
+    }
+    if (order === undefined || order === null) return [];
+    const key = activity === undefined ? String(order) : `${String(order)}#${String(activity)}`;
+    if (activity === null) return [];
+    const last = this.lastBooking.get(key);
+    return last === undefined ? [] : bookings.slice(0, last + 1);
+  }
 }
 
 /**
@@ -35,23 +61,18 @@ function bookingsUpTo(rows: RowsByTable, matches: (row: StoredRow) => boolean): 
  * them once this one is delivered: a task's bookings before its completion, a closed work order's
  * task work before the closure, a receipt's line quantities before its approval.
  */
-function sentBefore(rows: RowsByTable, { table, row }: TableRow): TableRow[] {
-  if (table === "actapproved") {
-    return bookingsUpTo(
-      rows,
-      (booking) => same(booking.EVT_CODE, row.EVT_CODE) && same(booking.ACT_ACT, row.ACT_ACT),
-    );
-  }
+function sentBefore(rows: Rows, { table, row }: TableRow): TableRow[] {
+  if (table === "actapproved") return rows.bookingsUpTo(row.EVT_CODE, row.ACT_ACT);
   if (table === "newocrecepcion")
-    return rowsOf(rows, "ocactline", (line) => same(line.DKL_DCKCODE, row.DCK_CODE));
+    return rows.matching("ocactline", (line) => same(line.DKL_DCKCODE, row.DCK_CODE));
   if (table === "ot" && row.estado_EVT_RSTATUS === "C") {
     const order = row.estado_EVT_CODE ?? row.otCode;
     return [
-      ...rowsOf(rows, "otactnew", (activity) => same(activity.EVT_CODE, order)),
-      ...rowsOf(rows, "acttask", (checklist) => same(checklist.ACT_EVENT, order)),
-      ...rowsOf(rows, "actfirms", (signature) => same(signature.ot, order)),
-      ...rowsOf(rows, "actapproved", (completion) => same(completion.EVT_CODE, order)),
-      ...bookingsUpTo(rows, (booking) => same(booking.EVT_CODE, order)),
+      ...rows.matching("otactnew", (activity) => same(activity.EVT_CODE, order)),
+      ...rows.matching("acttask", (checklist) => same(checklist.ACT_EVENT, order)),
+      ...rows.matching("actfirms", (signature) => same(signature.ot, order)),
+      ...rows.matching("actapproved", (completion) => same(completion.EVT_CODE, order)),
+      ...rows.bookingsUpTo(order),
     ];
   }
   return [];
@@ -62,17 +83,18 @@ function sentBefore(rows: RowsByTable, { table, row }: TableRow): TableRow[] {
  * rows of each table in the order they were saved, and ahead of a record what must reach the
  * server before it.
  */
-export function inUploadOrder(rows: RowsByTable): TableRow[] {
-  const placed = new Set<string>();
+export function inUploadOrder(stored: RowsByTable): TableRow[] {
+  const rows = new Rows(stored);
+  // Each row's entry is built once, so an entry stands for its row.
+  const placed = new Set<TableRow>();
   const sequence: TableRow[] = [];
   const place = (entry: TableRow) => {
-    const key = rowKey(entry);
-    if (placed.has(key)) return;
-    placed.add(key);
+    if (placed.has(entry)) return;
+    placed.add(entry);
     // The record already counts as placed while what goes before it is placed, so nothing loops.
     for (const earlier of sentBefore(rows, entry)) place(earlier);
     sequence.push(entry);
   };
-  for (const table of UPLOAD_ORDER) for (const row of rows[table] ?? []) place({ table, row });
+  for (const table of UPLOAD_ORDER) for (const entry of rows.of(table)) place(entry);
   return sequence;
 }
