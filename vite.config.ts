@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { ionicBindings, ionicForMaterial } from "./scripts/build/ionic.ts";
+import { precompressPlugin } from "./scripts/build/precompress.ts";
 import { buildServiceWorker } from "./scripts/pwa/build-sw.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -16,15 +18,20 @@ function serviceWorker(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
-      const { version, precache } = buildServiceWorker(outDir);
-      console.log(`sw.js: versión ${version}, ${precache.length} archivos para uso sin conexión`);
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        const { version, precache } = buildServiceWorker(outDir);
+        console.log(`sw.js: versión ${version}, ${precache.length} archivos para uso sin conexión`);
+      },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), ionicForMaterial(), serviceWorker(), precompressPlugin()],
+  resolve: { alias: [ionicBindings] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.ORU_BUILD_NUMBER ?? "1"),
@@ -33,6 +40,8 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     chunkSizeWarningLimit: 2000,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

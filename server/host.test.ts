@@ -117,8 +117,8 @@ describe("app host: security headers", () => {
       expect(policy).toEqual(
         expect.arrayContaining([
           "default-src 'self'",
-          "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
-          "worker-src 'self' blob:",
+          "script-src 'self' 'wasm-unsafe-eval'",
+          "worker-src 'self'",
           "connect-src 'self'",
           `frame-src http://127.0.0.1:${port}/dashboard/`,
           "object-src 'none'",
@@ -126,6 +126,9 @@ describe("app host: security headers", () => {
           "frame-ancestors 'none'",
         ]),
       );
+      // Neither code built from strings nor a worker made from a blob, whatever directive would allow it.
+      const scripts = policy.filter((directive) => /^(default|script|worker)-src /.test(directive));
+      expect(scripts.join("; ")).not.toMatch(/'unsafe-eval'|'unsafe-inline'|blob:|data:|\*/);
       expect(response.headers.get("referrer-policy")).toBe("no-referrer");
       expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     },

@@ -43,8 +43,12 @@ function fakeBuild(files: Record<string, string> = {}): string {
 }
 
 describe("service worker build", () => {
-  it("lists every built file except maps and itself, with a version that follows the contents", () => {
-    const dist = fakeBuild({ "sw.js": "old worker" });
+  it("lists every built file except maps, compressed copies and itself, with a version that follows the contents", () => {
+    const dist = fakeBuild({
+      "sw.js": "old worker",
+      "assets/index-Ab12Cd34.js.br": "brotli copy",
+      "assets/index-Ab12Cd34.js.gz": "gzip copy",
+    });
     const first = buildServiceWorker(dist);
     expect(first.precache).toEqual([
       "/assets/images/logo%20verantis.png",

@@ -20,19 +20,18 @@ function frameSource(req: IncomingMessage, path: string): string {
 
 /**
  * The app's policy: its scripts and workers come only from its own origin, it talks only to its
- * host, frames only the dashboard, and nothing frames it. SQLite needs 'wasm-unsafe-eval' to
- * compile its WebAssembly. The HEIC converter (heic2any) starts its worker from a blob its own
- * script made, and the libheif code in that worker builds functions at run time: a blob worker
- * takes the page's policy, so 'unsafe-eval' and blob: workers are allowed until that conversion
- * runs in a worker file of its own. Neither lets a script in that did not come from the origin.
+ * host, frames only the dashboard, and nothing frames it. Scripts may not build code from strings
+ * (no 'unsafe-eval'), and a worker started from a blob is refused. 'wasm-unsafe-eval' lets SQLite
+ * and the HEIC converter compile their WebAssembly; it runs no JavaScript built at run time.
+ * Workers are served with this same policy, so it binds them too.
  * Styles may be inline (Ionic and the editor set them); pictures may come from anywhere, since a
  * comment's remote pictures are shown when the user asks.
  */
 export function appContentSecurityPolicy(req: IncomingMessage, dashboardPath: string | undefined): string {
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
-    "worker-src 'self' blob:",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' data: blob: http: https:",

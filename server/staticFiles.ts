@@ -3,6 +3,7 @@ import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
+import { choosePrecompressed } from "./precompressed.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -97,15 +98,17 @@ function notFound(res: ServerResponse, message = "No encontrado"): void {
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  { real, stats }: { real: string; stats: Stats },
+  { real, stats: original }: { real: string; stats: Stats },
   urlPath: string,
 ): Promise<void> {
+  const { file: sent, stats, headers: encoding } = await choosePrecompressed(req, real, original);
   const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
   const cacheControl = cacheControlFor(urlPath);
   const headers: Record<string, string> = {
     "content-type": contentTypeOf(urlPath),
     "cache-control": cacheControl,
     "x-content-type-options": "nosniff",
+    ...encoding,
   };
   if (cacheControl !== "no-store") {
     headers.etag = etag;
@@ -122,7 +125,7 @@ async function sendFile(
     res.end();
     return;
   }
-  await pipeline(createReadStream(real), res);
+  await pipeline(createReadStream(sent), res);
 }
 
 /** Serves the built app: files as they are, the shell page for app routes, 404 for the rest. */

@@ -11,8 +11,8 @@
 import type { Page } from "playwright-core";
 import type { Standin } from "../../standin/index.ts";
 import { configureAndLogin, startE2E, top } from "../../tests/e2e/harness.ts";
+import { frameLines } from "./frames.ts";
 
-const FRAME_MS = 16;
 const KEYSTROKES = 20;
 const TICKS = 8;
 
@@ -65,20 +65,6 @@ function seedTasks(standin: Standin, count: number): void {
   }
 }
 
-function summary(label: string, samples: Sample[]): string {
-  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-  const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
-  const script = median(samples.map((sample) => sample.script));
-  const layout = median(samples.map((sample) => sample.layout));
-  const worst = sorted(samples.map((sample) => sample.layout)).at(-1) ?? 0;
-  const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(0)}% of a 16 ms frame`;
-  return [
-    `${label} (${samples.length} samples, median):`,
-    `  script ${script.toFixed(2)} ms (${share(script)})`,
-    `  script + layout ${layout.toFixed(2)} ms (${share(layout)}); worst ${worst.toFixed(2)} ms`,
-  ].join("\n");
-}
-
 async function samples(page: Page, kind: "input" | "tick"): Promise<Sample[]> {
   return page.evaluate((which) => {
     const all = (window as unknown as { __benchSamples: Record<string, Sample[]> }).__benchSamples;
@@ -123,7 +109,7 @@ await run(5000, async (page) => {
   }
   const filtered = await samples(page, "input");
   const cards = await top(page).locator("article.act-card").count();
-  console.log(summary(`keystroke filtering 5,000 tasks (${cards} cards drawn)`, filtered));
+  console.log(frameLines(`keystroke filtering 5,000 tasks (${cards} cards drawn)`, filtered));
   // The window follows the scrolling: the last card is drawn at the bottom of the list.
   await top(page)
     .locator("ion-content")
@@ -137,5 +123,5 @@ await run(500, async (page) => {
   await page.waitForTimeout(TICKS * 1000 + 300);
   const ticks = await samples(page, "tick");
   const cards = await top(page).locator("article.act-card").count();
-  console.log(summary(`clock tick with 500 tasks in the list (${cards} cards drawn)`, ticks));
+  console.log(frameLines(`clock tick with 500 tasks in the list (${cards} cards drawn)`, ticks));
 });

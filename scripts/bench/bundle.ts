@@ -11,6 +11,7 @@ async function walk(dir: string): Promise<string[]> {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ENTRY_GOAL_KIB = 150;
 
 /** Raw and gzip sizes of the built scripts and styles: the entry chunk, the rest, and the total. */
 export async function bundleSize(dist: string): Promise<string[]> {
@@ -31,7 +32,7 @@ export async function bundleSize(dist: string): Promise<string[]> {
     }
   }
   return [
-    `entry (loaded by index.html): ${kb(entry)} raw, ${kb(entryGzip)} gzip`,
-    `all scripts, styles and wasm (${files.length} files): ${kb(total)} raw, ${kb(totalGzip)} gzip`,
+    `entry loaded by index.html, gzip: ${kb(entryGzip)} (${kb(entry)} raw) — goal ≤ ${ENTRY_GOAL_KIB} KiB${entryGzip <= ENTRY_GOAL_KIB * 1024 ? "" : "  [MISSED]"}`,
+    `all scripts, styles and wasm (${files.length} files), gzip: ${kb(totalGzip)} (${kb(total)} raw) — goal none (everything is kept offline)`,
   ];
 }

@@ -6,8 +6,8 @@
  */
 import { performance } from "node:perf_hooks";
 import { DataBaseProvider } from "../../src/app/data/dataBase/dataBase.ts";
-import { createTempPlatform } from "../../src/app/data/dataBase/testPlatform.ts";
 import { CommentToServer } from "../../src/app/data/models/pending/commentToServer.ts";
+import { createTempPlatform } from "../../src/testing/testPlatform.ts";
 
 const count = Number(process.argv[2] ?? 1000);
 const env = await createTempPlatform();
@@ -25,11 +25,13 @@ try {
   const all = await db.getAllComments();
   const read = performance.now();
   if (all.length !== count) throw new Error(`read ${all.length} records, expected ${count}`);
-  console.log(`node engine: created oru.db in ${(opened - openStart).toFixed(1)} ms`);
+  console.log(`node engine, oru.db created: ${(opened - openStart).toFixed(1)} ms — goal none (reference)`);
   console.log(
-    `node engine: saved ${count} records in ${(saved - opened).toFixed(0)} ms (${((saved - opened) / count).toFixed(3)} ms each)`,
+    `node engine, one pending record saved: ${((saved - opened) / count).toFixed(3)} ms (${count} in ${(saved - opened).toFixed(0)} ms) — goal none (reference)`,
   );
-  console.log(`node engine: read ${count} records back in ${(read - saved).toFixed(1)} ms`);
+  console.log(
+    `node engine, ${count} records read back: ${(read - saved).toFixed(1)} ms — goal none (reference)`,
+  );
 } finally {
   await env.cleanup();
 }

@@ -12,6 +12,7 @@ import type { Page } from "playwright-core";
 import { structureAnswerFromJson } from "../../src/app/data/models/st/structure.ts";
 import { countNodes, structureTree } from "../../src/app/screens/structure/controllers/structureTree.ts";
 import { configureAndLogin, startE2E, top } from "../../tests/e2e/harness.ts";
+import { frameLines } from "./frames.ts";
 
 const FRAME_MS = 16;
 const KEYSTROKES = 20;
@@ -41,20 +42,7 @@ interface Sample {
   layout: number;
 }
 
-const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(0)}% of a 16 ms frame`;
-
-function summary(label: string, samples: Sample[]): string {
-  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-  const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? 0;
-  const script = median(samples.map((sample) => sample.script));
-  const layout = median(samples.map((sample) => sample.layout));
-  const worst = sorted(samples.map((sample) => sample.layout)).at(-1) ?? 0;
-  return [
-    `${label} (${samples.length} samples, median):`,
-    `  script ${script.toFixed(2)} ms (${share(script)})`,
-    `  script + layout ${layout.toFixed(2)} ms (${share(layout)}); worst ${worst.toFixed(2)} ms`,
-  ].join("\n");
-}
+const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(0)}% of a frame`;
 
 function catalogue(count: number): string {
   const areas = ["MEC-CHA", "MEC-FLO", "ELE-FLO", "INS-GEN"];
@@ -114,8 +102,9 @@ function buildInNode(text: string): void {
   }
   runs.sort((a, b) => a - b);
   const median = runs[Math.floor(runs.length / 2)];
-  console.log(`structure of ${nodes} nodes, decoded and built (Node, median of ${runs.length}):`);
-  console.log(`  ${median.toFixed(2)} ms (${share(median)})`);
+  console.log(
+    `structure of ${nodes} nodes, decoded and built (Node, median of ${runs.length}): ${median.toFixed(2)} ms = ${share(median)} — goal ≤ ${FRAME_MS} ms${median <= FRAME_MS ? "" : "  [MISSED]"}`,
+  );
 }
 
 async function samples(page: Page, kind: "input" | "click"): Promise<Sample[]> {
@@ -166,7 +155,7 @@ try {
   const typed = await samples(page, "input");
   const rows = await dialog.locator("li").count();
   console.log(
-    summary(
+    frameLines(
       `keystroke in the equipment search over ${EQUIPMENT.toLocaleString("en")} items (${rows} rows drawn)`,
       typed,
     ),
@@ -191,7 +180,7 @@ try {
     await samples(page, "click");
   }
   console.log(
-    summary(
+    frameLines(
       `opening the top node of a ${TOP_CHILDREN * (GRANDCHILDREN + 1)}-node structure (${TOP_CHILDREN} rows)`,
       taps,
     ),

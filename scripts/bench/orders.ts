@@ -8,8 +8,8 @@
 import type { Page } from "playwright-core";
 import type { Standin } from "../../standin/index.ts";
 import { configureAndLogin, startE2E, top } from "../../tests/e2e/harness.ts";
+import { frameLines } from "./frames.ts";
 
-const FRAME_MS = 16;
 const KEYSTROKES = 20;
 const COUNT = 5000;
 
@@ -53,20 +53,6 @@ function seedOrders(standin: Standin, count: number): void {
   }
 }
 
-function summary(label: string, samples: Sample[]): string {
-  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-  const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
-  const script = median(samples.map((sample) => sample.script));
-  const layout = median(samples.map((sample) => sample.layout));
-  const worst = sorted(samples.map((sample) => sample.layout)).at(-1) ?? 0;
-  const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(0)}% of a 16 ms frame`;
-  return [
-    `${label} (${samples.length} samples, median):`,
-    `  script ${script.toFixed(2)} ms (${share(script)})`,
-    `  script + layout ${layout.toFixed(2)} ms (${share(layout)}); worst ${worst.toFixed(2)} ms`,
-  ].join("\n");
-}
-
 async function takeSamples(page: Page): Promise<Sample[]> {
   return page.evaluate(() => {
     const all = (window as unknown as { __benchSamples: Sample[] }).__benchSamples;
@@ -99,7 +85,7 @@ try {
   const taken = await takeSamples(page);
   const drawn = await top(page).locator("article.ot-card").count();
   console.log(
-    summary(`keystroke searching ${COUNT.toLocaleString("en")} work orders (${drawn} cards drawn)`, taken),
+    frameLines(`keystroke searching ${COUNT.toLocaleString("en")} work orders (${drawn} cards drawn)`, taken),
   );
 } finally {
   await e2e.stop();

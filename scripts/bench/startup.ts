@@ -1,47 +1,109 @@
-import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
 import { chromium } from "playwright-core";
-import { startAppHost } from "../../server/index.ts";
-import { startStandin } from "../../standin/index.ts";
+import { LOGIN_DELAY_MS } from "../../src/app/screens/splash/controllers/splashController.ts";
 import { chromiumPath, PHONE } from "../../tests/e2e/harness.ts";
+import { figure, median, serveBuilt } from "./serveBuilt.ts";
 
-const RUNS = 5;
+/** A mid-range phone on a slow mobile network, as Lighthouse's mobile audit assumes. */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+const LOOPBACK_RUNS = 5;
+const THROTTLED_RUNS = 3;
+
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", PHONE_NETWORK);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 }
 
-/** Time from navigation to the login screen being usable, cold (new profile) and warm (cached). */
-export async function startupTime(): Promise<string[]> {
-  const standin = await startStandin({ port: 0, controlPort: 0 });
-  const host = await startAppHost({
-    port: 0,
-    allowedOrigins: [standin.url],
-    dist: join(process.cwd(), "dist"),
-    log: () => undefined,
-  });
+/** Milliseconds from navigation to the login's "Entrar" button on screen. */
+async function timeToLogin(page: Page, url: string): Promise<number> {
+  const started = performance.now();
+  await page.goto(url);
+  await page.getByRole("button", { name: "Entrar" }).waitFor({ timeout: 60_000 });
+  return performance.now() - started;
+}
+
+/**
+ * First visit on a new profile, then, once the service worker holds the app, a repeat visit: the
+ * page closed and the app opened again on the same profile.
+ */
+async function visits(
+  url: string,
+  runs: number,
+  throttled: boolean,
+): Promise<{ first: number[]; repeat: number[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-  const cold: number[] = [];
-  const warm: number[] = [];
+  const first: number[] = [];
+  const repeat: number[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ ...PHONE });
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
       const page = await context.newPage();
-      for (const times of [cold, warm]) {
-        const started = performance.now();
-        await page.goto(host.url);
-        await page.getByRole("button", { name: "Entrar" }).waitFor();
-        times.push(performance.now() - started);
-      }
+      if (throttled) await throttle(context, page);
+      first.push(await timeToLogin(page, url));
+      await page.evaluate(() => navigator.serviceWorker?.ready);
+      // The next start of the app: a new page on the same profile, the first one gone.
+      await page.close();
+      const again = await context.newPage();
+      if (throttled) await throttle(context, again);
+      repeat.push(await timeToLogin(again, url));
       await context.close();
     }
   } finally {
     await browser.close();
-    await host.stop();
-    await standin.stop();
   }
-  return [
-    `first visit to a usable login screen: median ${median(cold).toFixed(0)} ms over ${RUNS} runs (includes the 1 s splash wait)`,
-    `repeat visit (cached shell): median ${median(warm).toFixed(0)} ms`,
-  ];
+  return { first, repeat };
+}
+
+/**
+ * Time to a usable login screen, beyond the splash's own wait (LOGIN_DELAY_MS): on loopback with
+ * a fast CPU for reference, then with the CPU slowed 4× and a slow mobile network (1.6 Mbit/s
+ * down, 150 ms round trip), first visit and repeat visit.
+ */
+export async function startupTime(): Promise<string[]> {
+  const served = await serveBuilt();
+  try {
+    const beyond = (values: number[]) => median(values) - LOGIN_DELAY_MS;
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const fast = await visits(served.host.url, LOOPBACK_RUNS, false);
+    const slow = await visits(served.host.url, THROTTLED_RUNS, true);
+    const firstSlow = beyond(slow.first);
+    const repeatSlow = beyond(slow.repeat);
+    return [
+      figure(
+        `first visit to a usable login, loopback, fast CPU, beyond the ${LOGIN_DELAY_MS} ms splash wait (median of ${LOOPBACK_RUNS})`,
+        ms(beyond(fast.first)),
+        "none (reference)",
+        true,
+      ),
+      figure(
+        "repeat visit, loopback, fast CPU, beyond the splash wait",
+        ms(beyond(fast.repeat)),
+        "none (reference)",
+        true,
+      ),
+      figure(
+        `first visit to a usable login, CPU 4× slower, 1.6 Mbit/s and 150 ms round trip, beyond the splash wait (median of ${THROTTLED_RUNS})`,
+        ms(firstSlow),
+        "≤ 2500 ms",
+        firstSlow <= 2500,
+      ),
+      figure(
+        "repeat visit, same phone and network, beyond the splash wait",
+        ms(repeatSlow),
+        "≤ 500 ms",
+        repeatSlow <= 500,
+      ),
+    ];
+  } finally {
+    await served.stop();
+  }
 }

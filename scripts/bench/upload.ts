@@ -1,8 +1,9 @@
 /**
- * Times one upload pass of 1,000 pending records of mixed tables against the stand-in on
- * loopback, and compares it with the same requests sent bare through the API client, one after
- * another (no database, no pass). Prints the ratio pass / bare: lower is better, 1 is the floor.
- *   npx tsx scripts/bench/upload.ts [count]
+ * Times one upload pass of pending records of mixed tables against the stand-in, and compares it
+ * with the same requests sent bare through the API client, one after another (no database, no
+ * pass): 1,000 records on loopback, then 200 with 30 ms added to every answer by the stand-in's
+ * slow fault. Prints the ratio pass / bare for each: lower is better, 1 is the floor.
+ *   npx tsx scripts/bench/upload.ts [loopback records] [delayed records]
  */
 import { performance } from "node:perf_hooks";
 import { DataBaseProvider } from "../../src/app/data/dataBase/dataBase.ts";
@@ -20,9 +21,12 @@ import {
 import { OruApi } from "../../src/app/data/providers/oruApi.ts";
 import { platform } from "../../src/platform/index.ts";
 import { createTestApp } from "../../src/testing/harness.ts";
-import { type JournalEntry, startStandin } from "../../standin/index.ts";
+import { type JournalEntry, type Standin, startStandin } from "../../standin/index.ts";
 
 const count = Number(process.argv[2] ?? 1000);
+/** With every answer delayed, fewer records tell the same ratio in a tenth of the time. */
+const slowCount = Number(process.argv[3] ?? 200);
+const SLOW_MS = 30;
 
 /** Ten kinds of pending record, saved in turn: 1,000 records are 100 of each. */
 const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown>)[] = [
@@ -133,48 +137,75 @@ async function replay(base: string, entry: JournalEntry, content: Uint8Array): P
   }
 }
 
-const standin = await startStandin();
-await DataBaseProvider.resetForTests();
-const t = await createTestApp({ connected: false });
-t.ui.responder = () => false;
-try {
-  await t.app.ready;
-  const content = new TextEncoder().encode("x".repeat(20_000));
-  const source = `${await platform().files.tempDir()}/foto.jpg`;
-  await platform().files.write(source, content);
-  for (let i = 0; i < count; i++) await KINDS[i % KINDS.length](i, DataBaseProvider.db, source);
+const TABLES_LEFT =
+  "SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM ocapproved) + (SELECT COUNT(*) FROM postinsbook) + (SELECT COUNT(*) FROM ot) + (SELECT COUNT(*) FROM otactnew) + (SELECT COUNT(*) FROM actapproved) + (SELECT COUNT(*) FROM newocrecepcion) + (SELECT COUNT(*) FROM ocactline) + (SELECT COUNT(*) FROM rocactline) + (SELECT COUNT(*) FROM documentFields) AS n";
 
-  t.app.setSurl(standin.url);
-  t.app.setSession(new User({ PER_CODE: "TECNICO1", PER_ORG: "MLA", PER_UDFCHAR03: "MANT-MEC" }));
-  standin.clearJournal();
+interface Measured {
+  records: number;
+  requests: number;
+  passMs: number;
+  bareMs: number;
+}
 
-  const passStart = performance.now();
-  await t.app.tryToUploadAll();
-  const passMs = performance.now() - passStart;
+/** One pass over `records` saved records, then the same requests bare, with `delayMs` added to every answer. */
+async function measure(standin: Standin, records: number, delayMs: number): Promise<Measured> {
+  await standin.clearFaults();
+  await DataBaseProvider.resetForTests();
+  const t = await createTestApp({ connected: false });
+  t.ui.responder = () => false;
+  try {
+    await t.app.ready;
+    const content = new TextEncoder().encode("x".repeat(20_000));
+    const source = `${await platform().files.tempDir()}/foto.jpg`;
+    await platform().files.write(source, content);
+    for (let i = 0; i < records; i++) await KINDS[i % KINDS.length](i, DataBaseProvider.db, source);
 
-  const journal = standin.journal();
-  const left = await (await DataBaseProvider.db.database).select(
-    "SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM ocapproved) + (SELECT COUNT(*) FROM postinsbook) + (SELECT COUNT(*) FROM ot) + (SELECT COUNT(*) FROM otactnew) + (SELECT COUNT(*) FROM actapproved) + (SELECT COUNT(*) FROM newocrecepcion) + (SELECT COUNT(*) FROM ocactline) + (SELECT COUNT(*) FROM rocactline) + (SELECT COUNT(*) FROM documentFields) AS n",
-  );
-  if (Number(left[0].n) !== 0 || t.app.syncCounter.value !== 1) {
-    throw new Error(`the pass did not deliver everything: ${left[0].n} rows left`);
+    t.app.setSurl(standin.url);
+    t.app.setSession(new User({ PER_CODE: "TECNICO1", PER_ORG: "MLA", PER_UDFCHAR03: "MANT-MEC" }));
+    if (delayMs > 0) await standin.setFault({ kind: "slow", ms: delayMs });
+    standin.clearJournal();
+
+    const passStart = performance.now();
+    await t.app.tryToUploadAll();
+    const passMs = performance.now() - passStart;
+
+    const journal = standin.journal();
+    const left = await (await DataBaseProvider.db.database).select(TABLES_LEFT);
+    if (Number(left[0].n) !== 0 || t.app.syncCounter.value !== 1) {
+      throw new Error(`the pass did not deliver everything: ${left[0].n} rows left`);
+    }
+
+    const bareStart = performance.now();
+    for (const entry of journal) await replay(standin.url, entry, content);
+    const bareMs = performance.now() - bareStart;
+    return { records, requests: journal.length, passMs, bareMs };
+  } finally {
+    await t.close();
+    await DataBaseProvider.resetForTests();
   }
+}
 
-  const bareStart = performance.now();
-  for (const entry of journal) await replay(standin.url, entry, content);
-  const bareMs = performance.now() - bareStart;
+/** Each figure on one line with its goal: the pass / bare ratio, on loopback and 30 ms away. */
+function uploadLines(results: { label: string; goal: number; measured: Measured }[]): string[] {
+  return results.map(({ label, goal, measured }) => {
+    const ratio = measured.passMs / measured.bareMs;
+    return `upload pass / bare requests, ${label}: ${ratio.toFixed(2)} (${measured.records} records, ${measured.requests} requests, ${measured.passMs.toFixed(0)} ms / ${measured.bareMs.toFixed(0)} ms) — goal ≤ ${goal.toFixed(2)}${ratio <= goal ? "" : "  [MISSED]"}`;
+  });
+}
 
-  console.log(
-    `upload pass: ${count} records of ${KINDS.length} tables, ${journal.length} requests, in ${passMs.toFixed(0)} ms`,
-  );
-  console.log(`the same ${journal.length} requests sent bare, one after another: ${bareMs.toFixed(0)} ms`);
-  console.log(`ratio pass / bare: ${(passMs / bareMs).toFixed(2)} (lower is better)`);
+const standin = await startStandin();
+try {
+  const loopback = await measure(standin, count, 0);
+  const slow = await measure(standin, slowCount, SLOW_MS);
+  for (const line of uploadLines([
+    { label: "loopback", goal: 1.5, measured: loopback },
+    { label: `${SLOW_MS} ms added to every answer`, goal: 1.1, measured: slow },
+  ]))
+    console.log(line);
 } catch (error) {
   console.error(error);
   process.exitCode = 1;
 } finally {
-  await t.close();
-  await DataBaseProvider.resetForTests();
   await standin.stop();
   // Snack bars of the API client keep timers alive; nothing else is pending.
   process.exit();

@@ -12,9 +12,9 @@ import { fileURLToPath } from "node:url";
 
 const TEMPLATE = path.join(path.dirname(fileURLToPath(import.meta.url)), "sw.template.js");
 
-/** Files that are not part of the offline shell. */
+/** Files that are not part of the offline shell (compressed copies are the same files, sent smaller). */
 function skipped(relative) {
-  return relative === "sw.js" || relative.endsWith(".map") || path.basename(relative).startsWith(".");
+  return relative === "sw.js" || /\.(?:map|br|gz)$/.test(relative) || path.basename(relative).startsWith(".");
 }
 
 function listFiles(root, folder = "") {

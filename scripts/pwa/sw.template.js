@@ -36,15 +36,15 @@ self.addEventListener("activate", (event) => {
   );
 });
 
-/** App routes come from the network while it answers, from the stored shell otherwise. */
+/**
+ * App routes get the stored shell of this version at once, which always matches the stored files
+ * it loads; the network is asked only when the shell is not stored. A newer build reaches the
+ * device as a new worker, installed in the background on the next start and in use from the start
+ * after it (a start never waits for the network).
+ */
 async function navigation(request) {
-  try {
-    return await fetch(request);
-  } catch (error) {
-    const shell = await caches.match(SHELL, { cacheName: CACHE });
-    if (shell) return shell;
-    throw error;
-  }
+  const shell = await caches.match(SHELL, { cacheName: CACHE });
+  return shell ?? fetch(request);
 }
 
 /** Built files never change under the same name within a version: the stored copy first. */

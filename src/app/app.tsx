@@ -1,5 +1,5 @@
 import { IonApp } from "@ionic/react";
-import { useEffect, useLayoutEffect, useMemo } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo } from "react";
 import { basePath } from "./config.ts";
 import { nav } from "./core/navigator.ts";
 import { Get } from "./core/registry.ts";
@@ -8,10 +8,14 @@ import { screens } from "./routes/screens.tsx";
 import { CustomTheme } from "./theme/customTheme.ts";
 import { applyThemeClass, setupTheme } from "./theme/setup.ts";
 import { HistorySync } from "./widgets/historySync.ts";
-import { DialogHost, SnackBarHost } from "./widgets/overlays.tsx";
 import { RouteStack } from "./widgets/route_stack.tsx";
 
 setupTheme();
+
+// The overlay hosts (and the dialogs, animations and icons they bring) load beside the first screen.
+const overlays = () => import("./widgets/overlays.tsx");
+const SnackBarHost = lazy(() => overlays().then((m) => ({ default: m.SnackBarHost })));
+const DialogHost = lazy(() => overlays().then((m) => ({ default: m.DialogHost })));
 
 type Overlay = HTMLElement & {
   overlayIndex?: number;
@@ -69,8 +73,10 @@ export function MyApp() {
   return (
     <IonApp className={theme.className}>
       <RouteStack navigator={navigator} screens={screens} />
-      <SnackBarHost />
-      <DialogHost />
+      <Suspense fallback={null}>
+        <SnackBarHost />
+        <DialogHost />
+      </Suspense>
     </IonApp>
   );
 }

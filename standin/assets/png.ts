@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from "node:zlib";
+import { PNG } from "pngjs";
 
 export type Rgba = [number, number, number, number];
 
@@ -59,34 +59,11 @@ export class Raster {
   }
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typeAndData = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typeAndData));
-  return Buffer.concat([length, typeAndData, crc]);
-}
-
-/** Encodes the raster as a PNG (8-bit RGBA, no filtering). */
+/** Encodes the raster as an 8-bit RGBA PNG. */
 export function encodePng(raster: Raster): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(raster.width, 0);
-  header.writeUInt32BE(raster.height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  const stride = raster.width * 4;
-  const scanlines = Buffer.alloc((stride + 1) * raster.height);
-  for (let row = 0; row < raster.height; row++) {
-    scanlines[row * (stride + 1)] = 0;
-    scanlines.set(raster.pixels.subarray(row * stride, (row + 1) * stride), row * (stride + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(scanlines)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  const png = new PNG({ width: raster.width, height: raster.height });
+  png.data = Buffer.from(raster.pixels.buffer, raster.pixels.byteOffset, raster.pixels.length);
+  return PNG.sync.write(png);
 }
 
 const FONT: Record<string, number[]> = {

@@ -52,11 +52,14 @@ export interface E2E {
  */
 const cspViolations: string[] = [];
 
-afterEach(() => {
-  if (cspViolations.length === 0) return;
-  const found = cspViolations.splice(0);
-  throw new Error(`Content-Security-Policy violations:\n${found.join("\n")}`);
-});
+// Only under Vitest: the benchmarks use this harness as plain scripts.
+if (process.env.VITEST) {
+  afterEach(() => {
+    if (cspViolations.length === 0) return;
+    const found = cspViolations.splice(0);
+    throw new Error(`Content-Security-Policy violations:\n${found.join("\n")}`);
+  });
+}
 
 /** Records the policy violations reported in the pages and frames of a context (events and console). */
 export async function watchContentSecurityPolicy(

@@ -13,7 +13,7 @@ const kept: string[] = [];
 function write(line: string): void {
   kept.push(line);
   if (kept.length > KEPT_DEBUG_LINES) kept.splice(0, kept.length - KEPT_DEBUG_LINES);
-  if (import.meta.env.DEV) platform().debug.log(line);
+  if (import.meta.env?.DEV) platform().debug.log(line);
 }
 
 export const Print = {

@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { Get } from "../core/registry.ts";
-import { useObserve } from "../core/useController.ts";
+import { useController } from "../core/useController.ts";
 import { AppController } from "../data/controllers/appController.ts";
 import { navigationItems } from "./navigationItems.ts";
 import "./bottom_navigation_bar.css";
@@ -12,7 +12,7 @@ export interface BottomNavigationBarOruProps {
 
 /** One item per menu entry; the selected one in the primary colour; a tap opens the entry's module. */
 export function BottomNavigationBarOru({ app }: BottomNavigationBarOruProps) {
-  const controller = useObserve(app ?? Get.find(AppController));
+  const controller = useController(app ?? Get.find(AppController));
   const items = navigationItems(controller.menu);
   if (items.length === 0) return null;
   return (

@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { cloudUploadOutline } from "ionicons/icons";
 import { nav } from "../core/navigator.ts";
 import { Get } from "../core/registry.ts";
-import { useObserve } from "../core/useController.ts";
+import { useController } from "../core/useController.ts";
 import { AppController } from "../data/controllers/appController.ts";
 import { SyncMonitor } from "../screens/sync/controllers/syncMonitor.ts";
 import { HAVE_NET_TEXTS, haveNetBanner, pendingCountLabel, SYNC_CENTRE_ROUTE } from "./haveNetState.ts";
@@ -16,8 +16,8 @@ import "./card.css";
  * waiting on the device opens the sync centre.
  */
 export function HaveNet() {
-  const app = useObserve(Get.find(AppController));
-  const count = useObserve(Get.find(SyncMonitor)).count;
+  const app = useController(Get.find(AppController));
+  const count = useController(Get.find(SyncMonitor)).count;
   const state = haveNetBanner(app);
   if (state === "none") return null;
   const onSyncCentre = nav().current?.name === SYNC_CENTRE_ROUTE;

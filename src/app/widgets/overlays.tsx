@@ -9,7 +9,7 @@ import {
 } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { type SnackIcon, type SnackMessage, type UiHost, ui } from "../core/ui.ts";
-import { useObserve } from "../core/useController.ts";
+import { useController } from "../core/useController.ts";
 import { dialogRendererFor, presentsAsSheet } from "./dialogRenderers.ts";
 import { OfflineQuestionDialog, StandardDialog } from "./dialogs.tsx";
 import {
@@ -58,7 +58,7 @@ function useShownSnacks(current: readonly SnackMessage[]): ShownSnack[] {
 
 /** The snack bars open in the UI host: teal for success, red for failure, over everything else. */
 export function SnackBarHost({ host = ui() }: { host?: UiHost }) {
-  const observed = useObserve(host);
+  const observed = useController(host);
   const shown = useShownSnacks(observed.snacks);
   return (
     <div className="oru-snacks">
@@ -128,7 +128,7 @@ function HostedDialog({ dialog, host }: { dialog: OpenDialog; host: UiHost }) {
 
 /** The modal dialogs and bottom sheets open in the UI host, newest on top. */
 export function DialogHost({ host = ui() }: { host?: UiHost }) {
-  const observed = useObserve(host);
+  const observed = useController(host);
   return (
     <>
       {observed.dialogs.map((dialog) => (

@@ -2,7 +2,7 @@ import { createReadStream } from "node:fs";
 import { copyFile, mkdir, readFile, rename, rm, rmdir, stat, writeFile } from "node:fs/promises";
 import { dirname, isAbsolute, join, relative, resolve } from "node:path";
 import type { FileSystem } from "../contracts.ts";
-import { StorageFullError } from "../web/sqliteErrors.ts";
+import { StorageFullError } from "../shared/sqliteErrors.ts";
 
 const FULL_CODES = new Set(["ENOSPC", "EDQUOT"]);
 

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SqliteOpenOptions } from "../contracts.ts";
-import { StorageFullError } from "../web/sqliteErrors.ts";
+import { StorageFullError } from "../shared/sqliteErrors.ts";
 import { createNodeSqlite, type NodeSqliteDatabase } from "./sqlite.ts";
 
 let dir: string;

@@ -8,7 +8,7 @@ import type {
   SqlValue,
   SqlWrite,
 } from "../contracts.ts";
-import { StorageFullError } from "../web/sqliteErrors.ts";
+import { StorageFullError } from "../shared/sqliteErrors.ts";
 import {
   checkVersion,
   deleteStatement,
@@ -18,7 +18,7 @@ import {
   type Statement,
   updateStatement,
   writeStatement,
-} from "../web/sqliteSql.ts";
+} from "../shared/sqliteSql.ts";
 
 type Connection = Database.Database;
 

@@ -1,5 +1,5 @@
 import type { FileSystem } from "../contracts.ts";
-import { StorageFullError } from "./sqliteErrors.ts";
+import { StorageFullError } from "../shared/sqliteErrors.ts";
 
 /**
  * The app's storage in the origin-private file system. Paths are absolute and '/'-separated

@@ -1,4 +1,5 @@
 import type { FileSystem, ImageConverter } from "../contracts.ts";
+import type { HeicRequest, HeicResponse } from "./heicWorker.ts";
 import { decodeHeaderList, RELAY_PATH, RelayHeader } from "./http.ts";
 
 export const JPEG_QUALITY = 0.9;
@@ -15,37 +16,44 @@ export function jpegTargetSize(width: number, height: number): { width: number; 
   return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
 }
 
-async function reencode(jpeg: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(jpeg, { imageOrientation: "from-image" });
-  const size = jpegTargetSize(bitmap.width, bitmap.height);
-  if (size.width === bitmap.width && size.height === bitmap.height) {
-    bitmap.close();
-    return jpeg;
-  }
-  const canvas = new OffscreenCanvas(size.width, size.height);
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("No 2D canvas");
-  context.drawImage(bitmap, 0, 0, size.width, size.height);
-  bitmap.close();
-  return canvas.convertToBlob({ type: "image/jpeg", quality: JPEG_QUALITY });
+/** Starts the converter's worker; its script and WebAssembly are fetched on the first conversion. */
+function heicWorker(): Worker {
+  return new Worker(new URL("./heicWorker.ts", import.meta.url), { type: "module", name: "oru-heic" });
+}
+
+/** One picture through a worker of its own, which is ended once it has answered. */
+function convertInWorker(source: Uint8Array): Promise<Blob> {
+  const worker = heicWorker();
+  return new Promise<Blob>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<HeicResponse>) => {
+      const answer = event.data;
+      if ("jpeg" in answer) resolve(answer.jpeg);
+      else reject(new Error(answer.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(
+        new Error(`El conversor de imágenes no se pudo iniciar: ${event.message || "error del worker"}`),
+      );
+    };
+    worker.onmessageerror = () =>
+      reject(new Error("El conversor de imágenes devolvió una respuesta ilegible"));
+    const copy = source.slice();
+    const request: HeicRequest = { source: copy.buffer };
+    worker.postMessage(request, [copy.buffer]);
+  }).finally(() => worker.terminate());
 }
 
 /**
- * HEIC/HEIF to JPEG in the browser (libheif through heic2any, loaded on first use). The JPEG is drawn
- * afresh, so no EXIF survives; it is written to the temporary folder under the current time in ms.
+ * HEIC/HEIF to JPEG in the browser, in a worker served from the app's origin (libheif's WebAssembly
+ * build, loaded on first use). The JPEG is drawn afresh, so no EXIF survives; it is written to the
+ * temporary folder under the current time in ms.
  */
 class WebImages implements ImageConverter {
   constructor(private readonly files: FileSystem) {}
 
   async heicToJpeg(path: string): Promise<string> {
-    const source = await this.files.read(path);
-    const { default: heic2any } = await import("heic2any");
-    const converted = await heic2any({
-      blob: new Blob([source as Uint8Array<ArrayBuffer>]),
-      toType: "image/jpeg",
-      quality: JPEG_QUALITY,
-    });
-    const jpeg = await reencode(Array.isArray(converted) ? converted[0] : converted);
+    const jpeg = await convertInWorker(await this.files.read(path));
     const target = `${await this.files.tempDir()}/${Date.now()}.jpeg`;
     await this.files.write(target, new Uint8Array(await jpeg.arrayBuffer()));
     return target;

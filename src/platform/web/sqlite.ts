@@ -7,8 +7,7 @@ import type {
   SqlValue,
   SqlWrite,
 } from "../contracts.ts";
-import { DatabaseLockedError, deserializeError } from "./sqliteErrors.ts";
-import type { WorkerRequestBody, WorkerResponse, WorkerResults } from "./sqliteProtocol.ts";
+import { DatabaseLockedError, deserializeError } from "../shared/sqliteErrors.ts";
 import {
   checkVersion,
   deleteStatement,
@@ -17,13 +16,14 @@ import {
   queryStatement,
   updateStatement,
   writeStatement,
-} from "./sqliteSql.ts";
+} from "../shared/sqliteSql.ts";
+import type { WorkerRequestBody, WorkerResponse, WorkerResults } from "./sqliteProtocol.ts";
 
-export { DatabaseLockedError, StorageFullError } from "./sqliteErrors.ts";
+export { DatabaseLockedError, StorageFullError } from "../shared/sqliteErrors.ts";
 
 const LOCK_NAME = "oru.db";
 /** A tab that has just been reloaded may still hold the lock for a moment. */
-const LOCK_RETRIES_MS = [150, 350];
+const LOCK_RETRIES_MS = [50, 100, 150, 200];
 
 export interface WebSqliteOptions {
   lockName?: string;

@@ -1,6 +1,6 @@
 import type { SqlRow, SqlValue } from "../contracts.ts";
-import type { SerializedError } from "./sqliteErrors.ts";
-import type { Statement } from "./sqliteSql.ts";
+import type { SerializedError } from "../shared/sqliteErrors.ts";
+import type { Statement } from "../shared/sqliteSql.ts";
 
 /** Messages between the page and the SQLite worker: one answer per request, matched by `id`. */
 export type WorkerRequest =

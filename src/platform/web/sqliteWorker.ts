@@ -6,19 +6,20 @@
  */
 import sqlite3InitModule, {
   type Database,
+  type PreparedStatement,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
 import type { SqlRow, SqlValue } from "../contracts.ts";
-import { StorageFullError, serializeError } from "./sqliteErrors.ts";
+import { StorageFullError, serializeError } from "../shared/sqliteErrors.ts";
+import type { Statement } from "../shared/sqliteSql.ts";
 import type { WorkerRequest, WorkerResponse, WorkerResults } from "./sqliteProtocol.ts";
-import type { Statement } from "./sqliteSql.ts";
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const SQLITE_FULL = 13;
-const POOL_ATTEMPTS = 10;
-const POOL_RETRY_MS = 300;
+const POOL_ATTEMPTS = 30;
+const POOL_RETRY_MS = 100;
 
 /**
  * The VFS turns a failed write into a generic I/O error and keeps the cause to itself; watching
@@ -99,20 +100,61 @@ function start() {
 }
 
 /** Open databases; opening a path that is already open shares its connection. */
-const open = new Map<number, { db: Database; path: string; users: number }>();
+const open = new Map<number, { db: Database; path: string; users: number; statements: StatementCache }>();
 let nextHandle = 1;
 
 function release(handle: number): void {
   const entry = open.get(handle);
   if (!entry || --entry.users > 0) return;
+  entry.statements.clear();
   entry.db.close();
   open.delete(handle);
 }
 
-function database(handle: number): Database {
+function entryOf(handle: number) {
   const entry = open.get(handle);
   if (!entry) throw new Error("The database is not open");
-  return entry.db;
+  return entry;
+}
+
+function database(handle: number): Database {
+  return entryOf(handle).db;
+}
+
+/**
+ * Compiled statements by their SQL, reused: the provider sends the same few statements again and
+ * again (one insert per table), and compiling costs more than running them.
+ */
+class StatementCache {
+  private static readonly SIZE = 64;
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(private readonly db: Database) {}
+
+  /** Runs `work` on the compiled statement, left reset and unbound afterwards. */
+  with<T>(sql: string, work: (statement: PreparedStatement) => T): T {
+    let statement = this.statements.get(sql);
+    if (statement) this.statements.delete(sql);
+    else statement = this.db.prepare(sql);
+    // Most recently used last: the first one is the one to drop.
+    this.statements.set(sql, statement);
+    if (this.statements.size > StatementCache.SIZE) {
+      const [oldest, dropped] = this.statements.entries().next().value as [string, PreparedStatement];
+      this.statements.delete(oldest);
+      dropped.finalize();
+    }
+    try {
+      return work(statement);
+    } finally {
+      // A failed step leaves its error on the statement; the step already threw it.
+      statement.resetNoThrow(true);
+    }
+  }
+
+  clear(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+  }
 }
 
 /** Runs `work`, turning a failure caused by a full store into StorageFullError. */
@@ -137,9 +179,8 @@ function toSqlValue(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-function readRows(db: Database, statement: Statement, readOnly: boolean): SqlRow[] {
-  const stmt = db.prepare(statement.sql);
-  try {
+function readRows(statements: StatementCache, statement: Statement, readOnly: boolean): SqlRow[] {
+  return statements.with(statement.sql, (stmt) => {
     if (readOnly && stmt.columnCount === 0) throw new Error("select() only runs statements that return rows");
     if (statement.args.length > 0) stmt.bind(statement.args);
     const rows: SqlRow[] = [];
@@ -149,14 +190,15 @@ function readRows(db: Database, statement: Statement, readOnly: boolean): SqlRow
       rows.push(row);
     }
     return rows;
-  } finally {
-    stmt.finalize();
-  }
+  });
 }
 
-function run(db: Database, statement: Statement): void {
-  if (statement.args.length > 0) db.exec({ sql: statement.sql, bind: statement.args });
-  else db.exec(statement.sql);
+/** Runs one statement built by the SQL helpers (always a single statement). */
+function run(statements: StatementCache, statement: Statement): void {
+  statements.with(statement.sql, (stmt) => {
+    if (statement.args.length > 0) stmt.bind(statement.args);
+    stmt.step();
+  });
 }
 
 /**
@@ -168,6 +210,9 @@ function run(db: Database, statement: Statement): void {
 function useWriteAheadLog(db: Database): void {
   db.exec("PRAGMA locking_mode = EXCLUSIVE");
   db.exec("PRAGMA journal_mode = WAL");
+  // Each commit is flushed to the disk before it is acknowledged: a saved row survives a crash
+  // right after the save. (NORMAL would flush only at checkpoints.)
+  db.exec("PRAGMA synchronous = FULL");
 }
 
 function userVersion(db: Database): number {
@@ -201,12 +246,17 @@ function migrate(db: Database, from: number, to: number, statements: string[]): 
 }
 
 /** The writes in one transaction: all committed, or all rolled back. */
-function writeAll(db: Database, statements: (Statement & { insert: boolean })[]): number[] {
+function writeAll(
+  db: Database,
+  cache: StatementCache,
+  statements: (Statement & { insert: boolean })[],
+  lastRowId: () => number,
+): number[] {
   db.exec("BEGIN IMMEDIATE");
   try {
     const results = statements.map((statement) => {
-      run(db, statement);
-      return Number(statement.insert ? db.selectValue("SELECT last_insert_rowid()") : db.changes());
+      run(cache, statement);
+      return statement.insert ? lastRowId() : Number(db.changes());
     });
     db.exec("COMMIT");
     return results;
@@ -233,7 +283,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       const db = guarded(() => new pool.OpfsSAHPoolDb(request.path));
       guarded(() => useWriteAheadLog(db));
       const handle = nextHandle++;
-      open.set(handle, { db, path: request.path, users: 1 });
+      open.set(handle, { db, path: request.path, users: 1, statements: new StatementCache(db) });
       return { handle, version: userVersion(db) };
     }
     case "migrate": {
@@ -247,23 +297,30 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return null;
     }
     case "insert": {
-      const db = database(request.handle);
+      const { db, statements } = entryOf(request.handle);
+      const { sqlite3 } = await start();
       return guarded(() => {
-        run(db, request.statement);
-        return Number(db.selectValue("SELECT last_insert_rowid()"));
+        run(statements, request.statement);
+        return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
       });
     }
     case "change": {
-      const db = database(request.handle);
+      const { db, statements } = entryOf(request.handle);
       return guarded(() => {
-        run(db, request.statement);
+        run(statements, request.statement);
         return Number(db.changes());
       });
     }
-    case "rows":
-      return guarded(() => readRows(database(request.handle), request.statement, request.readOnly));
-    case "writeAll":
-      return guarded(() => writeAll(database(request.handle), request.statements));
+    case "rows": {
+      const { statements } = entryOf(request.handle);
+      return guarded(() => readRows(statements, request.statement, request.readOnly));
+    }
+    case "writeAll": {
+      const { db, statements } = entryOf(request.handle);
+      const { sqlite3 } = await start();
+      const lastRowId = () => Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+      return guarded(() => writeAll(db, statements, request.statements, lastRowId));
+    }
     case "version":
       return userVersion(database(request.handle));
     case "close":

@@ -47,6 +47,15 @@ const api = {
       };
     }),
 
+  /** How commits reach the disk: the journal mode and the sync level (2 = FULL). */
+  durability: () =>
+    attempt(async () => {
+      const database = await db().database;
+      const [journal] = await database.select("PRAGMA journal_mode");
+      const [sync] = await database.select("PRAGMA synchronous");
+      return { journalMode: journal.journal_mode, synchronous: sync.synchronous };
+    }),
+
   saveComment: (text: string) =>
     attempt(() => db().saveComments(new CommentToServer({ ADD_TEXT: text, ADD_CODE: "1001" }))),
 

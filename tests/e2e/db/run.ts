@@ -2,11 +2,16 @@
  * Browser check of the offline database in Debian's Chromium:
  *   npx tsx tests/e2e/db/run.ts          (built page, served as static files)
  *   npx tsx tests/e2e/db/run.ts --dev    (through Vite's dev server)
- * Opens the database, writes a row, reloads and reads it back; a second tab gets the "already open"
- * error until the first one closes; a full store refuses writes without damaging what is stored.
+ * Opens the database, writes a row, reloads and reads it back; a row saved just before the browser
+ * is killed is there when it starts again; a second tab gets the "already open" error until the
+ * first one closes; a full store refuses writes without damaging what is stored.
  */
 import assert from "node:assert/strict";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { launchKillable } from "./crash.ts";
 import type { OruDbApi } from "./page.ts";
 import { serveCheckPage } from "./serve.ts";
 
@@ -73,6 +78,31 @@ try {
     assert.deepEqual(comments, [
       { id, ADD_USER: null, ADD_CODE: "1001", ADD_TEXT: "persistente ñ 🛠", ADD_ENTITY: null },
     ]);
+  });
+
+  await step("a row saved right before the browser is killed is read back when it starts again", async () => {
+    const profile = await mkdtemp(join(tmpdir(), "oru-db-crash-"));
+    try {
+      const crashing = await launchKillable(profile);
+      const page = await openPage(crashing.browser.contexts()[0], served.url);
+      assert.deepEqual(value(await call(page, "durability")), { journalMode: "wal", synchronous: 2 });
+      const id = value(await call(page, "saveComment", "antes del corte"));
+      await crashing.kill();
+      const again = await launchKillable(profile);
+      try {
+        const reopened = await openPage(again.browser.contexts()[0], served.url);
+        value(await call(reopened, "open"));
+        const comments = value(await call(reopened, "comments"));
+        assert.deepEqual(
+          comments.map((comment) => [comment.id, comment.ADD_TEXT]),
+          [[id, "antes del corte"]],
+        );
+      } finally {
+        await again.kill();
+      }
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
   });
 
   await step(

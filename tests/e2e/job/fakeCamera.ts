@@ -62,7 +62,8 @@ export function launchWithCamera(video: string): Promise<Browser> {
 /** Serious and critical axe findings inside the scanner's view (drawn over the page, outside the routes). */
 export async function scannerViolations(page: Page): Promise<{ id: string; impact: string | null }[]> {
   const source = await readFile(require.resolve("axe-core/axe.min.js"), "utf8");
-  await page.addScriptTag({ content: source });
+  // Evaluated through the browser's debugging protocol: the page's policy allows no inline script.
+  await page.evaluate(`${source}\n;window.axe = axe;`);
   const result = (await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }

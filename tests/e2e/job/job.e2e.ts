@@ -139,8 +139,9 @@ describe("job request from the bottom bar", () => {
     expect(text).not.toContain("<strong>");
     expect(field(requestsTo(world, COMMENT)[0], "ADD_CODE")).toBe(code);
 
-    expect(await shownIn(page, "Equipo")).toBe("Equipo: Seleccione una opción");
-    expect(await top(page).getByLabel("Descripción").inputValue()).toBe("");
+    // The form is reset right after the message appears.
+    await expect.poll(() => shownIn(page, "Equipo")).toBe("Equipo: Seleccione una opción");
+    await expect.poll(() => top(page).getByLabel("Descripción").inputValue()).toBe("");
     await top(page).getByText("Cargar Imagen").waitFor();
     await top(page).getByText("Cargar Comentario").waitFor();
   });

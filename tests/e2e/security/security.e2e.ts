@@ -91,7 +91,9 @@ async function appOriginTaken(): Promise<boolean> {
   const mark = await page.evaluate(() => localStorage.getItem("tomado"));
   const workers = await page.evaluate(async () =>
     (await navigator.serviceWorker.getRegistrations()).map(
-      (registration) => registration.active?.scriptURL ?? "",
+      // The app's own worker may still be installing: judge it by its script all the same.
+      (registration) =>
+        (registration.active ?? registration.waiting ?? registration.installing)?.scriptURL ?? "",
     ),
   );
   return mark !== null || workers.some((script) => !script.endsWith("/sw.js"));

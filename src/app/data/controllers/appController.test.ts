@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Standin, startStandin } from "../../../../standin/index.ts";
 import type { TestApp } from "../../../testing/harness.ts";
+import { comment, db, paths, rowCount, startSyncApp } from "../../../testing/syncTestKit.ts";
+import { ServerPaths } from "../server/index.ts";
 import { OFFLINE_QUESTION_DELAY_MS, OFFLINE_QUESTION_TITLE } from "./appController.ts";
-import { SyncPaths } from "./sync/paths.ts";
-import { comment, db, paths, rowCount, startSyncApp } from "./sync/testKit.ts";
 
 let standin: Standin;
 let t: TestApp;
@@ -107,7 +107,7 @@ describe("connectivity and offline mode", () => {
     t.app.leaveOfflineMode();
     expect(t.app).toMatchObject({ haveNet: true, workingOff: false });
     await settle();
-    expect(paths(standin.journal())).toEqual([SyncPaths.comment]);
+    expect(paths(standin.journal())).toEqual([ServerPaths.comment]);
     expect(await rowCount("comments")).toBe(0);
   });
 

@@ -1,14 +1,9 @@
 import { platform } from "../../../platform/index.ts";
-import { Controller } from "../../core/controller.ts";
 import { storage } from "../../core/keyValueStore.ts";
 import { nav } from "../../core/navigator.ts";
 import { Menu } from "../models/general/menu.ts";
 import type { User } from "../models/general/user.ts";
-
-export interface Priority {
-  UCO_CODE?: string;
-  UCO_DESC?: string;
-}
+import type { Priority } from "../models/ot/priority.ts";
 
 /** Module code → route of the bottom navigation; an unknown code takes the route before it. */
 export const MODULE_ROUTES: Record<string, string> = {
@@ -20,8 +15,11 @@ export const MODULE_ROUTES: Record<string, string> = {
   ORUROC: "/ORUROC",
 };
 
-/** Shell state of the app-wide controller: server address, logos, session, menu and theme. */
-export class AppShell extends Controller {
+/**
+ * The shell part of the app-wide controller: server address, logos, session, menu and its
+ * routes, dashboard address, version, priority catalogue and theme. `notify` tells the screens.
+ */
+export class AppShell {
   surl = "";
   slogo = "";
   slogoDark = "";
@@ -34,6 +32,8 @@ export class AppShell extends Controller {
   appVersion = "";
   priorities: Priority[] = [];
 
+  constructor(private readonly notify: () => void) {}
+
   get session(): User {
     if (!this.currentSession) throw new Error("The session was read before it was set");
     return this.currentSession;
@@ -41,7 +41,7 @@ export class AppShell extends Controller {
 
   set session(user: User) {
     this.currentSession = user;
-    this.update();
+    this.notify();
   }
 
   get hasSession(): boolean {
@@ -54,22 +54,22 @@ export class AppShell extends Controller {
 
   setSurl(url: string): void {
     this.surl = url;
-    this.update();
+    this.notify();
   }
 
   setSlogo(logo: string): void {
     this.slogo = logo;
-    this.update();
+    this.notify();
   }
 
   setSlogoDark(logo: string): void {
     this.slogoDark = logo;
-    this.update();
+    this.notify();
   }
 
   setVko1(address: string | undefined): void {
     this.vko1 = address;
-    this.update();
+    this.notify();
   }
 
   /** Read afresh from the store on every use; absent counts as false. */
@@ -84,7 +84,7 @@ export class AppShell extends Controller {
 
   setMenu(menu: Menu[]): void {
     this.menu = menu;
-    this.update();
+    this.notify();
   }
 
   /** Builds the menu from the home entry followed by the server's entries. */
@@ -99,12 +99,12 @@ export class AppShell extends Controller {
       routes.push(known ?? routes[routes.length - 1] ?? "/home");
     }
     this.menuRoutes = routes;
-    this.update();
+    this.notify();
   }
 
   navigation(index: number): void {
     this.selectedIndex = index;
-    this.update();
+    this.notify();
     const route = index >= 0 && index <= 5 ? (this.menuRoutes[index] ?? "/home") : "/home";
     if (nav().current?.name === route) return;
     void nav().toNamed(route);
@@ -114,7 +114,7 @@ export class AppShell extends Controller {
     this.currentRoute = routing;
     const position = this.menuRoutes.indexOf(routing);
     if (position >= 0) this.selectedIndex = position;
-    this.update();
+    this.notify();
   }
 
   findPrioty(code: string | undefined): string | undefined {
@@ -123,7 +123,7 @@ export class AppShell extends Controller {
 
   setPriorities(priorities: Priority[]): void {
     this.priorities = priorities;
-    this.update();
+    this.notify();
   }
 
   /** Writes the other theme, waits 2 seconds and restarts so that start-up builds it. */

@@ -9,20 +9,6 @@ import { createNodeHttp } from "../../../platform/node/http.ts";
 import { createNodeKeyValue } from "../../../platform/node/keyValue.ts";
 import { createNodeSqlite } from "../../../platform/node/sqlite.ts";
 import type { TestApp } from "../../../testing/harness.ts";
-import { haveNetBanner } from "../../widgets/haveNetState.ts";
-import {
-  ActApproved,
-  CommentToServer,
-  DropdownTasksWrapper,
-  OcToServer,
-  OtAtcNew,
-  SendDocumentFile,
-} from "../models/pending/index.ts";
-import { CONNECTION_MESSAGE } from "../providers/oruApi.ts";
-import { DELIVERED_KEY } from "./sync/deliveredMarks.ts";
-import { SyncPaths } from "./sync/paths.ts";
-import { SET_ASIDE_KEY } from "./sync/setAside.ts";
-import { StorageFullError, savePending } from "./sync/storageFull.ts";
 import {
   comment,
   db,
@@ -38,7 +24,21 @@ import {
   step,
   totalPendingRows,
   writeFile,
-} from "./sync/testKit.ts";
+} from "../../../testing/syncTestKit.ts";
+import { haveNetBanner } from "../../widgets/haveNetState.ts";
+import {
+  ActApproved,
+  CommentToServer,
+  DropdownTasksWrapper,
+  OcToServer,
+  OtAtcNew,
+  SendDocumentFile,
+} from "../models/pending/index.ts";
+import { CONNECTION_MESSAGE } from "../providers/oruApi.ts";
+import { ServerPaths } from "../server/index.ts";
+import { DELIVERED_KEY } from "./sync/deliveredMarks.ts";
+import { SET_ASIDE_KEY } from "./sync/setAside.ts";
+import { StorageFullError, savePending } from "./sync/storageFull.ts";
 
 let standin: Standin;
 let t: TestApp;
@@ -93,12 +93,12 @@ describe("upload pass", () => {
 
     const journal = standin.journal();
     expect(paths(journal)).toEqual([
-      SyncPaths.jobRequest,
-      SyncPaths.fileUpload,
-      SyncPaths.recordFile,
-      SyncPaths.comment,
-      SyncPaths.comment,
-      SyncPaths.comment,
+      ServerPaths.jobRequest,
+      ServerPaths.fileUpload,
+      ServerPaths.recordFile,
+      ServerPaths.comment,
+      ServerPaths.comment,
+      ServerPaths.comment,
     ]);
     const [creation, upload, registration, stComment, first, second] = journal;
     expect(creation.method).toBe("POST");
@@ -158,26 +158,26 @@ describe("upload pass", () => {
     const stepKey = ["ACK_EVENT", "ACK_ACT", "ACK_SEQUENCE"];
     // The step updates of one checklist and its step file run together: compared as a set.
     const checklist = [
-      [`${SyncPaths.checklist}Mxtupdactchecklistsnotes`, [...stepKey, "ACK_VALUE", "ACK_NOTES"]],
-      [`${SyncPaths.checklist}Mxtupdactchecklists`, [...stepKey, "ACK_NOTES", "ACK_YES", "ACK_NO"]],
-      [`${SyncPaths.checklist}Mxtupdactchecklistsvalue`, [...stepKey, "ACK_VALUE", "ACK_NOTES"]],
-      [SyncPaths.fileUpload, []],
+      [`${ServerPaths.checklist}Mxtupdactchecklistsnotes`, [...stepKey, "ACK_VALUE", "ACK_NOTES"]],
+      [`${ServerPaths.checklist}Mxtupdactchecklists`, [...stepKey, "ACK_NOTES", "ACK_YES", "ACK_NO"]],
+      [`${ServerPaths.checklist}Mxtupdactchecklistsvalue`, [...stepKey, "ACK_VALUE", "ACK_NOTES"]],
+      [ServerPaths.fileUpload, []],
       [
-        SyncPaths.stepFile,
+        ServerPaths.stepFile,
         ["EVT_ACT", "DOC_DESC", "EVT_CODE", "EVT_SEQ", "DOC_ORG", "DOC_USER", "EVT_TASK", "EVT_ENTITY"],
       ],
     ];
     const before = [
-      [SyncPaths.jobRequest, [...jobRequestFieldNames]],
-      [SyncPaths.fileUpload, []],
-      [SyncPaths.recordFile, record],
-      [SyncPaths.comment, commentFields],
-      [SyncPaths.orderArea, ["EVT_CODE", "EVT_MRC"]],
-      [SyncPaths.orderStatus, ["EVT_CODE", "EVT_STATUS", "EVT_RSTATUS", "AVA_MODIFIEDBY"]],
-      [SyncPaths.orderAssignee, ["EVT_CODE", "EVT_USER"]],
-      [SyncPaths.orderPosition, ["EVT_CODE", "EVT_UDFCHAR01"]],
+      [ServerPaths.jobRequest, [...jobRequestFieldNames]],
+      [ServerPaths.fileUpload, []],
+      [ServerPaths.recordFile, record],
+      [ServerPaths.comment, commentFields],
+      [ServerPaths.orderArea, ["EVT_CODE", "EVT_MRC"]],
+      [ServerPaths.orderStatus, ["EVT_CODE", "EVT_STATUS", "EVT_RSTATUS", "AVA_MODIFIEDBY"]],
+      [ServerPaths.orderAssignee, ["EVT_CODE", "EVT_USER"]],
+      [ServerPaths.orderPosition, ["EVT_CODE", "EVT_UDFCHAR01"]],
       [
-        SyncPaths.newActivity,
+        ServerPaths.newActivity,
         [
           "EVT_CODE",
           "ACT_NOTE",
@@ -192,22 +192,22 @@ describe("upload pass", () => {
           "ADD_TEXT",
         ],
       ],
-      [SyncPaths.comment, commentFields],
-      [SyncPaths.fileUpload, []],
-      [SyncPaths.recordFile, record],
+      [ServerPaths.comment, commentFields],
+      [ServerPaths.fileUpload, []],
+      [ServerPaths.recordFile, record],
     ];
     const completion = [
-      SyncPaths.activityCompleted,
+      ServerPaths.activityCompleted,
       ["EVT_CODE", "ACT_ACT", "ACT_COMPLETED", "AVA_MODIFIEDBY"],
     ];
     const location = [
-      SyncPaths.location,
+      ServerPaths.location,
       ["ADD_TEXT", "ADD_ENTITY", "ADD_USER", "ADD_CODE", "ADD_ACT", "ADD_LA", "ADD_LO"],
     ];
     const after = [
-      [SyncPaths.fileUpload, []],
+      [ServerPaths.fileUpload, []],
       [
-        SyncPaths.signatureFile,
+        ServerPaths.signatureFile,
         [
           "EVT_CODE",
           "EVT_ENTITY",
@@ -223,16 +223,16 @@ describe("upload pass", () => {
       ],
       completion,
       // The location record follows a completion the server accepted ("Code" "0").
-      ...(sent.some(([path]) => path === SyncPaths.location) ? [location] : []),
+      ...(sent.some(([path]) => path === ServerPaths.location) ? [location] : []),
       // The receipt's line quantity goes before the approval that closes the receipt.
-      [SyncPaths.receiptLineQuantity, ["DKL_DCKCODE", "DKL_LINE", "DKL_RECVQTY"]],
-      [SyncPaths.receiptApproval, ["DCK_CODE", "ORD_CODE", "AVA_MODIFIEDBY"]],
-      [SyncPaths.receipt, ["Datos"]],
+      [ServerPaths.receiptLineQuantity, ["DKL_DCKCODE", "DKL_LINE", "DKL_RECVQTY"]],
+      [ServerPaths.receiptApproval, ["DCK_CODE", "ORD_CODE", "AVA_MODIFIEDBY"]],
+      [ServerPaths.receipt, ["Datos"]],
       [
-        SyncPaths.labourBooking,
+        ServerPaths.labourBooking,
         ["EVT_CODE", "ACT_ACT", "ACT_TRADE", "EVT_MRC", "EVT_PERSON", "BOO_TYPE", "DATEA"],
       ],
-      [SyncPaths.purchaseOrderApproval, ["ORD_CODE", "ORD_AUTH", "AVA_MODIFIEDBY"]],
+      [ServerPaths.purchaseOrderApproval, ["ORD_CODE", "ORD_AUTH", "AVA_MODIFIEDBY"]],
     ];
     const sortBlock = (block: unknown[][]) => block.map((entry) => JSON.stringify(entry)).sort();
 
@@ -270,11 +270,11 @@ describe("upload pass", () => {
       await db().saveActApproved(
         new ActApproved({ EVT_CODE: "10231", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
       );
-      await standin.setFault({ kind: "fixed", path: SyncPaths.activityCompleted, status: 200, body });
+      await standin.setFault({ kind: "fixed", path: ServerPaths.activityCompleted, status: 200, body });
 
       await t.app.tryToUploadAll();
 
-      const location = standin.journal().filter((entry) => entry.path === SyncPaths.location);
+      const location = standin.journal().filter((entry) => entry.path === ServerPaths.location);
       expect(location.map((entry) => entry.form)).toEqual(
         located
           ? [
@@ -298,11 +298,11 @@ describe("upload pass", () => {
   it("keeps a row saved while the pass sends its table, and starts nothing on a second trigger", async () => {
     await db().saveOcApproved(approval());
     await db().saveOcApproved(approval("OC-2"));
-    await standin.setFault({ kind: "slow", ms: 150, path: SyncPaths.purchaseOrderApproval });
-    await standin.setFault({ kind: "fixed", path: SyncPaths.purchaseOrderApproval, body: ACCEPTED });
+    await standin.setFault({ kind: "slow", ms: 150, path: ServerPaths.purchaseOrderApproval });
+    await standin.setFault({ kind: "fixed", path: ServerPaths.purchaseOrderApproval, body: ACCEPTED });
 
     const pass = t.app.tryToUploadAll();
-    await until(() => standin.journal().some((entry) => entry.path === SyncPaths.purchaseOrderApproval));
+    await until(() => standin.journal().some((entry) => entry.path === ServerPaths.purchaseOrderApproval));
     await db().saveOcApproved(approval("OC-3"));
     await t.app.tryToUploadAll();
     expect(t.app.uploadingLocal).toBe(true);
@@ -332,10 +332,10 @@ describe("upload pass", () => {
     await queueStepFile(steps[3], await writeFile("b.jpg"));
     // This test is about the requests' form: every step and registration is answered as accepted.
     for (const operation of ["notes", "", "find", "value"]) {
-      const path = `${SyncPaths.checklist}Mxtupdactchecklists${operation}`;
+      const path = `${ServerPaths.checklist}Mxtupdactchecklists${operation}`;
       await standin.setFault({ kind: "fixed", path, body: ACCEPTED });
     }
-    await standin.setFault({ kind: "fixed", path: SyncPaths.stepFile, body: ACCEPTED });
+    await standin.setFault({ kind: "fixed", path: ServerPaths.stepFile, body: ACCEPTED });
     await db().saveActTask(
       new DropdownTasksWrapper({ ACT_EVENT: "10231", ACT_ACT: "10", ACT_TASK: "T-9", ALL_INFO: steps }),
     );
@@ -343,7 +343,7 @@ describe("upload pass", () => {
     await t.app.tryToUploadAll();
 
     const journal = standin.journal();
-    const updates = journal.filter((entry) => entry.path.startsWith(SyncPaths.checklist));
+    const updates = journal.filter((entry) => entry.path.startsWith(ServerPaths.checklist));
     const bySequence = new Map(updates.map((entry) => [form(entry).ACK_SEQUENCE, entry]));
     expect(bySequence.get("1")?.form).toEqual([
       ["ACK_EVENT", "10231"],
@@ -360,12 +360,12 @@ describe("upload pass", () => {
       "ACK_NOTES",
     ]);
     expect(form(bySequence.get("3")!)).toMatchObject({ ACK_VALUE: "4.2" });
-    const uploads = journal.filter((entry) => entry.path === SyncPaths.fileUpload);
+    const uploads = journal.filter((entry) => entry.path === ServerPaths.fileUpload);
     expect(uploads.map((entry) => entry.parts?.[0].filename)).toEqual([
       "10231-10-EQ-3.png",
       "10231-10-4.jpg",
     ]);
-    const registrations = journal.filter((entry) => entry.path === SyncPaths.stepFile);
+    const registrations = journal.filter((entry) => entry.path === ServerPaths.stepFile);
     expect(registrations.map((entry) => entry.form)).toEqual([
       [
         ["EVT_ACT", "10"],
@@ -427,7 +427,7 @@ describe("upload pass", () => {
 
     const [upload, registration] = standin.journal();
     expect(upload.parts?.[0].filename).toBe("10231-10-MLA.png");
-    expect(registration.path).toBe(SyncPaths.signatureFile);
+    expect(registration.path).toBe(ServerPaths.signatureFile);
     expect(registration.form).toEqual(Object.entries(JSON.parse(body)));
     expect(await rowCount("actfirms")).toBe(0);
     expect(await platform().files.exists(path)).toBe(true);
@@ -440,11 +440,11 @@ describe("upload pass", () => {
         new SendDocumentFile({ EVT_CODE: "1", EVT_ENTITY: "EVNT", DOC_DESC: "a.pdf", DOC_ORG: "MLA" }),
         await writeFile("a.pdf"),
       );
-      await standin.setFault({ kind: "fixed", path: SyncPaths.fileUpload, status: 200, body: answer });
+      await standin.setFault({ kind: "fixed", path: ServerPaths.fileUpload, status: 200, body: answer });
 
       await t.app.tryToUploadAll();
 
-      expect(paths(standin.journal())).toEqual([SyncPaths.fileUpload]);
+      expect(paths(standin.journal())).toEqual([ServerPaths.fileUpload]);
       expect(await rowCount("documentFields")).toBe(0);
     },
   );
@@ -463,7 +463,7 @@ describe("records that can never be sent", () => {
 
     await t.app.tryToUploadAll();
 
-    expect(paths(standin.journal())).toEqual([SyncPaths.comment, SyncPaths.purchaseOrderApproval]);
+    expect(paths(standin.journal())).toEqual([ServerPaths.comment, ServerPaths.purchaseOrderApproval]);
     expect(form(standin.journal()[0]).ADD_TEXT).toBe("bueno");
     expect(t.app.setAsideRecords).toEqual([
       expect.objectContaining({
@@ -498,7 +498,7 @@ describe("records that can never be sent", () => {
     } else {
       await standin.setFault({
         kind: "fixed",
-        path: SyncPaths.newActivity,
+        path: ServerPaths.newActivity,
         status: 200,
         body: "Actividad no creada",
         contentType: "text/plain; charset=utf-8",
@@ -522,7 +522,7 @@ describe("records that can never be sent", () => {
     await t.app.tryToUploadAll();
     await t.app.tryToUploadAll();
 
-    const sentComments = standin.journal().filter((entry) => entry.path === SyncPaths.comment);
+    const sentComments = standin.journal().filter((entry) => entry.path === ServerPaths.comment);
     expect(sentComments.map((entry) => form(entry).ADD_TEXT)).toEqual(["después del rechazo"]);
     expect(t.app.setAsideRecords).toEqual([
       expect.objectContaining({
@@ -542,7 +542,7 @@ describe("records that can never be sent", () => {
 
     await t.app.tryToUploadAll();
 
-    expect(paths(standin.journal())).toEqual([SyncPaths.purchaseOrderApproval]);
+    expect(paths(standin.journal())).toEqual([ServerPaths.purchaseOrderApproval]);
     const [entry] = t.app.setAsideRecords;
     expect(entry).toMatchObject({ table: "st", record: { id: badId, EVT_DESC: null } });
     expect(entry.reason).toContain("EVT_DESC");
@@ -627,7 +627,7 @@ describe("a full device", () => {
 
     await t.app.tryToUploadAll();
 
-    expect(paths(standin.journal())).toEqual([SyncPaths.purchaseOrderApproval]);
+    expect(paths(standin.journal())).toEqual([ServerPaths.purchaseOrderApproval]);
     expect(await rowCount("comments")).toBe(1);
     expect(t.app.setAsideRecords).toEqual([]);
     expect(fullSnacks()).toHaveLength(1);
@@ -737,14 +737,14 @@ describe("delivered means the server took it", () => {
 
   /** One record of a table, and the request its answer is given to. */
   const RECORDS: Record<string, { path: string; table: string; save: () => Promise<unknown> }> = {
-    comments: { path: SyncPaths.comment, table: "comments", save: () => db().saveComments(comment("uno")) },
+    comments: { path: ServerPaths.comment, table: "comments", save: () => db().saveComments(comment("uno")) },
     st: {
-      path: SyncPaths.jobRequest,
+      path: ServerPaths.jobRequest,
       table: "st",
       save: async () => db().saveDocument(await db().saveSt(jobRequest()), "st", await writeFile("f.jpg")),
     },
     actapproved: {
-      path: SyncPaths.activityCompleted,
+      path: ServerPaths.activityCompleted,
       table: "actapproved",
       save: () =>
         db().saveActApproved(
@@ -757,7 +757,7 @@ describe("delivered means the server took it", () => {
         ),
     },
     acttask: {
-      path: `${SyncPaths.checklist}Mxtupdactchecklistsvalue`,
+      path: `${ServerPaths.checklist}Mxtupdactchecklistsvalue`,
       table: "acttask",
       save: () =>
         db().saveActTask(
@@ -770,7 +770,7 @@ describe("delivered means the server took it", () => {
         ),
     },
     documentFields: {
-      path: SyncPaths.fileUpload,
+      path: ServerPaths.fileUpload,
       table: "documentFields",
       save: async () =>
         db().saveDocumentFile(
@@ -812,7 +812,7 @@ describe("delivered means the server took it", () => {
 
     await t.app.tryToUploadAll();
 
-    const approvalSent = standin.journal().some((entry) => entry.path === SyncPaths.purchaseOrderApproval);
+    const approvalSent = standin.journal().some((entry) => entry.path === ServerPaths.purchaseOrderApproval);
     if (expected === "kept") {
       expect(await rowCount(table)).toBe(1);
       expect(t.app.setAsideRecords).toEqual([]);
@@ -835,14 +835,14 @@ describe("each record goes once, and in the pass that reaches it", () => {
     await db().saveComments(comment("antes"));
     await t.app.getAllComments();
     await db().saveSt(jobRequest());
-    await standin.setFault({ kind: "slow", ms: 100, path: SyncPaths.jobRequest });
+    await standin.setFault({ kind: "slow", ms: 100, path: ServerPaths.jobRequest });
 
     const pass = t.app.tryToUploadAll();
-    await until(() => standin.journal().some((entry) => entry.path === SyncPaths.jobRequest));
+    await until(() => standin.journal().some((entry) => entry.path === ServerPaths.jobRequest));
     await db().saveComments(comment("durante"));
     await pass;
 
-    const sent = standin.journal().filter((entry) => entry.path === SyncPaths.comment);
+    const sent = standin.journal().filter((entry) => entry.path === ServerPaths.comment);
     expect(sent.map((entry) => form(entry).ADD_TEXT)).toEqual(["antes", "durante"]);
     expect(await rowCount("comments")).toBe(0);
   });
@@ -876,10 +876,10 @@ describe("each record goes once, and in the pass that reaches it", () => {
     t = await startSyncApp(standin, { baseDir });
     await t.app.tryToUploadAll();
 
-    const sent = standin.journal().filter((entry) => entry.path === SyncPaths.comment);
+    const sent = standin.journal().filter((entry) => entry.path === ServerPaths.comment);
     expect(sent.map((entry) => form(entry).ADD_TEXT)).toEqual(["una vez"]);
     expect(await rowCount("comments")).toBe(0);
-    expect(paths(standin.journal()).at(-1)).toBe(SyncPaths.purchaseOrderApproval);
+    expect(paths(standin.journal()).at(-1)).toBe(ServerPaths.purchaseOrderApproval);
     expect(t.store.read(DELIVERED_KEY)).toBeUndefined();
     await t.close();
     await rm(baseDir, { recursive: true, force: true });

@@ -4,28 +4,11 @@ import { debugLog } from "../../utils/print.ts";
 import { MainSnackBar } from "../../utils/snackbar.ts";
 import { DataBaseProvider } from "../dataBase/dataBase.ts";
 import type { DropdownTasks } from "../models/activities/dropdownTasks.ts";
-import type {
-  ActApproved,
-  Actfirm,
-  CommentToServer,
-  DropdownTasksWrapper,
-  OcActLine,
-  OcReception,
-  OcToServer,
-  OtAtcNew,
-  OtEdit,
-  PostInBook,
-  RocActLine,
-  SendDocumentFile,
-  StNew,
-} from "../models/pending/index.ts";
-import type { ApiResult } from "../providers/oruApi.ts";
-import { AppShell } from "./appShell.ts";
 import { type ChecklistType, checklistRequestAs } from "./sync/checklistRequests.ts";
 import { sendChecklistStep } from "./sync/checklistSend.ts";
 import { PassStopped } from "./sync/delivery.ts";
-import { type ChecklistTask, FileUploads } from "./sync/fileUploads.ts";
-import { PendingLists, type PendingTableName } from "./sync/pendingLists.ts";
+import { FileUploads, type UploadContext } from "./sync/fileUploads.ts";
+import { PendingLists, type PendingTableName, UPLOAD_ORDER } from "./sync/pendingLists.ts";
 import { recoverSetAside, type SetAsideEntry, SetAsideStore } from "./sync/setAside.ts";
 import { reportIfStorageFull } from "./sync/storageFull.ts";
 import type { SyncContext } from "./sync/syncContext.ts";
@@ -39,20 +22,19 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What the sync part reads of the rest of the app-wide controller. */
+export interface SyncHost extends UploadContext {
+  /** Whether the app works online now. */
+  haveNet(): boolean;
+  /** Whether a session is set (nothing can be sent before). */
+  hasSession(): boolean;
+}
+
 /**
- * Connectivity flags, the pending lists, the upload pass and the file uploads of the app-wide
- * controller.
+ * The sync part of the app-wide controller: the in-memory pending lists, the upload pass with its
+ * retries, the records set aside, and the file uploads.
  */
-export class AppSync extends AppShell {
-  /** Work online: features call the server when true and save pending records when false. */
-  haveNet = true;
-  /** The last reachability reported by the watcher, whatever the mode. */
-  trueHaveNet = true;
-  /** Offline mode chosen by the user. */
-  workingOff = false;
-  /** The offline-mode question may still be asked in this run. */
-  showOfflineQuestion = true;
-  appPaused = false;
+export class AppSync {
   /** An upload pass is running. */
   uploadingLocal = false;
   /** Raised by one after each upload pass that went through every table. */
@@ -60,12 +42,8 @@ export class AppSync extends AppShell {
   /** The last pass stopped before the end: records wait, and the pass is tried again. */
   changesWaiting = false;
 
-  private readonly pending = new PendingLists(() => this.update());
-  private readonly files = new FileUploads({
-    serverUrl: () => this.surl,
-    session: () => this.session,
-    notify: () => this.update(),
-  });
+  readonly lists: PendingLists;
+  readonly files: FileUploads;
   /** Settles when the start-up loading of the pending lists has finished. */
   private startupLoading: Promise<void> = Promise.resolve();
   /** A pass was asked for before the server address and the session were known. */
@@ -74,166 +52,35 @@ export class AppSync extends AppShell {
   /** How long after a stopped pass the next one is tried. */
   private retryDelayMs = FIRST_RETRY_DELAY_MS;
 
-  constructor() {
-    super();
-    this.subscribe(() => {
-      this.startWantedPass();
-      if (!this.haveNet) this.cancelRetry();
-    });
+  constructor(private readonly host: SyncHost) {
+    this.lists = new PendingLists(() => host.notify());
+    this.files = new FileUploads(host);
   }
 
-  override onClose(): void {
+  /** Every notification of the app-wide controller: a wanted pass may start, going offline stops the wait. */
+  onChange(): void {
+    this.startWantedPass();
+    if (!this.host.haveNet()) this.cancelRetry();
+  }
+
+  stop(): void {
     this.cancelRetry();
   }
 
   // ---- pending lists ----
 
-  get localSt(): StNew[] {
-    return this.pending.get("st");
-  }
-  set localSt(list: StNew[]) {
-    this.pending.set("st", list);
-  }
-  get localOt(): OtEdit[] {
-    return this.pending.get("ot");
-  }
-  set localOt(list: OtEdit[]) {
-    this.pending.set("ot", list);
-  }
-  get localOtAtcNew(): OtAtcNew[] {
-    return this.pending.get("otactnew");
-  }
-  set localOtAtcNew(list: OtAtcNew[]) {
-    this.pending.set("otactnew", list);
-  }
-  get localComments(): CommentToServer[] {
-    return this.pending.get("comments");
-  }
-  set localComments(list: CommentToServer[]) {
-    this.pending.set("comments", list);
-  }
-  get documentFiles(): SendDocumentFile[] {
-    return this.pending.get("documentFields");
-  }
-  set documentFiles(list: SendDocumentFile[]) {
-    this.pending.set("documentFields", list);
-  }
-  get localActTasks(): DropdownTasksWrapper[] {
-    return this.pending.get("acttask");
-  }
-  set localActTasks(list: DropdownTasksWrapper[]) {
-    this.pending.set("acttask", list);
-  }
-  get localActActfirm(): Actfirm[] {
-    return this.pending.get("actfirms");
-  }
-  set localActActfirm(list: Actfirm[]) {
-    this.pending.set("actfirms", list);
-  }
-  get localActApproved(): ActApproved[] {
-    return this.pending.get("actapproved");
-  }
-  set localActApproved(list: ActApproved[]) {
-    this.pending.set("actapproved", list);
-  }
-  get localOcReceptios(): OcReception[] {
-    return this.pending.get("newocrecepcion");
-  }
-  set localOcReceptios(list: OcReception[]) {
-    this.pending.set("newocrecepcion", list);
-  }
-  get localOcActLines(): OcActLine[] {
-    return this.pending.get("ocactline");
-  }
-  set localOcActLines(list: OcActLine[]) {
-    this.pending.set("ocactline", list);
-  }
-  get localRocActLines(): RocActLine[] {
-    return this.pending.get("rocactline");
-  }
-  set localRocActLines(list: RocActLine[]) {
-    this.pending.set("rocactline", list);
-  }
-  get localPostinsBooks(): PostInBook[] {
-    return this.pending.get("postinsbook");
-  }
-  set localPostinsBooks(list: PostInBook[]) {
-    this.pending.set("postinsbook", list);
-  }
-  get localOc(): OcToServer[] {
-    return this.pending.get("ocapproved");
-  }
-  set localOc(list: OcToServer[]) {
-    this.pending.set("ocapproved", list);
-  }
-
-  // ---- loaders: a failure is logged and leaves the list as it was ----
-
-  private async loadList(table: PendingTableName): Promise<void> {
+  /** Reads one table into its list; a failure is logged and leaves the list as it was. */
+  async loadList(table: PendingTableName): Promise<void> {
     try {
-      await this.pending.load(table);
+      await this.lists.load(table);
     } catch (error) {
       debugLog(`No se pudo leer la tabla ${table}: ${describe(error)}`);
     }
   }
 
-  getOfflineStData(): Promise<void> {
-    return this.loadList("st");
-  }
-  getOfflineOtEditData(): Promise<void> {
-    return this.loadList("ot");
-  }
-  getAllOtActNew(): Promise<void> {
-    return this.loadList("otactnew");
-  }
-  getAllComments(): Promise<void> {
-    return this.loadList("comments");
-  }
-  getGetDocumentFiles(): Promise<void> {
-    return this.loadList("documentFields");
-  }
-  getAllActTasks(): Promise<void> {
-    return this.loadList("acttask");
-  }
-  getAllActActfirm(): Promise<void> {
-    return this.loadList("actfirms");
-  }
-  getAllActApproved(): Promise<void> {
-    return this.loadList("actapproved");
-  }
-  getAllOCReception(): Promise<void> {
-    return this.loadList("newocrecepcion");
-  }
-  getAllOcActLines(): Promise<void> {
-    return this.loadList("ocactline");
-  }
-  getAllRocActLines(): Promise<void> {
-    return this.loadList("rocactline");
-  }
-  getAllPostinsBooks(): Promise<void> {
-    return this.loadList("postinsbook");
-  }
-  getOfflineOcData(): Promise<void> {
-    return this.loadList("ocapproved");
-  }
-
   /** Starts every loader in the fixed order (none waits for the one before) and settles when all have. */
   loadPendingLists(): Promise<void> {
-    const loading = Promise.all([
-      this.getOfflineStData(),
-      this.getOfflineOtEditData(),
-      this.getAllOtActNew(),
-      this.getAllComments(),
-      this.getGetDocumentFiles(),
-      this.getAllActTasks(),
-      this.getAllActActfirm(),
-      this.getAllActApproved(),
-      this.getAllOCReception(),
-      this.getAllOcActLines(),
-      this.getAllRocActLines(),
-      this.getAllPostinsBooks(),
-      this.getOfflineOcData(),
-    ]).then(() => undefined);
+    const loading = Promise.all(UPLOAD_ORDER.map((table) => this.loadList(table))).then(() => undefined);
     this.startupLoading = loading;
     return loading;
   }
@@ -257,24 +104,23 @@ export class AppSync extends AppShell {
 
   private get syncContext(): SyncContext {
     return {
-      serverUrl: () => this.surl,
-      session: () => this.session,
-      notify: () => this.update(),
+      serverUrl: () => this.host.serverUrl(),
+      session: () => this.host.session(),
+      notify: () => this.host.notify(),
       db: DataBaseProvider.db,
-      uploads: this.files,
-      lists: this.pending,
+      lists: this.lists,
     };
   }
 
   /** Nothing can be sent before the server address and the session are known. */
   private get canUpload(): boolean {
-    return this.surl !== "" && this.hasSession;
+    return this.host.serverUrl() !== "" && this.host.hasSession();
   }
 
   private startWantedPass(): void {
     if (!this.passWanted || !this.canUpload || this.uploadingLocal) return;
     this.passWanted = false;
-    if (this.haveNet) void this.tryToUploadAll();
+    if (this.host.haveNet()) void this.tryToUploadAll();
   }
 
   /**
@@ -290,7 +136,7 @@ export class AppSync extends AppShell {
     }
     this.cancelRetry();
     this.uploadingLocal = true;
-    this.update();
+    this.host.notify();
     let completed = false;
     try {
       // A list read at start-up must not come back after the pass has sent its records.
@@ -305,7 +151,7 @@ export class AppSync extends AppShell {
     } finally {
       this.uploadingLocal = false;
       this.afterPass(completed);
-      this.update();
+      this.host.notify();
     }
     if (completed) this.syncCounter.value = this.syncCounter.value + 1;
   }
@@ -321,12 +167,12 @@ export class AppSync extends AppShell {
       this.retryDelayMs = FIRST_RETRY_DELAY_MS;
       return;
     }
-    if (!this.haveNet) return;
+    if (!this.host.haveNet()) return;
     const delay = this.retryDelayMs;
     this.retryDelayMs = Math.min(delay * 2, LAST_RETRY_DELAY_MS);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      if (this.haveNet) void this.tryToUploadAll();
+      if (this.host.haveNet()) void this.tryToUploadAll();
     }, delay);
   }
 
@@ -337,11 +183,6 @@ export class AppSync extends AppShell {
   }
 
   // ---- records set aside because they could never be sent ----
-
-  /** Pending records taken out of their tables because they cannot be sent, oldest first. */
-  get setAsideRecords(): SetAsideEntry[] {
-    return SetAsideStore.list();
-  }
 
   /**
    * Puts a set-aside record back into its table (a new row, with its files) so that the next
@@ -357,54 +198,22 @@ export class AppSync extends AppShell {
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", describe(error));
       return false;
     } finally {
-      this.update();
+      this.host.notify();
     }
     await this.loadList(entry.table);
-    if (this.haveNet) void this.tryToUploadAll();
+    if (this.host.haveNet()) void this.tryToUploadAll();
     return true;
   }
 
-  // ---- file uploads ----
-
-  simpleUploadFile(file: string | undefined, name?: string): Promise<ApiResult | undefined> {
-    return this.files.simpleUploadFile(file, name);
-  }
-
-  uploadFile(
-    file: string | undefined,
-    entity: string | undefined,
-    code: string | undefined,
-    organisation: string | undefined,
-    name?: string,
-  ): Promise<boolean> {
-    return this.files.uploadFile(file, entity, code, organisation, name);
-  }
-
-  /** The file of a checklist step, then on "Done" its registration; true when both were sent. */
-  updateSecFile(file: string | undefined, step: DropdownTasks, wrapper: ChecklistTask): Promise<boolean> {
-    return this.files.updateSecFile(file, step, wrapper);
-  }
-
-  setFileData(step: DropdownTasks, wrapper: ChecklistTask): Promise<ApiResult> {
-    return this.files.setFileData(step, wrapper);
+  /** Pending records taken out of their tables because they cannot be sent, oldest first. */
+  get setAsideRecords(): SetAsideEntry[] {
+    return SetAsideStore.list();
   }
 
   // ---- checklist-step updates (the queued form) ----
 
-  private async updateTask(type: ChecklistType, step: DropdownTasks): Promise<boolean> {
-    return (await sendChecklistStep(this.surl, checklistRequestAs(type, step, "offline"))) === "answered";
-  }
-
-  updateTask01(step: DropdownTasks): Promise<boolean> {
-    return this.updateTask("01", step);
-  }
-  updateTask02(step: DropdownTasks): Promise<boolean> {
-    return this.updateTask("02", step);
-  }
-  updateTask03(step: DropdownTasks): Promise<boolean> {
-    return this.updateTask("03", step);
-  }
-  updateTask04(step: DropdownTasks): Promise<boolean> {
-    return this.updateTask("04", step);
+  async updateTask(type: ChecklistType, step: DropdownTasks): Promise<boolean> {
+    const request = checklistRequestAs(type, step, "offline");
+    return (await sendChecklistStep(this.host.serverUrl(), request)) === "answered";
   }
 }

@@ -13,10 +13,17 @@ import type { HttpTransport } from "../../../platform/contracts.ts";
 import { createNodeHttp } from "../../../platform/node/http.ts";
 import { startActivities, task } from "../../../testing/activitiesTestKit.ts";
 import type { TestApp } from "../../../testing/harness.ts";
+import {
+  comment,
+  db,
+  queueMixedSet,
+  rowCount,
+  startSyncApp,
+  totalPendingRows,
+} from "../../../testing/syncTestKit.ts";
 import { ActApproved, OtEdit, PostInBook } from "../models/pending/index.ts";
-import { SyncPaths } from "./sync/paths.ts";
+import { ServerPaths } from "../server/index.ts";
 import { UPLOAD_ORDER } from "./sync/pendingLists.ts";
-import { comment, db, queueMixedSet, rowCount, startSyncApp, totalPendingRows } from "./sync/testKit.ts";
 
 /**
  * A connection dropped by the server after it has read a request (it may have acted on it, the
@@ -29,8 +36,13 @@ import { comment, db, queueMixedSet, rowCount, startSyncApp, totalPendingRows } 
 let jobRequestCode = "";
 /** Answers fixed for the operations whose answer the pass decodes, so every run is alike. */
 const ANSWERS: Fault[] = [
-  { kind: "fixed", path: SyncPaths.newActivity, status: 200, body: '{"Code":"0","Descripcion":"ok"}' },
-  { kind: "fixed", path: SyncPaths.activityCompleted, status: 200, body: '{"Code":"0","Descripcion":"ok"}' },
+  { kind: "fixed", path: ServerPaths.newActivity, status: 200, body: '{"Code":"0","Descripcion":"ok"}' },
+  {
+    kind: "fixed",
+    path: ServerPaths.activityCompleted,
+    status: 200,
+    body: '{"Code":"0","Descripcion":"ok"}',
+  },
 ];
 
 /** The table a request belongs to (several tables share the file and comment operations). */
@@ -38,38 +50,38 @@ function tableOf(entry: JournalEntry): string {
   const fields = Object.fromEntries(entry.form ?? []);
   const file = entry.parts?.[0]?.filename ?? fields.DOC_DESC ?? "";
   switch (entry.path) {
-    case SyncPaths.jobRequest:
+    case ServerPaths.jobRequest:
       return "st";
-    case SyncPaths.fileUpload:
-    case SyncPaths.recordFile:
+    case ServerPaths.fileUpload:
+    case ServerPaths.recordFile:
       if (file.startsWith("st-")) return "st";
       if (file === "informe.pdf") return "documentFields";
       if (file.endsWith("-MLA.png")) return "actfirms";
       return "acttask";
-    case SyncPaths.comment:
+    case ServerPaths.comment:
       return fields.ADD_CODE === jobRequestCode ? "st" : "comments";
-    case SyncPaths.stepFile:
+    case ServerPaths.stepFile:
       return "acttask";
-    case SyncPaths.signatureFile:
+    case ServerPaths.signatureFile:
       return "actfirms";
-    case SyncPaths.activityCompleted:
-    case SyncPaths.location:
+    case ServerPaths.activityCompleted:
+    case ServerPaths.location:
       return "actapproved";
-    case SyncPaths.newActivity:
+    case ServerPaths.newActivity:
       return "otactnew";
-    case SyncPaths.receiptApproval:
+    case ServerPaths.receiptApproval:
       return "newocrecepcion";
-    case SyncPaths.receiptLineQuantity:
+    case ServerPaths.receiptLineQuantity:
       return "ocactline";
-    case SyncPaths.receipt:
+    case ServerPaths.receipt:
       return "rocactline";
-    case SyncPaths.labourBooking:
+    case ServerPaths.labourBooking:
       return "postinsbook";
-    case SyncPaths.purchaseOrderApproval:
+    case ServerPaths.purchaseOrderApproval:
       return "ocapproved";
     default:
       if (entry.path.startsWith("/api/Mxtordendetrabajo/")) return "ot";
-      if (entry.path.startsWith(SyncPaths.checklist)) return "acttask";
+      if (entry.path.startsWith(ServerPaths.checklist)) return "acttask";
       return entry.path;
   }
 }
@@ -151,7 +163,7 @@ describe("a connection dropped at any request of a pass", () => {
     expect(baseline.journal.every((entry) => entry.outcome === "answered")).toBe(true);
     const expected = [...countBy(baseline.journal, requestKey).keys()].filter(
       // The location record of a completion is attempted once by design.
-      (key) => !key.startsWith(`${SyncPaths.location} `),
+      (key) => !key.startsWith(`${ServerPaths.location} `),
     );
     const baseCount = countBy(baseline.journal, tableOf);
     const worst = new Map<string, number>();
@@ -294,7 +306,7 @@ function killedDuringFirstUpload(killed: () => void): HttpTransport {
   return {
     async send(request) {
       if (done) return new Promise(() => undefined);
-      if (!request.url.endsWith(SyncPaths.fileUpload)) return http.send(request);
+      if (!request.url.endsWith(ServerPaths.fileUpload)) return http.send(request);
       done = true;
       await http.send(request);
       killed();
@@ -316,10 +328,33 @@ function droppingAfterApply(n: number): HttpTransport {
   };
 }
 
-const everyPath = Object.values(SyncPaths).filter((path) => path !== SyncPaths.checklist);
-const checklistPaths = ["notes", "", "find", "value"].map(
-  (operation) => `${SyncPaths.checklist}Mxtupdactchecklists${operation}`,
-);
+/** Every request an upload pass can send. */
+const everyPath = [
+  ServerPaths.jobRequest,
+  ServerPaths.comment,
+  ServerPaths.location,
+  ServerPaths.orderArea,
+  ServerPaths.orderStatus,
+  ServerPaths.orderAssignee,
+  ServerPaths.orderPosition,
+  ServerPaths.newActivity,
+  ServerPaths.activityCompleted,
+  ServerPaths.receiptApproval,
+  ServerPaths.receiptLineQuantity,
+  ServerPaths.receipt,
+  ServerPaths.labourBooking,
+  ServerPaths.purchaseOrderApproval,
+  ServerPaths.fileUpload,
+  ServerPaths.recordFile,
+  ServerPaths.stepFile,
+  ServerPaths.signatureFile,
+];
+const checklistPaths = [
+  ServerPaths.checklistNote,
+  ServerPaths.checklistConfirm,
+  ServerPaths.checklistFinding,
+  ServerPaths.checklistValue,
+];
 
 async function fixedEverywhere(
   fault: (path: string) => Omit<Extract<Fault, { kind: "fixed" }>, "kind" | "path">,
@@ -354,7 +389,7 @@ const SCENARIOS: Scenario[] = [
     faults: () =>
       standin.setFault({
         kind: "fixed",
-        path: SyncPaths.fileUpload,
+        path: ServerPaths.fileUpload,
         status: 413,
         reason: "Request Entity Too Large",
         body: "<html><head><title>413 Request Entity Too Large</title></head></html>",
@@ -365,9 +400,9 @@ const SCENARIOS: Scenario[] = [
     name: "explicit refusal",
     faults: () =>
       fixedEverywhere((path) => {
-        if (path === SyncPaths.jobRequest)
+        if (path === ServerPaths.jobRequest)
           return { status: 400, body: "Solicitud rechazada", contentType: "text/plain" };
-        if (path === SyncPaths.fileUpload)
+        if (path === ServerPaths.fileUpload)
           return { status: 200, body: "Archivo rechazado", contentType: "text/plain" };
         return { status: 200, body: '{"Code":"1","Descripcion":"Registro rechazado"}' };
       }),
@@ -503,9 +538,9 @@ describe("the labour of a task started, paused and completed offline", () => {
 
       const sent = standin.journal().filter((entry) => Object.fromEntries(entry.form ?? []).ACT_ACT === "30");
       expect(sent.map((entry) => [entry.path, Object.fromEntries(entry.form ?? []).BOO_TYPE])).toEqual([
-        [SyncPaths.labourBooking, "I"],
-        [SyncPaths.labourBooking, "P"],
-        [SyncPaths.activityCompleted, undefined],
+        [ServerPaths.labourBooking, "I"],
+        [ServerPaths.labourBooking, "P"],
+        [ServerPaths.activityCompleted, undefined],
       ]);
       const done = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 30);
       expect(done?.ESTADO).toBe("C");
@@ -589,15 +624,15 @@ describe("the labour of a task started, paused and completed offline", () => {
       await app.app.tryToUploadAll();
 
       expect(standin.journal().map((entry) => entry.path)).toEqual([
-        SyncPaths.labourBooking,
-        SyncPaths.labourBooking,
-        SyncPaths.activityCompleted,
-        SyncPaths.location,
-        SyncPaths.orderArea,
-        SyncPaths.orderStatus,
-        SyncPaths.orderAssignee,
-        SyncPaths.orderPosition,
-        SyncPaths.comment,
+        ServerPaths.labourBooking,
+        ServerPaths.labourBooking,
+        ServerPaths.activityCompleted,
+        ServerPaths.location,
+        ServerPaths.orderArea,
+        ServerPaths.orderStatus,
+        ServerPaths.orderAssignee,
+        ServerPaths.orderPosition,
+        ServerPaths.comment,
       ]);
       expect(app.app.setAsideRecords).toEqual([]);
       expect(standin.data.workOrders.find((order) => order.EVT_CODE === "10231")?.EVT_RSTATUS).toBe("C");

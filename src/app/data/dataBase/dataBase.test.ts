@@ -3,8 +3,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SqliteDatabase } from "../../../platform/contracts.ts";
+import { createTempPlatform, type TempPlatform } from "../../../testing/testPlatform.ts";
 import { DataBaseProvider } from "./dataBase.ts";
-import { createTempPlatform, type TempPlatform } from "./testPlatform.ts";
 
 /** The seventeen tables of version 7 with their columns after "id", as a fresh install must make them. */
 const VERSION_7: Record<string, string[]> = {

@@ -2,10 +2,10 @@ import { readdir } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SqliteDatabase, SqliteEngine } from "../../../platform/contracts.ts";
 import { platform, setPlatform } from "../../../platform/index.ts";
+import { createTempPlatform, type TempPlatform } from "../../../testing/testPlatform.ts";
 import { SendDocumentFile } from "../models/pending/sendDocumentFile.ts";
 import { DataBaseProvider } from "./dataBase.ts";
 import { baseName } from "./filePaths.ts";
-import { createTempPlatform, type TempPlatform } from "./testPlatform.ts";
 
 let env: TempPlatform;
 let tmp: string;

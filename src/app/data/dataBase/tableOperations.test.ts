@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createTempPlatform, type TempPlatform } from "../../../testing/testPlatform.ts";
 import { DropdownTasks } from "../models/activities/dropdownTasks.ts";
 import { ActApproved } from "../models/pending/actApproved.ts";
 import { Actfirm } from "../models/pending/actfirm.ts";
@@ -11,7 +12,6 @@ import { PostInBook } from "../models/pending/postInBook.ts";
 import { RocActLine } from "../models/pending/rocActLine.ts";
 import { StNew } from "../models/pending/stNew.ts";
 import { DataBaseProvider, InvalidPendingRowError } from "./dataBase.ts";
-import { createTempPlatform, type TempPlatform } from "./testPlatform.ts";
 
 let env: TempPlatform;
 beforeEach(async () => {

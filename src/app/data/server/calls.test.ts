@@ -4,7 +4,14 @@ import { createTestApp, type TestApp } from "../../../testing/harness.ts";
 import { storage } from "../../core/keyValueStore.ts";
 import { Server } from "./calls.ts";
 import { loadWithCopy } from "./offlineCopy.ts";
-import { failureReason, isTemporary, type ServerOutcome } from "./outcome.ts";
+import {
+  failureReason,
+  isAccessRefusal,
+  isTemporary,
+  type ServerFailure,
+  type ServerOutcome,
+  toldByClient,
+} from "./outcome.ts";
 import { ServerPaths } from "./paths.ts";
 
 let standin: Standin;
@@ -60,6 +67,13 @@ describe("a write's answer becomes one outcome", () => {
     [429, '{"Descripcion":"Demasiadas solicitudes"}', json, "refused", true, "Demasiadas solicitudes"],
     [400, '{"Descripcion":"Falta EVT_CODE"}', json, "refused", false, "Falta EVT_CODE"],
     [422, '{"Descripcion":"Dato inválido"}', json, "refused", false, "Dato inválido"],
+    // A redirect or a portal's page stands for the way to the server, not for the request.
+    [302, "<html><body>Moved</body></html>", html, "not-json", true, undefined],
+    [307, '{"Descripcion":"Temporal"}', json, "refused", true, "Temporal"],
+    [200, "<!DOCTYPE html><html>Ingrese al portal</html>", html, "not-json", true, undefined],
+    [200, "  <html><head><title>Wi-Fi</title></head></html>", html, "not-json", true, undefined],
+    [200, "Servicio no disponible", "text/plain", "not-json", false, undefined],
+    [404, "<html><title>404</title></html>", html, "not-json", false, undefined],
   ])("%i %s → %s (temporary %s)", async (status, body, contentType, kind, temporary, reason) => {
     await standin.setFault({ kind: "fixed", path, status, body, contentType });
     const outcome = summary(await Server.command(standin.url + path, { EVT_CODE: "1" }));
@@ -68,16 +82,37 @@ describe("a write's answer becomes one outcome", () => {
     if (reason !== undefined) expect(outcome.reason).toBe(reason);
   });
 
+  it.each([
+    [401, '{"Descripcion":"Token inválido"}', true, "Token inválido", true, false],
+    [403, "{}", false, undefined, true, false],
+    [422, '{"Descripcion":"Dato inválido"}', true, "Dato inválido", false, false],
+    [400, '{"Descripcion":"Falta EVT_CODE"}', true, "Falta EVT_CODE", false, true],
+    [200, '{"Code":"3"}', false, "Código 3", false, false],
+  ])(
+    "%i %s: the server's own reason %s, access refused %s, told by the client %s",
+    async (status, body, fromServer, description, access, told) => {
+      await standin.setFault({ kind: "fixed", path, status, body, contentType: json });
+      const outcome = await Server.command(standin.url + path, { EVT_CODE: "1" });
+      if (outcome.kind !== "refused") throw new Error(`refused expected, got ${outcome.kind}`);
+      expect(outcome.fromServer).toBe(fromServer);
+      if (description !== undefined) expect(outcome.description).toBe(description);
+      expect(isAccessRefusal(outcome)).toBe(access);
+      expect(toldByClient(outcome)).toBe(told);
+    },
+  );
+
   it("a server that is off is no response, temporary, with the connection snack bar", async () => {
     await standin.setFault({ kind: "down" });
     const outcome = await Server.command(standin.url + path, { EVT_CODE: "1" });
     expect(summary(outcome)).toMatchObject({ kind: "no-response", temporary: true });
+    expect(toldByClient(outcome as ServerFailure)).toBe(true);
     expect(t.ui.snackHistory.map((s) => s.title)).toEqual(["Error:"]);
   });
 
   it("a malformed address fails without raising, and counts as temporary", async () => {
     const outcome = await Server.command("http//sin-esquema/api", { EVT_CODE: "1" });
     expect(summary(outcome)).toMatchObject({ kind: "failed", temporary: true });
+    expect(toldByClient(outcome as ServerFailure)).toBe(false);
   });
 });
 

@@ -22,7 +22,14 @@ export function readOutcome<T>(answer: ApiAnswer, decode: Decoder<T>): ServerOut
   const parsed = parse(text);
   if (!parsed) return { kind: "not-json", status, text };
   if (status !== 200) {
-    return { kind: "refused", status, text, description: descriptionOf(parsed.json) ?? answer.reason };
+    const given = descriptionOf(parsed.json);
+    return {
+      kind: "refused",
+      status,
+      text,
+      description: given ?? answer.reason,
+      fromServer: given !== undefined,
+    };
   }
   try {
     return { kind: "ok", status, text, value: decode(parsed.json) };
@@ -54,6 +61,7 @@ export function commandOutcome(answer: ApiAnswer): ServerOutcome<CommandAnswer> 
     status: outcome.status,
     text: outcome.text,
     description: outcome.value.Descripcion ?? `Código ${outcome.value.Code}`,
+    fromServer: outcome.value.Descripcion !== undefined,
   };
 }
 
@@ -115,11 +123,13 @@ export const Server = {
           return { kind: "ok", status: answer.status, text: answer.text, value: "Done" };
         const parsed = parse(answer.text);
         if (!parsed) return { kind: "not-json", status: answer.status, text: answer.text };
+        const given = descriptionOf(parsed.json);
         return {
           kind: "refused",
           status: answer.status,
           text: answer.text,
-          description: descriptionOf(parsed.json) ?? answer.text.slice(0, 200),
+          description: given ?? answer.text.slice(0, 200),
+          fromServer: given !== undefined,
         };
       },
     );

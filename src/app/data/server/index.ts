@@ -4,9 +4,14 @@ export {
   type Decoder,
   descriptionOf,
   failureReason,
+  isAccessRefusal,
+  isHtmlPage,
+  isRaised,
+  isRequestRefusal,
   isSuccessCode,
   isTemporary,
   type ServerFailure,
   type ServerOutcome,
+  toldByClient,
 } from "./outcome.ts";
 export { type ServerPath, ServerPaths } from "./paths.ts";

@@ -13,8 +13,11 @@ export type ServerOutcome<T> =
   | { kind: "not-json"; status: number; text: string }
   /** JSON that does not have the shape the operation answers. */
   | { kind: "invalid"; status: number; text: string; problem: string }
-  /** An error status, or a "Code" other than "0", with the server's reason. */
-  | { kind: "refused"; status: number; description: string; text: string };
+  /**
+   * An error status, or a "Code" other than "0", with the server's reason: its "Descripcion" when
+   * it gave one (`fromServer`), otherwise the status's reason phrase or the code.
+   */
+  | { kind: "refused"; status: number; description: string; fromServer: boolean; text: string };
 
 export type ServerFailure = Exclude<ServerOutcome<never>, { kind: "ok" }>;
 
@@ -34,10 +37,19 @@ export function descriptionOf(json: unknown): string | undefined {
   return typeof value === "string" ? value : JSON.stringify(value);
 }
 
+const HTML_START = /^\s*(<!doctype\s+html|<html[\s>]|<head[\s>]|<body[\s>])/i;
+
+/** An HTML document where the server answers JSON or a plain text: a proxy's or a portal's page. */
+export function isHtmlPage(text: string): boolean {
+  return HTML_START.test(text);
+}
+
 /**
- * Whether the same request may be answered differently later, or concerns every request alike
- * (a wrong token, a blocked account): the caller keeps its work and tries again later. Anything
- * else would be refused again as it stands.
+ * Whether the same request may be answered differently later, or concerns every request alike:
+ * no answer, a status that may change (5xx, 408, 429), a wrong token or a blocked account (401,
+ * 403), a redirect, or a page that is a gateway's rather than the server's answer (a captive
+ * portal's login page answered with 200). The caller keeps its work and tries again later.
+ * Anything else would be refused again as it stands.
  */
 export function isTemporary(outcome: ServerFailure): boolean {
   switch (outcome.kind) {
@@ -45,9 +57,53 @@ export function isTemporary(outcome: ServerFailure): boolean {
     case "failed":
       return true;
     case "not-json":
+      if (outcome.status < 400 && isHtmlPage(outcome.text)) return true;
+      return isTemporaryStatus(outcome.status);
     case "invalid":
     case "refused":
-      return outcome.status >= 500 || [401, 403, 408, 429].includes(outcome.status);
+      return isTemporaryStatus(outcome.status);
+  }
+}
+
+function isTemporaryStatus(status: number): boolean {
+  return status >= 500 || (status >= 300 && status < 400) || [401, 403, 408, 429].includes(status);
+}
+
+/** The server refused the caller as such (a wrong API token, a blocked account): 401 or 403. */
+export function isAccessRefusal(outcome: ServerFailure): boolean {
+  return "status" in outcome && (outcome.status === 401 || outcome.status === 403);
+}
+
+/**
+ * Whether the server refused the request as such (401, 403, 422): statuses the API client raises
+ * instead of answering with a text, so the operation ends on them.
+ */
+export function isRequestRefusal(outcome: ServerFailure): boolean {
+  return "status" in outcome && [401, 403, 422].includes(outcome.status);
+}
+
+/**
+ * A failure the API client raises instead of answering: the request could not be built or sent
+ * (a field without a value, a malformed address), or the server refused it as such (401, 403,
+ * 422). Other failures are answers: no response, a page that is not JSON, another "Code".
+ */
+export function isRaised(outcome: ServerFailure): boolean {
+  return outcome.kind === "failed" || isRequestRefusal(outcome);
+}
+
+/**
+ * Whether the API client has already told the user about this failure: it speaks for a missing
+ * answer and for every status but 200 and the request refusals. A failure it kept quiet about
+ * (those statuses, a local failure) is the caller's to report.
+ */
+export function toldByClient(outcome: ServerFailure): boolean {
+  switch (outcome.kind) {
+    case "no-response":
+      return true;
+    case "failed":
+      return false;
+    default:
+      return outcome.status !== 200 && !isRequestRefusal(outcome);
   }
 }
 

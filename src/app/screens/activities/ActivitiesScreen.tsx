@@ -3,7 +3,7 @@ import { documentTextOutline, searchOutline } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { DateRange } from "../../../platform/web/rangePicker.tsx";
 import { Get } from "../../core/registry.ts";
-import { useObserve } from "../../core/useController.ts";
+import { useController } from "../../core/useController.ts";
 import type { MainActivity } from "../../data/models/activities/mainActivity.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
@@ -35,7 +35,7 @@ function useScrollElement(anchor: React.RefObject<HTMLElement | null>): HTMLElem
 }
 
 function TaskCountBadge({ controller }: { controller: ActivitiesController }) {
-  const count = useObserve(controller).tasks.length;
+  const count = useController(controller).tasks.length;
   return (
     <span className="act-badge" role="status" aria-label={`${count} tareas`}>
       {count}
@@ -67,7 +67,7 @@ export function ActivitiesScreen(_props: ScreenProps) {
 }
 
 function TaskListBody({ controller }: { controller: ActivitiesController }) {
-  useObserve(controller);
+  useController(controller);
   const [search, setSearch] = useState("");
   const anchorRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);

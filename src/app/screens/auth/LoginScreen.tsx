@@ -3,17 +3,16 @@ import { informationCircleOutline, lockClosedOutline, personOutline, settingsOut
 import { type FormEvent, useState } from "react";
 import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
-import { useObserve } from "../../core/useController.ts";
+import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CompanyName } from "../../widgets/company_name.tsx";
 import { CustomInput, upperCaseTextFormatter } from "../../widgets/form.tsx";
-import { BuiltInLogo, NetworkLogo } from "../splash/OrganisationLogo.tsx";
-import { showsServerLogoOnLogin } from "../splash/organisationLogo.ts";
+import { showsServerLogoOnLogin } from "../../widgets/logoChoice.ts";
+import { BuiltInLogo, NetworkLogo } from "../../widgets/organisation_logo.tsx";
 import { LoginController } from "./controllers/loginController.ts";
 import "./login.css";
-import { useScreenController } from "../splash/useScreenController.ts";
 
 const UPPER_CASE = [upperCaseTextFormatter];
 
@@ -24,8 +23,8 @@ const userRequired = required("Ingresa tu usuario");
 const passwordRequired = required("Ingresa tu contraseña");
 
 export function LoginScreen({ route }: ScreenProps) {
-  const controller = useScreenController(LoginController, route);
-  const app = useObserve(Get.find(AppController));
+  const controller = useController(LoginController, { route });
+  const app = useController(Get.find(AppController));
   const [user, setUser] = useState("");
   const [password, setPassword] = useState("");
   const [validate, setValidate] = useState(false);

@@ -3,18 +3,17 @@ import { personCircleOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
-import { useObserve } from "../../core/useController.ts";
+import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { assetUrl, images } from "../../widgets/assets.ts";
+import { BuiltInLogo, NetworkLogo } from "../../widgets/organisation_logo.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
-import { BuiltInLogo, NetworkLogo } from "../splash/OrganisationLogo.tsx";
 import { HomeController } from "./controllers/homeController.ts";
 import { DashboardFrame } from "./DashboardFrame.tsx";
 import { homeBody } from "./homeBody.ts";
 import "./home.css";
-import { useScreenController } from "../splash/useScreenController.ts";
 
 /**
  * Whether the route is the newest home screen of the stack. Every home screen stays mounted while
@@ -34,8 +33,8 @@ function isNewestHome(routeId: number): boolean {
 }
 
 export function HomeScreen({ route }: ScreenProps) {
-  const controller = useScreenController(HomeController, route);
-  const app = useObserve(Get.find(AppController));
+  const controller = useController(HomeController, { route });
+  const app = useController(Get.find(AppController));
   const dark = app.isDarkMode;
   const logo = app.logo;
   const web = controller.webViewController;

@@ -3,7 +3,7 @@ import { documentTextOutline, searchOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useRef, useState } from "react";
 import type { DateRange } from "../../../platform/web/rangePicker.tsx";
 import { Get } from "../../core/registry.ts";
-import { useController, useObserve } from "../../core/useController.ts";
+import { useController } from "../../core/useController.ts";
 import type { OrdendeCompra } from "../../data/models/oc/ordendeCompra.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
@@ -19,7 +19,7 @@ import { useScrollElement } from "./widgets/useScrollElement.ts";
 import "./purchasing.css";
 
 function OrderCountBadge({ controller }: { controller: OrderPurchaseController }) {
-  const count = useObserve(controller).orders.length;
+  const count = useController(controller).orders.length;
   return (
     <span className="pur-badge" role="status" aria-label={`${count} órdenes de compra`}>
       {count}

@@ -3,7 +3,7 @@ import { documentTextOutline, searchOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { DateRange } from "../../../platform/web/rangePicker.tsx";
 import { Get } from "../../core/registry.ts";
-import { useController, useObserve } from "../../core/useController.ts";
+import { useController } from "../../core/useController.ts";
 import type { OTmodel } from "../../data/models/ot/otModel.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
@@ -32,7 +32,7 @@ function useScrollElement(anchor: React.RefObject<HTMLElement | null>): HTMLElem
 }
 
 function OrderCountBadge({ controller }: { controller: OrderController }) {
-  const count = useObserve(controller).otList.length;
+  const count = useController(controller).otList.length;
   return (
     <span className="ot-badge" role="status" aria-label={`${count} órdenes de trabajo`}>
       {count}

@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { chevronForward, cloudUploadOutline } from "ionicons/icons";
 import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
-import { useObserve } from "../../core/useController.ts";
+import { useController } from "../../core/useController.ts";
 import type { AppController } from "../../data/controllers/appController.ts";
 import { pendingCountLabel, SYNC_CENTRE_ROUTE } from "../../widgets/haveNetState.ts";
 import { SyncMonitor } from "../sync/controllers/syncMonitor.ts";
@@ -13,7 +13,7 @@ function setAsideLabel(count: number): string {
 
 /** The way to the sync centre, with what waits on the device and what the server refused. */
 export function SyncLinkCard({ app }: { app: AppController }) {
-  const monitor = useObserve(Get.find(SyncMonitor));
+  const monitor = useController(Get.find(SyncMonitor));
   const setAside = app.setAsideRecords.length;
   const summary = [pendingCountLabel(monitor.count), ...(setAside > 0 ? [setAsideLabel(setAside)] : [])].join(
     " · ",

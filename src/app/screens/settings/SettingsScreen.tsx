@@ -1,18 +1,18 @@
 import { IonIcon } from "@ionic/react";
 import { linkOutline, serverOutline } from "ionicons/icons";
 import { type FormEvent, useState } from "react";
+import { useController } from "../../core/useController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CustomInput } from "../../widgets/form.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { SettingsController } from "./controllers/settingsController.ts";
 import "./settings.css";
-import { useScreenController } from "../splash/useScreenController.ts";
 
 const urlRequired = (value: string) => (value === "" ? "Ingresa una URL" : undefined);
 
 export function SettingsScreen({ route }: ScreenProps) {
-  const controller = useScreenController(SettingsController, route);
+  const controller = useController(SettingsController, { route });
   const [url, setUrl] = useState("");
   const [validate, setValidate] = useState(false);
 

@@ -4,8 +4,8 @@ import { createRoot } from "react-dom/client";
 import { CustomTheme } from "../../theme/customTheme.ts";
 import { applyThemeClass, setupTheme } from "../../theme/setup.ts";
 import { CompanyName } from "../../widgets/company_name.tsx";
+import { BuiltInLogo } from "../../widgets/organisation_logo.tsx";
 import { insecureOriginParagraphs, type PageAddress } from "./insecureOrigin.ts";
-import { BuiltInLogo } from "./OrganisationLogo.tsx";
 import "./insecureOrigin.css";
 
 /**

@@ -1,19 +1,18 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { Get } from "../../core/registry.ts";
-import { useObserve } from "../../core/useController.ts";
+import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { CompanyName } from "../../widgets/company_name.tsx";
+import { BuiltInLogo, NetworkLogo } from "../../widgets/organisation_logo.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
 import { SplashController } from "./controllers/splashController.ts";
-import { BuiltInLogo, NetworkLogo } from "./OrganisationLogo.tsx";
 import "./splash.css";
-import { useScreenController } from "./useScreenController.ts";
 
 /** The first screen of every run; it stays until the routing decision moves on. */
 export function SplashScreen({ route }: ScreenProps) {
-  useScreenController(SplashController, route);
-  const app = useObserve(Get.find(AppController));
+  useController(SplashController, { route });
+  const app = useController(Get.find(AppController));
   const logo = app.logo;
   return (
     <IonPage>

@@ -7,11 +7,11 @@ import {
   refreshOutline,
   trashOutline,
 } from "ionicons/icons";
+import { useController } from "../../core/useController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { formatDateTime } from "../../utils/timeFormat.ts";
 import { AppPage } from "../../widgets/page.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
-import { useScreenController } from "../splash/useScreenController.ts";
 import { SyncCentreController } from "./controllers/syncCentreController.ts";
 import type { PassResult } from "./controllers/syncMonitor.ts";
 import "./sync.css";
@@ -221,7 +221,7 @@ function SetAsideSection({ controller }: { controller: SyncCentreController }) {
 
 /** The sync centre: the last complete pass, sending now, what waits on the device and what the server refused. */
 export function SyncScreen({ route }: ScreenProps) {
-  const controller = useScreenController(SyncCentreController, route);
+  const controller = useController(SyncCentreController, { route });
   return (
     <AppPage title="Sincronización" back haveNet padded={false}>
       <main className="oru-sync">

@@ -1,6 +1,6 @@
 import { type DropdownTasks, NOT_APPLICABLE } from "../../models/activities/dropdownTasks.ts";
 import { asText } from "../../models/general/envelopes.ts";
-import { SyncPaths } from "./paths.ts";
+import { type ServerPath, ServerPaths } from "../../server/index.ts";
 import type { FormFields, FormRequest } from "./requestFields.ts";
 
 /** The keys of a checklist step that its request reads. */
@@ -23,12 +23,13 @@ export type ChecklistStep = Pick<
  */
 export type ChecklistForm = "online" | "offline";
 
-const OPERATIONS = new Map<string, string>([
-  ["01", "Mxtupdactchecklistsnotes"],
-  ["02", "Mxtupdactchecklists"],
-  ["03", "Mxtupdactchecklistsfind"],
-  ["04", "Mxtupdactchecklistsvalue"],
-]);
+/** The request of each step kind. */
+const STEP_PATHS: Record<ChecklistType, ServerPath> = {
+  "01": ServerPaths.checklistNote,
+  "02": ServerPaths.checklistConfirm,
+  "03": ServerPaths.checklistFinding,
+  "04": ServerPaths.checklistValue,
+};
 
 export function isNotApplicable(step: Pick<DropdownTasks, "notes">): boolean {
   return step.notes === NOT_APPLICABLE;
@@ -90,7 +91,7 @@ export function checklistRequestAs(
   step: ChecklistStep,
   form: ChecklistForm,
 ): FormRequest {
-  const path = SyncPaths.checklist + OPERATIONS.get(type);
+  const path = STEP_PATHS[type];
   switch (type) {
     case "02":
       return { path, fields: yesNoStepFields(step, form) };
@@ -104,5 +105,5 @@ export function checklistRequestAs(
 /** The request that saves one step by its own kind; none for a step of another kind. */
 export function checklistStepRequest(step: ChecklistStep, form: ChecklistForm): FormRequest | undefined {
   const type = step.checklisttype ?? "";
-  return OPERATIONS.has(type) ? checklistRequestAs(type as ChecklistType, step, form) : undefined;
+  return Object.hasOwn(STEP_PATHS, type) ? checklistRequestAs(type as ChecklistType, step, form) : undefined;
 }

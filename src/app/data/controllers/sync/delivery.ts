@@ -3,6 +3,7 @@ import type { UploadFile } from "../../providers/oruApi.ts";
 import {
   type CommandAnswer,
   type Decoder,
+  isHtmlPage,
   isTemporary,
   Server,
   type ServerFailure,
@@ -11,9 +12,9 @@ import {
 import type { FormFields, FormRequest } from "./requestFields.ts";
 
 /**
- * A request of the pass got no answer from the server, or an answer that may differ next time
- * (5xx, 408, 429, a gateway page) or that concerns every record alike (401, 403). The pass stops
- * where it is: the record being sent and every record after it stay for a later pass.
+ * A request of the pass got no answer from the server, or an answer that is temporary (it may
+ * differ next time, or concerns every record alike: `isTemporary`). The pass stops where it is:
+ * the record being sent and every record after it stay for a later pass.
  */
 export class PassStopped extends Error {
   override readonly name = "PassStopped";
@@ -54,29 +55,6 @@ export function sendableOrThrow<T>(build: () => T): T {
     if (error instanceof UnsendableRecord) throw error;
     throw new UnsendableRecord(error instanceof Error ? error.message : String(error));
   }
-}
-
-const HTML_START = /^\s*(<!doctype\s+html|<html[\s>]|<head[\s>]|<body[\s>])/i;
-
-/** An HTML document where the server answers JSON or a plain text: a proxy's or a portal's page. */
-export function isHtmlPage(text: string): boolean {
-  return HTML_START.test(text);
-}
-
-function statusOf(failure: ServerFailure): number | undefined {
-  return "status" in failure ? failure.status : undefined;
-}
-
-/**
- * Whether the record must stay for a later pass rather than be set aside: no answer, a failure
- * that is not an answer of the server, a status that may change or concerns every record, a
- * redirect, or a page that is not the server's answer but a gateway's (a proxy, a portal).
- */
-export function keepsRecord(failure: ServerFailure): boolean {
-  if (isTemporary(failure)) return true;
-  const status = statusOf(failure);
-  if (status !== undefined && status >= 300 && status < 400) return true;
-  return failure.kind === "not-json" && (status ?? 0) < 400 && isHtmlPage(failure.text);
 }
 
 function pageTitle(html: string): string | undefined {
@@ -130,7 +108,7 @@ function why(failure: ServerFailure): string {
  */
 export function delivered<T>(outcome: ServerOutcome<T>, path: string): T {
   if (outcome.kind === "ok") return outcome.value;
-  if (keepsRecord(outcome)) {
+  if (isTemporary(outcome)) {
     const stop = new PassStopped(path, why(outcome));
     debugLog(`Sincronización detenida en ${path}: ${stop.why}`);
     throw stop;

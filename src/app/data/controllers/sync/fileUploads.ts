@@ -1,11 +1,10 @@
 import { platform } from "../../../../platform/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import type { DropdownTasks } from "../../models/activities/dropdownTasks.ts";
-import { isFailure } from "../../models/general/envelopes.ts";
 import type { User } from "../../models/general/user.ts";
-import { type ApiResult, OruApi } from "../../providers/oruApi.ts";
+import type { UploadFile } from "../../providers/oruApi.ts";
+import { type CommandAnswer, Server, type ServerOutcome, ServerPaths } from "../../server/index.ts";
 import { recordFileFields, stepFileFields } from "./confirmations.ts";
-import { SyncPaths } from "./paths.ts";
 
 /** The last component of a '/'-separated path. */
 export function baseName(path: string): string {
@@ -17,20 +16,45 @@ export async function fileExists(path: string | undefined): Promise<boolean> {
   return path ? platform().files.exists(path) : false;
 }
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A file on the device as the upload streams it, under the name it is uploaded as. */
+export async function uploadOf(path: string, name: string): Promise<UploadFile> {
+  const files = platform().files;
+  return { name, size: await files.size(path), content: files.stream(path) };
+}
+
+/**
+ * Stage one: the file at `path`, streamed under `name`, to the file endpoint `url`. Only the
+ * answer "Done" is ok; a file that cannot be read, or a request that fails without an answer of
+ * the server, is logged and fails.
+ */
+export async function uploadFile(url: string, path: string, name: string): Promise<ServerOutcome<"Done">> {
+  let file: UploadFile;
+  try {
+    file = await uploadOf(path, name);
+  } catch (error) {
+    debugLog(`Error al subir el archivo ${path}: ${describe(error)}`);
+    return { kind: "failed", message: describe(error) };
+  }
+  const outcome = await Server.upload(url, file);
+  if (outcome.kind === "failed") debugLog(`Error al subir el archivo ${path}: ${outcome.message}`);
+  return outcome;
+}
+
+/** Whether the server answered at all (whatever it answered). */
+function answered(outcome: ServerOutcome<unknown>): boolean {
+  return outcome.kind !== "no-response" && outcome.kind !== "failed";
+}
+
 /** What the file uploads need from the app-wide controller. */
 export interface UploadContext {
   serverUrl(): string;
   session(): User;
   /** Tells the observing screens that something changed. */
   notify(): void;
-}
-
-/** The step file of a checklist: whether the server took it, and whether both stages were answered. */
-export interface StepFileOutcome {
-  /** The file was accepted ("Done") and its confirmation was sent. */
-  accepted: boolean;
-  /** No stage went unanswered (nothing to send counts as answered). */
-  answered: boolean;
 }
 
 /** The wrapper fields of a queued checklist that the step-file confirmation reads. */
@@ -42,26 +66,13 @@ export interface ChecklistTask {
 export class FileUploads {
   constructor(private readonly context: UploadContext) {}
 
-  /**
-   * Stage one: the file under `name` (or its own base name). Yields the endpoint's answer, the
-   * failure envelope when it could not be reached, or nothing without a file or after an error.
-   */
-  async simpleUploadFile(file: string | undefined, name?: string): Promise<ApiResult | undefined> {
+  /** Stage one under `name` (or the file's own base name); nothing without a file. */
+  async simpleUploadFile(
+    file: string | undefined,
+    name?: string,
+  ): Promise<ServerOutcome<"Done"> | undefined> {
     if (!file) return undefined;
-    try {
-      const files = platform().files;
-      const size = await files.size(file);
-      return await OruApi.postDocument(this.context.serverUrl() + SyncPaths.fileUpload, {
-        name: name ?? baseName(file),
-        size,
-        content: files.stream(file),
-      });
-    } catch (error) {
-      debugLog(
-        `Error al subir el archivo ${file}: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return undefined;
-    }
+    return uploadFile(this.context.serverUrl() + ServerPaths.fileUpload, file, name ?? baseName(file));
   }
 
   /**
@@ -77,11 +88,11 @@ export class FileUploads {
     name?: string,
   ): Promise<boolean> {
     if (!file) return true;
-    const answer = await this.simpleUploadFile(file, name);
-    if (answer === undefined || isFailure(answer)) return false;
-    if (answer !== "Done") return true;
-    const confirmation = await OruApi.post(
-      this.context.serverUrl() + SyncPaths.recordFile,
+    const uploaded = await this.simpleUploadFile(file, name);
+    if (!uploaded || !answered(uploaded)) return false;
+    if (uploaded.kind !== "ok") return true;
+    const confirmation = await Server.command(
+      this.context.serverUrl() + ServerPaths.recordFile,
       recordFileFields({
         code,
         entity,
@@ -90,7 +101,7 @@ export class FileUploads {
         user: this.context.session().PER_CODE,
       }),
     );
-    return !isFailure(confirmation);
+    return answered(confirmation);
   }
 
   /** Stage one for a checklist step's file, then on "Done" its registration; true when both were sent. */
@@ -99,30 +110,19 @@ export class FileUploads {
     step: DropdownTasks,
     wrapper: ChecklistTask,
   ): Promise<boolean> {
-    return (await this.sendStepFile(file, step, wrapper)).accepted;
+    const uploaded = await this.simpleUploadFile(file);
+    if (uploaded?.kind !== "ok") return false;
+    await this.setFileData(step, wrapper);
+    return true;
   }
 
-  /** As `updateSecFile`, also telling whether every stage that was due got an answer. */
-  async sendStepFile(
-    file: string | undefined,
-    step: DropdownTasks,
-    wrapper: ChecklistTask,
-  ): Promise<StepFileOutcome> {
-    if (!file) return { accepted: false, answered: true };
-    const answer = await this.simpleUploadFile(file);
-    if (answer === undefined || isFailure(answer)) return { accepted: false, answered: false };
-    if (answer !== "Done") return { accepted: false, answered: true };
-    const confirmation = await this.setFileData(step, wrapper);
-    return { accepted: true, answered: !isFailure(confirmation) };
-  }
-
-  /** The "postaddfile2" registration of a step's file alone. */
-  async setFileData(step: DropdownTasks, wrapper: ChecklistTask): Promise<ApiResult> {
-    const result = await OruApi.post(
-      this.context.serverUrl() + SyncPaths.stepFile,
+  /** The "postaddfile2" registration of a step's file alone; its answer is not examined. */
+  async setFileData(step: DropdownTasks, wrapper: ChecklistTask): Promise<ServerOutcome<CommandAnswer>> {
+    const outcome = await Server.command(
+      this.context.serverUrl() + ServerPaths.stepFile,
       stepFileFields(step, wrapper.ACT_TASK, this.context.session()),
     );
     this.context.notify();
-    return result;
+    return outcome;
   }
 }

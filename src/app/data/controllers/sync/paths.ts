@@ -1,22 +1,4 @@
-/** Server operations used by the upload of pending records, as paths after the server address. */
-export const SyncPaths = {
-  jobRequest: "/api/Mxtsolicituddeot/Ingresarsolicituddetrabajo",
-  comment: "/api/Mxtcomentarios/postadddetails",
-  location: "/api/Mxtcomentarios/postadddetailsCOR",
-  orderArea: "/api/Mxtordendetrabajo/postAreamantenimiento",
-  orderStatus: "/api/Mxtordendetrabajo/postEstado",
-  orderAssignee: "/api/Mxtordendetrabajo/postAsignadoa",
-  orderPosition: "/api/Mxtordendetrabajo/postPosicion",
-  newActivity: "/api/Mxtactividades/postinsactividad",
-  activityCompleted: "/api/Mxtactividades/postActcompleted",
-  receiptApproval: "/api/Mxtrecepciondemateriales/postdclaprov",
-  receiptLineQuantity: "/api/Mxtrecepciondemateriales/postdclqty",
-  receipt: "/api/Mxtrecepciondemateriales/postdclaprov3",
-  labourBooking: "/api/Mxtregistrarmanoobra/postinsbook",
-  purchaseOrderApproval: "/api/Mxtordendecompra/postOrder",
-  fileUpload: "/r5documents/subirArchivo",
-  recordFile: "/api/Mxtadddocumentos/postaddfile",
-  stepFile: "/api/Mxtadddocumentos/postaddfile2",
-  signatureFile: "/api/Mxtadddocumentos/postaddfile3",
-  checklist: "/api/Mxtlistatareas/",
-} as const;
+import { ServerPaths } from "../../server/paths.ts";
+
+/** The server paths under the name the comments controller still imports; `ServerPaths` is the table. */
+export const SyncPaths = ServerPaths;

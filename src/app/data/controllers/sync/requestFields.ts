@@ -9,7 +9,7 @@ import type { OtEdit } from "../../models/pending/otEdit.ts";
 import type { PostInBook } from "../../models/pending/postInBook.ts";
 import type { FieldsOf } from "../../models/pending/recordJson.ts";
 import type { StNew } from "../../models/pending/stNew.ts";
-import { SyncPaths } from "./paths.ts";
+import { type ServerPath, ServerPaths } from "../../server/index.ts";
 import { rewriteTags } from "./tagRewrite.ts";
 
 /**
@@ -20,7 +20,7 @@ export type FormFields = Record<string, string | null | undefined>;
 
 /** One form post: the path after the server address and its fields. */
 export interface FormRequest {
-  path: string;
+  path: ServerPath;
   fields: FormFields;
 }
 
@@ -59,11 +59,11 @@ export function jobRequestCommentFields(
 export function workOrderEditRequests(record: FieldsOf<OtEdit>): FormRequest[] {
   return [
     {
-      path: SyncPaths.orderArea,
+      path: ServerPaths.orderArea,
       fields: { EVT_CODE: record.mantenimiento_EVT_CODE, EVT_MRC: record.mantenimiento_EVT_MRC },
     },
     {
-      path: SyncPaths.orderStatus,
+      path: ServerPaths.orderStatus,
       fields: {
         EVT_CODE: record.estado_EVT_CODE,
         EVT_STATUS: record.estado_EVT_STATUS,
@@ -72,11 +72,11 @@ export function workOrderEditRequests(record: FieldsOf<OtEdit>): FormRequest[] {
       },
     },
     {
-      path: SyncPaths.orderAssignee,
+      path: ServerPaths.orderAssignee,
       fields: { EVT_CODE: record.asignado_EVT_CODE, EVT_USER: record.asignado_EVT_USER },
     },
     {
-      path: SyncPaths.orderPosition,
+      path: ServerPaths.orderPosition,
       fields: { EVT_CODE: record.posicion_EVT_CODE, EVT_UDFCHAR01: record.posicion_EVT_UDFCHAR01 },
     },
   ];

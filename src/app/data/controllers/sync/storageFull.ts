@@ -1,4 +1,4 @@
-import { StorageFullError } from "../../../../platform/web/sqliteErrors.ts";
+import { StorageFullError } from "../../../../platform/shared/sqliteErrors.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 
 export { StorageFullError };

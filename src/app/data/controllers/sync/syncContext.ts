@@ -1,10 +1,9 @@
 import type { DataBaseProvider } from "../../dataBase/dataBase.ts";
-import type { FileUploads, UploadContext } from "./fileUploads.ts";
+import type { UploadContext } from "./fileUploads.ts";
 import type { PendingLists } from "./pendingLists.ts";
 
-/** What the send routines use: the server address, the session, the database and the file uploads. */
+/** What the send routines use: the server address, the session, the database and the pending lists. */
 export interface SyncContext extends UploadContext {
   readonly db: DataBaseProvider;
-  readonly uploads: FileUploads;
   readonly lists: PendingLists;
 }

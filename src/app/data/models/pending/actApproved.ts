@@ -4,9 +4,6 @@ const COLUMNS = ["EVT_CODE", "ACT_ACT", "ACT_COMPLETED", "AVA_MODIFIEDBY"] as co
 
 /** An activity completion made offline; at most one per event code and activity number. Carries no "id". */
 export class ActApproved {
-  static readonly table = "actapproved";
-  static readonly columns = COLUMNS;
-
   EVT_CODE?: string;
   ACT_ACT?: string;
   ACT_COMPLETED?: string;

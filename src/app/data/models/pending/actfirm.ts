@@ -25,9 +25,6 @@ function keptAsSaved(source: JsonObject, key: string): string | undefined {
  * file name, "firmaimagebody" the JSON text of the confirmation fields to post after the upload.
  */
 export class Actfirm {
-  static readonly table = "actfirms";
-  static readonly columns = COLUMNS;
-
   id?: number;
   ot?: string;
   act?: string;

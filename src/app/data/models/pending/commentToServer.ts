@@ -4,9 +4,6 @@ const COLUMNS = ["ADD_USER", "ADD_CODE", "ADD_TEXT", "ADD_ENTITY"] as const;
 
 /** A comment to add to a record. */
 export class CommentToServer {
-  static readonly table = "comments";
-  static readonly columns = COLUMNS;
-
   id?: number;
   ADD_USER?: string;
   ADD_CODE?: string;

@@ -1,8 +1,6 @@
 import { DropdownTasks, dropdownTasksFromJson } from "../activities/dropdownTasks.ts";
 import { asObject, type JsonRow, readId, readText } from "./recordJson.ts";
 
-const COLUMNS = ["ACT_EVENT", "ACT_ACT", "ACT_TASK", "ALL_INFO"] as const;
-
 export interface DropdownTasksWrapperFields {
   id?: number;
   ACT_EVENT?: string;
@@ -17,9 +15,6 @@ export interface DropdownTasksWrapperFields {
  * the decoded list, and an absent "ALL_INFO" stays absent.
  */
 export class DropdownTasksWrapper {
-  static readonly table = "acttask";
-  static readonly columns = COLUMNS;
-
   id?: number;
   ACT_EVENT?: string;
   ACT_ACT?: string;

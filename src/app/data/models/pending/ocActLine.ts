@@ -4,9 +4,6 @@ const COLUMNS = ["DKL_DCKCODE", "DKL_LINE", "DKL_RECVQTY"] as const;
 
 /** A received quantity of one receipt line. */
 export class OcActLine {
-  static readonly table = "ocactline";
-  static readonly columns = COLUMNS;
-
   id?: number;
   DKL_DCKCODE?: string;
   DKL_LINE?: string;

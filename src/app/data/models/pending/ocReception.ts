@@ -4,9 +4,6 @@ const COLUMNS = ["DCK_CODE", "ORD_CODE", "AVA_MODIFIEDBY"] as const;
 
 /** A receipt approval. */
 export class OcReception {
-  static readonly table = "newocrecepcion";
-  static readonly columns = COLUMNS;
-
   id?: number;
   DCK_CODE?: string;
   ORD_CODE?: string;

@@ -4,9 +4,6 @@ const COLUMNS = ["ORD_CODE", "ORD_AUTH", "AVA_MODIFIEDBY"] as const;
 
 /** A purchase-order approval made offline. */
 export class OcToServer {
-  static readonly table = "ocapproved";
-  static readonly columns = COLUMNS;
-
   id?: number;
   ORD_CODE?: string;
   ORD_AUTH?: string;

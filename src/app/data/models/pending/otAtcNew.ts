@@ -16,7 +16,6 @@ const COLUMNS = [
 
 /** A new activity of a work order. */
 export class OtAtcNew {
-  static readonly table = "otactnew";
   static readonly columns = COLUMNS;
 
   id?: number;

@@ -16,9 +16,6 @@ const COLUMNS = [
 
 /** A work-order edit: maintenance area, status, assignee and position, each with the work order it applies to. */
 export class OtEdit {
-  static readonly table = "ot";
-  static readonly columns = COLUMNS;
-
   id?: number;
   otCode?: string;
   mantenimiento_EVT_CODE?: string;

@@ -4,9 +4,6 @@ const COLUMNS = ["EVT_CODE", "ACT_ACT", "ACT_TRADE", "EVT_MRC", "EVT_PERSON", "B
 
 /** A labour booking (start, pause, end of a task's clock) made offline. */
 export class PostInBook {
-  static readonly table = "postinsbook";
-  static readonly columns = COLUMNS;
-
   id?: number;
   EVT_CODE?: string;
   ACT_ACT?: string;

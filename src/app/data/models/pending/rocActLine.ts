@@ -4,9 +4,6 @@ const COLUMNS = ["ALL_INFO"] as const;
 
 /** A purchase-order receipt made offline; "ALL_INFO" is the JSON text of the whole receipt request ({"Datos": …}). */
 export class RocActLine {
-  static readonly table = "rocactline";
-  static readonly columns = COLUMNS;
-
   id?: number;
   ALL_INFO?: string;
 

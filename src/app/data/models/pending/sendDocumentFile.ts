@@ -4,9 +4,6 @@ const COLUMNS = ["path", "EVT_CODE", "EVT_ENTITY", "DOC_DESC", "DOC_ORG", "DOC_U
 
 /** A document or photo to attach to a record. "path" is the app's own copy of the file; "DOC_DESC" is the name it is uploaded and registered under, which need not be the copy's file name. */
 export class SendDocumentFile {
-  static readonly table = "documentFields";
-  static readonly columns = COLUMNS;
-
   id?: number;
   path?: string;
   EVT_CODE?: string;

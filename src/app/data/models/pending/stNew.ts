@@ -27,9 +27,6 @@ type Required = Record<(typeof REQUIRED)[number], string>;
 
 /** A new job request made offline. The nine request texts are required; the comment and person may be absent. */
 export class StNew {
-  static readonly table = "st";
-  static readonly columns = KEYS;
-
   id?: number;
   EVT_ORG: string;
   EVT_DESC: string;

@@ -10,7 +10,7 @@ import { DropdownTasks, type DropdownTasks03 } from "../../../data/models/activi
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
 import { DropdownTasksWrapper } from "../../../data/models/pending/dropdownTasksWrapper.ts";
-import { Server, type ServerPath, ServerPaths } from "../../../data/server/index.ts";
+import { Server, ServerPaths } from "../../../data/server/index.ts";
 import { FutureHelperService } from "../../../utils/futureHelper.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -28,19 +28,11 @@ import {
   validateRequiredField,
 } from "./checklistRules.ts";
 import type { TaskList } from "./taskList.ts";
-import { ACCENT, stoppedByError, type TaskScreens } from "./taskScreens.ts";
+import { stoppedByError, type TaskScreens } from "./taskScreens.ts";
 import { TextController } from "./textController.ts";
 
 /** Extensions offered by "Seleccionar archivo". */
 export const ATTACHMENT_ACCEPT = ".jpg,.pdf,.jpeg,.webp,.png,.heic,.heif";
-
-/** The step request of each step kind. */
-const STEP_PATHS = new Map<string, ServerPath>([
-  ["01", ServerPaths.checklistNote],
-  ["02", ServerPaths.checklistConfirm],
-  ["03", ServerPaths.checklistFinding],
-  ["04", ServerPaths.checklistValue],
-]);
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -290,7 +282,6 @@ export class Checklist {
           { label: "Si", value: true, variant: "primary" },
         ],
         dismissible: true,
-        data: { colors: { No: ACCENT } },
       });
       if (leave !== true) return;
     }
@@ -376,9 +367,8 @@ export class Checklist {
    */
   private async sendStep(step: DropdownTasks): Promise<boolean> {
     const request = checklistStepRequest(step, "online");
-    const path = STEP_PATHS.get(step.checklisttype ?? "");
-    if (!request || !path) return true;
-    const outcome = await Server.command(this.screens.url(path), request.fields);
+    if (!request) return true;
+    const outcome = await Server.command(this.screens.url(request.path), request.fields);
     if (stoppedByError(outcome))
       throw new Error(`La secuencia ${asText(step.checklistsequence)} no se envió`);
     return true;

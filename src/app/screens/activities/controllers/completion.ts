@@ -17,7 +17,7 @@ import { uploadFile } from "../../documents/controllers/documentUpload.ts";
 import type { Checklist } from "./checklist.ts";
 import { type SignerInput, signerErrors } from "./signatureRules.ts";
 import type { TaskList } from "./taskList.ts";
-import { ACCENT, stoppedByError, type TaskScreens } from "./taskScreens.ts";
+import { stoppedByError, type TaskScreens } from "./taskScreens.ts";
 import { TextController } from "./textController.ts";
 
 /** The drawing surface of the signature sheet, as the controller sees it. */
@@ -103,7 +103,6 @@ export class Completion {
         { label: "Si", value: true, variant: "primary" },
       ],
       dismissible: true,
-      data: { colors: { No: ACCENT } },
     });
     return answer === true;
   }

@@ -24,7 +24,7 @@ import {
 } from "../../../utils/timeFormat.ts";
 import { applyOfflineBooking, bookingFields, type LabourStatus, nextStatus } from "./bookingRecords.ts";
 import { type DateRange, searchTasks, tasksInRange } from "./taskFilters.ts";
-import { ACCENT, type TaskScreens } from "./taskScreens.ts";
+import type { TaskScreens } from "./taskScreens.ts";
 
 /** Key of the kept task-list answer. */
 export const TASKS_KEY = "obtenerdatosTarea";
@@ -221,7 +221,6 @@ export class TaskList {
         { label: "Si", value: true, variant: "primary" },
       ],
       dismissible: true,
-      data: { colors: { No: ACCENT } },
     });
     return answer === true;
   }

@@ -1,6 +1,11 @@
 import type { KeyValueStore } from "../../../core/keyValueStore.ts";
 import type { AppController } from "../../../data/controllers/appController.ts";
-import type { ServerFailure, ServerOutcome, ServerPath } from "../../../data/server/index.ts";
+import {
+  isRaised,
+  type ServerFailure,
+  type ServerOutcome,
+  type ServerPath,
+} from "../../../data/server/index.ts";
 
 /** What every part of the task screens reads from the controller that owns it. */
 export interface TaskScreens {
@@ -14,19 +19,11 @@ export interface TaskScreens {
   update(): void;
 }
 
-/** Accent colour of the "No" buttons of the task screens' questions. */
-export const ACCENT = "#14BFD4";
-
-/** Status codes with which the server refuses the request itself rather than answering it. */
-const REQUEST_REFUSALS = [401, 403, 422];
-
 /**
  * A call that stopped with an error rather than an answer: the request could not be built or sent
  * (a field without value, a malformed address), or the server refused the request itself (401,
  * 403, 422). Other failures are answers: no response, a page that is not JSON, another "Code".
  */
 export function stoppedByError(outcome: ServerOutcome<unknown>): outcome is ServerFailure {
-  if (outcome.kind === "failed") return true;
-  if (outcome.kind === "ok" || outcome.kind === "no-response") return false;
-  return REQUEST_REFUSALS.includes(outcome.status);
+  return outcome.kind !== "ok" && isRaised(outcome);
 }

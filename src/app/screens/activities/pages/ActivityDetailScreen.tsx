@@ -9,7 +9,7 @@ import {
 import { useEffect } from "react";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
-import { useObserve } from "../../../core/useController.ts";
+import { useController } from "../../../core/useController.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
@@ -63,8 +63,8 @@ function BarButton({
 /** One task: its clock, its work order, its checklist and the bar of actions. */
 export function ActivityDetailScreen({ route }: ScreenProps) {
   // The route binds the work-order controller; the task screens share the one the task list created.
-  const controller = useObserve(Get.find(ActivitiesController));
-  const app = useObserve(Get.find(AppController));
+  const controller = useController(Get.find(ActivitiesController));
+  const app = useController(Get.find(AppController));
   const task = controller.activityDetail;
   const signaturePending = useTaskPendingWork(task.EVT_CODE, task.ACT_ACT).includes("firma");
 

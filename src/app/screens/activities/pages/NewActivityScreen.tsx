@@ -1,6 +1,6 @@
 import { type FormEvent, useState } from "react";
 import { Get } from "../../../core/registry.ts";
-import { useObserve } from "../../../core/useController.ts";
+import { useController } from "../../../core/useController.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
@@ -15,7 +15,7 @@ const instructionText = (task: ActivityTask) => ` ${task.taskdesc ?? ""}`;
 
 /** A new task on the open task's work order, from the catalogue of standard instructions. */
 export function NewActivityScreen(_props: ScreenProps) {
-  const controller = useObserve(Get.find(ActivitiesController));
+  const controller = useController(Get.find(ActivitiesController));
   const [note, setNote] = useState("");
   const [validate, setValidate] = useState(false);
   const saving = controller.loaderSave;

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../../../../standin/index.ts";
 import { createNodeHttp } from "../../../../platform/node/http.ts";
-import { checkPassword, isVerifier } from "../../../utils/passwordVerifier.ts";
 import {
   type AccountWorld,
   calls,
@@ -11,7 +10,8 @@ import {
   startWorld,
   stopWorld,
   TYPED,
-} from "./accountTestKit.ts";
+} from "../../../../testing/accountTestKit.ts";
+import { checkPassword, isVerifier } from "../../../utils/passwordVerifier.ts";
 import { LoginController, LoginMessages } from "./loginController.ts";
 
 let world: AccountWorld | undefined;
@@ -118,6 +118,20 @@ describe("login chain", () => {
     expect(w.t.app.vko1).toBe("http://localhost/anterior");
   });
 
+  it("succeeds when the dashboard lookup answers an error status with an object, keeping the address", async () => {
+    const { w, login } = await loginScreen();
+    w.t.app.setVko1("http://localhost/anterior");
+    await w.standin.setFault({
+      kind: "fixed",
+      path: "/api/Mxtuser/getVkoi",
+      status: 500,
+      body: '{"Descripcion":"Error interno"}',
+    });
+    await login.submit(TYPED.user, TYPED.password);
+    expect(lastSnack(w.t)?.message).toBe("Sesión iniciada");
+    expect(w.t.app.vko1).toBe("http://localhost/anterior");
+  });
+
   it("ends quietly with the client's message when the server cannot be reached, and can be tried again", async () => {
     const { w, login } = await loginScreen();
     await w.standin.setFault({ kind: "down" });
@@ -188,6 +202,16 @@ describe("login chain: no failure goes unexplained", () => {
       "a login call refused without a reason",
       { kind: "fixed", path: "/api/Mxtlogin/getlogin", status: 401, body: "" },
       "El servidor rechazó la solicitud (código 401). Avise al administrador.",
+    ],
+    [
+      "a menu refused with an answer object that has no reason",
+      { kind: "fixed", path: MENU_PATH, status: 422, body: '{"Code":"1"}' },
+      "El servidor rechazó la solicitud (código 422). Avise al administrador.",
+    ],
+    [
+      "a user lookup answering an error status with an object",
+      { kind: "fixed", path: "/api/Mxtuser/getUser", status: 500, body: '{"Descripcion":"Error interno"}' },
+      LoginMessages.wrongData,
     ],
   ];
   it.each(failures)(

@@ -2,25 +2,17 @@ import { Controller } from "../../../core/controller.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
-import type { Menu } from "../../../data/models/general/menu.ts";
 import { User } from "../../../data/models/general/user.ts";
-import { ApiError, OruApi } from "../../../data/providers/oruApi.ts";
+import {
+  AccountCalls,
+  refusalMessage,
+  serverAddressProblem,
+} from "../../../data/repositories/account/accountCalls.ts";
 import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
+import { isRequestRefusal, type ServerFailure } from "../../../data/server/index.ts";
 import { makeVerifier } from "../../../utils/passwordVerifier.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import {
-  AccountPaths,
-  codeOf,
-  dashboardAddress,
-  fetchMenu,
-  fetchUser,
-  fetchVkoi,
-  firstElement,
-  menuFromAnswer,
-  readReply,
-  serverAddressProblem,
-} from "./accountCalls.ts";
 
 /** The login screen's state: checks the credentials and fills the app with the session, menu and dashboard. */
 export class LoginController extends Controller {
@@ -50,7 +42,7 @@ export class LoginController extends Controller {
       if (problem) fail(problem);
     } catch (error) {
       debugLog(`Inicio de sesión interrumpido: ${error instanceof Error ? error.message : String(error)}`);
-      fail(failureMessage(error));
+      fail(LoginMessages.unexpected);
     } finally {
       this.update();
     }
@@ -62,34 +54,30 @@ export class LoginController extends Controller {
     const problem = serverAddressProblem(surl) ?? passwordProtectionProblem();
     if (problem) return problem;
 
-    const accepted = readReply(
-      await OruApi.get(surl + AccountPaths.login, { per_code: userCode, per_password: password }),
-    );
-    if (accepted.kind === "no-text") return undefined;
-    if (accepted.kind === "not-json" || codeOf(accepted.value) !== "0") return LoginMessages.refused;
+    const accepted = await AccountCalls.login(surl, userCode, password);
+    if (accepted.kind !== "ok") return stepFailure(accepted, LoginMessages.refused);
+    if (!accepted.value) return LoginMessages.refused;
 
-    const users = readReply(await fetchUser(surl, userCode));
-    if (users.kind === "no-text") return undefined;
-    const first = users.kind === "json" ? firstElement(users.value) : undefined;
-    const session = first === undefined ? undefined : readUser(first);
-    if (!session) return LoginMessages.wrongData;
+    const user = await AccountCalls.user(surl, userCode);
+    if (user.kind !== "ok") return stepFailure(user, LoginMessages.wrongData);
+    const session = user.value;
     session.PER_CODE = userCode;
     session.password = await makeVerifier(password);
     this.app.session = session;
     this.auth.setSession(session).catch(() => undefined);
 
-    const menuReply = readReply(await fetchMenu(surl, session.PER_UDFCHAR03));
-    if (menuReply.kind === "no-text") return undefined;
-    const menu = menuReply.kind === "json" ? readMenu(menuReply.text) : undefined;
-    if (!menu) return LoginMessages.unreadableMenu;
-    this.app.setMenu(menu);
+    const menu = await AccountCalls.menu(surl, session.PER_UDFCHAR03);
+    if (menu.kind !== "ok") return stepFailure(menu, LoginMessages.unreadableMenu);
+    this.app.setMenu(menu.value);
     await this.app.filterMenu();
 
-    const vkoi = readReply(await fetchVkoi(surl, session));
-    if (vkoi.kind === "no-text") return undefined;
-    if (vkoi.kind === "not-json") return LoginMessages.unreadable;
-    const dashboard = dashboardAddress(vkoi.value);
-    if (dashboard.found) this.app.setVko1(dashboard.address);
+    const dashboard = await AccountCalls.dashboard(surl, session);
+    if (dashboard.kind === "ok") {
+      if (dashboard.value.found) this.app.setVko1(dashboard.value.address);
+    } else if (dashboard.kind !== "refused" || isRequestRefusal(dashboard)) {
+      // A refusal that is an answer object leaves the address as it was, like any other object.
+      return stepFailure(dashboard, LoginMessages.unreadable);
+    }
 
     MainSnackBar.show(true, "celebration", "Genial", "Sesión iniciada");
     nav().offAllNamed("/home");
@@ -122,28 +110,22 @@ function passwordProtectionProblem(): string | undefined {
   return globalThis.crypto?.subtle ? undefined : LoginMessages.noPasswordProtection;
 }
 
-function failureMessage(error: unknown): string {
-  if (error instanceof ApiError) {
-    return (
-      error.description ??
-      `El servidor rechazó la solicitud (código ${error.status}). Avise al administrador.`
+/**
+ * The message of a step that did not give its answer; undefined when the API client has already
+ * told the user (no answer). A refusal of the caller (401, 403, 422) says the server's reason; a
+ * failure that is no answer of the server is logged and said as unexpected.
+ */
+function stepFailure(outcome: ServerFailure, message: string): string | undefined {
+  if (outcome.kind === "no-response") return undefined;
+  if (outcome.kind === "failed") {
+    debugLog(`Inicio de sesión interrumpido: ${outcome.message}`);
+    return LoginMessages.unexpected;
+  }
+  if (isRequestRefusal(outcome)) {
+    return refusalMessage(
+      outcome,
+      `El servidor rechazó la solicitud (código ${outcome.status}). Avise al administrador.`,
     );
   }
-  return LoginMessages.unexpected;
-}
-
-function readMenu(text: string): Menu[] | undefined {
-  try {
-    return menuFromAnswer(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function readUser(value: unknown): User | undefined {
-  try {
-    return User.fromJson(value);
-  } catch {
-    return undefined;
-  }
+  return message;
 }

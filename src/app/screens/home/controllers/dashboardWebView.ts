@@ -2,8 +2,6 @@ import { config } from "../../../config.ts";
 
 /** The embedded dashboard's state: what it shows and how it is configured. The screen renders it. */
 export class DashboardWebView {
-  readonly javaScriptMode = "unrestricted" as const;
-  readonly backgroundColor = "transparent" as const;
   /** The address last loaded; empty when there is none. */
   address = "";
   /** Raised on every load so that the same address is fetched again. */

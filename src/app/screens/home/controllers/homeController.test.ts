@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { User } from "../../../data/models/general/user.ts";
 import {
   type AccountWorld,
   calls,
@@ -7,7 +6,8 @@ import {
   startWorld,
   stopWorld,
   storedSession,
-} from "../../auth/controllers/accountTestKit.ts";
+} from "../../../../testing/accountTestKit.ts";
+import { User } from "../../../data/models/general/user.ts";
 import { isDashboardAddress } from "./dashboardWebView.ts";
 import { HomeController, OUTSIDE_DASHBOARD } from "./homeController.ts";
 

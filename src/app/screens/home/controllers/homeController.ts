@@ -9,25 +9,14 @@ import {
   chartTypesFromJson,
 } from "../../../data/models/general/charts.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
+import { AccountCalls } from "../../../data/repositories/account/accountCalls.ts";
 import { Server, ServerPaths } from "../../../data/server/index.ts";
+import { NIGHT_THEME_SUFFIX } from "../../../theme/dashboard.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { NIGHT_THEME_SUFFIX } from "../../splash/controllers/splashController.ts";
 import { DashboardWebView, isDashboardAddress } from "./dashboardWebView.ts";
 
 export const OUTSIDE_DASHBOARD = "No puede navegar fuera del dashboard";
-
-/**
- * The dashboard address of a getVkoi answer: the first element's `vko1` when the answer is a
- * non-empty array and it is a text; nothing otherwise.
- */
-export function dashboardAnswer(json: unknown): string | undefined {
-  if (!Array.isArray(json) || json.length === 0) return undefined;
-  const first: unknown = json[0];
-  const address =
-    typeof first === "object" && first !== null ? (first as { vko1?: unknown }).vko1 : undefined;
-  return typeof address === "string" ? address : undefined;
-}
 
 let webViewKeys = 0;
 
@@ -101,15 +90,9 @@ export class HomeController extends Controller {
   /** The dashboard address, asking the server only when none is known. */
   async loadVkoiUrl(): Promise<string | undefined> {
     if (this.app.vko1) return this.app.vko1;
-    const session = this.app.session;
-    const outcome = await Server.read(
-      this.app.surl + ServerPaths.dashboardAddress,
-      { PER_TRADE: asText(session.PER_TRADE), PER_CODE: asText(session.PER_CODE) },
-      dashboardAnswer,
-    );
-    if (outcome.kind === "ok" && outcome.value !== undefined) {
-      this.app.setVko1(outcome.value + (this.app.isDarkMode ? NIGHT_THEME_SUFFIX : ""));
-    }
+    const outcome = await AccountCalls.dashboard(this.app.surl, this.app.session);
+    const address = outcome.kind === "ok" && outcome.value.found ? outcome.value.address : undefined;
+    if (address !== undefined) this.app.setVko1(address + (this.app.isDarkMode ? NIGHT_THEME_SUFFIX : ""));
     return this.app.vko1;
   }
 

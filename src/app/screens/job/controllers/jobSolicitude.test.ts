@@ -1,4 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
+import {
+  fillChoices,
+  type JobWorld,
+  PHOTO,
+  pathsSince,
+  startJobWorld,
+} from "../../../../testing/jobTestKit.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import { COMMENT_STORED_LOCALLY } from "../../comments/controllers/commentsController.ts";
@@ -10,7 +17,6 @@ import {
   settle,
 } from "../../comments/controllers/recordTestKit.ts";
 import { emptyStNew } from "./jobSolicitudeController.ts";
-import { fillChoices, type JobWorld, PHOTO, pathsSince, startJobWorld } from "./jobTestKit.ts";
 import { CATALOGUES_KEY, descriptionError, JobTexts, jobListTitle } from "./jobTexts.ts";
 
 let world: JobWorld | undefined;

@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import {
+  type PurchasingApp,
+  requests,
+  rows,
+  startPurchasing,
+  until,
+} from "../../../../testing/purchasingTestKit.ts";
 import { Get } from "../../../core/registry.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
@@ -8,7 +15,6 @@ import { DocumentsController } from "../../documents/controllers/documentsContro
 import { cardDescription, ordersInRange, searchOrders } from "./ocFilters.ts";
 import { OC_LIST_KEY, OC_REFRESH_KEY } from "./ocOrderList.ts";
 import { OC_DETAIL_ROUTE, OrderPurchaseController } from "./orderPurchaseController.ts";
-import { type PurchasingApp, requests, rows, startPurchasing, until } from "./purchasingTestKit.ts";
 
 const order = (fields: ConstructorParameters<typeof OrdendeCompra>[0]) => new OrdendeCompra(fields);
 const codes = (list: readonly OrdendeCompra[]) => list.map((entry) => entry.ORD_CODE);

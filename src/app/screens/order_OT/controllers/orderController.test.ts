@@ -1,10 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
+import {
+  type OrdersApp,
+  order,
+  requests,
+  rows,
+  startOrders,
+  until,
+} from "../../../../testing/orderTestKit.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import { GROUPS_KEY, SAVED_LOCALLY, SAVED_ONLINE } from "./orderDetail.ts";
 import { ORDERS_KEY } from "./orderList.ts";
 import { CREATED_LOCALLY, CREATED_ONLINE, NO_SPECIALITY } from "./orderNewActivity.ts";
-import { type OrdersApp, order, requests, rows, startOrders, until } from "./orderTestKit.ts";
 
 let standin: Standin;
 let o: OrdersApp;

@@ -9,13 +9,7 @@ import { MaintenanceArea } from "../../../data/models/ot/maintenanceArea.ts";
 import { OTmodel } from "../../../data/models/ot/otModel.ts";
 import { Position } from "../../../data/models/ot/position.ts";
 import { listOf } from "../../../data/models/ot/recordFields.ts";
-import {
-  failureReason,
-  loadWithCopy,
-  Server,
-  type ServerFailure,
-  ServerPaths,
-} from "../../../data/server/index.ts";
+import { failureReason, isRaised, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { CommentsController } from "../../comments/controllers/commentsController.ts";
@@ -30,16 +24,6 @@ export const SAVED_LOCALLY =
   "Ot almacenada localmente, cuando tengas conexión estara disponible para enviar al servidor";
 
 const decodeGroups = (json: unknown) => listOf(json, "Asignadoa", AsignadoA.fromJson);
-
-/**
- * A failure the API client raises instead of answering (401, 403, 422, and failures that are no
- * answer at all, such as a field without a value): it stops a save where it is.
- */
-function isRaised(outcome: ServerFailure): boolean {
-  if (outcome.kind === "failed") return true;
-  if (outcome.kind === "no-response") return false;
-  return [401, 403, 422].includes(outcome.status);
-}
 
 /** The detail of the chosen work order: its tasks, the edit form and its save. */
 export class OrderDetail {

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
-import { Get } from "../../../core/registry.ts";
-import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
-import { ServerPaths } from "../../../data/server/index.ts";
 import {
   type PurchasingApp,
   requests,
   rows,
   startPurchasing,
   until,
-} from "../../order_OC/controllers/purchasingTestKit.ts";
+} from "../../../../testing/purchasingTestKit.ts";
+import { Get } from "../../../core/registry.ts";
+import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
+import { ServerPaths } from "../../../data/server/index.ts";
 import {
   BALANCE_EXCEEDED,
   LINE_UPDATED,

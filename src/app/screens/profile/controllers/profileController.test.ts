@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { StoragePersistence } from "../../../../platform/contracts.ts";
 import { FixedPersistence } from "../../../../platform/node/device.ts";
-import type { DialogSpec } from "../../../core/ui.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import { User } from "../../../data/models/general/user.ts";
-import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import {
   type AccountWorld,
   calls,
@@ -15,7 +11,11 @@ import {
   stopWorld,
   storedSession,
   TYPED,
-} from "../../auth/controllers/accountTestKit.ts";
+} from "../../../../testing/accountTestKit.ts";
+import type { DialogSpec } from "../../../core/ui.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { User } from "../../../data/models/general/user.ts";
+import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import {
   PENDING_LOGOUT_DIALOG,
   ProfileController,
@@ -107,6 +107,32 @@ describe("password change", () => {
     expect(lastSnack(w.t)).toEqual({ success: false, title: "Actualización", message });
     expect(w.t.store.read("session")).toBeDefined();
     expect(routeNames(w.t)).toEqual(["/profile"]);
+    expect(profile.loading).toBe(false);
+  });
+});
+
+describe("password change refused with an error status", () => {
+  it.each([
+    [
+      400,
+      '{"Code":"1","Descripcion":"La contraseña no cumple la política."}',
+      "La contraseña no cumple la política.",
+    ],
+    [500, '{"Code":"1"}', "null"],
+  ])("%i %s: the answer's description is shown, the session stays", async (status, body, message) => {
+    const { w, profile } = await profileScreen();
+    await w.standin.setFault({ kind: "fixed", path: CHANGE_PATH, status, body });
+    await profile.updatePassword(TYPED.password, "n", "n");
+    expect(lastSnack(w.t)).toEqual({ success: false, title: "Actualización", message });
+    expect(w.t.store.read("session")).toBeDefined();
+    expect(routeNames(w.t)).toEqual(["/profile"]);
+  });
+
+  it("a refusal of the request itself (403) ends without a message of its own", async () => {
+    const { w, profile } = await profileScreen();
+    await w.standin.setFault({ kind: "fixed", path: CHANGE_PATH, status: 403, body: '{"Descripcion":"No"}' });
+    await profile.updatePassword(TYPED.password, "n", "n");
+    expect(w.t.ui.snackHistory).toEqual([]);
     expect(profile.loading).toBe(false);
   });
 });

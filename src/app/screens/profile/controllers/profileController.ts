@@ -4,13 +4,12 @@ import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { type DialogButton, ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
-import { changePasswordFromJson } from "../../../data/models/general/changePassword.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
-import { OruApi } from "../../../data/providers/oruApi.ts";
+import { AccountCalls } from "../../../data/repositories/account/accountCalls.ts";
 import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
+import { isRequestRefusal } from "../../../data/server/index.ts";
 import { checkPassword } from "../../../utils/passwordVerifier.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { AccountPaths } from "../../auth/controllers/accountCalls.ts";
 import { countPendingChanges } from "./pendingChanges.ts";
 
 /** The server's exact confirmation of a changed password. */
@@ -56,8 +55,6 @@ export class ProfileController extends Controller {
     this.setLoading(true);
     try {
       await this.changePassword(current, next);
-    } catch {
-      // No usable answer (a raised error or a text that is not JSON): the operation ends here.
     } finally {
       this.setLoading(false);
     }
@@ -70,14 +67,15 @@ export class ProfileController extends Controller {
       MainSnackBar.show(false, "warning", "Error", "La Contraseña actual es incorrecta.");
       return;
     }
-    const result = await OruApi.post(this.app.surl + AccountPaths.changePassword, {
-      per_code: asText(session.PER_CODE),
-      per_passwordold: current,
-      per_password1: next,
-      per_password2: next,
-    });
-    if (typeof result !== "string") return;
-    const answer = changePasswordFromJson(result);
+    const outcome = await AccountCalls.changePassword(this.app.surl, session.PER_CODE, current, next);
+    if (outcome.kind === "refused" && !isRequestRefusal(outcome)) {
+      // An error status answered with an object: its "Descripcion" is the server's word.
+      MainSnackBar.show(false, "warning", "Actualización", outcome.fromServer ? outcome.description : "null");
+      return;
+    }
+    // No usable answer: the API client has spoken, or there is nothing to say.
+    if (outcome.kind !== "ok") return;
+    const answer = outcome.value;
     if (answer.Descripcion === PASSWORD_UPDATED) {
       this.auth.deleteSession().catch(() => undefined);
       nav().offAllNamed("/login");

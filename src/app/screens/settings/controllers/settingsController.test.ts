@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Get } from "../../../core/registry.ts";
 import {
   type AccountWorld,
   lastSnack,
   routeNames,
   startWorld,
   stopWorld,
-} from "../../auth/controllers/accountTestKit.ts";
+} from "../../../../testing/accountTestKit.ts";
+import { Get } from "../../../core/registry.ts";
 import { SettingsController } from "./settingsController.ts";
 
 const OLD = {
@@ -74,6 +74,18 @@ describe("server settings", () => {
     },
   );
 
+  it.each([
+    ["a logo answer that is not JSON", { body: "<html>", status: 200 }],
+    ["a logo call refused as such", { body: '{"Descripcion":"Token"}', status: 401 }],
+  ])("adopts the address but ends quietly on %s, the screen staying open", async (_case, answer) => {
+    const { w, settings } = await settingsScreen();
+    await w.standin.setFault({ kind: "fixed", path: "/api/Mxtdocumentos/getLogo", ...answer });
+    await settings.saveSettings(w.standin.url);
+    expect(w.t.app.surl).toBe(w.standin.url);
+    expect(w.t.ui.snackHistory.map((snack) => snack.message)).not.toContain("Configuración guardada");
+    expect(routeNames(w.t)).toEqual(["/login", "/settings"]);
+  });
+
   it("refuses an address that cannot be called at all", async () => {
     const { w, settings } = await settingsScreen();
     await settings.saveSettings("servidor sin esquema");
@@ -82,12 +94,13 @@ describe("server settings", () => {
   });
 
   it.each([
-    ["an object", '{"Logo":"http://nuevo/logo.png"}'],
-    ["an empty list", "[]"],
-    ["a list without a logo text", '[{"Logo":5}]'],
-  ])("keeps the previous logos when the logo answer is %s", async (_case, body) => {
+    ["an object", '{"Logo":"http://nuevo/logo.png"}', 200],
+    ["an empty list", "[]", 200],
+    ["a list without a logo text", '[{"Logo":5}]', 200],
+    ["an error status with an object", '{"Descripcion":"Sin logo"}', 500],
+  ])("keeps the previous logos when the logo answer is %s", async (_case, body, status) => {
     const { w, settings } = await settingsScreen();
-    await w.standin.setFault({ kind: "fixed", path: "/api/Mxtdocumentos/getLogo", body });
+    await w.standin.setFault({ kind: "fixed", path: "/api/Mxtdocumentos/getLogo", body, status });
     await settings.saveSettings(w.standin.url);
     const { t } = w;
     expect([t.store.read("logo"), t.store.read("logoDark")]).toEqual([OLD.logo, OLD.logoDark]);

@@ -3,13 +3,9 @@ import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
-import { logoFromJson } from "../../../data/models/general/logo.ts";
-import { OruApi } from "../../../data/providers/oruApi.ts";
+import { AccountCalls } from "../../../data/repositories/account/accountCalls.ts";
+import { isRequestRefusal } from "../../../data/server/index.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { AccountPaths, codeOf, readReply } from "../../auth/controllers/accountCalls.ts";
-
-/** "2" is how a server of this system answers a login call without credentials. */
-const SERVER_SIGNATURE = "2";
 
 export const LOGO_CODES = { light: "QELTLOG", dark: "QELTLOGO" } as const;
 
@@ -43,25 +39,16 @@ export class SettingsController extends Controller {
   private async testAndAdopt(typed: string): Promise<void> {
     await this.box.write("url", typed);
     const stored = this.box.read<string>("url") ?? typed;
-    let check: ReturnType<typeof readReply>;
-    try {
-      check = readReply(await OruApi.get2(stored + AccountPaths.login));
-    } catch {
-      // An address that cannot even be called (no scheme, refused by the host) is no server of ours.
-      check = { kind: "json", value: undefined, text: "" };
-    }
-    if (check.kind === "no-text") return;
-    if (check.kind === "not-json" || codeOf(check.value) !== SERVER_SIGNATURE) {
+    const check = await AccountCalls.serverCheck(stored);
+    if (check.kind === "no-response") return;
+    // Any other answer, or an address that cannot even be called, is no server of ours.
+    if (check.kind !== "ok" || !check.value) {
       MainSnackBar.show(false, "warning", "Error", "Datos incorrectos");
       return;
     }
     this.app.setSurl(typed);
-    try {
-      if (!(await this.adoptLogo(typed, LOGO_CODES.light, "logo"))) return;
-      if (!(await this.adoptLogo(typed, LOGO_CODES.dark, "logoDark"))) return;
-    } catch {
-      return;
-    }
+    if (!(await this.adoptLogo(typed, LOGO_CODES.light, "logo"))) return;
+    if (!(await this.adoptLogo(typed, LOGO_CODES.dark, "logoDark"))) return;
     // The user may have left the screen during the test: close it only if it is still on top,
     // never the screen below it.
     if (this.routeId !== undefined && nav().current?.id === this.routeId) nav().back();
@@ -74,25 +61,17 @@ export class SettingsController extends Controller {
   }
 
   /**
-   * Fetches one logo; a list with a logo replaces the stored one, any other JSON keeps it.
-   * False when the call gave no usable text, which ends the whole operation.
+   * Fetches one logo; a list with a logo replaces the stored one, any other answer object keeps it.
+   * False when the call gave no usable answer, which ends the whole operation.
    */
   private async adoptLogo(surl: string, code: string, key: "logo" | "logoDark"): Promise<boolean> {
-    const reply = readReply(await OruApi.get(surl + AccountPaths.logo, { INS_CODE: code }));
-    if (reply.kind !== "json") return false;
-    const logo = firstLogo(reply.text);
+    const answer = await AccountCalls.logo(surl, code);
+    if (answer.kind !== "ok") return answer.kind === "refused" && !isRequestRefusal(answer);
+    const logo = answer.value;
     if (logo === undefined) return true;
     await this.box.write(key, logo);
     if (key === "logo") this.app.setSlogo(logo);
     else this.app.setSlogoDark(logo);
     return true;
-  }
-}
-
-function firstLogo(text: string): string | undefined {
-  try {
-    return logoFromJson(text)[0]?.Logo;
-  } catch {
-    return undefined;
   }
 }

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startStandin } from "../../../../../standin/index.ts";
-import { createTestApp } from "../../../../testing/harness.ts";
-import { checkPassword } from "../../../utils/passwordVerifier.ts";
 import {
   type AccountWorld,
   calls,
@@ -12,7 +10,9 @@ import {
   stopWorld,
   storedSession,
   TYPED,
-} from "../../auth/controllers/accountTestKit.ts";
+} from "../../../../testing/accountTestKit.ts";
+import { createTestApp } from "../../../../testing/harness.ts";
+import { checkPassword } from "../../../utils/passwordVerifier.ts";
 import { LOGIN_DELAY_MS, SESSION_REFUSED, SplashController } from "./splashController.ts";
 
 const MENU_ANSWER = `[
@@ -145,6 +145,16 @@ describe("splash falls back to the stored state", () => {
     [
       "the menu is not a list of entries",
       { kind: "fixed", path: "/api/Mxtuser/getmenuapps", body: '{"Code":"1"}' } as const,
+      "Juan Pérez Soto",
+    ],
+    [
+      "the user lookup answers 422",
+      { kind: "fixed", path: "/api/Mxtuser/getUser", status: 422, body: '{"Descripcion":"x"}' } as const,
+      "Nombre anterior",
+    ],
+    [
+      "the menu answers an error status",
+      { kind: "fixed", path: "/api/Mxtuser/getmenuapps", status: 500, body: "[]" } as const,
       "Juan Pérez Soto",
     ],
   ])("reaches home with the stored menu when %s", async (_case, fault, name) => {

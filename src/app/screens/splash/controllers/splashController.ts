@@ -5,24 +5,21 @@ import { nav, type RouteEntry } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { AppShell } from "../../../data/controllers/appShell.ts";
-import type { Menu } from "../../../data/models/general/menu.ts";
 import { User } from "../../../data/models/general/user.ts";
-import { ApiError } from "../../../data/providers/oruApi.ts";
-import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
-import { MainSnackBar } from "../../../utils/snackbar.ts";
 import {
-  dashboardAddress,
-  fetchMenu,
-  fetchUser,
-  fetchVkoi,
-  firstElement,
-  isAccessRefusal,
-  menuFromAnswer,
-  readReply,
-} from "../../auth/controllers/accountCalls.ts";
+  AccountCalls,
+  menuWithHomeFromJson,
+  refusalMessage,
+} from "../../../data/repositories/account/accountCalls.ts";
+import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
+import { isAccessRefusal, loadWithCopy, readCopy, type ServerFailure } from "../../../data/server/index.ts";
+import { NIGHT_THEME_SUFFIX } from "../../../theme/dashboard.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+
+/** Store key of the menu answer, kept for starts without a connection. */
+const MENU_KEY = "menu";
 
 export const LOGIN_DELAY_MS = 1000;
-export const NIGHT_THEME_SUFFIX = "#theme=night";
 export const SESSION_REFUSED = "El servidor no aceptó la sesión guardada. Ingrese nuevamente.";
 
 /**
@@ -113,12 +110,10 @@ export class SplashController extends Controller {
       return;
     }
     if (this.app.haveNet) {
-      const outcome = await this.refreshOnline(stored).catch((error: unknown) =>
-        isAccessRefusal(error) ? error : ("fallback" as const),
-      );
-      if (outcome instanceof ApiError) {
+      const outcome = await this.refreshOnline(stored).catch(() => "fallback" as const);
+      if (typeof outcome === "object") {
         // A blocked account or a token the server no longer takes: the stored session must not serve.
-        MainSnackBar.show(false, "warning", "Error", outcome.description ?? SESSION_REFUSED);
+        MainSnackBar.show(false, "warning", "Error", refusalMessage(outcome, SESSION_REFUSED));
         void nav().toNamed("/login");
         return;
       }
@@ -153,62 +148,53 @@ export class SplashController extends Controller {
 
   /**
    * "done" when session and menu came from the server, "login" when the user lookup answers anything
-   * but a list of users, "fallback" when a step could not be used and the stored state must serve.
+   * but a list of users, "fallback" when a step could not be used and the stored state must serve,
+   * and the failure itself when the server refused the caller (401, 403).
    */
-  private async refreshOnline(stored: User): Promise<"done" | "login" | "fallback"> {
+  private async refreshOnline(stored: User): Promise<"done" | "login" | "fallback" | ServerFailure> {
     const surl = this.app.surl;
-    const userReply = readReply(await fetchUser(surl, stored.PER_CODE));
-    if (userReply.kind !== "json") return "fallback";
-    const first = firstElement(userReply.value);
-    if (first === undefined) return "login";
-    let refreshed: User;
-    try {
-      refreshed = User.fromJson(first);
-    } catch {
-      return "login";
+    const user = await AccountCalls.user(surl, stored.PER_CODE);
+    if (user.kind !== "ok") {
+      if (isAccessRefusal(user)) return user;
+      // An answer object, a list without users or a user that cannot be read: no user of this server.
+      return user.kind === "invalid" || (user.kind === "refused" && user.status !== 422)
+        ? "login"
+        : "fallback";
     }
+    const refreshed = user.value;
     refreshed.password = stored.password;
     this.app.session = refreshed;
     this.auth.setSession(refreshed).catch(() => undefined);
 
-    const menuReply = readReply(await fetchMenu(surl, stored.PER_UDFCHAR03));
-    if (menuReply.kind !== "json") return "fallback";
-    let menu: Menu[];
-    try {
-      menu = menuFromAnswer(menuReply.text);
-    } catch {
-      return "fallback";
-    }
-    await this.box.write("menu", menuReply.text);
-    this.app.setMenu(menu);
+    const menu = await loadWithCopy({
+      online: true,
+      store: this.box,
+      key: MENU_KEY,
+      fetch: () => AccountCalls.menu(surl, stored.PER_UDFCHAR03),
+      decode: menuWithHomeFromJson,
+    });
+    if (menu.kind !== "ok") return menu.kind !== "no-copy" && isAccessRefusal(menu) ? menu : "fallback";
+    this.app.setMenu(menu.value);
     await this.app.filterMenu();
 
-    await this.refreshDashboard(surl, refreshed).catch(() => undefined);
+    await this.refreshDashboard(surl, refreshed);
     return "done";
   }
 
+  /** A dashboard lookup that cannot be used leaves the address as it was. */
   private async refreshDashboard(surl: string, session: User): Promise<void> {
-    const reply = readReply(await fetchVkoi(surl, session));
-    if (reply.kind !== "json") return;
-    const dashboard = dashboardAddress(reply.value);
-    if (!dashboard.found) return;
+    const dashboard = await AccountCalls.dashboard(surl, session);
+    if (dashboard.kind !== "ok" || !dashboard.value.found) return;
+    const { address } = dashboard.value;
     const suffix = this.app.isDarkMode ? NIGHT_THEME_SUFFIX : "";
-    this.app.setVko1(dashboard.address === undefined ? undefined : dashboard.address + suffix);
+    this.app.setVko1(address === undefined ? undefined : address + suffix);
   }
 
   /** Session and menu as the store holds them; only the home entry when no usable menu was stored. */
   private async restoreOffline(): Promise<void> {
     this.app.setSession(await this.readStoredSession());
-    this.app.setMenu(storedMenu(this.box.read<unknown>("menu")));
+    const menu = readCopy(this.box, MENU_KEY, menuWithHomeFromJson);
+    this.app.setMenu(menu.kind === "ok" ? menu.value : AppShell.menuWithHome([]));
     await this.app.filterMenu();
-  }
-}
-
-function storedMenu(value: unknown): Menu[] {
-  if (typeof value !== "string") return AppShell.menuWithHome([]);
-  try {
-    return menuFromAnswer(value);
-  } catch {
-    return AppShell.menuWithHome([]);
   }
 }

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
 import type { TestApp } from "../../../../testing/harness.ts";
+import { comment, db, startSyncApp, totalPendingRows } from "../../../../testing/syncTestKit.ts";
 import { Get } from "../../../core/registry.ts";
 import type { DialogSpec } from "../../../core/ui.ts";
 import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
-import { comment, db, startSyncApp, totalPendingRows } from "../../../data/controllers/sync/testKit.ts";
 import {
   DISCARD_DIALOG,
   NO_CONNECTION_REASON,

@@ -2,9 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type Standin, startStandin } from "../../../../../standin/index.ts";
 import { platform } from "../../../../platform/index.ts";
 import type { TestApp } from "../../../../testing/harness.ts";
-import { storage } from "../../../core/keyValueStore.ts";
-import { Get } from "../../../core/registry.ts";
-import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
 import {
   comment,
   db,
@@ -16,7 +13,10 @@ import {
   step,
   totalPendingRows,
   writeFile,
-} from "../../../data/controllers/sync/testKit.ts";
+} from "../../../../testing/syncTestKit.ts";
+import { storage } from "../../../core/keyValueStore.ts";
+import { Get } from "../../../core/registry.ts";
+import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
 import {
   ActApproved,
   DropdownTasksWrapper,

@@ -1,8 +1,7 @@
 import { debugLog } from "../../../../utils/print.ts";
 import type { ActApproved } from "../../../models/pending/index.ts";
-import { Server } from "../../../server/index.ts";
+import { Server, ServerPaths } from "../../../server/index.ts";
 import { command, requireValues } from "../delivery.ts";
-import { SyncPaths } from "../paths.ts";
 import { activityCompletedFields, locationFields } from "../requestFields.ts";
 import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
 
@@ -14,10 +13,10 @@ import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
  */
 export const completions: TableRoutine<ActApproved> = {
   async send(record, context) {
-    const completion = { path: SyncPaths.activityCompleted, fields: activityCompletedFields(record) };
+    const completion = { path: ServerPaths.activityCompleted, fields: activityCompletedFields(record) };
     requireValues(completion.fields);
     await command(context.serverUrl(), completion);
-    const location = await Server.command(context.serverUrl() + SyncPaths.location, locationFields(record));
+    const location = await Server.command(context.serverUrl() + ServerPaths.location, locationFields(record));
     if (location.kind !== "ok") debugLog(`Ubicación de ${record.EVT_CODE}-${record.ACT_ACT} no registrada`);
     return {};
   },

@@ -2,11 +2,11 @@ import type { SqlWrite } from "../../../../../platform/contracts.ts";
 import { debugLog } from "../../../../utils/print.ts";
 import { ResponseCreate } from "../../../models/general/envelopes.ts";
 import type { StNew } from "../../../models/pending/index.ts";
+import { ServerPaths } from "../../../server/index.ts";
 import { jobRequestPhotoName } from "../confirmations.ts";
 import type { Delivery } from "../deliveredMarks.ts";
 import { postForData, requireValues, UnsendableRecord } from "../delivery.ts";
 import { fileExists } from "../fileUploads.ts";
-import { SyncPaths } from "../paths.ts";
 import { jobRequestCommentFields, jobRequestFields } from "../requestFields.ts";
 import type { SyncContext } from "../syncContext.ts";
 import type { FollowUp, TableRoutine } from "./routine.ts";
@@ -78,7 +78,7 @@ function newJobRequestNumber(json: unknown): string {
  */
 export const jobRequests: TableRoutine<StNew> = {
   async send(record, context) {
-    const creation = { path: SyncPaths.jobRequest, fields: jobRequestFields(record) };
+    const creation = { path: ServerPaths.jobRequest, fields: jobRequestFields(record) };
     requireValues(creation.fields);
     if ((record.COMMENT ?? "") !== "") requireValues({ ADD_USER: context.session().PER_CODE });
     const code = await postForData(context.serverUrl(), creation, newJobRequestNumber);

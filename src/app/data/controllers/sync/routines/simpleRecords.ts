@@ -8,10 +8,9 @@ import type {
   PostInBook,
   RocActLine,
 } from "../../../models/pending/index.ts";
-import { descriptionOf } from "../../../server/index.ts";
+import { descriptionOf, ServerPaths } from "../../../server/index.ts";
 import type { Delivery } from "../deliveredMarks.ts";
 import { command, postForData, requireSendable, sendableOrThrow, UnsendableRecord } from "../delivery.ts";
-import { SyncPaths } from "../paths.ts";
 import {
   commentFields,
   type FormRequest,
@@ -55,29 +54,24 @@ export const workOrderEdits = rowRoutine<OtEdit>(workOrderEditRequests, (context
 );
 
 export const newActivities = rowRoutine<OtAtcNew>(
-  (record) => [{ path: SyncPaths.newActivity, fields: newActivityFields(record) }],
+  (record) => [{ path: ServerPaths.newActivity, fields: newActivityFields(record) }],
   (context, id) => context.db.deleteOtActNew(id),
 );
 
 export const comments = rowRoutine<CommentToServer>(
-  (record) => [{ path: SyncPaths.comment, fields: commentFields(record) }],
+  (record) => [{ path: ServerPaths.comment, fields: commentFields(record) }],
   (context, id) => context.db.deleteComment(id),
 );
 
 export const receiptApprovals = rowRoutine<OcReception>(
-  (record) => [{ path: SyncPaths.receiptApproval, fields: receiptApprovalFields(record) }],
+  (record) => [{ path: ServerPaths.receiptApproval, fields: receiptApprovalFields(record) }],
   (context, id) => context.db.deleteOCReception(id),
 );
 
 export const receiptLineQuantities = rowRoutine<OcActLine>(
-  (record) => [{ path: SyncPaths.receiptLineQuantity, fields: receiptLineQuantityFields(record) }],
+  (record) => [{ path: ServerPaths.receiptLineQuantity, fields: receiptLineQuantityFields(record) }],
   (context, id) => context.db.deleteOCActLine(id),
 );
-
-/** The receipt's answer: its "Descripcion" says whether the receipt was made, "Code" is its number. */
-function receiptAnswer(json: unknown): string | undefined {
-  return descriptionOf(json);
-}
 
 /** A receipt: the server made it when it answers "Registro actualizado" (its number in "Code"). */
 export const receipts: TableRoutine<RocActLine> = {
@@ -85,8 +79,8 @@ export const receipts: TableRoutine<RocActLine> = {
     const fields = sendableOrThrow(() => receiptFields(record.ALL_INFO));
     const description = await postForData(
       context.serverUrl(),
-      { path: SyncPaths.receipt, fields },
-      receiptAnswer,
+      { path: ServerPaths.receipt, fields },
+      descriptionOf,
     );
     if (description !== RECEIPT_MADE) {
       throw new UnsendableRecord(
@@ -104,11 +98,11 @@ export const receipts: TableRoutine<RocActLine> = {
 const RECEIPT_MADE = "Registro actualizado";
 
 export const labourBookings = rowRoutine<PostInBook>(
-  (record) => [{ path: SyncPaths.labourBooking, fields: labourBookingFields(record) }],
+  (record) => [{ path: ServerPaths.labourBooking, fields: labourBookingFields(record) }],
   (context, id) => context.db.deletePostinsBook(id),
 );
 
 export const purchaseOrderApprovals = rowRoutine<OcToServer>(
-  (record) => [{ path: SyncPaths.purchaseOrderApproval, fields: purchaseOrderApprovalFields(record) }],
+  (record) => [{ path: ServerPaths.purchaseOrderApproval, fields: purchaseOrderApprovalFields(record) }],
   (context, id) => context.db.deleteOcApproved(id),
 );

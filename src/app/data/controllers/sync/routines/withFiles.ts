@@ -1,8 +1,7 @@
-import { platform } from "../../../../../platform/index.ts";
 import type { DropdownTasks } from "../../../models/activities/dropdownTasks.ts";
 import { asText } from "../../../models/general/envelopes.ts";
 import type { Actfirm, DropdownTasksWrapper, SendDocumentFile } from "../../../models/pending/index.ts";
-import type { UploadFile } from "../../../providers/oruApi.ts";
+import { ServerPaths } from "../../../server/index.ts";
 import { checklistStepRequest } from "../checklistRequests.ts";
 import { recordFileFields, stepFileFields } from "../confirmations.ts";
 import {
@@ -13,20 +12,13 @@ import {
   UnsendableRecord,
   upload,
 } from "../delivery.ts";
-import { baseName, fileExists } from "../fileUploads.ts";
-import { SyncPaths } from "../paths.ts";
+import { baseName, fileExists, uploadOf } from "../fileUploads.ts";
 import { decodeObject, objectFields } from "../requestFields.ts";
 import type { SyncContext } from "../syncContext.ts";
 import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
 
-/** A file on the device as the upload streams it, under the name it is uploaded as. */
-async function uploadOf(path: string, name: string): Promise<UploadFile> {
-  const files = platform().files;
-  return { name, size: await files.size(path), content: files.stream(path) };
-}
-
 async function uploadFile(context: SyncContext, path: string, name: string): Promise<void> {
-  await upload(context.serverUrl(), SyncPaths.fileUpload, await uploadOf(path, name));
+  await upload(context.serverUrl(), ServerPaths.fileUpload, await uploadOf(path, name));
 }
 
 /**
@@ -47,7 +39,7 @@ export const documentFiles: TableRoutine<SendDocumentFile> = {
     const name = record.DOC_DESC ?? baseName(record.path!);
     await uploadFile(context, record.path!, name);
     await command(context.serverUrl(), {
-      path: SyncPaths.recordFile,
+      path: ServerPaths.recordFile,
       fields: recordFileFields({
         code: record.EVT_CODE,
         entity: record.EVT_ENTITY,
@@ -88,7 +80,7 @@ async function sendStepFile(context: SyncContext, step: DropdownTasks, record: D
   if (!file) return;
   await uploadFile(context, file, baseName(file));
   await command(context.serverUrl(), {
-    path: SyncPaths.stepFile,
+    path: ServerPaths.stepFile,
     fields: stepFileFields(step, record.ACT_TASK, context.session()),
   });
   await context.db.deleteDocument(1, type);
@@ -161,7 +153,7 @@ export const signatures: TableRoutine<Actfirm> = {
     if (!(await fileExists(record.firmaimage))) return {};
     const body = signatureBody(record);
     await uploadFile(context, record.firmaimage!, baseName(record.firmaimage!));
-    await command(context.serverUrl(), { path: SyncPaths.signatureFile, fields: body });
+    await command(context.serverUrl(), { path: ServerPaths.signatureFile, fields: body });
     return {};
   },
   async settle(record, context) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { showsServerLogoOnLogin } from "./organisationLogo.ts";
+import { showsServerLogoOnLogin } from "./logoChoice.ts";
 
 describe("login logo choice", () => {
   it.each([

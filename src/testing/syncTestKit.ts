@@ -2,12 +2,13 @@
  * Test fixtures of the upload pass: an app on the Node platform whose server is the stand-in,
  * pending records saved through the database's own write path, and journal helpers.
  */
-import type { JournalEntry, Standin } from "../../../../../standin/index.ts";
-import { platform } from "../../../../platform/index.ts";
-import { createTestApp, type TestApp, type TestAppOptions } from "../../../../testing/harness.ts";
-import { DataBaseProvider } from "../../dataBase/dataBase.ts";
-import { DropdownTasks } from "../../models/activities/dropdownTasks.ts";
-import { User } from "../../models/general/user.ts";
+import type { JournalEntry, Standin } from "../../standin/index.ts";
+import { signatureFields, signatureFileName } from "../app/data/controllers/sync/confirmations.ts";
+import { UPLOAD_ORDER } from "../app/data/controllers/sync/pendingLists.ts";
+import { stepFileType } from "../app/data/controllers/sync/routines/withFiles.ts";
+import { DataBaseProvider } from "../app/data/dataBase/dataBase.ts";
+import { DropdownTasks } from "../app/data/models/activities/dropdownTasks.ts";
+import { User } from "../app/data/models/general/user.ts";
 import {
   ActApproved,
   Actfirm,
@@ -20,10 +21,9 @@ import {
   RocActLine,
   SendDocumentFile,
   StNew,
-} from "../../models/pending/index.ts";
-import { signatureFields, signatureFileName } from "./confirmations.ts";
-import { UPLOAD_ORDER } from "./pendingLists.ts";
-import { stepFileType } from "./routines/withFiles.ts";
+} from "../app/data/models/pending/index.ts";
+import { platform } from "../platform/index.ts";
+import { createTestApp, type TestApp, type TestAppOptions } from "./harness.ts";
 
 export const SESSION = new User({
   PER_CODE: "TECNICO1",

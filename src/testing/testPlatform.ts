@@ -1,11 +1,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FileSystem, Platform } from "../../../platform/contracts.ts";
-import { setPlatform } from "../../../platform/index.ts";
-import { createNodeFiles } from "../../../platform/node/files.ts";
-import { createNodeSqlite } from "../../../platform/node/sqlite.ts";
-import { DataBaseProvider } from "./dataBase.ts";
+import { DataBaseProvider } from "../app/data/dataBase/dataBase.ts";
+import type { FileSystem, Platform } from "../platform/contracts.ts";
+import { setPlatform } from "../platform/index.ts";
+import { createNodeFiles } from "../platform/node/files.ts";
+import { createNodeSqlite } from "../platform/node/sqlite.ts";
 
 export interface TempPlatform {
   baseDir: string;

@@ -1,9 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { imageOutline } from "ionicons/icons";
 import { useState } from "react";
-import { assetUrl, images } from "../../widgets/assets.ts";
-import { Spinner } from "../../widgets/spinner.tsx";
-import "./organisationLogo.css";
+import { assetUrl, images } from "./assets.ts";
+import { Spinner } from "./spinner.tsx";
+import "./organisation_logo.css";
 
 /** The app's own Verantis picture for the theme. */
 export function BuiltInLogo({

@@ -2,13 +2,13 @@
  * Fixtures of the work-order screens' tests: the app on the Node platform with the stand-in as
  * server, the technician's session, the work-order list opened and loaded, and journal helpers.
  */
-import type { JournalEntry, Standin } from "../../../../../standin/index.ts";
-import { createTestApp, type TestApp } from "../../../../testing/harness.ts";
-import { Get } from "../../../core/registry.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import { User } from "../../../data/models/general/user.ts";
-import type { OTmodel } from "../../../data/models/ot/otModel.ts";
-import { OrderController } from "./orderController.ts";
+import type { JournalEntry, Standin } from "../../standin/index.ts";
+import { Get } from "../app/core/registry.ts";
+import { DataBaseProvider } from "../app/data/dataBase/dataBase.ts";
+import { User } from "../app/data/models/general/user.ts";
+import type { OTmodel } from "../app/data/models/ot/otModel.ts";
+import { OrderController } from "../app/screens/order_OT/controllers/orderController.ts";
+import { createTestApp, type TestApp } from "./harness.ts";
 
 export const TECNICO = new User({
   PER_CODE: "TECNICO1",

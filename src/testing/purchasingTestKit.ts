@@ -2,11 +2,11 @@
  * Fixtures of the purchasing screens' tests: the app on the Node platform with the stand-in as
  * server and the storekeeper's session, dialogs answered, and journal helpers.
  */
-import type { JournalEntry, Standin } from "../../../../../standin/index.ts";
-import { createTestApp, type TestApp } from "../../../../testing/harness.ts";
-import type { DialogSpec } from "../../../core/ui.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import { User } from "../../../data/models/general/user.ts";
+import type { JournalEntry, Standin } from "../../standin/index.ts";
+import type { DialogSpec } from "../app/core/ui.ts";
+import { DataBaseProvider } from "../app/data/dataBase/dataBase.ts";
+import { User } from "../app/data/models/general/user.ts";
+import { createTestApp, type TestApp } from "./harness.ts";
 
 export const BODEGA = new User({
   PER_CODE: "BODEGA1",

@@ -1,9 +1,9 @@
 /** Shared set-up of the account tests: the stand-in over real HTTP and a started app around it. */
-import { type Standin, startStandin } from "../../../../../standin/index.ts";
-import { createTestApp, type TestApp, type TestAppOptions } from "../../../../testing/harness.ts";
-import { Get } from "../../../core/registry.ts";
-import { User } from "../../../data/models/general/user.ts";
-import { makeVerifier } from "../../../utils/passwordVerifier.ts";
+import { type Standin, startStandin } from "../../standin/index.ts";
+import { Get } from "../app/core/registry.ts";
+import { User } from "../app/data/models/general/user.ts";
+import { makeVerifier } from "../app/utils/passwordVerifier.ts";
+import { createTestApp, type TestApp, type TestAppOptions } from "./harness.ts";
 
 export const TYPED = { user: "TECNICO1", password: "oru2026" } as const;
 
