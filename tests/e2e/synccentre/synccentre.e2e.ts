@@ -17,7 +17,7 @@ import {
   until,
   useTheme,
 } from "../activities/activitiesWorld.ts";
-import { screenshot, seriousViolations, top } from "../harness.ts";
+import { offlineShellReady, screenshot, seriousViolations, top } from "../harness.ts";
 
 const COMMENTS = "/api/Mxtcomentarios/postadddetails";
 const NO_CONNECTION = "¡Atención! Está trabajando sin conexión a datos";
@@ -29,6 +29,8 @@ let page: Page;
 beforeAll(async () => {
   world = await startActivitiesWorld();
   page = world.page;
+  // The screens are opened offline for the first time: the app shell must be stored first.
+  await offlineShellReady(page);
 }, 90_000);
 
 afterAll(async () => {
