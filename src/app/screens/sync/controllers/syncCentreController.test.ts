@@ -4,7 +4,7 @@ import type { TestApp } from "../../../../testing/harness.ts";
 import { comment, db, startSyncApp, totalPendingRows } from "../../../../testing/syncTestKit.ts";
 import { Get } from "../../../core/registry.ts";
 import type { DialogSpec } from "../../../core/ui.ts";
-import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
+import { ServerPaths } from "../../../data/server/paths.ts";
 import {
   DISCARD_DIALOG,
   NO_CONNECTION_REASON,
@@ -69,13 +69,13 @@ describe("the sync centre", () => {
 
   it("discards nothing while a pass runs: the pass may be sending the record", async () => {
     answer = true;
-    await standin.setFault({ kind: "slow", ms: 200, path: SyncPaths.comment });
+    await standin.setFault({ kind: "slow", ms: 200, path: ServerPaths.comment });
     const pass = t.app.tryToUploadAll();
     await centre.discard(centre.pending[0]);
     expect(asked).toEqual([]);
     expect(t.ui.snackHistory.at(-1)?.message).toBe(WAIT_FOR_PASS);
     await pass;
-    expect(standin.journal().filter((entry) => entry.path === SyncPaths.comment)).toHaveLength(1);
+    expect(standin.journal().filter((entry) => entry.path === ServerPaths.comment)).toHaveLength(1);
   });
 
   it.each([

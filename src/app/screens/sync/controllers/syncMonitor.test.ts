@@ -16,7 +16,6 @@ import {
 } from "../../../../testing/syncTestKit.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { Get } from "../../../core/registry.ts";
-import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
 import {
   ActApproved,
   DropdownTasksWrapper,
@@ -24,6 +23,7 @@ import {
   PostInBook,
   SendDocumentFile,
 } from "../../../data/models/pending/index.ts";
+import { ServerPaths } from "../../../data/server/paths.ts";
 import { discardPending, readPendingRows } from "./pendingRecords.ts";
 import { LAST_PASS_KEY, SyncMonitor } from "./syncMonitor.ts";
 import { inUploadOrder, rowKey } from "./uploadSequence.ts";
@@ -104,7 +104,7 @@ describe("what the device holds for the server", () => {
     await threeOfflineChanges();
     await standin.setFault({
       kind: "fixed",
-      path: SyncPaths.comment,
+      path: ServerPaths.comment,
       body: '{"Code":"1","Descripcion":"Registro bloqueado"}',
     });
     await t.app.tryToUploadAll();
@@ -164,27 +164,27 @@ describe("what the device holds for the server", () => {
     await t.app.tryToUploadAll();
     // The pass's own order, read from what the server received (each record by its first request).
     const firstRequests = new Set<string>([
-      SyncPaths.labourBooking,
-      SyncPaths.orderArea,
-      SyncPaths.comment,
-      SyncPaths.activityCompleted,
+      ServerPaths.labourBooking,
+      ServerPaths.orderArea,
+      ServerPaths.comment,
+      ServerPaths.activityCompleted,
     ]);
     const sent = standin
       .journal()
       .filter((entry) => firstRequests.has(entry.path))
       .map((entry) => {
         const fields = Object.fromEntries(entry.form ?? []);
-        if (entry.path === SyncPaths.labourBooking)
+        if (entry.path === ServerPaths.labourBooking)
           return `${fields.EVT_CODE}/${fields.ACT_ACT} ${fields.BOO_TYPE}`;
         return entry.path;
       });
     expect(sent).toEqual([
       "10231/10 P",
       "10232/5 I",
-      SyncPaths.orderArea,
-      SyncPaths.comment,
+      ServerPaths.orderArea,
+      ServerPaths.comment,
       "10231/10 I",
-      SyncPaths.activityCompleted,
+      ServerPaths.activityCompleted,
     ]);
   });
 });
