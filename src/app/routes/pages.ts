@@ -12,6 +12,7 @@ import { ProfilehBinding } from "../screens/profile/controllers/profileBinding.t
 import { SettingsBinding } from "../screens/settings/controllers/settingsBinding.ts";
 import { SplashBinding } from "../screens/splash/controllers/splashBinding.ts";
 import { StructureBinding } from "../screens/structure/controllers/structureBinding.ts";
+import { SyncBinding } from "../screens/sync/controllers/syncBinding.ts";
 
 interface Binding {
   dependencies(owner: number): void;
@@ -48,5 +49,6 @@ export const AppPages = {
     page("/documentsImage", DocumentsBinding),
     page("/profile", ProfilehBinding),
     page("/structure", StructureBinding),
+    page("/sync", SyncBinding),
   ] satisfies RouteDefinition[],
 };

@@ -107,4 +107,8 @@ export const screens: Record<string, Screen> = {
     () => import("../screens/structure/StructureScreen.tsx"),
     (m) => m.StructureScreen,
   ),
+  "/sync": screen(
+    () => import("../screens/sync/SyncScreen.tsx"),
+    (m) => m.SyncScreen,
+  ),
 };
