@@ -1,9 +1,10 @@
 import { IonApp } from "@ionic/react";
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo } from "react";
 import { basePath } from "./config.ts";
-import { nav } from "./core/navigator.ts";
+import { nav, type RouteEntry } from "./core/navigator.ts";
 import { Get } from "./core/registry.ts";
 import { AppController } from "./data/controllers/appController.ts";
+import { firstScreen } from "./routes/firstScreen.ts";
 import { screens } from "./routes/screens.tsx";
 import { CustomTheme } from "./theme/customTheme.ts";
 import { applyThemeClass, setupTheme } from "./theme/setup.ts";
@@ -34,6 +35,8 @@ function closeTopOverlay(): "closed" | "blocked" | "none" {
   void top.dismiss(undefined, "backdrop");
   return "closed";
 }
+
+const reportDrawn = (entry: RouteEntry) => firstScreen.screenDrawn(entry.name);
 
 /**
  * The application root: the theme chosen once at start, the navigation stack with its screens,
@@ -72,7 +75,7 @@ export function MyApp() {
 
   return (
     <IonApp className={theme.className}>
-      <RouteStack navigator={navigator} screens={screens} />
+      <RouteStack navigator={navigator} screens={screens} onScreenDrawn={reportDrawn} />
       <Suspense fallback={null}>
         <SnackBarHost />
         <DialogHost />
