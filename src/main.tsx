@@ -43,11 +43,14 @@ async function main(): Promise<void> {
     renderInsecureOriginNotice(container, await storedDarkMode());
     return;
   }
-  // The splash's code comes while the tab lock is asked for.
+  // The splash's code and the store's content (only read here) come while the tab lock is asked for.
   const navigation = installNavigator(new Navigator(AppPages.pages));
   const splashCode = Promise.all([navigation.preload("/splash"), screens["/splash"].preload()]).catch(
     () => undefined,
   );
+  const keyValue = createWebKeyValue();
+  const opening = openStorage(keyValue);
+  opening.catch(() => undefined);
   // The device's storage is the technician's only copy until the next upload: one tab at a time.
   if (!(await holdSingleTabLock())) {
     renderSecondTabNotice(container);
@@ -57,9 +60,9 @@ async function main(): Promise<void> {
   // The first screen needs only the key-value store: the database (and the download of its engine)
   // opens once that screen is drawn, every use of it waiting until then.
   const web = createWebPlatform();
-  setPlatform({ ...web, sqlite: openAfter(web.sqlite, firstScreen.settled()) });
+  setPlatform({ ...web, keyValue, sqlite: openAfter(web.sqlite, firstScreen.settled()) });
 
-  const store = await openStorage(platform().keyValue);
+  const store = await opening;
   store.onWriteError = (_key, error) =>
     MainSnackBar.show(
       false,

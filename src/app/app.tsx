@@ -1,5 +1,5 @@
 import { IonApp } from "@ionic/react";
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { basePath } from "./config.ts";
 import { nav, type RouteEntry } from "./core/navigator.ts";
 import { Get } from "./core/registry.ts";
@@ -13,7 +13,8 @@ import { RouteStack } from "./widgets/route_stack.tsx";
 
 setupTheme();
 
-// The overlay hosts (and the dialogs, animations and icons they bring) load beside the first screen.
+// The overlay hosts (and the dialogs, animations and icons they bring) load once the first screen is
+// drawn, not in competition with it; what was asked for before shows when they come.
 const overlays = () => import("./widgets/overlays.tsx");
 const SnackBarHost = lazy(() => overlays().then((m) => ({ default: m.SnackBarHost })));
 const DialogHost = lazy(() => overlays().then((m) => ({ default: m.DialogHost })));
@@ -36,8 +37,6 @@ function closeTopOverlay(): "closed" | "blocked" | "none" {
   return "closed";
 }
 
-const reportDrawn = (entry: RouteEntry) => firstScreen.screenDrawn(entry.name);
-
 /**
  * The application root: the theme chosen once at start, the navigation stack with its screens,
  * the browser address kept in step with the top route, and the snack bar and dialog hosts.
@@ -49,6 +48,12 @@ export function MyApp() {
   const theme = useMemo(() => CustomTheme.of(app.isDarkMode), [app]);
 
   useLayoutEffect(() => applyThemeClass(theme), [theme]);
+
+  const [screenDrawn, setScreenDrawn] = useState(false);
+  const reportDrawn = useCallback((entry: RouteEntry) => {
+    firstScreen.screenDrawn(entry.name);
+    setScreenDrawn(true);
+  }, []);
 
   useEffect(() => {
     const report = () => {
@@ -76,10 +81,12 @@ export function MyApp() {
   return (
     <IonApp className={theme.className}>
       <RouteStack navigator={navigator} screens={screens} onScreenDrawn={reportDrawn} />
-      <Suspense fallback={null}>
-        <SnackBarHost />
-        <DialogHost />
-      </Suspense>
+      {screenDrawn && (
+        <Suspense fallback={null}>
+          <SnackBarHost />
+          <DialogHost />
+        </Suspense>
+      )}
     </IonApp>
   );
 }
