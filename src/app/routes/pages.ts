@@ -64,6 +64,10 @@ const structure = binding(
   () => import("../screens/structure/controllers/structureBinding.ts"),
   (m) => m.StructureBinding,
 );
+const sync = binding(
+  () => import("../screens/sync/controllers/syncBinding.ts"),
+  (m) => m.SyncBinding,
+);
 
 function page(name: string, loadBinding: () => Promise<Binding>): RouteDefinition {
   return { name, loadBinding };
@@ -99,5 +103,6 @@ export const AppPages = {
     page("/documentsImage", documents),
     page("/profile", profile),
     page("/structure", structure),
+    page("/sync", sync),
   ] satisfies RouteDefinition[],
 };

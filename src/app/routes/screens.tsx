@@ -137,4 +137,8 @@ export const screens: Record<string, LazyScreen> = {
     () => import("../screens/structure/StructureScreen.tsx"),
     (m) => m.StructureScreen,
   ),
+  "/sync": screen(
+    () => import("../screens/sync/SyncScreen.tsx"),
+    (m) => m.SyncScreen,
+  ),
 };

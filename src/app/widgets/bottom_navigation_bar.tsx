@@ -19,6 +19,8 @@ export function BottomNavigationBarOru({ app }: BottomNavigationBarOruProps) {
     <nav className="oru-bottom-nav" aria-label="Navegación principal">
       {items.map((item, index) => {
         const selected = index === controller.selectedIndex;
+        // A module the app does not know has no label of its own: the menu entry's own text names it.
+        const label = item.label || controller.menu[index]?.text.trim() || item.accessibleName;
         return (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: items are positions of the menu; two entries may share a code
@@ -26,11 +28,10 @@ export function BottomNavigationBarOru({ app }: BottomNavigationBarOruProps) {
             type="button"
             className={`oru-bottom-nav__item ion-activatable${selected ? " is-selected" : ""}`}
             aria-current={selected ? "page" : undefined}
-            aria-label={item.label === "" ? item.accessibleName : undefined}
             onClick={() => controller.navigation(index)}
           >
             <IonIcon icon={item.icon} aria-hidden="true" />
-            <span className="oru-bottom-nav__label">{item.label}</span>
+            <span className="oru-bottom-nav__label">{label}</span>
             <IonRippleEffect type="unbounded" />
           </button>
         );

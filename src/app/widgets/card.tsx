@@ -1,21 +1,42 @@
+import { IonIcon } from "@ionic/react";
+import { cloudUploadOutline } from "ionicons/icons";
+import { nav } from "../core/navigator.ts";
 import { Get } from "../core/registry.ts";
 import { useController } from "../core/useController.ts";
 import { AppController } from "../data/controllers/appController.ts";
-import { HAVE_NET_TEXTS, haveNetBanner } from "./haveNetState.ts";
+import { SyncMonitor } from "../screens/sync/controllers/syncMonitor.ts";
+import { HAVE_NET_TEXTS, haveNetBanner, pendingCountLabel, SYNC_CENTRE_ROUTE } from "./haveNetState.ts";
 import { WifiNoInternet } from "./icons.tsx";
 import { Spinner } from "./spinner.tsx";
 import "./card.css";
 
 /**
  * The connectivity banner: offline mode, synchronising, changes waiting to be sent again, or no
- * connection; nothing while online with nothing waiting.
+ * connection; nothing while online with nothing waiting. At its start, the number of changes
+ * waiting on the device opens the sync centre.
  */
 export function HaveNet() {
   const app = useController(Get.find(AppController));
+  const count = useController(Get.find(SyncMonitor)).count;
   const state = haveNetBanner(app);
   if (state === "none") return null;
+  const onSyncCentre = nav().current?.name === SYNC_CENTRE_ROUTE;
   return (
     <div className="oru-have-net" role="status" data-state={state}>
+      {!onSyncCentre && (
+        <button
+          type="button"
+          className="oru-have-net__centre"
+          aria-label={`${pendingCountLabel(count)}. ${HAVE_NET_TEXTS.openSyncCentre}`}
+          onClick={() => void nav().toNamed(SYNC_CENTRE_ROUTE)}
+        >
+          {count > 0 ? (
+            <span className="oru-have-net__count">{count}</span>
+          ) : (
+            <IonIcon icon={cloudUploadOutline} className="oru-have-net__centre-icon" aria-hidden="true" />
+          )}
+        </button>
+      )}
       <span className="oru-have-net__text">{HAVE_NET_TEXTS[state]}</span>
       {state === "offlineMode" && (
         <button
@@ -23,7 +44,7 @@ export function HaveNet() {
           className="oru-have-net__online ion-activatable"
           onClick={() => app.leaveOfflineMode()}
         >
-          {HAVE_NET_TEXTS.goOnline}
+          <span className="oru-have-net__pill">{HAVE_NET_TEXTS.goOnline}</span>
         </button>
       )}
       {state === "waiting" && (
@@ -32,7 +53,7 @@ export function HaveNet() {
           className="oru-have-net__online ion-activatable"
           onClick={() => void app.tryToUploadAll()}
         >
-          {HAVE_NET_TEXTS.retry}
+          <span className="oru-have-net__pill">{HAVE_NET_TEXTS.retry}</span>
         </button>
       )}
       {state === "syncing" && <Spinner size={20} stroke={3} color="#ffffff" label={HAVE_NET_TEXTS.syncing} />}

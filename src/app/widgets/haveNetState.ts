@@ -30,4 +30,13 @@ export const HAVE_NET_TEXTS = {
   noConnection: "¡Atención! Está trabajando sin conexión a datos",
   goOnline: "Modo Online",
   retry: "Reintentar",
+  openSyncCentre: "Abrir el centro de sincronización",
 } as const;
+
+export const SYNC_CENTRE_ROUTE = "/sync";
+
+/** The spoken form of the banner's count of changes waiting on the device. */
+export function pendingCountLabel(count: number): string {
+  if (count === 0) return "Sin cambios pendientes";
+  return count === 1 ? "1 cambio pendiente" : `${count} cambios pendientes`;
+}

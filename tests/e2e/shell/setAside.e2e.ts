@@ -18,7 +18,7 @@ afterAll(() => e2e.stop());
 const COMMENTS = "/api/Mxtcomentarios/postadddetails";
 
 describe("changes the server could not take", () => {
-  it("are listed on the profile with their reason, and a retry queues them and sends them", async () => {
+  it("are listed in the sync centre, reached from the profile, with their reason, and a retry queues them and sends them", async () => {
     const { context, page } = await e2e.open();
     await configureAndLogin(page, e2e.standin.url);
     // What an earlier upload pass set aside, as it lies in the device's store.
@@ -43,9 +43,13 @@ describe("changes the server could not take", () => {
     e2e.standin.clearJournal();
 
     await top(page).getByRole("button", { name: "Perfil" }).click();
+    await top(page)
+      .getByRole("button", { name: /^Sincronización.*1 sin enviar/ })
+      .click();
+    await page.waitForURL("**/sync");
     const card = top(page).getByRole("region", { name: /Cambios sin enviar/ });
     await card.getByText("Registro bloqueado por mantención").waitFor();
-    await card.getByText("Comentario 10231").waitFor();
+    await card.getByText("Comentario en OT 10231").waitFor();
     await card.scrollIntoViewIfNeeded();
     await screenshot(page, "profile-cambios-sin-enviar");
     expect(await seriousViolations(page)).toEqual([]);

@@ -1,12 +1,13 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import { chatbubblesOutline, mic, navigate, send } from "ionicons/icons";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { RichTextEditor } from "../../../platform/web/editor/RichTextEditor.tsx";
 import { HtmlView } from "../../../platform/web/html.tsx";
 import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
 import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
+import { writingEntity } from "../../data/models/comments/commentKinds.ts";
 import type { Comments } from "../../data/models/comments/comments.ts";
 import { formatCommentDate } from "../../data/models/comments/commentText.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
@@ -14,6 +15,8 @@ import { images } from "../../widgets/assets.ts";
 import { Loader } from "../../widgets/loader.tsx";
 import { NoContent } from "../../widgets/no_content.tsx";
 import { AppPage } from "../../widgets/page.tsx";
+import type { StoredRow } from "../sync/controllers/pendingKinds.ts";
+import { PendingMark, usePendingComments } from "../sync/widgets/pendingMarks.tsx";
 import { commentLink } from "./commentText.ts";
 import { CommentsController } from "./controllers/commentsController.ts";
 import "./comments.css";
@@ -45,11 +48,50 @@ function CommentCard({ comment, onLink }: { comment: Comments; onLink: (text: st
   );
 }
 
+/** A comment saved on the device that the server has not received yet. */
+function PendingCommentCard({ comment }: { comment: StoredRow }) {
+  const author = typeof comment.ADD_USER === "string" ? comment.ADD_USER : "";
+  return (
+    <article
+      className="oru-card oru-comment is-pending"
+      aria-label={`Comentario pendiente de envío de ${author || "usuario"}`}
+    >
+      <header className="oru-comment__meta">
+        <PendingMark text="Pendiente de envío" />
+        <span className="oru-comment__author">{author}</span>
+      </header>
+      <div className="oru-comment__body">
+        <HtmlView
+          html={typeof comment.ADD_TEXT === "string" ? comment.ADD_TEXT : ""}
+          className="oru-comment__html"
+        />
+      </div>
+    </article>
+  );
+}
+
+/**
+ * The comments of the open thread still on the device. When the upload pass has sent some of them
+ * while the screen is open, the thread is read again so that they appear as the server keeps them.
+ */
+function usePendingThread(controller: CommentsController): StoredRow[] {
+  const pending = usePendingComments(writingEntity(controller.kind), controller.recordCode);
+  const before = useRef(pending.length);
+  useEffect(() => {
+    const sent = pending.length < before.current;
+    before.current = pending.length;
+    if (sent && Get.find(AppController).haveNet)
+      void controller.getCommentsOF(controller.kind, controller.recordCode);
+  }, [pending.length, controller]);
+  return pending;
+}
+
 function Thread({ controller }: { controller: CommentsController }) {
+  const pending = usePendingThread(controller);
   if (controller.loader) {
     return <Loader icon={chatbubblesOutline} message="Cargando Comentarios" minHeight={240} />;
   }
-  if (controller.comments.length === 0) {
+  if (controller.comments.length === 0 && pending.length === 0) {
     return (
       <NoContent
         title="Sin Comentarios"
@@ -68,6 +110,9 @@ function Thread({ controller }: { controller: CommentsController }) {
           comment={comment}
           onLink={(text) => void controller.openLink(text)}
         />
+      ))}
+      {pending.map((comment) => (
+        <PendingCommentCard key={String(comment.id)} comment={comment} />
       ))}
     </section>
   );

@@ -11,8 +11,8 @@ import { AppPage } from "../../widgets/page.tsx";
 import { ProfileController } from "./controllers/profileController.ts";
 import "./profile.css";
 import { useScreenController } from "../splash/useScreenController.ts";
-import { SetAsideCard } from "./SetAsideCard.tsx";
 import { StorageWarningCard } from "./StorageWarningCard.tsx";
+import { SyncLinkCard } from "./SyncLinkCard.tsx";
 
 const passwordRequired = (value: string) => (value === "" ? "Ingresa una contraseña valida" : undefined);
 
@@ -35,7 +35,7 @@ export function ProfileScreen({ route }: ScreenProps) {
 
         <StorageWarningCard controller={controller} />
 
-        <SetAsideCard app={app} />
+        <SyncLinkCard app={app} />
 
         <section className="oru-card oru-profile__card oru-profile__theme" aria-labelledby="profile-theme">
           <h3 id="profile-theme" className="oru-profile__card-title">

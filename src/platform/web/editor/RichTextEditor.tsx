@@ -5,6 +5,7 @@ import "quill/dist/quill.core.css";
 import "./editor.css";
 import {
   ALIGNMENTS,
+  COLOUR_NAMES,
   normaliseSpaces,
   PALETTE,
   SIZES,
@@ -189,11 +190,12 @@ function PanelContent({ panel, quill, close }: { panel: Panel; quill: Quill; clo
               key={colour}
               type="button"
               className="oru-swatch"
-              style={{ background: colour }}
-              aria-label={`${panel === "color" ? "Texto" : "Fondo"} ${colour}`}
+              aria-label={`${panel === "color" ? "Color de texto" : "Color de fondo"}: ${COLOUR_NAMES[colour] ?? colour}`}
               onPointerDown={keepFocus}
               onClick={() => apply(panel, colour)}
-            />
+            >
+              <span className="oru-swatch-disc" style={{ background: colour }} aria-hidden="true" />
+            </button>
           ))}
           <button
             type="button"

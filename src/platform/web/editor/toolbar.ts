@@ -110,6 +110,25 @@ export const PALETTE = [
   "#0047b2",
 ];
 
+/** The spoken name of each colour of the palette. */
+export const COLOUR_NAMES: Readonly<Record<string, string>> = {
+  "#000000": "negro",
+  "#e60000": "rojo",
+  "#ff9900": "naranja",
+  "#ffff00": "amarillo",
+  "#008a00": "verde",
+  "#0066cc": "azul",
+  "#9933ff": "morado",
+  "#ffffff": "blanco",
+  "#facccc": "rosado claro",
+  "#ffebcc": "durazno claro",
+  "#cce8cc": "verde claro",
+  "#cce0f5": "celeste",
+  "#888888": "gris",
+  "#a10000": "rojo oscuro",
+  "#0047b2": "azul oscuro",
+};
+
 export const ALIGNMENTS = [
   { value: "", label: "Izquierda" },
   { value: "center", label: "Centro" },

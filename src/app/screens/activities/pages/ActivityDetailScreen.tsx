@@ -13,6 +13,7 @@ import { useController } from "../../../core/useController.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
+import { TaskPendingNote, useTaskPendingWork } from "../../sync/widgets/pendingMarks.tsx";
 import { ActivitiesController } from "../controllers/activitiesController.ts";
 import { AttachmentDialog, ChecklistSection, SavingPanel } from "../widgets/ChecklistSection.tsx";
 import "../widgets/ConfirmDialog.tsx";
@@ -30,13 +31,23 @@ interface BarButtonProps {
   onClick(): void;
   dimmed?: boolean;
   disabled?: boolean;
+  /** Saved on the device and not sent yet. */
+  pending?: boolean;
 }
 
-function BarButton({ label, text, icon, onClick, dimmed = false, disabled = false }: BarButtonProps) {
+function BarButton({
+  label,
+  text,
+  icon,
+  onClick,
+  dimmed = false,
+  disabled = false,
+  pending = false,
+}: BarButtonProps) {
   return (
     <button
       type="button"
-      className={`act-bar__button${dimmed ? " is-dimmed" : ""}`}
+      className={`act-bar__button${dimmed ? " is-dimmed" : ""}${pending ? " oru-pending-badge" : ""}`}
       aria-label={label}
       disabled={disabled}
       onClick={onClick}
@@ -55,6 +66,7 @@ export function ActivityDetailScreen({ route }: ScreenProps) {
   const controller = useController(Get.find(ActivitiesController));
   const app = useController(Get.find(AppController));
   const task = controller.activityDetail;
+  const signaturePending = useTaskPendingWork(task.EVT_CODE, task.ACT_ACT).includes("firma");
 
   useEffect(() => {
     // The device's back key (Ionic's hardware back event) runs the same leave check as the arrow.
@@ -100,10 +112,17 @@ export function ActivityDetailScreen({ route }: ScreenProps) {
             onClick={() => controller.openComments()}
           />
           <BarButton
-            label={controller.firmada ? "Tarea firmada" : "Firmar"}
-            text={controller.firmada ? "Firmada" : "Firmar"}
+            label={
+              signaturePending
+                ? "Tarea firmada, firma pendiente de envío"
+                : controller.firmada
+                  ? "Tarea firmada"
+                  : "Firmar"
+            }
+            text={signaturePending ? "Por enviar" : controller.firmada ? "Firmada" : "Firmar"}
             icon={createOutline}
-            dimmed={controller.firmada}
+            dimmed={controller.firmada && !signaturePending}
+            pending={signaturePending}
             onClick={() => controller.signAction()}
           />
           <BarButton
@@ -127,6 +146,7 @@ export function ActivityDetailScreen({ route }: ScreenProps) {
           <b>Nota: </b>
           {task.ACT_NOTE ?? ""}
         </p>
+        <TaskPendingNote order={task.EVT_CODE} activity={task.ACT_ACT} />
         <TaskCounter controller={controller} />
         <WorkOrderCard task={task} />
         <ChecklistSection controller={controller} />

@@ -5,6 +5,7 @@ import type { MainActivity } from "../../../data/models/activities/mainActivity.
 import { TaskStatusUtils } from "../../../utils/taskStatusUtil.ts";
 import { showHours } from "../../../utils/timeFormat.ts";
 import { Spinner } from "../../../widgets/spinner.tsx";
+import { PendingMark, useTaskPendingWork } from "../../sync/widgets/pendingMarks.tsx";
 import type { ActivitiesController } from "../controllers/activitiesController.ts";
 import { useClock } from "./useClock.ts";
 
@@ -41,6 +42,8 @@ export const TaskCard = memo(function TaskCard({ task, busy, clock, onToggle, on
   const percent = TaskStatusUtils.getPersentage(booked, task.ACT_EST);
   const time = running ? (clock?.text ?? "") : showHours(task.TOTAL);
   const name = `OT ${task.EVT_CODE ?? ""} tarea ${task.ACT_ACT ?? ""}`;
+  // Work of this task saved on the device (a pause, a signature…) that the server has not received.
+  const unsent = useTaskPendingWork(task.EVT_CODE, task.ACT_ACT).length > 0;
   return (
     <article className={`act-card${running ? " is-running" : ""}`} aria-label={name}>
       <span
@@ -97,6 +100,7 @@ export const TaskCard = memo(function TaskCard({ task, busy, clock, onToggle, on
         </div>
         <div className="act-card__hours">
           <span className="act-card__estimate">{`${task.ACT_EST ?? ""} Hora(s)`}</span>
+          {unsent && <PendingMark text="Pendiente de sincronizar" />}
           <span>{`${percent}%`}</span>
         </div>
       </div>

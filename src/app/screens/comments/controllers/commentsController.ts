@@ -4,7 +4,6 @@ import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
-import { SyncPaths } from "../../../data/controllers/sync/paths.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { rewriteTags } from "../../../data/controllers/sync/tagRewrite.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
@@ -18,6 +17,7 @@ import { getUrlFromString } from "../../../data/models/comments/commentText.ts";
 import { isFailure } from "../../../data/models/general/envelopes.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import { OruApi } from "../../../data/providers/oruApi.ts";
+import { ServerPaths } from "../../../data/server/paths.ts";
 import { openLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -28,7 +28,7 @@ import { HtmlEditorController, wordsAsHtml } from "./htmlEditorController.ts";
 
 export const CommentsPaths = {
   read: "/api/Mxtcomentarios/getadddetails",
-  write: SyncPaths.comment,
+  write: ServerPaths.comment,
 } as const;
 
 export const COMMENT_STORED_LOCALLY =

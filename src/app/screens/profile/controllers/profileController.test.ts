@@ -142,7 +142,8 @@ describe("logout and theme", () => {
     const { w, profile } = await profileScreen();
     await profile.cerrarSession();
     await w.t.store.flush();
-    const { started: _started, ...left } = await w.t.platform.keyValue.loadAll();
+    // The device's own bookkeeping (the last upload pass) is no part of the session.
+    const { started: _started, syncLastPass: _pass, ...left } = await w.t.platform.keyValue.loadAll();
     expect(left).toEqual({ url: w.standin.url, ...KEPT });
     expect(routeNames(w.t)).toEqual(["/login"]);
     expect(lastSnack(w.t)).toEqual({ success: true, title: "Logout", message: "Sesión cerrada." });

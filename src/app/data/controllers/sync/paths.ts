@@ -1,4 +1,0 @@
-import { ServerPaths } from "../../server/paths.ts";
-
-/** The server paths under the name the comments controller still imports; `ServerPaths` is the table. */
-export const SyncPaths = ServerPaths;

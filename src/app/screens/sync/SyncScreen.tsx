@@ -1,0 +1,234 @@
+import { IonIcon } from "@ionic/react";
+import {
+  alertCircleOutline,
+  attachOutline,
+  checkmarkDoneCircleOutline,
+  cloudUploadOutline,
+  refreshOutline,
+  trashOutline,
+} from "ionicons/icons";
+import { useController } from "../../core/useController.ts";
+import type { ScreenProps } from "../../routes/screens.tsx";
+import { formatDateTime } from "../../utils/timeFormat.ts";
+import { AppPage } from "../../widgets/page.tsx";
+import { Spinner } from "../../widgets/spinner.tsx";
+import { SyncCentreController } from "./controllers/syncCentreController.ts";
+import type { PassResult } from "./controllers/syncMonitor.ts";
+import "./sync.css";
+
+function timeText(iso: string | undefined): string | undefined {
+  if (!iso) return undefined;
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? undefined : formatDateTime(date);
+}
+
+function changes(n: number): string {
+  return n === 1 ? "1 cambio" : `${n} cambios`;
+}
+
+export function passSummary(result: PassResult): string {
+  const sent =
+    result.sent === 0
+      ? "No había cambios por enviar"
+      : `${changes(result.sent)} enviado${result.sent === 1 ? "" : "s"}`;
+  if (result.setAside === 0) return sent;
+  return `${sent}; ${changes(result.setAside)} rechazado${result.setAside === 1 ? "" : "s"} por el servidor`;
+}
+
+function Files({ files }: { files: readonly { name: string }[] }) {
+  if (files.length === 0) return null;
+  return (
+    <ul className="oru-sync__files" aria-label="Archivos">
+      {files.map((file, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: two files may share a name
+        <li key={index} className="oru-sync__file">
+          <IonIcon icon={attachOutline} aria-hidden="true" />
+          <span className="oru-sync__file-name">{file.name}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function LastPassCard({ controller }: { controller: SyncCentreController }) {
+  const last = controller.lastPass;
+  const blocked = controller.syncBlockedReason;
+  const syncing = controller.syncing;
+  return (
+    <section className="oru-card oru-sync__card" aria-labelledby="sync-last-title">
+      <h2 id="sync-last-title" className="oru-sync__card-title">
+        Última sincronización completa
+      </h2>
+      {last ? (
+        <p className="oru-sync__last">
+          <time dateTime={last.time} className="oru-sync__last-time">
+            {timeText(last.time)}
+          </time>
+          <span className="oru-sync__last-result">{passSummary(last)}</span>
+        </p>
+      ) : (
+        <p className="oru-sync__muted">Aún no hay una sincronización completa en este dispositivo.</p>
+      )}
+      {controller.app.changesWaiting && !syncing && (
+        <p className="oru-sync__warning" role="note">
+          <IonIcon icon={alertCircleOutline} className="oru-sync__warning-icon" aria-hidden="true" />
+          El último envío se detuvo antes de terminar: el servidor no respondió. Se reintentará en breve.
+        </p>
+      )}
+      <button
+        type="button"
+        className="oru-sync__now"
+        disabled={blocked !== undefined || syncing}
+        aria-busy={syncing || undefined}
+        aria-describedby={blocked ? "sync-now-reason" : undefined}
+        onClick={() => controller.syncNow()}
+      >
+        {syncing ? (
+          <Spinner size={20} stroke={3} color="#ffffff" decorative />
+        ) : (
+          <IonIcon icon={cloudUploadOutline} className="oru-sync__now-icon" aria-hidden="true" />
+        )}
+        <span>{syncing ? "Sincronizando…" : "Sincronizar ahora"}</span>
+      </button>
+      {blocked && (
+        <p id="sync-now-reason" className="oru-sync__muted oru-sync__reason">
+          {blocked}
+        </p>
+      )}
+    </section>
+  );
+}
+
+function PendingSection({ controller }: { controller: SyncCentreController }) {
+  const entries = controller.pending;
+  const busy = controller.busyKey !== undefined;
+  return (
+    <section className="oru-sync__section" aria-labelledby="sync-pending-title">
+      <h2 id="sync-pending-title" className="oru-sync__section-title">
+        Cambios pendientes ({entries.length})
+      </h2>
+      {entries.length === 0 ? (
+        <div className="oru-card oru-sync__empty">
+          <IonIcon icon={checkmarkDoneCircleOutline} className="oru-sync__empty-icon" aria-hidden="true" />
+          <div>
+            <p className="oru-sync__empty-title">Sin cambios pendientes</p>
+            <p className="oru-sync__muted">Todo lo hecho en este dispositivo ya llegó al servidor.</p>
+          </div>
+        </div>
+      ) : (
+        <>
+          <p className="oru-sync__muted oru-sync__intro">En el orden en que se enviarán al servidor.</p>
+          <ol className="oru-sync__list" aria-label="Cambios pendientes, en orden de envío">
+            {entries.map((entry, index) => (
+              <li key={entry.key} className="oru-card oru-sync__item">
+                <span className="oru-sync__position" aria-hidden="true">
+                  {index + 1}
+                </span>
+                <div className="oru-sync__text">
+                  <strong className="oru-sync__title">{entry.kind.title}</strong>
+                  {entry.kind.detail && <span className="oru-sync__detail">{entry.kind.detail}</span>}
+                  {entry.madeAt && (
+                    <span className="oru-sync__time">
+                      Guardado el <time dateTime={entry.madeAt}>{timeText(entry.madeAt)}</time>
+                    </span>
+                  )}
+                  <Files files={entry.files} />
+                </div>
+                <button
+                  type="button"
+                  className="oru-sync__icon-button"
+                  aria-label={`Descartar: ${entry.kind.title}`}
+                  disabled={busy || controller.syncing}
+                  onClick={() => void controller.discard(entry)}
+                >
+                  {controller.busyKey === entry.key ? (
+                    <Spinner size={22} stroke={3} color="currentColor" decorative />
+                  ) : (
+                    <IonIcon icon={trashOutline} aria-hidden="true" />
+                  )}
+                </button>
+              </li>
+            ))}
+          </ol>
+        </>
+      )}
+    </section>
+  );
+}
+
+function SetAsideSection({ controller }: { controller: SyncCentreController }) {
+  const entries = controller.setAside;
+  if (entries.length === 0) return null;
+  const busy = controller.busyKey !== undefined;
+  return (
+    <section className="oru-sync__section" aria-labelledby="sync-set-aside-title">
+      <h2 id="sync-set-aside-title" className="oru-sync__section-title">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" /> Cambios sin enviar ({entries.length})
+      </h2>
+      <p className="oru-sync__muted oru-sync__intro">
+        El servidor no pudo recibir estos cambios. Quedan guardados en el dispositivo; reintente su envío
+        cuando la causa esté corregida.
+      </p>
+      <ul className="oru-sync__list" aria-label="Cambios sin enviar">
+        {entries.map((entry) => {
+          const kind = controller.kindOf(entry);
+          return (
+            <li key={entry.key} className="oru-card oru-sync__item is-set-aside">
+              <div className="oru-sync__text">
+                <strong className="oru-sync__title">{kind.title}</strong>
+                {kind.detail && <span className="oru-sync__detail">{kind.detail}</span>}
+                <span className="oru-sync__reason-text">{entry.reason}</span>
+                <span className="oru-sync__time">
+                  Apartado el <time dateTime={entry.time}>{timeText(entry.time)}</time>
+                </span>
+                <Files
+                  files={entry.files.map((file) => ({
+                    name: file.path.slice(file.path.lastIndexOf("/") + 1),
+                  }))}
+                />
+              </div>
+              <div className="oru-sync__actions">
+                <button
+                  type="button"
+                  className="oru-sync__icon-button"
+                  aria-label={`Reintentar envío: ${kind.title}`}
+                  disabled={busy}
+                  onClick={() => void controller.retrySetAside(entry)}
+                >
+                  {controller.busyKey === entry.key ? (
+                    <Spinner size={22} stroke={3} color="currentColor" decorative />
+                  ) : (
+                    <IonIcon icon={refreshOutline} aria-hidden="true" />
+                  )}
+                </button>
+                <button
+                  type="button"
+                  className="oru-sync__icon-button"
+                  aria-label={`Descartar: ${kind.title}`}
+                  disabled={busy || controller.syncing}
+                  onClick={() => void controller.discardSetAside(entry)}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden="true" />
+                </button>
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
+/** The sync centre: the last complete pass, sending now, what waits on the device and what the server refused. */
+export function SyncScreen({ route }: ScreenProps) {
+  const controller = useController(SyncCentreController, { route });
+  return (
+    <AppPage title="Sincronización" back haveNet padded={false}>
+      <main className="oru-sync">
+        <LastPassCard controller={controller} />
+        <PendingSection controller={controller} />
+        <SetAsideSection controller={controller} />
+      </main>
+    </AppPage>
+  );
+}

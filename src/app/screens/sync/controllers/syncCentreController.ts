@@ -1,0 +1,171 @@
+import { Controller } from "../../../core/controller.ts";
+import { Get } from "../../../core/registry.ts";
+import { ui } from "../../../core/ui.ts";
+import { AppController } from "../../../data/controllers/appController.ts";
+import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
+import type { SetAsideEntry } from "../../../data/controllers/sync/setAside.ts";
+import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { type PendingKind, pendingKind } from "./pendingKinds.ts";
+import { discardPending, discardSetAside } from "./pendingRecords.ts";
+import { type PassResult, type PendingEntry, SyncMonitor } from "./syncMonitor.ts";
+
+export const DISCARD_DIALOG = "discardPending";
+export const DISCARDED = "Cambio descartado";
+export const WAIT_FOR_PASS = "Espere a que termine la sincronización en curso.";
+export const OFFLINE_MODE_REASON = "Está en modo asíncrono: toque «Modo Online» para enviar los cambios.";
+export const NO_CONNECTION_REASON = "Sin conexión: los cambios se enviarán cuando vuelva la conexión.";
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function filesText(count: number): string {
+  if (count === 0) return "";
+  return count === 1 ? " junto con su archivo" : ` junto con sus ${count} archivos`;
+}
+
+/** The sync centre: what waits to be sent, what the server refused, the last pass, and sending now. */
+export class SyncCentreController extends Controller {
+  readonly app = Get.find(AppController);
+  readonly monitor = Get.find(SyncMonitor);
+  /** The key of the record being discarded or retried. */
+  busyKey?: string;
+
+  override onInit(): void {
+    this.own(this.app.subscribe(() => this.update()));
+    this.own(this.monitor.subscribe(() => this.update()));
+    void this.monitor.refresh();
+  }
+
+  get pending(): PendingEntry[] {
+    return this.monitor.pending;
+  }
+
+  get setAside(): SetAsideEntry[] {
+    return this.app.setAsideRecords;
+  }
+
+  get lastPass(): PassResult | undefined {
+    return this.monitor.lastPass;
+  }
+
+  get syncing(): boolean {
+    return this.app.uploadingLocal;
+  }
+
+  /** Why "Sincronizar ahora" cannot start a pass; undefined when it can. */
+  get syncBlockedReason(): string | undefined {
+    if (this.app.workingOff) return OFFLINE_MODE_REASON;
+    if (!this.app.haveNet) return NO_CONNECTION_REASON;
+    return undefined;
+  }
+
+  kindOf(entry: SetAsideEntry): PendingKind {
+    return pendingKind(entry.table, entry.record);
+  }
+
+  /** "Sincronizar ahora": one pass, when online and none is running. */
+  syncNow(): void {
+    if (this.syncBlockedReason !== undefined || this.syncing) return;
+    void this.app.tryToUploadAll();
+  }
+
+  /** Asks first, naming the record; then takes it and its files off the device. */
+  async discard(entry: PendingEntry): Promise<void> {
+    if (!(await this.confirmDiscard(entry.key, entry.kind, entry.files.length))) return;
+    await this.whileBusy(entry.key, async () => {
+      await discardPending(entry);
+      await this.reloadList(entry.table);
+    });
+  }
+
+  async discardSetAside(entry: SetAsideEntry): Promise<void> {
+    if (!(await this.confirmDiscard(entry.key, this.kindOf(entry), entry.files.length))) return;
+    await this.whileBusy(entry.key, () => discardSetAside(entry));
+  }
+
+  /** Puts a set-aside record back in its table; a pass then sends it when online. */
+  async retrySetAside(entry: SetAsideEntry): Promise<void> {
+    if (this.busyKey !== undefined) return;
+    this.busyKey = entry.key;
+    this.update();
+    try {
+      await this.app.recoverSetAside(entry.key);
+    } finally {
+      this.busyKey = undefined;
+      this.update();
+      void this.monitor.refresh();
+    }
+  }
+
+  private async confirmDiscard(key: string, kind: PendingKind, files: number): Promise<boolean> {
+    if (this.busyKey !== undefined) return false;
+    if (this.syncing) {
+      MainSnackBar.show(false, "warning", "Ups!", WAIT_FOR_PASS);
+      return false;
+    }
+    const answer = await ui().dialog<boolean>({
+      kind: DISCARD_DIALOG,
+      title: "¿Descartar este cambio?",
+      paragraphs: [
+        { text: kind.title, strong: true, size: 15 },
+        ...(kind.detail ? [{ text: kind.detail, size: 14 }] : []),
+        {
+          text: `Se borrará del dispositivo${filesText(files)} y no llegará al servidor. No se puede deshacer.`,
+          size: 14,
+        },
+      ],
+      buttons: [
+        { label: "Cancelar", value: false, variant: "text" },
+        { label: "Descartar", value: true },
+      ],
+      dismissible: true,
+      data: { key },
+    });
+    // A pass may have started while the question was open: it may be sending the record.
+    if (answer === true && this.syncing) {
+      MainSnackBar.show(false, "warning", "Ups!", WAIT_FOR_PASS);
+      return false;
+    }
+    return answer === true;
+  }
+
+  private async whileBusy(key: string, work: () => Promise<void>): Promise<void> {
+    this.busyKey = key;
+    this.update();
+    try {
+      await work();
+      MainSnackBar.plain(DISCARDED);
+    } catch (error) {
+      debugLog(`No se pudo descartar ${key}: ${describe(error)}`);
+      if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", describe(error));
+    } finally {
+      this.busyKey = undefined;
+      this.app.update();
+      this.update();
+      void this.monitor.refresh();
+    }
+  }
+
+  /** The app's in-memory copy of the table, read again so that it no longer holds the record. */
+  private reloadList(table: PendingTableName): Promise<void> {
+    const loaders: Record<PendingTableName, () => Promise<void>> = {
+      st: () => this.app.getOfflineStData(),
+      ot: () => this.app.getOfflineOtEditData(),
+      otactnew: () => this.app.getAllOtActNew(),
+      comments: () => this.app.getAllComments(),
+      documentFields: () => this.app.getGetDocumentFiles(),
+      acttask: () => this.app.getAllActTasks(),
+      actfirms: () => this.app.getAllActActfirm(),
+      actapproved: () => this.app.getAllActApproved(),
+      newocrecepcion: () => this.app.getAllOCReception(),
+      ocactline: () => this.app.getAllOcActLines(),
+      rocactline: () => this.app.getAllRocActLines(),
+      postinsbook: () => this.app.getAllPostinsBooks(),
+      ocapproved: () => this.app.getOfflineOcData(),
+    };
+    return loaders[table]();
+  }
+}
