@@ -4,7 +4,9 @@ import { config } from "./app/config.ts";
 import { openStorage } from "./app/core/keyValueStore.ts";
 import { installNavigator, Navigator, nav } from "./app/core/navigator.ts";
 import { isStorageFull } from "./app/data/controllers/sync/storageFull.ts";
+import { firstScreen, openAfter } from "./app/routes/firstScreen.ts";
 import { AppPages } from "./app/routes/pages.ts";
+import { screens } from "./app/routes/screens.tsx";
 import { setupTheme } from "./app/theme/setup.ts";
 import { DependencyInjection } from "./app/utils/dependencies.ts";
 import { debugLog } from "./app/utils/print.ts";
@@ -41,15 +43,26 @@ async function main(): Promise<void> {
     renderInsecureOriginNotice(container, await storedDarkMode());
     return;
   }
+  // The splash's code and the store's content (only read here) come while the tab lock is asked for.
+  const navigation = installNavigator(new Navigator(AppPages.pages));
+  const splashCode = Promise.all([navigation.preload("/splash"), screens["/splash"].preload()]).catch(
+    () => undefined,
+  );
+  const keyValue = createWebKeyValue();
+  const opening = openStorage(keyValue);
+  opening.catch(() => undefined);
   // The device's storage is the technician's only copy until the next upload: one tab at a time.
   if (!(await holdSingleTabLock())) {
     renderSecondTabNotice(container);
     return;
   }
   setupTheme();
-  setPlatform(createWebPlatform());
+  // The first screen needs only the key-value store: the database (and the download of its engine)
+  // opens once that screen is drawn, every use of it waiting until then.
+  const web = createWebPlatform();
+  setPlatform({ ...web, keyValue, sqlite: openAfter(web.sqlite, firstScreen.settled()) });
 
-  const store = await openStorage(platform().keyValue);
+  const store = await opening;
   store.onWriteError = (_key, error) =>
     MainSnackBar.show(
       false,
@@ -57,7 +70,6 @@ async function main(): Promise<void> {
       "Error",
       isQuotaError(error) || isStorageFull(error) ? STORAGE_FULL : STORE_FAILED,
     );
-  installNavigator(new Navigator(AppPages.pages));
   DependencyInjection.init();
 
   const push = platform().push;
@@ -68,9 +80,11 @@ async function main(): Promise<void> {
     .then((accepted) => debugLog(`Permiso aceptado: ${accepted}`))
     .catch(() => undefined);
 
-  nav().offAllNamed("/splash");
+  // Drawn at once, without a loading state first.
+  await Promise.all([nav().offAllNamed("/splash"), splashCode]);
   createRoot(container).render(<MyApp />);
-  registerServiceWorker();
+  // The offline copy of the app is fetched once the first screen of use is in.
+  void firstScreen.settled().then(() => registerServiceWorker());
 }
 
 void main();

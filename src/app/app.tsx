@@ -1,9 +1,10 @@
 import { IonApp } from "@ionic/react";
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { basePath } from "./config.ts";
-import { nav } from "./core/navigator.ts";
+import { nav, type RouteEntry } from "./core/navigator.ts";
 import { Get } from "./core/registry.ts";
 import { AppController } from "./data/controllers/appController.ts";
+import { firstScreen } from "./routes/firstScreen.ts";
 import { screens } from "./routes/screens.tsx";
 import { CustomTheme } from "./theme/customTheme.ts";
 import { applyThemeClass, setupTheme } from "./theme/setup.ts";
@@ -12,7 +13,8 @@ import { RouteStack } from "./widgets/route_stack.tsx";
 
 setupTheme();
 
-// The overlay hosts (and the dialogs, animations and icons they bring) load beside the first screen.
+// The overlay hosts (and the dialogs, animations and icons they bring) load once the first screen is
+// drawn, not in competition with it; what was asked for before shows when they come.
 const overlays = () => import("./widgets/overlays.tsx");
 const SnackBarHost = lazy(() => overlays().then((m) => ({ default: m.SnackBarHost })));
 const DialogHost = lazy(() => overlays().then((m) => ({ default: m.DialogHost })));
@@ -47,6 +49,12 @@ export function MyApp() {
 
   useLayoutEffect(() => applyThemeClass(theme), [theme]);
 
+  const [screenDrawn, setScreenDrawn] = useState(false);
+  const reportDrawn = useCallback((entry: RouteEntry) => {
+    firstScreen.screenDrawn(entry.name);
+    setScreenDrawn(true);
+  }, []);
+
   useEffect(() => {
     const report = () => {
       const top = navigator.current;
@@ -72,11 +80,13 @@ export function MyApp() {
 
   return (
     <IonApp className={theme.className}>
-      <RouteStack navigator={navigator} screens={screens} />
-      <Suspense fallback={null}>
-        <SnackBarHost />
-        <DialogHost />
-      </Suspense>
+      <RouteStack navigator={navigator} screens={screens} onScreenDrawn={reportDrawn} />
+      {screenDrawn && (
+        <Suspense fallback={null}>
+          <SnackBarHost />
+          <DialogHost />
+        </Suspense>
+      )}
     </IonApp>
   );
 }

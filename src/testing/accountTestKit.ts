@@ -40,8 +40,12 @@ export async function stopWorld(world: AccountWorld | undefined): Promise<void> 
 }
 
 /** Replaces the stack with `route` and looks up its controller the way its screen does. */
-export function openRoute<T>(t: TestApp, route: string, key: Parameters<typeof Get.find<T>>[0]): T {
-  t.nav.offAllNamed(route);
+export async function openRoute<T>(
+  t: TestApp,
+  route: string,
+  key: Parameters<typeof Get.find<T>>[0],
+): Promise<T> {
+  await t.nav.offAllNamed(route);
   return Get.find(key);
 }
 

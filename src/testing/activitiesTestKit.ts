@@ -69,7 +69,7 @@ export async function startActivities(
   t.app.setSession(TECNICO);
   await until(() => t.app.haveNet === connected, "the connection report");
   if (connected) await until(() => t.app.syncCounter.value > 0 && !t.app.uploadingLocal, "the first pass");
-  t.nav.offAllNamed("/ORUACT");
+  await t.nav.offAllNamed("/ORUACT");
   const controller = Get.find(ActivitiesController);
   await controller.initialised;
   return {

@@ -16,7 +16,7 @@ export async function startJobWorld(
 ): Promise<JobWorld> {
   const world = await startRecordWorld({ connected: options.connected });
   await options.seed?.(world);
-  world.t.nav.offAllNamed("/jobSolicitudedNew");
+  await world.t.nav.offAllNamed("/jobSolicitudedNew");
   const form = Get.find(JobSolicitudeController);
   form.onReady();
   await form.started;

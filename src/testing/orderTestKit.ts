@@ -24,7 +24,7 @@ export async function startOrders(
   options: { connected?: boolean; seed?: Record<string, unknown> } = {},
 ): Promise<OrdersApp> {
   const t = await startSignedIn(standin, TECNICO, options);
-  t.nav.offAllNamed("/ORUOTS");
+  await t.nav.offAllNamed("/ORUOTS");
   const controller = Get.find(OrderController);
   controller.onReady();
   await controller.firstLoad;

@@ -46,7 +46,7 @@ export async function startPurchasing(
   options: { seed?: Record<string, unknown> } = {},
 ): Promise<PurchasingApp> {
   const t = await startSignedIn(standin, BODEGA, { seed: options.seed });
-  t.nav.offAllNamed(route);
+  await t.nav.offAllNamed(route);
   return {
     t,
     dialogs: () => [...t.ui.dialogHistory],

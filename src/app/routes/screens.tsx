@@ -1,16 +1,46 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, type ReactNode, use } from "react";
 import type { RouteEntry } from "../core/navigator.ts";
 
 export type ScreenProps = { route: RouteEntry };
-type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
 
-/** Loads a screen module on first use and picks its named export. */
-function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<ScreenProps>): Screen {
-  return lazy(async () => ({ default: pick(await load()) }));
+/** A screen whose module loads on first use, or ahead of it through `preload`. */
+export type LazyScreen = ((props: ScreenProps) => ReactNode) & { preload(): Promise<unknown> };
+
+/**
+ * Loads a screen module on first use and picks its named export. Unlike React's `lazy`, a screen
+ * whose module has already come is drawn at once, without passing through its loading state (which
+ * React keeps on screen for a while once shown).
+ */
+export function screen<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<ScreenProps>,
+): LazyScreen {
+  let loaded: ComponentType<ScreenProps> | undefined;
+  let loading: Promise<ComponentType<ScreenProps>> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = pick(module);
+        return loaded;
+      },
+      (error: unknown) => {
+        // Tried again the next time the screen is wanted.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, as React's lazy does
+  function Loaded(props: ScreenProps) {
+    const Screen = loaded ?? use(preload());
+    return <Screen {...props} />;
+  }
+  return Object.assign(Loaded, { preload });
 }
 
 /** The screen of every route. */
-export const screens: Record<string, Screen> = {
+export const screens: Record<string, LazyScreen> = {
   "/splash": screen(
     () => import("../screens/splash/SplashScreen.tsx"),
     (m) => m.SplashScreen,

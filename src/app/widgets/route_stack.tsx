@@ -6,7 +6,9 @@ import {
   memo,
   type ReactNode,
   Suspense,
+  use,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -17,7 +19,9 @@ import { Spinner } from "./spinner.tsx";
 import "./route_stack.css";
 
 export type ScreenComponent = ComponentType<{ route: RouteEntry }>;
-export type ScreenMap = Record<string, LazyExoticComponent<ScreenComponent> | ScreenComponent>;
+/** A screen that can start loading its code ahead of being drawn. */
+type PreloadableScreen = ScreenComponent & { preload?: () => Promise<unknown> };
+export type ScreenMap = Record<string, LazyExoticComponent<ScreenComponent> | PreloadableScreen>;
 
 type Change = "push" | "pop" | "replace";
 
@@ -94,14 +98,47 @@ function ScreenFallback() {
   );
 }
 
-/** Draws one route's screen; never redrawn by the stack, only by the screen's own subscriptions. */
-const RouteScreen = memo(function RouteScreen({
+/**
+ * The screen once the route's controllers are registered (its binding may still be loading); a
+ * route closed before they came shows the loading state while it goes away.
+ */
+function BoundScreen({
+  navigator,
   entry,
   screen: Screen,
+  onDrawn,
+}: RouteScreenProps & { screen: ScreenComponent }) {
+  const bound = navigator.isReady(entry.id) || use(navigator.ready(entry.id));
+  return bound ? <DrawnScreen entry={entry} screen={Screen} onDrawn={onDrawn} /> : <ScreenFallback />;
+}
+
+/** The screen itself; tells `onDrawn` once it is on screen (its code and controllers had come). */
+function DrawnScreen({
+  entry,
+  screen: Screen,
+  onDrawn,
 }: {
   entry: RouteEntry;
-  screen?: ScreenComponent;
+  screen: ScreenComponent;
+  onDrawn?: (entry: RouteEntry) => void;
 }) {
+  useEffect(() => onDrawn?.(entry), [entry, onDrawn]);
+  return <Screen route={entry} />;
+}
+
+interface RouteScreenProps {
+  navigator: Navigator;
+  entry: RouteEntry;
+  onDrawn?: (entry: RouteEntry) => void;
+}
+
+/** Draws one route's screen; never redrawn by the stack, only by the screen's own subscriptions. */
+const RouteScreen = memo(function RouteScreen({
+  navigator,
+  entry,
+  screen: Screen,
+  onDrawn,
+}: RouteScreenProps & { screen?: ScreenComponent }) {
   if (!Screen) {
     return (
       <div className="oru-route__message ion-page" role="alert">
@@ -112,7 +149,7 @@ const RouteScreen = memo(function RouteScreen({
   return (
     <ScreenBoundary name={entry.name}>
       <Suspense fallback={<ScreenFallback />}>
-        <Screen route={entry} />
+        <BoundScreen navigator={navigator} entry={entry} screen={Screen} onDrawn={onDrawn} />
       </Suspense>
     </ScreenBoundary>
   );
@@ -121,18 +158,30 @@ const RouteScreen = memo(function RouteScreen({
 export interface RouteStackProps {
   navigator: Navigator;
   screens: ScreenMap;
+  /** Told once each route's screen has been drawn. */
+  onScreenDrawn?: (entry: RouteEntry) => void;
 }
 
 /**
  * Every route of the navigation stack stays mounted; only the top one is shown and reachable, the
  * others are hidden and inert. A pushed route fades up over the former one, a closed one fades down.
  */
-export function RouteStack({ navigator, screens }: RouteStackProps) {
+export function RouteStack({ navigator, screens, onScreenDrawn }: RouteStackProps) {
   const snapshot = useNavigation(navigator);
   const [transition, setTransition] = useState<Transition>(IDLE);
   const previous = useRef(snapshot);
   const elements = useRef(new Map<number, HTMLElement>());
   const top = snapshot.stack[snapshot.stack.length - 1];
+
+  // A route about to be opened loads its screen along with its binding.
+  useEffect(
+    () =>
+      navigator.onPreload((name) => {
+        const screen = screens[name] as PreloadableScreen | undefined;
+        screen?.preload?.().catch(() => undefined);
+      }),
+    [navigator, screens],
+  );
 
   useLayoutEffect(() => {
     const before = previous.current;
@@ -199,7 +248,12 @@ export function RouteStack({ navigator, screens }: RouteStackProps) {
             inert={!isTop}
             tabIndex={-1}
           >
-            <RouteScreen entry={entry} screen={screens[entry.name]} />
+            <RouteScreen
+              navigator={navigator}
+              entry={entry}
+              screen={screens[entry.name]}
+              onDrawn={onScreenDrawn}
+            />
           </section>
         );
       })}

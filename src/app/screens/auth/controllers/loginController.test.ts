@@ -24,7 +24,7 @@ afterEach(async () => {
 async function loginScreen(): Promise<{ w: AccountWorld; login: LoginController }> {
   world = await startWorld();
   world.t.app.setSurl(world.standin.url);
-  return { w: world, login: openRoute(world.t, "/login", LoginController) };
+  return { w: world, login: await openRoute(world.t, "/login", LoginController) };
 }
 
 describe("login chain", () => {
@@ -239,7 +239,7 @@ describe("login chain: no failure goes unexplained", () => {
       },
     });
     world.t.app.setSurl(world.standin.url);
-    const login = openRoute(world.t, "/login", LoginController);
+    const login = await openRoute(world.t, "/login", LoginController);
     await login.submit(TYPED.user, TYPED.password);
     expect(lastSnack(world.t)?.message).toBe(LoginMessages.unexpected);
     expect(world.t.log.join("\n")).toContain("certificate has expired");
@@ -258,7 +258,7 @@ describe("login chain: failures before any request", () => {
     const { t, standin } = world;
     // The address a refused check left in the store, restored at the next start.
     t.app.setSurl(t.store.read<string>("url") ?? "");
-    const login = openRoute(t, "/login", LoginController);
+    const login = await openRoute(t, "/login", LoginController);
     await login.submit(TYPED.user, TYPED.password);
     const snack = lastSnack(t);
     expect(snack?.success).toBe(false);

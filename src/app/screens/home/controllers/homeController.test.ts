@@ -27,7 +27,7 @@ async function home(options: { vko1?: string; connected?: boolean; dark?: boolea
   t.app.setSurl(standin.url);
   t.app.session = User.fromJson(t.store.read("session"));
   t.app.setVko1(options.vko1);
-  return { w: world, home: openRoute(t, "/home", HomeController) };
+  return { w: world, home: await openRoute(t, "/home", HomeController) };
 }
 
 describe("dashboard address", () => {

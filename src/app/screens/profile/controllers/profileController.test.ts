@@ -50,7 +50,7 @@ async function profileScreen(
   const { t, standin } = world;
   t.app.setSurl(standin.url);
   t.app.session = User.fromJson(t.store.read("session"));
-  return { w: world, profile: openRoute(t, "/profile", ProfileController) };
+  return { w: world, profile: await openRoute(t, "/profile", ProfileController) };
 }
 
 describe("password change", () => {

@@ -30,6 +30,7 @@ async function settingsScreen(): Promise<{ w: AccountWorld; settings: SettingsCo
   t.app.setSlogoDark(OLD.logoDark);
   t.nav.offAllNamed("/login");
   void t.nav.toNamed("/settings");
+  await t.nav.whenBound();
   return { w: world, settings: Get.find(SettingsController) };
 }
 

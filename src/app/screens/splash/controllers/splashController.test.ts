@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 async function runSplash(w: AccountWorld): Promise<SplashController> {
-  const splash = openRoute(w.t, "/splash", SplashController);
+  const splash = await openRoute(w.t, "/splash", SplashController);
   splash.onReady();
   await splash.decision;
   return splash;

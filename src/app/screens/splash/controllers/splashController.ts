@@ -97,10 +97,13 @@ export class SplashController extends Controller {
    * database that is slow to open must not hold the user on the splash.
    */
   private async decideRoute(): Promise<void> {
+    const session = this.readStoredSession();
+    // The screen the decision leads to loads meanwhile, so that it is drawn as soon as it opens.
+    void session.then((user) => nav().preload(user.password === undefined ? "/login" : "/home"));
     await platform()
       .location.requestPermission()
       .catch(() => false);
-    const stored = await this.readStoredSession();
+    const stored = await session;
     this.restoreSettings();
     if (stored.password === undefined) {
       this.loginTimer = setTimeout(() => {

@@ -61,6 +61,7 @@ async function openStructure(
   code: string,
 ): Promise<{ structure: StructureController; closed: Promise<void> }> {
   const closed = w.form.openStructureSreen(code);
+  await w.t.nav.whenBound();
   const structure = Get.find(StructureController);
   structure.onReady();
   await structure.loaded;

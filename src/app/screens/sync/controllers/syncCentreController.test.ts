@@ -37,7 +37,7 @@ beforeEach(async () => {
     asked.push(spec);
     return answer;
   };
-  t.nav.offAllNamed("/sync");
+  await t.nav.offAllNamed("/sync");
   centre = Get.find(SyncCentreController);
   await db().saveComments(comment("<p>Sello cambiado</p>"));
   await Get.find(SyncMonitor).refresh();

@@ -138,21 +138,23 @@ export class SyncMonitor extends Controller {
       this.readAgain = true;
       return this.reading;
     }
-    const reading = (async () => {
-      do {
-        this.readAgain = false;
-        try {
-          await this.read();
-        } catch (error) {
-          debugLog(
-            `No se pudieron leer los cambios pendientes: ${error instanceof Error ? error.message : String(error)}`,
-          );
-        }
-      } while (this.readAgain && !this.closed);
+    this.reading = (async () => {
+      try {
+        do {
+          this.readAgain = false;
+          try {
+            await this.read();
+          } catch (error) {
+            debugLog(
+              `No se pudieron leer los cambios pendientes: ${error instanceof Error ? error.message : String(error)}`,
+            );
+          }
+        } while (this.readAgain && !this.closed);
+      } finally {
+        // Cleared together with the last look at `readAgain`: a call after it starts a reading of its own.
+        this.reading = undefined;
+      }
     })();
-    this.reading = reading.finally(() => {
-      this.reading = undefined;
-    });
     return this.reading;
   }
 
