@@ -34,12 +34,18 @@ export interface ActivitiesApp {
   close(): Promise<void>;
 }
 
+const UNTIL_LIMIT_MS = 10_000;
+
 /** Lets pending I/O (HTTP on loopback, SQLite, files) run without moving the fake clock. */
 export async function until(check: () => boolean, what = "condition"): Promise<void> {
-  for (let turn = 0; turn < 4000; turn++) {
+  // Bounded by real time (a fake clock leaves `performance` alone), not by a count of turns,
+  // which a loaded machine runs through before the I/O has answered.
+  const end = performance.now() + UNTIL_LIMIT_MS;
+  while (performance.now() < end) {
     if (check()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
+  if (check()) return;
   throw new Error(`Timed out waiting for ${what}`);
 }
 

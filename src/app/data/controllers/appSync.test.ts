@@ -647,7 +647,8 @@ async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> 
 describe("a pass that stopped", () => {
   /** Lets the pass's I/O run without moving the fake clock (vi.waitFor would move it). */
   async function passEnded(): Promise<void> {
-    for (let turn = 0; turn < 4000 && t.app.uploadingLocal; turn++) {
+    const end = performance.now() + 10_000;
+    while (t.app.uploadingLocal && performance.now() < end) {
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect(t.app.uploadingLocal).toBe(false);
