@@ -1,3 +1,5 @@
+import type { Page } from "playwright-core";
+
 /** Timings of one kind of interaction: script alone, then with the layout it causes. */
 export interface FrameSample {
   script: number;
@@ -18,4 +20,27 @@ export function frameLines(label: string, samples: FrameSample[]): string {
   return [line("script", script), line("script + layout", layout, `; worst ${worst.toFixed(2)} ms`)].join(
     "\n",
   );
+}
+
+/** Page instrumentation: each input event with the work it causes, script alone and with layout. */
+export const INPUT_PROBES = `
+(() => {
+  const samples = [];
+  window.__benchSamples = samples;
+  let start = 0;
+  window.addEventListener("input", () => { start = performance.now(); }, true);
+  window.addEventListener("input", () => {
+    const script = performance.now() - start;
+    void document.body.offsetHeight;
+    samples.push({ script, layout: performance.now() - start });
+  }, false);
+})();
+`;
+
+/** The input samples taken since the last call. */
+export function takeInputSamples(page: Page): Promise<FrameSample[]> {
+  return page.evaluate(() => {
+    const all = (window as unknown as { __benchSamples: FrameSample[] }).__benchSamples;
+    return all.splice(0, all.length);
+  });
 }

@@ -5,33 +5,12 @@
  * script alone and with the layout it causes, in milliseconds and as a share of a 16 ms frame.
  *   npx tsx scripts/bench/orders.ts
  */
-import type { Page } from "playwright-core";
 import type { Standin } from "../../standin/index.ts";
 import { configureAndLogin, startE2E, top } from "../../tests/e2e/harness.ts";
-import { frameLines } from "./frames.ts";
+import { frameLines, INPUT_PROBES, takeInputSamples } from "./frames.ts";
 
 const KEYSTROKES = 20;
 const COUNT = 5000;
-
-/** Page instrumentation: each input event with the work it causes. */
-const PROBES = `
-(() => {
-  const samples = [];
-  window.__benchSamples = samples;
-  let start = 0;
-  window.addEventListener("input", () => { start = performance.now(); }, true);
-  window.addEventListener("input", () => {
-    const script = performance.now() - start;
-    void document.body.offsetHeight;
-    samples.push({ script, layout: performance.now() - start });
-  }, false);
-})();
-`;
-
-interface Sample {
-  script: number;
-  layout: number;
-}
 
 const STATUSES = ["CT", "IP", "R", "Q", "ESP", "C"];
 const WORDS = ["Revisión", "Cambio", "Limpieza", "Inspección", "Lubricación"];
@@ -53,18 +32,11 @@ function seedOrders(standin: Standin, count: number): void {
   }
 }
 
-async function takeSamples(page: Page): Promise<Sample[]> {
-  return page.evaluate(() => {
-    const all = (window as unknown as { __benchSamples: Sample[] }).__benchSamples;
-    return all.splice(0);
-  });
-}
-
 const e2e = await startE2E();
 try {
   seedOrders(e2e.standin, COUNT);
   const { context, page } = await e2e.open();
-  await context.addInitScript(PROBES);
+  await context.addInitScript(INPUT_PROBES);
   await page.reload();
   await configureAndLogin(page, e2e.standin.url);
   await top(page).getByRole("button", { name: "OT", exact: true }).click();
@@ -76,13 +48,13 @@ try {
   );
   const search = top(page).getByLabel("Buscar OT");
   await search.click();
-  await takeSamples(page);
+  await takeInputSamples(page);
   // "b" keeps about a third of the list ("bomba", "tablero"); the backspace brings all back.
   for (let round = 0; round < KEYSTROKES / 2; round++) {
     await page.keyboard.type("b");
     await page.keyboard.press("Backspace");
   }
-  const taken = await takeSamples(page);
+  const taken = await takeInputSamples(page);
   const drawn = await top(page).locator("article.ot-card").count();
   console.log(
     frameLines(`keystroke searching ${COUNT.toLocaleString("en")} work orders (${drawn} cards drawn)`, taken),

@@ -5,32 +5,12 @@
  * it causes), in milliseconds and as a share of a 16 ms frame.
  *   npx tsx scripts/bench/purchasing.ts
  */
-import type { Page } from "playwright-core";
 import type { Standin } from "../../standin/index.ts";
 import { configureAndLogin, startE2E, top } from "../../tests/e2e/harness.ts";
-import { frameLines } from "./frames.ts";
+import { frameLines, INPUT_PROBES, takeInputSamples } from "./frames.ts";
 
 const KEYSTROKES = 20;
 const ORDERS = 5000;
-
-const PROBES = `
-(() => {
-  const samples = [];
-  window.__benchSamples = samples;
-  let start = 0;
-  window.addEventListener("input", () => { start = performance.now(); }, true);
-  window.addEventListener("input", () => {
-    const script = performance.now() - start;
-    void document.body.offsetHeight;
-    samples.push({ script, layout: performance.now() - start });
-  }, false);
-})();
-`;
-
-interface Sample {
-  script: number;
-  layout: number;
-}
 
 /** Adds copies of a demo order, numbered from 4600000, all awaiting BODEGA1's approval. */
 function seedOrders(standin: Standin, count: number): void {
@@ -48,18 +28,11 @@ function seedOrders(standin: Standin, count: number): void {
   }
 }
 
-async function takeSamples(page: Page): Promise<Sample[]> {
-  return page.evaluate(() => {
-    const all = (window as unknown as { __benchSamples: Sample[] }).__benchSamples;
-    return all.splice(0, all.length);
-  });
-}
-
 const e2e = await startE2E();
 try {
   seedOrders(e2e.standin, ORDERS);
   const { context, page } = await e2e.open();
-  await context.addInitScript(PROBES);
+  await context.addInitScript(INPUT_PROBES);
   await page.reload();
   await configureAndLogin(page, e2e.standin.url, { user: "bodega1", password: "oru2026" });
   await top(page).getByRole("button", { name: "OC", exact: true }).click();
@@ -71,14 +44,14 @@ try {
   );
   const search = top(page).getByLabel("Buscar OC");
   await search.click();
-  await takeSamples(page);
+  await takeInputSamples(page);
   // Typing "12" narrows the 5,000 orders to a few hundred; deleting it shows them all again.
   for (let round = 0; round < KEYSTROKES / 2; round++) {
     await page.keyboard.type("12");
     await page.keyboard.press("Backspace");
     await page.keyboard.press("Backspace");
   }
-  const samples = await takeSamples(page);
+  const samples = await takeInputSamples(page);
   const cards = await top(page).locator("article.pur-card").count();
   console.log(
     frameLines(
