@@ -10,6 +10,7 @@
  *   npx tsx scripts/bench/upload.ts [loopback records] [delayed records]
  */
 import { performance } from "node:perf_hooks";
+import { Get } from "../../src/app/core/registry.ts";
 import { uploadOf } from "../../src/app/data/controllers/sync/fileUploads.ts";
 import { SET_ASIDE_KEY } from "../../src/app/data/controllers/sync/setAside.ts";
 import { DataBaseProvider } from "../../src/app/data/dataBase/dataBase.ts";
@@ -26,6 +27,7 @@ import {
 } from "../../src/app/data/models/pending/index.ts";
 import { OruApi } from "../../src/app/data/providers/oruApi.ts";
 import { ServerPaths } from "../../src/app/data/server/index.ts";
+import { SyncMonitor } from "../../src/app/screens/sync/controllers/syncMonitor.ts";
 import { platform } from "../../src/platform/index.ts";
 import { createTestApp } from "../../src/testing/harness.ts";
 import { type JournalEntry, type Standin, startStandin } from "../../standin/index.ts";
@@ -34,6 +36,7 @@ const count = Number(process.argv[2] ?? 1000);
 /** With every answer delayed, fewer records tell the same ratio in a tenth of the time. */
 const slowCount = Number(process.argv[3] ?? 200);
 const SLOW_MS = 30;
+const rounds = Number(process.argv[4] ?? 5);
 
 /** Ten kinds of pending record, saved in turn: 1,000 records are 100 of each. */
 const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown>)[] = [
@@ -197,6 +200,9 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
     await answerAsSuccess(standin);
     if (delayMs > 0) await standin.setFault({ kind: "slow", ms: delayMs });
     standin.clearJournal();
+    // The sync monitor reads the tables after every save; its last reading is let finish, so that
+    // the pass is timed, not the reading of the records saved just before it.
+    await Get.find(SyncMonitor).refresh();
 
     const passStart = performance.now();
     await t.app.tryToUploadAll();
@@ -219,12 +225,44 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
   }
 }
 
+interface Figure {
+  label: string;
+  goal: number;
+  /** One measurement per round. */
+  measured: Measured[];
+}
+
+const ratioOf = (measured: Measured) => measured.passMs / measured.bareMs;
+
+/** The round whose ratio is the median (the upper one of an even count). */
+function medianRound(measured: Measured[]): Measured {
+  const sorted = [...measured].sort((a, b) => ratioOf(a) - ratioOf(b));
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** Each figure on one line with its goal: the pass / bare ratio, on loopback and 30 ms away. */
-function uploadLines(results: { label: string; goal: number; measured: Measured }[]): string[] {
-  return results.map(({ label, goal, measured }) => {
-    const ratio = measured.passMs / measured.bareMs;
-    return `upload pass / bare requests, ${label}: ${ratio.toFixed(2)} (${measured.records} records, ${measured.requests} requests, ${measured.passMs.toFixed(0)} ms / ${measured.bareMs.toFixed(0)} ms) — goal ≤ ${goal.toFixed(2)}${ratio <= goal ? "" : "  [MISSED]"}`;
+function uploadLines(figures: Figure[]): string[] {
+  return figures.map(({ label, goal, measured }) => {
+    const median = medianRound(measured);
+    const ratio = ratioOf(median);
+    const ratios = measured.map(ratioOf);
+    const spread =
+      measured.length > 1
+        ? `, median of ${measured.length} rounds, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`
+        : "";
+    return `upload pass / bare requests, ${label}: ${ratio.toFixed(2)} (${median.records} records, ${median.requests} requests, ${median.passMs.toFixed(0)} ms / ${median.bareMs.toFixed(0)} ms${spread}) — goal ≤ ${goal.toFixed(2)}${ratio <= goal ? "" : "  [MISSED]"}`;
   });
+}
+
+async function roundsOf(
+  standin: Standin,
+  records: number,
+  delayMs: number,
+  times: number,
+): Promise<Measured[]> {
+  const measured: Measured[] = [];
+  for (let round = 0; round < times; round++) measured.push(await measure(standin, records, delayMs));
+  return measured;
 }
 
 const standin = await startStandin();
@@ -233,8 +271,9 @@ try {
   // compiling the code both halves run (API client, HTTP stack, stand-in), and the bare requests
   // after it would run that code compiled.
   await measure(standin, Math.min(count, 200), 0);
-  const loopback = await measure(standin, count, 0);
-  const slow = await measure(standin, slowCount, SLOW_MS);
+  const loopback = await roundsOf(standin, count, 0, rounds);
+  // 30 ms per answer dwarfs the swings of loopback: one round tells the figure.
+  const slow = await roundsOf(standin, slowCount, SLOW_MS, 1);
   for (const line of uploadLines([
     { label: "loopback", goal: 1.5, measured: loopback },
     { label: `${SLOW_MS} ms added to every answer`, goal: 1.1, measured: slow },

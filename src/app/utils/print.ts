@@ -12,7 +12,8 @@ const kept: string[] = [];
  */
 function write(line: string): void {
   kept.push(line);
-  if (kept.length > KEPT_DEBUG_LINES) kept.splice(0, kept.length - KEPT_DEBUG_LINES);
+  // Trimmed once per KEPT_DEBUG_LINES lines, not on every line: the request log writes five per request.
+  if (kept.length >= 2 * KEPT_DEBUG_LINES) kept.splice(0, kept.length - KEPT_DEBUG_LINES);
   if (import.meta.env?.DEV) platform().debug.log(line);
 }
 
@@ -33,5 +34,5 @@ export function debugLog(line: string): void {
 
 /** The latest debug lines, oldest first. */
 export function debugLines(): string[] {
-  return [...kept];
+  return kept.slice(-KEPT_DEBUG_LINES);
 }

@@ -51,15 +51,33 @@ function userVersion(connection: Connection): number {
   return connection.pragma("user_version", { simple: true }) as number;
 }
 
+/** How many compiled statements a connection keeps; the app uses a few dozen distinct ones. */
+const KEPT_STATEMENTS = 200;
+
 export class NodeSqliteDatabase implements SqliteDatabase {
+  private readonly compiled = new Map<string, Database.Statement>();
+
   constructor(private readonly connection: Connection) {}
 
+  /** The statement compiled once and reused; the oldest is dropped when too many are kept. */
+  private prepare(sql: string): Database.Statement {
+    let statement = this.compiled.get(sql);
+    if (!statement) {
+      statement = this.connection.prepare(sql);
+      if (this.compiled.size >= KEPT_STATEMENTS) {
+        this.compiled.delete(this.compiled.keys().next().value as string);
+      }
+      this.compiled.set(sql, statement);
+    }
+    return statement;
+  }
+
   private run(statement: Statement): Database.RunResult {
-    return guarded(() => this.connection.prepare(statement.sql).run(...bindable(statement.args)));
+    return guarded(() => this.prepare(statement.sql).run(...bindable(statement.args)));
   }
 
   private all(statement: Statement): SqlRow[] {
-    return guarded(() => this.connection.prepare(statement.sql).all(...bindable(statement.args)) as SqlRow[]);
+    return guarded(() => this.prepare(statement.sql).all(...bindable(statement.args)) as SqlRow[]);
   }
 
   async insert(table: string, values: Record<string, SqlValue | undefined>): Promise<number> {
@@ -90,7 +108,7 @@ export class NodeSqliteDatabase implements SqliteDatabase {
       this.connection
         .transaction(() =>
           statements.map((statement) => {
-            const result = this.connection.prepare(statement.sql).run(...bindable(statement.args));
+            const result = this.prepare(statement.sql).run(...bindable(statement.args));
             return Number(statement.insert ? result.lastInsertRowid : result.changes);
           }),
         )
@@ -100,7 +118,7 @@ export class NodeSqliteDatabase implements SqliteDatabase {
 
   async select(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
     return guarded(() => {
-      const statement = this.connection.prepare(sql);
+      const statement = this.prepare(sql);
       if (!statement.reader) throw new Error("select() only runs statements that return rows");
       return statement.all(...bindable(args)) as SqlRow[];
     });

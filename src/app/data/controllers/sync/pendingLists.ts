@@ -141,6 +141,7 @@ function emptyLists(): Lists {
 export class PendingLists {
   private lists = emptyLists();
   private readonly changes = new Map<PendingTableName, number>();
+  private readonly replacements = new Map<PendingTableName, number>();
 
   constructor(private readonly notify: () => void) {}
 
@@ -150,7 +151,16 @@ export class PendingLists {
 
   set<T extends PendingTableName>(table: T, list: PendingRecordOf[T][]): void {
     this.lists[table] = list as Lists[T];
+    this.replacements.set(table, this.replacementsOf(table) + 1);
     this.notify();
+  }
+
+  /**
+   * How many times the table's list was replaced (loaded or set). A removal does not count: only a
+   * replacement can bring records the list did not hold before.
+   */
+  replacementsOf(table: PendingTableName): number {
+    return this.replacements.get(table) ?? 0;
   }
 
   /** Reads the table into its list; a failure is raised and leaves the list as it was. */

@@ -115,6 +115,18 @@ describe("what the device holds for the server", () => {
     ]);
   });
 
+  it("counts a record saved while the pass runs, once the pass reaches its table", async () => {
+    await threeOfflineChanges();
+    await standin.setFault({ kind: "slow", ms: 300, path: ServerPaths.comment, times: 1 });
+    const pass = t.app.tryToUploadAll();
+    // The comment is on its way; the bookings' table comes later in the pass.
+    await expect.poll(() => standin.journal().length, { timeout: 5000, interval: 5 }).toBe(1);
+    await db().savePostinsBook(booking("10", "I", "10231", "2026-03-01 11:00:00.000"));
+    await pass;
+    expect(plainSnacks()).toEqual(["Cambios enviados (4)"]);
+    expect(monitor.lastPass).toMatchObject({ sent: 4, setAside: 0 });
+  });
+
   it("a pass that stops, or one that sends nothing, says nothing; only a complete one is kept", async () => {
     await threeOfflineChanges();
     await standin.setFault({ kind: "down" });

@@ -60,24 +60,25 @@ function listKey(table: PendingTableName, record: object): string {
   return `${table}:${String(fields.EVT_CODE)}:${String(fields.ACT_ACT)}`;
 }
 
+const LISTS: readonly [PendingTableName, (app: AppController) => readonly object[]][] = [
+  ["st", (app) => app.localSt],
+  ["ot", (app) => app.localOt],
+  ["otactnew", (app) => app.localOtAtcNew],
+  ["comments", (app) => app.localComments],
+  ["documentFields", (app) => app.documentFiles],
+  ["acttask", (app) => app.localActTasks],
+  ["actfirms", (app) => app.localActActfirm],
+  ["actapproved", (app) => app.localActApproved],
+  ["newocrecepcion", (app) => app.localOcReceptios],
+  ["ocactline", (app) => app.localOcActLines],
+  ["rocactline", (app) => app.localRocActLines],
+  ["postinsbook", (app) => app.localPostinsBooks],
+  ["ocapproved", (app) => app.localOc],
+];
+
 function listKeys(app: AppController): Set<string> {
-  const lists: [PendingTableName, object[]][] = [
-    ["st", app.localSt],
-    ["ot", app.localOt],
-    ["otactnew", app.localOtAtcNew],
-    ["comments", app.localComments],
-    ["documentFields", app.documentFiles],
-    ["acttask", app.localActTasks],
-    ["actfirms", app.localActActfirm],
-    ["actapproved", app.localActApproved],
-    ["newocrecepcion", app.localOcReceptios],
-    ["ocactline", app.localOcActLines],
-    ["rocactline", app.localRocActLines],
-    ["postinsbook", app.localPostinsBooks],
-    ["ocapproved", app.localOc],
-  ];
   const keys = new Set<string>();
-  for (const [table, list] of lists) for (const record of list) keys.add(listKey(table, record));
+  for (const [table, list] of LISTS) for (const record of list(app)) keys.add(listKey(table, record));
   return keys;
 }
 
@@ -85,6 +86,21 @@ interface PassWatch {
   /** Every record the pass had in its lists at some point. */
   seen: Set<string>;
   setAsideBefore: Set<string>;
+  /** Each table's replacement count when its list was last added to `seen`. */
+  replacements: Map<PendingTableName, number>;
+}
+
+/**
+ * Adds the records of every list replaced since the last look. The pass removes one record per
+ * change, and a removal brings nothing new, so a pass of n records costs O(n), not O(n²).
+ */
+function watchLists(app: AppController, watch: PassWatch): void {
+  for (const [table, list] of LISTS) {
+    const replacements = app.sync.lists.replacementsOf(table);
+    if (watch.replacements.get(table) === replacements) continue;
+    watch.replacements.set(table, replacements);
+    for (const record of list(app)) watch.seen.add(listKey(table, record));
+  }
 }
 
 /**
@@ -210,12 +226,12 @@ export class SyncMonitor extends Controller {
   private appChanged(): void {
     const app = this.app;
     if (app.uploadingLocal) {
-      if (!this.pass) {
-        this.pass = {
-          seen: listKeys(app),
-          setAsideBefore: new Set(app.setAsideRecords.map((entry) => entry.key)),
-        };
-      } else for (const key of listKeys(app)) this.pass.seen.add(key);
+      this.pass ??= {
+        seen: new Set(),
+        setAsideBefore: new Set(app.setAsideRecords.map((entry) => entry.key)),
+        replacements: new Map(),
+      };
+      watchLists(app, this.pass);
     } else if (this.pass) {
       const watch = this.pass;
       this.pass = undefined;
