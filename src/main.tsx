@@ -14,6 +14,7 @@ import { MainSnackBar } from "./app/utils/snackbar.ts";
 import { platform, setPlatform } from "./platform/index.ts";
 import { createWebPlatform } from "./platform/web/index.ts";
 import { createWebKeyValue } from "./platform/web/keyValue.ts";
+import { withLaunchTheme } from "./platform/web/launchTheme.ts";
 import { registerServiceWorker } from "./platform/web/serviceWorker.ts";
 import { holdSingleTabLock, renderSecondTabNotice } from "./platform/web/singleTab.tsx";
 
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
   const splashCode = Promise.all([navigation.preload("/splash"), screens["/splash"].preload()]).catch(
     () => undefined,
   );
-  const keyValue = createWebKeyValue();
+  const keyValue = withLaunchTheme(createWebKeyValue());
   const opening = openStorage(keyValue);
   opening.catch(() => undefined);
   // The device's storage is the technician's only copy until the next upload: one tab at a time.

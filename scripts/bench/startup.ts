@@ -23,12 +23,39 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 }
 
-/** Milliseconds from navigation to the login's "Entrar" button on screen. */
+/**
+ * Installed in every page before its own scripts: notes, once per frame, the first moment the
+ * login's "Entrar" button is laid out and visible (epoch milliseconds, the page's clock).
+ */
+const LOGIN_PROBE = `
+(() => {
+  const look = () => {
+    const ready = [...document.querySelectorAll("ion-button, button")].some((button) => {
+      if (button.textContent.trim() !== "Entrar") return false;
+      const box = button.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== "hidden";
+    });
+    if (ready) window.__loginShownAt = performance.timeOrigin + performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();
+`;
+
+/**
+ * Milliseconds from navigation to the login's "Entrar" button on screen, as the page itself saw
+ * it: a query from the test driver, under the slowed CPU, comes up to 300 ms after the frame that
+ * showed the button.
+ */
 async function timeToLogin(page: Page, url: string): Promise<number> {
-  const started = performance.now();
+  const started = performance.timeOrigin + performance.now();
   await page.goto(url);
-  await page.getByRole("button", { name: "Entrar" }).waitFor({ timeout: 60_000 });
-  return performance.now() - started;
+  const shownAt = await page.waitForFunction(
+    () => (window as { __loginShownAt?: number }).__loginShownAt ?? false,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return Number(await shownAt.jsonValue()) - started;
 }
 
 /**
@@ -46,6 +73,7 @@ async function visits(
   try {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
+      await context.addInitScript(LOGIN_PROBE);
       const page = await context.newPage();
       if (throttled) await throttle(context, page);
       first.push(await timeToLogin(page, url));

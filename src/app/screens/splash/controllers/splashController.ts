@@ -1,5 +1,6 @@
 import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
+import { remainingSplashWait } from "../../../core/launchScreen.ts";
 import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav, type RouteEntry } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
@@ -106,10 +107,12 @@ export class SplashController extends Controller {
     const stored = await session;
     this.restoreSettings();
     if (stored.password === undefined) {
+      // One second of splash, counted from when it first showed: the launch screen of index.html is
+      // the same splash, drawn before the app's code had loaded.
       this.loginTimer = setTimeout(() => {
         this.loginTimer = undefined;
         if (this.onTop) void nav().toNamed("/login");
-      }, LOGIN_DELAY_MS);
+      }, remainingSplashWait(LOGIN_DELAY_MS));
       return;
     }
     if (this.app.haveNet) {
