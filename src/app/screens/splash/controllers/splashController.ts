@@ -1,7 +1,7 @@
 import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
-import { remainingSplashWait } from "../../../core/launchScreen.ts";
 import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
+import { remainingSplashWait } from "../../../core/launchScreen.ts";
 import { nav, type RouteEntry } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
