@@ -6,10 +6,12 @@ import {
   field,
   goOffline,
   openComments,
+  openRecord,
   type RecordsWorld,
   requestsTo,
   settled,
   startRecordsWorld,
+  tapComments,
   until,
   useTheme,
 } from "./recordsWorld.ts";
@@ -242,10 +244,12 @@ describe("comments of a record", () => {
   });
 
   it("offline, a purchase-order comment is kept with PORD and the order code, and sent once online", async () => {
+    // The order awaits this technician's approval; the connection drops while its detail is shown.
+    await openRecord(world.page, "OC", "4500014");
     await goOffline(world);
     await dismissOfflineQuestion(world.page);
     world.e2e.standin.clearJournal();
-    await openComments(world.page, "OC", "4500015");
+    await tapComments(world.page);
     await editor().click();
     await world.page.keyboard.type("Falta la guía de despacho");
     await top(world.page).getByRole("button", { name: "Enviar comentario" }).click();
@@ -262,7 +266,7 @@ describe("comments of a record", () => {
     const [post] = requestsTo(world, WRITE);
     expect([field(post, "ADD_ENTITY"), field(post, "ADD_CODE"), field(post, "ADD_TEXT")]).toEqual([
       "PORD",
-      "4500015",
+      "4500014",
       "<p>Falta la guía de despacho</p>",
     ]);
   });

@@ -1,7 +1,7 @@
 /**
  * Browser world of the comments and documents screens: the built app behind the app host, the
  * stand-in, a logged-in phone, a scripted speech recogniser and a recorder of opened links in the
- * page, and helpers to open a record's screens as a feature screen does.
+ * page, and helpers that open a record's screens along the roads a technician takes.
  */
 import { deflateSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
@@ -62,36 +62,93 @@ export async function startRecordsWorld(): Promise<RecordsWorld> {
   return { e2e, context, page, stop: () => e2e.stop() };
 }
 
-/** Opens a record's comments the way a feature screen does. */
-export async function openComments(page: Page, kind: string, code: string): Promise<void> {
-  await page.waitForFunction(() => window.__oruRecords !== undefined);
-  await page.evaluate(([k, c]) => window.__oruRecords?.openComments(k, c), [kind, code]);
+/** A record a technician opens from a module's list: a work order ("OT") or a purchase order ("OC"). */
+export type RecordKind = "OT" | "OC";
+
+/** The module list of each kind of record, its search field, and the detail screen a card opens. */
+const ROADS: Record<RecordKind, { list: string; search: string; detail: string }> = {
+  OT: { list: "/ORUOTS", search: "Buscar OT", detail: "/orderDetail" },
+  OC: { list: "/ORUOCS", search: "Buscar OC", detail: "/orderPurchaseDetail" },
+};
+
+/**
+ * Walks from home to the record's detail screen as a technician does: the module's item of the
+ * bottom navigation, the record's code in the list's search field, a tap on its card.
+ */
+export async function openRecord(page: Page, kind: RecordKind, code: string): Promise<void> {
+  const road = ROADS[kind];
+  await backHome(page);
+  await top(page).getByRole("button", { name: kind, exact: true }).click();
+  await onRoute(page, road.list);
+  // A search typed while the list still loads would be overtaken by the load: wait for the cards.
+  await top(page)
+    .getByRole("button", { name: new RegExp(`^Abrir ${kind} `) })
+    .first()
+    .waitFor();
+  await top(page).getByLabel(road.search).fill(code);
+  await top(page)
+    .getByRole("button", { name: `Abrir ${kind} ${code}`, exact: true })
+    .click();
+  await onRoute(page, road.detail);
+}
+
+/** Opens a record's comments: its detail screen, then the screen's comments control. */
+export async function openComments(page: Page, kind: RecordKind, code: string): Promise<void> {
+  await openRecord(page, kind, code);
+  await tapComments(page);
+}
+
+/** Opens a record's documents: its detail screen, then the screen's documents control. */
+export async function openDocuments(page: Page, kind: RecordKind, code: string): Promise<void> {
+  await openRecord(page, kind, code);
+  await tapDocuments(page);
+}
+
+/** Taps the comments control of the detail screen on top and waits for the comments screen. */
+export async function tapComments(page: Page): Promise<void> {
+  await top(page).getByRole("button", { name: "Comentarios", exact: true }).click();
   await page.waitForURL("**/comments");
   await top(page).getByRole("heading", { name: "Comentarios", exact: true }).waitFor();
 }
 
-export async function openDocuments(
-  page: Page,
-  entity: string,
-  code: string,
-  named: { z?: string; activity?: string; task?: string } = {},
-): Promise<void> {
-  await page.waitForFunction(() => window.__oruRecords !== undefined);
-  await page.evaluate(([e, c, n]) => window.__oruRecords?.openDocuments(e, c, n), [
-    entity,
-    code,
-    named,
-  ] as const);
+/** Taps the documents control of the detail screen on top and waits for the documents screen. */
+export async function tapDocuments(page: Page): Promise<void> {
+  await top(page).getByRole("button", { name: "Documentos", exact: true }).click();
   await page.waitForURL("**/documents");
   await top(page).getByRole("heading", { name: "Documentos", exact: true }).waitFor();
 }
 
-/** Back to the home route, closing whatever was opened on top of it. */
+/**
+ * Back to the home route, closing whatever was opened on top of it: the screen's back arrow, or the
+ * phone's back button on a module list (which has no arrow).
+ */
 export async function backHome(page: Page): Promise<void> {
-  for (let tries = 0; tries < 5 && !page.url().endsWith("/home"); tries++) {
-    await top(page).getByRole("button", { name: "Volver" }).first().click();
-    await page.waitForTimeout(350);
+  for (let tries = 0; tries < 6 && routeOf(page) !== "/home"; tries++) {
+    await routesStill(page);
+    const before = routeOf(page);
+    const arrow = top(page).getByRole("button", { name: "Volver" }).first();
+    if (await arrow.isVisible()) await arrow.click();
+    else await page.goBack();
+    await page.waitForURL((url) => url.pathname !== before);
   }
+  await onRoute(page, "/home");
+}
+
+/** Waits until `route` is the screen on top and has finished moving in. */
+export async function onRoute(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-route='${route}']:not([inert])`).waitFor();
+  await routesStill(page);
+}
+
+/** Waits until no screen is moving in or out. */
+async function routesStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector(".oru-route.is-leaving, .oru-route[class*='is-enter-']") === null,
+  );
+}
+
+function routeOf(page: Page): string {
+  return new URL(page.url()).pathname;
 }
 
 /** Waits for the screen's entrance transition to end and for earlier snack bars to go. */
@@ -110,7 +167,7 @@ export async function useTheme(page: Page, dark: boolean): Promise<void> {
 /** Waits until the start-up has routed to the home screen (the splash replaces the stack first). */
 export async function onHome(page: Page): Promise<void> {
   await page.locator("[data-route='/home']:not([inert])").waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(300);
+  await onRoute(page, "/home");
 }
 
 /** Goes offline; the offline-mode question that follows is answered "Más Tarde". */

@@ -64,7 +64,7 @@ async function photosLoaded(count: number) {
 
 describe("documents of a record", () => {
   it("shows the photos tab as a grid of the record's pictures", async () => {
-    await openDocuments(world.page, "EVNT", CODE);
+    await openDocuments(world.page, "OT", CODE);
     const screen = top(world.page);
     const photos = screen.getByRole("tab", { name: "Fotos" });
     await photos.waitFor();
@@ -241,7 +241,7 @@ describe("documents of a record", () => {
   it("in the dark theme both tabs and the viewer follow the theme", async () => {
     await backHome(world.page);
     await useTheme(world.page, true);
-    await openDocuments(world.page, "EVNT", CODE);
+    await openDocuments(world.page, "OT", CODE);
     const screen = top(world.page);
     await screen.getByRole("tab", { name: "Fotos" }).click();
     await photosLoaded(4);
@@ -277,7 +277,7 @@ describe("documents of a record", () => {
     for (let at = documents.length - 1; at >= 0; at--)
       if (documents[at].code === empty) documents.splice(at, 1);
     await backHome(world.page);
-    await openDocuments(world.page, "EVNT", empty);
+    await openDocuments(world.page, "OT", empty);
     await panel(true);
     expect(await top(world.page).getByRole("tab").count()).toBe(0);
     await settled(world.page);
@@ -295,7 +295,7 @@ describe("documents of a record", () => {
       user: "SUPERVISOR",
       created: "2026-03-02T09:00:00",
     });
-    await openDocuments(world.page, "EVNT", empty);
+    await openDocuments(world.page, "OT", empty);
     const screen = top(world.page);
     await screen.getByRole("tab", { name: "Fotos" }).click();
     await panel(true);

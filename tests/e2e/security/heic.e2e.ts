@@ -112,7 +112,7 @@ async function pick(file: string | { name: string; mimeType: string; buffer: Buf
 describe("HEIC conversion under the app's policy", () => {
   it("offline, a picked HEIC becomes the same picture as a JPEG, converted in a worker of the app's origin", async () => {
     await offlineShellReady(world.page);
-    await openDocuments(world.page, "EVNT", CODE);
+    await openDocuments(world.page, "OT", CODE);
     await goOffline(world);
     await dismissOfflineQuestion(world.page);
     world.e2e.standin.clearJournal();

@@ -22,7 +22,6 @@ import { openLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { commentLink } from "../commentText.ts";
-import { installAutomationHook } from "./automationHook.ts";
 import { type DictationRecognizer, dictationRecognizer } from "./dictation.ts";
 import { HtmlEditorController, wordsAsHtml } from "./htmlEditorController.ts";
 
@@ -76,7 +75,6 @@ export class CommentsController extends Controller {
 
   override onInit(): void {
     this.speechReady = this.prepareSpeech();
-    installAutomationHook();
   }
 
   override onClose(): void {
