@@ -126,6 +126,19 @@ describe("the load", () => {
 });
 
 describe("search and dates on the controller", () => {
+  it("a search typed while the list loads still holds once the list is in", async () => {
+    o = await startOrders(env.standin);
+    const c = o.controller;
+    await env.standin.setFault({ kind: "slow", ms: 300, path: ServerPaths.workOrders, times: 1 });
+    const reload = c.loadAllData();
+    c.filterOt("10236");
+    await reload;
+    expect(c.searchText).toBe("10236");
+    const shown = [...c.otListSplitted.values()].flat().map((item) => item.EVT_CODE);
+    expect(shown).toEqual(["10236"]);
+    expect(c.otList.length).toBeGreaterThanOrEqual(40);
+  });
+
   it("the badge's list stays whole; a date range after a search works on the whole list", async () => {
     o = await startOrders(env.standin);
     const c = o.controller;

@@ -74,10 +74,17 @@ export class OrderList {
     );
   }
 
-  /** A decoded load replaces every list; the filter result and the search text stay as they were. */
+  /**
+   * A decoded load replaces every list. A search typed meanwhile still holds: the new list is
+   * shown through it, not whole under a search field that says otherwise.
+   */
   private take(load: OrderLoad): void {
     this.otList = load.orders;
-    this.setSplittedOtList(load.orders);
+    if (this.searchText === "") this.setSplittedOtList(load.orders);
+    else {
+      this.otListFiltered = searchOrders(load.orders, this.searchText);
+      this.setSplittedOtList(this.otListFiltered);
+    }
     const byOrder = new Map<string, Activity[]>();
     for (const activity of load.activities) {
       const key = activity.ACT_EVENT ?? "";
