@@ -1,4 +1,9 @@
 import { createRoot } from "react-dom/client";
+// The launch screen of index.html is the splash drawn with these, before any code has run.
+import "./app/screens/splash/splash.css";
+import "./app/widgets/company_name.css";
+import "./app/widgets/organisation_logo.css";
+import "./app/widgets/spinner.css";
 import { MyApp } from "./app/app.tsx";
 import { config } from "./app/config.ts";
 import { openStorage } from "./app/core/keyValueStore.ts";

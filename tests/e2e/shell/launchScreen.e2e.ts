@@ -20,7 +20,7 @@ const MOMENTS = `
 (() => {
   const moments = (window.__moments = {});
   new MutationObserver(() => {
-    if (moments.splash === undefined && document.querySelector(".oru-splash")) moments.splash = performance.now();
+    if (moments.splash === undefined && document.querySelector("[data-route='/splash'] .oru-splash")) moments.splash = performance.now();
     if (moments.login === undefined && document.querySelector("[data-route='/login']")) moments.login = performance.now();
   }).observe(document, { subtree: true, childList: true });
 })();
@@ -60,8 +60,8 @@ describe("the launch screen", () => {
     await page.reload();
     await page.locator(".oru-launch").getByText("Powered by Verantis").waitFor();
     expect(await background(page)).toBe("rgb(255, 255, 255)");
-    expect(await page.locator(".oru-launch__logo--light").isVisible()).toBe(true);
-    expect(await page.locator(".oru-launch__logo--dark").isVisible()).toBe(false);
+    expect(await page.locator(".oru-builtin-logo--light").isVisible()).toBe(true);
+    expect(await page.locator(".oru-builtin-logo--dark").isVisible()).toBe(false);
     expect(await seriousViolations(page)).toEqual([]);
 
     // The dark theme chosen in the app (stored, as the profile's switch stores it) is the launch
@@ -88,8 +88,8 @@ describe("the launch screen", () => {
     await page.locator(".oru-launch").getByText("Oru Mobile").waitFor();
     expect(await page.evaluate(() => document.documentElement.classList.contains("theme-dark"))).toBe(true);
     expect(await background(page)).toBe("rgb(29, 29, 42)");
-    expect(await page.locator(".oru-launch__logo--dark").isVisible()).toBe(true);
-    expect(await page.locator(".oru-launch__logo--light").isVisible()).toBe(false);
+    expect(await page.locator(".oru-builtin-logo--dark").isVisible()).toBe(true);
+    expect(await page.locator(".oru-builtin-logo--light").isVisible()).toBe(false);
     expect(await seriousViolations(page)).toEqual([]);
     await screenshot(page, "launch-dark");
     await context.close();
