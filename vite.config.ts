@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { entryAfterFirstPaintPlugin } from "./scripts/build/entryAfterFirstPaint.ts";
 import { ionicBindings, ionicForMaterial } from "./scripts/build/ionic.ts";
 import { precompressPlugin } from "./scripts/build/precompress.ts";
 import { buildServiceWorker } from "./scripts/pwa/build-sw.mjs";
@@ -30,7 +31,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicForMaterial(), serviceWorker(), precompressPlugin()],
+  plugins: [react(), ionicForMaterial(), entryAfterFirstPaintPlugin(), serviceWorker(), precompressPlugin()],
   resolve: { alias: [ionicBindings] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
