@@ -8,7 +8,9 @@ import { MyApp } from "./app/app.tsx";
 import { config } from "./app/config.ts";
 import { openStorage } from "./app/core/keyValueStore.ts";
 import { installNavigator, Navigator, nav } from "./app/core/navigator.ts";
+import { Get } from "./app/core/registry.ts";
 import { isStorageFull } from "./app/data/controllers/sync/storageFull.ts";
+import { AuthRepository } from "./app/data/repositories/auth/authRepository.ts";
 import { firstScreen, openAfter } from "./app/routes/firstScreen.ts";
 import { AppPages } from "./app/routes/pages.ts";
 import { screens } from "./app/routes/screens.tsx";
@@ -77,6 +79,10 @@ async function main(): Promise<void> {
       isQuotaError(error) || isStorageFull(error) ? STORAGE_FULL : STORE_FAILED,
     );
   DependencyInjection.init();
+  // The screen the splash will lead to loads from the start, beside the splash's own code.
+  void Get.find(AuthRepository)
+    .session.then((user) => nav().preload(user.password === undefined ? "/login" : "/home"))
+    .catch(() => undefined);
 
   const push = platform().push;
   push.setLogLevel("verbose", "none");

@@ -14,7 +14,7 @@ const PHONE_NETWORK = {
 const CPU_SLOWDOWN = 4;
 
 const LOOPBACK_RUNS = 5;
-const THROTTLED_RUNS = 3;
+const THROTTLED_RUNS = 5;
 
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);

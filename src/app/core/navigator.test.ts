@@ -245,4 +245,17 @@ describe("routes whose binding loads with its screen", () => {
     void navigator.offAllNamed("/list");
     expect([module.loads, Get.isRegistered(ListController)]).toEqual([1, true]);
   });
+
+  it("tells a screens' side that starts listening late what was asked to preload before", async () => {
+    const module = heldModule();
+    const navigator = lazyNavigator(module);
+    const preloaded = navigator.preload("/detail");
+    const told: string[] = [];
+    navigator.onPreload((name) => told.push(name));
+    expect(told).toEqual(["/detail"]);
+    void navigator.preload("/list");
+    expect(told).toEqual(["/detail", "/list"]);
+    await module.arrive();
+    await preloaded;
+  });
 });

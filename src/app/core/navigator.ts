@@ -43,6 +43,8 @@ export class Navigator {
   private readonly routes = new Map<string, RouteDefinition>();
   private readonly listeners = new Set<Listener>();
   private readonly preloadListeners = new Set<(name: string) => void>();
+  /** Every route asked to preload so far, told to a screens' side that starts listening later. */
+  private readonly preloaded = new Set<string>();
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly backHandlers = new Map<number, () => void>();
   /** Bindings whose module has come, by loader. */
@@ -139,6 +141,7 @@ export class Navigator {
   preload(name: string): Promise<void> {
     const route = this.routes.get(name);
     if (!route) return Promise.resolve();
+    this.preloaded.add(name);
     for (const listener of [...this.preloadListeners]) listener(name);
     if (!route.loadBinding || route.binding) return Promise.resolve();
     return this.loadBinding(route.loadBinding).then(
@@ -147,8 +150,12 @@ export class Navigator {
     );
   }
 
-  /** Tells the screens' side which route is about to be opened, so that it loads its screen. */
+  /**
+   * Tells the screens' side which route is about to be opened, so that it loads its screen; the
+   * routes asked for before it listened are told at once.
+   */
   onPreload(listener: (name: string) => void): () => void {
+    for (const name of this.preloaded) listener(name);
     this.preloadListeners.add(listener);
     return () => this.preloadListeners.delete(listener);
   }

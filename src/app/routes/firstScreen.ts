@@ -7,6 +7,17 @@ const LATEST_MS = 8000;
 /** How long an idle moment is waited for once the first screen is drawn. */
 const IDLE_TIMEOUT_MS = 1000;
 
+/**
+ * Two frames: the first paints what React committed, the second what the screen's web components
+ * render of their own a frame later (Ionic's content shows only then).
+ */
+function framesPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") return resolve();
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  });
+}
+
 function idle(timeoutMs: number): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === "function")
@@ -34,7 +45,7 @@ export function createFirstScreen(latestMs = LATEST_MS) {
     /** Resolves at idle after the first screen of use was drawn, or `latestMs` after the first call. */
     settled(): Promise<void> {
       settled ??= Promise.race([
-        drawn.then(() => idle(IDLE_TIMEOUT_MS)),
+        drawn.then(framesPainted).then(() => idle(IDLE_TIMEOUT_MS)),
         new Promise<void>((resolve) => setTimeout(resolve, latestMs)),
       ]);
       return settled;

@@ -4,7 +4,11 @@ import type { RouteEntry } from "../core/navigator.ts";
 export type ScreenProps = { route: RouteEntry };
 
 /** A screen whose module loads on first use, or ahead of it through `preload`. */
-export type LazyScreen = ((props: ScreenProps) => ReactNode) & { preload(): Promise<unknown> };
+export type LazyScreen = ((props: ScreenProps) => ReactNode) & {
+  preload(): Promise<unknown>;
+  /** Whether the module has come: the screen then draws at once. */
+  isLoaded(): boolean;
+};
 
 /**
  * Loads a screen module on first use and picks its named export. Unlike React's `lazy`, a screen
@@ -36,7 +40,7 @@ export function screen<M>(
     const Screen = loaded ?? use(preload());
     return <Screen {...props} />;
   }
-  return Object.assign(Loaded, { preload });
+  return Object.assign(Loaded, { preload, isLoaded: () => loaded !== undefined });
 }
 
 /** The screen of every route. */

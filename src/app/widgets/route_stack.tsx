@@ -6,7 +6,6 @@ import {
   memo,
   type ReactNode,
   Suspense,
-  use,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -19,8 +18,8 @@ import { Spinner } from "./spinner.tsx";
 import "./route_stack.css";
 
 export type ScreenComponent = ComponentType<{ route: RouteEntry }>;
-/** A screen that can start loading its code ahead of being drawn. */
-type PreloadableScreen = ScreenComponent & { preload?: () => Promise<unknown> };
+/** A screen that can start loading its code ahead of being drawn, and tell whether it has. */
+type PreloadableScreen = ScreenComponent & { preload?: () => Promise<unknown>; isLoaded?: () => boolean };
 export type ScreenMap = Record<string, LazyExoticComponent<ScreenComponent> | PreloadableScreen>;
 
 type Change = "push" | "pop" | "replace";
@@ -98,9 +97,13 @@ function ScreenFallback() {
   );
 }
 
+type Readiness = "waiting" | "ready" | "closed" | { failed: unknown };
+
 /**
- * The screen once the route's controllers are registered (its binding may still be loading); a
- * route closed before they came shows the loading state while it goes away.
+ * The screen once the route's controllers are registered and its code has come (either may still
+ * be loading); a route closed before they came shows the loading state while it goes away. Waited
+ * for in state, not by suspending: React keeps a suspended screen's loading state on view for at
+ * least 300 ms once shown, though the code may come a moment later.
  */
 function BoundScreen({
   navigator,
@@ -108,8 +111,27 @@ function BoundScreen({
   screen: Screen,
   onDrawn,
 }: RouteScreenProps & { screen: ScreenComponent }) {
-  const bound = navigator.isReady(entry.id) || use(navigator.ready(entry.id));
-  return bound ? <DrawnScreen entry={entry} screen={Screen} onDrawn={onDrawn} /> : <ScreenFallback />;
+  const preloadable = Screen as PreloadableScreen;
+  const [readiness, setReadiness] = useState<Readiness>(() =>
+    navigator.isReady(entry.id) && (preloadable.isLoaded?.() ?? true) ? "ready" : "waiting",
+  );
+  useEffect(() => {
+    if (readiness !== "waiting") return;
+    let live = true;
+    Promise.all([navigator.ready(entry.id), preloadable.preload?.()]).then(
+      ([bound]) => live && setReadiness(bound ? "ready" : "closed"),
+      (error: unknown) => live && setReadiness({ failed: error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [readiness, navigator, entry.id, preloadable]);
+  if (typeof readiness === "object") throw readiness.failed;
+  return readiness === "ready" ? (
+    <DrawnScreen entry={entry} screen={Screen} onDrawn={onDrawn} />
+  ) : (
+    <ScreenFallback />
+  );
 }
 
 /** The screen itself; tells `onDrawn` once it is on screen (its code and controllers had come). */
