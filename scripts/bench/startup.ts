@@ -60,18 +60,20 @@ async function timeToLogin(page: Page, url: string): Promise<number> {
 
 /**
  * First visit on a new profile, then, once the service worker holds the app, a repeat visit: the
- * page closed and the app opened again on the same profile.
+ * page closed and the app opened again on the same profile. Each run has a browser of its own:
+ * run after run in one browser, the closed profiles' workers and caches pile up and every run
+ * comes out slower than the one before.
  */
 async function visits(
   url: string,
   runs: number,
   throttled: boolean,
 ): Promise<{ first: number[]; repeat: number[] }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   const first: number[] = [];
   const repeat: number[] = [];
-  try {
-    for (let run = 0; run < runs; run++) {
+  for (let run = 0; run < runs; run++) {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+    try {
       const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
       await context.addInitScript(LOGIN_PROBE);
       const page = await context.newPage();
@@ -83,10 +85,9 @@ async function visits(
       const again = await context.newPage();
       if (throttled) await throttle(context, again);
       repeat.push(await timeToLogin(again, url));
-      await context.close();
+    } finally {
+      await browser.close();
     }
-  } finally {
-    await browser.close();
   }
   return { first, repeat };
 }
