@@ -1,5 +1,5 @@
 import { createReadStream } from "node:fs";
-import { copyFile, mkdir, readFile, rename, rm, rmdir, stat, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from "node:fs/promises";
 import { dirname, isAbsolute, join, relative, resolve } from "node:path";
 import type { FileSystem } from "../contracts.ts";
 import { StorageFullError } from "../shared/sqliteErrors.ts";
@@ -11,8 +11,12 @@ function translate(error: unknown): unknown {
   return typeof code === "string" && FULL_CODES.has(code) ? new StorageFullError({ cause: error }) : error;
 }
 
+function codeOf(error: unknown): unknown {
+  return (error as { code?: unknown }).code;
+}
+
 function isMissing(error: unknown): boolean {
-  return (error as { code?: unknown }).code === "ENOENT";
+  return codeOf(error) === "ENOENT";
 }
 
 /**
@@ -81,11 +85,22 @@ export function createNodeFiles(baseDir: string): FileSystem {
     /** Removes a file, or an empty folder; a path that does not exist is left alone. */
     async delete(path) {
       const full = inside(path);
+      // A file is removed in one call; only a folder, which unlink refuses, takes a second.
       try {
-        if ((await stat(full)).isDirectory()) await rmdir(full);
-        else await rm(full);
+        await unlink(full);
+        return;
       } catch (error) {
-        if (!isMissing(error)) throw error;
+        if (isMissing(error)) return;
+        const code = codeOf(error);
+        // Linux says EISDIR for a folder, macOS EPERM.
+        if (code !== "EISDIR" && code !== "EPERM") throw error;
+        try {
+          await rmdir(full);
+        } catch (folderError) {
+          if (isMissing(folderError)) return;
+          // EPERM on what is not a folder: the file's own refusal is the one that tells.
+          throw codeOf(folderError) === "ENOTDIR" ? error : folderError;
+        }
       }
     },
 
