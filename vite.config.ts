@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { entryAfterFirstPaintPlugin } from "./scripts/build/entryAfterFirstPaint.ts";
+import { entryAfterFirstPaintPlugins } from "./scripts/build/entryAfterFirstPaint.ts";
 import { ionicBindings, ionicForMaterial } from "./scripts/build/ionic.ts";
 import { precompressPlugin } from "./scripts/build/precompress.ts";
 import { buildServiceWorker } from "./scripts/pwa/build-sw.mjs";
@@ -31,7 +31,13 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicForMaterial(), entryAfterFirstPaintPlugin(), serviceWorker(), precompressPlugin()],
+  plugins: [
+    react(),
+    ionicForMaterial(),
+    ...entryAfterFirstPaintPlugins(),
+    serviceWorker(),
+    precompressPlugin(),
+  ],
   resolve: { alias: [ionicBindings] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

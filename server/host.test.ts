@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import { tmpdir } from "node:os";
@@ -133,6 +134,16 @@ describe("app host: security headers", () => {
       expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     },
   );
+
+  it("allows the built page's own inline script by its hash, and no other", async () => {
+    const built = mkdtempSync(path.join(tmpdir(), "oru-inline-"));
+    writeFileSync(path.join(built, "index.html"), "<!doctype html><head><script>boot();</script></head>");
+    host = await startAppHost({ port: 0, host: "127.0.0.1", dist: built, log: () => undefined });
+    const policy = (await fetch(`${host.url}/`)).headers.get("content-security-policy") ?? "";
+    const hash = createHash("sha256").update("boot();").digest("base64");
+    expect(policy.split("; ")).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+    rmSync(built, { recursive: true, force: true });
+  });
 
   it("frames nothing without a dashboard, and marks the probe and the relay too", async () => {
     const { url: base } = await start();

@@ -6,6 +6,7 @@ import type { Dispatcher } from "undici";
 import { RELAY_PATH } from "../src/platform/web/http.ts";
 import { defaultHostNames, normaliseHostNames } from "./callers.ts";
 import { DASHBOARD_PREFIX, handleDashboard, isDashboardPath } from "./dashboard.ts";
+import { inlineScriptSourcesOf } from "./inlineScripts.ts";
 import { parseOrigin } from "./origins.ts";
 import { handleRelay } from "./relay.ts";
 import { appContentSecurityPolicy, COMMON_SECURITY_HEADERS } from "./securityHeaders.ts";
@@ -89,6 +90,7 @@ export async function startAppHost(options: AppHostOptions = {}): Promise<AppHos
     : defaultHostNames();
   const knownHostNames = new Set(hostNames);
   const serveStatic = createStaticFiles(dist);
+  const inlineScripts = inlineScriptSourcesOf(path.join(dist, "index.html"));
 
   const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => {
     const pathname = new URL(req.url ?? "/", "http://host.invalid").pathname;
@@ -123,7 +125,7 @@ export async function startAppHost(options: AppHostOptions = {}): Promise<AppHos
   function serveApp(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     res.setHeader(
       "content-security-policy",
-      appContentSecurityPolicy(req, dashboardOrigin ? `${DASHBOARD_PREFIX}/` : undefined),
+      appContentSecurityPolicy(req, dashboardOrigin ? `${DASHBOARD_PREFIX}/` : undefined, inlineScripts),
     );
     return serveStatic(req, res, pathname);
   }

@@ -24,13 +24,18 @@ function frameSource(req: IncomingMessage, path: string): string {
  * (no 'unsafe-eval'), and a worker started from a blob is refused. 'wasm-unsafe-eval' lets SQLite
  * and the HEIC converter compile their WebAssembly; it runs no JavaScript built at run time.
  * Workers are served with this same policy, so it binds them too.
+ * The page's own inline scripts are allowed by their hashes (`inlineScripts`), nothing else inline.
  * Styles may be inline (Ionic and the editor set them); pictures may come from anywhere, since a
  * comment's remote pictures are shown when the user asks.
  */
-export function appContentSecurityPolicy(req: IncomingMessage, dashboardPath: string | undefined): string {
+export function appContentSecurityPolicy(
+  req: IncomingMessage,
+  dashboardPath: string | undefined,
+  inlineScripts: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(" "),
     "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",

@@ -3,8 +3,9 @@
  * than loading the rest of the page, and a browser that has the entry ready before its first frame
  * runs it first: the launch screen of index.html would wait for it. The build turns the entry's
  * script tag into a module preload (the download starts as early as before) and a
- * `<meta name="oru-entry">` naming it, which `public/launch.js` starts once a frame was painted.
+ * `<meta name="oru-entry">` naming it, which the launch script (`src/launch.js`) starts once a frame was painted.
  */
+import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
@@ -21,11 +22,39 @@ export function entryAfterFirstPaint(html: string): string {
   );
 }
 
-/** Only in builds: the development server keeps its own script tag. */
-export function entryAfterFirstPaintPlugin(): Plugin {
-  return {
-    name: "oru-entry-after-first-paint",
-    apply: "build",
-    transformIndexHtml: { order: "post", handler: entryAfterFirstPaint },
-  };
+const LAUNCH_TAG = '<script src="/src/launch.js"></script>';
+
+/**
+ * The launch script written into the page: it must run before the first paint, and a script of
+ * its own would hold the parser up for one more request. The app host allows it by its hash.
+ */
+export function inlineLaunchScript(html: string, script: string): string {
+  if (!html.includes(LAUNCH_TAG))
+    throw new Error(`index.html should load the launch script with ${LAUNCH_TAG}`);
+  if (script.includes("</script")) throw new Error("the launch script may not contain </script");
+  return html.replace(LAUNCH_TAG, `<script>${script}</script>`);
+}
+
+/**
+ * Only in builds: the development server keeps its own script tags. The launch script is written
+ * in before Vite reads the page (Vite leaves a classic inline script alone), the entry turned into
+ * a preload once Vite has written its tag.
+ */
+export function entryAfterFirstPaintPlugins(): Plugin[] {
+  const launch = new URL("../../src/launch.js", import.meta.url);
+  return [
+    {
+      name: "oru-inline-launch-script",
+      apply: "build",
+      transformIndexHtml: {
+        order: "pre",
+        handler: (html) => inlineLaunchScript(html, readFileSync(launch, "utf8")),
+      },
+    },
+    {
+      name: "oru-entry-after-first-paint",
+      apply: "build",
+      transformIndexHtml: { order: "post", handler: entryAfterFirstPaint },
+    },
+  ];
 }

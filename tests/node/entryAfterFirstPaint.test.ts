@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { entryAfterFirstPaint } from "../../scripts/build/entryAfterFirstPaint.ts";
+import { entryAfterFirstPaint, inlineLaunchScript } from "../../scripts/build/entryAfterFirstPaint.ts";
 
 const built = (scripts: string) => `<!doctype html>
 <html lang="es">
@@ -31,5 +31,12 @@ describe("the entry started after the first paint", () => {
     ],
   ])("a page with %s fails the build", (_case, scripts) => {
     expect(() => entryAfterFirstPaint(built(scripts))).toThrow(/one entry script/);
+  });
+
+  it("writes the launch script into the page in place of its tag", () => {
+    const page = '<head><script src="/src/launch.js"></script></head>';
+    expect(inlineLaunchScript(page, "run();")).toBe("<head><script>run();</script></head>");
+    expect(() => inlineLaunchScript("<head></head>", "run();")).toThrow(/launch script/);
+    expect(() => inlineLaunchScript(page, 'x = "</script><script>evil()";')).toThrow(/<\/script/);
   });
 });

@@ -1,7 +1,7 @@
 import type { KeyValueBackend } from "../contracts.ts";
 
 /**
- * localStorage key read by `public/launch.js`, which draws the launch screen before the app's code
+ * localStorage key read by `src/launch.js` (written into index.html), which draws the launch screen before the app's code
  * and its store (IndexedDB, asynchronous) are there: "dark" or "light".
  */
 export const LAUNCH_THEME_KEY = "oru.launchTheme";

@@ -141,9 +141,16 @@ describe("HEIC conversion under the app's policy", () => {
     expect(policies.length).toBeGreaterThan(0);
     for (const policy of policies) {
       const directives = policy.split("; ");
-      expect(directives).toEqual(
-        expect.arrayContaining(["script-src 'self' 'wasm-unsafe-eval'", "worker-src 'self'"]),
-      );
+      expect(directives).toContain("worker-src 'self'");
+      // The app's own files and WebAssembly, and the page's launch script by its hash: no eval, no blobs.
+      const scripts = directives.find((directive) => directive.startsWith("script-src ")) ?? "";
+      expect(scripts.split(" ").slice(0, 3)).toEqual(["script-src", "'self'", "'wasm-unsafe-eval'"]);
+      expect(
+        scripts
+          .split(" ")
+          .slice(3)
+          .every((source) => /^'sha256-[A-Za-z0-9+/=]+'$/.test(source)),
+      ).toBe(true);
     }
   });
 
