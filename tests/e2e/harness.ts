@@ -170,6 +170,26 @@ export async function writeStoredValue(page: Page, key: string, value: unknown):
   );
 }
 
+/** Reads one key of the device's key-value store as the app last wrote it. */
+export async function readStoredValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (storeKey) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = indexedDB.open("oru-store", 1);
+        request.onsuccess = () => {
+          const read = request.result.transaction("kv", "readonly").objectStore("kv").get(storeKey);
+          read.onsuccess = () => {
+            request.result.close();
+            resolve(read.result);
+          };
+          read.onerror = () => reject(read.error);
+        };
+        request.onerror = () => reject(request.error);
+      }),
+    key,
+  );
+}
+
 /** Waits until the service worker has stored the app shell and controls the page (offline reloads work). */
 export async function offlineShellReady(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -4,7 +4,7 @@
  */
 import type { BrowserContext, Page } from "playwright-core";
 import type { JournalEntry } from "../../../standin/index.ts";
-import { configureAndLogin, type E2E, startE2E, top, writeStoredValue } from "../harness.ts";
+import { configureAndLogin, type E2E, readStoredValue, startE2E, top, writeStoredValue } from "../harness.ts";
 
 export interface ActivitiesWorld {
   e2e: E2E;
@@ -38,11 +38,20 @@ export function settled(page: Page): Promise<void> {
   return page.waitForTimeout(450);
 }
 
-/** Switches the stored theme and restarts the page; the session survives. */
+/**
+ * Switches the stored theme and restarts the page; the session survives. Returns once the upload
+ * pass of the start has ended: the task list reloads after a complete pass, which would drop a
+ * date filter the test had just set.
+ */
 export async function useTheme(page: Page, dark: boolean): Promise<void> {
   await writeStoredValue(page, "isDarkMode", dark);
+  const restarted = new Date().toISOString();
   await page.reload();
   await page.waitForURL("**/home");
+  await until(async () => {
+    const pass = (await readStoredValue(page, "syncLastPass")) as { time?: string } | undefined;
+    return typeof pass?.time === "string" && pass.time >= restarted;
+  }, 20_000);
 }
 
 export async function goOffline(world: ActivitiesWorld): Promise<void> {
