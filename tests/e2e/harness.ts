@@ -217,6 +217,17 @@ const require = createRequire(import.meta.url);
 
 /** Runs axe-core on the page; returns the serious and critical violations. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  // Colours read during a page's enter transition are half-faded: let finite animations end first.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   const source = await readFile(require.resolve("axe-core/axe.min.js"), "utf8");
   // Evaluated through the browser's debugging protocol: the page's policy allows no inline script.
   await page.evaluate(`${source}\n;window.axe = axe;`);
