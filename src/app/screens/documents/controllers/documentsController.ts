@@ -77,6 +77,8 @@ export class DocumentsController extends Controller {
   private loaderUploadFlag = false;
   private selectedIndexFlag = 0;
   private temporaryFiles: string[] = [];
+  /** Names given in this run: a file already sent may not be on the list read before it went. */
+  private readonly namesGiven: string[] = [];
 
   get showImages(): boolean {
     return this.showImagesFlag;
@@ -260,14 +262,15 @@ export class DocumentsController extends Controller {
 
   /**
    * The new file's name with the extension of `picked`. Its number skips every name the record
-   * already has, on the server's list or waiting on this device (pending or set aside); a file
-   * kept for later also carries a tag of its own, so that files added offline on two devices never
-   * share a name on the server.
+   * already has, on the server's list, given earlier in this run or waiting on this device (pending
+   * or set aside); a file kept for later also carries a tag of its own, so that files added offline
+   * on two devices never share a name on the server.
    */
   private async newFileName(picked: string, keptForLater: boolean): Promise<string> {
     const taken = [
       ...this.documents.map((document) => document.doc_filename),
       ...(await this.namesOnDevice()),
+      ...this.namesGiven,
     ];
     const name = newDocumentName(
       this.code,
@@ -277,7 +280,9 @@ export class DocumentsController extends Controller {
       taken,
       keptForLater ? documentTag() : undefined,
     );
-    return `${name}.${fileExtension(picked)}`;
+    const named = `${name}.${fileExtension(picked)}`;
+    this.namesGiven.push(named);
+    return named;
   }
 
   /** Names of this record's files waiting on the device: pending rows and set-aside ones. */
