@@ -20,10 +20,11 @@ export function HaveNet() {
   const app = useController(Get.find(AppController));
   const count = useController(Get.find(SyncMonitor)).count;
   const state = haveNetBanner(app);
-  // Changes waiting on a device the browser may clear when it runs low on space.
-  const atRisk = count > 0 && storageAtRisk(app.storagePersistence);
-  if (state === "none") return atRisk ? <StorageRiskStrip /> : null;
   const onSyncCentre = nav().current?.name === SYNC_CENTRE_ROUTE;
+  // Changes waiting on a device the browser may clear when it runs low on space (the sync centre
+  // says so in full itself).
+  const atRisk = count > 0 && !onSyncCentre && storageAtRisk(app.storagePersistence);
+  if (state === "none") return atRisk ? <StorageRiskStrip /> : null;
   return (
     <>
       <div className="oru-have-net" role="status" data-state={state}>

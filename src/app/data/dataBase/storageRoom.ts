@@ -5,7 +5,7 @@ import { config } from "../../config.ts";
 
 /** What the user reads when a save is refused for lack of room. */
 export const NO_ROOM_MESSAGE =
-  "No hay espacio suficiente en el dispositivo. Libere espacio (fotos, videos o aplicaciones que no use) y envíe sus cambios pendientes antes de seguir; no se guardó nada nuevo y lo que ya estaba guardado se conserva.";
+  "No hay espacio suficiente en el dispositivo. Libere espacio (fotos, videos o aplicaciones que no use) e intente nuevamente; lo ya guardado se conserva.";
 
 /**
  * A save refused before it started: with what is free on the device it would leave less than the
