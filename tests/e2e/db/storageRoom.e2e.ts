@@ -7,6 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  backHome,
   dismissOfflineQuestion,
   goOffline,
   onHome,
@@ -16,6 +17,7 @@ import {
   settled,
   startRecordsWorld,
   until,
+  useTheme,
 } from "../comments/recordsWorld.ts";
 import { offlineShellReady, screenshot, seriousViolations, top } from "../harness.ts";
 
@@ -39,10 +41,21 @@ const STORAGE_FAKES = `
     const fake = localStorage.getItem("__testEstimate");
     return fake ? JSON.parse(fake) : real();
   };
-  storage.persist = async () => false;
-  storage.persisted = async () => false;
+  window.__persistAsked = 0;
+  const granted = () => localStorage.getItem("__testPersist") === "granted";
+  storage.persist = async () => {
+    window.__persistAsked++;
+    return granted();
+  };
+  storage.persisted = async () => granted();
 })();
 `;
+
+declare global {
+  interface Window {
+    __persistAsked?: number;
+  }
+}
 
 let world: RecordsWorld;
 
@@ -136,5 +149,51 @@ describe("a store over its margin", () => {
     // Nothing waits: the banner's warning goes; the centre keeps the card, as the browser still refuses.
     expect(await top(world.page).locator(".oru-storage-risk").count()).toBe(0);
     await top(world.page).getByRole("heading", { name: RISK }).waitFor();
+  });
+
+  it("in the dark theme too; asked again, or after an installation, a grant takes the warnings away", async () => {
+    await backHome(world.page);
+    await useTheme(world.page, true);
+    await offlineShellReady(world.page);
+    await openDocuments(world.page, "OT", CODE);
+    await goOffline(world);
+    await dismissOfflineQuestion(world.page);
+    await pick("acta dos.pdf", "application/pdf", Buffer.from("%PDF-1.4 acta dos"));
+    await world.page.getByText(STORED).waitFor();
+    await top(world.page).getByRole("note").filter({ hasText: RISK }).waitFor();
+    await settled(world.page);
+    await screenshot(world.page, "aviso-almacenamiento-documentos-dark");
+    await expectAccessible("aviso de almacenamiento oscuro");
+
+    await top(world.page)
+      .getByRole("button", { name: /Abrir el centro de sincronización/ })
+      .click();
+    await world.page.waitForURL("**/sync");
+    await top(world.page).getByRole("heading", { name: RISK }).waitFor();
+    await settled(world.page);
+    await screenshot(world.page, "aviso-almacenamiento-centro-dark");
+    await expectAccessible("centro oscuro con aviso de almacenamiento");
+
+    // Still refused when asked again: the card stays.
+    const asked = await world.page.evaluate(() => window.__persistAsked ?? 0);
+    await top(world.page).getByRole("button", { name: "Solicitar de nuevo" }).click();
+    await until(async () => (await world.page.evaluate(() => window.__persistAsked ?? 0)) === asked + 1);
+    await top(world.page).getByRole("heading", { name: RISK }).waitFor();
+
+    // Installed: asked again at once, and now granted (the browser says so without a new
+    // request), so the card goes.
+    await world.page.evaluate(() => localStorage.setItem("__testPersist", "granted"));
+    await world.page.evaluate(() => window.dispatchEvent(new Event("appinstalled")));
+    await top(world.page).getByRole("heading", { name: RISK }).waitFor({ state: "detached" });
+
+    await world.context.setOffline(false);
+    await top(world.page).getByText("Sin cambios pendientes").waitFor({ timeout: 20_000 });
+    expect(
+      requestsTo(world, UPLOAD).map((entry) =>
+        world.e2e.standin.uploads.get(entry.parts?.[0].filename ?? "")?.data.toString(),
+      ),
+    ).toContain("%PDF-1.4 acta dos");
+    await backHome(world.page);
+    await useTheme(world.page, false);
   });
 });
