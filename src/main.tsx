@@ -9,7 +9,8 @@ import { config } from "./app/config.ts";
 import { openStorage } from "./app/core/keyValueStore.ts";
 import { installNavigator, Navigator, nav } from "./app/core/navigator.ts";
 import { Get } from "./app/core/registry.ts";
-import { isStorageFull } from "./app/data/controllers/sync/storageFull.ts";
+import { AppController } from "./app/data/controllers/appController.ts";
+import { reportStoreWriteError } from "./app/data/controllers/sync/storageFull.ts";
 import { AuthRepository } from "./app/data/repositories/auth/authRepository.ts";
 import { firstScreen, openAfter } from "./app/routes/firstScreen.ts";
 import { AppPages } from "./app/routes/pages.ts";
@@ -17,20 +18,12 @@ import { screens } from "./app/routes/screens.tsx";
 import { setupTheme } from "./app/theme/setup.ts";
 import { DependencyInjection } from "./app/utils/dependencies.ts";
 import { debugLog } from "./app/utils/print.ts";
-import { MainSnackBar } from "./app/utils/snackbar.ts";
 import { platform, setPlatform } from "./platform/index.ts";
 import { createWebPlatform } from "./platform/web/index.ts";
 import { createWebKeyValue } from "./platform/web/keyValue.ts";
 import { withLaunchTheme } from "./platform/web/launchTheme.ts";
 import { registerServiceWorker } from "./platform/web/serviceWorker.ts";
 import { holdSingleTabLock, renderSecondTabNotice } from "./platform/web/singleTab.tsx";
-
-const STORAGE_FULL = "No hay espacio suficiente en el dispositivo para guardar los datos.";
-const STORE_FAILED = "No se pudo guardar la información en el dispositivo. Intente nuevamente.";
-
-function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && error.name === "QuotaExceededError";
-}
 
 /** The theme the user chose last, read straight from the device's store (no app objects yet). */
 async function storedDarkMode(): Promise<boolean> {
@@ -71,14 +64,10 @@ async function main(): Promise<void> {
   setPlatform({ ...web, keyValue, sqlite: openAfter(web.sqlite, firstScreen.settled()) });
 
   const store = await opening;
-  store.onWriteError = (_key, error) =>
-    MainSnackBar.show(
-      false,
-      "warning",
-      "Error",
-      isQuotaError(error) || isStorageFull(error) ? STORAGE_FULL : STORE_FAILED,
-    );
+  store.onWriteError = reportStoreWriteError;
   DependencyInjection.init();
+  // An installed app is usually granted persistent storage where the browser tab was not.
+  window.addEventListener("appinstalled", () => void Get.find(AppController).requestPersistentStorage());
   // The screen the splash will lead to loads from the start, beside the splash's own code.
   void Get.find(AuthRepository)
     .session.then((user) => nav().preload(user.password === undefined ? "/login" : "/home"))

@@ -10,7 +10,18 @@ export const config = {
   pushAppId: import.meta.env?.VITE_ORU_PUSH_APP_ID ?? "",
   /** Host name every navigation inside the dashboard must contain. */
   dashboardHost: import.meta.env?.VITE_ORU_DASHBOARD_HOST ?? "localhost",
+  /** Room a save must leave free on the device, in bytes (megabytes at build time; 50 unless given). */
+  storageMarginBytes: megabytes(import.meta.env?.VITE_ORU_STORAGE_MARGIN_MB, 50),
 };
+
+function megabytes(value: string | undefined, otherwise: number): number {
+  const parsed = Number(value);
+  return (
+    (value !== undefined && value !== "" && Number.isFinite(parsed) && parsed >= 0 ? parsed : otherwise) *
+    1024 *
+    1024
+  );
+}
 
 /** The path the built app is served from ("/" unless built with another base). */
 export function basePath(): string {
@@ -22,5 +33,6 @@ declare global {
     readonly VITE_ORU_API_TOKEN?: string;
     readonly VITE_ORU_PUSH_APP_ID?: string;
     readonly VITE_ORU_DASHBOARD_HOST?: string;
+    readonly VITE_ORU_STORAGE_MARGIN_MB?: string;
   }
 }

@@ -86,6 +86,19 @@ export interface PersistentStorage {
   request(): Promise<StoragePersistence>;
 }
 
+/** The app's share of the device's storage, in bytes, as the browser (or the disk) reports it. */
+export interface StorageEstimateBytes {
+  /** What the app's origin keeps now. */
+  usage: number;
+  /** What it may keep at most; near a full disk this shrinks towards `usage`. */
+  quota: number;
+}
+
+export interface StorageSpace {
+  /** Undefined when the device cannot tell. */
+  estimate(): Promise<StorageEstimateBytes | undefined>;
+}
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -208,6 +221,7 @@ export interface Platform {
   appInfo: AppInfo;
   restarter: AppRestarter;
   persistence: PersistentStorage;
+  storageSpace: StorageSpace;
   location: LocationService;
   push: PushService;
   debug: DebugLog;

@@ -14,6 +14,7 @@ import { createNodeFiles } from "../platform/node/files.ts";
 import { createNodeHttp } from "../platform/node/http.ts";
 import { createNodeKeyValue } from "../platform/node/keyValue.ts";
 import { createNodeSqlite } from "../platform/node/sqlite.ts";
+import { NodeStorageSpace } from "../platform/node/storageSpace.ts";
 import { FakeImages, FakeMedia, FakeOpener, FakeScanner, FakeSpeech } from "../platform/node/testDevices.ts";
 
 export interface NodeTestPlatform extends Platform {
@@ -21,6 +22,7 @@ export interface NodeTestPlatform extends Platform {
   lifecycle: ManualLifecycle;
   restarter: CountingRestarter;
   persistence: FixedPersistence;
+  storageSpace: NodeStorageSpace;
   location: FakeLocation;
   push: RecordingPush;
   debug: MemoryLog;
@@ -43,6 +45,7 @@ export function createNodePlatform(baseDir: string, options: { connected: boolea
     appInfo: fixedAppInfo(),
     restarter: new CountingRestarter(),
     persistence: new FixedPersistence(),
+    storageSpace: new NodeStorageSpace(baseDir),
     location: new FakeLocation(),
     push: new RecordingPush(),
     debug: new MemoryLog(),

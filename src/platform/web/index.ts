@@ -18,6 +18,7 @@ import { createWebScanner } from "./qrScanner.ts";
 import { createWebReachability } from "./reachability.ts";
 import { createWebSpeech } from "./speech.ts";
 import { createWebSqlite } from "./sqlite.ts";
+import { createWebStorageSpace } from "./storageSpace.ts";
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
@@ -36,6 +37,7 @@ export function createWebPlatform(): Platform {
     appInfo: createWebAppInfo(__APP_VERSION__, __APP_BUILD__),
     restarter: createWebRestarter(),
     persistence: createWebPersistence(),
+    storageSpace: createWebStorageSpace(),
     location: createWebLocation(),
     push: createWebPush(debug),
     debug,

@@ -233,9 +233,11 @@ describe("documents of a record", () => {
     await world.context.setOffline(false);
     await until(() => requestsTo(world, REGISTER).length === 1, 20_000);
     const [upload] = requestsTo(world, UPLOAD);
-    expect(upload.parts?.[0].filename).toBe(`${CODE}-9.pdf`);
-    expect(world.e2e.standin.uploads.get(`${CODE}-9.pdf`)?.data.toString()).toBe("%PDF-1.4 acta de entrega");
-    expect(field(requestsTo(world, REGISTER)[0], "DOC_DESC")).toBe(`${CODE}-9.pdf`);
+    // Kept offline, the name carries a tag of its own after its number.
+    const name = upload.parts?.[0].filename ?? "";
+    expect(name).toMatch(new RegExp(`^${CODE}-9-[0-9a-z]{6}\\.pdf$`));
+    expect(world.e2e.standin.uploads.get(name)?.data.toString()).toBe("%PDF-1.4 acta de entrega");
+    expect(field(requestsTo(world, REGISTER)[0], "DOC_DESC")).toBe(name);
   });
 
   it("in the dark theme both tabs and the viewer follow the theme", async () => {

@@ -66,8 +66,11 @@ export class AppController extends Controller {
     this.ready = Promise.all([version, persistence, started, loaded]).then(() => undefined);
   }
 
-  /** The database, the store and the file copies survive low storage only when the browser grants it. */
-  private requestPersistentStorage(): Promise<void> {
+  /**
+   * The database, the store and the file copies survive low storage only when the browser grants
+   * it. Asked at start, and again after a login or an installation, which may change the answer.
+   */
+  requestPersistentStorage(): Promise<void> {
     return platform()
       .persistence.request()
       .catch(() => "denied" as const)

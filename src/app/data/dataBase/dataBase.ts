@@ -23,6 +23,7 @@ import {
   type TableName,
   upgradeStatements,
 } from "./schema.ts";
+import { ensureRoomFor, recordBytes } from "./storageRoom.ts";
 
 /** A stored row that does not fit its record type; the whole get-all fails with it. */
 export class InvalidPendingRowError extends Error {
@@ -111,6 +112,7 @@ export class DataBaseProvider {
 
   private async insert(table: TableName, record: SavedRecord): Promise<number> {
     const { id: _unsaved, ...values } = record.toJson();
+    await ensureRoomFor(recordBytes(values));
     return (await this.database).insert(table, values);
   }
 
@@ -417,6 +419,7 @@ export class DataBaseProvider {
    */
   private async copyIntoDocuments(source: string, name: string): Promise<string> {
     const files = platform().files;
+    await ensureRoomFor(await files.size(source));
     const documents = await files.documentsDir();
     let folder: string;
     do folder = joinPath(documents, uniqueFolderName());

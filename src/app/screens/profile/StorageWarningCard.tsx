@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { warningOutline } from "ionicons/icons";
 import { MainButton } from "../../widgets/buttons.tsx";
+import { STORAGE_WARNING_TEXTS } from "../../widgets/storageWarning.tsx";
 import type { ProfileController } from "./controllers/profileController.ts";
 
 /** Said once: the browser did not grant persistent storage, so it may clear the device's data. */
@@ -13,7 +14,7 @@ export function StorageWarningCard({ controller }: { controller: ProfileControll
       aria-labelledby="storage-warning-title"
     >
       <h3 id="storage-warning-title" className="oru-profile__card-title">
-        <IonIcon icon={warningOutline} aria-hidden="true" /> Almacenamiento no garantizado
+        <IonIcon icon={warningOutline} aria-hidden="true" /> {STORAGE_WARNING_TEXTS.title}
       </h3>
       <p className="oru-storage-warning__text">
         El navegador no concedió almacenamiento persistente a Oru Mobile. Si el dispositivo se queda con poco

@@ -12,6 +12,7 @@ import type { ScreenProps } from "../../routes/screens.tsx";
 import { formatDateTime } from "../../utils/timeFormat.ts";
 import { AppPage } from "../../widgets/page.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
+import { StorageRiskCard, storageAtRisk } from "../../widgets/storageWarning.tsx";
 import { SyncCentreController } from "./controllers/syncCentreController.ts";
 import type { PassResult } from "./controllers/syncMonitor.ts";
 import "./sync.css";
@@ -225,6 +226,9 @@ export function SyncScreen({ route }: ScreenProps) {
   return (
     <AppPage title="Sincronización" back haveNet padded={false}>
       <main className="oru-sync">
+        {storageAtRisk(controller.app.storagePersistence) && (
+          <StorageRiskCard onAskAgain={() => void controller.app.requestPersistentStorage()} />
+        )}
         <LastPassCard controller={controller} />
         <PendingSection controller={controller} />
         <SetAsideSection controller={controller} />

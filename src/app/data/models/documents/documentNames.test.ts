@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   documentIcon,
+  documentTag,
   fileExtension,
   newDocumentName,
   shortDocumentName,
@@ -67,6 +68,25 @@ describe("new file names", () => {
     expect(`${newDocumentName(code, activity, task, listed)}.${fileExtension(`x.${extension}`)}`).toBe(
       expected,
     );
+  });
+
+  it.each([
+    ["a gap in the list is not reused", ["10233", 2, ["10233-1.pdf", "10233-3.pdf"], undefined], "10233-4"],
+    [
+      "files waiting on the device count, whatever their tag",
+      ["10233", 2, ["a.pdf", "b.jpg", "10233-3-k2j9x0.pdf", "10233-4-0a0a0a.png"], "zz99zz"],
+      "10233-5-zz99zz",
+    ],
+    ["another task's files do not count", ["10233", 1, ["10233-20-TAREA-2.pdf"], undefined], "10233-2"],
+    ["a tag goes after the number", ["OC-5001", 0, [], "abc123"], "OC-5001-1-abc123"],
+  ] as const)("%s", (_case, [code, listed, taken, tag], expected) => {
+    expect(newDocumentName(code, "", "", listed, taken, tag)).toBe(expected);
+  });
+
+  it("tags are six letters or digits, and a thousand of them are all different", () => {
+    const tags = Array.from({ length: 1000 }, () => documentTag());
+    for (const tag of tags) expect(tag).toMatch(/^[0-9a-z]{6}$/);
+    expect(new Set(tags).size).toBe(tags.length);
   });
 
   it.each([

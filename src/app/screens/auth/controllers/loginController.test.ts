@@ -109,6 +109,17 @@ describe("login chain", () => {
     },
   );
 
+  it("asks again for persistent storage once logged in, and the answer reaches the warnings", async () => {
+    const { w, login } = await loginScreen();
+    w.t.platform.persistence.answer = "denied";
+    const asked = w.t.platform.persistence.requests;
+    await login.submit(TYPED.user, TYPED.password);
+    await vi.waitFor(() => expect(w.t.platform.persistence.requests).toBe(asked + 1));
+    expect(w.t.app.storagePersistence).toBe("denied");
+    await login.submit("OTRO", "mala");
+    expect(w.t.platform.persistence.requests).toBe(asked + 1);
+  });
+
   it("succeeds when the dashboard lookup answers an empty list, keeping the previous address", async () => {
     const { w, login } = await loginScreen();
     w.t.app.setVko1("http://localhost/anterior");

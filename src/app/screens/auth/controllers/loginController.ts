@@ -80,6 +80,8 @@ export class LoginController extends Controller {
     }
 
     MainSnackBar.show(true, "celebration", "Genial", "Sesión iniciada");
+    // A browser grants persistent storage more readily to a site the user has logged into.
+    void this.app.requestPersistentStorage();
     nav().offAllNamed("/home");
     return undefined;
   }

@@ -205,10 +205,12 @@ describe("adding a file offline", () => {
     expect(pending).toMatchObject({
       EVT_CODE: "4500015",
       EVT_ENTITY: "PORD",
-      DOC_DESC: "4500015-3.pdf",
       DOC_ORG: "MLA",
       DOC_USER: "TECNICO1",
     });
+    // The record's code, the number after the two listed files, a tag of this file's own, the extension.
+    expect(pending.DOC_DESC).toMatch(/^4500015-3-[0-9a-z]{6}\.pdf$/);
+    const name = pending.DOC_DESC ?? "";
     expect(pending.path).toMatch(/\/informe bodega\.pdf$/);
     expect(lastSnack(w)).toEqual({ success: true, title: "Genial", message: DOCUMENT_STORED_LOCALLY });
     expect(documents.documents).toHaveLength(2);
@@ -216,9 +218,9 @@ describe("adding a file offline", () => {
     w.standin.clearJournal();
     await comeBackOnline(w);
 
-    expect(requestsTo(w.standin, UPLOAD)[0].parts?.[0].filename).toBe("4500015-3.pdf");
-    expect(w.standin.uploads.get("4500015-3.pdf")?.data.toString()).toBe("%PDF-1.4 informe");
-    expect(formOf(requestsTo(w.standin, REGISTER)[0])).toContain("DOC_DESC=4500015-3.pdf");
+    expect(requestsTo(w.standin, UPLOAD)[0].parts?.[0].filename).toBe(name);
+    expect(w.standin.uploads.get(name)?.data.toString()).toBe("%PDF-1.4 informe");
+    expect(formOf(requestsTo(w.standin, REGISTER)[0])).toContain(`DOC_DESC=${name}`);
     expect(await DataBaseProvider.db.getAllDocumentFiles()).toEqual([]);
   });
 });

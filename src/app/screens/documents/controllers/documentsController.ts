@@ -7,6 +7,7 @@ import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import {
   baseName,
+  documentTag,
   fileExtension,
   newDocumentName,
   splitDocuments,
@@ -76,6 +77,8 @@ export class DocumentsController extends Controller {
   private loaderUploadFlag = false;
   private selectedIndexFlag = 0;
   private temporaryFiles: string[] = [];
+  /** Names given in this run: a file already sent may not be on the list read before it went. */
+  private readonly namesGiven: string[] = [];
 
   get showImages(): boolean {
     return this.showImagesFlag;
@@ -219,13 +222,17 @@ export class DocumentsController extends Controller {
   }
 
   private async addFile(source: FileSource): Promise<void> {
-    const name = newDocumentName(this.code, this.activity, this.task, this.documents.length);
     let file: ObtainedFile | undefined;
+    // Decided once: the name depends on whether the file goes now or waits on the device.
+    let online = this.app.haveNet;
     try {
-      file = await this.getFileFromCamera(name, source);
+      file = await this.getFileFromCamera("", source);
+      online = this.app.haveNet;
+      if (file) file = { ...file, name: await this.newFileName(file.name, !online) };
     } catch (error) {
       debugLog(`No se pudo obtener el archivo: ${describe(error)}`);
       MainSnackBar.show(false, "warning", "Error", DOCUMENT_NOT_UPLOADED);
+      file = undefined;
     }
     if (!file) {
       await this.discardTemporaryFiles();
@@ -242,7 +249,7 @@ export class DocumentsController extends Controller {
       DOC_USER: this.app.session.PER_CODE,
     };
     try {
-      if (this.app.haveNet) await this.uploadNow(file, record);
+      if (online) await this.uploadNow(file, record);
       else await this.keepForLater(file, record);
     } catch (error) {
       debugLog(`Error al agregar el documento: ${describe(error)}`);
@@ -251,6 +258,48 @@ export class DocumentsController extends Controller {
       this.loaderUploadFlag = false;
       this.update();
     }
+  }
+
+  /**
+   * The new file's name with the extension of `picked`. Its number skips every name the record
+   * already has, on the server's list, given earlier in this run or waiting on this device (pending
+   * or set aside); a file kept for later also carries a tag of its own, so that files added offline
+   * on two devices never share a name on the server.
+   */
+  private async newFileName(picked: string, keptForLater: boolean): Promise<string> {
+    const taken = [
+      ...this.documents.map((document) => document.doc_filename),
+      ...(await this.namesOnDevice()),
+      ...this.namesGiven,
+    ];
+    const name = newDocumentName(
+      this.code,
+      this.activity,
+      this.task,
+      this.documents.length,
+      taken,
+      keptForLater ? documentTag() : undefined,
+    );
+    const named = `${name}.${fileExtension(picked)}`;
+    this.namesGiven.push(named);
+    return named;
+  }
+
+  /** Names of this record's files waiting on the device: pending rows and set-aside ones. */
+  private async namesOnDevice(): Promise<string[]> {
+    const sameRecord = (record: { EVT_CODE?: unknown; EVT_ENTITY?: unknown }) =>
+      record.EVT_CODE === this.code && record.EVT_ENTITY === this.entity;
+    const pending = await DataBaseProvider.db.getAllDocumentFiles().catch((error: unknown) => {
+      debugLog(`No se pudieron leer los documentos pendientes: ${describe(error)}`);
+      return [];
+    });
+    const setAside = this.app.setAsideRecords
+      .filter((entry) => entry.table === "documentFields")
+      .map((entry) => entry.record);
+    return [...pending, ...setAside]
+      .filter(sameRecord)
+      .map((record) => record.DOC_DESC)
+      .filter((name): name is string => typeof name === "string");
   }
 
   private async uploadNow(file: ObtainedFile, record: DescriptiveRecord): Promise<void> {
