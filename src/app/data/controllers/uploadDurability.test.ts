@@ -11,16 +11,21 @@ import {
 } from "../../../../standin/index.ts";
 import type { HttpTransport } from "../../../platform/contracts.ts";
 import { createNodeHttp } from "../../../platform/node/http.ts";
-import { startActivities, task } from "../../../testing/activitiesTestKit.ts";
+import { requests, startActivities, task } from "../../../testing/activitiesTestKit.ts";
 import type { TestApp } from "../../../testing/harness.ts";
+import { order, startOrders } from "../../../testing/orderTestKit.ts";
 import {
   comment,
   db,
+  form,
+  paths,
   queueMixedSet,
   rowCount,
   startSyncApp,
   totalPendingRows,
 } from "../../../testing/syncTestKit.ts";
+import { COMPLETION_QUEUED } from "../../screens/activities/controllers/completion.ts";
+import { SAVED_BEHIND_TASKS } from "../../screens/order_OT/controllers/orderDetail.ts";
 import { ActApproved, OtEdit, PostInBook } from "../models/pending/index.ts";
 import { ServerPaths } from "../server/index.ts";
 import { UPLOAD_ORDER } from "./sync/pendingLists.ts";
@@ -640,4 +645,159 @@ describe("the labour of a task started, paused and completed offline", () => {
       await app.close();
     }
   });
+});
+
+// ---- actions made online while records wait: queued behind them, never sent ahead ----
+
+/** Where the records of one online action ended up, as a row of the durability table. */
+interface QueueRow {
+  made: number;
+  delivered: number;
+  kept: number;
+  setAside: number;
+  lost: number;
+  duplicated: number;
+  /** Set aside by a refusal the order of sending caused (the server had what was refused). */
+  falseRefusals: number;
+}
+
+const waitingBooking = (type: string, at: string) =>
+  new PostInBook({
+    EVT_CODE: "10231",
+    ACT_ACT: "30",
+    ACT_TRADE: "MECANICO",
+    EVT_MRC: "MEC-FLO",
+    EVT_PERSON: "TECNICO1",
+    BOO_TYPE: type,
+    DATEA: at,
+  });
+
+/** Two bookings of task 10231/30 wait, the pass that tried them stopped by a 502 of the server. */
+async function bookingsHeldBy502(app: TestApp): Promise<void> {
+  await db().savePostinsBook(waitingBooking("I", "2026-03-01 08:00:00.000"));
+  await db().savePostinsBook(waitingBooking("P", "2026-03-01 10:00:00.000"));
+  await standin.setFault({
+    kind: "fixed",
+    path: ServerPaths.labourBooking,
+    status: 502,
+    body: "Bad Gateway",
+  });
+  standin.clearJournal();
+  await app.app.tryToUploadAll();
+  expect(standin.journal().map((entry) => [entry.path, entry.status])).toEqual([
+    [ServerPaths.labourBooking, 502],
+  ]);
+  expect(await rowCount("postinsbook")).toBe(2);
+}
+
+/** Heals the server and runs the pass that sends the queue. */
+async function healAndSend(app: TestApp): Promise<void> {
+  await standin.clearFaults();
+  standin.clearJournal();
+  await app.app.tryToUploadAll();
+}
+
+function taskHours(act: number): number {
+  const found = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === act);
+  return found?.bookings.reduce((hours, booking) => hours + booking.hours, 0) ?? 0;
+}
+
+const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] = [
+  {
+    name: "completion online while its bookings wait",
+    async run() {
+      const a = await startActivities(standin);
+      try {
+        await bookingsHeldBy502(a.t);
+        await a.controller.openTask(task(a.controller, "10231", 30));
+        await a.controller.completeAction();
+        expect(a.snacks()).toContain(COMPLETION_QUEUED);
+        expect(requests(standin, ServerPaths.activityCompleted)).toEqual([]);
+        const kept = (await rowCount("postinsbook")) + (await rowCount("actapproved"));
+
+        await healAndSend(a.t);
+        const sent = standin.journal().filter((entry) => form(entry).ACT_ACT === "30");
+        expect(sent.map((entry) => [entry.path, form(entry).BOO_TYPE])).toEqual([
+          [ServerPaths.labourBooking, "I"],
+          [ServerPaths.labourBooking, "P"],
+          [ServerPaths.activityCompleted, undefined],
+        ]);
+        const done = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 30);
+        expect(done?.ESTADO).toBe("C");
+        expect(taskHours(30)).toBeCloseTo(2, 5);
+        return {
+          made: 3,
+          delivered: (done?.bookings.length ?? 0) + (done?.ESTADO === "C" ? 1 : 0),
+          kept,
+          setAside: a.t.app.setAsideRecords.length,
+          lost: 3 - (done?.bookings.length ?? 0) - (done?.ESTADO === "C" ? 1 : 0),
+          duplicated: Math.max(0, requests(standin, ServerPaths.activityCompleted).length - 1),
+          falseRefusals: a.t.app.setAsideRecords.length,
+        };
+      } finally {
+        await a.close();
+      }
+    },
+  },
+  {
+    name: "work order closed online while its tasks' bookings wait",
+    async run() {
+      const o = await startOrders(standin);
+      try {
+        await bookingsHeldBy502(o.t);
+        const c = o.controller;
+        await c.openOrder(order(c, "10231"));
+        await c.toggleEdit();
+        c.selectStatusP = c.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
+        await c.saveOt();
+        expect(o.snacks()).toContain(SAVED_BEHIND_TASKS);
+        expect(requests(standin, ServerPaths.orderStatus)).toEqual([]);
+        const kept = (await rowCount("postinsbook")) + (await rowCount("ot"));
+
+        await healAndSend(o.t);
+        expect(paths(standin.journal())).toEqual([
+          ServerPaths.labourBooking,
+          ServerPaths.labourBooking,
+          ServerPaths.orderArea,
+          ServerPaths.orderStatus,
+          ServerPaths.orderAssignee,
+          ServerPaths.orderPosition,
+        ]);
+        const closed = standin.data.workOrders.find((item) => item.EVT_CODE === "10231")?.EVT_RSTATUS === "C";
+        const booked = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 30);
+        expect(closed).toBe(true);
+        expect(taskHours(30)).toBeCloseTo(2, 5);
+        const delivered = (booked?.bookings.length ?? 0) + (closed ? 1 : 0);
+        return {
+          made: 3,
+          delivered,
+          kept,
+          setAside: o.t.app.setAsideRecords.length,
+          lost: 3 - delivered,
+          duplicated: Math.max(0, requests(standin, ServerPaths.orderStatus).length - 1),
+          falseRefusals: o.t.app.setAsideRecords.length,
+        };
+      } finally {
+        await o.close();
+      }
+    },
+  },
+];
+
+describe("durability of actions made online while records wait", () => {
+  it("queues the action behind what must go first: nothing lost, no false refusal", async () => {
+    const table: Record<string, QueueRow> = {};
+    for (const scenario of ONLINE_BEHIND_THE_QUEUE) {
+      await standin.clearFaults();
+      standin.reset();
+      const row = await scenario.run();
+      table[scenario.name] = row;
+      expect(row.lost, scenario.name).toBe(0);
+      expect(row.duplicated, scenario.name).toBe(0);
+      expect(row.falseRefusals, scenario.name).toBe(0);
+      expect(row.delivered, scenario.name).toBe(row.made);
+      expect(await totalPendingRows(), scenario.name).toBe(0);
+    }
+    console.table(table);
+  }, 60_000);
 });

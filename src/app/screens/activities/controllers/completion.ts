@@ -4,6 +4,7 @@ import { ui } from "../../../core/ui.ts";
 import { signatureFields, signatureFileName } from "../../../data/controllers/sync/confirmations.ts";
 import { activityCompletedFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
+import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { joinPath } from "../../../data/dataBase/filePaths.ts";
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
@@ -33,6 +34,11 @@ export interface CaptureControl {
 }
 
 const UPLOAD_ICON = "upload";
+
+export const COMPLETION_STORED = "La actividad sera completada cuando tengas conexión";
+/** Online, while bookings of the task wait to be sent: the completion is queued behind them. */
+export const COMPLETION_QUEUED =
+  "Hay horas de esta tarea sin enviar: la actividad se completará cuando se hayan enviado";
 
 /** Shown instead of saving a signature sheet whose pad holds no stroke. */
 export const EMPTY_SIGNATURE = "Dibuje la firma en el recuadro antes de guardarla.";
@@ -138,8 +144,9 @@ export class Completion {
       AVA_MODIFIEDBY: this.screens.app.session.PER_CODE,
     });
     try {
-      if (this.screens.haveNet) await this.completeOnline(task, completion);
-      else await this.completeOffline(completion);
+      if (!this.screens.haveNet) await this.completeOffline(completion, COMPLETION_STORED);
+      else if (await this.mustWait(completion)) await this.completeOffline(completion, COMPLETION_QUEUED);
+      else await this.completeOnline(task, completion);
     } catch (error) {
       debugLog(`Error completando la actividad: ${String(error)}`);
       reportIfStorageFull(error);
@@ -168,7 +175,13 @@ export class Completion {
     MainSnackBar.show(true, "check", "Genial", "La actividad se ha completada correctamente.");
   }
 
-  private async completeOffline(completion: ActApproved): Promise<void> {
+  /** Bookings of the task still wait to be sent: the completion may not go before them. */
+  private async mustWait(completion: ActApproved): Promise<boolean> {
+    return (await waitingAhead(DataBaseProvider.db, "actapproved", completion)).length > 0;
+  }
+
+  /** Saved as a pending completion, which the upload pass sends after whatever must go first. */
+  private async completeOffline(completion: ActApproved, message: string): Promise<void> {
     const db = DataBaseProvider.db;
     const changed = await db.updateActApproved(
       completion,
@@ -177,7 +190,7 @@ export class Completion {
     );
     if (changed === 0) await db.saveActApproved(completion);
     this.closeDetail();
-    MainSnackBar.show(true, "check", "Genial", "La actividad sera completada cuando tengas conexión");
+    MainSnackBar.show(true, "check", "Genial", message);
   }
 
   private closeDetail(): void {
