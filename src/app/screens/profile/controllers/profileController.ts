@@ -22,7 +22,7 @@ export const STORAGE_WARNING_SEEN = "storageWarningSeen";
 type LogoutChoice = "send" | "logout";
 
 export function pendingWarning(total: number): string {
-  return `Tienes cambios sin enviar (${total}). Si cierras la sesión ahora, se enviarán más tarde con la sesión de quien ingrese después.`;
+  return `Tienes cambios sin enviar (${total}). Si cierras la sesión ahora, quedan guardados en este dispositivo y se enviarán a nombre de quien los hizo cuando haya conexión, aunque ingrese otro usuario.`;
 }
 
 /** Resolves once no upload pass is running. */
@@ -87,8 +87,9 @@ export class ProfileController extends Controller {
 
   /**
    * "Cerrar Sesión": removes only the session; address, logos, theme and menu stay. Changes still
-   * on the device would later go to the server with the next user's session, so while there are
-   * any the user is told how many and may send them first, log out anyway, or stay.
+   * on the device stay and go later under the user who made them (each record keeps its author),
+   * so while there are any the user is told how many and may send them first, log out anyway, or
+   * stay.
    */
   async cerrarSession(): Promise<void> {
     if (this.loading || this.askingLogout) return;
