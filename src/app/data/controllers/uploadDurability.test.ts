@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isDeepStrictEqual } from "node:util";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type DemoData,
@@ -11,22 +12,34 @@ import {
 } from "../../../../standin/index.ts";
 import type { HttpTransport } from "../../../platform/contracts.ts";
 import { createNodeHttp } from "../../../platform/node/http.ts";
-import { requests, startActivities, task } from "../../../testing/activitiesTestKit.ts";
+import { pickedFile, requests, startActivities, task } from "../../../testing/activitiesTestKit.ts";
 import type { TestApp } from "../../../testing/harness.ts";
 import { order, startOrders } from "../../../testing/orderTestKit.ts";
 import {
   comment,
   db,
   form,
+  jobRequest,
   paths,
   queueMixedSet,
+  queueStepFile,
   rowCount,
   startSyncApp,
+  step,
   totalPendingRows,
+  writeFile,
 } from "../../../testing/syncTestKit.ts";
 import { COMPLETION_QUEUED } from "../../screens/activities/controllers/completion.ts";
+import { JobCreation } from "../../screens/job/controllers/jobCreation.ts";
 import { SAVED_BEHIND_TASKS } from "../../screens/order_OT/controllers/orderDetail.ts";
-import { ActApproved, OtEdit, PostInBook } from "../models/pending/index.ts";
+import { User } from "../models/general/user.ts";
+import {
+  ActApproved,
+  DropdownTasksWrapper,
+  OtEdit,
+  PostInBook,
+  SendDocumentFile,
+} from "../models/pending/index.ts";
 import { ServerPaths } from "../server/index.ts";
 import { UPLOAD_ORDER } from "./sync/pendingLists.ts";
 
@@ -797,6 +810,175 @@ describe("durability of actions made online while records wait", () => {
       expect(row.falseRefusals, scenario.name).toBe(0);
       expect(row.delivered, scenario.name).toBe(row.made);
       expect(await totalPendingRows(), scenario.name).toBe(0);
+    }
+    console.table(table);
+  }, 60_000);
+});
+
+// ---- authors: records made before a logout go out under the user who made them ----
+
+/** The user who logs in after "Cerrar sesión igual". */
+const NEXT_USER = new User({
+  PER_CODE: "TECNICO2",
+  PER_DESC: "María Gómez Rojas",
+  PER_ORG: "ORG2",
+  PER_USER: "MGOMEZ",
+  PER_UDFCHAR03: "MANT-ELE",
+});
+
+/** The fields naming a user in what the pass sent: file registrations, step files and comments. */
+function authorFields(journal: JournalEntry[]): [string, Record<string, string | undefined>][] {
+  return journal.flatMap((entry): [string, Record<string, string | undefined>][] => {
+    const sent = form(entry);
+    if (entry.path === ServerPaths.recordFile) return [[entry.path, { DOC_USER: sent.DOC_USER }]];
+    if (entry.path === ServerPaths.stepFile)
+      return [[entry.path, { DOC_ORG: sent.DOC_ORG, DOC_USER: sent.DOC_USER }]];
+    if (entry.path === ServerPaths.comment) return [[entry.path, { ADD_USER: sent.ADD_USER }]];
+    return [];
+  });
+}
+
+async function passAfter(app: TestApp, connect: () => void): Promise<void> {
+  const passes = app.app.syncCounter.value;
+  connect();
+  await vi.waitFor(() => expect(app.app.syncCounter.value).toBeGreaterThan(passes), {
+    timeout: 10_000,
+    interval: 10,
+  });
+}
+
+function authorRow(journal: JournalEntry[], app: TestApp, expected: [string, object][], left: number) {
+  const sent = authorFields(journal);
+  const wrong = sent.filter(
+    ([path, values], index) =>
+      expected[index]?.[0] !== path || !isDeepStrictEqual(values, expected[index][1]),
+  );
+  return {
+    made: expected.length,
+    delivered: sent.length,
+    kept: left,
+    setAside: app.app.setAsideRecords.length,
+    lost: Math.max(0, expected.length - sent.length),
+    duplicated: Math.max(0, sent.length - expected.length),
+    falseRefusals: app.app.setAsideRecords.length,
+    wrongAuthor: wrong.length + Math.max(0, expected.length - sent.length),
+  };
+}
+
+const AUTHOR_CASES: { name: string; run: () => Promise<QueueRow & { wrongAuthor: number }> }[] = [
+  {
+    name: "made offline by one user, sent after the next logged in",
+    async run() {
+      const a = await startActivities(standin);
+      try {
+        await a.controller.openTask(task(a.controller, "10239", 10));
+        a.t.reachability.setConnected(false);
+        await vi.waitFor(() => expect(a.t.app.haveNet).toBe(false));
+        // A checklist step with its photo, a job request with photo and comment, and a document.
+        await a.controller.openTaskStep(a.controller.dropdownTasks[0]);
+        a.controller.completado = true;
+        a.t.platform.media.photos.push(await pickedFile("IMG_0001.jpg"));
+        await a.controller.seleccionaCamara();
+        await a.controller.updateAllTask();
+        const photo = await pickedFile("foto.jpg");
+        expect(
+          await new JobCreation(a.t.app).offline({
+            record: jobRequest(),
+            pickedFile: { name: photo.name, path: photo.path, size: 8 },
+            comment: "<p>Revisar</p>",
+          }),
+        ).toBe(true);
+        await db().saveDocumentFile(
+          new SendDocumentFile({
+            EVT_CODE: "10231",
+            EVT_ENTITY: "EVNT",
+            DOC_DESC: "informe.pdf",
+            DOC_ORG: "MLA",
+            DOC_USER: a.t.app.session.PER_CODE,
+          }),
+          await writeFile("copia.pdf"),
+        );
+        // "Cerrar sesión igual", and the next technician logs in.
+        a.t.app.setSession(NEXT_USER);
+        standin.clearJournal();
+        await passAfter(a.t, () => a.t.reachability.setConnected(true));
+        return authorRow(
+          standin.journal(),
+          a.t,
+          [
+            [ServerPaths.recordFile, { DOC_USER: "TECNICO1" }],
+            [ServerPaths.comment, { ADD_USER: "TECNICO1" }],
+            [ServerPaths.recordFile, { DOC_USER: "TECNICO1" }],
+            [ServerPaths.stepFile, { DOC_ORG: "MLA", DOC_USER: "MANT-MEC" }],
+          ],
+          await totalPendingRows(),
+        );
+      } finally {
+        await a.close();
+      }
+    },
+  },
+  {
+    name: "rows saved by the version before (no author kept) go under the sending session",
+    async run() {
+      const app = await startSyncApp(standin);
+      try {
+        const stId = await db().saveSt(jobRequest({ COMMENT: "<p>Revisar</p>" }));
+        await db().saveDocument(stId, "st", await writeFile("foto.jpg"));
+        const file = step({
+          checklistsequence: 2,
+          checklisttype: "02",
+          yes: "+",
+          document: "10231-10-2.jpg",
+        });
+        await queueStepFile(file, await writeFile("paso.jpg"));
+        file.documentPath = "/x";
+        await db().saveActTask(
+          new DropdownTasksWrapper({
+            ACT_EVENT: "10231",
+            ACT_ACT: "10",
+            ACT_TASK: "INS-BOM-01",
+            ALL_INFO: [file],
+          }),
+        );
+        app.app.setSession(NEXT_USER);
+        standin.clearJournal();
+        await app.app.tryToUploadAll();
+        return authorRow(
+          standin.journal(),
+          app,
+          [
+            [ServerPaths.recordFile, { DOC_USER: "TECNICO2" }],
+            [ServerPaths.comment, { ADD_USER: "TECNICO2" }],
+            [ServerPaths.stepFile, { DOC_ORG: "ORG2", DOC_USER: "MANT-ELE" }],
+          ],
+          await totalPendingRows(),
+        );
+      } finally {
+        await app.close();
+      }
+    },
+  },
+];
+
+describe("durability of the authors across a logout", () => {
+  it("sends every record under the user it was made under: nothing lost, no false refusal", async () => {
+    const table: Record<string, QueueRow & { wrongAuthor: number }> = {};
+    for (const scenario of AUTHOR_CASES) {
+      await standin.clearFaults();
+      standin.reset();
+      const row = await scenario.run();
+      table[scenario.name] = row;
+      expect(row, scenario.name).toEqual({
+        made: row.made,
+        delivered: row.made,
+        kept: 0,
+        setAside: 0,
+        lost: 0,
+        duplicated: 0,
+        falseRefusals: 0,
+        wrongAuthor: 0,
+      });
     }
     console.table(table);
   }, 60_000);
