@@ -7,7 +7,7 @@ import { configureAndLogin, type E2E, screenshot, seriousViolations, startE2E, t
 const BOOKING = "/api/Mxtregistrarmanoobra/postinsbook";
 const COMPLETION = "/api/Mxtactividades/postActcompleted";
 const BOOKED_LOCALLY = "El estatus de la actividad fue actualizado en local";
-const QUEUED = "Hay horas de esta tarea sin enviar: la actividad se completará cuando se hayan enviado";
+const QUEUED = "Primero se enviarán las horas de esta tarea; la actividad se completará después.";
 
 let e2e: E2E;
 

@@ -22,6 +22,7 @@ import {
   jobRequest,
   paths,
   queueMixedSet,
+  queueSignature,
   queueStepFile,
   rowCount,
   startSyncApp,
@@ -744,6 +745,52 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
           kept,
           setAside: a.t.app.setAsideRecords.length,
           lost: 3 - (done?.bookings.length ?? 0) - (done?.ESTADO === "C" ? 1 : 0),
+          duplicated: Math.max(0, requests(standin, ServerPaths.activityCompleted).length - 1),
+          falseRefusals: a.t.app.setAsideRecords.length,
+        };
+      } finally {
+        await a.close();
+      }
+    },
+  },
+  {
+    name: "completion online while its signature waits",
+    async run() {
+      const a = await startActivities(standin);
+      try {
+        await queueSignature("10231", "30");
+        await standin.setFault({
+          kind: "fixed",
+          path: ServerPaths.fileUpload,
+          status: 502,
+          body: "Bad Gateway",
+        });
+        standin.clearJournal();
+        await a.t.app.tryToUploadAll();
+        expect(paths(standin.journal())).toEqual([ServerPaths.fileUpload]);
+        await a.controller.openTask(task(a.controller, "10231", 30));
+        await a.controller.completeAction();
+        expect(a.snacks()).toContain(
+          "Primero se enviará la firma de esta tarea; la actividad se completará después.",
+        );
+        expect(requests(standin, ServerPaths.activityCompleted)).toEqual([]);
+        const kept = (await rowCount("actfirms")) + (await rowCount("actapproved"));
+
+        await healAndSend(a.t);
+        expect(paths(standin.journal())).toEqual([
+          ServerPaths.fileUpload,
+          ServerPaths.signatureFile,
+          ServerPaths.activityCompleted,
+          ServerPaths.location,
+        ]);
+        const done = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 30);
+        const delivered = (done?.signatures.length ?? 0) + (done?.ESTADO === "C" ? 1 : 0);
+        return {
+          made: 2,
+          delivered,
+          kept,
+          setAside: a.t.app.setAsideRecords.length,
+          lost: 2 - delivered,
           duplicated: Math.max(0, requests(standin, ServerPaths.activityCompleted).length - 1),
           falseRefusals: a.t.app.setAsideRecords.length,
         };

@@ -239,6 +239,21 @@ export async function waitingAhead(
 ): Promise<PendingTableName[]> {
   const context: QueueContext = { db, lists: new PendingLists(() => {}) };
   const ahead = await prerequisitesOf(context, table, record);
+  if (table === "actapproved") {
+    // The pass sends the task's checklist answers and signature before its completion by the
+    // table order; an online completion must not go before them either.
+    const { EVT_CODE, ACT_ACT } = record as ActApproved;
+    ahead.push(
+      ...(await pendingOf(context, "acttask", [
+        { column: "ACT_EVENT", value: EVT_CODE },
+        { column: "ACT_ACT", value: ACT_ACT },
+      ])),
+      ...(await pendingOf(context, "actfirms", [
+        { column: "ot", value: EVT_CODE },
+        { column: "act", value: ACT_ACT },
+      ])),
+    );
+  }
   return [...new Set(ahead.map(([before]) => before))];
 }
 

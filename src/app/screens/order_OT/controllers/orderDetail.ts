@@ -26,7 +26,7 @@ export const SAVED_LOCALLY =
 
 /** Online, closing an order whose tasks' work still waits: the edit is queued behind that work. */
 export const SAVED_BEHIND_TASKS =
-  "Hay trabajo de las tareas de esta OT sin enviar: la OT se cerrará cuando se haya enviado";
+  "Primero se enviará el trabajo de las tareas de esta OT; la OT se cerrará después.";
 
 const decodeGroups = (json: unknown) => listOf(json, "Asignadoa", AsignadoA.fromJson);
 
