@@ -25,6 +25,11 @@ export function pendingWarning(total: number): string {
   return `Tienes cambios sin enviar (${total}). Si cierras la sesión ahora, quedan guardados en este dispositivo y se enviarán a nombre de quien los hizo cuando haya conexión, aunque ingrese otro usuario.`;
 }
 
+/** Records the server refused are not sent by themselves, whoever logs in. */
+export function setAsideNote(count: number): string {
+  return `Los cambios que el servidor no aceptó (${count}) no se envían solos: quedan en Sincronización para revisarlos.`;
+}
+
 /** Resolves once no upload pass is running. */
 function passSettled(app: AppController): Promise<void> {
   if (!app.uploadingLocal) return Promise.resolve();
@@ -119,6 +124,7 @@ export class ProfileController extends Controller {
     if (total === 0) return "logout";
     const canSend = this.app.haveNet && pending.queued > 0;
     const paragraphs = [{ text: pendingWarning(total), size: 14 }];
+    if (pending.setAside > 0) paragraphs.push({ text: setAsideNote(pending.setAside), size: 14 });
     if (!canSend && pending.queued > 0) {
       paragraphs.push({ text: "Conéctate para enviarlos antes de cerrar la sesión.", size: 14 });
     }
