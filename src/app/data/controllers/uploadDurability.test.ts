@@ -31,6 +31,7 @@ import {
   writeFile,
 } from "../../../testing/syncTestKit.ts";
 import { COMPLETION_QUEUED } from "../../screens/activities/controllers/completion.ts";
+import { BOOKING_QUEUED } from "../../screens/activities/controllers/taskList.ts";
 import { JobCreation } from "../../screens/job/controllers/jobCreation.ts";
 import { SAVED_BEHIND_TASKS } from "../../screens/order_OT/controllers/orderDetail.ts";
 import { User } from "../models/general/user.ts";
@@ -746,6 +747,59 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
           setAside: a.t.app.setAsideRecords.length,
           lost: 3 - (done?.bookings.length ?? 0) - (done?.ESTADO === "C" ? 1 : 0),
           duplicated: Math.max(0, requests(standin, ServerPaths.activityCompleted).length - 1),
+          falseRefusals: a.t.app.setAsideRecords.length,
+        };
+      } finally {
+        await a.close();
+      }
+    },
+  },
+  {
+    name: "pause online while the start before it waits",
+    async run() {
+      const a = await startActivities(standin);
+      try {
+        // Offline: the running task is paused and task 20 started.
+        a.t.reachability.setConnected(false);
+        await vi.waitFor(() => expect(a.t.app.haveNet).toBe(false));
+        await a.controller.startStopTask(task(a.controller, "10231", 10));
+        await a.controller.startStopTask(task(a.controller, "10231", 20));
+        await standin.setFault({
+          kind: "fixed",
+          path: ServerPaths.labourBooking,
+          status: 502,
+          body: "Bad Gateway",
+        });
+        standin.clearJournal();
+        a.t.reachability.setConnected(true);
+        await vi.waitFor(() => expect(requests(standin, ServerPaths.labourBooking)).toHaveLength(1));
+        await vi.waitFor(() => expect(a.t.app.uploadingLocal).toBe(false));
+        // Online, with both bookings waiting, task 20 is paused.
+        await a.controller.startStopTask(task(a.controller, "10231", 20));
+        expect(a.snacks()).toContain(BOOKING_QUEUED);
+        expect(requests(standin, ServerPaths.labourBooking)).toHaveLength(1);
+        const kept = await rowCount("postinsbook");
+
+        await healAndSend(a.t);
+        const sent = requests(standin, ServerPaths.labourBooking).map((entry) => [
+          form(entry).ACT_ACT,
+          form(entry).BOO_TYPE,
+        ]);
+        expect(sent).toEqual([
+          ["10", "P"],
+          ["20", "I"],
+          ["20", "P"],
+        ]);
+        const twenty = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 20);
+        const delivered = sent.length;
+        expect(twenty?.ESTADO).toBe("P");
+        return {
+          made: 3,
+          delivered,
+          kept,
+          setAside: a.t.app.setAsideRecords.length,
+          lost: 3 - delivered,
+          duplicated: 0,
           falseRefusals: a.t.app.setAsideRecords.length,
         };
       } finally {

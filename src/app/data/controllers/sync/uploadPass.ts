@@ -254,6 +254,10 @@ export async function waitingAhead(
       ])),
     );
   }
+  if (table === "postinsbook") {
+    // A new booking comes after every booking made before it (the server runs one task per person).
+    ahead.push(...(await pendingOf(context, "postinsbook", [], Number.MAX_SAFE_INTEGER)));
+  }
   return [...new Set(ahead.map(([before]) => before))];
 }
 
