@@ -62,11 +62,11 @@ try {
   const context = await browser.newContext();
   const first = await openPage(context, served.url);
 
-  await step("a fresh database has the seventeen tables at version 7", async () => {
+  await step("a fresh database has the seventeen tables at version 8", async () => {
     const opened = value(await call(first, "open"));
-    assert.equal(opened.version, 7);
+    assert.equal(opened.version, 8);
     assert.equal(opened.tables.length, 17);
-    assert.equal(opened.st.at(-1), "COMMENT");
+    assert.deepEqual(opened.st.slice(-2), ["COMMENT", "PER_CODE"]);
   });
 
   await step("a row written before a reload is read back after it", async () => {
@@ -113,7 +113,7 @@ try {
       assert.deepEqual(refused, { ok: false, name: "DatabaseLockedError", message: LOCKED });
       await first.close();
       const opened = value(await call(second, "open"));
-      assert.equal(opened.version, 7);
+      assert.equal(opened.version, 8);
       assert.equal(value(await call(second, "comments")).length, 1);
       await second.close();
     },

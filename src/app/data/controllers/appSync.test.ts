@@ -414,7 +414,8 @@ describe("upload pass", () => {
       ["EVT_ENTITY", "EVNT"],
       ["DOC_DESC", "Informe técnico final.pdf"],
       ["DOC_ORG", "MLA"],
-      ["DOC_USER", "TECNICO1"],
+      // The user saved with the record (who added the document), not the session that sends it.
+      ["DOC_USER", "OTRO"],
     ]);
     expect(await rowCount("documentFields")).toBe(0);
     expect(await platform().files.exists(String(row.path))).toBe(false);

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isDeepStrictEqual } from "node:util";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type DemoData,
@@ -11,17 +12,36 @@ import {
 } from "../../../../standin/index.ts";
 import type { HttpTransport } from "../../../platform/contracts.ts";
 import { createNodeHttp } from "../../../platform/node/http.ts";
-import { startActivities, task } from "../../../testing/activitiesTestKit.ts";
+import { pickedFile, requests, startActivities, task } from "../../../testing/activitiesTestKit.ts";
 import type { TestApp } from "../../../testing/harness.ts";
+import { order, startOrders } from "../../../testing/orderTestKit.ts";
 import {
   comment,
   db,
+  form,
+  jobRequest,
+  paths,
   queueMixedSet,
+  queueSignature,
+  queueStepFile,
   rowCount,
   startSyncApp,
+  step,
   totalPendingRows,
+  writeFile,
 } from "../../../testing/syncTestKit.ts";
-import { ActApproved, OtEdit, PostInBook } from "../models/pending/index.ts";
+import { COMPLETION_QUEUED } from "../../screens/activities/controllers/completion.ts";
+import { BOOKING_QUEUED } from "../../screens/activities/controllers/taskList.ts";
+import { JobCreation } from "../../screens/job/controllers/jobCreation.ts";
+import { SAVED_BEHIND_TASKS } from "../../screens/order_OT/controllers/orderDetail.ts";
+import { User } from "../models/general/user.ts";
+import {
+  ActApproved,
+  DropdownTasksWrapper,
+  OtEdit,
+  PostInBook,
+  SendDocumentFile,
+} from "../models/pending/index.ts";
 import { ServerPaths } from "../server/index.ts";
 import { UPLOAD_ORDER } from "./sync/pendingLists.ts";
 
@@ -640,4 +660,427 @@ describe("the labour of a task started, paused and completed offline", () => {
       await app.close();
     }
   });
+});
+
+// ---- actions made online while records wait: queued behind them, never sent ahead ----
+
+/** Where the records of one online action ended up, as a row of the durability table. */
+interface QueueRow {
+  made: number;
+  delivered: number;
+  kept: number;
+  setAside: number;
+  lost: number;
+  duplicated: number;
+  /** Set aside by a refusal the order of sending caused (the server had what was refused). */
+  falseRefusals: number;
+}
+
+const waitingBooking = (type: string, at: string) =>
+  new PostInBook({
+    EVT_CODE: "10231",
+    ACT_ACT: "30",
+    ACT_TRADE: "MECANICO",
+    EVT_MRC: "MEC-FLO",
+    EVT_PERSON: "TECNICO1",
+    BOO_TYPE: type,
+    DATEA: at,
+  });
+
+/** Two bookings of task 10231/30 wait, the pass that tried them stopped by a 502 of the server. */
+async function bookingsHeldBy502(app: TestApp): Promise<void> {
+  await db().savePostinsBook(waitingBooking("I", "2026-03-01 08:00:00.000"));
+  await db().savePostinsBook(waitingBooking("P", "2026-03-01 10:00:00.000"));
+  await standin.setFault({
+    kind: "fixed",
+    path: ServerPaths.labourBooking,
+    status: 502,
+    body: "Bad Gateway",
+  });
+  standin.clearJournal();
+  await app.app.tryToUploadAll();
+  expect(standin.journal().map((entry) => [entry.path, entry.status])).toEqual([
+    [ServerPaths.labourBooking, 502],
+  ]);
+  expect(await rowCount("postinsbook")).toBe(2);
+}
+
+/** Heals the server and runs the pass that sends the queue. */
+async function healAndSend(app: TestApp): Promise<void> {
+  await standin.clearFaults();
+  standin.clearJournal();
+  await app.app.tryToUploadAll();
+}
+
+function taskHours(act: number): number {
+  const found = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === act);
+  return found?.bookings.reduce((hours, booking) => hours + booking.hours, 0) ?? 0;
+}
+
+const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] = [
+  {
+    name: "completion online while its bookings wait",
+    async run() {
+      const a = await startActivities(standin);
+      try {
+        await bookingsHeldBy502(a.t);
+        await a.controller.openTask(task(a.controller, "10231", 30));
+        await a.controller.completeAction();
+        expect(a.snacks()).toContain(COMPLETION_QUEUED);
+        expect(requests(standin, ServerPaths.activityCompleted)).toEqual([]);
+        const kept = (await rowCount("postinsbook")) + (await rowCount("actapproved"));
+
+        await healAndSend(a.t);
+        const sent = standin.journal().filter((entry) => form(entry).ACT_ACT === "30");
+        expect(sent.map((entry) => [entry.path, form(entry).BOO_TYPE])).toEqual([
+          [ServerPaths.labourBooking, "I"],
+          [ServerPaths.labourBooking, "P"],
+          [ServerPaths.activityCompleted, undefined],
+        ]);
+        const done = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 30);
+        expect(done?.ESTADO).toBe("C");
+        expect(taskHours(30)).toBeCloseTo(2, 5);
+        return {
+          made: 3,
+          delivered: (done?.bookings.length ?? 0) + (done?.ESTADO === "C" ? 1 : 0),
+          kept,
+          setAside: a.t.app.setAsideRecords.length,
+          lost: 3 - (done?.bookings.length ?? 0) - (done?.ESTADO === "C" ? 1 : 0),
+          duplicated: Math.max(0, requests(standin, ServerPaths.activityCompleted).length - 1),
+          falseRefusals: a.t.app.setAsideRecords.length,
+        };
+      } finally {
+        await a.close();
+      }
+    },
+  },
+  {
+    name: "pause online while the start before it waits",
+    async run() {
+      const a = await startActivities(standin);
+      try {
+        // Offline: the running task is paused and task 20 started.
+        a.t.reachability.setConnected(false);
+        await vi.waitFor(() => expect(a.t.app.haveNet).toBe(false));
+        await a.controller.startStopTask(task(a.controller, "10231", 10));
+        await a.controller.startStopTask(task(a.controller, "10231", 20));
+        await standin.setFault({
+          kind: "fixed",
+          path: ServerPaths.labourBooking,
+          status: 502,
+          body: "Bad Gateway",
+        });
+        standin.clearJournal();
+        a.t.reachability.setConnected(true);
+        await vi.waitFor(() => expect(requests(standin, ServerPaths.labourBooking)).toHaveLength(1));
+        await vi.waitFor(() => expect(a.t.app.uploadingLocal).toBe(false));
+        // Online, with both bookings waiting, task 20 is paused.
+        await a.controller.startStopTask(task(a.controller, "10231", 20));
+        expect(a.snacks()).toContain(BOOKING_QUEUED);
+        expect(requests(standin, ServerPaths.labourBooking)).toHaveLength(1);
+        const kept = await rowCount("postinsbook");
+
+        await healAndSend(a.t);
+        const sent = requests(standin, ServerPaths.labourBooking).map((entry) => [
+          form(entry).ACT_ACT,
+          form(entry).BOO_TYPE,
+        ]);
+        expect(sent).toEqual([
+          ["10", "P"],
+          ["20", "I"],
+          ["20", "P"],
+        ]);
+        const twenty = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 20);
+        const delivered = sent.length;
+        expect(twenty?.ESTADO).toBe("P");
+        return {
+          made: 3,
+          delivered,
+          kept,
+          setAside: a.t.app.setAsideRecords.length,
+          lost: 3 - delivered,
+          duplicated: 0,
+          falseRefusals: a.t.app.setAsideRecords.length,
+        };
+      } finally {
+        await a.close();
+      }
+    },
+  },
+  {
+    name: "completion online while its signature waits",
+    async run() {
+      const a = await startActivities(standin);
+      try {
+        await queueSignature("10231", "30");
+        await standin.setFault({
+          kind: "fixed",
+          path: ServerPaths.fileUpload,
+          status: 502,
+          body: "Bad Gateway",
+        });
+        standin.clearJournal();
+        await a.t.app.tryToUploadAll();
+        expect(paths(standin.journal())).toEqual([ServerPaths.fileUpload]);
+        await a.controller.openTask(task(a.controller, "10231", 30));
+        await a.controller.completeAction();
+        expect(a.snacks()).toContain(
+          "Primero se enviará la firma de esta tarea; la actividad se completará después.",
+        );
+        expect(requests(standin, ServerPaths.activityCompleted)).toEqual([]);
+        const kept = (await rowCount("actfirms")) + (await rowCount("actapproved"));
+
+        await healAndSend(a.t);
+        expect(paths(standin.journal())).toEqual([
+          ServerPaths.fileUpload,
+          ServerPaths.signatureFile,
+          ServerPaths.activityCompleted,
+          ServerPaths.location,
+        ]);
+        const done = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 30);
+        const delivered = (done?.signatures.length ?? 0) + (done?.ESTADO === "C" ? 1 : 0);
+        return {
+          made: 2,
+          delivered,
+          kept,
+          setAside: a.t.app.setAsideRecords.length,
+          lost: 2 - delivered,
+          duplicated: Math.max(0, requests(standin, ServerPaths.activityCompleted).length - 1),
+          falseRefusals: a.t.app.setAsideRecords.length,
+        };
+      } finally {
+        await a.close();
+      }
+    },
+  },
+  {
+    name: "work order closed online while its tasks' bookings wait",
+    async run() {
+      const o = await startOrders(standin);
+      try {
+        await bookingsHeldBy502(o.t);
+        const c = o.controller;
+        await c.openOrder(order(c, "10231"));
+        await c.toggleEdit();
+        c.selectStatusP = c.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
+        await c.saveOt();
+        expect(o.snacks()).toContain(SAVED_BEHIND_TASKS);
+        expect(requests(standin, ServerPaths.orderStatus)).toEqual([]);
+        const kept = (await rowCount("postinsbook")) + (await rowCount("ot"));
+
+        await healAndSend(o.t);
+        expect(paths(standin.journal())).toEqual([
+          ServerPaths.labourBooking,
+          ServerPaths.labourBooking,
+          ServerPaths.orderArea,
+          ServerPaths.orderStatus,
+          ServerPaths.orderAssignee,
+          ServerPaths.orderPosition,
+        ]);
+        const closed = standin.data.workOrders.find((item) => item.EVT_CODE === "10231")?.EVT_RSTATUS === "C";
+        const booked = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 30);
+        expect(closed).toBe(true);
+        expect(taskHours(30)).toBeCloseTo(2, 5);
+        const delivered = (booked?.bookings.length ?? 0) + (closed ? 1 : 0);
+        return {
+          made: 3,
+          delivered,
+          kept,
+          setAside: o.t.app.setAsideRecords.length,
+          lost: 3 - delivered,
+          duplicated: Math.max(0, requests(standin, ServerPaths.orderStatus).length - 1),
+          falseRefusals: o.t.app.setAsideRecords.length,
+        };
+      } finally {
+        await o.close();
+      }
+    },
+  },
+];
+
+describe("durability of actions made online while records wait", () => {
+  it("queues the action behind what must go first: nothing lost, no false refusal", async () => {
+    const table: Record<string, QueueRow> = {};
+    for (const scenario of ONLINE_BEHIND_THE_QUEUE) {
+      await standin.clearFaults();
+      standin.reset();
+      const row = await scenario.run();
+      table[scenario.name] = row;
+      expect(row.lost, scenario.name).toBe(0);
+      expect(row.duplicated, scenario.name).toBe(0);
+      expect(row.falseRefusals, scenario.name).toBe(0);
+      expect(row.delivered, scenario.name).toBe(row.made);
+      expect(await totalPendingRows(), scenario.name).toBe(0);
+    }
+    console.table(table);
+  }, 60_000);
+});
+
+// ---- authors: records made before a logout go out under the user who made them ----
+
+/** The user who logs in after "Cerrar sesión igual". */
+const NEXT_USER = new User({
+  PER_CODE: "TECNICO2",
+  PER_DESC: "María Gómez Rojas",
+  PER_ORG: "ORG2",
+  PER_USER: "MGOMEZ",
+  PER_UDFCHAR03: "MANT-ELE",
+});
+
+/** The fields naming a user in what the pass sent: file registrations, step files and comments. */
+function authorFields(journal: JournalEntry[]): [string, Record<string, string | undefined>][] {
+  return journal.flatMap((entry): [string, Record<string, string | undefined>][] => {
+    const sent = form(entry);
+    if (entry.path === ServerPaths.recordFile) return [[entry.path, { DOC_USER: sent.DOC_USER }]];
+    if (entry.path === ServerPaths.stepFile)
+      return [[entry.path, { DOC_ORG: sent.DOC_ORG, DOC_USER: sent.DOC_USER }]];
+    if (entry.path === ServerPaths.comment) return [[entry.path, { ADD_USER: sent.ADD_USER }]];
+    return [];
+  });
+}
+
+async function passAfter(app: TestApp, connect: () => void): Promise<void> {
+  const passes = app.app.syncCounter.value;
+  connect();
+  await vi.waitFor(() => expect(app.app.syncCounter.value).toBeGreaterThan(passes), {
+    timeout: 10_000,
+    interval: 10,
+  });
+}
+
+function authorRow(journal: JournalEntry[], app: TestApp, expected: [string, object][], left: number) {
+  const sent = authorFields(journal);
+  const wrong = sent.filter(
+    ([path, values], index) =>
+      expected[index]?.[0] !== path || !isDeepStrictEqual(values, expected[index][1]),
+  );
+  return {
+    made: expected.length,
+    delivered: sent.length,
+    kept: left,
+    setAside: app.app.setAsideRecords.length,
+    lost: Math.max(0, expected.length - sent.length),
+    duplicated: Math.max(0, sent.length - expected.length),
+    falseRefusals: app.app.setAsideRecords.length,
+    wrongAuthor: wrong.length + Math.max(0, expected.length - sent.length),
+  };
+}
+
+const AUTHOR_CASES: { name: string; run: () => Promise<QueueRow & { wrongAuthor: number }> }[] = [
+  {
+    name: "made offline by one user, sent after the next logged in",
+    async run() {
+      const a = await startActivities(standin);
+      try {
+        await a.controller.openTask(task(a.controller, "10239", 10));
+        a.t.reachability.setConnected(false);
+        await vi.waitFor(() => expect(a.t.app.haveNet).toBe(false));
+        // A checklist step with its photo, a job request with photo and comment, and a document.
+        await a.controller.openTaskStep(a.controller.dropdownTasks[0]);
+        a.controller.completado = true;
+        a.t.platform.media.photos.push(await pickedFile("IMG_0001.jpg"));
+        await a.controller.seleccionaCamara();
+        await a.controller.updateAllTask();
+        const photo = await pickedFile("foto.jpg");
+        expect(
+          await new JobCreation(a.t.app).offline({
+            record: jobRequest(),
+            pickedFile: { name: photo.name, path: photo.path, size: 8 },
+            comment: "<p>Revisar</p>",
+          }),
+        ).toBe(true);
+        await db().saveDocumentFile(
+          new SendDocumentFile({
+            EVT_CODE: "10231",
+            EVT_ENTITY: "EVNT",
+            DOC_DESC: "informe.pdf",
+            DOC_ORG: "MLA",
+            DOC_USER: a.t.app.session.PER_CODE,
+          }),
+          await writeFile("copia.pdf"),
+        );
+        // "Cerrar sesión igual", and the next technician logs in.
+        a.t.app.setSession(NEXT_USER);
+        standin.clearJournal();
+        await passAfter(a.t, () => a.t.reachability.setConnected(true));
+        return authorRow(
+          standin.journal(),
+          a.t,
+          [
+            [ServerPaths.recordFile, { DOC_USER: "TECNICO1" }],
+            [ServerPaths.comment, { ADD_USER: "TECNICO1" }],
+            [ServerPaths.recordFile, { DOC_USER: "TECNICO1" }],
+            [ServerPaths.stepFile, { DOC_ORG: "MLA", DOC_USER: "MANT-MEC" }],
+          ],
+          await totalPendingRows(),
+        );
+      } finally {
+        await a.close();
+      }
+    },
+  },
+  {
+    name: "rows saved by the version before (no author kept) go under the sending session",
+    async run() {
+      const app = await startSyncApp(standin);
+      try {
+        const stId = await db().saveSt(jobRequest({ COMMENT: "<p>Revisar</p>" }));
+        await db().saveDocument(stId, "st", await writeFile("foto.jpg"));
+        const file = step({
+          checklistsequence: 2,
+          checklisttype: "02",
+          yes: "+",
+          document: "10231-10-2.jpg",
+        });
+        await queueStepFile(file, await writeFile("paso.jpg"));
+        file.documentPath = "/x";
+        await db().saveActTask(
+          new DropdownTasksWrapper({
+            ACT_EVENT: "10231",
+            ACT_ACT: "10",
+            ACT_TASK: "INS-BOM-01",
+            ALL_INFO: [file],
+          }),
+        );
+        app.app.setSession(NEXT_USER);
+        standin.clearJournal();
+        await app.app.tryToUploadAll();
+        return authorRow(
+          standin.journal(),
+          app,
+          [
+            [ServerPaths.recordFile, { DOC_USER: "TECNICO2" }],
+            [ServerPaths.comment, { ADD_USER: "TECNICO2" }],
+            [ServerPaths.stepFile, { DOC_ORG: "ORG2", DOC_USER: "MANT-ELE" }],
+          ],
+          await totalPendingRows(),
+        );
+      } finally {
+        await app.close();
+      }
+    },
+  },
+];
+
+describe("durability of the authors across a logout", () => {
+  it("sends every record under the user it was made under: nothing lost, no false refusal", async () => {
+    const table: Record<string, QueueRow & { wrongAuthor: number }> = {};
+    for (const scenario of AUTHOR_CASES) {
+      await standin.clearFaults();
+      standin.reset();
+      const row = await scenario.run();
+      table[scenario.name] = row;
+      expect(row, scenario.name).toEqual({
+        made: row.made,
+        delivered: row.made,
+        kept: 0,
+        setAside: 0,
+        lost: 0,
+        duplicated: 0,
+        falseRefusals: 0,
+        wrongAuthor: 0,
+      });
+    }
+    console.table(table);
+  }, 60_000);
 });

@@ -63,6 +63,16 @@ const VERSION_7: Record<string, string[]> = {
   postinsbook: ["EVT_CODE", "ACT_ACT", "ACT_TRADE", "EVT_MRC", "EVT_PERSON", "BOO_TYPE", "DATEA"],
 };
 
+/**
+ * Version 8 adds the author of the records that used to take it from the session at send time:
+ * `st.PER_CODE`, and `acttask.PER_ORG` and `acttask.PER_UDFCHAR03`, each after the table's last column.
+ */
+const VERSION_8: Record<string, string[]> = {
+  ...VERSION_7,
+  st: [...VERSION_7.st, "PER_CODE"],
+  acttask: [...VERSION_7.acttask, "PER_ORG", "PER_UDFCHAR03"],
+};
+
 function table(name: string, columns: string[]): string {
   const body = columns.map((column) => `${column} ${column === "entity_id" ? "INTEGER" : "TEXT"} NULL`);
   return `CREATE TABLE ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${body.join(", ")})`;
@@ -71,7 +81,8 @@ function table(name: string, columns: string[]): string {
 const without = (columns: string[], column: string) => columns.filter((name) => name !== column);
 
 /** The tables an older app version had, written by hand as that version made them. */
-function legacyTables(version: 1 | 2 | 5): string[] {
+function legacyTables(version: 1 | 2 | 5 | 7): string[] {
+  if (version === 7) return Object.entries(VERSION_7).map(([name, columns]) => table(name, columns));
   const v1 = [
     table("st", without(VERSION_7.st, "COMMENT")),
     table("ot", VERSION_7.ot),
@@ -96,13 +107,18 @@ function legacyTables(version: 1 | 2 | 5): string[] {
 }
 
 /** Writes an "oru.db" of an older version with a few pending rows. */
-function writeLegacyDatabase(path: string, version: 1 | 2 | 5, extra: string[] = []): void {
+function writeLegacyDatabase(path: string, version: 1 | 2 | 5 | 7, extra: string[] = []): void {
   const db = new Database(path);
   for (const sql of [...legacyTables(version), ...extra]) db.exec(sql);
   db.prepare(
     "INSERT INTO st (EVT_ORG, EVT_DESC, EVT_MRC, EVT_OBJECT, EVT_OBJECT_ORG, EVT_ENTEREDBY, EVT_JOBTYPE, EVT_PRIORITY, EVT_REQM) VALUES ('ORG', 'Fuga de aceite', 'MRC', 'EQ-1', 'ORG', 'JPEREZ', 'BRKD', 'A', 'JPEREZ')",
   ).run();
   db.prepare("INSERT INTO acttask (ACT_EVENT, ACT_ACT, ALL_INFO) VALUES ('1001', '10', '[]')").run();
+  if (version === 7) {
+    db.prepare(
+      "INSERT INTO documentFields (path, EVT_CODE, EVT_ENTITY, DOC_DESC, DOC_ORG, DOC_USER) VALUES ('/x/a.pdf', '1001', 'EVNT', '1001-1.pdf', 'ORG', 'JPEREZ')",
+    ).run();
+  }
   db.prepare(
     "INSERT INTO ocapproved (ORD_CODE, ORD_AUTH, AVA_MODIFIEDBY) VALUES ('OC-7', 'A', 'JPEREZ')",
   ).run();
@@ -160,14 +176,14 @@ afterEach(async () => {
 });
 
 describe("opening oru.db", () => {
-  it("creates the seventeen tables of version 7 on a fresh install, in order", async () => {
+  it("creates the seventeen tables of version 8 on a fresh install, in order", async () => {
     const db = await DataBaseProvider.db.database;
 
-    expect(await db.version()).toBe(7);
+    expect(await db.version()).toBe(8);
     const schema = await schemaOf(db);
-    expect(Object.keys(schema)).toEqual(Object.keys(VERSION_7));
-    for (const [name, columns] of Object.entries(VERSION_7)) expect(schema[name]).toEqual(["id", ...columns]);
-    expect(schema.st.at(-1)).toBe("COMMENT");
+    expect(Object.keys(schema)).toEqual(Object.keys(VERSION_8));
+    for (const [name, columns] of Object.entries(VERSION_8)) expect(schema[name]).toEqual(["id", ...columns]);
+    expect(schema.st.slice(-2)).toEqual(["COMMENT", "PER_CODE"]);
     const types = await db.select("SELECT name, type FROM pragma_table_info('documents')");
     expect(types).toEqual([
       { name: "id", type: "INTEGER" },
@@ -184,26 +200,42 @@ describe("opening oru.db", () => {
     ],
     [2, ["comments", "documentFields", "newocrecepcion", "ocactline", "rocactline", "postinsbook"]],
     [5, []],
-  ] as const)("upgrades a version-%i database to 7 and keeps its rows", async (version, created) => {
+    [7, []],
+  ] as const)("upgrades a version-%i database to 8 and keeps its rows", async (version, created) => {
     writeLegacyDatabase(dbPath, version);
     const before = readSchema(dbPath);
 
     const db = await DataBaseProvider.db.database;
 
     const after = readSchema(dbPath);
-    expect(after.version).toBe(7);
+    expect(after.version).toBe(8);
     expect(Object.keys(after.tables).slice(Object.keys(before.tables).length)).toEqual(created);
-    expect(after.tables.st.at(-1)).toBe("COMMENT");
+    expect(after.tables.st.slice(-2)).toEqual(["COMMENT", "PER_CODE"]);
     expect(after.tables.acttask).toContain("ACT_TASK");
-    for (const name of created) expect(after.tables[name]).toEqual(["id", ...VERSION_7[name]]);
+    expect(after.tables.acttask.slice(-2)).toEqual(["PER_ORG", "PER_UDFCHAR03"]);
+    for (const name of Object.keys(VERSION_8)) {
+      expect([...after.tables[name]].sort(), name).toEqual(["id", ...VERSION_8[name]].sort());
+    }
+    for (const name of created) expect(after.tables[name]).toEqual(["id", ...VERSION_8[name]]);
     // Every table that was there keeps its rows, with NULL in the new columns.
     const [st] = await db.query("st");
-    expect(st).toMatchObject({ EVT_DESC: "Fuga de aceite", COMMENT: null });
+    expect(st).toMatchObject({ EVT_DESC: "Fuga de aceite", COMMENT: null, PER_CODE: null });
     expect(await db.query("acttask")).toEqual([
-      { id: 1, ACT_EVENT: "1001", ACT_ACT: "10", ALL_INFO: "[]", ACT_TASK: null },
+      {
+        id: 1,
+        ACT_EVENT: "1001",
+        ACT_ACT: "10",
+        ALL_INFO: "[]",
+        ACT_TASK: null,
+        PER_ORG: null,
+        PER_UDFCHAR03: null,
+      },
     ]);
+    const [task] = await DataBaseProvider.db.getAllActTask();
+    expect([task.PER_ORG, task.PER_UDFCHAR03]).toEqual([undefined, undefined]);
     expect(await db.query("ocapproved")).toHaveLength(1);
     expect(await DataBaseProvider.db.getAllSt()).toHaveLength(1);
+    if (version === 7) expect(await DataBaseProvider.db.getAllDocumentFiles()).toHaveLength(1);
   });
 
   it("leaves an up-to-date database byte for byte as it was", async () => {
@@ -248,6 +280,6 @@ describe("opening oru.db", () => {
     fix.exec("ALTER TABLE st DROP COLUMN COMMENT");
     fix.close();
 
-    expect(await (await DataBaseProvider.db.database).version()).toBe(7);
+    expect(await (await DataBaseProvider.db.database).version()).toBe(8);
   });
 });

@@ -1,7 +1,7 @@
 /** The offline database's file, version, tables and upgrade steps. */
 
 export const DATABASE_NAME = "oru.db";
-export const DATABASE_VERSION = 7;
+export const DATABASE_VERSION = 8;
 
 /** Every table with its columns after "id", in creation order. */
 export const TABLES = {
@@ -22,6 +22,7 @@ export const TABLES = {
     "EVT_REQM",
     "EVT_PERSON",
     "COMMENT",
+    "PER_CODE",
   ],
   ot: [
     "otCode",
@@ -53,7 +54,7 @@ export const TABLES = {
   oclines: ["ORL_ORDER", "ALL_INFO"],
   ocapproved: ["ORD_CODE", "ORD_AUTH", "AVA_MODIFIEDBY"],
   actapproved: ["EVT_CODE", "ACT_ACT", "ACT_COMPLETED", "AVA_MODIFIEDBY"],
-  acttask: ["ACT_EVENT", "ACT_ACT", "ACT_TASK", "ALL_INFO"],
+  acttask: ["ACT_EVENT", "ACT_ACT", "ACT_TASK", "ALL_INFO", "PER_ORG", "PER_UDFCHAR03"],
   acttasktoserver: ["ACT_EVENT", "ACT_ACT", "ALL_INFO"],
   actfirms: ["ot", "act", "firmaimage", "firmaimagename", "firmaimagebody"],
   rocactline: ["ALL_INFO"],
@@ -93,6 +94,16 @@ const UPGRADE_STEPS: readonly { below: number; statements: readonly string[] }[]
   { below: 5, statements: [createTableSql("postinsbook")] },
   { below: 6, statements: ["ALTER TABLE acttask ADD COLUMN ACT_TASK TEXT"] },
   { below: 7, statements: ["ALTER TABLE st ADD COLUMN COMMENT TEXT"] },
+  // The author of a job request and of checklist answers, kept with the record: a record is sent
+  // under the user who made it, whoever is logged in when it goes. Older rows have none.
+  {
+    below: 8,
+    statements: [
+      "ALTER TABLE st ADD COLUMN PER_CODE TEXT",
+      "ALTER TABLE acttask ADD COLUMN PER_ORG TEXT",
+      "ALTER TABLE acttask ADD COLUMN PER_UDFCHAR03 TEXT",
+    ],
+  },
 ];
 
 export function upgradeStatements(oldVersion: number): string[] {

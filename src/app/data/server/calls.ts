@@ -65,6 +65,34 @@ export function commandOutcome(answer: ApiAnswer): ServerOutcome<CommandAnswer> 
   };
 }
 
+/** The answer of a creation that the server may or may not give a "Code". */
+export type CreationAnswer = Record<string, unknown>;
+
+function creationAnswer(json: unknown): CreationAnswer {
+  if (typeof json !== "object" || json === null || Array.isArray(json))
+    throw new Error("se esperaba un objeto");
+  return json as CreationAnswer;
+}
+
+/**
+ * Decodes a creation's answer (a new task): any JSON object is success unless it carries a "Code"
+ * other than the text "0", which is the server's refusal. An answer without "Code" is success.
+ */
+export function creationOutcome(answer: ApiAnswer): ServerOutcome<CreationAnswer> {
+  const outcome = readOutcome(answer, creationAnswer);
+  if (outcome.kind !== "ok") return outcome;
+  const code = outcome.value.Code;
+  if (code === undefined || code === null || isSuccessCode(outcome.value)) return outcome;
+  const description = descriptionOf(outcome.value);
+  return {
+    kind: "refused",
+    status: outcome.status,
+    text: outcome.text,
+    description: description ?? `Código ${String(code)}`,
+    fromServer: description !== undefined,
+  };
+}
+
 /** Runs a request; a failure that is not a connection failure becomes the `failed` outcome. */
 async function attempt<T>(
   request: () => Promise<ApiAnswer>,
@@ -111,6 +139,11 @@ export const Server = {
   /** A form post answered with "Code"; only "0" is success. */
   command(url: string, fields: Params): Promise<ServerOutcome<CommandAnswer>> {
     return attempt(() => OruApi.postAnswer(url, fields), commandOutcome);
+  },
+
+  /** A form post that creates a record: refused only by a "Code" other than "0". */
+  create(url: string, fields: Params): Promise<ServerOutcome<CreationAnswer>> {
+    return attempt(() => OruApi.postAnswer(url, fields), creationOutcome);
   },
 
   /** The file upload; only the text "Done" is success. */

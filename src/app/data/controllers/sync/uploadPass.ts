@@ -1,11 +1,12 @@
 import type { SqlValue } from "../../../../platform/contracts.ts";
 import { debugLog } from "../../../utils/print.ts";
-import { InvalidPendingRowError } from "../../dataBase/dataBase.ts";
+import { type DataBaseProvider, InvalidPendingRowError } from "../../dataBase/dataBase.ts";
 import type { ActApproved, OcReception, OtEdit, PostInBook } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
 import { DeliveredMarks } from "./deliveredMarks.ts";
 import { UnsendableRecord } from "./delivery.ts";
 import {
+  PendingLists,
   type PendingRecord,
   type PendingRecordOf,
   type PendingTableName,
@@ -123,6 +124,9 @@ function closesWorkOrder(edit: OtEdit): boolean {
 
 type Pending = [PendingTableName, PendingRecord];
 
+/** What reading the queue needs: the database and the lists a bad row is set aside from. */
+type QueueContext = Pick<SyncContext, "db" | "lists">;
+
 /** A column of a pending table equal to a value, as a filter of its rows. */
 interface ColumnIs {
   column: string;
@@ -158,7 +162,7 @@ function matches(record: PendingRecord, filter: readonly ColumnIs[], upToId?: nu
  * does not fit its record type, the table is read whole, which sets the bad row aside.
  */
 async function pendingOf(
-  context: SyncContext,
+  context: QueueContext,
   table: PendingTableName,
   filter: readonly ColumnIs[],
   upToId?: number,
@@ -181,7 +185,7 @@ async function pendingOf(
  * The labour bookings up to the last one that matches, in the order they were made: a start on
  * one task may rely on the pause of another before it (the server runs one task per person).
  */
-async function bookingsUpTo(context: SyncContext, filter: readonly ColumnIs[]): Promise<Pending[]> {
+async function bookingsUpTo(context: QueueContext, filter: readonly ColumnIs[]): Promise<Pending[]> {
   const matching = await pendingOf(context, "postinsbook", filter);
   const last = matching.at(-1)?.[1] as PostInBook | undefined;
   if (last?.id === undefined) return matching;
@@ -194,7 +198,7 @@ async function bookingsUpTo(context: SyncContext, filter: readonly ColumnIs[]): 
  * and a receipt's line quantities after the receipt is approved. They are sent first; everything else keeps the fixed table order.
  */
 async function prerequisitesOf(
-  context: SyncContext,
+  context: QueueContext,
   table: PendingTableName,
   record: PendingRecord,
 ): Promise<Pending[]> {
@@ -221,6 +225,40 @@ async function prerequisitesOf(
     ];
   }
   return [];
+}
+
+/**
+ * The tables of the pending records that must reach the server before this record (one about to
+ * be sent online, not saved): the same rule the pass follows, so that an action made online never
+ * overtakes the queue. A row that does not fit its record type is set aside, as the pass would.
+ */
+export async function waitingAhead(
+  db: DataBaseProvider,
+  table: PendingTableName,
+  record: PendingRecord,
+): Promise<PendingTableName[]> {
+  const context: QueueContext = { db, lists: new PendingLists(() => {}) };
+  const ahead = await prerequisitesOf(context, table, record);
+  if (table === "actapproved") {
+    // The pass sends the task's checklist answers and signature before its completion by the
+    // table order; an online completion must not go before them either.
+    const { EVT_CODE, ACT_ACT } = record as ActApproved;
+    ahead.push(
+      ...(await pendingOf(context, "acttask", [
+        { column: "ACT_EVENT", value: EVT_CODE },
+        { column: "ACT_ACT", value: ACT_ACT },
+      ])),
+      ...(await pendingOf(context, "actfirms", [
+        { column: "ot", value: EVT_CODE },
+        { column: "act", value: ACT_ACT },
+      ])),
+    );
+  }
+  if (table === "postinsbook") {
+    // A new booking comes after every booking made before it (the server runs one task per person).
+    ahead.push(...(await pendingOf(context, "postinsbook", [], Number.MAX_SAFE_INTEGER)));
+  }
+  return [...new Set(ahead.map(([before]) => before))];
 }
 
 /**
@@ -288,7 +326,7 @@ async function dropSpentMarks(context: SyncContext, table: PendingTableName): Pr
  * Reads a table's list afresh. A row that does not fit its record type makes the whole read fail;
  * it is set aside and the read tried again, so one bad row cannot hold up every pass.
  */
-async function reloadForPass(context: SyncContext, table: PendingTableName): Promise<void> {
+async function reloadForPass(context: QueueContext, table: PendingTableName): Promise<void> {
   const setAsideRows = new Set<unknown>();
   for (;;) {
     try {

@@ -7,6 +7,8 @@ export interface DropdownTasksWrapperFields {
   ACT_ACT?: string;
   ACT_TASK?: string;
   ALL_INFO?: DropdownTasks[];
+  PER_ORG?: string;
+  PER_UDFCHAR03?: string;
 }
 
 /**
@@ -20,6 +22,12 @@ export class DropdownTasksWrapper {
   ACT_ACT?: string;
   ACT_TASK?: string;
   ALL_INFO?: DropdownTasks[];
+  /**
+   * "PER_ORG" and "PER_UDFCHAR03" of the session the answers were saved under: the step files are
+   * registered under them. Absent in rows saved by earlier versions.
+   */
+  PER_ORG?: string;
+  PER_UDFCHAR03?: string;
 
   constructor(fields: DropdownTasksWrapperFields = {}) {
     this.id = fields.id;
@@ -27,6 +35,8 @@ export class DropdownTasksWrapper {
     this.ACT_ACT = fields.ACT_ACT;
     this.ACT_TASK = fields.ACT_TASK;
     this.ALL_INFO = fields.ALL_INFO;
+    this.PER_ORG = fields.PER_ORG;
+    this.PER_UDFCHAR03 = fields.PER_UDFCHAR03;
   }
 
   /** "ALL_INFO" is read from its JSON text (a row) or taken as a list of steps; text that is not a list is refused. */
@@ -53,6 +63,8 @@ export class DropdownTasksWrapper {
       ACT_ACT: readText(source, "ACT_ACT", "DropdownTasksWrapper"),
       ACT_TASK: readText(source, "ACT_TASK", "DropdownTasksWrapper"),
       ALL_INFO: steps,
+      PER_ORG: readText(source, "PER_ORG", "DropdownTasksWrapper"),
+      PER_UDFCHAR03: readText(source, "PER_UDFCHAR03", "DropdownTasksWrapper"),
     });
   }
 
@@ -63,6 +75,8 @@ export class DropdownTasksWrapper {
       ACT_ACT: this.ACT_ACT ?? null,
       ACT_TASK: this.ACT_TASK ?? null,
       ALL_INFO: this.ALL_INFO ? JSON.stringify(this.ALL_INFO.map((step) => step.toJson())) : null,
+      PER_ORG: this.PER_ORG ?? null,
+      PER_UDFCHAR03: this.PER_UDFCHAR03 ?? null,
     };
   }
 }

@@ -30,6 +30,7 @@ const ST = {
   EVT_REQM: "JPEREZ",
   COMMENT: "<b>urgente</b>",
   EVT_PERSON: null,
+  PER_CODE: "JPEREZ",
 };
 
 /** Full rows, keys in their written order. */
@@ -78,6 +79,8 @@ const rows: [string, RecordClass, Record<string, unknown>][] = [
       ACT_ACT: "10",
       ACT_TASK: "T-1",
       ALL_INFO: '[{"ack_event":"1001","checklistsequence":1}]',
+      PER_ORG: "MLA",
+      PER_UDFCHAR03: "MANT-MEC",
     },
   ],
   [

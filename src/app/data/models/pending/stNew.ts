@@ -20,7 +20,7 @@ const REQUIRED = [
   "EVT_PRIORITY",
   "EVT_REQM",
 ] as const;
-const OPTIONAL = ["COMMENT", "EVT_PERSON"] as const;
+const OPTIONAL = ["COMMENT", "EVT_PERSON", "PER_CODE"] as const;
 const KEYS = [...REQUIRED, ...OPTIONAL] as const;
 
 type Required = Record<(typeof REQUIRED)[number], string>;
@@ -39,6 +39,11 @@ export class StNew {
   EVT_REQM: string;
   COMMENT?: string;
   EVT_PERSON?: string;
+  /**
+   * The "PER_CODE" of the session the job request was made under: its photo and comment are
+   * registered under it. Absent in rows saved by earlier versions.
+   */
+  PER_CODE?: string;
 
   constructor(fields: Required & FieldsOf<StNew>) {
     this.EVT_ORG = fields.EVT_ORG;
@@ -63,6 +68,7 @@ export class StNew {
       id: readId(source, "StNew"),
       COMMENT: readText(source, "COMMENT", "StNew"),
       EVT_PERSON: readText(source, "EVT_PERSON", "StNew"),
+      PER_CODE: readText(source, "PER_CODE", "StNew"),
     });
   }
 

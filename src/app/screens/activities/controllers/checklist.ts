@@ -484,6 +484,9 @@ export class Checklist {
         ACT_ACT: asText(task.ACT_ACT),
         ACT_TASK: asText(task.ACT_TASK),
         ALL_INFO: allInfo,
+        // The step files go under this session's organisation and user, whoever sends them.
+        PER_ORG: this.screens.app.session.PER_ORG,
+        PER_UDFCHAR03: this.screens.app.session.PER_UDFCHAR03,
       }),
     );
     for (const step of this.dropdownTasks) {

@@ -2,8 +2,10 @@ import { platform } from "../../../../platform/index.ts";
 import { nav } from "../../../core/navigator.ts";
 import { ui } from "../../../core/ui.ts";
 import { signatureFields, signatureFileName } from "../../../data/controllers/sync/confirmations.ts";
+import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
 import { activityCompletedFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
+import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { joinPath } from "../../../data/dataBase/filePaths.ts";
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
@@ -33,6 +35,28 @@ export interface CaptureControl {
 }
 
 const UPLOAD_ICON = "upload";
+
+export const COMPLETION_STORED = "La actividad sera completada cuando tengas conexión";
+/** What waits, as the message names it, and whether it is plural. */
+const WAITING_WORK: Partial<Record<PendingTableName, [string, boolean]>> = {
+  postinsbook: ["las horas", true],
+  acttask: ["las respuestas de la lista", true],
+  actfirms: ["la firma", false],
+};
+
+/** Online, while work of the task waits to be sent: the completion is queued behind it. */
+export function completionQueued(waiting: readonly PendingTableName[]): string {
+  const named = waiting
+    .map((table) => WAITING_WORK[table])
+    .filter((work): work is [string, boolean] => work !== undefined);
+  if (named.length === 0) named.push(["los cambios", true]);
+  const names = named.map(([name]) => name);
+  const list = names.length > 1 ? `${names.slice(0, -1).join(", ")} y ${names.at(-1)}` : names[0];
+  const verb = named.length > 1 || named[0][1] ? "enviarán" : "enviará";
+  return `Primero se ${verb} ${list} de esta tarea; la actividad se completará después.`;
+}
+
+export const COMPLETION_QUEUED = completionQueued(["postinsbook"]);
 
 /** Shown instead of saving a signature sheet whose pad holds no stroke. */
 export const EMPTY_SIGNATURE = "Dibuje la firma en el recuadro antes de guardarla.";
@@ -138,8 +162,10 @@ export class Completion {
       AVA_MODIFIEDBY: this.screens.app.session.PER_CODE,
     });
     try {
-      if (this.screens.haveNet) await this.completeOnline(task, completion);
-      else await this.completeOffline(completion);
+      const waiting = this.screens.haveNet ? await this.waitingWork(completion) : [];
+      if (!this.screens.haveNet) await this.completeOffline(completion, COMPLETION_STORED);
+      else if (waiting.length > 0) await this.completeOffline(completion, completionQueued(waiting));
+      else await this.completeOnline(task, completion);
     } catch (error) {
       debugLog(`Error completando la actividad: ${String(error)}`);
       reportIfStorageFull(error);
@@ -168,7 +194,13 @@ export class Completion {
     MainSnackBar.show(true, "check", "Genial", "La actividad se ha completada correctamente.");
   }
 
-  private async completeOffline(completion: ActApproved): Promise<void> {
+  /** Work of the task (bookings, checklist answers, signature) still waits: the completion goes after it. */
+  private waitingWork(completion: ActApproved): Promise<PendingTableName[]> {
+    return waitingAhead(DataBaseProvider.db, "actapproved", completion);
+  }
+
+  /** Saved as a pending completion, which the upload pass sends after whatever must go first. */
+  private async completeOffline(completion: ActApproved, message: string): Promise<void> {
     const db = DataBaseProvider.db;
     const changed = await db.updateActApproved(
       completion,
@@ -177,7 +209,7 @@ export class Completion {
     );
     if (changed === 0) await db.saveActApproved(completion);
     this.closeDetail();
-    MainSnackBar.show(true, "check", "Genial", "La actividad sera completada cuando tengas conexión");
+    MainSnackBar.show(true, "check", "Genial", message);
   }
 
   private closeDetail(): void {

@@ -3,7 +3,13 @@ import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTask, activityTaskFromJson } from "../../../data/models/activities/activityTask.ts";
 import { OtAtcNew } from "../../../data/models/pending/otAtcNew.ts";
-import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import {
+  failureReason,
+  loadWithCopy,
+  Server,
+  ServerPaths,
+  toldByClient,
+} from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import type { TaskList } from "./taskList.ts";
@@ -113,14 +119,11 @@ export class NewActivity {
       ADD_TEXT: "",
     };
     if (this.screens.haveNet) {
-      // The answer is decoded but not inspected.
-      const outcome = await Server.postRead(
-        this.screens.url(ServerPaths.newActivity),
-        fields,
-        (json) => json,
-      );
+      // Refused only by a "Code" other than "0": an answer without one created the task.
+      const outcome = await Server.create(this.screens.url(ServerPaths.newActivity), fields);
       if (outcome.kind !== "ok") {
         if (outcome.kind === "failed") debugLog(`Error creando la tarea: ${outcome.message}`);
+        if (!toldByClient(outcome)) MainSnackBar.show(false, "warning", "Error", failureReason(outcome));
         return;
       }
       this.activitySelected = ActivityTask.none();

@@ -2,6 +2,7 @@ import { platform } from "../../../../platform/index.ts";
 import { ui } from "../../../core/ui.ts";
 import { locationFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
+import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
 import {
@@ -26,6 +27,9 @@ import {
 import { applyOfflineBooking, bookingFields, type LabourStatus, nextStatus } from "./bookingRecords.ts";
 import { type DateRange, searchTasks, tasksInRange } from "./taskFilters.ts";
 import type { TaskScreens } from "./taskScreens.ts";
+
+/** Online, while earlier bookings wait to be sent: the new one is queued behind them. */
+export const BOOKING_QUEUED = "Primero se enviarán las horas pendientes; este registro se enviará después.";
 
 /** Key of the kept task-list answer. */
 export const TASKS_KEY = "obtenerdatosTarea";
@@ -256,8 +260,9 @@ export class TaskList {
     this.loaderPlay = true;
     try {
       const fields = bookingFields(this.activity, this.screens.app.session, status);
-      if (this.screens.haveNet) await this.bookOnline(fields, status);
-      else await this.bookOffline(fields, status);
+      if (!this.screens.haveNet) await this.bookOffline(fields, status);
+      else if (await this.bookingsWait(fields)) await this.bookBehindQueue(fields, status);
+      else await this.bookOnline(fields, status);
     } catch (error) {
       debugLog(`Error cambiando estado: ${String(error)}`);
       reportIfStorageFull(error);
@@ -276,6 +281,34 @@ export class TaskList {
     await wait(BOOKING_SETTLE_MS);
     await this.reloadOpenTask(() => new MainActivity());
     if (status === "I") void this.setCommentsOF(started);
+  }
+
+  /** Earlier bookings still wait to be sent: a booking made online now may not go before them. */
+  private async bookingsWait(fields: ReturnType<typeof bookingFields>): Promise<boolean> {
+    const booking = new PostInBook({ ...fields, DATEA: localDateTimeText(new Date()) });
+    return (await waitingAhead(DataBaseProvider.db, "postinsbook", booking)).length > 0;
+  }
+
+  /**
+   * Online, behind bookings that wait: kept as a pending booking at this moment, sent by the pass
+   * after them. The list shows the new status at once; the server's list replaces it after the pass.
+   */
+  private async bookBehindQueue(
+    fields: ReturnType<typeof bookingFields>,
+    status: LabourStatus,
+  ): Promise<void> {
+    const now = new Date();
+    await DataBaseProvider.db.savePostinsBook(new PostInBook({ ...fields, DATEA: localDateTimeText(now) }));
+    const task = this.findTask(this.activity);
+    if (task) {
+      applyOfflineBooking(task, status, now, this.screens.app.session);
+      this.activity = task;
+      if (this.activityDetail.sameTask(task)) this.activityDetail = task;
+      const first = task.Horas?.[0];
+      if (status === "I" && first) this.activityTimes = first;
+      this.inicia();
+    }
+    MainSnackBar.show(true, "check", "Genial", BOOKING_QUEUED);
   }
 
   private async bookOffline(fields: ReturnType<typeof bookingFields>, status: LabourStatus): Promise<void> {

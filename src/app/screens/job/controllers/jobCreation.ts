@@ -124,7 +124,12 @@ export class JobCreation {
    */
   async offline(input: CreationInput): Promise<boolean> {
     const { EVT_PERSON: _person, COMMENT: _comment, id: _id, ...fields } = input.record;
-    const record = new StNew({ ...fields, ...(input.comment !== "" ? { COMMENT: input.comment } : {}) });
+    const record = new StNew({
+      ...fields,
+      ...(input.comment !== "" ? { COMMENT: input.comment } : {}),
+      // Its photo and comment go under this user, whoever is logged in when they are sent.
+      PER_CODE: this.app.session.PER_CODE,
+    });
     const db = DataBaseProvider.db;
     try {
       const id = await db.saveSt(record);

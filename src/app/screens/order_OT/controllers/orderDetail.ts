@@ -1,6 +1,7 @@
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
+import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { type Activity, activityFromDynamic } from "../../../data/models/ot/activity.ts";
 import { AllStatus } from "../../../data/models/ot/allStatus.ts";
@@ -22,6 +23,10 @@ export const GROUPS_KEY = "asignadoAList";
 export const SAVED_ONLINE = "Has actualizado los datos";
 export const SAVED_LOCALLY =
   "Ot almacenada localmente, cuando tengas conexión estara disponible para enviar al servidor";
+
+/** Online, closing an order whose tasks' work still waits: the edit is queued behind that work. */
+export const SAVED_BEHIND_TASKS =
+  "Primero se enviará el trabajo de las tareas de esta OT; la OT se cerrará después.";
 
 const decodeGroups = (json: unknown) => listOf(json, "Asignadoa", AsignadoA.fromJson);
 
@@ -199,8 +204,9 @@ export class OrderDetail {
     this.isSavingOt = true;
     this.host.changed();
     try {
-      if (this.host.app.haveNet) await this.saveOnline();
-      else await this.saveOffline();
+      if (!this.host.app.haveNet) await this.saveOffline(SAVED_LOCALLY);
+      else if (await this.mustWait()) await this.saveOffline(SAVED_BEHIND_TASKS);
+      else await this.saveOnline();
     } catch (error) {
       debugLog(`Error guardando la OT: ${String(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", String(error));
@@ -228,10 +234,17 @@ export class OrderDetail {
     else MainSnackBar.show(false, "warning", "Error", `El servidor no aceptó: ${notTaken.join("; ")}`, 6000);
   }
 
-  private async saveOffline(): Promise<void> {
+  /** The edit closes the order while work of its tasks waits to be sent: it must go after it. */
+  private async mustWait(): Promise<boolean> {
+    const edit = otEditRecord(this.selectedOt, this.choices, this.host.app.session);
+    return (await waitingAhead(DataBaseProvider.db, "ot", edit)).length > 0;
+  }
+
+  /** One pending edit, which the upload pass sends after whatever must go first. */
+  private async saveOffline(message: string): Promise<void> {
     await DataBaseProvider.db.saveOtEdit(otEditRecord(this.selectedOt, this.choices, this.host.app.session));
     nav().back();
-    MainSnackBar.show(true, "celebration", "Genial", SAVED_LOCALLY);
+    MainSnackBar.show(true, "celebration", "Genial", message);
   }
 
   /** Starts loading the work order's comment thread (for "/comments"). */

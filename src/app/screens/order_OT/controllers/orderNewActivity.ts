@@ -143,7 +143,8 @@ export class OrderNewActivity {
   private async createOnline(record: OtAtcNew): Promise<void> {
     const fields: Record<string, string> = {};
     for (const column of OtAtcNew.columns) fields[column] = record[column] ?? "null";
-    const outcome = await Server.command(serverUrl(this.host, ServerPaths.newActivity), fields);
+    // Refused only by a "Code" other than "0": an answer without one created the task.
+    const outcome = await Server.create(serverUrl(this.host, ServerPaths.newActivity), fields);
     if (outcome.kind !== "ok") {
       reportSilentFailure(outcome);
       return;

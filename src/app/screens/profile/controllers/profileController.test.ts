@@ -16,11 +16,13 @@ import type { DialogSpec } from "../../../core/ui.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { User } from "../../../data/models/general/user.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
+import { PostInBook } from "../../../data/models/pending/postInBook.ts";
 import {
   PENDING_LOGOUT_DIALOG,
   ProfileController,
   pendingWarning,
   STORAGE_WARNING_SEEN,
+  setAsideNote,
 } from "./profileController.ts";
 
 const KEPT = {
@@ -254,6 +256,32 @@ describe("logout while changes are pending", () => {
       message: "Quedan cambios sin enviar (2). La sesión sigue abierta: inténtelo de nuevo con conexión.",
     });
     expect(profile.loading).toBe(false);
+  });
+
+  it("says that records the server refused stay in the sync centre", async () => {
+    const { w, profile } = await profileScreen();
+    await vi.waitFor(() => expect(w.t.app.uploadingLocal).toBe(false));
+    // A booking of a task the server has completed already: refused, and set aside.
+    await DataBaseProvider.db.savePostinsBook(
+      new PostInBook({
+        EVT_CODE: "10235",
+        ACT_ACT: "10",
+        ACT_TRADE: "ELECTRICO",
+        EVT_MRC: "ELE-FLO",
+        EVT_PERSON: "TECNICO1",
+        BOO_TYPE: "I",
+        DATEA: "2026-03-01 10:00",
+      }),
+    );
+    await w.t.app.tryToUploadAll();
+    expect(w.t.app.setAsideRecords).toHaveLength(1);
+    await queueTwoComments(w.t.app);
+    const shown = answer(w, "stay");
+    await profile.cerrarSession();
+    expect(shown[0].paragraphs?.map((paragraph) => paragraph.text)).toEqual([
+      pendingWarning(3),
+      setAsideNote(1),
+    ]);
   });
 
   it("offline, it cannot offer to send and says to connect first", async () => {

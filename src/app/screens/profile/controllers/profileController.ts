@@ -22,7 +22,12 @@ export const STORAGE_WARNING_SEEN = "storageWarningSeen";
 type LogoutChoice = "send" | "logout";
 
 export function pendingWarning(total: number): string {
-  return `Tienes cambios sin enviar (${total}). Si cierras la sesión ahora, se enviarán más tarde con la sesión de quien ingrese después.`;
+  return `Tienes cambios sin enviar (${total}). Si cierras la sesión ahora, quedan guardados en este dispositivo y se enviarán a nombre de quien los hizo cuando haya conexión, aunque ingrese otro usuario.`;
+}
+
+/** Records the server refused are not sent by themselves, whoever logs in. */
+export function setAsideNote(count: number): string {
+  return `Los cambios que el servidor no aceptó (${count}) no se envían solos: quedan en Sincronización para revisarlos.`;
 }
 
 /** Resolves once no upload pass is running. */
@@ -87,8 +92,9 @@ export class ProfileController extends Controller {
 
   /**
    * "Cerrar Sesión": removes only the session; address, logos, theme and menu stay. Changes still
-   * on the device would later go to the server with the next user's session, so while there are
-   * any the user is told how many and may send them first, log out anyway, or stay.
+   * on the device stay and go later under the user who made them (each record keeps its author),
+   * so while there are any the user is told how many and may send them first, log out anyway, or
+   * stay.
    */
   async cerrarSession(): Promise<void> {
     if (this.loading || this.askingLogout) return;
@@ -118,6 +124,7 @@ export class ProfileController extends Controller {
     if (total === 0) return "logout";
     const canSend = this.app.haveNet && pending.queued > 0;
     const paragraphs = [{ text: pendingWarning(total), size: 14 }];
+    if (pending.setAside > 0) paragraphs.push({ text: setAsideNote(pending.setAside), size: 14 });
     if (!canSend && pending.queued > 0) {
       paragraphs.push({ text: "Conéctate para enviarlos antes de cerrar la sesión.", size: 14 });
     }

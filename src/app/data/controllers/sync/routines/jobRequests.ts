@@ -11,6 +11,11 @@ import { jobRequestCommentFields, jobRequestFields } from "../requestFields.ts";
 import type { SyncContext } from "../syncContext.ts";
 import type { FollowUp, TableRoutine } from "./routine.ts";
 
+/** The code of the user who made the job request; the current session's for rows saved without one. */
+function authorOf(record: StNew, context: SyncContext): string | undefined {
+  return record.PER_CODE ?? context.session().PER_CODE;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -37,7 +42,7 @@ async function queueWhatFollows(record: StNew, context: SyncContext, code: strin
           EVT_ENTITY: "EVNT",
           DOC_DESC: jobRequestPhotoName(code, photo.path),
           DOC_ORG: record.EVT_ORG,
-          DOC_USER: context.session().PER_CODE,
+          DOC_USER: authorOf(record, context),
         },
       });
       follows.push("documentFields");
@@ -50,7 +55,7 @@ async function queueWhatFollows(record: StNew, context: SyncContext, code: strin
     writes.push({
       kind: "insert",
       table: "comments",
-      values: jobRequestCommentFields(context.session().PER_CODE, code, comment),
+      values: jobRequestCommentFields(authorOf(record, context), code, comment),
     });
     follows.push("comments");
   }
@@ -80,7 +85,7 @@ export const jobRequests: TableRoutine<StNew> = {
   async send(record, context) {
     const creation = { path: ServerPaths.jobRequest, fields: jobRequestFields(record) };
     requireValues(creation.fields);
-    if ((record.COMMENT ?? "") !== "") requireValues({ ADD_USER: context.session().PER_CODE });
+    if ((record.COMMENT ?? "") !== "") requireValues({ ADD_USER: authorOf(record, context) });
     const code = await postForData(context.serverUrl(), creation, newJobRequestNumber);
     if (code.trim() === "") throw new UnsendableRecord("El servidor no dio número a la solicitud");
     return { code } satisfies Delivery;

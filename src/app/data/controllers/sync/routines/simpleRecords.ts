@@ -8,9 +8,17 @@ import type {
   PostInBook,
   RocActLine,
 } from "../../../models/pending/index.ts";
-import { descriptionOf, ServerPaths } from "../../../server/index.ts";
+import { descriptionOf, Server, ServerPaths } from "../../../server/index.ts";
 import type { Delivery } from "../deliveredMarks.ts";
-import { command, postForData, requireSendable, sendableOrThrow, UnsendableRecord } from "../delivery.ts";
+import {
+  command,
+  delivered,
+  postForData,
+  requireSendable,
+  requireValues,
+  sendableOrThrow,
+  UnsendableRecord,
+} from "../delivery.ts";
 import {
   commentFields,
   type FormRequest,
@@ -53,10 +61,20 @@ export const workOrderEdits = rowRoutine<OtEdit>(workOrderEditRequests, (context
   context.db.deleteOtEdit(id),
 );
 
-export const newActivities = rowRoutine<OtAtcNew>(
-  (record) => [{ path: ServerPaths.newActivity, fields: newActivityFields(record) }],
-  (context, id) => context.db.deleteOtActNew(id),
-);
+/** A new task: the server refuses it only with a "Code" other than "0"; an answer without one is success. */
+export const newActivities: TableRoutine<OtAtcNew> = {
+  ...rowRoutine<OtAtcNew>(
+    (record) => [{ path: ServerPaths.newActivity, fields: newActivityFields(record) }],
+    (context, id) => context.db.deleteOtActNew(id),
+  ),
+  async send(record, context) {
+    const fields = newActivityFields(record);
+    requireValues(fields);
+    const path = ServerPaths.newActivity;
+    delivered(await Server.create(context.serverUrl() + path, fields), path);
+    return {};
+  },
+};
 
 export const comments = rowRoutine<CommentToServer>(
   (record) => [{ path: ServerPaths.comment, fields: commentFields(record) }],

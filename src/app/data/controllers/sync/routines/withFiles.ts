@@ -29,7 +29,8 @@ async function uploadFile(context: SyncContext, path: string, name: string): Pro
 export const documentFiles: TableRoutine<SendDocumentFile> = {
   async send(record, context) {
     if (!(await fileExists(record.path))) return {};
-    const user = context.session().PER_CODE;
+    // Saved with the record; the current session's only for a row that has none.
+    const user = record.DOC_USER ?? context.session().PER_CODE;
     requireValues({
       EVT_CODE: record.EVT_CODE,
       EVT_ENTITY: record.EVT_ENTITY,
@@ -74,6 +75,12 @@ async function requireStepFilesSendable(record: DropdownTasksWrapper, context: S
   }
 }
 
+/** The session fields the answers were saved under; the current session's for rows saved without them. */
+function stepFileAuthor(record: DropdownTasksWrapper, context: SyncContext) {
+  if (record.PER_ORG === undefined && record.PER_UDFCHAR03 === undefined) return context.session();
+  return { PER_ORG: record.PER_ORG, PER_UDFCHAR03: record.PER_UDFCHAR03 };
+}
+
 /** The file of one step, then its registration; its entry goes once the server took both. */
 async function sendStepFile(context: SyncContext, step: DropdownTasks, record: DropdownTasksWrapper) {
   const type = stepFileType(step);
@@ -82,7 +89,7 @@ async function sendStepFile(context: SyncContext, step: DropdownTasks, record: D
   await uploadFile(context, file, baseName(file));
   await command(context.serverUrl(), {
     path: ServerPaths.stepFile,
-    fields: stepFileFields(step, record.ACT_TASK, context.session()),
+    fields: stepFileFields(step, record.ACT_TASK, stepFileAuthor(record, context)),
   });
   await context.db.deleteDocument(1, type);
 }
