@@ -1,6 +1,6 @@
 import { normaliseHostNames } from "./callers.ts";
-import type { AppHostOptions } from "./index.ts";
 import { parseAssetPrefixes } from "./dashboard.ts";
+import type { AppHostOptions } from "./index.ts";
 import { parseOrigin, parseOriginList } from "./origins.ts";
 
 /** The app host's settings from its environment variables; a bad value stops the start with its reason. */

@@ -82,7 +82,10 @@ export function prefixOf(decoded: string): string {
 }
 
 /** Normalises the configured asset prefixes: each a path starting and ending with "/". */
-export function parseAssetPrefixes(text: string | undefined, setting = "ORU_DASHBOARD_ASSET_PREFIXES"): string[] {
+export function parseAssetPrefixes(
+  text: string | undefined,
+  setting = "ORU_DASHBOARD_ASSET_PREFIXES",
+): string[] {
   if (!text) return [];
   return text
     .split(",")
@@ -166,11 +169,10 @@ const DOOR_HEADERS: [string, string][] = [
  */
 function answerPlain(res: ServerResponse, status: number, text: string): void {
   const body = `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8">${reporterTag()}<title>${text}</title></head><body><p>${text}</p></body></html>`;
-  res.writeHead(status, [
-    ["content-type", "text/html; charset=utf-8"],
-    ["cache-control", "no-store"],
-    ...DOOR_HEADERS,
-  ].flat());
+  res.writeHead(
+    status,
+    [["content-type", "text/html; charset=utf-8"], ["cache-control", "no-store"], ...DOOR_HEADERS].flat(),
+  );
   res.end(body);
 }
 
@@ -246,7 +248,8 @@ export function createDashboardDoor(options: DashboardDoorOptions): DashboardDoo
       refuse(res, method, "ruta fuera del dashboard");
       return;
     }
-    const keyed = target === keyedPrefix || target.startsWith(`${keyedPrefix}/`) || target.startsWith(`${keyedPrefix}?`);
+    const keyed =
+      target === keyedPrefix || target.startsWith(`${keyedPrefix}/`) || target.startsWith(`${keyedPrefix}?`);
     const caller = foreignDashboardCaller(req, options.hostNames, keyed);
     if (caller) {
       refuse(res, method, caller);
@@ -273,11 +276,14 @@ export function createDashboardDoor(options: DashboardDoorOptions): DashboardDoo
         return;
       }
       remember(prefixOf(path.decoded));
-      res.writeHead(303, [
-        ["location", `${keyedPrefix}${path.path}${path.search}`],
-        ["cache-control", "no-store"],
-        ...DOOR_HEADERS,
-      ].flat());
+      res.writeHead(
+        303,
+        [
+          ["location", `${keyedPrefix}${path.path}${path.search}`],
+          ["cache-control", "no-store"],
+          ...DOOR_HEADERS,
+        ].flat(),
+      );
       res.end();
       return;
     }
@@ -308,7 +314,12 @@ export function createDashboardDoor(options: DashboardDoorOptions): DashboardDoo
     return `${keyedPrefix}${path.path}${url.search}${url.hash}`;
   }
 
-  async function forward(req: IncomingMessage, res: ServerResponse, target: URL, origin: string): Promise<void> {
+  async function forward(
+    req: IncomingMessage,
+    res: ServerResponse,
+    target: URL,
+    origin: string,
+  ): Promise<void> {
     const method = req.method ?? "GET";
     const dest = req.headers["sec-fetch-dest"];
     const page = dest === "document" || dest === "iframe" || dest === "frame";
@@ -359,7 +370,9 @@ export function createDashboardDoor(options: DashboardDoorOptions): DashboardDoo
       {
         // Latin-1 keeps every byte of the page as it came, whatever its charset.
         const body = Buffer.from(withReporter(page), "latin1");
-        answerHeaders = answerHeaders.filter(([name]) => !/^(?:content-length|content-encoding|etag|content-md5|digest)$/i.test(name));
+        answerHeaders = answerHeaders.filter(
+          ([name]) => !/^(?:content-length|content-encoding|etag|content-md5|digest)$/i.test(name),
+        );
         answerHeaders.push(["content-length", String(body.length)]);
         res.writeHead(upstream.statusCode, reason, [...answerHeaders, ...DOOR_HEADERS].flat());
         res.end(body);
@@ -375,7 +388,10 @@ export function createDashboardDoor(options: DashboardDoorOptions): DashboardDoo
   }
 
   /** The page's bytes as Latin-1 text (decoded), or undefined when too long or of an unknown encoding. */
-  async function readPage(body: Dispatcher.ResponseData["body"], encoding: string): Promise<string | undefined> {
+  async function readPage(
+    body: Dispatcher.ResponseData["body"],
+    encoding: string,
+  ): Promise<string | undefined> {
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const chunk of body) {
