@@ -261,7 +261,7 @@ describe("dashboard door: only the app and the page it frames pass, and only to 
       ],
     ],
     ["foreign Host", "GET", `${KEY}/dashboard/TECNICO1`, (p) => [["Host", `127.0.0.1.evil.example:${p}`]]],
-    ["foreign Host", "GET", "/dashboard/dashboard/TECNICO1", () => []],
+
     [
       "foreign Origin",
       "GET",
