@@ -2,8 +2,8 @@
  * Written first into every page of the dashboard door. The page runs with an opaque origin, so the
  * app cannot look into it; this script tells the app's frame (and only its parent, at the app's
  * own origin) what the page does:
- * - "navigate": the page asked to go elsewhere (a link, a form to another place, `window.open`,
- *   a script changing its address); the navigation is held and the app's policy decides;
+ * - "navigate": the page asked to go elsewhere (a link, a form to another place, `window.open`);
+ *   the navigation is held and the app's policy decides, then the app navigates the frame;
  * - "started": a form of the dashboard is being sent;
  * - "error": a resource failed, or the page itself answered with an error status.
  * A hostile page may remove it; it then only loses its own navigations (the app's frame policy and
@@ -23,21 +23,27 @@ export const FRAME_REPORTER = `(function () {
     if (url !== undefined) ask(new URL(String(url), document.baseURI).href);
     return null;
   };
-  var nav = window.navigation;
-  document.addEventListener("click", function (event) {
-    var anchor = event.target && event.target.closest ? event.target.closest("a[href]") : null;
-    if (!anchor) return;
-    var elsewhere = anchor.target !== "" && anchor.target !== "_self";
-    if (!elsewhere && nav) return;
+  // The Navigation API gives an opaque-origin page no events: links and forms are watched instead.
+  function anchorOf(target) {
+    return target && target.closest ? target.closest("a[href], area[href]") : null;
+  }
+  function onLink(event) {
+    var anchor = anchorOf(event.target);
+    if (!anchor || anchor.hasAttribute("download") || event.defaultPrevented) return;
+    var url = new URL(anchor.href, document.baseURI);
+    if (url.href.split("#")[0] === location.href.split("#")[0] && url.hash !== "") return;
     event.preventDefault();
-    ask(anchor.href);
+    ask(url.href);
+  }
+  document.addEventListener("click", onLink, true);
+  document.addEventListener("auxclick", onLink, true);
+  document.addEventListener("submit", function (event) {
+    var form = event.target;
+    var action = new URL(form.getAttribute("action") || location.href, document.baseURI).href;
+    if (inside(action)) { post({ type: "started" }); return; }
+    event.preventDefault();
+    ask(action);
   }, true);
-  if (nav) nav.addEventListener("navigate", function (event) {
-    if (!event.cancelable || event.destination.sameDocument || event.downloadRequest !== null) return;
-    if (event.formData && inside(event.destination.url)) { post({ type: "started" }); return; }
-    event.preventDefault();
-    ask(event.destination.url);
-  });
   window.addEventListener("error", function (event) {
     if (event.target !== window) post({ type: "error" });
   }, true);
