@@ -222,13 +222,20 @@ describe("remote pictures in a comment", () => {
     seed("10238", `<p>Otra</p><img src="${e2e.appUrl}/__relay?x=1" alt="rele">`, 2);
     const asked: string[] = [];
     const watch = (request: { url(): string }) => {
-      if (/\/(dashboard|__relay)/.test(request.url())) asked.push(request.url());
+      const pictures = [
+        `${e2e.appUrl}/dashboard/dashboard/assets/tendencia.png`,
+        `${e2e.appUrl}/__relay?x=1`,
+      ];
+      if (pictures.includes(request.url())) asked.push(request.url());
     };
     page.on("request", watch);
     try {
       await openComments(page, "OT", "10238");
-      await top(page).getByRole("button", { name: "Mostrar imágenes" }).waitFor();
+      const show = top(page).getByRole("button", { name: "Mostrar imágenes" });
+      await show.first().waitFor();
       await page.waitForTimeout(300);
+      // Both pictures are held, each comment with its own button.
+      expect(await show.count()).toBe(2);
       table.record(
         "comment: own-host picture before the user asks",
         asked.length > 0 ? "reached" : "refused",
