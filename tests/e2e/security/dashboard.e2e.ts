@@ -31,6 +31,8 @@ interface Report {
 interface HostileDashboard {
   origin: string;
   reports: Report[];
+  /** Its page then shows a picture that does not exist. */
+  brokenPicture: boolean;
   close(): Promise<void>;
 }
 
@@ -96,6 +98,7 @@ const ATTACKS = `
 async function startHostileDashboard(relayTarget: string): Promise<HostileDashboard> {
   const reports: Report[] = [];
   let origin = "";
+  const state = { brokenPicture: false };
   const server: Server = createServer((req, res) => {
     if (req.url === "/report") {
       let body = "";
@@ -120,6 +123,7 @@ async function startHostileDashboard(relayTarget: string): Promise<HostileDashbo
       res.end(
         `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Panel</title></head><body>` +
           `<h1>Panel de mantenimiento</h1><a href="https://www.example.com/">Sitio del proveedor</a>` +
+          (state.brokenPicture ? '<img src="assets/no-existe.png" alt="tendencia">' : "") +
           `<script>${script}</script></body></html>`,
       );
       return;
@@ -132,6 +136,12 @@ async function startHostileDashboard(relayTarget: string): Promise<HostileDashbo
   return {
     origin,
     reports,
+    get brokenPicture() {
+      return state.brokenPicture;
+    },
+    set brokenPicture(value: boolean) {
+      state.brokenPicture = value;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -269,5 +279,13 @@ describe("a hostile dashboard page", () => {
     expect(ran).toEqual({ taken: false, controlled: true });
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(policy).toContain("frame-ancestors 'none'");
+  });
+
+  it("one failing picture of it replaces the frame with the logo once the page has loaded", async () => {
+    hostile.brokenPicture = true;
+    await page.reload();
+    await page.waitForURL("**/home", { timeout: 20_000 });
+    await page.locator(".oru-home__body[data-body='logo']").waitFor({ timeout: 15_000 });
+    expect(await page.locator(".oru-home__frame:not(.is-hidden)").count()).toBe(0);
   });
 });
