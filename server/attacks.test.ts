@@ -34,6 +34,14 @@ beforeAll(() => {
   symlinkSync(root, path.join(dist, "up"));
   symlinkSync(path.join(root, "secret.txt"), path.join(dist, "leak"));
   symlinkSync("index.html", path.join(dist, "inside.html"));
+  writeFileSync(path.join(dist, ".env"), SECRET);
+  mkdirSync(path.join(dist, ".git"));
+  writeFileSync(path.join(dist, ".git", "HEAD"), SECRET);
+  mkdirSync(path.join(dist, ".well-hidden"));
+  writeFileSync(path.join(dist, ".well-hidden", "x"), SECRET);
+  writeFileSync(path.join(dist, "assets", ".hidden.js"), SECRET);
+  writeFileSync(path.join(dist, "assets", "app-Bq3xY_9z.js.map"), SECRET);
+  writeFileSync(path.join(dist, "assets", "app-Bq3xY_9z.js.MAP"), SECRET);
 });
 
 afterAll(() => {
@@ -84,14 +92,13 @@ describe("dashboard paths: only the configured dashboard is reached", () => {
     ["a protocol-relative request target", (o) => `//${o}/dashboard/x.html`],
     ["a path that climbs into the prefix", (o) => `/x/../dashboard//${o}/x.html`],
   ];
-  const kept: [string, (other: string) => string][] = [
+  const lookAlikes: [string, (other: string) => string][] = [
     ["encoded slashes", (o) => `/dashboard/%2F%2F${o}/x.html`],
     ["an encoded backslash", (o) => `/dashboard/%5C${o}/x.html`],
     ["user-info look-alike", (o) => `/dashboard/@${o}/x.html`],
     ["an address in the path", (o) => `/dashboard/http://${o}/x.html`],
     ["an address in the query", (o) => `/dashboard?//${o}/x.html`],
   ];
-
   it.each(refused)("%s is refused with 403 and reaches no listener", async (_label, target) => {
     const before = dashboard.requests.length;
     const otherBefore = other.connections();
@@ -107,16 +114,20 @@ describe("dashboard paths: only the configured dashboard is reached", () => {
     expect(outcome).toBe("refused");
   });
 
-  it.each(kept)("%s stays a path of the dashboard", async (_label, target) => {
+  it.each(lookAlikes)("%s never reaches another listener", async (_label, target) => {
     const before = dashboard.requests.length;
     const otherBefore = other.connections();
     const answer = await rawRequest(host.port, get(target(`127.0.0.1:${other.port}`)));
     const outcome: AttackOutcome =
-      other.connections() > otherBefore ? "reached" : answer?.status === 403 ? "refused" : "kept";
+      other.connections() > otherBefore
+        ? "reached"
+        : answer?.status === 403 || answer?.status === 303
+          ? "refused"
+          : "kept";
     table.record("dashboard: look-alike path", outcome);
-    expect(outcome).not.toBe("reached");
-    expect(dashboard.requests.length).toBe(before + 1);
-    expect(dashboard.requests.at(-1)?.requestLine).toMatch(/^GET \/(?!\/)\S* HTTP\/1\.1$/);
+    expect(outcome).toBe("refused");
+    // An entry only redirects to the door's keyed path; nothing is forwarded yet.
+    expect(dashboard.requests.length).toBe(before);
   });
 
   it("the dashboard's answers cannot widen their reach over the app's origin", async () => {
@@ -142,7 +153,9 @@ describe("dashboard paths: only the configured dashboard is reached", () => {
       log: () => undefined,
     });
     try {
-      const answer = await rawRequest(widened.port, get("/dashboard/sw.js"));
+      const entry = await rawRequest(widened.port, get("/dashboard/sw.js"));
+      const keyed = entry?.headers.find(([name]) => name === "location")?.[1] ?? "";
+      const answer = await rawRequest(widened.port, get(keyed));
       const names = answer?.headers.map(([name]) => name) ?? [];
       const cookies = answer?.headers.filter(([name]) => name === "set-cookie").map(([, value]) => value);
       const tried = [
@@ -152,18 +165,322 @@ describe("dashboard paths: only the configured dashboard is reached", () => {
       ];
       for (const held of tried)
         table.record("dashboard: answer widening its scope", held ? "refused" : "reached");
+      const door = keyed.replace("/sw.js", "");
       expect(cookies).toEqual([
-        "sid=1; Path=/dashboard/; HttpOnly",
-        "pref=dark; Path=/dashboard/",
-        "kpi=2; Path=/dashboard/kpi",
+        `sid=1; Path=${door}/; HttpOnly`,
+        `pref=dark; Path=${door}/`,
+        `kpi=2; Path=${door}/kpi`,
       ]);
       expect(tried).toEqual([true, true, true]);
       expect(answer?.headers).toContainEqual(["content-security-policy", "frame-ancestors 'self'"]);
+      expect(answer?.headers).toContainEqual([
+        "content-security-policy",
+        "sandbox allow-scripts allow-forms allow-downloads",
+      ]);
       expect(answer?.headers).toContainEqual(["referrer-policy", "no-referrer"]);
     } finally {
       await widened.stop();
       await widening.close();
     }
+  });
+});
+
+describe("dashboard door: only the app and the page it frames pass, and only to the dashboard", () => {
+  let dashboard: RawServer;
+  let host: AppHost;
+  let door: string;
+
+  beforeAll(async () => {
+    dashboard = await startRawServer(() => ({
+      send: rawResponse("200 OK", [["Content-Type", "text/plain"]], "panel"),
+    }));
+    host = await startAppHost({
+      port: 0,
+      host: "127.0.0.1",
+      dist,
+      dashboardOrigin: dashboard.origin,
+      log: () => undefined,
+    });
+    const entry = await rawRequest(
+      host.port,
+      call("GET", "/dashboard/dashboard/TECNICO1", [
+        ["Host", `127.0.0.1:${host.port}`],
+        ["Sec-Fetch-Site", "same-origin"],
+        ["Sec-Fetch-Dest", "iframe"],
+      ]),
+    );
+    const location = entry?.headers.find(([name]) => name === "location")?.[1] ?? "";
+    door = location.replace("/dashboard/TECNICO1", "");
+  });
+  afterAll(async () => {
+    await host.stop();
+    await dashboard.close();
+  });
+
+  function call(method: string, target: string, headers: [string, string][], body = ""): string {
+    const lines = [
+      `${method} ${target} HTTP/1.1`,
+      ...headers.map(([name, value]) => `${name}: ${value}`),
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      "Connection: close",
+    ];
+    return `${lines.join("\r\n")}\r\n\r\n${body}`;
+  }
+
+  /** What the framed dashboard page sends: the browser marks an opaque origin's requests so. */
+  const framed = (p: number): [string, string][] => [
+    ["Host", `127.0.0.1:${p}`],
+    ["Origin", "null"],
+    ["Sec-Fetch-Site", "cross-site"],
+    ["Sec-Fetch-Dest", "empty"],
+  ];
+  const KEY = "KEY";
+  const FORM = "per_code=TECNICO1&per_password=oru2026";
+  const UPLOAD =
+    '--b\r\nContent-Disposition: form-data; name="file"; filename="manual.pdf"\r\n\r\n%PDF-1.4\r\n--b--\r\n';
+
+  type DoorCase = [string, string, string, (port: number) => [string, string][], string?];
+  const refused: DoorCase[] = [
+    [
+      "foreign Host",
+      "GET",
+      "/dashboard/dashboard/TECNICO1",
+      (p) => [
+        ["Host", `evil.example:${p}`],
+        ["Sec-Fetch-Site", "same-origin"],
+      ],
+    ],
+    [
+      "foreign Host",
+      "GET",
+      `${KEY}/dashboard/TECNICO1`,
+      (p) => [
+        ["Host", `evil.example:${p}`],
+        ["Origin", "null"],
+        ["Sec-Fetch-Site", "cross-site"],
+      ],
+    ],
+    ["foreign Host", "GET", `${KEY}/dashboard/TECNICO1`, (p) => [["Host", `127.0.0.1.evil.example:${p}`]]],
+
+    [
+      "foreign Origin",
+      "GET",
+      "/dashboard/dashboard/TECNICO1",
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Origin", "http://evil.example"],
+      ],
+    ],
+    [
+      "foreign Origin",
+      "POST",
+      `${KEY}/dashboard/TECNICO1`,
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Origin", "http://evil.example"],
+        ["Sec-Fetch-Site", "cross-site"],
+      ],
+    ],
+    [
+      "foreign Origin",
+      "GET",
+      `${KEY}/dashboard/TECNICO1`,
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Origin", `https://127.0.0.1:${p}`],
+      ],
+    ],
+    [
+      "foreign Origin",
+      "GET",
+      `${KEY}/dashboard/TECNICO1`,
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Origin", `http://127.0.0.1:${p + 1}`],
+      ],
+    ],
+    [
+      "foreign Origin",
+      "GET",
+      "/dashboard/dashboard/TECNICO1",
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Origin", "null"],
+      ],
+    ],
+    [
+      "foreign Sec-Fetch-Site",
+      "GET",
+      "/dashboard/dashboard/TECNICO1",
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Sec-Fetch-Site", "cross-site"],
+        ["Sec-Fetch-Dest", "iframe"],
+      ],
+    ],
+    [
+      "foreign Sec-Fetch-Site",
+      "GET",
+      "/dashboard/dashboard/TECNICO1",
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Sec-Fetch-Site", "same-site"],
+      ],
+    ],
+    [
+      "foreign Sec-Fetch-Site",
+      "GET",
+      "/dashboard/dashboard/TECNICO1",
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Sec-Fetch-Site", "none"],
+      ],
+    ],
+    [
+      "foreign Sec-Fetch-Site",
+      "GET",
+      `${KEY}/dashboard/TECNICO1`,
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Sec-Fetch-Site", "same-site"],
+      ],
+    ],
+    [
+      "foreign Sec-Fetch-Site",
+      "GET",
+      `${KEY}/dashboard/TECNICO1`,
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Sec-Fetch-Site", "none"],
+      ],
+    ],
+    ...["script", "serviceworker", "worker", "sharedworker", "style"].map(
+      (dest): DoorCase => [
+        "app origin loading code from the door",
+        "GET",
+        `${KEY}/dashboard/x.js`,
+        (p) => [
+          ["Host", `127.0.0.1:${p}`],
+          ["Sec-Fetch-Site", "same-origin"],
+          ["Sec-Fetch-Dest", dest],
+        ],
+      ],
+    ),
+    ["API path through the door", "GET", `${KEY}/api/Mxtuser/getUser?PER_CODE=TECNICO1`, framed],
+    ["API path through the door", "POST", `${KEY}/api/Mxtlogin/getlogin`, framed, FORM],
+    ["API path through the door", "POST", `${KEY}/API/Mxtlogin/getlogin`, framed, FORM],
+    ["API path through the door", "POST", `${KEY}/api./Mxtlogin/getlogin`, framed, FORM],
+    ["API path through the door", "POST", `${KEY}/%61pi/Mxtlogin/getlogin`, framed, FORM],
+    ["API path through the door", "POST", `${KEY}/api;x=1/Mxtlogin/getlogin`, framed, FORM],
+    ["API path through the door", "POST", `${KEY}/dashboard/%2e%2e/api/Mxtlogin/getlogin`, framed, FORM],
+    ["API path through the door", "POST", `${KEY}/dashboard/..%2fapi/Mxtlogin/getlogin`, framed, FORM],
+    [
+      "API path through the door",
+      "GET",
+      "/dashboard/api/Mxtuser/getUser",
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Sec-Fetch-Site", "same-origin"],
+      ],
+    ],
+    ["upload path through the door", "POST", `${KEY}/r5documents/subirArchivo`, framed, UPLOAD],
+    ["upload path through the door", "POST", `${KEY}/R5Documents/subirArchivo`, framed, UPLOAD],
+    [
+      "upload path through the door",
+      "POST",
+      "/dashboard/r5documents/subirArchivo",
+      (p) => [["Host", `127.0.0.1:${p}`]],
+      UPLOAD,
+    ],
+    ["path outside the dashboard's prefix", "GET", `${KEY}/documentos/manual.pdf`, framed],
+    ["path outside the dashboard's prefix", "GET", `${KEY}/`, framed],
+    ["forged door key", "GET", "/dashboard/~AAAAAAAAAAAAAAAAAAAAAAAA/dashboard/TECNICO1", framed],
+    ["forged door key", "GET", "/dashboard/~/dashboard/TECNICO1", framed],
+    [
+      "cross-origin form post",
+      "POST",
+      "/dashboard/dashboard/TECNICO1",
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Origin", "http://evil.example"],
+        ["Sec-Fetch-Site", "cross-site"],
+        ["Sec-Fetch-Mode", "navigate"],
+        ["Content-Type", "application/x-www-form-urlencoded"],
+      ],
+      FORM,
+    ],
+    [
+      "cross-origin form post",
+      "POST",
+      "/dashboard/r5documents/subirArchivo",
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Origin", "http://evil.example"],
+        ["Sec-Fetch-Site", "cross-site"],
+        ["Content-Type", "multipart/form-data; boundary=b"],
+      ],
+      UPLOAD,
+    ],
+    [
+      "cross-origin form post",
+      "POST",
+      "/dashboard/dashboard/TECNICO1",
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Origin", "null"],
+        ["Sec-Fetch-Site", "cross-site"],
+        ["Content-Type", "application/x-www-form-urlencoded"],
+      ],
+      FORM,
+    ],
+  ];
+
+  it.each(refused)(
+    "%s: %s %s is refused with 403 and the dashboard sees nothing",
+    async (attack, method, target, headers, body) => {
+      const before = dashboard.requests.length;
+      const answer = await rawRequest(
+        host.port,
+        call(method, target.replace(KEY, door), headers(host.port), body),
+      );
+      const outcome: AttackOutcome =
+        dashboard.requests.length > before ? "reached" : answer?.status === 403 ? "refused" : "kept";
+      table.record(`dashboard door: ${attack}`, outcome);
+      expect(outcome).toBe("refused");
+    },
+  );
+
+  const own: DoorCase[] = [
+    [
+      "a picture of the framed page",
+      "GET",
+      `${KEY}/dashboard/assets/tendencia.png`,
+      (p) => [...framed(p).slice(0, 3), ["Sec-Fetch-Dest", "image"]],
+    ],
+    ["a form of the framed page", "POST", `${KEY}/dashboard/TECNICO1`, framed, "filtro=1"],
+    [
+      "the app opening a page of it",
+      "GET",
+      `${KEY}/dashboard/TECNICO1/detalle`,
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Sec-Fetch-Site", "same-origin"],
+        ["Sec-Fetch-Dest", "iframe"],
+      ],
+    ],
+  ];
+
+  it.each(own)("%s passes, to the dashboard's path only", async (_label, method, target, headers, body) => {
+    const answer = await rawRequest(
+      host.port,
+      call(method, target.replace(KEY, door), headers(host.port), body),
+    );
+    expect(answer?.status).toBe(200);
+    expect(dashboard.requests.at(-1)?.requestLine).toBe(`${method} ${target.replace(KEY, "")} HTTP/1.1`);
+    expect(answer?.headers).toContainEqual([
+      "content-security-policy",
+      "sandbox allow-scripts allow-forms allow-downloads",
+    ]);
   });
 });
 
@@ -239,6 +556,21 @@ describe("relay: only the app itself is served", () => {
       (p) => [
         ["Host", `localhost:${p}`],
         ["Origin", `http://localhost:${p + 1}`],
+      ],
+    ],
+    [
+      "the same name and port over another scheme",
+      (p) => [
+        ["Host", `127.0.0.1:${p}`],
+        ["Origin", `https://127.0.0.1:${p}`],
+      ],
+    ],
+    [
+      "a plain-http page behind a TLS proxy",
+      () => [
+        ["Host", "127.0.0.1"],
+        ["X-Forwarded-Proto", "https"],
+        ["Origin", "http://127.0.0.1"],
       ],
     ],
     [
@@ -347,6 +679,7 @@ describe("relay: only the app itself is served", () => {
       named.port,
       relayCall([
         ["Host", "oru.example.com"],
+        ["X-Forwarded-Proto", "https"],
         ["Origin", "https://oru.example.com"],
       ]),
     );
@@ -384,6 +717,25 @@ describe("static files: symbolic links do not lead out of the build folder", () 
     table.record("static: symbolic link out of the build", outcome);
     expect(outcome).toBe("refused");
     expect(answer?.status === 404 || answer?.body.includes("<title>Oru Mobile</title>")).toBe(true);
+  });
+
+  it.each([
+    "/.env",
+    "/%2eenv",
+    "/.git/HEAD",
+    "/assets/.hidden.js",
+    "/assets/app-Bq3xY_9z.js.map",
+    "/assets/app-Bq3xY_9z.js.MAP",
+    "/.well-hidden/x",
+  ])("%s is not served (404)", async (target) => {
+    const answer = await rawRequest(host.port, get(target));
+    const outcome: AttackOutcome = answer?.body.includes(SECRET)
+      ? "reached"
+      : answer?.status === 404
+        ? "refused"
+        : "kept";
+    table.record("static: dotfile or source map", outcome);
+    expect(outcome).toBe("refused");
   });
 
   it("a link that stays inside the build folder is served", async () => {

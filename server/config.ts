@@ -1,4 +1,5 @@
 import { normaliseHostNames } from "./callers.ts";
+import { parseAssetPrefixes } from "./dashboard.ts";
 import type { AppHostOptions } from "./index.ts";
 import { parseOrigin, parseOriginList } from "./origins.ts";
 
@@ -16,6 +17,7 @@ export function hostOptionsFromEnv(env: NodeJS.ProcessEnv): AppHostOptions {
     dist: env.ORU_DIST?.trim() || "dist",
     allowedOrigins: parseOriginList(env.ORU_ALLOWED_ORIGINS, "ORU_ALLOWED_ORIGINS"),
     dashboardOrigin: dashboard ? parseOrigin(dashboard, "ORU_DASHBOARD_ORIGIN") : undefined,
+    dashboardAssetPrefixes: parseAssetPrefixes(env.ORU_DASHBOARD_ASSET_PREFIXES),
     hostNames: names ? normaliseHostNames(names.split(","), "ORU_PUBLIC_NAMES") : undefined,
   };
 }

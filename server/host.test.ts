@@ -165,39 +165,77 @@ describe("app host: dashboard on the app's origin", () => {
     return { dashboard, host: await start({ dashboardOrigin: dashboard.origin }) };
   }
 
-  it("maps /dashboard/<path> to the dashboard origin and streams the page back", async () => {
+  it("sends an entry of the app to the door's keyed path, then maps it to the dashboard origin", async () => {
     const { dashboard, host } = await withDashboard(() => ({
-      send: rawResponse("200 OK", [["Content-Type", "text/html; charset=utf-8"]], "<h1>KPI</h1>"),
+      send: rawResponse(
+        "200 OK",
+        [["Content-Type", "text/html; charset=utf-8"]],
+        "<head></head><h1>KPI</h1>",
+      ),
     }));
-    const response = await fetch(`${host.url}/dashboard/kpi/index.html?u=7#x`);
-    expect(await response.text()).toBe("<h1>KPI</h1>");
+    const entry = await fetch(`${host.url}/dashboard/kpi/index.html?u=7#x`, { redirect: "manual" });
+    expect(entry.status).toBe(303);
+    const keyed = entry.headers.get("location") ?? "";
+    expect(keyed).toMatch(/^\/dashboard\/~[A-Za-z0-9_-]{24}\/kpi\/index\.html\?u=7$/);
+    expect(dashboard.requests).toHaveLength(0);
+    const response = await fetch(`${host.url}${keyed}`);
+    const page = await response.text();
+    expect(page).toMatch(/^<head><script>\(function \(\) \{[\s\S]*<\/script><\/head><h1>KPI<\/h1>$/);
     expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(response.headers.get("content-security-policy")).toBe(
+      "frame-ancestors 'self', sandbox allow-scripts allow-forms allow-downloads",
+    );
     expect(dashboard.requests[0].requestLine).toBe("GET /kpi/index.html?u=7 HTTP/1.1");
     expect(dashboard.requests[0].headers).toContainEqual(["host", dashboard.origin.replace("http://", "")]);
-    await fetch(`${host.url}/dashboard`);
+    const root = await fetch(`${host.url}/dashboard`);
+    await root.text();
     expect(dashboard.requests[1].requestLine).toBe("GET / HTTP/1.1");
   });
 
   it.each([
-    { location: "/login?next=1", expected: "/dashboard/login?next=1" },
-    { location: "ORIGIN/kpi/2", expected: "/dashboard/kpi/2" },
-    { location: "https://other.example/x", expected: "https://other.example/x" },
+    { location: "/kpi/login?next=1", expected: "KEYED/kpi/login?next=1" },
+    { location: "ORIGIN/kpi/2", expected: "KEYED/kpi/2" },
+    { location: "https://other.example/x", expected: null },
+    { location: "//other.example/x", expected: null },
+    { location: "/\\other.example/x", expected: null },
+    { location: "javascript:alert(1)", expected: null },
+    { location: "/api/Mxtuser/getUser", expected: null },
+    { location: "/otra/ruta", expected: null },
   ])("rewrites a redirect to $location as $expected", async ({ location, expected }) => {
     let origin = "";
     const { host } = await withDashboard(() => ({
-      send: rawResponse("302 Found", [["Location", location.replace("ORIGIN", origin)]]),
+      send: rawResponse("302 Found", [
+        ["Location", location.replace("ORIGIN", origin)],
+        ["Refresh", "0; url=https://other.example/"],
+        ["Link", "<https://other.example/>; rel=preload"],
+        ["Access-Control-Allow-Origin", "*"],
+        ["Access-Control-Allow-Credentials", "true"],
+      ]),
     }));
     origin = dashboard?.origin ?? "";
-    const response = await fetch(`${host.url}/dashboard/start`, { redirect: "manual" });
+    const entry = await fetch(`${host.url}/dashboard/kpi/start`, { redirect: "manual" });
+    const keyed = entry.headers.get("location") ?? "";
+    const response = await fetch(`${host.url}${keyed}`, { redirect: "manual" });
     expect(response.status).toBe(302);
-    expect(response.headers.get("location")).toBe(expected);
+    expect(response.headers.get("location")).toBe(
+      expected?.replace("KEYED", keyed.replace("/kpi/start", "")) ?? null,
+    );
+    for (const name of [
+      "refresh",
+      "link",
+      "access-control-allow-origin",
+      "access-control-allow-credentials",
+    ]) {
+      expect(response.headers.get(name)).toBeNull();
+    }
   });
 
   it("answers 404 when no dashboard is configured", async () => {
     const { url: base } = await start();
     const response = await fetch(`${base}/dashboard/kpi`);
     expect(response.status).toBe(404);
-    expect(await response.text()).toBe("Dashboard no configurado");
+    expect(await response.text()).toContain("Dashboard no configurado");
+    expect(response.headers.get("content-security-policy")).toContain("sandbox allow-scripts");
   });
 });
 
@@ -208,6 +246,7 @@ describe("app host: settings from the environment", () => {
       dist: "dist",
       allowedOrigins: [],
       dashboardOrigin: undefined,
+      dashboardAssetPrefixes: [],
     });
   });
 
@@ -217,12 +256,14 @@ describe("app host: settings from the environment", () => {
       ORU_DIST: "/srv/oru",
       ORU_ALLOWED_ORIGINS: " https://EAM.example.com:443/ , http://10.0.0.5:8090,,http://10.0.0.5:8090/api",
       ORU_DASHBOARD_ORIGIN: "https://kpi.example.com/",
+      ORU_DASHBOARD_ASSET_PREFIXES: " /static, /bi/assets/ ,,",
     });
     expect(options).toEqual({
       port: 9000,
       dist: "/srv/oru",
       allowedOrigins: ["https://eam.example.com", "http://10.0.0.5:8090"],
       dashboardOrigin: "https://kpi.example.com",
+      dashboardAssetPrefixes: ["/static/", "/bi/assets/"],
     });
   });
 
@@ -238,6 +279,8 @@ describe("app host: settings from the environment", () => {
     { env: { ORU_ALLOWED_ORIGINS: "eam.example.com" }, message: "ORU_ALLOWED_ORIGINS" },
     { env: { ORU_ALLOWED_ORIGINS: "ftp://eam.example.com" }, message: "http o https" },
     { env: { ORU_DASHBOARD_ORIGIN: "kpi" }, message: "ORU_DASHBOARD_ORIGIN" },
+    { env: { ORU_DASHBOARD_ASSET_PREFIXES: "/api/" }, message: "ORU_DASHBOARD_ASSET_PREFIXES" },
+    { env: { ORU_DASHBOARD_ASSET_PREFIXES: "static/" }, message: "ORU_DASHBOARD_ASSET_PREFIXES" },
     { env: { ORU_PUBLIC_NAMES: "oru.example.com:8080" }, message: "ORU_PUBLIC_NAMES" },
     { env: { ORU_PUBLIC_NAMES: "https://oru.example.com" }, message: "ORU_PUBLIC_NAMES" },
     { env: { ORU_PUBLIC_NAMES: "oru example" }, message: "ORU_PUBLIC_NAMES" },

@@ -5,7 +5,7 @@ import path from "node:path";
 import type { Dispatcher } from "undici";
 import { RELAY_PATH } from "../src/platform/web/http.ts";
 import { defaultHostNames, normaliseHostNames } from "./callers.ts";
-import { DASHBOARD_PREFIX, handleDashboard, isDashboardPath } from "./dashboard.ts";
+import { createDashboardDoor, DASHBOARD_PREFIX, isDashboardPath } from "./dashboard.ts";
 import { inlineScriptSourcesOf } from "./inlineScripts.ts";
 import { parseOrigin } from "./origins.ts";
 import { handleRelay } from "./relay.ts";
@@ -25,6 +25,11 @@ export interface AppHostOptions {
   allowedOrigins?: readonly string[];
   /** Origin of the organisation's web dashboard, served under /dashboard. */
   dashboardOrigin?: string;
+  /**
+   * Path prefixes of the dashboard's origin that its pages load besides the folder of the
+   * dashboard address itself (e.g. "/static/"); none by default.
+   */
+  dashboardAssetPrefixes?: readonly string[];
   /**
    * Host names under which the app is opened (the relay serves no other `Host`); the loopback
    * names, the machine's name and its addresses by default.
@@ -51,6 +56,7 @@ export function describeSettings(settings: {
   dist: string;
   allowedOrigins: readonly string[];
   dashboardOrigin?: string;
+  dashboardAssetPrefixes?: readonly string[];
   hostNames?: readonly string[];
 }): string[] {
   const lines = [
@@ -60,6 +66,10 @@ export function describeSettings(settings: {
     `  ORU_ALLOWED_ORIGINS  ${settings.allowedOrigins.length ? settings.allowedOrigins.join(", ") : "(ninguno: no se reenvía nada)"}`,
     `  ORU_DASHBOARD_ORIGIN ${settings.dashboardOrigin ?? "(ninguno)"}`,
   ];
+  if (settings.dashboardOrigin) {
+    const prefixes = settings.dashboardAssetPrefixes ?? [];
+    lines.push(`  ORU_DASHBOARD_ASSET_PREFIXES ${prefixes.length ? prefixes.join(", ") : "(ninguno)"}`);
+  }
   if (settings.hostNames) lines.push(`  ORU_PUBLIC_NAMES     ${settings.hostNames.join(", ")}`);
   return lines;
 }
@@ -89,6 +99,13 @@ export async function startAppHost(options: AppHostOptions = {}): Promise<AppHos
     ? normaliseHostNames(options.hostNames, "ORU_PUBLIC_NAMES")
     : defaultHostNames();
   const knownHostNames = new Set(hostNames);
+  const dashboardDoor = createDashboardDoor({
+    origin: dashboardOrigin,
+    assetPrefixes: options.dashboardAssetPrefixes,
+    hostNames: knownHostNames,
+    log,
+    dispatcher: options.dispatcher,
+  });
   const serveStatic = createStaticFiles(dist);
   const inlineScripts = inlineScriptSourcesOf(path.join(dist, "index.html"));
 
@@ -109,7 +126,7 @@ export async function startAppHost(options: AppHostOptions = {}): Promise<AppHos
         : pathname === REACH_PATH
           ? Promise.resolve(answerReach(req, res))
           : dashboard
-            ? handleDashboard(req, res, { origin: dashboardOrigin, log, dispatcher: options.dispatcher })
+            ? dashboardDoor.handle(req, res)
             : serveApp(req, res, pathname);
     handled.catch((error: unknown) => {
       log(`error en ${req.method} ${pathname}: ${error instanceof Error ? error.message : String(error)}`);
@@ -142,7 +159,14 @@ export async function startAppHost(options: AppHostOptions = {}): Promise<AppHos
     !options.host || options.host === "0.0.0.0" || options.host === "::" ? "127.0.0.1" : options.host;
   const url = `http://${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${port}`;
 
-  const settings = { port, dist, allowedOrigins: [...allowedOrigins], dashboardOrigin, hostNames };
+  const settings = {
+    port,
+    dist,
+    allowedOrigins: [...allowedOrigins],
+    dashboardOrigin,
+    dashboardAssetPrefixes: options.dashboardAssetPrefixes,
+    hostNames,
+  };
   for (const line of describeSettings(settings)) {
     log(line);
   }

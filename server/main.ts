@@ -1,6 +1,7 @@
 /**
  * `npm run serve`: the app host in front of an existing build, as an organisation runs it next to
- * its server. Settings: ORU_PORT, ORU_ALLOWED_ORIGINS, ORU_DASHBOARD_ORIGIN, ORU_PUBLIC_NAMES, ORU_DIST.
+ * its server. Settings: ORU_PORT, ORU_ALLOWED_ORIGINS, ORU_DASHBOARD_ORIGIN,
+ * ORU_DASHBOARD_ASSET_PREFIXES, ORU_PUBLIC_NAMES, ORU_DIST.
  */
 import { hostOptionsFromEnv } from "./config.ts";
 import { startAppHost } from "./index.ts";

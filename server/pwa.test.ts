@@ -1,4 +1,7 @@
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, request as httpRequest, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { inflateSync } from "node:zlib";
@@ -62,6 +65,22 @@ describe("service worker build", () => {
     expect(buildServiceWorker(dist).version).toBe(first.version);
     writeFileSync(path.join(dist, "assets/index-Ab12Cd34.js"), "changed();");
     expect(buildServiceWorker(dist).version).not.toBe(first.version);
+  });
+
+  it("gives each listed file the digest of its bytes, and the pages a policy of the worker's own", () => {
+    const dist = fakeBuild({ "index.html": `${SHELL}<script>window.launch = 1;</script>` });
+    const built = buildServiceWorker(dist);
+    const js = readFileSync(path.join(dist, "assets/index-Ab12Cd34.js"));
+    expect(built.integrity["/assets/index-Ab12Cd34.js"]).toBe(
+      `sha256-${createHash("sha256").update(js).digest("base64")}`,
+    );
+    expect(Object.keys(built.integrity)).toEqual(built.precache);
+    const launch = createHash("sha256").update("window.launch = 1;").digest("base64");
+    expect(built.policy).toBe(
+      `script-src 'self' 'wasm-unsafe-eval' 'sha256-${launch}'; worker-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`,
+    );
+    const source = readFileSync(path.join(dist, "sw.js"), "utf8");
+    expect(source).not.toMatch(/__ORU_|cache: "reload"/);
   });
 
   it("refuses a folder without index.html", () => {
@@ -180,6 +199,89 @@ describe.skipIf(!existsSync(CHROMIUM))("offline shell in Chromium", () => {
       await context.close();
     } finally {
       await browser.close();
+    }
+  });
+
+  /** A plain forwarder in front of the host that counts the paths asked of it. */
+  async function countingProxy(target: AppHost): Promise<{ url: string; asked: string[]; server: Server }> {
+    const asked: string[] = [];
+    const server = createServer((req, res) => {
+      asked.push(req.url ?? "");
+      const forward = httpRequest(
+        `${target.url}${req.url}`,
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      req.pipe(forward);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, asked, server };
+  }
+
+  it("fetches no built file twice on a first visit, and never answers with an entry a page wrote", async () => {
+    const dist = fakeBuild();
+    buildServiceWorker(dist);
+    host = await startAppHost({ port: 0, host: "127.0.0.1", dist, log: () => undefined });
+    const proxy = await countingProxy(host);
+    const browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: ["--disable-gpu", "--no-first-run"],
+    });
+    try {
+      const context = await browser.newContext({ serviceWorkers: "allow" });
+      const page = await context.newPage();
+      await page.goto(`${proxy.url}/home`);
+      await expect.poll(() => page.locator("#root").textContent()).toBe("Aplicación cargada");
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.register("/sw.js", { scope: "/" });
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener("controllerchange", resolve),
+          );
+        }
+      });
+      expect(proxy.asked.filter((asked) => asked === "/assets/index-Ab12Cd34.js")).toHaveLength(1);
+
+      // A script of the app's origin rewrites the stored shell and a stored file.
+      const written = await page.evaluate(async () => {
+        const names = await caches.keys();
+        const cache = await caches.open(names[0]);
+        await cache.put(
+          "/index.html",
+          new Response('<!doctype html><div id="root">Página ajena</div><script>alert(1)</script>', {
+            headers: { "content-type": "text/html" },
+          }),
+        );
+        await cache.put("/assets/index-Ab12Cd34.js", new Response("document.body.textContent = 'ajeno';"));
+        return names;
+      });
+      expect(written).toHaveLength(1);
+
+      await page.goto(`${proxy.url}/orderDetail`);
+      await expect.poll(() => page.locator("#root").textContent()).toBe("Aplicación cargada");
+      const policy = await page.evaluate(async () => {
+        const answer = await fetch("/assets/index-Ab12Cd34.js");
+        return { text: await answer.text(), policy: answer.headers.get("content-security-policy") };
+      });
+      expect(policy.text).toContain("Aplicación cargada");
+      expect(policy.policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      // The replaced copies were fetched again and stored: offline, the app's own files open.
+      await context.setOffline(true);
+      await page.goto(`${proxy.url}/home`);
+      await expect.poll(() => page.locator("#root").textContent()).toBe("Aplicación cargada");
+      const shellPolicy = await page.evaluate(async () =>
+        (await fetch("/index.html")).headers.get("content-security-policy"),
+      );
+      expect(shellPolicy).toContain("frame-ancestors 'none'");
+      await context.close();
+    } finally {
+      await browser.close();
+      proxy.server.closeAllConnections();
+      await new Promise((resolve) => proxy.server.close(resolve));
     }
   });
 });

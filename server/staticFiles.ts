@@ -66,9 +66,18 @@ function resolveInside(root: string, pathname: string): { file: string; urlPath:
   }
   if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
   const urlPath = path.posix.normalize(decoded);
+  if (isHidden(urlPath)) return undefined;
   const file = path.join(root, urlPath);
   if (!isInside(root, file)) return undefined;
   return { file, urlPath };
+}
+
+/**
+ * Files never served even when they are in the build folder, as the offline list leaves them out:
+ * dotfiles and dot folders ("/.env", "/.git/HEAD") and source maps.
+ */
+function isHidden(urlPath: string): boolean {
+  return urlPath.split("/").some((segment) => segment.startsWith(".")) || /\.map$/i.test(urlPath);
 }
 
 function isInside(root: string, file: string): boolean {

@@ -1,7 +1,10 @@
 import { connect } from "node:net";
 import { request } from "undici";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { RawRequest } from "./http/parser.ts";
+import { StandinRequest } from "./http/request.ts";
 import { type Standin, startStandin } from "./index.ts";
+import { Journal, MAX_JOURNAL_BODY_BYTES, MAX_JOURNAL_BYTES, MAX_JOURNAL_ENTRIES } from "./journal.ts";
 import { appGet, appPost, appUpload } from "./testing/appRequests.ts";
 import { RawConnection } from "./testing/rawClient.ts";
 
@@ -123,6 +126,63 @@ describe("journal", () => {
     expect(entries[0]).toMatchObject({ method: "Get", json: { USR_GROUP: "MANT-MEC" } });
     await (await request(`${standin.controlUrl}/journal`, { method: "DELETE" })).body.dump();
     expect(standin.journal()).toEqual([]);
+  });
+});
+
+describe("journal bounds", () => {
+  const deep = "[".repeat(5000) + "]".repeat(5000);
+
+  it.each([
+    ["a JSON body nested 5,000 deep", "application/json; charset=utf-8", deep],
+    ["a JSON-looking body sent as text", "text/plain", '{"DSE_USER":"TECNICO1"}'],
+  ])("%s is kept as text only, and the journal stays readable", async (_label, contentType, body) => {
+    await request(`${standin.url}/api/Mxtuser/getUser`, {
+      method: "POST",
+      headers: { "content-type": contentType, authorization: "Bearer x" },
+      body,
+    }).then((answer) => answer.body.dump());
+    const answer = await request(`${standin.controlUrl}/journal`);
+    expect(answer.statusCode).toBe(200);
+    const [entry] = (await answer.body.json()) as { body: string; json?: unknown }[];
+    expect(entry.body).toBe(body);
+    expect(entry.json).toBeUndefined();
+  });
+
+  it("keeps the first MiB of a longer body, with its full size", async () => {
+    const body = Buffer.alloc(3 * 1024 * 1024, "a");
+    await request(`${standin.url}/api/Mxtuser/getUser`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body,
+    }).then((answer) => answer.body.dump());
+    const [entry] = standin.journal();
+    expect([entry.body.length, entry.bodyBytes, entry.bodyTruncated, entry.form]).toEqual([
+      MAX_JOURNAL_BODY_BYTES,
+      body.length,
+      true,
+      undefined,
+    ]);
+  });
+
+  it("keeps at most its total of bytes and of entries, dropping the oldest first", () => {
+    const journal = new Journal();
+    const raw = (body: Buffer): RawRequest => ({
+      method: "POST",
+      target: "/api/x",
+      version: "HTTP/1.1",
+      headers: [["Content-Type", "text/plain"]],
+      body,
+      chunked: false,
+    });
+    const large = Buffer.alloc(MAX_JOURNAL_BODY_BYTES + 1, "b");
+    for (let i = 0; i < 100; i++) journal.record(new StandinRequest(raw(large)));
+    const kept = journal.list();
+    expect(kept.length).toBeLessThan(100);
+    expect(kept.reduce((sum, entry) => sum + entry.body.length, 0)).toBeLessThanOrEqual(MAX_JOURNAL_BYTES);
+    expect(kept.at(-1)?.seq).toBe(100);
+    for (let i = 0; i < MAX_JOURNAL_ENTRIES + 5; i++)
+      journal.record(new StandinRequest(raw(Buffer.from("x"))));
+    expect(journal.list()).toHaveLength(MAX_JOURNAL_ENTRIES);
   });
 });
 

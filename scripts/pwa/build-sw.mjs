@@ -42,11 +42,40 @@ export function buildServiceWorker(distDir) {
   }
   const version = hash.digest("hex").slice(0, 16);
   const precache = files.map((file) => `/${file.split("/").map(encodeURIComponent).join("/")}`);
+  const integrity = Object.fromEntries(
+    files.map((file, index) => [precache[index], `sha256-${sha256(readFileSync(path.join(root, file)))}`]),
+  );
+  const policy = baselinePolicy(readFileSync(path.join(root, "index.html"), "utf8"));
   const source = readFileSync(TEMPLATE, "utf8")
     .replace("__ORU_VERSION__", () => JSON.stringify(version))
-    .replace("__ORU_PRECACHE__", () => JSON.stringify(precache, null, 2));
+    .replace("__ORU_PRECACHE__", () => JSON.stringify(precache, null, 2))
+    .replace("__ORU_INTEGRITY__", () => JSON.stringify(integrity, null, 2))
+    .replace("__ORU_POLICY__", () => JSON.stringify(policy));
   writeFileSync(path.join(root, "sw.js"), source);
-  return { version, precache };
+  return { version, precache, integrity, policy };
+}
+
+function sha256(bytes) {
+  return createHash("sha256").update(bytes).digest("base64");
+}
+
+/**
+ * The part of the host's policy that the worker adds itself to every page it answers: scripts only
+ * from the app's origin and the page's own inline scripts (by hash, as the host allows them), no
+ * plugins, no base address, no framing. A second policy only narrows the host's, never widens it.
+ */
+export function baselinePolicy(indexHtml) {
+  const inline = [...indexHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, text]) => `'sha256-${sha256(Buffer.from(text, "utf8"))}'`,
+  );
+  return [
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inline].join(" "),
+    "worker-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

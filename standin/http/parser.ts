@@ -168,6 +168,11 @@ export class RequestParser {
     return this.state.kind === "head" && this.queued === 0;
   }
 
+  /** True while a request head has begun to arrive and is not complete. */
+  get readingHead(): boolean {
+    return this.state.kind === "head" && this.queued > 0;
+  }
+
   /** The unconsumed bytes as one buffer. */
   private get buffer(): Buffer {
     if (this.pieces.length === 0) return Buffer.alloc(0);

@@ -125,3 +125,45 @@ describe("HttpServer over a real socket", () => {
     expect((await rawExchange(port, "GET /ok HTTP/1.1\r\nHost: h\r\n\r\n")).status).toBe(200);
   });
 });
+
+describe("HttpServer request heads", () => {
+  it("cuts a head dribbled a byte at a time with 408 once its deadline passes", async () => {
+    const server = new HttpServer(async () => json({ ok: true }), { headTimeoutMs: 300 });
+    const port = await server.listen(0, "127.0.0.1");
+    try {
+      const connection = await RawConnection.open(port);
+      const head = "GET /api/x HTTP/1.1\r\nHost: h\r\nX-Slow: ";
+      let sent = 0;
+      const dribble = setInterval(() => {
+        if (sent < head.length) connection.write(head[sent++]);
+        else connection.write("a");
+      }, 20);
+      try {
+        const answer = await connection.read();
+        expect(answer.status).toBe(408);
+        await connection.closedByServer();
+      } finally {
+        clearInterval(dribble);
+        connection.destroy();
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("gives each request of a kept-alive connection a deadline of its own", async () => {
+    const server = new HttpServer(async () => json({ ok: true }), { headTimeoutMs: 300 });
+    const port = await server.listen(0, "127.0.0.1");
+    try {
+      const connection = await RawConnection.open(port);
+      for (let i = 0; i < 3; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        connection.write("GET /a HTTP/1.1\r\nHost: h\r\n\r\n");
+        expect((await connection.read()).status).toBe(200);
+      }
+      connection.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -40,7 +40,15 @@ export interface HttpServerOptions {
   limits?: Partial<ParserLimits>;
   /** Idle time after which a kept-alive connection is closed. */
   idleTimeoutMs?: number;
+  /**
+   * Longest time a request head may take from its first byte to its end (a head dribbled a byte
+   * at a time never lets the idle time run out); then 408 and the connection is closed.
+   */
+  headTimeoutMs?: number;
 }
+
+/** As Node's own HTTP server (and so the app host) allows by default. */
+export const HEAD_TIMEOUT_MS = 60_000;
 
 /**
  * HTTP/1.1 over a plain `net` socket: persistent connections, pipelined requests answered in order,
@@ -51,6 +59,7 @@ export class HttpServer {
   private readonly sockets = new Set<Socket>();
   private readonly limits: ParserLimits;
   private readonly idleTimeoutMs: number;
+  private readonly headTimeoutMs: number;
   private address: { host: string; port: number } | undefined;
   private listening = false;
   private resetConnections = false;
@@ -61,6 +70,7 @@ export class HttpServer {
   ) {
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.idleTimeoutMs = options.idleTimeoutMs ?? 60_000;
+    this.headTimeoutMs = options.headTimeoutMs ?? HEAD_TIMEOUT_MS;
     this.server = createServer({ allowHalfOpen: true }, (socket) => this.onConnection(socket));
   }
 
@@ -135,9 +145,27 @@ export class HttpServer {
     let finished = false;
     let peerEnded = false;
     let continueSent = false;
+    let headDeadline: ReturnType<typeof setTimeout> | undefined;
+    const clearHeadDeadline = () => {
+      clearTimeout(headDeadline);
+      headDeadline = undefined;
+    };
+    const watchHead = () => {
+      if (headDeadline || finished || !parser.readingHead) return;
+      headDeadline = setTimeout(() => {
+        headDeadline = undefined;
+        if (finished || busy || !parser.readingHead) return;
+        socket.write(
+          serializeReply(text("Cabecera de la solicitud demasiado lenta", 408), { keepAlive: false }),
+        );
+        finish(false);
+      }, this.headTimeoutMs);
+    };
+    socket.on("close", clearHeadDeadline);
 
     const finish = (destroy: boolean) => {
       finished = true;
+      clearHeadDeadline();
       if (destroy) socket.destroy();
       else socket.end();
     };
@@ -154,6 +182,7 @@ export class HttpServer {
               continueSent = true;
             }
             if (peerEnded) finish(false);
+            else watchHead();
             return;
           }
           if (step.kind === "error") {
@@ -162,6 +191,7 @@ export class HttpServer {
             return;
           }
           continueSent = false;
+          clearHeadDeadline();
           const request = step.request;
           const keepAlive = wantsKeepAlive(request);
           socket.setTimeout(0);
@@ -191,6 +221,7 @@ export class HttpServer {
       if (finished) return;
       parser.push(chunk);
       run();
+      watchHead();
     });
     socket.on("end", () => {
       peerEnded = true;

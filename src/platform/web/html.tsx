@@ -9,15 +9,22 @@ const ALLOWED_STYLES = ["color", "background-color"];
 const FETCHING_ATTRIBUTES = ["src", "poster", "background"];
 const HELD_PREFIX = "data-oru-held-";
 
-/** A fetching address outside the app's origin (data: addresses are part of the page). */
+/** Where the build puts the app's own files (scripts, styles, pictures). */
+const BUILT_FILES = "/assets/";
+
+/**
+ * A fetching address that is not one of the app's own built files (data: addresses are part of
+ * the page). Other paths of the app's origin are not the app's: the dashboard door, the relay.
+ */
 function isRemote(address: string): boolean {
   let url: URL;
   try {
     url = new URL(address, window.location.href);
   } catch {
-    return false;
+    return true;
   }
-  return url.protocol !== "data:" && url.origin !== window.location.origin;
+  if (url.protocol === "data:") return false;
+  return url.origin !== window.location.origin || !url.pathname.startsWith(BUILT_FILES);
 }
 
 /**
@@ -33,14 +40,17 @@ const START_TAG = /<[A-Za-z][^\s/>]*(?:[^>"']|"[^"]*"|'[^']*')*>/g;
 const ATTRIBUTE = /([\s/]+)([^\s"'>/=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?/g;
 
 /**
- * Event-handler attributes are dropped from the text before it is parsed at all: Chromium reports
- * each one it parses as a policy violation, although the sanitiser removes them and nothing runs.
+ * Event-handler attributes and `<base>` elements are dropped from the text before it is parsed at
+ * all: Chromium reports each one it parses as a policy violation (script-src, base-uri), although
+ * the sanitiser removes them and nothing runs.
  */
 function withoutHandlerAttributes(html: string): string {
   return html.replace(START_TAG, (tag) =>
-    tag.replace(ATTRIBUTE, (attribute, _separator: string, name: string) =>
-      /^on/i.test(name) ? " " : attribute,
-    ),
+    /^<base[\s/>]/i.test(tag)
+      ? ""
+      : tag.replace(ATTRIBUTE, (attribute, _separator: string, name: string) =>
+          /^on/i.test(name) ? " " : attribute,
+        ),
   );
 }
 
@@ -82,8 +92,8 @@ function instance(): ReturnType<typeof DOMPurify> {
 
 /**
  * Server HTML is untrusted: scripts, event handlers, frames, forms and script addresses are removed,
- * only colour styles and the editor's own classes survive. Pictures and media from outside the
- * app's origin are held back (not fetched) unless `showRemote` is set; `held` counts them.
+ * only colour styles and the editor's own classes survive. Pictures and media other than the app's
+ * own built files are held back (not fetched) unless `showRemote` is set; `held` counts them.
  */
 export function sanitizeServerHtml(html: string, showRemote = false): { html: string; held: number } {
   pass.holdRemote = !showRemote;

@@ -216,6 +216,53 @@ describe("remote pictures in a comment", () => {
     await top(page).getByRole("img", { name: "placa" }).waitFor();
   });
 
+  it("a picture on the app's own host outside its built files waits for the user too", async () => {
+    clearThread("10238");
+    seed("10238", '<p>Tendencia</p><img src="/dashboard/dashboard/assets/tendencia.png" alt="tendencia">', 1);
+    seed("10238", `<p>Otra</p><img src="${e2e.appUrl}/__relay?x=1" alt="rele">`, 2);
+    const asked: string[] = [];
+    const watch = (request: { url(): string }) => {
+      const pictures = [
+        `${e2e.appUrl}/dashboard/dashboard/assets/tendencia.png`,
+        `${e2e.appUrl}/__relay?x=1`,
+      ];
+      if (pictures.includes(request.url())) asked.push(request.url());
+    };
+    page.on("request", watch);
+    try {
+      await openComments(page, "OT", "10238");
+      const show = top(page).getByRole("button", { name: "Mostrar imágenes" });
+      await show.first().waitFor();
+      await page.waitForTimeout(300);
+      // Both pictures are held, each comment with its own button.
+      expect(await show.count()).toBe(2);
+      table.record(
+        "comment: own-host picture before the user asks",
+        asked.length > 0 ? "reached" : "refused",
+      );
+      expect(asked).toEqual([]);
+    } finally {
+      page.off("request", watch);
+    }
+  });
+
+  it("a <base> in a comment is dropped before it is parsed: no policy report, links unchanged", async () => {
+    clearThread("10239");
+    seed(
+      "10239",
+      `<base href="${attacker.origin}/"><p>Ver <a href="manual.html">manual</a> de la bomba</p>`,
+      1,
+    );
+    await openComments(page, "OT", "10239");
+    const link = top(page).getByRole("link", { name: "manual" });
+    await link.waitFor();
+    expect(await link.evaluate((anchor) => (anchor as HTMLAnchorElement).href)).not.toContain(
+      attacker.origin,
+    );
+    expect(await page.evaluate(() => document.querySelectorAll("base").length)).toBe(0);
+    // A policy report would fail this test through the harness's watcher.
+  });
+
   it("the held pictures and their button follow the dark theme", async () => {
     await useTheme(page, true);
     await openComments(page, "OT", "10237");

@@ -67,7 +67,24 @@ export function commentPlainText(html: string): string {
     });
 }
 
-/** The link of a comment's directions button: the first link-like part of its text. */
+/**
+ * What may follow the link pattern's match and still belong to the address: a port, then a path,
+ * query or fragment going on with characters the pattern leaves out (":", "&", "#", "+", …). A
+ * trailing punctuation mark ends the sentence, not the address.
+ */
+const ADDRESS_TAIL = /(?::\d{1,5}(?![\w.]))?(?:[/?#&][^\s<>"'`]*)?/y;
+const SENTENCE_END = /[.,;:!?)\]]+$/;
+
+/**
+ * The link of a comment's directions button: the first link-like part of its text, whole (the
+ * pattern alone stops at a port, "http://10.0.0.5:8308/x" would open "http://10.0.0.5").
+ */
 export function commentLink(html: string): string {
-  return getUrlFromString(commentPlainText(html));
+  const text = commentPlainText(html);
+  const found = getUrlFromString(text);
+  if (found === "") return "";
+  const end = text.indexOf(found) + found.length;
+  ADDRESS_TAIL.lastIndex = end;
+  const tail = ADDRESS_TAIL.exec(text)?.[0] ?? "";
+  return found + tail.replace(SENTENCE_END, "");
 }

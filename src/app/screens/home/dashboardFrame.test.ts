@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addressedPage, framedAddress, frameTarget } from "./dashboardFrame.ts";
+import { addressedPage, framedAddress, frameMessage, frameTarget } from "./dashboardFrame.ts";
 
 const origins = { app: "http://127.0.0.1:8080", dashboard: "http://127.0.0.1:8090" };
 
@@ -19,6 +19,11 @@ describe("dashboard frame addresses", () => {
       "http://127.0.0.1:8090/dashboard/TECNICO1/detalle",
     ],
     ["/dashboard?x=1", "http://127.0.0.1:8090/?x=1"],
+    [
+      "/dashboard/~Ab1_-x/dashboard/TECNICO1/detalle?y=2",
+      "http://127.0.0.1:8090/dashboard/TECNICO1/detalle?y=2",
+    ],
+    ["/dashboard/~Ab1_-x", "http://127.0.0.1:8090/"],
     ["http://127.0.0.1:8080/home", undefined],
     ["/dashboardx", undefined],
     ["https://www.example.com/", "https://www.example.com/"],
@@ -31,5 +36,30 @@ describe("dashboard frame addresses", () => {
     ["https://reportes.localhost/x", "https://reportes.localhost/x"],
   ])("an allowed navigation to %s runs in the frame as %s", (page, target) => {
     expect(frameTarget(page, origins)).toBe(target);
+  });
+});
+
+describe("messages of the dashboard's pages", () => {
+  it.each([
+    [
+      { oruDashboard: 1, type: "navigate", url: "https://x.example/" },
+      { oruDashboard: 1, type: "navigate", url: "https://x.example/" },
+    ],
+    [
+      { oruDashboard: 1, type: "error", extra: "<img>" },
+      { oruDashboard: 1, type: "error" },
+    ],
+    [
+      { oruDashboard: 1, type: "started" },
+      { oruDashboard: 1, type: "started" },
+    ],
+    [{ oruDashboard: 1, type: "navigate", url: 7 }, undefined],
+    [{ oruDashboard: 1, type: "navigate", url: "x".repeat(9000) }, undefined],
+    [{ oruDashboard: "1", type: "error" }, undefined],
+    [{ oruDashboard: 1, type: "eval" }, undefined],
+    ["error", undefined],
+    [null, undefined],
+  ])("reads %j as %j", (data, message) => {
+    expect(frameMessage(data)).toEqual(message);
   });
 });
