@@ -10,7 +10,19 @@ export const config = {
   pushAppId: import.meta.env?.VITE_ORU_PUSH_APP_ID ?? "",
   /** Host name every navigation inside the dashboard must contain. */
   dashboardHost: import.meta.env?.VITE_ORU_DASHBOARD_HOST ?? "localhost",
+  /**
+   * Hours by which the server's running clock is ahead of the local date-times it sends: the
+   * running total of a started task carries them, and the task clock takes them off. 4 unless the
+   * organisation's server runs in another zone.
+   */
+  runningClockOffsetHours: hoursSetting(import.meta.env?.VITE_ORU_RUNNING_CLOCK_OFFSET_HOURS, 4),
 };
+
+/** A whole number of hours given at build time; the default when absent or not such a number. */
+export function hoursSetting(value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? "";
+  return /^-?\d+$/.test(text) ? Number(text) : fallback;
+}
 
 /** The path the built app is served from ("/" unless built with another base). */
 export function basePath(): string {
@@ -22,5 +34,6 @@ declare global {
     readonly VITE_ORU_API_TOKEN?: string;
     readonly VITE_ORU_PUSH_APP_ID?: string;
     readonly VITE_ORU_DASHBOARD_HOST?: string;
+    readonly VITE_ORU_RUNNING_CLOCK_OFFSET_HOURS?: string;
   }
 }

@@ -1,4 +1,5 @@
 import { platform } from "../../../../platform/index.ts";
+import { config } from "../../../config.ts";
 import { ui } from "../../../core/ui.ts";
 import { locationFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
@@ -21,6 +22,7 @@ import {
   decimalText,
   getMillisecondsFromHours,
   localDateTimeText,
+  parseDateTime,
   partsToHours,
 } from "../../../utils/timeFormat.ts";
 import { applyOfflineBooking, bookingFields, type LabourStatus, nextStatus } from "./bookingRecords.ts";
@@ -30,11 +32,15 @@ import type { TaskScreens } from "./taskScreens.ts";
 /** Key of the kept task-list answer. */
 export const TASKS_KEY = "obtenerdatosTarea";
 
-/** Online, the server's booked totals run 4 hours ahead of the clock. */
-const ONLINE_HOUR_CORRECTION = 4;
 const BOOKING_SETTLE_MS = 2000;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** When a kept time entry's total was taken; none when that is not a past moment. */
+function keptEntryMoment(entry: ActivityTimes): Date | undefined {
+  const moment = parseDateTime(entry.FECHA_ACTUAL);
+  return moment && moment.getTime() <= Date.now() ? moment : undefined;
+}
 
 /** The tasks of a task-list answer; an answer of `null` is no list at all. */
 export function taskListAnswer(json: unknown): MainActivity[] {
@@ -141,13 +147,17 @@ export class TaskList {
             ),
           decode: taskListAnswer,
         });
-        if (outcome.kind === "ok") this.takeTaskList(outcome.value);
+        if (outcome.kind === "ok") this.takeTaskList(outcome.value, !this.screens.haveNet);
       },
     );
   }
 
-  /** A new list shows every task: the search text and the date range are not applied again. */
-  private takeTaskList(tasks: MainActivity[]): void {
+  /**
+   * A new list shows every task: the search text and the date range are not applied again. A kept
+   * list's running total is the one of the moment it was written (its time entry's
+   * "FECHA_ACTUAL"), so its clock counts from that moment rather than from the reading.
+   */
+  private takeTaskList(tasks: MainActivity[], kept = false): void {
     this.tasks = tasks;
     this.filteredTasks = tasks;
     this.dateRange = undefined;
@@ -157,7 +167,7 @@ export class TaskList {
       this.activityValue = task;
       const first = task.Horas?.[0];
       if (first) this.activityTimes = first;
-      this.inicia();
+      this.inicia(kept ? keptEntryMoment(this.activityTimes) : undefined);
     }
   }
 
@@ -169,11 +179,11 @@ export class TaskList {
     return this.activityDetail;
   }
 
-  /** (Re)starts the clock of the running task. */
-  inicia(): void {
+  /** (Re)starts the clock of the running task, its total being that of `since` (now by default). */
+  inicia(since?: Date): void {
     if (this.activity.ESTADO === "I" && this.activityTimes.TOTAL !== undefined) {
       this.cancelar();
-      this.clockStart = new Date();
+      this.clockStart = since ?? new Date();
       this.clockTimer = setInterval(() => this.updateClock(), 1000);
       this.computeClock();
     }
@@ -183,7 +193,9 @@ export class TaskList {
   private computeClock(): void {
     const elapsed = Date.now() - this.clockStart.getTime();
     const total = getMillisecondsFromHours(String(this.activityTimes.TOTAL)) + elapsed;
-    const parts = clockParts(total, this.screens.haveNet ? ONLINE_HOUR_CORRECTION : 0);
+    // A running time entry's total is on the server's clock, online or kept: the same correction
+    // applies in both states, so the clock does not jump when the connection drops.
+    const parts = clockParts(total, config.runningClockOffsetHours);
     this.currentHours = partsToHours(parts);
     this.clockText = clockText(parts);
     this.clock = { text: this.clockText, hours: this.currentHours };
@@ -284,7 +296,12 @@ export class TaskList {
     const booked = this.activity;
     const task = this.findTask(booked);
     if (task) {
-      applyOfflineBooking(task, status, now, this.screens.app.session);
+      applyOfflineBooking(
+        task,
+        status,
+        { now, clockOffsetHours: config.runningClockOffsetHours },
+        this.screens.app.session,
+      );
       await this.screens.store.write(TASKS_KEY, JSON.stringify(answerOfTasks(this.tasks)));
     }
     await this.loadAllData();
