@@ -12,6 +12,7 @@ import {
 } from "../../../data/models/activities/mainActivity.ts";
 import { PostInBook } from "../../../data/models/pending/postInBook.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { type ClockReading, readClocks } from "../../../utils/deviceClock.ts";
 import { whileLoading } from "../../../utils/listFilters.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -26,6 +27,7 @@ import {
   partsToHours,
 } from "../../../utils/timeFormat.ts";
 import { applyOfflineBooking, bookingFields, type LabourStatus, nextStatus } from "./bookingRecords.ts";
+import { clockJump, clockJumpQuestion, type PauseTimeChoice, pauseTimeChoice } from "./clockJump.ts";
 import { type DateRange, searchTasks, tasksInRange } from "./taskFilters.ts";
 import type { TaskScreens } from "./taskScreens.ts";
 
@@ -35,6 +37,16 @@ export const TASKS_KEY = "obtenerdatosTarea";
 const BOOKING_SETTLE_MS = 2000;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A pause booked with another moment and time worked than the device's clock gives. */
+interface PauseTime {
+  at: Date;
+  workedMs: number;
+}
+
+function taskKey(task: MainActivity): string {
+  return `${task.EVT_CODE ?? ""}#${task.ACT_ACT ?? ""}`;
+}
 
 /** When a kept time entry's total was taken; none when that is not a past moment. */
 function keptEntryMoment(entry: ActivityTimes): Date | undefined {
@@ -73,6 +85,9 @@ export class TaskList {
   /** `clockText` and `currentHours` together, a new object at every tick (for the screens). */
   clock: { text: string; hours: number } = { text: "", hours: 0 };
   clockStart = new Date();
+
+  /** The clocks at each start booked in this run, by task. */
+  private readonly startMarks = new Map<string, ClockReading>();
 
   latitude = 0;
   longitude = 0;
@@ -258,18 +273,41 @@ export class TaskList {
     }
     const status = nextStatus(task.ESTADO);
     if (status === undefined) return;
+    let pauseTime: PauseTime | undefined;
+    if (status === "P" && !this.screens.haveNet) {
+      const asked = await this.pauseTimeAfterClockChange(task);
+      if (asked === "cancel") return;
+      pauseTime = asked;
+    }
     if (status === "P") this.cancelar();
     this.activity = task;
-    await this.changeActStatus(status);
+    await this.changeActStatus(status, pauseTime);
+  }
+
+  /**
+   * A pause saved offline carries the device's time, from which the server counts the hours. When
+   * the device's clock moved by itself since the start (set back, set forward, a new zone), the
+   * user is asked first, with the time measured by a clock that did not move.
+   */
+  private async pauseTimeAfterClockChange(task: MainActivity): Promise<PauseTime | "cancel" | undefined> {
+    const start = this.startMarks.get(taskKey(task));
+    if (!start) return undefined;
+    const jump = clockJump(start, readClocks());
+    if (!jump) return undefined;
+    debugLog(`La hora del dispositivo cambió ${jump.jumpMs} ms desde el inicio (${jump.measuredBy})`);
+    const choice = pauseTimeChoice(await ui().dialog<PauseTimeChoice>(clockJumpQuestion(jump)));
+    if (choice === "cancel") return "cancel";
+    if (choice === "device") return undefined;
+    return { at: new Date(start.wallMs + jump.measuredMs), workedMs: jump.measuredMs };
   }
 
   /** Books the new status of `activity`: on the server, or as a pending booking in the cached list. */
-  async changeActStatus(status: LabourStatus): Promise<void> {
+  async changeActStatus(status: LabourStatus, pauseTime?: PauseTime): Promise<void> {
     this.loaderPlay = true;
     try {
       const fields = bookingFields(this.activity, this.screens.app.session, status);
       if (this.screens.haveNet) await this.bookOnline(fields, status);
-      else await this.bookOffline(fields, status);
+      else await this.bookOffline(fields, status, pauseTime);
     } catch (error) {
       debugLog(`Error cambiando estado: ${String(error)}`);
       reportIfStorageFull(error);
@@ -285,21 +323,27 @@ export class TaskList {
       debugLog("Error cambiando estado");
       return;
     }
+    this.markBooked(started, status);
     await wait(BOOKING_SETTLE_MS);
     await this.reloadOpenTask(() => new MainActivity());
     if (status === "I") void this.setCommentsOF(started);
   }
 
-  private async bookOffline(fields: ReturnType<typeof bookingFields>, status: LabourStatus): Promise<void> {
-    const now = new Date();
+  private async bookOffline(
+    fields: ReturnType<typeof bookingFields>,
+    status: LabourStatus,
+    pauseTime?: PauseTime,
+  ): Promise<void> {
+    const now = pauseTime?.at ?? new Date();
     await DataBaseProvider.db.savePostinsBook(new PostInBook({ ...fields, DATEA: localDateTimeText(now) }));
     const booked = this.activity;
+    this.markBooked(booked, status);
     const task = this.findTask(booked);
     if (task) {
       applyOfflineBooking(
         task,
         status,
-        { now, clockOffsetHours: config.runningClockOffsetHours },
+        { now, clockOffsetHours: config.runningClockOffsetHours, workedMs: pauseTime?.workedMs },
         this.screens.app.session,
       );
       await this.screens.store.write(TASKS_KEY, JSON.stringify(answerOfTasks(this.tasks)));
@@ -311,6 +355,12 @@ export class TaskList {
       this.activity = reloaded;
     }
     MainSnackBar.show(true, "check", "Genial", "El estatus de la actividad fue actualizado en local");
+  }
+
+  /** Remembers the clocks at a start booked in this run, for its pause; a pause forgets them. */
+  private markBooked(task: MainActivity, status: LabourStatus): void {
+    if (status === "I") this.startMarks.set(taskKey(task), readClocks());
+    else this.startMarks.delete(taskKey(task));
   }
 
   /** Posts the device position against a task; the answer is not read. */
