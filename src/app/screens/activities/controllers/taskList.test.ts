@@ -156,12 +156,10 @@ describe("the clock", () => {
     await until(() => !a.t.app.haveNet, "offline");
     await vi.advanceTimersByTimeAsync(1000);
     expect(a.controller.clockText).toBe(plusSeconds(online, 1));
-    // Read again from the kept list, the clock goes on from the moment the list was answered
-    // (to the second: the server's date-times carry no fraction, and each reading truncates).
+    // Read again from the kept list, the clock goes on from the moment the list was kept.
     await vi.advanceTimersByTimeAsync(5000);
     await a.controller.loadAllData();
-    expect(secondsOf(a.controller.clockText) - secondsOf(online)).toBeGreaterThanOrEqual(5);
-    expect(secondsOf(a.controller.clockText) - secondsOf(online)).toBeLessThanOrEqual(7);
+    expect(a.controller.clockText).toBe(plusSeconds(online, 6));
   });
 
   it("a task started offline keeps its time entry as the server writes it and shows its true running time", async () => {
@@ -182,11 +180,6 @@ function showHoursOf(hours: number): string {
   const ms = Math.floor(hours * 3_600_000);
   const pad = (value: number) => String(Math.trunc(value)).padStart(2, "0");
   return `${pad(ms / 3_600_000)}:${pad((ms / 60_000) % 60)}:${pad((ms / 1000) % 60)}`;
-}
-
-function secondsOf(text: string): number {
-  const [h, m, s] = text.split(":").map(Number);
-  return h * 3600 + m * 60 + s;
 }
 
 /** A clock text `seconds` later. */

@@ -23,7 +23,6 @@ import {
   decimalText,
   getMillisecondsFromHours,
   localDateTimeText,
-  parseDateTime,
   partsToHours,
 } from "../../../utils/timeFormat.ts";
 import { applyOfflineBooking, bookingFields, type LabourStatus, nextStatus } from "./bookingRecords.ts";
@@ -46,12 +45,6 @@ interface PauseTime {
 
 function taskKey(task: MainActivity): string {
   return `${task.EVT_CODE ?? ""}#${task.ACT_ACT ?? ""}`;
-}
-
-/** When a kept time entry's total was taken; none when that is not a past moment. */
-function keptEntryMoment(entry: ActivityTimes): Date | undefined {
-  const moment = parseDateTime(entry.FECHA_ACTUAL);
-  return moment && moment.getTime() <= Date.now() ? moment : undefined;
 }
 
 /** The tasks of a task-list answer; an answer of `null` is no list at all. */
@@ -86,6 +79,11 @@ export class TaskList {
   clock: { text: string; hours: number } = { text: "", hours: 0 };
   clockStart = new Date();
 
+  /**
+   * When the kept list's running totals were taken, if that was in this run: the server's date-times
+   * are in its own zone, so they cannot say it.
+   */
+  private keptListAt?: Date;
   /** The clocks at each start booked in this run, by task. */
   private readonly startMarks = new Map<string, ClockReading>();
 
@@ -150,8 +148,9 @@ export class TaskList {
       "tareas",
       async () => {
         const session = this.screens.app.session;
+        const online = this.screens.haveNet;
         const outcome = await loadWithCopy({
-          online: this.screens.haveNet,
+          online,
           store: this.screens.store,
           key: TASKS_KEY,
           fetch: () =>
@@ -162,17 +161,19 @@ export class TaskList {
             ),
           decode: taskListAnswer,
         });
-        if (outcome.kind === "ok") this.takeTaskList(outcome.value, !this.screens.haveNet);
+        if (outcome.kind !== "ok") return;
+        if (online) this.keptListAt = new Date();
+        this.takeTaskList(outcome.value, online ? undefined : this.keptListAt);
       },
     );
   }
 
   /**
-   * A new list shows every task: the search text and the date range are not applied again. A kept
-   * list's running total is the one of the moment it was written (its time entry's
-   * "FECHA_ACTUAL"), so its clock counts from that moment rather than from the reading.
+   * A new list shows every task: the search text and the date range are not applied again. The
+   * running total of a list kept in this run is the one of the moment it was kept, so its clock
+   * counts from then (`keptAt`) rather than from the reading.
    */
-  private takeTaskList(tasks: MainActivity[], kept = false): void {
+  private takeTaskList(tasks: MainActivity[], keptAt?: Date): void {
     this.tasks = tasks;
     this.filteredTasks = tasks;
     this.dateRange = undefined;
@@ -182,7 +183,7 @@ export class TaskList {
       this.activityValue = task;
       const first = task.Horas?.[0];
       if (first) this.activityTimes = first;
-      this.inicia(kept ? keptEntryMoment(this.activityTimes) : undefined);
+      this.inicia(keptAt);
     }
   }
 
@@ -347,6 +348,7 @@ export class TaskList {
         this.screens.app.session,
       );
       await this.screens.store.write(TASKS_KEY, JSON.stringify(answerOfTasks(this.tasks)));
+      this.keptListAt = now;
     }
     await this.loadAllData();
     if (task) {
