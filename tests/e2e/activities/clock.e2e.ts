@@ -63,6 +63,7 @@ describe("the running clock", () => {
     await goOffline(world);
     const offline = await readClock();
     expectContinued(online, offline);
+    await page.getByRole("button", { name: "Más Tarde" }).waitFor({ state: "hidden" });
     await screenshot(page, "tareas-reloj-sin-conexion");
 
     await page.reload();
