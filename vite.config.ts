@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { entryAfterFirstPaintPlugins } from "./scripts/build/entryAfterFirstPaint.ts";
 import { ionicBindings, ionicForMaterial } from "./scripts/build/ionic.ts";
+import { nodeOnlyRequires } from "./scripts/build/nodeOnlyRequires.ts";
 import { precompressPlugin } from "./scripts/build/precompress.ts";
 import { buildServiceWorker } from "./scripts/pwa/build-sw.mjs";
 
@@ -32,6 +33,7 @@ function serviceWorker(): Plugin {
 
 export default defineConfig({
   plugins: [
+    nodeOnlyRequires(),
     react(),
     ionicForMaterial(),
     ...entryAfterFirstPaintPlugins(),
@@ -50,6 +52,7 @@ export default defineConfig({
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
   },
-  worker: { format: "es" },
+  // The HEIC glue's Node-only requires are resolved in its worker's build too.
+  worker: { format: "es", plugins: () => [nodeOnlyRequires()] },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
 });

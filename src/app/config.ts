@@ -12,6 +12,13 @@ export const config = {
   dashboardHost: import.meta.env?.VITE_ORU_DASHBOARD_HOST ?? "localhost",
   /** Room a save must leave free on the device, in bytes (megabytes at build time; 50 unless given). */
   storageMarginBytes: megabytes(import.meta.env?.VITE_ORU_STORAGE_MARGIN_MB, 50),
+
+  /**
+   * Hours by which the server's running clock is ahead of the local date-times it sends: the
+   * running total of a started task carries them, and the task clock takes them off. 4 unless the
+   * organisation's server runs in another zone.
+   */
+  runningClockOffsetHours: hoursSetting(import.meta.env?.VITE_ORU_RUNNING_CLOCK_OFFSET_HOURS, 4),
 };
 
 function megabytes(value: string | undefined, otherwise: number): number {
@@ -21,6 +28,12 @@ function megabytes(value: string | undefined, otherwise: number): number {
     1024 *
     1024
   );
+}
+
+/** A whole number of hours given at build time; the default when absent or not such a number. */
+export function hoursSetting(value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? "";
+  return /^-?\d+$/.test(text) ? Number(text) : fallback;
 }
 
 /** The path the built app is served from ("/" unless built with another base). */
@@ -34,5 +47,6 @@ declare global {
     readonly VITE_ORU_PUSH_APP_ID?: string;
     readonly VITE_ORU_DASHBOARD_HOST?: string;
     readonly VITE_ORU_STORAGE_MARGIN_MB?: string;
+    readonly VITE_ORU_RUNNING_CLOCK_OFFSET_HOURS?: string;
   }
 }

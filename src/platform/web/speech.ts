@@ -26,6 +26,8 @@ interface RecognitionErrorEvent {
 }
 interface Recognition {
   lang: string;
+  /** Where the browser offers it: recognise on the device only, with no speech service online. */
+  processLocally?: boolean;
   continuous: boolean;
   interimResults: boolean;
   maxAlternatives: number;
@@ -37,7 +39,41 @@ interface Recognition {
   stop(): void;
   abort(): void;
 }
-type RecognitionConstructor = new () => Recognition;
+type LanguageAvailability = "available" | "downloadable" | "downloading" | "unavailable";
+interface RecognitionConstructor {
+  new (): Recognition;
+  /** Whether the languages can be recognised (on the device only, with `processLocally`). */
+  available?(options: { langs: string[]; processLocally?: boolean }): Promise<LanguageAvailability>;
+  /** Fetches the language packs for recognition on the device. */
+  install?(options: { langs: string[]; processLocally?: boolean }): Promise<boolean>;
+}
+
+/** How a dictation in `lang` can be recognised now. */
+export type RecognitionPlace = "device" | "service" | "none";
+
+/**
+ * On the device when the browser has the language there (no connection needed, nothing leaves the
+ * phone); otherwise by the browser's speech service, which needs a connection. A language the
+ * browser could fetch for the device is fetched meanwhile, for the next dictation.
+ */
+export async function recognitionPlace(
+  Recognition: RecognitionConstructor,
+  lang: string,
+  online: boolean,
+): Promise<RecognitionPlace> {
+  if (typeof Recognition.available !== "function") return "service";
+  let onDevice: LanguageAvailability = "unavailable";
+  try {
+    onDevice = await Recognition.available({ langs: [lang], processLocally: true });
+  } catch {
+    onDevice = "unavailable";
+  }
+  if (onDevice === "available") return "device";
+  if (onDevice === "downloadable" && online && typeof Recognition.install === "function") {
+    Recognition.install({ langs: [lang], processLocally: true }).catch(() => false);
+  }
+  return online ? "service" : "none";
+}
 
 function recognitionClass(): RecognitionConstructor | undefined {
   const scope = globalThis as unknown as {
@@ -67,6 +103,7 @@ export class WebSpeech implements SpeechRecognizer {
   private recognition?: Recognition;
   private pauseTimer?: ReturnType<typeof setTimeout>;
   private cancelled = false;
+  private attempts = 0;
 
   async available(): Promise<boolean> {
     return recognitionClass() !== undefined;
@@ -88,10 +125,21 @@ export class WebSpeech implements SpeechRecognizer {
       return;
     }
     this.recognition?.abort();
+    this.recognition = undefined;
+    const attempt = ++this.attempts;
+    const lang = options.localeId || navigator.language;
+    const place = await recognitionPlace(Recognition, lang, navigator.onLine !== false);
+    // Stopped or started again while the browser was asked.
+    if (attempt !== this.attempts) return;
+    if (place === "none") {
+      options.onError?.("network");
+      return;
+    }
     const recognition = new Recognition();
     this.recognition = recognition;
     this.cancelled = false;
-    recognition.lang = options.localeId || navigator.language;
+    recognition.lang = lang;
+    if (place === "device") recognition.processLocally = true;
     recognition.continuous = true;
     recognition.interimResults = options.partialResults ?? true;
     recognition.maxAlternatives = 1;
@@ -128,10 +176,12 @@ export class WebSpeech implements SpeechRecognizer {
   }
 
   async stop(): Promise<void> {
+    this.attempts++;
     this.recognition?.stop();
   }
 
   async cancel(): Promise<void> {
+    this.attempts++;
     this.cancelled = true;
     this.recognition?.abort();
   }

@@ -1,6 +1,7 @@
 import type { HttpHeaders, HttpOutcome, HttpRequest } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
 import { config } from "../../config.ts";
+import { noteServerDate } from "../../utils/deviceClock.ts";
 import { debugLog, Print } from "../../utils/print.ts";
 import { MainSnackBar } from "../../utils/snackbar.ts";
 import { ResponseMododel } from "../models/general/envelopes.ts";
@@ -100,6 +101,7 @@ function noResponse(outcome: Extract<HttpOutcome, { kind: "no-response" }>): Api
 /** Logs the answer and shows the snack bar its status calls for. */
 function answerOf(url: string, outcome: HttpOutcome): ApiAnswer {
   if (outcome.kind === "no-response") return noResponse(outcome);
+  noteServerDate(header(outcome.headers, "date"));
   const text = decodeBody(outcome.body, header(outcome.headers, "content-type"));
   Print.log(url, text, outcome.status);
   switch (outcome.status) {

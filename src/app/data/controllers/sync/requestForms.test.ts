@@ -9,7 +9,19 @@ describe("rewriteTags", () => {
   it.each([
     ["<p><strong>Bomba</strong> con <em>fuga</em></p>", "<p><b>Bomba</b> con <i>fuga</i></p>"],
     ["<strong><em>x</em></strong>", "<b><i>x</i></b>"],
-    ["<strong class='a'>x</strong>", "<strong class='a'>x</b>"],
+    ["<strong class='a'>x</strong>", "<b class='a'>x</b>"],
+    [
+      '<p><strong style="color: rgb(230, 0, 0);">Bomba <em style="background-color: yellow;">con fuga</em></strong></p>',
+      '<p><b style="color: rgb(230, 0, 0);">Bomba <i style="background-color: yellow;">con fuga</i></b></p>',
+    ],
+    [
+      '<strong\tstyle="color: red">a</strong><em\nclass="x">b</em>',
+      '<b\tstyle="color: red">a</b><i\nclass="x">b</i>',
+    ],
+    [
+      "<strongest>x</strongest> <emph>y</emph> <embed src='a.pdf'>",
+      "<strongest>x</strongest> <emph>y</emph> <embed src='a.pdf'>",
+    ],
     ["<STRONG>x</STRONG> <u>y</u> <s>z</s>", "<STRONG>x</STRONG> <u>y</u> <s>z</s>"],
     ["<emph>x</emph>", "<emph>x</emph>"],
     ["", ""],

@@ -24,6 +24,19 @@ export function nextStatus(estado: string | undefined): LabourStatus | undefined
   return estado === "" || estado === "P" || estado === "N" ? "I" : "P";
 }
 
+/** How an offline booking is written into the cached task. */
+export interface OfflineBookingTimes {
+  /** The moment of the booking, as the device's clock gives it. */
+  now: Date;
+  /**
+   * Hours the server's running clock is ahead of its local date-times: a running time entry
+   * written here carries them as the server's do, so the task clock reads it the same way.
+   */
+  clockOffsetHours: number;
+  /** Time worked since the start, when measured otherwise than by the change time (a pause). */
+  workedMs?: number;
+}
+
 /**
  * The cached task after a booking made offline: a pause adds the time since the last change to
  * the booked total, the status and change time are set, and the first time entry follows.
@@ -31,16 +44,21 @@ export function nextStatus(estado: string | undefined): LabourStatus | undefined
 export function applyOfflineBooking(
   task: MainActivity,
   status: LabourStatus,
-  now: Date,
+  times: OfflineBookingTimes,
   session: User,
 ): void {
+  const { now } = times;
   if (status === "P") {
     const changed = parseDateTime(task.FECHA);
-    if (changed) {
-      const elapsedMs = Math.trunc(now.getTime() - changed.getTime());
-      if (elapsedMs > 0) task.TOTAL = (task.TOTAL ?? 0) + elapsedMs / 3_600_000;
-    }
+    const elapsedMs =
+      times.workedMs !== undefined
+        ? Math.trunc(times.workedMs)
+        : changed
+          ? Math.trunc(now.getTime() - changed.getTime())
+          : 0;
+    if (elapsedMs > 0) task.TOTAL = (task.TOTAL ?? 0) + elapsedMs / 3_600_000;
   }
+  const entryTotal = (task.TOTAL ?? 0) + (status === "I" ? times.clockOffsetHours : 0);
   const moment = localIsoText(now);
   task.ESTADO = status;
   task.FECHA = moment;
@@ -54,7 +72,7 @@ export function applyOfflineBooking(
         EMPLEADO: session.PER_USER,
         TALLER: task.EVT_MRC,
         ESTADO: status,
-        TOTAL: task.TOTAL ?? 0,
+        TOTAL: entryTotal,
         FECHA: moment,
         FECHA_ACTUAL: moment,
       }),
@@ -64,5 +82,5 @@ export function applyOfflineBooking(
   first.ESTADO = task.ESTADO;
   first.FECHA = task.FECHA;
   first.FECHA_ACTUAL = task.FECHA_ACTUAL;
-  first.TOTAL = task.TOTAL ?? 0;
+  first.TOTAL = entryTotal;
 }

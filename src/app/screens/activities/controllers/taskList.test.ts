@@ -10,6 +10,7 @@ import {
   useFakeClock,
 } from "../../../../testing/activitiesTestKit.ts";
 import { standinPerFile } from "../../../../testing/standinPerFile.ts";
+import { config, hoursSetting } from "../../../config.ts";
 import { StorageFullError } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
@@ -102,25 +103,43 @@ describe("the clock", () => {
     a.controller.inicia();
   }
 
-  it("online takes 4 hours off the hour count only: below 4 hours it shows 00 hours", async () => {
-    run(1.5);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(a.controller.clockText).toBe("00:30:01");
-    expect(a.controller.currentHours).toBeCloseTo((30 * 60 + 1) / 3600, 6);
-    run(5.25);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(a.controller.clockText).toBe("01:15:01");
-  });
+  it.each([
+    ["online", true],
+    ["offline", false],
+  ])(
+    "%s takes the server's 4 hours off the hour count only: below 4 hours it shows 00 hours",
+    async (_state, online) => {
+      a.t.reachability.setConnected(online);
+      run(1.5);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(a.controller.clockText).toBe("00:30:01");
+      expect(a.controller.currentHours).toBeCloseTo((30 * 60 + 1) / 3600, 6);
+      run(5.25);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(a.controller.clockText).toBe("01:15:01");
+    },
+  );
 
-  it("offline shows the true hours", async () => {
-    a.t.reachability.setConnected(false);
-    run(1.5);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(a.controller.clockText).toBe("01:30:01");
+  it("the correction is a setting: an organisation whose server runs on local time sets 0", async () => {
+    const before = config.runningClockOffsetHours;
+    config.runningClockOffsetHours = 0;
+    try {
+      run(1.5);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(a.controller.clockText).toBe("01:30:01");
+    } finally {
+      config.runningClockOffsetHours = before;
+    }
+    expect([
+      hoursSetting(undefined, 4),
+      hoursSetting(" 3 ", 4),
+      hoursSetting("-2", 4),
+      hoursSetting("x", 4),
+    ]).toEqual([4, 3, -2, 4]);
   });
 
   it("recomputes every tick from the start moment, so late ticks do not drift", async () => {
-    run(0);
+    run(4);
     await vi.advanceTimersByTimeAsync(3000);
     expect(a.controller.clockText).toBe("00:00:03");
     a.t.reachability.setConnected(false);
@@ -129,16 +148,47 @@ describe("the clock", () => {
     expect(a.controller.clockText).toBe("01:02:09");
   });
 
-  it("the running task of the stand-in: online 4 hours less than offline", async () => {
+  it("the running task of the stand-in shows the same clock when the connection drops", async () => {
     await a.controller.loadAllData();
     await vi.advanceTimersByTimeAsync(1000);
     const online = a.controller.clockText;
     a.t.reachability.setConnected(false);
+    await until(() => !a.t.app.haveNet, "offline");
     await vi.advanceTimersByTimeAsync(1000);
-    const offline = a.controller.clockText;
-    expect(Number(offline.split(":")[0]) - Number(online.split(":")[0])).toBe(4);
+    expect(a.controller.clockText).toBe(plusSeconds(online, 1));
+    // Read again from the kept list, the clock goes on from the moment the list was kept.
+    await vi.advanceTimersByTimeAsync(5000);
+    await a.controller.loadAllData();
+    expect(a.controller.clockText).toBe(plusSeconds(online, 6));
+  });
+
+  it("a task started offline keeps its time entry as the server writes it and shows its true running time", async () => {
+    a.t.reachability.setConnected(false);
+    await until(() => !a.t.app.haveNet, "offline");
+    await a.controller.startStopTask(task(a.controller, "10231", 10));
+    await a.controller.startStopTask(task(a.controller, "10231", 20));
+    const started = task(a.controller, "10231", 20);
+    expect(started.Horas?.[0].TOTAL).toBeCloseTo((started.TOTAL ?? 0) + 4, 6);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    const shown = showHoursOf((started.TOTAL ?? 0) + 10 / 60);
+    expect(a.controller.clockText).toBe(shown);
   });
 });
+
+/** "hh:mm:ss" of a number of hours, as the clock shows a total. */
+function showHoursOf(hours: number): string {
+  const ms = Math.floor(hours * 3_600_000);
+  const pad = (value: number) => String(Math.trunc(value)).padStart(2, "0");
+  return `${pad(ms / 3_600_000)}:${pad((ms / 60_000) % 60)}:${pad((ms / 1000) % 60)}`;
+}
+
+/** A clock text `seconds` later. */
+function plusSeconds(text: string, seconds: number): string {
+  const [h, m, s] = text.split(":").map(Number);
+  const total = h * 3600 + m * 60 + s + seconds;
+  const pad = (value: number) => String(Math.trunc(value)).padStart(2, "0");
+  return `${pad(total / 3600)}:${pad((total / 60) % 60)}:${pad(total % 60)}`;
+}
 
 describe("starting and pausing online", () => {
   beforeEach(async () => {

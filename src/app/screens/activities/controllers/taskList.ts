@@ -1,4 +1,5 @@
 import { platform } from "../../../../platform/index.ts";
+import { config } from "../../../config.ts";
 import { ui } from "../../../core/ui.ts";
 import { locationFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
@@ -12,6 +13,7 @@ import {
 } from "../../../data/models/activities/mainActivity.ts";
 import { PostInBook } from "../../../data/models/pending/postInBook.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { type ClockReading, readClocks } from "../../../utils/deviceClock.ts";
 import { whileLoading } from "../../../utils/listFilters.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -25,6 +27,7 @@ import {
   partsToHours,
 } from "../../../utils/timeFormat.ts";
 import { applyOfflineBooking, bookingFields, type LabourStatus, nextStatus } from "./bookingRecords.ts";
+import { clockJump, clockJumpQuestion, type PauseTimeChoice, pauseTimeChoice } from "./clockJump.ts";
 import { type DateRange, searchTasks, tasksInRange } from "./taskFilters.ts";
 import type { TaskScreens } from "./taskScreens.ts";
 
@@ -34,11 +37,19 @@ export const BOOKING_QUEUED = "Primero se enviarán las horas pendientes; este r
 /** Key of the kept task-list answer. */
 export const TASKS_KEY = "obtenerdatosTarea";
 
-/** Online, the server's booked totals run 4 hours ahead of the clock. */
-const ONLINE_HOUR_CORRECTION = 4;
 const BOOKING_SETTLE_MS = 2000;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A pause booked with another moment and time worked than the device's clock gives. */
+interface PauseTime {
+  at: Date;
+  workedMs: number;
+}
+
+function taskKey(task: MainActivity): string {
+  return `${task.EVT_CODE ?? ""}#${task.ACT_ACT ?? ""}`;
+}
 
 /** The tasks of a task-list answer; an answer of `null` is no list at all. */
 export function taskListAnswer(json: unknown): MainActivity[] {
@@ -71,6 +82,14 @@ export class TaskList {
   /** `clockText` and `currentHours` together, a new object at every tick (for the screens). */
   clock: { text: string; hours: number } = { text: "", hours: 0 };
   clockStart = new Date();
+
+  /**
+   * When the kept list's running totals were taken, if that was in this run: the server's date-times
+   * are in its own zone, so they cannot say it.
+   */
+  private keptListAt?: Date;
+  /** The clocks at each start booked in this run, by task. */
+  private readonly startMarks = new Map<string, ClockReading>();
 
   latitude = 0;
   longitude = 0;
@@ -133,8 +152,9 @@ export class TaskList {
       "tareas",
       async () => {
         const session = this.screens.app.session;
+        const online = this.screens.haveNet;
         const outcome = await loadWithCopy({
-          online: this.screens.haveNet,
+          online,
           store: this.screens.store,
           key: TASKS_KEY,
           fetch: () =>
@@ -145,13 +165,19 @@ export class TaskList {
             ),
           decode: taskListAnswer,
         });
-        if (outcome.kind === "ok") this.takeTaskList(outcome.value);
+        if (outcome.kind !== "ok") return;
+        if (online) this.keptListAt = new Date();
+        this.takeTaskList(outcome.value, online ? undefined : this.keptListAt);
       },
     );
   }
 
-  /** A new list shows every task: the search text and the date range are not applied again. */
-  private takeTaskList(tasks: MainActivity[]): void {
+  /**
+   * A new list shows every task: the search text and the date range are not applied again. The
+   * running total of a list kept in this run is the one of the moment it was kept, so its clock
+   * counts from then (`keptAt`) rather than from the reading.
+   */
+  private takeTaskList(tasks: MainActivity[], keptAt?: Date): void {
     this.tasks = tasks;
     this.filteredTasks = tasks;
     this.dateRange = undefined;
@@ -161,7 +187,7 @@ export class TaskList {
       this.activityValue = task;
       const first = task.Horas?.[0];
       if (first) this.activityTimes = first;
-      this.inicia();
+      this.inicia(keptAt);
     }
   }
 
@@ -173,11 +199,11 @@ export class TaskList {
     return this.activityDetail;
   }
 
-  /** (Re)starts the clock of the running task. */
-  inicia(): void {
+  /** (Re)starts the clock of the running task, its total being that of `since` (now by default). */
+  inicia(since?: Date): void {
     if (this.activity.ESTADO === "I" && this.activityTimes.TOTAL !== undefined) {
       this.cancelar();
-      this.clockStart = new Date();
+      this.clockStart = since ?? new Date();
       this.clockTimer = setInterval(() => this.updateClock(), 1000);
       this.computeClock();
     }
@@ -187,7 +213,9 @@ export class TaskList {
   private computeClock(): void {
     const elapsed = Date.now() - this.clockStart.getTime();
     const total = getMillisecondsFromHours(String(this.activityTimes.TOTAL)) + elapsed;
-    const parts = clockParts(total, this.screens.haveNet ? ONLINE_HOUR_CORRECTION : 0);
+    // A running time entry's total is on the server's clock, online or kept: the same correction
+    // applies in both states, so the clock does not jump when the connection drops.
+    const parts = clockParts(total, config.runningClockOffsetHours);
     this.currentHours = partsToHours(parts);
     this.clockText = clockText(parts);
     this.clock = { text: this.clockText, hours: this.currentHours };
@@ -250,17 +278,40 @@ export class TaskList {
     }
     const status = nextStatus(task.ESTADO);
     if (status === undefined) return;
+    let pauseTime: PauseTime | undefined;
+    if (status === "P" && !this.screens.haveNet) {
+      const asked = await this.pauseTimeAfterClockChange(task);
+      if (asked === "cancel") return;
+      pauseTime = asked;
+    }
     if (status === "P") this.cancelar();
     this.activity = task;
-    await this.changeActStatus(status);
+    await this.changeActStatus(status, pauseTime);
+  }
+
+  /**
+   * A pause saved offline carries the device's time, from which the server counts the hours. When
+   * the device's clock moved by itself since the start (set back, set forward, a new zone), the
+   * user is asked first, with the time measured by a clock that did not move.
+   */
+  private async pauseTimeAfterClockChange(task: MainActivity): Promise<PauseTime | "cancel" | undefined> {
+    const start = this.startMarks.get(taskKey(task));
+    if (!start) return undefined;
+    const jump = clockJump(start, readClocks());
+    if (!jump) return undefined;
+    debugLog(`La hora del dispositivo cambió ${jump.jumpMs} ms desde el inicio (${jump.measuredBy})`);
+    const choice = pauseTimeChoice(await ui().dialog<PauseTimeChoice>(clockJumpQuestion(jump)));
+    if (choice === "cancel") return "cancel";
+    if (choice === "device") return undefined;
+    return { at: new Date(start.wallMs + jump.measuredMs), workedMs: jump.measuredMs };
   }
 
   /** Books the new status of `activity`: on the server, or as a pending booking in the cached list. */
-  async changeActStatus(status: LabourStatus): Promise<void> {
+  async changeActStatus(status: LabourStatus, pauseTime?: PauseTime): Promise<void> {
     this.loaderPlay = true;
     try {
       const fields = bookingFields(this.activity, this.screens.app.session, status);
-      if (!this.screens.haveNet) await this.bookOffline(fields, status);
+      if (!this.screens.haveNet) await this.bookOffline(fields, status, pauseTime);
       else if (await this.bookingsWait(fields)) await this.bookBehindQueue(fields, status);
       else await this.bookOnline(fields, status);
     } catch (error) {
@@ -278,6 +329,7 @@ export class TaskList {
       debugLog("Error cambiando estado");
       return;
     }
+    this.markBooked(started, status);
     await wait(BOOKING_SETTLE_MS);
     await this.reloadOpenTask(() => new MainActivity());
     if (status === "I") void this.setCommentsOF(started);
@@ -301,7 +353,12 @@ export class TaskList {
     await DataBaseProvider.db.savePostinsBook(new PostInBook({ ...fields, DATEA: localDateTimeText(now) }));
     const task = this.findTask(this.activity);
     if (task) {
-      applyOfflineBooking(task, status, now, this.screens.app.session);
+      applyOfflineBooking(
+        task,
+        status,
+        { now, clockOffsetHours: config.runningClockOffsetHours },
+        this.screens.app.session,
+      );
       this.activity = task;
       if (this.activityDetail.sameTask(task)) this.activityDetail = task;
       const first = task.Horas?.[0];
@@ -311,14 +368,25 @@ export class TaskList {
     MainSnackBar.show(true, "check", "Genial", BOOKING_QUEUED);
   }
 
-  private async bookOffline(fields: ReturnType<typeof bookingFields>, status: LabourStatus): Promise<void> {
-    const now = new Date();
+  private async bookOffline(
+    fields: ReturnType<typeof bookingFields>,
+    status: LabourStatus,
+    pauseTime?: PauseTime,
+  ): Promise<void> {
+    const now = pauseTime?.at ?? new Date();
     await DataBaseProvider.db.savePostinsBook(new PostInBook({ ...fields, DATEA: localDateTimeText(now) }));
     const booked = this.activity;
+    this.markBooked(booked, status);
     const task = this.findTask(booked);
     if (task) {
-      applyOfflineBooking(task, status, now, this.screens.app.session);
+      applyOfflineBooking(
+        task,
+        status,
+        { now, clockOffsetHours: config.runningClockOffsetHours, workedMs: pauseTime?.workedMs },
+        this.screens.app.session,
+      );
       await this.screens.store.write(TASKS_KEY, JSON.stringify(answerOfTasks(this.tasks)));
+      this.keptListAt = now;
     }
     await this.loadAllData();
     if (task) {
@@ -327,6 +395,12 @@ export class TaskList {
       this.activity = reloaded;
     }
     MainSnackBar.show(true, "check", "Genial", "El estatus de la actividad fue actualizado en local");
+  }
+
+  /** Remembers the clocks at a start booked in this run, for its pause; a pause forgets them. */
+  private markBooked(task: MainActivity, status: LabourStatus): void {
+    if (status === "I") this.startMarks.set(taskKey(task), readClocks());
+    else this.startMarks.delete(taskKey(task));
   }
 
   /** Posts the device position against a task; the answer is not read. */

@@ -1,4 +1,3 @@
-import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
@@ -22,8 +21,8 @@ import { openLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { commentLink } from "../commentText.ts";
-import { type DictationRecognizer, dictationRecognizer } from "./dictation.ts";
-import { HtmlEditorController, wordsAsHtml } from "./htmlEditorController.ts";
+import { Dictation } from "./dictation.ts";
+import { HtmlEditorController } from "./htmlEditorController.ts";
 
 export const CommentsPaths = {
   read: "/api/Mxtcomentarios/getadddetails",
@@ -52,16 +51,10 @@ export class CommentsController extends Controller {
   /** The record's code as the server knows it. */
   recordCode = "";
   comments: Comments[] = [];
-  grabando = false;
-  /** Locale the recogniser listens in; empty when the system names none. */
-  localeId = "";
-  speechAvailable = false;
   /** A comment is being sent: further taps on the send icon are ignored. */
   sending = false;
   readonly editor = new HtmlEditorController();
-  /** Resolves once the recogniser has been prepared. */
-  speechReady: Promise<void> = Promise.resolve();
-  private recognizer?: DictationRecognizer;
+  private readonly dictation = new Dictation(this.editor, () => this.update(), DICTATION_PAUSE_MS);
   private leavingByArrow = false;
 
   get loader(): boolean {
@@ -73,8 +66,27 @@ export class CommentsController extends Controller {
     this.update();
   }
 
+  /** Dictation is running. */
+  get grabando(): boolean {
+    return this.dictation.grabando;
+  }
+
+  /** Locale the recogniser listens in; empty when the system names none. */
+  get localeId(): string {
+    return this.dictation.localeId;
+  }
+
+  get speechAvailable(): boolean {
+    return this.dictation.available;
+  }
+
+  /** Resolves once the recogniser has been prepared. */
+  get speechReady(): Promise<void> {
+    return this.dictation.ready;
+  }
+
   override onInit(): void {
-    this.speechReady = this.prepareSpeech();
+    void this.dictation.prepare();
   }
 
   override onClose(): void {
@@ -83,17 +95,6 @@ export class CommentsController extends Controller {
 
   private get app(): AppController {
     return Get.find(AppController);
-  }
-
-  private async prepareSpeech(): Promise<void> {
-    try {
-      this.recognizer = dictationRecognizer(platform().speech);
-      this.speechAvailable = await this.recognizer.available();
-      if (this.speechAvailable) this.localeId = (await this.recognizer.systemLocale?.()) ?? "";
-    } catch (error) {
-      this.speechAvailable = false;
-      debugLog(`Reconocimiento de voz no disponible: ${describe(error)}`);
-    }
   }
 
   /** Remembers the record and reads its thread: from the server online, from the offline copy offline. */
@@ -207,49 +208,16 @@ export class CommentsController extends Controller {
     else await this.startListening();
   }
 
-  async startListening(): Promise<void> {
-    this.grabando = true;
-    this.update();
-    await this.speechReady;
-    const recognizer = this.recognizer;
-    if (!recognizer) return this.onSpeechError("sin reconocedor");
-    try {
-      await recognizer.start(
-        (words) => this.editor.setText(`${wordsAsHtml(words)} `),
-        () => undefined,
-        {
-          localeId: this.localeId,
-          partialResults: true,
-          pauseForMs: DICTATION_PAUSE_MS,
-          onError: (message) => this.onSpeechError(message),
-          onStatus: () => undefined,
-        },
-      );
-    } catch (error) {
-      this.onSpeechError(describe(error));
-    }
+  startListening(): Promise<void> {
+    return this.dictation.start();
   }
 
-  async stopListening(): Promise<void> {
-    this.grabando = false;
-    this.update();
-    await this.recognizer
-      ?.stop()
-      .catch((error: unknown) => debugLog(`Error al detener el dictado: ${describe(error)}`));
+  stopListening(): Promise<void> {
+    return this.dictation.stop();
   }
 
-  async cancelListening(): Promise<void> {
-    this.grabando = false;
-    this.update();
-    const recognizer = this.recognizer;
-    if (!recognizer) return;
-    await (recognizer.cancel ? recognizer.cancel() : recognizer.stop()).catch(() => undefined);
-  }
-
-  private onSpeechError(message: string): void {
-    debugLog(`Error de reconocimiento de voz: ${message}`);
-    this.grabando = false;
-    this.update();
+  cancelListening(): Promise<void> {
+    return this.dictation.cancel();
   }
 
   /** The back arrow leaves at once; a running dictation ends on its pause time-out. */

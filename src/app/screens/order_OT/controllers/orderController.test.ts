@@ -8,6 +8,7 @@ import {
   until,
 } from "../../../../testing/orderTestKit.ts";
 import { standinPerFile } from "../../../../testing/standinPerFile.ts";
+import { CONNECTION_MESSAGE } from "../../../data/providers/oruApi.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import { GROUPS_KEY, SAVED_LOCALLY, SAVED_ONLINE } from "./orderDetail.ts";
 import { ORDERS_KEY } from "./orderList.ts";
@@ -238,53 +239,74 @@ describe("the edit form", () => {
     expect(c.isSavingOt).toBe(false);
   });
 
+  type EditFault =
+    | { kind: "fixed"; status?: number; body?: string; contentType?: string }
+    | { kind: "drop" }
+    | { kind: "down" };
   it.each([
     [
       "refused with a Code",
       "answered",
-      { body: '{"Code":"1","Descripcion":"Estado bloqueado"}' },
+      { kind: "fixed", body: '{"Code":"1","Descripcion":"Estado bloqueado"}' },
       /Estado \(Estado bloqueado\)/,
     ],
     [
       "an error page",
       "answered",
-      { status: 500, body: "<html>error</html>", contentType: "text/html" },
+      { kind: "fixed", status: 500, body: "<html>error</html>", contentType: "text/html" },
       /Estado/,
     ],
-    ["dropped", "answered", "drop", /Estado \(Sin respuesta del servidor\)/],
-    ["refused with 403", "raised", { status: 403, body: '{"Descripcion":"Sin permiso"}' }, /Sin permiso/],
-  ] as const)("a status write %s is %s", async (_label, kind, fault, message) => {
-    o = await startOrders(env.standin);
-    const c = await openForEdit("10231");
-    env.standin.clearJournal();
-    if (fault === "drop")
-      await env.standin.setFault({ kind: "drop", path: ServerPaths.orderStatus, times: 1 });
-    else
-      await env.standin.setFault({
-        kind: "fixed",
-        path: ServerPaths.orderStatus,
-        contentType: json,
-        times: 1,
-        ...fault,
-      });
-    await c.saveOt();
-    const sent = editRequests().map((entry) => entry.path);
-    expect(c.isSavingOt).toBe(false);
-    if (kind === "answered") {
-      expect(sent).toEqual(EDIT_PATHS);
-      expect(requests(env.standin, ServerPaths.workOrders)).toHaveLength(1);
-      expect(o.t.nav.current?.name).toBe("/ORUOTS");
+    [
+      "refused with 403",
+      "raised",
+      { kind: "fixed", status: 403, body: '{"Descripcion":"Sin permiso"}' },
+      /Sin permiso/,
+    ],
+    ["dropped without an answer", "unanswered", { kind: "drop" }, CONNECTION_MESSAGE],
+    ["sent to a server that is down", "unanswered", { kind: "down" }, CONNECTION_MESSAGE],
+  ] as [string, "answered" | "raised" | "unanswered", EditFault, RegExp | string][])(
+    "a status write %s is %s",
+    async (_label, kind, fault, message) => {
+      o = await startOrders(env.standin);
+      const c = await openForEdit("10231");
+      c.selectStatusP = c.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
+      const before = structuredClone(env.standin.data.workOrders.find((item) => item.EVT_CODE === "10231"));
+      env.standin.clearJournal();
+      if (fault.kind === "drop")
+        await env.standin.setFault({ kind: "drop", path: ServerPaths.orderStatus, times: 1 });
+      else if (fault.kind === "down") await env.standin.setFault({ kind: "down" });
+      else
+        await env.standin.setFault({
+          path: ServerPaths.orderStatus,
+          contentType: json,
+          times: 1,
+          ...fault,
+        });
+      await c.saveOt();
+      if (fault.kind === "down") await env.standin.clearFaults();
+      const sent = editRequests().map((entry) => entry.path);
+      expect(c.isSavingOt).toBe(false);
       expect(o.snacks()).not.toContain(SAVED_ONLINE);
       expect(o.snacks().at(-1)).toMatch(message);
-    } else {
-      expect(sent).toEqual(EDIT_PATHS.slice(0, 2));
+      if (kind === "answered") {
+        expect(sent).toEqual(EDIT_PATHS);
+        expect(requests(env.standin, ServerPaths.workOrders)).toHaveLength(1);
+        expect(o.t.nav.current?.name).toBe("/ORUOTS");
+        return;
+      }
+      // The save ends at that write: no reload, the form stays open with the choices.
+      expect(sent).toEqual(fault.kind === "down" ? [] : EDIT_PATHS.slice(0, 2));
       expect(requests(env.standin, ServerPaths.workOrders)).toHaveLength(0);
       expect(o.t.nav.current?.name).toBe("/orderDetail");
       expect(c.showEditOt).toBe(true);
-      expect(o.snacks()).not.toContain(SAVED_ONLINE);
-      expect(o.snacks().at(-1)).toMatch(message);
-    }
-  });
+      expect(c.selectStatusP.des_code).toBe("CT");
+      if (kind === "unanswered") {
+        expect(o.snacks().filter((text) => text === CONNECTION_MESSAGE)).toHaveLength(1);
+        expect(o.snacks().some((text) => text.startsWith("El servidor no aceptó"))).toBe(false);
+        expect(env.standin.data.workOrders.find((item) => item.EVT_CODE === "10231")).toEqual(before);
+      }
+    },
+  );
 
   it("a double tap on Guardar saves once", async () => {
     o = await startOrders(env.standin);

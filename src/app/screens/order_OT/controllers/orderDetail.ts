@@ -222,6 +222,9 @@ export class OrderDetail {
     for (const write of editWrites(this.selectedOt, this.choices, app.session)) {
       const outcome = await Server.command(serverUrl(this.host, write.path), write.fields);
       if (outcome.kind === "ok") continue;
+      // No answer is not a refusal: the API client has shown its connection message; the form
+      // stays open with the choices for another try, and the writes after this one wait for it.
+      if (outcome.kind === "no-response") return;
       if (isRaised(outcome)) {
         reportSilentFailure(outcome);
         return;

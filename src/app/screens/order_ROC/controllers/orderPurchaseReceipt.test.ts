@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { Fault } from "../../../../../standin/index.ts";
 import {
   type PurchasingApp,
   requests,
@@ -9,6 +10,7 @@ import {
 import { standinPerFile } from "../../../../testing/standinPerFile.ts";
 import { Get } from "../../../core/registry.ts";
 import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
+import { CONNECTION_MESSAGE } from "../../../data/providers/oruApi.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import {
   BALANCE_EXCEEDED,
@@ -251,17 +253,36 @@ describe("the receipt", () => {
     expect(controller.saving).toBe(false);
   });
 
-  it("a server that is off keeps the screen, and the receipt can be sent again", async () => {
-    await open("4500172");
-    await env.standin.setFault({ kind: "down" });
-    await controller.aprobarRoc();
-    expect(controller.saving).toBe(false);
-    expect(p.t.nav.current?.name).toBe(ROC_NEW_ROUTE);
-    await env.standin.clearFaults();
-    await controller.aprobarRoc();
-    expect(requests(env.standin, RECEIPT).filter((entry) => entry.outcome === "answered")).toHaveLength(1);
-    expect(p.t.nav.current?.name).toBe("/ORUROC");
-  });
+  it.each([
+    ["a server that is off", { kind: "down" }, 0],
+    ["a receipt whose answer is dropped", { kind: "drop", path: RECEIPT, times: 1 }, 1],
+  ] as [string, Fault, number][])(
+    "%s keeps the screen, says the receipt was not made, and it can be sent again",
+    async (_case, fault, journalled) => {
+      await open("4500172");
+      const before = balances("4500172");
+      const seen = p.snacks().length;
+      await env.standin.setFault(fault);
+      await controller.aprobarRoc();
+      expect(controller.saving).toBe(false);
+      expect(p.t.nav.current?.name).toBe(ROC_NEW_ROUTE);
+      expect(requests(env.standin, RECEIPT)).toHaveLength(journalled);
+      expect(balances("4500172")).toEqual(before);
+      expect(
+        p
+          .snacks()
+          .slice(seen)
+          .map(({ title, message, success }) => [title, message, success]),
+      ).toEqual([
+        ["Error:", CONNECTION_MESSAGE, false],
+        ["Error", RECEIPT_FAILED, false],
+      ]);
+      await env.standin.clearFaults();
+      await controller.aprobarRoc();
+      expect(requests(env.standin, RECEIPT).filter((entry) => entry.outcome === "answered")).toHaveLength(1);
+      expect(p.t.nav.current?.name).toBe("/ORUROC");
+    },
+  );
 
   it("offline keeps one pending receipt; the order is refused until online, then one pass sends it", async () => {
     await open("4500171");

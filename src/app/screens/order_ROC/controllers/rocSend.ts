@@ -53,7 +53,11 @@ export class RocSend {
       { Datos: JSON.stringify(body) },
       receiptAnswerFromJson,
     );
-    if (outcome.kind === "no-response") return false;
+    if (outcome.kind === "no-response") {
+      // Beside the API client's connection message, the receipt says what did not happen.
+      MainSnackBar.show(false, "warning", "Error", RECEIPT_FAILED);
+      return false;
+    }
     if (outcome.kind === "failed") {
       debugLog(`Error enviando la recepción: ${outcome.message}`);
       reportFailure(outcome);
