@@ -17,6 +17,22 @@ export interface FollowUp {
 export interface TableRoutine<R> {
   send(record: R, context: SyncContext): Promise<Delivery>;
   settle(record: R, context: SyncContext, delivery: Delivery): Promise<FollowUp[]>;
+  /**
+   * For a record that may already be on the server (an earlier answer was lost): reads back what
+   * the server shows of it, with a read the app makes anyway. Raises `PassStopped` when the read
+   * is not answered.
+   */
+  readBack?(record: R, context: SyncContext): Promise<ReadBack>;
+  /**
+   * Sending the record again only sets the same values again (an edit, an answer, a quantity):
+   * a second sending cannot make a duplicate.
+   */
+  repeatable?: boolean;
+  /** What the user should check on the server when the record may have gone twice. */
+  check(record: R): string;
 }
+
+/** What the server shows of a possibly delivered record. */
+export type ReadBack = "applied" | "not-applied" | "unknown";
 
 export const NOTHING_FOLLOWS: FollowUp[] = [];

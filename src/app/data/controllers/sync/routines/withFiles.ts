@@ -15,6 +15,7 @@ import {
 import { baseName, fileExists, uploadOf } from "../fileUploads.ts";
 import { decodeObject, objectFields } from "../requestFields.ts";
 import type { SyncContext } from "../syncContext.ts";
+import { documentListed } from "./readBacks.ts";
 import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
 
 async function uploadFile(context: SyncContext, path: string, name: string): Promise<void> {
@@ -27,6 +28,8 @@ async function uploadFile(context: SyncContext, path: string, name: string): Pro
  * one duplicate upload and one duplicate registration. A copy that is gone has nothing to send.
  */
 export const documentFiles: TableRoutine<SendDocumentFile> = {
+  readBack: documentListed,
+  check: (record) => `Los documentos de ${record.EVT_CODE ?? ""}: "${record.DOC_DESC ?? ""}" una sola vez`,
   async send(record, context) {
     if (!(await fileExists(record.path))) return {};
     const user = context.session().PER_CODE;
@@ -105,6 +108,9 @@ function decisive(failures: unknown[]): unknown {
  * are not sent again (their entries are gone).
  */
 export const checklists: TableRoutine<DropdownTasksWrapper> = {
+  // Each step update sets the same answer again; a file already registered is not sent again.
+  repeatable: true,
+  check: (record) => `La lista de chequeo de la actividad ${record.ACT_EVENT ?? ""}-${record.ACT_ACT ?? ""}`,
   async send(record, context) {
     await requireStepFilesSendable(record, context);
     const failures: unknown[] = [];
@@ -150,6 +156,7 @@ function signatureBody(record: Actfirm): Record<string, string | null | undefine
  * A picture that is gone is not uploaded. The picture itself stays on the device.
  */
 export const signatures: TableRoutine<Actfirm> = {
+  check: (record) => `La firma de la actividad ${record.ot ?? ""}-${record.act ?? ""}: registrada una vez`,
   async send(record, context) {
     if (!(await fileExists(record.firmaimage))) return {};
     const body = signatureBody(record);
