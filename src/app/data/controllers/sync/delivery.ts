@@ -139,6 +139,15 @@ function why(failure: ServerFailure): string {
 /** Connection failures that mean the request never left the device or never reached the server. */
 const NEVER_SENT = /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|ERR_NAME_NOT_RESOLVED|Destino no permitido|\b50[23]\b/i;
 
+function carriesCode(text: string): boolean {
+  try {
+    const json: unknown = JSON.parse(text);
+    return typeof json === "object" && json !== null && !Array.isArray(json) && "Code" in json;
+  } catch {
+    return false;
+  }
+}
+
 /** What becomes of a record whose request was not answered as success. */
 export type AnswerFate =
   /** The pass stops; the record stays as it is. */
@@ -170,7 +179,8 @@ export function fateOf(failure: ServerFailure): AnswerFate {
       if (failure.status === 400) return "refused";
       return failure.status === 504 ? "lost" : "stop";
     case "invalid":
-      if (failure.status === 200) return "lost";
+      // An object with its "Code" (a number, say) is the server's answer: not "0", so refused.
+      if (failure.status === 200) return carriesCode(failure.text) ? "refused" : "lost";
       return failure.status === 504 ? "lost" : "stop";
     case "refused":
       if (failure.status === 504) return "lost";
@@ -218,7 +228,7 @@ export async function postForData<T>(
 export async function upload(serverUrl: string, path: string, file: UploadFile): Promise<void> {
   const outcome = await Server.upload(serverUrl + path, file);
   // The file endpoint answers a plain text: one that is not part of "Done" is its refusal.
-  if (outcome.kind === "not-json" && !isHtmlPage(outcome.text) && !"Done".startsWith(outcome.text.trim())) {
+  if (outcome.kind === "not-json" && !isHtmlPage(outcome.text) && !"Done".startsWith(outcome.text)) {
     if (outcome.status < 500)
       throw new UnsendableRecord(refusalReason(outcome), outcome.text.trim().slice(0, 200));
   }
