@@ -13,6 +13,7 @@ import { Connectivity } from "./connectivity.ts";
 import type { ChecklistTask } from "./sync/fileUploads.ts";
 import type { PendingRecordOf } from "./sync/pendingLists.ts";
 import type { SetAsideEntry } from "./sync/setAside.ts";
+import type { PossibleDuplicate } from "./sync/possiblyDelivered.ts";
 
 export { OFFLINE_QUESTION_DELAY_MS, OFFLINE_QUESTION_TITLE } from "./connectivity.ts";
 
@@ -282,6 +283,18 @@ export class AppController extends Controller {
   /** Puts a set-aside record back into its table; false, with the reason shown, when that failed. */
   recoverSetAside(key: string): Promise<boolean> {
     return this.sync.recoverSetAside(key);
+  }
+
+  recoverAllSetAside(): Promise<number> {
+    return this.sync.recoverAllSetAside();
+  }
+
+  get possibleDuplicates(): PossibleDuplicate[] {
+    return this.sync.possibleDuplicates;
+  }
+
+  dismissPossibleDuplicate(key: string): Promise<void> {
+    return this.sync.dismissPossibleDuplicate(key);
   }
 
   // ---- sync: the thirteen pending lists ----

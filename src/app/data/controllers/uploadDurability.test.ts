@@ -86,6 +86,21 @@ function tableOf(entry: JournalEntry): string {
   }
 }
 
+/** The reads a pass makes to see whether a record whose answer was lost is on the server. */
+const READ_BACKS = new Set<string>([
+  ServerPaths.workOrders,
+  ServerPaths.taskList,
+  ServerPaths.comments,
+  ServerPaths.documents,
+  ServerPaths.purchaseOrders,
+  ServerPaths.receiptOrder,
+]);
+
+/** The writes of a journal: what can be duplicated. */
+function writesOf(journal: JournalEntry[]): JournalEntry[] {
+  return journal.filter((entry) => !READ_BACKS.has(entry.path));
+}
+
 function requestKey(entry: JournalEntry): string {
   return `${entry.path} ${entry.parts?.[0]?.filename ?? ""} ${JSON.stringify(entry.form ?? [])}`;
 }
@@ -150,7 +165,7 @@ async function mixedPasses(
     standin.clearJournal();
     await app.app.tryToUploadAll();
     if (dropAt) await app.app.tryToUploadAll();
-    return { journal: standin.journal(), app, left: await totalPendingRows() };
+    return { journal: writesOf(standin.journal()), app, left: await totalPendingRows() };
   } finally {
     await app.close();
   }
