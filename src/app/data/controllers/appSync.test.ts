@@ -227,6 +227,9 @@ describe("upload pass", () => {
       // The receipt's line quantity goes before the approval that closes the receipt.
       [ServerPaths.receiptLineQuantity, ["DKL_DCKCODE", "DKL_LINE", "DKL_RECVQTY"]],
       [ServerPaths.receiptApproval, ["DCK_CODE", "ORD_CODE", "AVA_MODIFIEDBY"]],
+      // The order's balances, read as the receipt screen reads them: what shows later whether
+      // a receipt whose answer was lost was made.
+      [ServerPaths.receiptOrder, []],
       [ServerPaths.receipt, ["Datos"]],
       [
         ServerPaths.labourBooking,

@@ -232,5 +232,8 @@ export async function upload(serverUrl: string, path: string, file: UploadFile):
     if (outcome.status < 500)
       throw new UnsendableRecord(refusalReason(outcome), outcome.text.trim().slice(0, 200));
   }
+  // JSON without a reason is no answer of the file endpoint's: it cannot be read.
+  if (outcome.kind === "refused" && outcome.status === 200 && !outcome.fromServer)
+    throw new PassStopped(path, "Respuesta ilegible del servidor", true);
   delivered(outcome, path);
 }

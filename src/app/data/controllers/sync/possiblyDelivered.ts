@@ -23,6 +23,8 @@ export interface PossiblyDeliveredMark {
   since: string;
   /** Whether an answer was lost (false while the first request of the record is only on its way). */
   lost: boolean;
+  /** What the server showed just before the first sending, for the read-back to compare with. */
+  before?: unknown;
 }
 
 /** A record sent again after a lost answer that could not be read back: the user checks it. */

@@ -234,10 +234,11 @@ async function readBackOf(
   context: SyncContext,
   routine: TableRoutine<PendingRecord>,
   record: PendingRecord,
+  before: unknown,
 ): Promise<ReadBack> {
   if (!routine.readBack) return "unknown";
   try {
-    return await routine.readBack(record, context);
+    return await routine.readBack(record, context, before);
   } catch (error) {
     if (error instanceof PassStopped) throw error;
     debugLog(`No se pudo comprobar en el servidor un registro enviado: ${describe(error)}`);
@@ -277,15 +278,19 @@ async function sendRecord(
   const earlierSending = id === undefined ? undefined : PossiblyDelivered.find(table, id);
   let delivery = mark?.delivery;
   if (!delivery) {
-    const shown = earlierSending ? await readBackOf(context, routine, record) : "not-applied";
+    const shown = earlierSending
+      ? await readBackOf(context, routine, record, earlierSending.before)
+      : "not-applied";
     if (shown === "applied") {
       delivery = {};
       debugLog(`Registro de ${table} ya aplicado en el servidor: no se envía de nuevo`);
     } else {
       await sendPrerequisites(context, table, record);
       try {
-        if (id !== undefined && !earlierSending)
-          await PossiblyDelivered.put({ table, id, since: new Date().toISOString(), lost: false });
+        if (id !== undefined && !earlierSending) {
+          const before = await routine.before?.(record, context);
+          await PossiblyDelivered.put({ table, id, since: new Date().toISOString(), lost: false, before });
+        }
         delivery = await routine.send(record, context);
         if (earlierSending && shown === "unknown" && !routine.repeatable)
           await notePossibleDuplicate(context, table, record, routine);
@@ -293,7 +298,8 @@ async function sendRecord(
         if (error instanceof PassStopped && id !== undefined) {
           if (error.answerLost) {
             const since = earlierSending?.since ?? new Date().toISOString();
-            await PossiblyDelivered.put({ table, id, since, lost: true });
+            const before = earlierSending?.before ?? PossiblyDelivered.find(table, id)?.before;
+            await PossiblyDelivered.put({ table, id, since, lost: true, before });
           } else if (!earlierSending) await PossiblyDelivered.clear(table, id);
         }
         if (!(error instanceof UnsendableRecord)) throw error;

@@ -145,12 +145,6 @@ export async function orderApproved(record: OcToServer, context: SyncContext): P
   return order.ORD_STATUS === "A" ? "applied" : "not-applied";
 }
 
-interface LineBalance {
-  line: string;
-  balance: number;
-  received: number;
-}
-
 function linesOf(datos: unknown): JsonObject[] | undefined {
   const parts = isObject(datos) ? datos.datosRoc : undefined;
   if (!Array.isArray(parts) || !isObject(parts[1])) return undefined;
@@ -170,30 +164,57 @@ const amount = (value: unknown) => (typeof value === "number" ? value : Number(v
 /** Balances are kept with a few decimals: compare them without binary rounding. */
 const equal = (a: number, b: number) => Math.abs(a - b) < 1e-6;
 
-/**
- * A receipt is there when every line it received shows its balance lowered by what it received;
- * it is not when every such line still shows the balance it had. A line gone from the open lines
- * has no balance left.
- */
-export async function receiptBalances(record: RocActLine, context: SyncContext): Promise<ReadBack> {
+/** The lines a receipt receives: line number, quantity. */
+function receivedLines(record: RocActLine): { order?: string; lines: { line: string; received: number }[] } {
   const sent = decodeObject(record.ALL_INFO, '"ALL_INFO"').Datos;
   const order = headerOf(sent)?.ORD_CODE;
-  const received: LineBalance[] = (linesOf(sent) ?? [])
-    .map((line) => ({
-      line: String(line.ORL_ORDLINE),
-      balance: amount(line.ORL_SALDO),
-      received: amount(line.ORL_RECVQTY),
-    }))
+  const lines = (linesOf(sent) ?? [])
+    .map((line) => ({ line: String(line.ORL_ORDLINE), received: amount(line.ORL_RECVQTY) }))
     .filter((line) => line.received > 0);
-  if (typeof order !== "string" || received.length === 0) return "unknown";
-  const shownData = await read(context, ServerPaths.receiptOrder, { ORD_CODE: order }, (json) => {
+  return { order: typeof order === "string" ? order : undefined, lines };
+}
+
+/** The open balance of every line of the order, as the receipt screen reads them. */
+async function balancesOf(context: SyncContext, order: string): Promise<Record<string, number> | undefined> {
+  const datos = await read(context, ServerPaths.receiptOrder, { ORD_CODE: order }, (json) => {
     if (!isObject(json)) throw new Error("se esperaba un objeto con Datos");
     return json.Datos;
   });
-  if (shownData === undefined) return "unknown";
-  const shown = new Map((linesOf(shownData) ?? []).map((line) => [String(line.ORL_ORDLINE), amount(line.ORL_SALDO)]));
-  const now = (line: LineBalance) => shown.get(line.line) ?? 0;
-  if (received.every((line) => equal(now(line), line.balance - line.received))) return "applied";
-  if (received.every((line) => equal(now(line), line.balance))) return "not-applied";
-  return "unknown";
+  const lines = datos === undefined ? undefined : linesOf(datos);
+  if (!lines) return undefined;
+  return Object.fromEntries(lines.map((line) => [String(line.ORL_ORDLINE), amount(line.ORL_SALDO)]));
+}
+
+/** The balances just before a receipt is first sent: what its read-back compares with. */
+export async function receiptBalancesBefore(record: RocActLine, context: SyncContext): Promise<unknown> {
+  const { order } = receivedLines(record);
+  return order === undefined ? undefined : balancesOf(context, order);
+}
+
+function isBalances(value: unknown): value is Record<string, number> {
+  return isObject(value) && Object.values(value).every((amount) => typeof amount === "number");
+}
+
+/**
+ * A receipt is there when every line it received shows its balance lowered by what it received
+ * since just before it was first sent; it is not when every such line still shows that balance.
+ * A line gone from the open lines has no balance left. Without the balances from before, nothing
+ * can be told (other receipts of the order lower them too).
+ */
+export async function receiptBalances(
+  record: RocActLine,
+  context: SyncContext,
+  before: unknown,
+): Promise<ReadBack> {
+  const { order, lines } = receivedLines(record);
+  if (order === undefined || lines.length === 0 || !isBalances(before)) return "unknown";
+  const now = await balancesOf(context, order);
+  if (!now) return "unknown";
+  const balance = (balances: Record<string, number>, line: string) => balances[line] ?? 0;
+  const lowered = lines.every(({ line, received }) =>
+    equal(balance(now, line), balance(before, line) - received),
+  );
+  if (lowered) return "applied";
+  const unchanged = lines.every(({ line }) => equal(balance(now, line), balance(before, line)));
+  return unchanged ? "not-applied" : "unknown";
 }

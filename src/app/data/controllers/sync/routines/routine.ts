@@ -22,7 +22,13 @@ export interface TableRoutine<R> {
    * the server shows of it, with a read the app makes anyway. Raises `PassStopped` when the read
    * is not answered.
    */
-  readBack?(record: R, context: SyncContext): Promise<ReadBack>;
+  readBack?(record: R, context: SyncContext, before?: unknown): Promise<ReadBack>;
+  /**
+   * What the read-back compares with, read from the server just before the record is first sent
+   * (kept with its possibly-delivered mark): the balances a receipt lowers, which other receipts
+   * lower too.
+   */
+  before?(record: R, context: SyncContext): Promise<unknown>;
   /**
    * Sending the record again only sets the same values again (an edit, an answer, a quantity):
    * a second sending cannot make a duplicate.

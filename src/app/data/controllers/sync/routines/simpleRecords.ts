@@ -37,6 +37,7 @@ import {
   commentInThread,
   orderApproved,
   receiptBalances,
+  receiptBalancesBefore,
   workOrderFields,
 } from "./readBacks.ts";
 import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
@@ -165,6 +166,7 @@ export const receiptLineQuantities = rowRoutine<OcActLine>(
  * An answer with neither "Descripcion" nor "Code" cannot be read: a lost answer.
  */
 export const receipts: TableRoutine<RocActLine> = {
+  before: receiptBalancesBefore,
   readBack: receiptBalances,
   check: (record) => `Las recepciones de la OC ${receiptOrderOf(record) ?? ""}: las cantidades recibidas una vez`,
   async send(record, context) {
