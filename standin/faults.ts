@@ -60,7 +60,11 @@ function validate(fault: Fault): Fault {
   if (fault.kind === "down" && fault.mode !== undefined && !["refuse", "reset"].includes(fault.mode)) {
     throw new Error('A down fault\'s mode is "refuse" or "reset"');
   }
-  if (fault.kind === "cutAfterApply" && fault.keep !== undefined && !(Number.isInteger(fault.keep) && fault.keep >= 0)) {
+  if (
+    fault.kind === "cutAfterApply" &&
+    fault.keep !== undefined &&
+    !(Number.isInteger(fault.keep) && fault.keep >= 0)
+  ) {
     throw new Error("keep must be a whole number >= 0");
   }
   if ("times" in fault && fault.times !== undefined && !(Number.isInteger(fault.times) && fault.times > 0)) {

@@ -12,8 +12,8 @@ import { AppSync } from "./appSync.ts";
 import { Connectivity } from "./connectivity.ts";
 import type { ChecklistTask } from "./sync/fileUploads.ts";
 import type { PendingRecordOf } from "./sync/pendingLists.ts";
-import type { SetAsideEntry } from "./sync/setAside.ts";
 import type { PossibleDuplicate } from "./sync/possiblyDelivered.ts";
+import type { SetAsideEntry } from "./sync/setAside.ts";
 
 export { OFFLINE_QUESTION_DELAY_MS, OFFLINE_QUESTION_TITLE } from "./connectivity.ts";
 

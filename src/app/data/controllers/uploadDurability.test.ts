@@ -452,7 +452,11 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'job request answered "Code" "0"',
     faults: () =>
-      standin.setFault({ kind: "fixed", path: ServerPaths.jobRequest, body: '{"Code":"0","Descripcion":"ok"}' }),
+      standin.setFault({
+        kind: "fixed",
+        path: ServerPaths.jobRequest,
+        body: '{"Code":"0","Descripcion":"ok"}',
+      }),
   },
   {
     name: 'receipt answered "Code" "1"',
@@ -463,7 +467,10 @@ const SCENARIOS: Scenario[] = [
         body: '{"Code":"1","Descripcion":"Registro actualizado"}',
       }),
   },
-  { name: '{"code":"0"} at 200 on every write', faults: () => fixedEverywhere(() => ({ body: '{"code":"0"}' })) },
+  {
+    name: '{"code":"0"} at 200 on every write',
+    faults: () => fixedEverywhere(() => ({ body: '{"code":"0"}' })),
+  },
   { name: "[] at 200 on every write", faults: () => fixedEverywhere(() => ({ body: "[]" })) },
   {
     name: "body cut short at 200 on every write",
@@ -530,7 +537,8 @@ async function runScenario(scenario: Scenario): Promise<Outcome> {
     const noted = new Set(app.app.possibleDuplicates.map((note) => note.table));
     // Every duplicate the pass could not rule out is shown to the user.
     // Every duplicate the pass could not rule out is shown to the user.
-    for (const table of duplicated) expect(noted.has(table), `${scenario.name}: ${table} not noted`).toBe(true);
+    for (const table of duplicated)
+      expect(noted.has(table), `${scenario.name}: ${table} not noted`).toBe(true);
     return {
       delivered: RECORDS.filter((table) => deliveredFirst[table] >= 1).length,
       kept: keptFirst.size,

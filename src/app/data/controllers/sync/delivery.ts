@@ -1,4 +1,5 @@
 import { debugLog } from "../../../utils/print.ts";
+import type { JsonRow } from "../../models/pending/recordJson.ts";
 import type { UploadFile } from "../../providers/oruApi.ts";
 import {
   type CommandAnswer,
@@ -9,7 +10,6 @@ import {
   type ServerFailure,
   type ServerOutcome,
 } from "../../server/index.ts";
-import type { JsonRow } from "../../models/pending/recordJson.ts";
 import type { FormFields, FormRequest } from "./requestFields.ts";
 
 /**
@@ -137,7 +137,8 @@ function why(failure: ServerFailure): string {
 }
 
 /** Connection failures that mean the request never left the device or never reached the server. */
-const NEVER_SENT = /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|ERR_NAME_NOT_RESOLVED|Destino no permitido|\b50[23]\b/i;
+const NEVER_SENT =
+  /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|ERR_NAME_NOT_RESOLVED|Destino no permitido|\b50[23]\b/i;
 
 function carriesCode(text: string): boolean {
   try {
@@ -199,7 +200,9 @@ export function delivered<T>(outcome: ServerOutcome<T>, path: string): T {
   const fate = fateOf(outcome);
   if (fate !== "refused") {
     const stop = new PassStopped(path, why(outcome), fate === "lost");
-    debugLog(`Sincronización detenida en ${path}: ${stop.why}${stop.answerLost ? " (respuesta perdida)" : ""}`);
+    debugLog(
+      `Sincronización detenida en ${path}: ${stop.why}${stop.answerLost ? " (respuesta perdida)" : ""}`,
+    );
     throw stop;
   }
   throw new UnsendableRecord(

@@ -1,6 +1,6 @@
 import { storage } from "../../../core/keyValueStore.ts";
-import type { JsonRow } from "../../models/pending/recordJson.ts";
 import { debugLog } from "../../../utils/print.ts";
+import type { JsonRow } from "../../models/pending/recordJson.ts";
 import type { PendingTableName } from "./pendingLists.ts";
 
 /**

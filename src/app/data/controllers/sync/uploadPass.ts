@@ -3,9 +3,8 @@ import { debugLog } from "../../../utils/print.ts";
 import { InvalidPendingRowError } from "../../dataBase/dataBase.ts";
 import type { ActApproved, OcReception, OtEdit, PostInBook } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
-import { type Delivery, DeliveredMarks } from "./deliveredMarks.ts";
+import { DeliveredMarks, type Delivery } from "./deliveredMarks.ts";
 import { PassStopped, saysAlreadyDone, UnsendableRecord } from "./delivery.ts";
-import { PossibleDuplicates, PossiblyDelivered } from "./possiblyDelivered.ts";
 import {
   type PendingRecord,
   type PendingRecordOf,
@@ -13,6 +12,7 @@ import {
   readPending,
   UPLOAD_ORDER,
 } from "./pendingLists.ts";
+import { PossibleDuplicates, PossiblyDelivered } from "./possiblyDelivered.ts";
 import { completions } from "./routines/completions.ts";
 import { jobRequests } from "./routines/jobRequests.ts";
 import type { FollowUp, ReadBack, TableRoutine } from "./routines/routine.ts";

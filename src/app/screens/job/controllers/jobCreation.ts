@@ -45,7 +45,9 @@ export function creationAnswer(json: unknown): CreationAnswer {
  * The new job request's number. "0", "1" or another code that is no positive whole number is
  * the server's refusal (the same answer every other write gives), told with its "Descripcion".
  */
-function numberOrRefusal(outcome: Extract<ServerOutcome<CreationAnswer>, { kind: "ok" }>): ServerOutcome<string> {
+function numberOrRefusal(
+  outcome: Extract<ServerOutcome<CreationAnswer>, { kind: "ok" }>,
+): ServerOutcome<string> {
   const code = creationNumber(outcome.value.Code);
   if (code !== undefined) return { ...outcome, value: code };
   const given = outcome.value.Descripcion;

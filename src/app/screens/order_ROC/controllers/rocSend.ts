@@ -62,7 +62,11 @@ export class RocSend {
     // A "Code" that is no receipt number ("0", "1", a text) is a refusal, whatever the description.
     const code = outcome.kind === "ok" ? outcome.value.Code : undefined;
     const number = code === undefined ? undefined : creationNumber(code);
-    if (outcome.kind !== "ok" || outcome.value.Descripcion !== RECEIPT_DONE || (code !== undefined && !number)) {
+    if (
+      outcome.kind !== "ok" ||
+      outcome.value.Descripcion !== RECEIPT_DONE ||
+      (code !== undefined && !number)
+    ) {
       MainSnackBar.show(false, "warning", "Error", RECEIPT_FAILED);
       return false;
     }

@@ -1,5 +1,5 @@
-import { type JsonObject, isObject } from "../../../models/activities/recordValues.ts";
 import { tasksFromAnswer } from "../../../models/activities/mainActivity.ts";
+import { isObject, type JsonObject } from "../../../models/activities/recordValues.ts";
 import { Comments } from "../../../models/comments/comments.ts";
 import { documentListFromJson } from "../../../models/documents/documents.ts";
 import { ordendeCompraFromJson } from "../../../models/oc/ordendeCompra.ts";

@@ -133,7 +133,10 @@ export const workOrderEdits: TableRoutine<OtEdit> = {
 export const newActivities = rowRoutine<OtAtcNew>(
   (record) => [{ path: ServerPaths.newActivity, fields: newActivityFields(record) }],
   (context, id) => context.db.deleteOtActNew(id),
-  { check: (record) => `Las actividades de la OT ${record.EVT_CODE ?? ""}: "${record.ACT_NOTE ?? ""}" una sola vez` },
+  {
+    check: (record) =>
+      `Las actividades de la OT ${record.EVT_CODE ?? ""}: "${record.ACT_NOTE ?? ""}" una sola vez`,
+  },
 );
 
 export const comments = rowRoutine<CommentToServer>(
@@ -156,7 +159,8 @@ export const receiptLineQuantities = rowRoutine<OcActLine>(
   (context, id) => context.db.deleteOCActLine(id),
   {
     repeatable: true,
-    check: (record) => `La cantidad de la línea ${record.DKL_LINE ?? ""} de la recepción ${record.DKL_DCKCODE ?? ""}`,
+    check: (record) =>
+      `La cantidad de la línea ${record.DKL_LINE ?? ""} de la recepción ${record.DKL_DCKCODE ?? ""}`,
   },
 );
 
@@ -168,7 +172,8 @@ export const receiptLineQuantities = rowRoutine<OcActLine>(
 export const receipts: TableRoutine<RocActLine> = {
   before: receiptBalancesBefore,
   readBack: receiptBalances,
-  check: (record) => `Las recepciones de la OC ${receiptOrderOf(record) ?? ""}: las cantidades recibidas una vez`,
+  check: (record) =>
+    `Las recepciones de la OC ${receiptOrderOf(record) ?? ""}: las cantidades recibidas una vez`,
   async send(record, context) {
     const fields = sendableOrThrow(() => receiptFields(record.ALL_INFO));
     const answer = await postForData(
