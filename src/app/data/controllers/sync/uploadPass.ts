@@ -3,7 +3,7 @@ import { debugLog } from "../../../utils/print.ts";
 import { InvalidPendingRowError } from "../../dataBase/dataBase.ts";
 import type { ActApproved, OcReception, OtEdit, PostInBook } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
-import { DeliveredMarks, type Delivery } from "./deliveredMarks.ts";
+import { DeliveredMarks } from "./deliveredMarks.ts";
 import { PassStopped, saysAlreadyDone, UnsendableRecord } from "./delivery.ts";
 import {
   type PendingRecord,

@@ -69,7 +69,7 @@ function rowRoutine<R extends { id?: number }>(
 }
 
 /** The name of each work-order update, as the user reads it in a refusal. */
-const WORK_ORDER_PARTS = ["área de mantenimiento", "estado", "asignado a", "posición"] as const;
+const WORK_ORDER_PARTS = ["el área de mantenimiento", "el estado", "el asignado", "la posición"] as const;
 
 /** The stored columns of each work-order update, in the order of `workOrderEditRequests`. */
 const WORK_ORDER_COLUMNS = [
@@ -103,7 +103,11 @@ async function sendWorkOrderEdit(record: OtEdit, context: SyncContext): Promise<
     if (refused.some((part) => part.index === index)) return;
     for (const column of columns) remainder[column] = null;
   });
-  const reasons = refused.map(({ index, refusal }) => `${WORK_ORDER_PARTS[index]}: ${refusal.message}`);
+  const reasons = refused.map(({ index, refusal }) =>
+    refusal.serverSaid === undefined
+      ? `${WORK_ORDER_PARTS[index]}: ${refusal.message}`
+      : `El servidor no aceptó ${WORK_ORDER_PARTS[index]}: ${refusal.serverSaid}`,
+  );
   const said = refused.map(({ refusal }) => refusal.serverSaid).filter((text) => text !== undefined);
   throw new UnsendableRecord(
     reasons.join("; "),
