@@ -13,7 +13,7 @@ import type {
   RocActLine,
   SendDocumentFile,
 } from "../../../models/pending/index.ts";
-import { type Decoder, Server, ServerPaths } from "../../../server/index.ts";
+import { type Decoder, isHtmlPage, Server, ServerPaths } from "../../../server/index.ts";
 import { fateOf, PassStopped } from "../delivery.ts";
 import { commentFields, decodeObject } from "../requestFields.ts";
 import type { SyncContext } from "../syncContext.ts";
@@ -32,6 +32,9 @@ async function read<T>(
 ): Promise<T | undefined> {
   const outcome = await Server.read(context.serverUrl() + path, params, decode);
   if (outcome.kind === "ok") return outcome.value;
+  // A read answered but not usable tells nothing; one that got no answer stops the pass.
+  if (outcome.kind === "invalid" && outcome.status === 200) return undefined;
+  if (outcome.kind === "not-json" && outcome.status === 200 && !isHtmlPage(outcome.text)) return undefined;
   if (fateOf(outcome) !== "refused") throw new PassStopped(path, "Sin respuesta al comprobar un envío");
   return undefined;
 }
