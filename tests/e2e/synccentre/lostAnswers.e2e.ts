@@ -137,7 +137,7 @@ describe("the sync centre", () => {
     const before = requestsTo(world, COMMENT).length;
     await world.context.setOffline(false);
     await duplicatesList()
-      .getByText(/^Revise: Los comentarios de/)
+      .getByText("Revise: que el comentario aparezca una sola vez en el registro")
       .waitFor({ timeout: 30_000 });
     expect(texts(requestsTo(world, COMMENT).slice(before))).toEqual([
       "<p>Respuesta perdida</p>",

@@ -15,7 +15,7 @@ import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
  */
 export const completions: TableRoutine<ActApproved> = {
   readBack: taskCompleted,
-  check: (record) => `La actividad ${record.EVT_CODE ?? ""}-${record.ACT_ACT ?? ""}: completada una vez`,
+  check: (record) => `que la actividad ${record.EVT_CODE ?? ""} / ${record.ACT_ACT ?? ""} esté completada`,
   async send(record, context) {
     const completion = { path: ServerPaths.activityCompleted, fields: activityCompletedFields(record) };
     requireValues(completion.fields);

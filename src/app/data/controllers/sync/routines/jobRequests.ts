@@ -81,7 +81,7 @@ function creationAnswer(json: unknown): { Code: string; Descripcion?: string } {
  */
 export const jobRequests: TableRoutine<StNew> = {
   check: (record) =>
-    `Las solicitudes de trabajo del equipo ${record.EVT_OBJECT ?? ""}: "${record.EVT_DESC ?? ""}" una sola vez`,
+    `que la solicitud "${record.EVT_DESC ?? ""}" del equipo ${record.EVT_OBJECT ?? ""} exista una sola vez`,
   async send(record, context) {
     const creation = { path: ServerPaths.jobRequest, fields: jobRequestFields(record) };
     requireValues(creation.fields);

@@ -126,7 +126,7 @@ async function sendWorkOrderEdit(record: OtEdit, context: SyncContext): Promise<
 export const workOrderEdits: TableRoutine<OtEdit> = {
   repeatable: true,
   readBack: workOrderFields,
-  check: (record) => `Los datos de la OT ${record.otCode ?? ""}`,
+  check: (record) => `los datos de la OT ${record.otCode ?? ""}`,
   send: sendWorkOrderEdit,
   async settle(record, context) {
     await context.db.deleteOtEdit(record.id!);
@@ -139,7 +139,7 @@ export const newActivities = rowRoutine<OtAtcNew>(
   (context, id) => context.db.deleteOtActNew(id),
   {
     check: (record) =>
-      `Las actividades de la OT ${record.EVT_CODE ?? ""}: "${record.ACT_NOTE ?? ""}" una sola vez`,
+      `que la actividad "${record.ACT_NOTE ?? ""}" esté una sola vez en la OT ${record.EVT_CODE ?? ""}`,
   },
 );
 
@@ -148,14 +148,14 @@ export const comments = rowRoutine<CommentToServer>(
   (context, id) => context.db.deleteComment(id),
   {
     readBack: commentInThread,
-    check: (record) => `Los comentarios de ${record.ADD_CODE ?? ""}: el comentario una sola vez`,
+    check: (record) => "que el comentario aparezca una sola vez en el registro",
   },
 );
 
 export const receiptApprovals = rowRoutine<OcReception>(
   (record) => [{ path: ServerPaths.receiptApproval, fields: receiptApprovalFields(record) }],
   (context, id) => context.db.deleteOCReception(id),
-  { repeatable: true, check: (record) => `La recepción ${record.DCK_CODE ?? ""}: aprobada una vez` },
+  { repeatable: true, check: (record) => `que la recepción ${record.DCK_CODE ?? ""} esté aprobada` },
 );
 
 export const receiptLineQuantities = rowRoutine<OcActLine>(
@@ -164,7 +164,7 @@ export const receiptLineQuantities = rowRoutine<OcActLine>(
   {
     repeatable: true,
     check: (record) =>
-      `La cantidad de la línea ${record.DKL_LINE ?? ""} de la recepción ${record.DKL_DCKCODE ?? ""}`,
+      `la cantidad de la línea ${record.DKL_LINE ?? ""} de la recepción ${record.DKL_DCKCODE ?? ""}`,
   },
 );
 
@@ -177,7 +177,7 @@ export const receipts: TableRoutine<RocActLine> = {
   before: receiptBalancesBefore,
   readBack: receiptBalances,
   check: (record) =>
-    `Las recepciones de la OC ${receiptOrderOf(record) ?? ""}: las cantidades recibidas una vez`,
+    `que la OC ${receiptOrderOf(record) ?? ""} tenga esta recepción una sola vez (los saldos de sus líneas)`,
   async send(record, context) {
     const fields = sendableOrThrow(() => receiptFields(record.ALL_INFO));
     const answer = await postForData(
@@ -216,12 +216,17 @@ export const labourBookings = rowRoutine<PostInBook>(
   (context, id) => context.db.deletePostinsBook(id),
   {
     readBack: bookingShown,
-    check: (record) => `Las horas de la actividad ${record.EVT_CODE ?? ""}-${record.ACT_ACT ?? ""}`,
+    check: (record) =>
+      `que las horas de la actividad ${record.EVT_CODE ?? ""} / ${record.ACT_ACT ?? ""} estén registradas una sola vez`,
   },
 );
 
 export const purchaseOrderApprovals = rowRoutine<OcToServer>(
   (record) => [{ path: ServerPaths.purchaseOrderApproval, fields: purchaseOrderApprovalFields(record) }],
   (context, id) => context.db.deleteOcApproved(id),
-  { repeatable: true, readBack: orderApproved, check: (record) => `La OC ${record.ORD_CODE ?? ""}` },
+  {
+    repeatable: true,
+    readBack: orderApproved,
+    check: (record) => `que la OC ${record.ORD_CODE ?? ""} esté aprobada`,
+  },
 );

@@ -29,7 +29,8 @@ async function uploadFile(context: SyncContext, path: string, name: string): Pro
  */
 export const documentFiles: TableRoutine<SendDocumentFile> = {
   readBack: documentListed,
-  check: (record) => `Los documentos de ${record.EVT_CODE ?? ""}: "${record.DOC_DESC ?? ""}" una sola vez`,
+  check: (record) =>
+    `que el documento "${record.DOC_DESC ?? ""}" aparezca una sola vez en ${record.EVT_CODE ?? ""}`,
   async send(record, context) {
     if (!(await fileExists(record.path))) return {};
     const user = context.session().PER_CODE;
@@ -110,7 +111,8 @@ function decisive(failures: unknown[]): unknown {
 export const checklists: TableRoutine<DropdownTasksWrapper> = {
   // Each step update sets the same answer again; a file already registered is not sent again.
   repeatable: true,
-  check: (record) => `La lista de chequeo de la actividad ${record.ACT_EVENT ?? ""}-${record.ACT_ACT ?? ""}`,
+  check: (record) =>
+    `la lista de chequeo de la actividad ${record.ACT_EVENT ?? ""} / ${record.ACT_ACT ?? ""}`,
   async send(record, context) {
     await requireStepFilesSendable(record, context);
     const failures: unknown[] = [];
@@ -156,7 +158,8 @@ function signatureBody(record: Actfirm): Record<string, string | null | undefine
  * A picture that is gone is not uploaded. The picture itself stays on the device.
  */
 export const signatures: TableRoutine<Actfirm> = {
-  check: (record) => `La firma de la actividad ${record.ot ?? ""}-${record.act ?? ""}: registrada una vez`,
+  check: (record) =>
+    `que la firma de la actividad ${record.ot ?? ""} / ${record.act ?? ""} esté una sola vez`,
   async send(record, context) {
     if (!(await fileExists(record.firmaimage))) return {};
     const body = signatureBody(record);
