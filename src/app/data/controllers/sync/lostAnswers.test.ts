@@ -217,7 +217,7 @@ describe("a record whose answer was lost after the server applied it", () => {
         const sent = writes(journal, kind.write).length;
         rows[kind.table] = {
           read: kind.read ? writes(journal, kind.read).length : "—",
-          [`sent`]: sent,
+          sent,
           left: outcome.left,
           setAside: outcome.setAside,
           "Posible duplicado": outcome.notes.join(" / ") || "—",

@@ -148,7 +148,7 @@ export const comments = rowRoutine<CommentToServer>(
   (context, id) => context.db.deleteComment(id),
   {
     readBack: commentInThread,
-    check: (record) => "que el comentario aparezca una sola vez en el registro",
+    check: () => "que el comentario aparezca una sola vez en el registro",
   },
 );
 
