@@ -358,12 +358,19 @@ async function sendFollowUp(context: SyncContext, { table, id }: FollowUp): Prom
   if (record && isIt(record)) await sendRecord(context, table, record);
 }
 
-/** Forgets the marks of rows that are gone (removed after their mark, before it was cleared). */
+/**
+ * Forgets the marks of rows that are gone (removed after their mark, before it was cleared, or
+ * discarded by the user).
+ */
 async function dropSpentMarks(context: SyncContext, table: PendingTableName): Promise<void> {
   const database = await context.db.database;
+  const gone = async (id: number) =>
+    (await database.query(table, { where: "id = ?", whereArgs: [id] })).length === 0;
   for (const mark of DeliveredMarks.list(table)) {
-    const rows = await database.query(table, { where: "id = ?", whereArgs: [mark.id] });
-    if (rows.length === 0) await DeliveredMarks.clear(table, mark.id);
+    if (await gone(mark.id)) await DeliveredMarks.clear(table, mark.id);
+  }
+  for (const mark of PossiblyDelivered.list(table)) {
+    if (await gone(mark.id)) await PossiblyDelivered.clear(table, mark.id);
   }
 }
 
