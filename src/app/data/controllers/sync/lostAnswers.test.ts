@@ -265,6 +265,33 @@ describe("a record whose answer was lost after the server applied it", () => {
     });
   });
 
+  it("an equal comment from days before is another one: a lost comment is sent again, not taken for it", async () => {
+    await withApp(async (app) => {
+      standin.data.comments.push({
+        ADD_ENTITY: "EVNT",
+        ADD_CODE: "10231",
+        ADD_TYPE: "*",
+        ADD_LANG: "ES",
+        ADD_LINE: 900,
+        ADD_PRINT: "+",
+        ADD_TEXT: "<p>OK</p>",
+        ADD_CREATED: "2026-01-05T08:00:00",
+        ADD_USER: "TECNICO1",
+      });
+      await db().saveComments(comment("<p>OK</p>"));
+      await standin.setFault({ kind: "drop", path: ServerPaths.comment, times: 1 });
+      await app.app.tryToUploadAll();
+      await app.app.tryToUploadAll();
+      expect(writes(standin.journal(), ServerPaths.comments)).toHaveLength(1);
+      expect(writes(standin.journal(), ServerPaths.comment).map((entry) => entry.outcome)).toEqual([
+        "dropped",
+        "answered",
+      ]);
+      expect(standin.data.comments.filter((item) => item.ADD_TEXT === "<p>OK</p>")).toHaveLength(2);
+      expect(await rowCount("comments")).toBe(0);
+    });
+  });
+
   it("an unreadable 200 keeps the record marked; read back as absent, it is sent again without a warning", async () => {
     await withApp(async (app) => {
       await db().saveComments(comment("<p>uno</p>"));

@@ -15,7 +15,7 @@ import {
 import { PossibleDuplicates, PossiblyDelivered } from "./possiblyDelivered.ts";
 import { completions } from "./routines/completions.ts";
 import { jobRequests } from "./routines/jobRequests.ts";
-import type { FollowUp, ReadBack, TableRoutine } from "./routines/routine.ts";
+import type { EarlierSending, FollowUp, ReadBack, TableRoutine } from "./routines/routine.ts";
 import {
   comments,
   labourBookings,
@@ -234,11 +234,11 @@ async function readBackOf(
   context: SyncContext,
   routine: TableRoutine<PendingRecord>,
   record: PendingRecord,
-  before: unknown,
+  earlier: EarlierSending,
 ): Promise<ReadBack> {
   if (!routine.readBack) return "unknown";
   try {
-    return await routine.readBack(record, context, before);
+    return await routine.readBack(record, context, earlier);
   } catch (error) {
     if (error instanceof PassStopped) throw error;
     debugLog(`No se pudo comprobar en el servidor un registro enviado: ${describe(error)}`);
@@ -278,9 +278,7 @@ async function sendRecord(
   const earlierSending = id === undefined ? undefined : PossiblyDelivered.find(table, id);
   let delivery = mark?.delivery;
   if (!delivery) {
-    const shown = earlierSending
-      ? await readBackOf(context, routine, record, earlierSending.before)
-      : "not-applied";
+    const shown = earlierSending ? await readBackOf(context, routine, record, earlierSending) : "not-applied";
     if (shown === "applied") {
       delivery = {};
       debugLog(`Registro de ${table} ya aplicado en el servidor: no se envía de nuevo`);

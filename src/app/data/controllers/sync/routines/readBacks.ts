@@ -17,7 +17,7 @@ import { type Decoder, isHtmlPage, Server, ServerPaths } from "../../../server/i
 import { fateOf, PassStopped } from "../delivery.ts";
 import { commentFields, decodeObject } from "../requestFields.ts";
 import type { SyncContext } from "../syncContext.ts";
-import type { ReadBack } from "./routine.ts";
+import type { EarlierSending, ReadBack } from "./routine.ts";
 
 /**
  * Reads back what the server shows of a record that may already be there, with the reads the
@@ -99,8 +99,23 @@ function commentList(json: unknown): Comments[] {
   return json.filter(isObject).map((item) => Comments.fromJson(item));
 }
 
-/** A comment is there when the record's thread holds its text from the same user. */
-export async function commentInThread(record: CommentToServer, context: SyncContext): Promise<ReadBack> {
+/** Comments made earlier than this before the first sending are not the one sent (clocks may differ by hours). */
+const CLOCK_SLACK_MS = 24 * 3600_000;
+
+function madeBefore(comment: Comments, since: string): boolean {
+  const made = comment.ADD_CREATED ? Date.parse(comment.ADD_CREATED) : Number.NaN;
+  return Number.isFinite(made) && made < Date.parse(since) - CLOCK_SLACK_MS;
+}
+
+/**
+ * A comment is there when the record's thread holds its text from the same user, made since
+ * about when it was first sent (an equal comment from days before is another one).
+ */
+export async function commentInThread(
+  record: CommentToServer,
+  context: SyncContext,
+  earlier: EarlierSending,
+): Promise<ReadBack> {
   const sent = commentFields(record);
   const thread = await read(
     context,
@@ -110,7 +125,10 @@ export async function commentInThread(record: CommentToServer, context: SyncCont
   );
   if (!thread) return "unknown";
   const found = thread.some(
-    (comment) => comment.ADD_TEXT === sent.ADD_TEXT && same(comment.ADD_USER, sent.ADD_USER),
+    (comment) =>
+      comment.ADD_TEXT === sent.ADD_TEXT &&
+      same(comment.ADD_USER, sent.ADD_USER) &&
+      !madeBefore(comment, earlier.since),
   );
   return found ? "applied" : "not-applied";
 }
@@ -207,7 +225,7 @@ function isBalances(value: unknown): value is Record<string, number> {
 export async function receiptBalances(
   record: RocActLine,
   context: SyncContext,
-  before: unknown,
+  { before }: EarlierSending,
 ): Promise<ReadBack> {
   const { order, lines } = receivedLines(record);
   if (order === undefined || lines.length === 0 || !isBalances(before)) return "unknown";

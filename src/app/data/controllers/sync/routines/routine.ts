@@ -22,7 +22,7 @@ export interface TableRoutine<R> {
    * the server shows of it, with a read the app makes anyway. Raises `PassStopped` when the read
    * is not answered.
    */
-  readBack?(record: R, context: SyncContext, before?: unknown): Promise<ReadBack>;
+  readBack?(record: R, context: SyncContext, earlier: EarlierSending): Promise<ReadBack>;
   /**
    * What the read-back compares with, read from the server just before the record is first sent
    * (kept with its possibly-delivered mark): the balances a receipt lowers, which other receipts
@@ -36,6 +36,14 @@ export interface TableRoutine<R> {
   repeatable?: boolean;
   /** What the user should check on the server when the record may have gone twice. */
   check(record: R): string;
+}
+
+/** What is known of the earlier sending of a possibly delivered record. */
+export interface EarlierSending {
+  /** When it was first sent (ISO 8601, the device's clock). */
+  since: string;
+  /** What `before` read just before that. */
+  before?: unknown;
 }
 
 /** What the server shows of a possibly delivered record. */
