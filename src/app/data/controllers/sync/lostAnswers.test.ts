@@ -265,6 +265,29 @@ describe("a record whose answer was lost after the server applied it", () => {
     });
   });
 
+  it("a job request is never taken as created without its number: an 'already exists' refusal sets it aside", async () => {
+    await withApp(async (app) => {
+      await db().saveSt(jobRequest({ COMMENT: "<p>Fuga</p>" }));
+      await standin.setFault({ kind: "drop", path: ServerPaths.jobRequest, times: 1 });
+      await app.app.tryToUploadAll();
+      await standin.setFault({
+        kind: "fixed",
+        path: ServerPaths.jobRequest,
+        body: '{"Code":"1","Descripcion":"La solicitud ya existe"}',
+        times: 1,
+      });
+      await app.app.tryToUploadAll();
+      expect(app.app.setAsideRecords).toEqual([
+        expect.objectContaining({
+          table: "st",
+          reason: "El servidor no aceptó la solicitud: La solicitud ya existe",
+          record: expect.objectContaining({ COMMENT: "<p>Fuga</p>" }),
+        }),
+      ]);
+      expect(await totalPendingRows()).toBe(0);
+    });
+  });
+
   it("an equal comment from days before is another one: a lost comment is sent again, not taken for it", async () => {
     await withApp(async (app) => {
       standin.data.comments.push({

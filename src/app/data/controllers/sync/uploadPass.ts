@@ -279,7 +279,7 @@ async function sendRecord(
   let delivery = mark?.delivery;
   if (!delivery) {
     const shown = earlierSending ? await readBackOf(context, routine, record, earlierSending) : "not-applied";
-    if (shown === "applied") {
+    if (shown === "applied" && !routine.needsAnswer) {
       delivery = {};
       debugLog(`Registro de ${table} ya aplicado en el servidor: no se envía de nuevo`);
     } else {
@@ -301,7 +301,7 @@ async function sendRecord(
           } else if (!earlierSending) await PossiblyDelivered.clear(table, id);
         }
         if (!(error instanceof UnsendableRecord)) throw error;
-        if (earlierSending && saysAlreadyDone(error)) {
+        if (earlierSending && !routine.needsAnswer && saysAlreadyDone(error)) {
           debugLog(`Registro de ${table} ya aplicado en el servidor: ${error.message}`);
           delivery = {};
         } else {

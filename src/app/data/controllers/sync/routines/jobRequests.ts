@@ -80,6 +80,7 @@ function creationAnswer(json: unknown): { Code: string; Descripcion?: string } {
  * the next pass: one duplicate job request per loss, never more.
  */
 export const jobRequests: TableRoutine<StNew> = {
+  needsAnswer: true,
   check: (record) =>
     `que la solicitud "${record.EVT_DESC ?? ""}" del equipo ${record.EVT_OBJECT ?? ""} exista una sola vez`,
   async send(record, context) {

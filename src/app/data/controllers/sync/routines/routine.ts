@@ -34,6 +34,11 @@ export interface TableRoutine<R> {
    * a second sending cannot make a duplicate.
    */
   repeatable?: boolean;
+  /**
+   * Removing the record needs what the server answered (the new job request's number): neither a
+   * read nor a refusal can stand in for that answer.
+   */
+  needsAnswer?: boolean;
   /** What the user should check on the server when the record may have gone twice. */
   check(record: R): string;
 }
