@@ -136,6 +136,12 @@ describe("the sync centre", () => {
     await openSyncCentre();
     const before = requestsTo(world, COMMENT).length;
     await world.context.setOffline(false);
+    // Until the next try (5 s after the stop), the change waits with its answer lost.
+    await top(page)
+      .getByText("Se envió, pero la respuesta del servidor se perdió", { exact: false })
+      .waitFor({ timeout: 10_000 });
+    await settled(page);
+    await screenshot(page, "sync-respuesta-perdida-light");
     await duplicatesList()
       .getByText("Revise: que el comentario aparezca una sola vez en el registro")
       .waitFor({ timeout: 30_000 });

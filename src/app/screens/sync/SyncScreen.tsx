@@ -17,6 +17,10 @@ import { SyncCentreController } from "./controllers/syncCentreController.ts";
 import type { PassResult } from "./controllers/syncMonitor.ts";
 import "./sync.css";
 
+/** Shown under a pending change whose answer was lost. */
+export const ANSWER_LOST =
+  "Se envió, pero la respuesta del servidor se perdió: se comprobará si llegó antes de enviarlo de nuevo.";
+
 function timeText(iso: string | undefined): string | undefined {
   if (!iso) return undefined;
   const date = new Date(iso);
@@ -132,6 +136,9 @@ function PendingSection({ controller }: { controller: SyncCentreController }) {
                     <span className="oru-sync__time">
                       Guardado el <time dateTime={entry.madeAt}>{timeText(entry.madeAt)}</time>
                     </span>
+                  )}
+                  {controller.answerLost(entry) && (
+                    <span className="oru-sync__answer-lost">{ANSWER_LOST}</span>
                   )}
                   <Files files={entry.files} />
                 </div>

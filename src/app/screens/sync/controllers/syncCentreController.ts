@@ -3,7 +3,10 @@ import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
-import type { PossibleDuplicate } from "../../../data/controllers/sync/possiblyDelivered.ts";
+import {
+  type PossibleDuplicate,
+  PossiblyDelivered,
+} from "../../../data/controllers/sync/possiblyDelivered.ts";
 import type { SetAsideEntry } from "../../../data/controllers/sync/setAside.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { debugLog } from "../../../utils/print.ts";
@@ -116,6 +119,12 @@ export class SyncCentreController extends Controller {
       this.update();
       void this.monitor.refresh();
     }
+  }
+
+  /** Whether the record was sent and its answer lost: it is checked on the server before it goes again. */
+  answerLost(entry: PendingEntry): boolean {
+    const id = entry.row.id;
+    return typeof id === "number" && PossiblyDelivered.find(entry.table, id)?.lost === true;
   }
 
   /** Records sent again after a lost answer that no read could confirm: the user checks them. */
