@@ -30,6 +30,13 @@ function fixedReply(fault: Extract<Fault, { kind: "fixed" }>): Reply {
   };
 }
 
+/** The reply with only the start of its body (its length as sent, so the answer arrives whole). */
+function cutShort(reply: Reply, keep: number | undefined): Reply {
+  const body = reply.body ?? "";
+  const length = keep ?? Math.floor(body.length / 2);
+  return { ...reply, body: typeof body === "string" ? body.slice(0, length) : body.subarray(0, length) };
+}
+
 /** Journal, faults, access check and routing for every request of the API port. */
 export class Dispatcher {
   constructor(
@@ -57,6 +64,8 @@ export class Dispatcher {
       return DROP;
     }
     entry.outcome = "answered";
+    const cut = this.faults.take("cutAfterApply", request.path);
+    if (cut) return cutShort(reply, cut.keep);
     return reply;
   }
 

@@ -23,7 +23,12 @@ export type Fault =
    * Runs the request's route (the server acts on it, its status is journalled), then destroys the
    * connection instead of sending the answer: a lost answer to a request the server applied.
    */
-  | { kind: "dropAfterApply"; path?: string; times?: number };
+  | { kind: "dropAfterApply"; path?: string; times?: number }
+  /**
+   * Runs the request's route (the server acts on it), then answers with its status but only the
+   * first `keep` characters of its body (half of it when absent): a body cut short on the way.
+   */
+  | { kind: "cutAfterApply"; path?: string; times?: number; keep?: number };
 
 export type FaultKind = Fault["kind"];
 
@@ -33,7 +38,7 @@ interface ActiveFault {
 }
 
 function validate(fault: Fault): Fault {
-  const kinds: FaultKind[] = ["down", "slow", "fixed", "drop", "dropAfterApply"];
+  const kinds: FaultKind[] = ["down", "slow", "fixed", "drop", "dropAfterApply", "cutAfterApply"];
   if (!fault || typeof fault !== "object" || !kinds.includes(fault.kind)) {
     throw new Error(`Unknown fault kind; expected one of ${kinds.join(", ")}`);
   }
@@ -54,6 +59,13 @@ function validate(fault: Fault): Fault {
   }
   if (fault.kind === "down" && fault.mode !== undefined && !["refuse", "reset"].includes(fault.mode)) {
     throw new Error('A down fault\'s mode is "refuse" or "reset"');
+  }
+  if (
+    fault.kind === "cutAfterApply" &&
+    fault.keep !== undefined &&
+    !(Number.isInteger(fault.keep) && fault.keep >= 0)
+  ) {
+    throw new Error("keep must be a whole number >= 0");
   }
   if ("times" in fault && fault.times !== undefined && !(Number.isInteger(fault.times) && fault.times > 0)) {
     throw new Error("times must be a positive whole number");
@@ -84,7 +96,7 @@ export class FaultSet {
   }
 
   /** Takes (and counts) the first fault of this kind that applies to the path. */
-  take<K extends "slow" | "fixed" | "drop" | "dropAfterApply">(
+  take<K extends "slow" | "fixed" | "drop" | "dropAfterApply" | "cutAfterApply">(
     kind: K,
     path: string,
   ): Extract<Fault, { kind: K }> | undefined {

@@ -275,6 +275,29 @@ describe("faults", () => {
     expect(login.json()).toMatchObject({ Code: "0" });
   });
 
+  it.each([
+    ["half of the body", undefined],
+    ["the first 3 characters", 3],
+  ])("cutAfterApply applies the request, then answers its status with %s", async (_label, keep) => {
+    const whole = JSON.stringify({ Code: "0", Descripcion: "Contraseña actualizada." });
+    await standin.setFault({ kind: "cutAfterApply", path: "/api/Mxtlogin/postcambiarpass", keep, times: 1 });
+    const answer = await appPost(standin.url, "/api/Mxtlogin/postcambiarpass", {
+      per_code: "TECNICO1",
+      per_passwordold: "oru2026",
+      per_password1: "nueva2027",
+      per_password2: "nueva2027",
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe(whole.slice(0, keep ?? Math.floor(whole.length / 2)));
+    expect(standin.journal()[0]).toMatchObject({ outcome: "answered", status: 200 });
+    // Applied: the new password is the one in force.
+    const login = await appGet(standin.url, "/api/Mxtlogin/getlogin", {
+      per_code: "TECNICO1",
+      per_password: "nueva2027",
+    });
+    expect(login.json()).toMatchObject({ Code: "0" });
+  });
+
   it("are set and cleared through the control endpoint, and bad ones are refused", async () => {
     const bad = await request(`${standin.controlUrl}/faults`, {
       method: "POST",

@@ -77,6 +77,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       // Start-up work (database creation, pending lists) may still be writing into the folder.
       await app.ready.catch(() => undefined);
       await store.flush().catch(() => undefined);
+      // What the last flushed writes set off (the sync centre's record of the pass) comes next.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await store.flush().catch(() => undefined);
       Get.reset();
       await DataBaseProvider.resetForTests();
       if (ownsFolder) await rm(baseDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });

@@ -12,6 +12,7 @@ import { AppSync } from "./appSync.ts";
 import { Connectivity } from "./connectivity.ts";
 import type { ChecklistTask } from "./sync/fileUploads.ts";
 import type { PendingRecordOf } from "./sync/pendingLists.ts";
+import type { PossibleDuplicate } from "./sync/possiblyDelivered.ts";
 import type { SetAsideEntry } from "./sync/setAside.ts";
 
 export { OFFLINE_QUESTION_DELAY_MS, OFFLINE_QUESTION_TITLE } from "./connectivity.ts";
@@ -285,6 +286,18 @@ export class AppController extends Controller {
   /** Puts a set-aside record back into its table; false, with the reason shown, when that failed. */
   recoverSetAside(key: string): Promise<boolean> {
     return this.sync.recoverSetAside(key);
+  }
+
+  recoverAllSetAside(): Promise<number> {
+    return this.sync.recoverAllSetAside();
+  }
+
+  get possibleDuplicates(): PossibleDuplicate[] {
+    return this.sync.possibleDuplicates;
+  }
+
+  dismissPossibleDuplicate(key: string): Promise<void> {
+    return this.sync.dismissPossibleDuplicate(key);
   }
 
   // ---- sync: the thirteen pending lists ----

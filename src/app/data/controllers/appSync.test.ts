@@ -227,6 +227,9 @@ describe("upload pass", () => {
       // The receipt's line quantity goes before the approval that closes the receipt.
       [ServerPaths.receiptLineQuantity, ["DKL_DCKCODE", "DKL_LINE", "DKL_RECVQTY"]],
       [ServerPaths.receiptApproval, ["DCK_CODE", "ORD_CODE", "AVA_MODIFIEDBY"]],
+      // The order's balances, read as the receipt screen reads them: what shows later whether
+      // a receipt whose answer was lost was made.
+      [ServerPaths.receiptOrder, []],
       [ServerPaths.receipt, ["Datos"]],
       [
         ServerPaths.labourBooking,
@@ -492,7 +495,8 @@ describe("records that can never be sent", () => {
 
   it.each([
     ["a job request the server refuses", "st"],
-    ["a new activity answered with a text that is not JSON", "otactnew"],
+    // A 400's text is the server's own refusal; a text at 200 is an unreadable answer (kept).
+    ["a new activity refused with the text of a 400", "otactnew"],
   ])("sets aside %s, so that the tables after it are still sent", async (_case, table) => {
     if (table === "st") {
       await db().saveSt(jobRequest({ EVT_OBJECT: "EQUIPO-QUE-NO-EXISTE" }));
@@ -500,7 +504,7 @@ describe("records that can never be sent", () => {
       await standin.setFault({
         kind: "fixed",
         path: ServerPaths.newActivity,
-        status: 200,
+        status: 400,
         body: "Actividad no creada",
         contentType: "text/plain; charset=utf-8",
       });
@@ -728,7 +732,8 @@ describe("delivered means the server took it", () => {
       },
       "413 Request Entity Too Large",
     ],
-    "a 404": [{ status: 404, body: "Not Found", contentType: "text/plain" }, "Not Found (HTTP 404)"],
+    // A text where JSON is due is no answer of the server's (a gateway's): the record is kept.
+    "a 404": [{ status: 404, body: "Not Found", contentType: "text/plain" }, "kept"],
     "a 422": [{ status: 422, body: json({ Descripcion: "Dato no válido" }) }, "Dato no válido (HTTP 422)"],
     "an explicit refusal": [
       { status: 200, body: json({ Code: "1", Descripcion: "Registro rechazado" }) },

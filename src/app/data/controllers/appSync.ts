@@ -9,6 +9,7 @@ import { sendChecklistStep } from "./sync/checklistSend.ts";
 import { PassStopped } from "./sync/delivery.ts";
 import { FileUploads, type UploadContext } from "./sync/fileUploads.ts";
 import { PendingLists, type PendingTableName, UPLOAD_ORDER } from "./sync/pendingLists.ts";
+import { type PossibleDuplicate, PossibleDuplicates } from "./sync/possiblyDelivered.ts";
 import { recoverSetAside, type SetAsideEntry, SetAsideStore } from "./sync/setAside.ts";
 import { reportIfStorageFull } from "./sync/storageFull.ts";
 import type { SyncContext } from "./sync/syncContext.ts";
@@ -203,6 +204,46 @@ export class AppSync {
     await this.loadList(entry.table);
     if (this.host.haveNet()) void this.tryToUploadAll();
     return true;
+  }
+
+  /**
+   * Puts every set-aside record back into its table, then starts one pass for all of them.
+   * Yields how many could not be put back (their reason shown).
+   */
+  async recoverAllSetAside(): Promise<number> {
+    let failed = 0;
+    const tables = new Set<PendingTableName>();
+    for (const entry of SetAsideStore.list()) {
+      try {
+        await recoverSetAside(DataBaseProvider.db, entry);
+        tables.add(entry.table);
+      } catch (error) {
+        failed++;
+        debugLog(`No se pudo recuperar el registro ${entry.key}: ${describe(error)}`);
+        if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", describe(error));
+      }
+    }
+    for (const table of tables) await this.loadList(table);
+    this.host.notify();
+    if (tables.size > 0 && this.host.haveNet()) void this.tryToUploadAll();
+    return failed;
+  }
+
+  /** Records sent again after a lost answer that could not be read back: the user checks them. */
+  get possibleDuplicates(): PossibleDuplicate[] {
+    return PossibleDuplicates.list();
+  }
+
+  /** The user has checked a possible duplicate on the server. */
+  async dismissPossibleDuplicate(key: string): Promise<void> {
+    try {
+      await PossibleDuplicates.dismiss(key);
+    } catch (error) {
+      debugLog(`No se pudo quitar el aviso ${key}: ${describe(error)}`);
+      reportIfStorageFull(error);
+    } finally {
+      this.host.notify();
+    }
   }
 
   /** Pending records taken out of their tables because they cannot be sent, oldest first. */

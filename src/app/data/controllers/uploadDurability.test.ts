@@ -106,6 +106,21 @@ function tableOf(entry: JournalEntry): string {
   }
 }
 
+/** The reads a pass makes to see whether a record whose answer was lost is on the server. */
+const READ_BACKS = new Set<string>([
+  ServerPaths.workOrders,
+  ServerPaths.taskList,
+  ServerPaths.comments,
+  ServerPaths.documents,
+  ServerPaths.purchaseOrders,
+  ServerPaths.receiptOrder,
+]);
+
+/** The writes of a journal: what can be duplicated. */
+function writesOf(journal: JournalEntry[]): JournalEntry[] {
+  return journal.filter((entry) => !READ_BACKS.has(entry.path));
+}
+
 function requestKey(entry: JournalEntry): string {
   return `${entry.path} ${entry.parts?.[0]?.filename ?? ""} ${JSON.stringify(entry.form ?? [])}`;
 }
@@ -139,8 +154,11 @@ function droppingBefore(standin: Standin, n: number): HttpTransport {
   let sent = 0;
   return {
     async send(request) {
-      sent++;
-      if (sent === n) await standin.setFault({ kind: "drop", times: 1 });
+      // The reads that check a record are not counted, so that `n` names the same write in every run.
+      if (!READ_BACKS.has(new URL(request.url).pathname)) {
+        sent++;
+        if (sent === n) await standin.setFault({ kind: "drop", times: 1 });
+      }
       return http.send(request);
     },
   };
@@ -170,7 +188,7 @@ async function mixedPasses(
     standin.clearJournal();
     await app.app.tryToUploadAll();
     if (dropAt) await app.app.tryToUploadAll();
-    return { journal: standin.journal(), app, left: await totalPendingRows() };
+    return { journal: writesOf(standin.journal()), app, left: await totalPendingRows() };
   } finally {
     await app.close();
   }
@@ -297,6 +315,12 @@ interface Outcome {
   setAsideAfter: number;
   lost: number;
   duplicated: number;
+  /** Set aside at the end although the server has the change. */
+  falseRefusals: number;
+  /** Shown in the sync centre as "Posible duplicado". */
+  possibleDuplicates: number;
+  /** Which records took effect twice (left out of the printed table). */
+  duplicatedTables?: string[];
 }
 
 /** A transport that answers every request the way the app host does when it answers for the server. */
@@ -335,14 +359,22 @@ function killedDuringFirstUpload(killed: () => void): HttpTransport {
   };
 }
 
-/** Sends through the real transport; just before the n-th request, the stand-in is told to act then drop. */
-function droppingAfterApply(n: number): HttpTransport {
+type FaultAt = "dropAfterApply" | "cutAfterApply";
+
+/**
+ * Sends through the real transport; just before the n-th write, the stand-in is told to act and
+ * then lose the answer (drop the connection, or cut the body short). The reads made to check a
+ * record are not counted, so that `n` names the same write in every run.
+ */
+function faultAt(n: number, kind: FaultAt): HttpTransport {
   const http = createNodeHttp();
   let sent = 0;
   return {
     async send(request) {
-      sent++;
-      if (sent === n) await standin.setFault({ kind: "dropAfterApply", times: 1 });
+      if (!READ_BACKS.has(new URL(request.url).pathname)) {
+        sent++;
+        if (sent === n) await standin.setFault({ kind, times: 1 });
+      }
       return http.send(request);
     },
   };
@@ -428,6 +460,57 @@ const SCENARIOS: Scenario[] = [
       }),
   },
   { name: "TLS-like transport error", http: () => tlsFailing() },
+  {
+    name: 'job request answered "Code" "1"',
+    faults: () =>
+      standin.setFault({
+        kind: "fixed",
+        path: ServerPaths.jobRequest,
+        body: '{"Code":"1","Descripcion":"Equipo sin permiso de solicitudes"}',
+      }),
+  },
+  {
+    name: 'job request answered "Code" "0"',
+    faults: () =>
+      standin.setFault({
+        kind: "fixed",
+        path: ServerPaths.jobRequest,
+        body: '{"Code":"0","Descripcion":"ok"}',
+      }),
+  },
+  {
+    name: 'receipt answered "Code" "1"',
+    faults: () =>
+      standin.setFault({
+        kind: "fixed",
+        path: ServerPaths.receipt,
+        body: '{"Code":"1","Descripcion":"Registro actualizado"}',
+      }),
+  },
+  {
+    name: '{"code":"0"} at 200 on every write',
+    faults: () => fixedEverywhere(() => ({ body: '{"code":"0"}' })),
+  },
+  { name: "[] at 200 on every write", faults: () => fixedEverywhere(() => ({ body: "[]" })) },
+  {
+    name: "body cut short at 200 on every write",
+    faults: () => fixedEverywhere(() => ({ body: '{"Code":"0","Descri' })),
+  },
+  ...[404, 400, 422].map(
+    (status): Scenario => ({
+      name: `${status} HTML page on every write`,
+      faults: () =>
+        fixedEverywhere(() => ({
+          status,
+          body: `<!DOCTYPE html><html><head><title>${status}</title></head><body>gateway</body></html>`,
+          contentType: "text/html",
+        })),
+    }),
+  ),
+  {
+    name: "text at 200 where JSON is due, on every write",
+    faults: () => fixedEverywhere(() => ({ body: "OK", contentType: "text/plain" })),
+  },
   { name: "kill during the job request's photo upload", http: killedDuringFirstUpload, kill: true },
 ];
 
@@ -468,13 +551,24 @@ async function runScenario(scenario: Scenario): Promise<Outcome> {
     const keptAtEnd = await pendingRecords();
     const setAsideAtEnd = setAsideRecords(app);
     expect([...keptAtEnd], `${scenario.name}: records still waiting after a pass without faults`).toEqual([]);
+    const duplicated = RECORDS.filter(
+      (table) => finally_[table] > 1 || (table === "st" && finally_.stCreated > 1),
+    );
+    const noted = new Set(app.app.possibleDuplicates.map((note) => note.table));
+    // Every duplicate the pass could not rule out is shown to the user.
+    // Every duplicate the pass could not rule out is shown to the user.
+    for (const table of duplicated)
+      expect(noted.has(table), `${scenario.name}: ${table} not noted`).toBe(true);
     return {
       delivered: RECORDS.filter((table) => deliveredFirst[table] >= 1).length,
       kept: keptFirst.size,
       setAside: setAsideFirst.size,
       setAsideAfter: setAsideAtEnd.size,
       lost: RECORDS.filter((table) => finally_[table] === 0 && !setAsideAtEnd.has(table)).length,
-      duplicated: RECORDS.filter((table) => finally_[table] > 1).length + (finally_.stCreated > 1 ? 1 : 0),
+      duplicated: duplicated.length,
+      duplicatedTables: duplicated,
+      falseRefusals: RECORDS.filter((table) => setAsideAtEnd.has(table) && finally_[table] >= 1).length,
+      possibleDuplicates: app.app.possibleDuplicates.length,
     };
   } finally {
     await app.close();
@@ -488,44 +582,65 @@ describe("durability of the pending records, fault by fault", () => {
     let requests = 0;
     for (const scenario of SCENARIOS) {
       const outcome = await runScenario(scenario);
-      if (scenario.name === "no fault") requests = standin.journal().length;
-      table[scenario.name] = { made: RECORDS.length, ...outcome };
+      if (scenario.name === "no fault") requests = writesOf(standin.journal()).length;
+      const { duplicatedTables: _tables, ...counts } = outcome;
+      table[scenario.name] = { made: RECORDS.length, ...counts };
       expect(outcome.lost, scenario.name).toBe(0);
       expect(outcome.duplicated, scenario.name).toBe(0);
+      expect(outcome.falseRefusals, scenario.name).toBe(0);
       expect(outcome.delivered + outcome.kept + outcome.setAside, scenario.name).toBeGreaterThanOrEqual(
         RECORDS.length,
       );
     }
 
-    // A drop after the server applied a request, at each request of the pass in turn: the worst case.
-    let worst: Outcome & { made: number } = {
-      made: RECORDS.length,
-      delivered: RECORDS.length,
-      kept: 0,
-      setAside: 0,
-      setAsideAfter: 0,
-      lost: 0,
-      duplicated: 0,
-    };
-    for (let n = 1; n <= requests; n++) {
-      const outcome = await runScenario({
-        name: `drop after apply at request ${n}`,
-        http: () => droppingAfterApply(n),
-      });
-      expect(outcome.lost, `drop after apply at request ${n}`).toBe(0);
-      expect(outcome.duplicated, `drop after apply at request ${n}`).toBeLessThanOrEqual(1);
-      worst = {
+    // An answer lost after the server applied a request, at each request of the pass in turn: the
+    // worst case of each column, and which tables were ever duplicated.
+    const lostAnswers: [string, FaultAt][] = [
+      ["drop after apply", "dropAfterApply"],
+      ["body cut short after apply", "cutAfterApply"],
+    ];
+    const duplicatedBy: Record<string, Record<string, number>> = {};
+    for (const [name, kind] of lostAnswers) {
+      let worst: Outcome & { made: number } = {
         made: RECORDS.length,
-        delivered: Math.min(worst.delivered, outcome.delivered),
-        kept: Math.max(worst.kept, outcome.kept),
-        setAside: Math.max(worst.setAside, outcome.setAside),
-        setAsideAfter: Math.max(worst.setAsideAfter, outcome.setAsideAfter),
-        lost: Math.max(worst.lost, outcome.lost),
-        duplicated: Math.max(worst.duplicated, outcome.duplicated),
+        delivered: RECORDS.length,
+        kept: 0,
+        setAside: 0,
+        setAsideAfter: 0,
+        lost: 0,
+        duplicated: 0,
+        falseRefusals: 0,
+        possibleDuplicates: 0,
       };
+      const duplicates = new Map<string, number>();
+      for (let n = 1; n <= requests; n++) {
+        const outcome = await runScenario({
+          name: `${name} at request ${n}`,
+          http: () => faultAt(n, kind),
+        });
+        expect(outcome.lost, `${name} at request ${n}`).toBe(0);
+        expect(outcome.falseRefusals, `${name} at request ${n}`).toBe(0);
+        expect(outcome.duplicated, `${name} at request ${n}`).toBeLessThanOrEqual(1);
+        for (const table of outcome.duplicatedTables ?? [])
+          duplicates.set(table, (duplicates.get(table) ?? 0) + 1);
+        worst = {
+          made: RECORDS.length,
+          delivered: Math.min(worst.delivered, outcome.delivered),
+          kept: Math.max(worst.kept, outcome.kept),
+          setAside: Math.max(worst.setAside, outcome.setAside),
+          setAsideAfter: Math.max(worst.setAsideAfter, outcome.setAsideAfter),
+          lost: Math.max(worst.lost, outcome.lost),
+          duplicated: Math.max(worst.duplicated, outcome.duplicated),
+          falseRefusals: Math.max(worst.falseRefusals, outcome.falseRefusals),
+          possibleDuplicates: Math.max(worst.possibleDuplicates, outcome.possibleDuplicates),
+        };
+      }
+      table[`${name} (each of ${requests} requests, worst)`] = worst;
+      duplicatedBy[name] = Object.fromEntries(duplicates);
     }
-    table[`drop after apply (each of ${requests} requests, worst)`] = worst;
     console.table(table);
+    // The records a lost answer can still duplicate (no read shows them), each shown as "Posible duplicado".
+    console.table(duplicatedBy);
   }, 180_000);
 });
 

@@ -1,4 +1,5 @@
 export { type CommandAnswer, commandOutcome, readOutcome, Server } from "./calls.ts";
+export { creationNumber } from "./creationNumber.ts";
 export { type CopiedOutcome, type CopyOptions, loadWithCopy, readCopy } from "./offlineCopy.ts";
 export {
   type Decoder,

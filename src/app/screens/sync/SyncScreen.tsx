@@ -4,6 +4,7 @@ import {
   attachOutline,
   checkmarkDoneCircleOutline,
   cloudUploadOutline,
+  copyOutline,
   refreshOutline,
   trashOutline,
 } from "ionicons/icons";
@@ -16,6 +17,10 @@ import { StorageRiskCard, storageAtRisk } from "../../widgets/storageWarning.tsx
 import { SyncCentreController } from "./controllers/syncCentreController.ts";
 import type { PassResult } from "./controllers/syncMonitor.ts";
 import "./sync.css";
+
+/** Shown under a pending change whose answer was lost. */
+export const ANSWER_LOST =
+  "Se envió, pero la respuesta del servidor se perdió: se comprobará si llegó antes de enviarlo de nuevo.";
 
 function timeText(iso: string | undefined): string | undefined {
   if (!iso) return undefined;
@@ -133,6 +138,9 @@ function PendingSection({ controller }: { controller: SyncCentreController }) {
                       Guardado el <time dateTime={entry.madeAt}>{timeText(entry.madeAt)}</time>
                     </span>
                   )}
+                  {controller.answerLost(entry) && (
+                    <span className="oru-sync__answer-lost">{ANSWER_LOST}</span>
+                  )}
                   <Files files={entry.files} />
                 </div>
                 <button
@@ -170,6 +178,20 @@ function SetAsideSection({ controller }: { controller: SyncCentreController }) {
         El servidor no pudo recibir estos cambios. Quedan guardados en el dispositivo; reintente su envío
         cuando la causa esté corregida.
       </p>
+      <button
+        type="button"
+        className="oru-sync__retry-all"
+        disabled={busy}
+        aria-busy={controller.busyKey === SyncCentreController.ALL_KEY || undefined}
+        onClick={() => void controller.retryAllSetAside()}
+      >
+        {controller.busyKey === SyncCentreController.ALL_KEY ? (
+          <Spinner size={20} stroke={3} color="currentColor" decorative />
+        ) : (
+          <IonIcon icon={refreshOutline} aria-hidden="true" />
+        )}
+        <span>Reintentar todo</span>
+      </button>
       <ul className="oru-sync__list" aria-label="Cambios sin enviar">
         {entries.map((entry) => {
           const kind = controller.kindOf(entry);
@@ -220,6 +242,47 @@ function SetAsideSection({ controller }: { controller: SyncCentreController }) {
   );
 }
 
+function PossibleDuplicatesSection({ controller }: { controller: SyncCentreController }) {
+  const notes = controller.possibleDuplicates;
+  if (notes.length === 0) return null;
+  return (
+    <section className="oru-sync__section" aria-labelledby="sync-duplicates-title">
+      <h2 id="sync-duplicates-title" className="oru-sync__section-title">
+        <IonIcon icon={copyOutline} aria-hidden="true" /> Posible duplicado ({notes.length})
+      </h2>
+      <p className="oru-sync__muted oru-sync__intro">
+        La respuesta del servidor se perdió y no se pudo comprobar si estos cambios ya habían llegado: se
+        enviaron de nuevo. Revise en el servidor que no queden dos veces.
+      </p>
+      <ul className="oru-sync__list" aria-label="Posibles duplicados">
+        {notes.map((note) => {
+          const kind = controller.kindOfDuplicate(note);
+          return (
+            <li key={note.key} className="oru-card oru-sync__item is-duplicate">
+              <div className="oru-sync__text">
+                <strong className="oru-sync__title">{kind.title}</strong>
+                {kind.detail && <span className="oru-sync__detail">{kind.detail}</span>}
+                <span className="oru-sync__check">Revise: {note.check}</span>
+                <span className="oru-sync__time">
+                  Enviado de nuevo el <time dateTime={note.time}>{timeText(note.time)}</time>
+                </span>
+              </div>
+              <button
+                type="button"
+                className="oru-sync__checked"
+                aria-label={`Revisado: ${kind.title}`}
+                onClick={() => void controller.dismissDuplicate(note)}
+              >
+                Revisado
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
 /** The sync centre: the last complete pass, sending now, what waits on the device and what the server refused. */
 export function SyncScreen({ route }: ScreenProps) {
   const controller = useController(SyncCentreController, { route });
@@ -232,6 +295,7 @@ export function SyncScreen({ route }: ScreenProps) {
         <LastPassCard controller={controller} />
         <PendingSection controller={controller} />
         <SetAsideSection controller={controller} />
+        <PossibleDuplicatesSection controller={controller} />
       </main>
     </AppPage>
   );

@@ -4,7 +4,7 @@ import { type DataBaseProvider, InvalidPendingRowError } from "../../dataBase/da
 import type { ActApproved, OcReception, OtEdit, PostInBook } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
 import { DeliveredMarks } from "./deliveredMarks.ts";
-import { UnsendableRecord } from "./delivery.ts";
+import { PassStopped, saysAlreadyDone, UnsendableRecord } from "./delivery.ts";
 import {
   PendingLists,
   type PendingRecord,
@@ -13,9 +13,10 @@ import {
   readPending,
   UPLOAD_ORDER,
 } from "./pendingLists.ts";
+import { PossibleDuplicates, PossiblyDelivered } from "./possiblyDelivered.ts";
 import { completions } from "./routines/completions.ts";
 import { jobRequests } from "./routines/jobRequests.ts";
-import type { FollowUp, TableRoutine } from "./routines/routine.ts";
+import type { EarlierSending, FollowUp, ReadBack, TableRoutine } from "./routines/routine.ts";
 import {
   comments,
   labourBookings,
@@ -27,7 +28,7 @@ import {
   workOrderEdits,
 } from "./routines/simpleRecords.ts";
 import { checklists, documentFiles, signatures } from "./routines/withFiles.ts";
-import { setAside } from "./setAside.ts";
+import { entryKey, setAside } from "./setAside.ts";
 import { reportIfStorageFull } from "./storageFull.ts";
 import type { SyncContext } from "./syncContext.ts";
 
@@ -107,9 +108,11 @@ async function setRecordAside(
   table: PendingTableName,
   record: PendingRecord,
   reason: string,
+  remainder?: JsonRow,
 ): Promise<void> {
   try {
-    await setAside(context.db, table, await storedRow(context, table, record), reason);
+    const row = await storedRow(context, table, record);
+    await setAside(context.db, table, remainder ? { ...row, ...remainder, id: row.id } : row, reason);
     context.lists.remove(table, record);
   } catch (error) {
     debugLog(`No se pudo apartar un registro de ${table}: ${describe(error)}`);
@@ -262,9 +265,45 @@ export async function waitingAhead(
 }
 
 /**
- * Sends one record and removes it once the server took it. When the removal fails (a full
- * device), the record is marked delivered in the key-value store, apart from the database, and a
- * later pass completes the removal without sending it again.
+ * For a record that may already be on the server: what its routine reads back. "applied" counts
+ * it delivered without sending it; otherwise it is sent again.
+ */
+async function readBackOf(
+  context: SyncContext,
+  routine: TableRoutine<PendingRecord>,
+  record: PendingRecord,
+  earlier: EarlierSending,
+): Promise<ReadBack> {
+  if (!routine.readBack) return "unknown";
+  try {
+    return await routine.readBack(record, context, earlier);
+  } catch (error) {
+    if (error instanceof PassStopped) throw error;
+    debugLog(`No se pudo comprobar en el servidor un registro enviado: ${describe(error)}`);
+    return "unknown";
+  }
+}
+
+/** Sends first the records of later tables that this record must follow. */
+async function sendPrerequisites(
+  context: SyncContext,
+  table: PendingTableName,
+  record: PendingRecord,
+): Promise<void> {
+  for (const [before, earlier] of await prerequisitesOf(context, table, record)) {
+    if (await stillPending(context, before, earlier)) await sendRecord(context, before, earlier);
+  }
+}
+
+/**
+ * Sends one record, marked as possibly delivered while its answer is unknown, and removes it once
+ * the server took it. A record found marked (an earlier answer was lost, or the app stopped while
+ * it was on its way) is first read back from the server where its routine can: when it is there,
+ * it counts as delivered without a second sending; otherwise it is sent again, and when nothing
+ * told whether the first sending was applied, the sync centre shows it as a possible duplicate.
+ * A refusal saying the change is already there counts as delivered for a marked record. When the
+ * removal fails (a full device), the record is marked delivered in the key-value store, apart from
+ * the database, and a later pass completes the removal without sending it again.
  */
 async function sendRecord(
   context: SyncContext,
@@ -274,16 +313,40 @@ async function sendRecord(
   const routine = ROUTINES[table] as TableRoutine<PendingRecord>;
   const id = await rowIdOf(context, table, record);
   const mark = id === undefined ? undefined : DeliveredMarks.find(table, id);
+  const earlierSending = id === undefined ? undefined : PossiblyDelivered.find(table, id);
   let delivery = mark?.delivery;
   if (!delivery) {
-    try {
-      for (const [before, earlier] of await prerequisitesOf(context, table, record)) {
-        if (await stillPending(context, before, earlier)) await sendRecord(context, before, earlier);
+    const shown = earlierSending ? await readBackOf(context, routine, record, earlierSending) : "not-applied";
+    if (shown === "applied" && !routine.needsAnswer) {
+      delivery = {};
+      debugLog(`Registro de ${table} ya aplicado en el servidor: no se envía de nuevo`);
+    } else {
+      await sendPrerequisites(context, table, record);
+      try {
+        if (id !== undefined && !earlierSending) {
+          const before = await routine.before?.(record, context);
+          await PossiblyDelivered.put({ table, id, since: new Date().toISOString(), lost: false, before });
+        }
+        delivery = await routine.send(record, context);
+        if (earlierSending && shown === "unknown" && !routine.repeatable)
+          await notePossibleDuplicate(context, table, record, routine);
+      } catch (error) {
+        if (error instanceof PassStopped && id !== undefined) {
+          if (error.answerLost) {
+            const since = earlierSending?.since ?? new Date().toISOString();
+            const before = earlierSending?.before ?? PossiblyDelivered.find(table, id)?.before;
+            await PossiblyDelivered.put({ table, id, since, lost: true, before });
+          } else if (!earlierSending) await PossiblyDelivered.clear(table, id);
+        }
+        if (!(error instanceof UnsendableRecord)) throw error;
+        if (earlierSending && !routine.needsAnswer && saysAlreadyDone(error)) {
+          debugLog(`Registro de ${table} ya aplicado en el servidor: ${error.message}`);
+          delivery = {};
+        } else {
+          if (id !== undefined) await PossiblyDelivered.clear(table, id);
+          return setRecordAside(context, table, record, error.message, error.remainder);
+        }
       }
-      delivery = await routine.send(record, context);
-    } catch (error) {
-      if (error instanceof UnsendableRecord) return setRecordAside(context, table, record, error.message);
-      throw error;
     }
   }
   let followUps: FollowUp[];
@@ -294,8 +357,26 @@ async function sendRecord(
     throw error;
   }
   if (mark) await DeliveredMarks.clear(table, mark.id);
+  if (id !== undefined) await PossiblyDelivered.clear(table, id);
   context.lists.remove(table, record);
   for (const followUp of followUps) await sendFollowUp(context, followUp);
+}
+
+/** Keeps, for the sync centre, a record sent again without knowing whether it had been applied. */
+async function notePossibleDuplicate(
+  context: SyncContext,
+  table: PendingTableName,
+  record: PendingRecord,
+  routine: TableRoutine<PendingRecord>,
+): Promise<void> {
+  const row = await storedRow(context, table, record);
+  await PossibleDuplicates.add({
+    key: entryKey(table, row),
+    table,
+    record: row,
+    time: new Date().toISOString(),
+    check: routine.check(record),
+  });
 }
 
 /** A record queued by the removal of another, sent at once (it stays queued if the pass stops). */
@@ -313,12 +394,19 @@ async function sendFollowUp(context: SyncContext, { table, id }: FollowUp): Prom
   if (record && isIt(record)) await sendRecord(context, table, record);
 }
 
-/** Forgets the marks of rows that are gone (removed after their mark, before it was cleared). */
+/**
+ * Forgets the marks of rows that are gone (removed after their mark, before it was cleared, or
+ * discarded by the user).
+ */
 async function dropSpentMarks(context: SyncContext, table: PendingTableName): Promise<void> {
   const database = await context.db.database;
+  const gone = async (id: number) =>
+    (await database.query(table, { where: "id = ?", whereArgs: [id] })).length === 0;
   for (const mark of DeliveredMarks.list(table)) {
-    const rows = await database.query(table, { where: "id = ?", whereArgs: [mark.id] });
-    if (rows.length === 0) await DeliveredMarks.clear(table, mark.id);
+    if (await gone(mark.id)) await DeliveredMarks.clear(table, mark.id);
+  }
+  for (const mark of PossiblyDelivered.list(table)) {
+    if (await gone(mark.id)) await PossiblyDelivered.clear(table, mark.id);
   }
 }
 

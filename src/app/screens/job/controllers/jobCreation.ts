@@ -7,7 +7,13 @@ import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import { StNew } from "../../../data/models/pending/stNew.ts";
-import { Server, type ServerOutcome, ServerPaths } from "../../../data/server/index.ts";
+import {
+  creationNumber,
+  descriptionOf,
+  Server,
+  type ServerOutcome,
+  ServerPaths,
+} from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { COMMENT_STORED_LOCALLY } from "../../comments/controllers/commentsController.ts";
@@ -20,14 +26,38 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The new job request's number from the creation answer: an object whose "Code" is a text. */
-export function newRequestNumber(json: unknown): string {
+/** The creation answer: an object whose "Code" is a text, with the server's "Descripcion". */
+export interface CreationAnswer {
+  Code: string;
+  Descripcion?: string;
+}
+
+export function creationAnswer(json: unknown): CreationAnswer {
   if (typeof json !== "object" || json === null || Array.isArray(json))
     throw new Error("se esperaba un objeto con Code");
   const code = (json as { Code?: unknown }).Code;
   if (typeof code !== "string" || code.trim() === "")
     throw new Error('la respuesta no trae el número en "Code"');
-  return code;
+  return { Code: code, Descripcion: descriptionOf(json) };
+}
+
+/**
+ * The new job request's number. "0", "1" or another code that is no positive whole number is
+ * the server's refusal (the same answer every other write gives), told with its "Descripcion".
+ */
+function numberOrRefusal(
+  outcome: Extract<ServerOutcome<CreationAnswer>, { kind: "ok" }>,
+): ServerOutcome<string> {
+  const code = creationNumber(outcome.value.Code);
+  if (code !== undefined) return { ...outcome, value: code };
+  const given = outcome.value.Descripcion;
+  return {
+    kind: "refused",
+    status: outcome.status,
+    text: outcome.text,
+    description: given ?? `Código ${outcome.value.Code}`,
+    fromServer: given !== undefined,
+  };
 }
 
 /** What a creation reads from the form. */
@@ -51,11 +81,12 @@ export class JobCreation {
    * job request was created; once it is, a failing file or comment no longer undoes that.
    */
   async online(input: CreationInput): Promise<boolean> {
-    const outcome: ServerOutcome<string> = await Server.postRead(
+    const answer = await Server.postRead(
       this.url(ServerPaths.jobRequest),
       onlineJobRequestFields(input.record),
-      newRequestNumber,
+      creationAnswer,
     );
+    const outcome = answer.kind === "ok" ? numberOrRefusal(answer) : answer;
     if (outcome.kind !== "ok") {
       reportFailure(outcome);
       return false;

@@ -303,6 +303,11 @@ describe("creating online", () => {
       "an answer without a number",
       { status: 200, body: '{"Descripcion":"ok"}', contentType: "application/json" },
     ],
+    // The refusal codes of every other write are no job-request numbers.
+    ...["1", "0", "-4", "12.5", "OT"].map((code): [string, { status: number; body: string }] => [
+      `"Code" ${code}`,
+      { status: 200, body: JSON.stringify({ Code: code, Descripcion: "Equipo sin permiso de solicitudes" }) },
+    ]),
   ])("%s ends the creation and the form keeps its choices, file and comment", async (_name, fault) => {
     const w = await start();
     const { form } = w;
@@ -322,6 +327,8 @@ describe("creating online", () => {
     expect(form.comment).toBe("<p>Revisar</p>");
     expect(form.loaderSave).toBe(false);
     expect(w.t.ui.snackHistory.every((snack) => !snack.success)).toBe(true);
+    if (fault.status === 200 && fault.body.includes('"Code"'))
+      expect(snacks(w)).toContain("Error|Equipo sin permiso de solicitudes");
   });
 
   it("a comment that got no answer is kept as a pending comment of the new request", async () => {

@@ -243,6 +243,9 @@ describe("the receipt", () => {
     ["empty", "", RECEIPT_FAILED, false],
     ["another description", '{"Code":"1","Descripcion":"Sin stock"}', RECEIPT_FAILED, false],
     ["without Code", '{"Descripcion":"Registro actualizado"}', RECEIPT_WITHOUT_NUMBER, true],
+    // "1" and "0" are the refusal and success codes of every write, no receipt numbers.
+    ["with Code 1", '{"Code":"1","Descripcion":"Registro actualizado"}', RECEIPT_FAILED, false],
+    ["with Code 0", '{"Code":"0","Descripcion":"Registro actualizado"}', RECEIPT_FAILED, false],
   ])("a reply %s: %s", async (_case, body, message, taken) => {
     await open("4500172");
     await env.standin.setFault({ kind: "fixed", path: RECEIPT, body, times: 1 });

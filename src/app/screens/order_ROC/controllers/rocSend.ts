@@ -4,7 +4,7 @@ import { RocActLine } from "../../../data/models/pending/rocActLine.ts";
 import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
 import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import { receiptAnswerFromJson, receiptObject } from "../../../data/models/roc/receiptData.ts";
-import { Server, ServerPaths } from "../../../data/server/index.ts";
+import { creationNumber, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { reportFailure } from "../../order_OC/controllers/answerProblems.ts";
@@ -63,12 +63,18 @@ export class RocSend {
       reportFailure(outcome);
       return false;
     }
-    if (outcome.kind !== "ok" || outcome.value.Descripcion !== RECEIPT_DONE) {
+    // A "Code" that is no receipt number ("0", "1", a text) is a refusal, whatever the description.
+    const code = outcome.kind === "ok" ? outcome.value.Code : undefined;
+    const number = code === undefined ? undefined : creationNumber(code);
+    if (
+      outcome.kind !== "ok" ||
+      outcome.value.Descripcion !== RECEIPT_DONE ||
+      (code !== undefined && !number)
+    ) {
       MainSnackBar.show(false, "warning", "Error", RECEIPT_FAILED);
       return false;
     }
     await this.afterOnline();
-    const number = outcome.value.Code;
     MainSnackBar.show(
       true,
       "celebration",

@@ -3,6 +3,10 @@ import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
+import {
+  type PossibleDuplicate,
+  PossiblyDelivered,
+} from "../../../data/controllers/sync/possiblyDelivered.ts";
 import type { SetAsideEntry } from "../../../data/controllers/sync/setAside.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { debugLog } from "../../../utils/print.ts";
@@ -98,6 +102,44 @@ export class SyncCentreController extends Controller {
       this.update();
       void this.monitor.refresh();
     }
+  }
+
+  /** The key `busyKey` takes while every set-aside record is being put back. */
+  static readonly ALL_KEY = "*";
+
+  /** "Reintentar todo": every set-aside record back in its table, then one pass for all. */
+  async retryAllSetAside(): Promise<void> {
+    if (this.busyKey !== undefined || this.setAside.length === 0) return;
+    this.busyKey = SyncCentreController.ALL_KEY;
+    this.update();
+    try {
+      await this.app.recoverAllSetAside();
+    } finally {
+      this.busyKey = undefined;
+      this.update();
+      void this.monitor.refresh();
+    }
+  }
+
+  /** Whether the record was sent and its answer lost: it is checked on the server before it goes again. */
+  answerLost(entry: PendingEntry): boolean {
+    const id = entry.row.id;
+    return typeof id === "number" && PossiblyDelivered.find(entry.table, id)?.lost === true;
+  }
+
+  /** Records sent again after a lost answer that no read could confirm: the user checks them. */
+  get possibleDuplicates(): PossibleDuplicate[] {
+    return this.app.possibleDuplicates;
+  }
+
+  kindOfDuplicate(note: PossibleDuplicate): PendingKind {
+    return pendingKind(note.table, note.record);
+  }
+
+  /** The user has checked the record on the server. */
+  async dismissDuplicate(note: PossibleDuplicate): Promise<void> {
+    await this.app.dismissPossibleDuplicate(note.key);
+    this.update();
   }
 
   private async confirmDiscard(key: string, kind: PendingKind, files: number): Promise<boolean> {

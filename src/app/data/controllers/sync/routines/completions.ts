@@ -3,15 +3,19 @@ import type { ActApproved } from "../../../models/pending/index.ts";
 import { Server, ServerPaths } from "../../../server/index.ts";
 import { command, requireValues } from "../delivery.ts";
 import { activityCompletedFields, locationFields } from "../requestFields.ts";
+import { taskCompleted } from "./readBacks.ts";
 import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
 
 /**
  * An activity completion, then its location record with empty coordinates. A refused completion
  * ("Code" other than "0", a missing signature) is set aside with the server's reason. The location
- * record is attempted once, whatever comes of it. A lost completion answer sends the completion
- * again on the next pass (one duplicate, which the server refuses as already completed).
+ * record is attempted once, whatever comes of it. A completion whose answer was lost is read back
+ * from the task list before it is sent again; the server refuses a second one as already
+ * completed, which then counts as delivered.
  */
 export const completions: TableRoutine<ActApproved> = {
+  readBack: taskCompleted,
+  check: (record) => `que la actividad ${record.EVT_CODE ?? ""} / ${record.ACT_ACT ?? ""} esté completada`,
   async send(record, context) {
     const completion = { path: ServerPaths.activityCompleted, fields: activityCompletedFields(record) };
     requireValues(completion.fields);

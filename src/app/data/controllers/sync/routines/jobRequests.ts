@@ -1,8 +1,7 @@
 import type { SqlWrite } from "../../../../../platform/contracts.ts";
 import { debugLog } from "../../../../utils/print.ts";
-import { ResponseCreate } from "../../../models/general/envelopes.ts";
 import type { StNew } from "../../../models/pending/index.ts";
-import { ServerPaths } from "../../../server/index.ts";
+import { creationNumber, descriptionOf, ServerPaths } from "../../../server/index.ts";
 import { jobRequestPhotoName } from "../confirmations.ts";
 import type { Delivery } from "../deliveredMarks.ts";
 import { postForData, requireValues, UnsendableRecord } from "../delivery.ts";
@@ -70,9 +69,13 @@ async function queueWhatFollows(record: StNew, context: SyncContext, code: strin
   return followUps;
 }
 
-/** The new job request's number, from the creation answer. */
-function newJobRequestNumber(json: unknown): string {
-  return ResponseCreate.fromJson(json).Code;
+/** The creation answer: "Code" (a text) and its "Descripcion" when given. */
+function creationAnswer(json: unknown): { Code: string; Descripcion?: string } {
+  if (typeof json !== "object" || json === null || Array.isArray(json))
+    throw new Error("se esperaba un objeto con Code");
+  const { Code } = json as { Code?: unknown };
+  if (typeof Code !== "string" && typeof Code !== "number") throw new Error('la respuesta no trae "Code"');
+  return { Code: String(Code), Descripcion: descriptionOf(json) };
 }
 
 /**
@@ -82,12 +85,21 @@ function newJobRequestNumber(json: unknown): string {
  * the next pass: one duplicate job request per loss, never more.
  */
 export const jobRequests: TableRoutine<StNew> = {
+  needsAnswer: true,
+  check: (record) =>
+    `que la solicitud "${record.EVT_DESC ?? ""}" del equipo ${record.EVT_OBJECT ?? ""} exista una sola vez`,
   async send(record, context) {
     const creation = { path: ServerPaths.jobRequest, fields: jobRequestFields(record) };
     requireValues(creation.fields);
     if ((record.COMMENT ?? "") !== "") requireValues({ ADD_USER: authorOf(record, context) });
-    const code = await postForData(context.serverUrl(), creation, newJobRequestNumber);
-    if (code.trim() === "") throw new UnsendableRecord("El servidor no dio número a la solicitud");
+    const answer = await postForData(context.serverUrl(), creation, creationAnswer);
+    // "0", "1" or any other code that is no number is the server's refusal: the row, its photo
+    // and its comment are set aside with the server's reason.
+    const code = creationNumber(answer.Code);
+    if (code === undefined) {
+      const said = answer.Descripcion?.trim() || `Código ${answer.Code}`;
+      throw new UnsendableRecord(`El servidor no aceptó la solicitud: ${said}`, answer.Descripcion);
+    }
     return { code } satisfies Delivery;
   },
   async settle(record, context, delivery) {

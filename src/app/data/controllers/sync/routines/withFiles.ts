@@ -15,6 +15,7 @@ import {
 import { baseName, fileExists, uploadOf } from "../fileUploads.ts";
 import { decodeObject, objectFields } from "../requestFields.ts";
 import type { SyncContext } from "../syncContext.ts";
+import { documentListed } from "./readBacks.ts";
 import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
 
 async function uploadFile(context: SyncContext, path: string, name: string): Promise<void> {
@@ -27,6 +28,9 @@ async function uploadFile(context: SyncContext, path: string, name: string): Pro
  * one duplicate upload and one duplicate registration. A copy that is gone has nothing to send.
  */
 export const documentFiles: TableRoutine<SendDocumentFile> = {
+  readBack: documentListed,
+  check: (record) =>
+    `que el documento "${record.DOC_DESC ?? ""}" aparezca una sola vez en ${record.EVT_CODE ?? ""}`,
   async send(record, context) {
     if (!(await fileExists(record.path))) return {};
     // Saved with the record; the current session's only for a row that has none.
@@ -112,6 +116,10 @@ function decisive(failures: unknown[]): unknown {
  * are not sent again (their entries are gone).
  */
 export const checklists: TableRoutine<DropdownTasksWrapper> = {
+  // Each step update sets the same answer again; a file already registered is not sent again.
+  repeatable: true,
+  check: (record) =>
+    `la lista de chequeo de la actividad ${record.ACT_EVENT ?? ""} / ${record.ACT_ACT ?? ""}`,
   async send(record, context) {
     await requireStepFilesSendable(record, context);
     const failures: unknown[] = [];
@@ -157,6 +165,8 @@ function signatureBody(record: Actfirm): Record<string, string | null | undefine
  * A picture that is gone is not uploaded. The picture itself stays on the device.
  */
 export const signatures: TableRoutine<Actfirm> = {
+  check: (record) =>
+    `que la firma de la actividad ${record.ot ?? ""} / ${record.act ?? ""} esté una sola vez`,
   async send(record, context) {
     if (!(await fileExists(record.firmaimage))) return {};
     const body = signatureBody(record);
