@@ -91,7 +91,7 @@ function meanDifference(converted: Rgba, original: Rgba): number {
 async function uploadedPicture(): Promise<Rgba & { name: string }> {
   await until(() => requestsTo(world, REGISTER).length === 1, 20_000);
   const name = requestsTo(world, UPLOAD)[0].parts?.[0].filename ?? "";
-  expect(name).toMatch(new RegExp(`^${CODE}-\\d+\\.jpeg$`));
+  expect(name).toMatch(new RegExp(`^${CODE}-\\d+(-[0-9a-z]{6})?\\.jpeg$`));
   const sent = world.e2e.standin.uploads.get(name)?.data ?? Buffer.alloc(0);
   return { name, ...jpeg.decode(sent, { useTArray: true }) };
 }
