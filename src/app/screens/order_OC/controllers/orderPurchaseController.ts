@@ -2,10 +2,12 @@ import { Controller } from "../../../core/controller.ts";
 import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
+import { ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
+import { approvalQuestion } from "./approvalQuestion.ts";
 import { OcApproval } from "./ocApproval.ts";
 import { closeRoute, type ScreenContext } from "./ocContext.ts";
 import { OcOrderList } from "./ocOrderList.ts";
@@ -86,6 +88,10 @@ export class OrderPurchaseController extends Controller {
     return this.list.filterByDateBool;
   }
 
+  get dateRange(): DateRange | undefined {
+    return this.list.dateRange;
+  }
+
   get approving(): boolean {
     return this.approval.approving;
   }
@@ -116,6 +122,11 @@ export class OrderPurchaseController extends Controller {
     this.list.cancelDateFilter();
   }
 
+  /** The cross of the date-range chip. */
+  clearDateFilter(): void {
+    this.list.clearDateFilter();
+  }
+
   async getOcLines(): Promise<void> {
     this.ocDetail = this.selectedOC;
     this.lines = this.ocDetail.Lineas ?? [];
@@ -132,6 +143,16 @@ export class OrderPurchaseController extends Controller {
 
   approvedOCDetail(): Promise<void> {
     return this.approval.approve(this.selectedOC);
+  }
+
+  /**
+   * The approval control: an approval cannot be undone, so the order and its total are named
+   * first and only "Si" approves.
+   */
+  async confirmApproval(): Promise<void> {
+    if (this.approval.approving) return;
+    const answer = await ui().dialog<boolean>(approvalQuestion(this.selectedOC));
+    if (answer === true) await this.approvedOCDetail();
   }
 
   comentariosOC(): Promise<void> {
