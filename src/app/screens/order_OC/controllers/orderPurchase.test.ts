@@ -322,7 +322,9 @@ describe("the approval", () => {
     expect(p.t.nav.current?.name).toBe(OC_DETAIL_ROUTE);
     p.t.ui.responder = () => true;
     await controller.confirmApproval();
-    expect(requests(env.standin, APPROVAL).map((entry) => entry.form?.[0])).toEqual([["ORD_CODE", "4500112"]]);
+    expect(requests(env.standin, APPROVAL).map((entry) => entry.form?.[0])).toEqual([
+      ["ORD_CODE", "4500112"],
+    ]);
   });
 
   it("a second tap while the first is under way posts nothing more", async () => {

@@ -150,10 +150,17 @@ export class OrderPurchaseController extends Controller {
    * first and only "Si" approves.
    */
   async confirmApproval(): Promise<void> {
-    if (this.approval.approving) return;
-    const answer = await ui().dialog<boolean>(approvalQuestion(this.selectedOC));
+    if (this.approval.approving || this.askingApproval) return;
+    this.askingApproval = true;
+    let answer: boolean | undefined;
+    try {
+      answer = await ui().dialog<boolean>(approvalQuestion(this.selectedOC));
+    } finally {
+      this.askingApproval = false;
+    }
     if (answer === true) await this.approvedOCDetail();
   }
+  private askingApproval = false;
 
   comentariosOC(): Promise<void> {
     return loadOrderComments(this.ocDetail.ORD_CODE ?? "");
