@@ -7,6 +7,7 @@ import { copyFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodePng } from "../activities/png.ts";
 import { type RecordsWorld, settled, startRecordsWorld, useTheme } from "../comments/recordsWorld.ts";
 import { screenshot, seriousViolations, top } from "../harness.ts";
 import { inkShare, smallTargets } from "../touchTargets.ts";
@@ -35,6 +36,18 @@ async function inkInside(page: Page, selector: string, index: number): Promise<n
   const box = await top(page).locator(selector).nth(index).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   return inkShare(page, { x: box.x + 3, y: box.y + 3, width: box.width - 6, height: box.height - 6 });
+}
+
+/** The mean brightness (0 to 255) of a bar of the screen on top, in a screenshot. */
+async function barBrightness(page: Page, selector: string): Promise<number> {
+  const box = await top(page).locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const picture = decodePng(await page.screenshot({ clip: box }));
+  let sum = 0;
+  for (let at = 0; at < picture.pixels.length; at += 4) {
+    sum += (picture.pixels[at] + picture.pixels[at + 1] + picture.pixels[at + 2]) / 3;
+  }
+  return sum / (picture.pixels.length / 4);
 }
 
 async function openStructure(page: Page): Promise<void> {
@@ -109,6 +122,20 @@ describe("job-request form at 390 px", () => {
     expect(clipped, "title «Crear Solicitud de Trabajo» clipped").toBe(false);
     expect(await smallTargets(page), "form: targets under 48 × 48").toEqual([]);
     await keepShot(page, "job-form-390-light");
+
+    // The document dialog veils the whole screen, the top bar and the bottom bar included.
+    const bars = {
+      top: await barBrightness(page, "ion-header.oru-app-bar"),
+      bottom: await barBrightness(page, "ion-footer.oru-page__footer"),
+    };
+    await top(page).getByRole("button", { name: "Agregar documento" }).click();
+    await top(page).getByRole("dialog", { name: "Agregar Documento" }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await barBrightness(page, "ion-header.oru-app-bar")).toBeLessThan(bars.top * 0.8);
+    expect(await barBrightness(page, "ion-footer.oru-page__footer")).toBeLessThan(bars.bottom * 0.8);
+    await keepShot(page, "job-dialog-390-light");
+    await page.keyboard.press("Escape");
+    await top(page).getByRole("dialog", { name: "Agregar Documento" }).waitFor({ state: "detached" });
     await page.setViewportSize({ width: 412, height: 915 });
   });
 });
