@@ -111,6 +111,9 @@ describe.each([
     expect(await cards().count()).toBeGreaterThan(0);
     expect(inRange).toBeLessThan(whole);
     await snacksGone(page);
+    await top(page)
+      .locator("ion-content")
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await settled(page);
     await keepShot(`oc-list-range-${theme}`);
     await checkScreen(`lista de OC con rango (${theme})`);
