@@ -23,8 +23,10 @@ export function ActionBar({ label, className, as = "nav", children }: ActionBarP
 }
 
 export interface ActionBarButtonProps {
-  /** The accessible name of the icon-only button. */
+  /** The button's accessible name; it starts with `text` when that is given. */
   label: string;
+  /** The short text under the icon. */
+  text?: string;
   icon: string;
   onClick(): void;
   disabled?: boolean;
@@ -34,18 +36,31 @@ export interface ActionBarButtonProps {
   className?: string;
 }
 
-/** A round icon button of the bar. */
-export function ActionBarButton({ label, icon, onClick, disabled, busy, className }: ActionBarButtonProps) {
+/** An icon button of the bar, with its short text under the icon when given. */
+export function ActionBarButton({
+  label,
+  text,
+  icon,
+  onClick,
+  disabled,
+  busy,
+  className,
+}: ActionBarButtonProps) {
   return (
     <button
       type="button"
-      className={`oru-action-bar__button${className ? ` ${className}` : ""}`}
+      className={`oru-action-bar__button${text ? " has-text" : ""}${className ? ` ${className}` : ""}`}
       aria-label={label}
       aria-busy={busy || undefined}
       disabled={disabled}
       onClick={onClick}
     >
       <IonIcon icon={icon} aria-hidden="true" />
+      {text && (
+        <span className="oru-action-bar__text" aria-hidden="true">
+          {text}
+        </span>
+      )}
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import {
   type ChangeEvent,
   type CompositionEvent,
+  type FocusEvent,
   type HTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
@@ -56,6 +57,8 @@ export interface CustomInputProps {
   /** Spoken name when there is no visible label. */
   ariaLabel?: string;
   className?: string;
+  /** Selects the whole text when the field takes the focus, so that what is typed replaces it. */
+  selectOnFocus?: boolean;
 }
 
 /** A labelled, filled text field with validation, input filters and keyboard hand-over. */
@@ -83,6 +86,7 @@ export function CustomInput({
   enterKeyHint,
   ariaLabel,
   className,
+  selectOnFocus = false,
 }: CustomInputProps) {
   const generatedId = useId();
   const fieldId = id ?? `field-${generatedId}`;
@@ -146,6 +150,16 @@ export function CustomInput({
     onChange: handleChange,
     onKeyDown: handleKeyDown,
     onBlur: () => setTouched(true),
+    onFocus: selectOnFocus
+      ? (event: FocusEvent<FieldElement>) => {
+          const field = event.currentTarget;
+          field.select();
+          // The tap that gave the focus places the caret after this handler: select again after it.
+          requestAnimationFrame(() => {
+            if (document.activeElement === field) field.select();
+          });
+        }
+      : undefined,
     onCompositionStart: () => {
       composing.current = true;
     },

@@ -76,6 +76,7 @@ describe("the newcomer's road through the account screens", () => {
     const settings = top(page);
     await settings.getByText("Configuración", { exact: true }).waitFor();
     expect(await settings.getByLabel("URL").inputValue()).toBe("");
+    expect(await settings.getByText(/^Dirección actual:/).count()).toBe(0);
     await settled();
     await screenshot(page, "configuracion-light");
     await expectAccessible("configuración");
@@ -209,6 +210,13 @@ describe("the newcomer's road through the account screens", () => {
 
     await login.getByRole("button", { name: "Configuración" }).click();
     await top(page).getByLabel("URL").waitFor();
+    // The field opens empty; the address in force is said under it.
+    expect(await top(page).getByLabel("URL").inputValue()).toBe("");
+    expect(
+      await top(page)
+        .getByText(/^Dirección actual:/)
+        .textContent(),
+    ).toBe(`Dirección actual: ${world.serverAddress}`);
     await settled();
     await screenshot(page, "configuracion-dark");
     await expectAccessible("configuración oscura");

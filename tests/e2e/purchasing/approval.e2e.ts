@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goOffline, requestsTo, settled, until, useTheme } from "../activities/activitiesWorld.ts";
 import { screenshot, top } from "../harness.ts";
 import {
+  answerYes,
+  approvalTitle,
   expectAccessible,
   openModule,
   type PurchasingWorld,
@@ -103,9 +105,11 @@ describe("the approval list", () => {
     await expectAccessible(page, "detalle de OC");
   });
 
-  it("the check mark approves the order: the server receives it and the list loses it", async () => {
+  it("the check mark approves the order after its question: the server receives it and the list loses it", async () => {
     world.e2e.standin.clearJournal();
+    const title = await approvalTitle(page, "4500013");
     await top(page).getByRole("button", { name: "Aprobar OC" }).click();
+    await answerYes(page, title);
     await page.getByText("Has aprobado tu OC").waitFor();
     await page.waitForURL("**/ORUOCS");
     const posts = requestsTo(world, APPROVAL);
@@ -127,7 +131,9 @@ describe("approval without connection", () => {
     await goOffline(world);
     world.e2e.standin.clearJournal();
     await openOrder("4500112");
+    const title = await approvalTitle(page, "4500112");
     await top(page).getByRole("button", { name: "Aprobar OC" }).click();
+    await answerYes(page, title);
     await page.getByText("La OC será aprobada cuando tengas conexión a internet").waitFor();
     await page.waitForURL("**/ORUOCS");
     await top(page).getByRole("article", { name: "OC 4500112", exact: true }).waitFor();

@@ -76,3 +76,30 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
 export async function snacksGone(page: Page, timeout = 12_000): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll(".oru-snack").length === 0, null, { timeout });
 }
+
+/** Answers "Si" to the yes/no question titled `title` (an irreversible action asks first). */
+export async function answerYes(page: Page, title: string | RegExp): Promise<void> {
+  const dialog = page
+    .locator(".oru-dialog")
+    .filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+  await dialog.waitFor();
+  await dialog.getByRole("button", { name: "Si", exact: true }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+/**
+ * The question the detail screen on top asks before an approval: its order, and the total of its
+ * "Monto: " row with thousands grouped by dots ("421400" → "421.400") and its currency.
+ */
+export async function approvalTitle(page: Page, code: string): Promise<string> {
+  const header = top(page).getByRole("region", { name: `OC ${code}`, exact: true });
+  const row = (label: string) =>
+    header
+      .getByRole("row", { name: new RegExp(`^${label}`) })
+      .locator("td")
+      .textContent();
+  const amount = (await row("Monto: ")) ?? "";
+  expect(amount).toMatch(/^\d+$/);
+  const grouped = amount.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  return `¿Aprobar la OC ${code} por ${grouped} ${await row("Moneda: ")}?`;
+}

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goOffline, requestsTo, settled, until, useTheme } from "../activities/activitiesWorld.ts";
 import { screenshot, top } from "../harness.ts";
 import {
+  answerYes,
   expectAccessible,
   openModule,
   openRoute,
@@ -93,7 +94,7 @@ describe("a receipt online", () => {
     await page.getByText("Has actualizado la cantidad de la linea").waitFor();
     await page.waitForURL("**/orderPurchaseReceiptNew");
     const line20 = top(page).getByRole("article", { name: "Linea 20", exact: true });
-    await expect.poll(() => line20.textContent()).toContain("Total:15,0");
+    await expect.poll(() => line20.textContent()).toContain("Total:15.0");
 
     await setQuantity(30, "10,5");
     await page.getByText("No puede actualizar una cantidad mayor al saldo de line").waitFor();
@@ -112,6 +113,7 @@ describe("a receipt online", () => {
   it('"Recepcionar" sends every line, untouched ones at their balance; the ROC number stays 10 seconds', async () => {
     world.e2e.standin.clearJournal();
     await recepcionar().click();
+    await answerYes(page, "¿Recepcionar la OC 4500170 con 3 líneas?");
     const message = page.getByText("Se ha generado el numero de ROC 320");
     await message.waitFor();
     const shownAt = Date.now();
@@ -133,7 +135,10 @@ describe("a receipt online", () => {
     world.e2e.standin.clearJournal();
     await world.e2e.standin.setFault({ kind: "slow", ms: 800, path: RECEIPT, times: 1 });
     await recepcionar().click();
+    await answerYes(page, "¿Recepcionar la OC 4500170 con 2 líneas?");
+    // The second tap lands while the receipt is under way: no question, nothing sent.
     await recepcionar().click();
+    expect(await page.locator(".oru-dialog").count()).toBe(0);
     await page.getByText("Se ha generado el numero de ROC 321").waitFor();
     await page.waitForURL("**/ORUROC");
     expect(requestsTo(world, RECEIPT)).toHaveLength(1);
@@ -156,6 +161,7 @@ describe("a receipt without connection", () => {
     await setQuantity(10, "4,75");
     await page.waitForURL("**/orderPurchaseReceiptNew");
     await recepcionar().click();
+    await answerYes(page, "¿Recepcionar la OC 4500171 con 2 líneas?");
     await page.getByText("Se guardo la actualización de una ROC en local").waitFor();
     await page.waitForURL("**/ORUROC");
     expect(requestsTo(world, RECEIPT)).toHaveLength(0);

@@ -42,6 +42,8 @@ function OrderListBody() {
   const onSearch = useCallback((text: string) => controller.filterOt(text), [controller]);
   const cancelFilter = useCallback(() => controller.cancelDateFilter(), [controller]);
   const searchRange = useCallback((range: DateRange) => controller.searchByDate(range), [controller]);
+  const clearRange = useCallback(() => controller.clearDateFilter(), [controller]);
+  const inForce = controller.dateRange;
 
   const orders = controller.visibleOrders;
   return (
@@ -49,10 +51,17 @@ function OrderListBody() {
       searchHint="Buscar OC"
       initialSearch={controller.searchText}
       onSearch={onSearch}
-      range={{ panel: controller, onSearch: searchRange, onCancel: cancelFilter }}
+      range={{
+        panel: controller,
+        onSearch: searchRange,
+        onCancel: cancelFilter,
+        applied: inForce,
+        onClear: clearRange,
+      }}
       loading={controller.loading}
       total={controller.orders.length}
       shown={orders.length}
+      narrowed={controller.searchText !== "" || controller.filterByDateBool}
       empty={
         <NoContent title="No Tienes Ordenes" message="No hay órdenes de compra por aprobar" minHeight={320} />
       }

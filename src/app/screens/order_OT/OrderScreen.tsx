@@ -38,16 +38,19 @@ function OrderListBody() {
   const onSearch = useCallback((text: string) => controller.filterOt(text), [controller]);
   const onOpen = useCallback((order: OTmodel) => void controller.openOrder(order), [controller]);
   const searchRange = useCallback((range: DateRange) => controller.filterByDate(range), [controller]);
+  const clearRange = useCallback(() => controller.clearDateFilter(), [controller]);
+  const inForce = controller.dateRange;
 
   return (
     <ListBody
       searchHint="Buscar OT"
       onSearch={onSearch}
-      range={{ panel: controller, onSearch: searchRange }}
+      range={{ panel: controller, onSearch: searchRange, applied: inForce, onClear: clearRange }}
       loading={controller.loader}
       loadingMinHeight={Math.max(0, window.innerHeight - 200)}
       total={controller.otList.length}
       shown={controller.otListSplitted.size}
+      narrowed={controller.searchText !== "" || inForce !== undefined}
       empty={<Loader icon={documentTextOutline} message="No Tienes Ordenes" />}
       noResults={<Loader icon={searchOutline} message="Sin resultados" />}
     >

@@ -46,6 +46,11 @@ export function SettingsScreen({ route }: ScreenProps) {
           onEditingComplete={() => save()}
           name="url"
         />
+        {controller.storedUrl !== "" && (
+          <p className="oru-settings__current">
+            Dirección actual: <span className="oru-settings__address">{controller.storedUrl}</span>
+          </p>
+        )}
         <MainButton
           type="submit"
           color="var(--oru-primary)"

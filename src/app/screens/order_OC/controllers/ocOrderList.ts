@@ -132,6 +132,24 @@ export class OcOrderList {
     this.filterByDate(range);
   }
 
+  /** The picked days whose result the cards show, while the date filter decides them. */
+  get dateRange(): DayRange | undefined {
+    const last = this.lastFilter;
+    return this.filterByDateBool && last?.kind === "date" && last.range?.start && last.range.end
+      ? last.range
+      : undefined;
+  }
+
+  /** The cross of the date-range chip: the cards show the search field's result, or all. */
+  clearDateFilter(): void {
+    this.filterByDateBool = false;
+    if (this.searchText !== "") this.filterOt(this.searchText);
+    else {
+      this.lastFilter = undefined;
+      this.context.changed();
+    }
+  }
+
   /** "Cancelar" of the date panel. */
   cancelDateFilter(): void {
     this.filterByDateBool = false;

@@ -12,6 +12,7 @@ import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import { CommentsController } from "../../comments/controllers/commentsController.ts";
 import { DocumentsController } from "../../documents/controllers/documentsController.ts";
+import { amountText, approvalQuestionText } from "./approvalQuestion.ts";
 import { cardDescription, ordersInRange, searchOrders } from "./ocFilters.ts";
 import { OC_LIST_KEY, OC_REFRESH_KEY } from "./ocOrderList.ts";
 import { OC_DETAIL_ROUTE, OrderPurchaseController } from "./orderPurchaseController.ts";
@@ -28,6 +29,27 @@ describe("the card's description", () => {
     ["", ""],
   ])("%j → %j", (description, shown) => {
     expect(cardDescription(description)).toBe(shown);
+  });
+});
+
+describe("the approval question's total", () => {
+  it.each([
+    [591000, "591.000"],
+    ["591000", "591.000"],
+    [1250.5, "1.250,5"],
+    [999, "999"],
+    [-12000, "-12.000"],
+    ["a convenir", "a convenir"],
+    [undefined, undefined],
+  ])("%j → %j", (value, text) => {
+    expect(amountText(value)).toBe(text);
+  });
+
+  it("names the order, its total and its currency", () => {
+    expect(approvalQuestionText(order({ ORD_CODE: "4500013", ORD_PRICE: 591000, ORD_CURR: "CLP" }))).toBe(
+      "¿Aprobar la OC 4500013 por 591.000 CLP?",
+    );
+    expect(approvalQuestionText(order({ ORD_CODE: "4500014" }))).toBe("¿Aprobar la OC 4500014?");
   });
 });
 
@@ -141,6 +163,26 @@ describe("the approval list", () => {
     controller.cancelDateFilter();
     expect([controller.filterByDateBool, controller.showFilter]).toEqual([false, false]);
     expect(codes(controller.visibleOrders)).toEqual([]);
+  });
+
+  it("the chip shows a two-day range while it decides the cards; its cross shows the search's result", async () => {
+    controller.searchByDate({ start: new Date() });
+    expect(controller.dateRange).toBeUndefined();
+    controller.filterOt("4500112");
+    controller.searchByDate({ start: new Date(2000, 0, 1, 15), end: new Date(2000, 0, 5, 9) });
+    expect(controller.dateRange).toEqual({ start: new Date(2000, 0, 1), end: new Date(2000, 0, 5) });
+    expect(controller.visibleOrders).toEqual([]);
+    await controller.loadAllData();
+    expect(controller.dateRange).toBeDefined();
+    expect(controller.visibleOrders).toEqual([]);
+    controller.clearDateFilter();
+    expect(controller.dateRange).toBeUndefined();
+    expect(codes(controller.visibleOrders)).toEqual(["4500112"]);
+    controller.searchByDate({ start: new Date(2000, 0, 1), end: new Date(2000, 0, 5) });
+    controller.filterOt("");
+    expect(controller.dateRange).toBeUndefined();
+    controller.clearDateFilter();
+    expect(controller.visibleOrders).toBe(controller.orders);
   });
 
   it("offline shows the kept copy; with no copy the list stays empty", async () => {
@@ -262,6 +304,27 @@ describe("the approval", () => {
     await openDetail("4500112");
     await controller.approvedOCDetail();
     expect(controller.visibleOrders).toEqual([]);
+  });
+
+  it("the control asks first, naming the order and its total; only Si approves", async () => {
+    await openDetail("4500112");
+    const asked: string[] = [];
+    p.t.ui.responder = (spec) => {
+      asked.push(spec.title ?? "");
+      return false;
+    };
+    await controller.confirmApproval();
+    const shownOrder = controller.selectedOC;
+    expect(asked).toEqual([
+      `¿Aprobar la OC 4500112 por ${amountText(shownOrder.ORD_PRICE)} ${shownOrder.ORD_CURR}?`,
+    ]);
+    expect(requests(env.standin, APPROVAL)).toHaveLength(0);
+    expect(p.t.nav.current?.name).toBe(OC_DETAIL_ROUTE);
+    p.t.ui.responder = () => true;
+    await controller.confirmApproval();
+    expect(requests(env.standin, APPROVAL).map((entry) => entry.form?.[0])).toEqual([
+      ["ORD_CODE", "4500112"],
+    ]);
   });
 
   it("a second tap while the first is under way posts nothing more", async () => {

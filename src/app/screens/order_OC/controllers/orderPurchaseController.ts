@@ -2,10 +2,12 @@ import { Controller } from "../../../core/controller.ts";
 import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
+import { ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
+import { approvalQuestion } from "./approvalQuestion.ts";
 import { OcApproval } from "./ocApproval.ts";
 import { closeRoute, type ScreenContext } from "./ocContext.ts";
 import { OcOrderList } from "./ocOrderList.ts";
@@ -86,6 +88,10 @@ export class OrderPurchaseController extends Controller {
     return this.list.filterByDateBool;
   }
 
+  get dateRange(): DateRange | undefined {
+    return this.list.dateRange;
+  }
+
   get approving(): boolean {
     return this.approval.approving;
   }
@@ -116,6 +122,11 @@ export class OrderPurchaseController extends Controller {
     this.list.cancelDateFilter();
   }
 
+  /** The cross of the date-range chip. */
+  clearDateFilter(): void {
+    this.list.clearDateFilter();
+  }
+
   async getOcLines(): Promise<void> {
     this.ocDetail = this.selectedOC;
     this.lines = this.ocDetail.Lineas ?? [];
@@ -133,6 +144,23 @@ export class OrderPurchaseController extends Controller {
   approvedOCDetail(): Promise<void> {
     return this.approval.approve(this.selectedOC);
   }
+
+  /**
+   * The approval control: an approval cannot be undone, so the order and its total are named
+   * first and only "Si" approves.
+   */
+  async confirmApproval(): Promise<void> {
+    if (this.approval.approving || this.askingApproval) return;
+    this.askingApproval = true;
+    let answer: boolean | undefined;
+    try {
+      answer = await ui().dialog<boolean>(approvalQuestion(this.selectedOC));
+    } finally {
+      this.askingApproval = false;
+    }
+    if (answer === true) await this.approvedOCDetail();
+  }
+  private askingApproval = false;
 
   comentariosOC(): Promise<void> {
     return loadOrderComments(this.ocDetail.ORD_CODE ?? "");

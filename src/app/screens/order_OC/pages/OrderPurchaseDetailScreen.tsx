@@ -80,21 +80,24 @@ export function OrderPurchaseDetailScreen(_props: ScreenProps) {
           <ActionBarButton
             className="pur-bar__button"
             label="Comentarios"
+            text="Comentarios"
             icon={chatbubblesOutline}
             onClick={() => void controller.openComments()}
           />
           <ActionBarButton
             className="pur-bar__button"
             label="Documentos"
+            text="Documentos"
             icon={cameraOutline}
             onClick={() => controller.openDocuments()}
           />
           <ActionBarButton
             className="pur-bar__button"
             label="Aprobar OC"
+            text="Aprobar"
             icon={checkmarkCircleOutline}
             busy={controller.approving}
-            onClick={() => void controller.approvedOCDetail()}
+            onClick={() => void controller.confirmApproval()}
           />
         </ActionBar>
       }

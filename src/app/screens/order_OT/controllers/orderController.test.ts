@@ -160,6 +160,28 @@ describe("search and dates on the controller", () => {
     expect(c.otListFiltered).toHaveLength(total);
     expect(c.otListSplitted).toBe(shown);
   });
+
+  it("a range in force is the chip's, holds through a reload, and its cross gives the search's result back", async () => {
+    o = await startOrders(env.standin);
+    const c = o.controller;
+    const count = () => [...c.otListSplitted.values()].flat().length;
+    c.filterOt("10236");
+    const range = { start: new Date(2000, 0, 1), end: new Date(2000, 0, 5) };
+    c.filterByDate(range);
+    expect(c.dateRange).toBe(range);
+    const inRange = count();
+    expect(inRange).toBeLessThan(c.otList.length);
+    await c.loadAllData();
+    expect(c.dateRange).toBe(range);
+    expect(count()).toBe(inRange);
+    c.clearDateFilter();
+    expect(c.dateRange).toBeUndefined();
+    expect([...c.otListSplitted.values()].flat().map((item) => item.EVT_CODE)).toEqual(["10236"]);
+    c.filterByDate(range);
+    c.filterOt("");
+    expect(c.dateRange).toBeUndefined();
+    expect(count()).toBe(c.otList.length);
+  });
 });
 
 async function openForEdit(code: string) {

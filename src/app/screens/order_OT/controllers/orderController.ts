@@ -65,6 +65,9 @@ export class OrderController extends Controller implements OrderHost {
   get showFilter(): boolean {
     return this.list.showFilter;
   }
+  get dateRange(): DateRange | undefined {
+    return this.list.dateRange;
+  }
   set showFilter(value: boolean) {
     this.list.showFilter = value;
     this.update();
@@ -108,6 +111,9 @@ export class OrderController extends Controller implements OrderHost {
   }
   filterByDate(range: DateRange | undefined): void {
     this.list.filterByDate(range);
+  }
+  clearDateFilter(): void {
+    this.list.clearDateFilter();
   }
   findStatus(code: string | undefined): string | undefined {
     return this.list.findStatus(code);

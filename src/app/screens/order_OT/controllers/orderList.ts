@@ -26,6 +26,8 @@ export class OrderList {
   otListSplitted: OrderGroups = new Map();
   searchText = "";
   showFilter = false;
+  /** The date range whose result the list shows, while one is in force. */
+  dateRange: DateRange | undefined = undefined;
   statusList: AllStatus[] = [];
   maintenanceAreaList: MaintenanceArea[] = [];
   asignadoAList: AsignadoA[] = [];
@@ -80,7 +82,11 @@ export class OrderList {
    */
   private take(load: OrderLoad): void {
     this.otList = load.orders;
-    if (this.searchText === "") this.setSplittedOtList(load.orders);
+    if (this.dateRange?.start && this.dateRange.end) {
+      // A range in force still holds, as its chip says.
+      this.otListFiltered = ordersInRange(load.orders, this.dateRange.start, this.dateRange.end);
+      this.setSplittedOtList(this.otListFiltered);
+    } else if (this.searchText === "") this.setSplittedOtList(load.orders);
     else {
       this.otListFiltered = searchOrders(load.orders, this.searchText);
       this.setSplittedOtList(this.otListFiltered);
@@ -112,11 +118,14 @@ export class OrderList {
   filterOt(text: string): void {
     this.searchText = searchKey(text);
     this.otListFiltered = searchOrders(this.otList, this.searchText);
+    // The text filter applied last decides what is shown: no range is in force any more.
+    this.dateRange = undefined;
     this.setSplittedOtList(this.otListFiltered);
   }
 
   filterByDate(range: DateRange | undefined): void {
     if (range?.start && range.end) {
+      this.dateRange = range;
       this.otListFiltered = ordersInRange(this.otList, range.start, range.end);
       this.setSplittedOtList(this.otListFiltered);
       return;
@@ -124,6 +133,13 @@ export class OrderList {
     // A range with one end only: what is shown stays.
     this.otListFiltered = this.otList;
     this.host.changed();
+  }
+
+  /** The cross of the date-range chip: the list shows the search field's result again. */
+  clearDateFilter(): void {
+    this.dateRange = undefined;
+    this.otListFiltered = searchOrders(this.otList, this.searchText);
+    this.setSplittedOtList(this.otListFiltered);
   }
 
   findStatus(code: string | undefined): string | undefined {

@@ -37,6 +37,7 @@ export function OrderDetailScreen(_props: ScreenProps) {
           <ActionBarButton
             className="ot-bar__button"
             label="Comentarios"
+            text="Comentarios"
             icon={chatbubblesOutline}
             disabled={busy}
             onClick={() => controller.openComments()}
@@ -44,6 +45,7 @@ export function OrderDetailScreen(_props: ScreenProps) {
           <ActionBarButton
             className="ot-bar__button"
             label="Documentos"
+            text="Documentos"
             icon={cameraOutline}
             disabled={busy}
             onClick={() => controller.openDocuments()}
@@ -51,6 +53,7 @@ export function OrderDetailScreen(_props: ScreenProps) {
           <ActionBarButton
             className="ot-bar__button"
             label={editing ? "Cerrar edición" : "Editar OT"}
+            text={editing ? "Cerrar" : "Editar"}
             icon={editing ? closeOutline : pencilOutline}
             disabled={busy}
             onClick={() => void controller.toggleEdit()}

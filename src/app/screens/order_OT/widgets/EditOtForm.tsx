@@ -12,10 +12,11 @@ function chosen<T>(item: T, code: string | undefined): T | undefined {
   return code ? item : undefined;
 }
 
-/** Names a field for screen readers; the form shows hints only. */
+/** A field with its name shown above it, which also names it for screen readers. */
 function Field({ name, children }: { name: string; children: ReactNode }) {
   return (
-    <fieldset aria-label={name} className="ot-edit__field">
+    <fieldset className="ot-edit__field">
+      <legend className="ot-edit__label">{name}</legend>
       {children}
     </fieldset>
   );

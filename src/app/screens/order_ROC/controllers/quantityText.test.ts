@@ -47,11 +47,13 @@ describe("reading a typed quantity", () => {
 
 describe("showing a quantity", () => {
   it.each([
-    [3, "3,0"],
-    [0, "0,0"],
-    [112.5, "112,5"],
-    [13.75, "13,75"],
-    [1500, "1500,0"],
+    [3, "3.0"],
+    [10, "10.0"],
+    [0, "0.0"],
+    [112.5, "112.5"],
+    [13.75, "13.75"],
+    [1500, "1500.0"],
+    [0.125, "0.125"],
   ])("%d → %s, and reads back as the same number", (value, text) => {
     expect(quantityText(value)).toBe(text);
     if (value > 0) expect(parseQuantity(text)).toEqual({ ok: true, value });

@@ -53,8 +53,7 @@ export function parseQuantity(text: string): QuantityReading {
   return { ok: true, value };
 }
 
-/** A quantity in its shortest decimal form with the decimal comma; a whole number keeps one zero ("3,0"). */
+/** A quantity in its shortest decimal form; a whole number keeps one decimal zero ("10.0"). */
 export function quantityText(value: number): string {
-  const text = Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
-  return text.replace(".", ",");
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
 }

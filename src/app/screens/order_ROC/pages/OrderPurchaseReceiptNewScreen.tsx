@@ -1,4 +1,5 @@
 import { nav } from "../../../core/navigator.ts";
+import { ui } from "../../../core/ui.ts";
 import { useController } from "../../../core/useController.ts";
 import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
@@ -10,6 +11,7 @@ import { AppPage } from "../../../widgets/page.tsx";
 import { dayText, shown } from "../../order_OC/controllers/ocFilters.ts";
 import { OrderPurchaseReceiptController } from "../controllers/orderPurchaseReceiptController.ts";
 import { quantityText } from "../controllers/quantityText.ts";
+import { receiptQuestion } from "./receiptQuestion.ts";
 import "../../order_OC/purchasing.css";
 
 function todayText(): string {
@@ -51,6 +53,23 @@ function ReceiptLineCard({ line, busy, onOpen }: LineCardProps) {
   );
 }
 
+/** "Recepcionar": a receipt cannot be undone, so the order and its lines are named first. */
+let asking = false;
+async function confirmReceipt(controller: OrderPurchaseReceiptController): Promise<void> {
+  // A second tap while the question is open asks nothing more.
+  if (controller.saving || asking) return;
+  asking = true;
+  let answer: boolean | undefined;
+  try {
+    answer = await ui().dialog<boolean>(
+      receiptQuestion(controller.header.ORD_CODE, controller.lineas.length),
+    );
+  } finally {
+    asking = false;
+  }
+  if (answer === true) await controller.aprobarRoc();
+}
+
 /** The order being received: its header, its open lines and "Recepcionar". */
 export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
   const controller = useController(OrderPurchaseReceiptController);
@@ -83,7 +102,7 @@ export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
             width="100%"
             height={50}
             ariaLabel={saving ? "Recepcionando..." : "Recepcionar"}
-            action={() => void controller.aprobarRoc()}
+            action={() => void confirmReceipt(controller)}
           />
         </ActionBar>
       }

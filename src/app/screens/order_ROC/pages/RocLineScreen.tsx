@@ -15,7 +15,11 @@ import "../../order_OC/purchasing.css";
 export function RocLineScreen(_props: ScreenProps) {
   const controller = useController(OrderPurchaseReceiptController);
   const [line] = useState(() => controller.currentLine);
-  const [quantity, setQuantity] = useState(() => quantityText(line.ORL_RECVQTY));
+  const [filled] = useState(() => quantityText(line.ORL_RECVQTY));
+  const [quantity, setQuantity] = useState(filled);
+  // The text the field opened with is the line's own number: taken as it is, even where its point
+  // could read as a thousands separator when typed ("1.125").
+  const typed = () => (quantity.trim() === filled ? String(line.ORL_RECVQTY).replace(".", ",") : quantity);
   const rows: [string, string][] = [
     ["Linea:  ", shown(line.ORL_ORDLINE)],
     ["Material:  ", shown(line.ORL_PART)],
@@ -36,7 +40,7 @@ export function RocLineScreen(_props: ScreenProps) {
             textColor="#ffffff"
             width="100%"
             height={50}
-            action={() => controller.updateLine(quantity)}
+            action={() => controller.updateLine(typed())}
           />
         </ActionBar>
       }
@@ -52,7 +56,8 @@ export function RocLineScreen(_props: ScreenProps) {
           inputMode="decimal"
           enterKeyHint="done"
           autoComplete="off"
-          onEditingComplete={() => controller.updateLine(quantity)}
+          selectOnFocus
+          onEditingComplete={() => controller.updateLine(typed())}
         />
       </div>
     </AppPage>

@@ -87,6 +87,13 @@ describe("server settings", () => {
     expect(routeNames(w.t)).toEqual(["/login", "/settings"]);
   });
 
+  it("says which address is kept: the one stored, then the one saved", async () => {
+    const { w, settings } = await settingsScreen();
+    expect(settings.storedUrl).toBe(OLD.url);
+    await settings.saveSettings(w.standin.url);
+    expect(settings.storedUrl).toBe(w.standin.url);
+  });
+
   it("refuses an address that cannot be called at all", async () => {
     const { w, settings } = await settingsScreen();
     await settings.saveSettings("servidor sin esquema");

@@ -16,6 +16,11 @@ export class SettingsController extends Controller {
   /** An address is being tested; "Guardar" shows a spinner and further taps are ignored. */
   checking = false;
 
+  /** The address kept on the device ("" when none): the field opens empty, this says what is set. */
+  get storedUrl(): string {
+    return this.box.read<string>("url") ?? "";
+  }
+
   /** `routeId` is the settings route this controller belongs to (its binding's owner). */
   constructor(private readonly routeId?: number) {
     super();

@@ -1,19 +1,45 @@
-import { addOutline, layersOutline, removeOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { TreeNode } from "../controllers/structureTree.ts";
 
+/** Stroke paths of the glyphs, on a 512 × 512 grid (the ionicons outline drawings). */
+const GLYPHS = {
+  plus: ["M256 112v288", "M400 256H112"],
+  minus: ["M400 256H112"],
+  layers: [
+    "m434.8 137.65-149.36-68.1c-16.19-7.4-42.69-7.4-58.88 0L77.3 137.65c-17.6 8-17.6 21.09 0 29.09l148 67.5c16.89 7.7 44.69 7.7 61.58 0l148-67.5c17.52-8 17.52-21.1-.08-29.09",
+    "M160 308.52l-82.7 37.11c-17.6 8-17.6 21.1 0 29.1l148 67.5c16.89 7.69 44.69 7.69 61.58 0l148-67.5c17.6-8 17.6-21.1 0-29.1l-79.94-38.47",
+    "m160 204.48-82.8 37.16c-17.6 8-17.6 21.1 0 29.1l148 67.49c16.89 7.7 44.69 7.7 61.58 0l148-67.49c17.7-8 17.7-21.1.1-29.1L352 204.48",
+  ],
+} as const;
+
 /**
- * An ionicons picture drawn as a mask in the text colour: much lighter than an icon element per
- * row when a node opens many children at once.
+ * A line drawing in the text colour. The stroke is set on the drawing itself: the outline icons
+ * carry none of their own (they take it from the icon element's stylesheet), so as a picture or a
+ * mask they would draw nothing.
  */
-function MaskIcon({ icon, className }: { icon: string; className: string }) {
-  const image = `url("${icon.replace(/"/g, "'")}")`;
+function Glyph({
+  name,
+  className,
+  strokeWidth,
+}: {
+  name: keyof typeof GLYPHS;
+  className: string;
+  strokeWidth: number;
+}) {
   return (
-    <span
-      className={`tree-mask ${className}`}
-      style={{ maskImage: image, WebkitMaskImage: image }}
-      aria-hidden="true"
-    />
+    <svg className={className} viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      {GLYPHS[name].map((d) => (
+        <path
+          key={d}
+          d={d}
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ))}
+    </svg>
   );
 }
 
@@ -85,7 +111,11 @@ function TreeItem({ node, onChoose }: NodeProps) {
             onClick={toggle}
           >
             <span className="tree-item__box" aria-hidden="true">
-              <MaskIcon className="tree-item__sign" icon={open && !closing ? removeOutline : addOutline} />
+              <Glyph
+                className="tree-item__sign"
+                name={open && !closing ? "minus" : "plus"}
+                strokeWidth={56}
+              />
             </span>
           </button>
         ) : (
@@ -96,9 +126,10 @@ function TreeItem({ node, onChoose }: NodeProps) {
           className={`tree-item__node${hasChildren ? " has-children" : ""}`}
           onClick={tap}
         >
-          <MaskIcon
+          <Glyph
             className="tree-item__icon"
-            icon={node.icon === "layers" ? layersOutline : removeOutline}
+            name={node.icon === "layers" ? "layers" : "minus"}
+            strokeWidth={32}
           />
           <span className="tree-item__label">{node.label}</span>
         </button>

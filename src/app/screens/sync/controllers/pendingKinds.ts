@@ -1,4 +1,5 @@
 import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
+import { type CatalogueNames, keptCatalogues } from "./keptCatalogues.ts";
 
 /** A stored row as read from its table (or kept with a set-aside record). */
 export type StoredRow = Readonly<Record<string, unknown>>;
@@ -34,6 +35,18 @@ function joined(parts: (string | undefined)[]): string | undefined {
 function labelled(label: string, value: unknown): string | undefined {
   const shown = text(value);
   return shown === "" ? undefined : `${label} ${shown}`;
+}
+
+/** A code in words with the code beside ("Estado En progreso (IP)"); the code alone when unnamed. */
+function named(
+  label: string,
+  value: unknown,
+  name: (code: string) => string | undefined,
+): string | undefined {
+  const shown = text(value);
+  if (shown === "") return undefined;
+  const words = name(shown);
+  return words && words !== shown ? `${label} ${words} (${shown})` : `${label} ${shown}`;
 }
 
 function shortened(value: string): string | undefined {
@@ -126,7 +139,11 @@ function booking(row: StoredRow): string {
 }
 
 /** A pending record of any table, in words: "Pausa de tarea OT 10231 / 20", "Comentario en OT 10231"… */
-export function pendingKind(table: PendingTableName, row: StoredRow): PendingKind {
+export function pendingKind(
+  table: PendingTableName,
+  row: StoredRow,
+  names: CatalogueNames = keptCatalogues(),
+): PendingKind {
   switch (table) {
     case "st":
       return {
@@ -141,10 +158,10 @@ export function pendingKind(table: PendingTableName, row: StoredRow): PendingKin
       return {
         title: `Cambios en OT ${code(row.otCode ?? row.estado_EVT_CODE)}`,
         detail: joined([
-          labelled("Área", row.mantenimiento_EVT_MRC),
-          labelled("Estado", row.estado_EVT_STATUS),
-          labelled("Asignado a", row.asignado_EVT_USER),
-          labelled("Posición", row.posicion_EVT_UDFCHAR01),
+          named("Área", row.mantenimiento_EVT_MRC, names.area),
+          named("Estado", row.estado_EVT_STATUS, names.status),
+          named("Asignado a", row.asignado_EVT_USER, names.group),
+          named("Posición", row.posicion_EVT_UDFCHAR01, names.position),
         ]),
       };
     case "otactnew":
