@@ -13,15 +13,6 @@ import { describe, expect, it } from "vitest";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
-/**
- * Locked packages whose declared Node range is known not to hold the project's Node, each with
- * why that is accepted. Anything else that appears here must be dealt with, not listed.
- */
-const ACCEPTED_ENGINE_MISMATCHES: Record<string, string> = {
-  "node_modules/@sqlite.org/sqlite-wasm":
-    "used only in the browser's SQLite worker; its range is that of its Node entry, which the app never loads, and the releases that declare Node 20 delete the database pool when a pool install fails",
-};
-
 async function json<T>(file: string): Promise<T> {
   return JSON.parse(await readFile(path.join(ROOT, file), "utf8")) as T;
 }
@@ -51,8 +42,7 @@ describe("the install", () => {
           !semver.satisfies(process.version, entry.engines?.node ?? "*"),
       )
       .map(([name, entry]) => `${name} ${entry.engines?.node}`);
-    const unexplained = refusing.filter((line) => !(line.split(" ")[0] in ACCEPTED_ENGINE_MISMATCHES));
-    expect(unexplained).toEqual([]);
+    expect(refusing).toEqual([]);
   });
 });
 
