@@ -4,6 +4,8 @@
  * sent, unchanged, so a step saved offline goes back exactly as it came.
  */
 
+import { keySet } from "./recordValues.ts";
+
 type JsonObject = Record<string, unknown>;
 
 function asObject(json: unknown, record: string): JsonObject {
@@ -15,10 +17,11 @@ function asObject(json: unknown, record: string): JsonObject {
 
 /** Known keys are taken as they come (null counts as absent); the rest is kept aside in order. */
 function split(source: JsonObject, known: readonly string[]): { known: JsonObject; extra: JsonObject } {
+  const knownSet = keySet(known);
   const knownValues: JsonObject = {};
   const extra: JsonObject = {};
   for (const [key, value] of Object.entries(source)) {
-    if (known.includes(key)) {
+    if (knownSet.has(key)) {
       if (value !== null && value !== undefined) knownValues[key] = value;
     } else {
       extra[key] = value;
