@@ -6,6 +6,17 @@ import type { KeyValueBackend, StoredText } from "../../platform/contracts.ts";
  */
 export const LARGE_TEXT_CHARS = 64 * 1024;
 
+/**
+ * Large texts reach the device when the page is idle: writing one costs the main thread as much
+ * as a screen's drawing, and it is asked for just when a list is about to be drawn.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 function isStoredText(value: unknown): value is StoredText {
   return typeof value === "object" && value !== null && (value as Partial<StoredText>).storedText === true;
 }
@@ -52,7 +63,11 @@ export class KeyValueStore {
     this.values.set(key, value);
     const putText = this.backend.putText?.bind(this.backend);
     if (putText && typeof value === "string" && value.length >= LARGE_TEXT_CHARS) {
-      return this.enqueue(key, async () => this.holdHandle(key, value, await putText(key, value)));
+      return this.enqueue(key, async () => {
+        await whenIdle();
+        if (this.values.get(key) !== value) return; // written again or removed meanwhile: that write persists
+        this.holdHandle(key, value, await putText(key, value));
+      });
     }
     return this.enqueue(key, () => this.backend.put(key, value));
   }
@@ -68,6 +83,8 @@ export class KeyValueStore {
     if (!putText || !isStoredText(current) || text.length < LARGE_TEXT_CHARS) return this.write(key, text);
     this.values.set(key, text);
     return this.enqueue(key, async () => {
+      await whenIdle();
+      if (this.values.get(key) !== text) return;
       if ((await current.read()) === text) {
         this.holdHandle(key, text, current);
         return;

@@ -2,8 +2,14 @@ import type { KeyValueBackend, StoredText } from "../contracts.ts";
 
 const DB_NAME = "oru-store";
 const STORE = "kv";
-/** Texts this long are kept as Blobs; the same bound as the store's (`LARGE_TEXT_CHARS`). */
+/** Texts this long are kept apart; the same bound as the store's (`LARGE_TEXT_CHARS`). */
 const LARGE_TEXT_CHARS = 64 * 1024;
+/**
+ * Large texts live in the same object store under their key behind this prefix, which sorts after
+ * every key the app writes: loading the store reads the keys below it with their values, and only
+ * the names of the large texts, whose content stays on disk until their owners read it.
+ */
+const APART = "\uffff";
 
 function promisify<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -18,18 +24,6 @@ function openDatabase(): Promise<IDBDatabase> {
   return promisify(request);
 }
 
-/**
- * A large text lives in IndexedDB as a Blob: loading the store reads only the Blob's handle, and
- * the bytes stay on disk until the text's owner reads it.
- */
-function storedText(blob: Blob): StoredText {
-  return { storedText: true, read: () => blob.text() };
-}
-
-function textBlob(text: string): Blob {
-  return new Blob([text], { type: "text/plain;charset=utf-8" });
-}
-
 function completion(transaction: IDBTransaction): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     transaction.oncomplete = () => resolve();
@@ -38,56 +32,82 @@ function completion(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/**
- * Key-value persistence in IndexedDB: read whole at start (large texts as handles), one
- * transaction per write.
- */
+/** Key-value persistence in IndexedDB: read at start (large texts by name only), one transaction per write. */
 export function createWebKeyValue(): KeyValueBackend {
   const database = openDatabase();
-  const run = async (mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest) => {
+  const transact = async (mode: IDBTransactionMode, action: (store: IDBObjectStore) => void) => {
     const db = await database;
     const transaction = db.transaction(STORE, mode);
-    const result = promisify(action(transaction.objectStore(STORE)));
+    action(transaction.objectStore(STORE));
     await completion(transaction);
-    return result;
   };
+  const storedText = (key: string): StoredText => ({
+    storedText: true,
+    read: async () => {
+      const db = await database;
+      const value: unknown = await promisify(
+        db
+          .transaction(STORE, "readonly")
+          .objectStore(STORE)
+          .get(APART + key),
+      );
+      if (typeof value !== "string") throw new Error(`The kept text of "${key}" is missing`);
+      return value;
+    },
+  });
   return {
     async loadAll() {
       const db = await database;
       const store = db.transaction(STORE, "readonly").objectStore(STORE);
-      const [keys, values] = await Promise.all([promisify(store.getAllKeys()), promisify(store.getAll())]);
+      const [keys, values, apartKeys] = await Promise.all([
+        promisify(store.getAllKeys(IDBKeyRange.upperBound(APART, true))),
+        promisify(store.getAll(IDBKeyRange.upperBound(APART, true))),
+        promisify(store.getAllKeys(IDBKeyRange.lowerBound(APART))),
+      ]);
       const content: Record<string, unknown> = {};
-      // Large texts written as plain strings by earlier versions move to Blobs, once.
-      const upgraded: [string, Blob][] = [];
+      // Large texts that earlier versions kept with the rest move apart, once.
+      const upgraded: [string, string][] = [];
       keys.forEach((key, index) => {
         const value: unknown = values[index];
-        if (value instanceof Blob) {
-          content[String(key)] = storedText(value);
-        } else if (typeof value === "string" && value.length >= LARGE_TEXT_CHARS) {
-          const blob = textBlob(value);
-          upgraded.push([String(key), blob]);
-          content[String(key)] = storedText(blob);
+        if (typeof value === "string" && value.length >= LARGE_TEXT_CHARS) {
+          upgraded.push([String(key), value]);
+          content[String(key)] = storedText(String(key));
         } else {
           content[String(key)] = value;
         }
       });
+      for (const key of apartKeys) {
+        const name = String(key).slice(APART.length);
+        if (!(name in content)) content[name] = storedText(name);
+      }
       if (upgraded.length > 0) {
-        const transaction = db.transaction(STORE, "readwrite");
-        for (const [key, blob] of upgraded) transaction.objectStore(STORE).put(blob, key);
-        await completion(transaction);
+        await transact("readwrite", (objects) => {
+          for (const [key, text] of upgraded) {
+            objects.put(text, APART + key);
+            objects.delete(key);
+          }
+        });
       }
       return content;
     },
     async put(key, value) {
-      await run("readwrite", (store) => store.put(value, key));
+      await transact("readwrite", (store) => {
+        store.put(value, key);
+        store.delete(APART + key);
+      });
     },
     async putText(key, text) {
-      const blob = textBlob(text);
-      await run("readwrite", (store) => store.put(blob, key));
-      return storedText(blob);
+      await transact("readwrite", (store) => {
+        store.put(text, APART + key);
+        store.delete(key);
+      });
+      return storedText(key);
     },
     async remove(key) {
-      await run("readwrite", (store) => store.delete(key));
+      await transact("readwrite", (store) => {
+        store.delete(key);
+        store.delete(APART + key);
+      });
     },
   };
 }
