@@ -258,6 +258,7 @@ export function RouteStack({ navigator, screens, onScreenDrawn }: RouteStackProp
   return (
     <div className="oru-routes">
       {shown.map((entry) => {
+        if (parked.has(entry.id)) return null;
         const leaving = !snapshot.stack.includes(entry);
         const isTop = entry === top;
         const visible = isTop || leaving || entry.id === transition.underId;
@@ -276,14 +277,12 @@ export function RouteStack({ navigator, screens, onScreenDrawn }: RouteStackProp
             inert={!isTop}
             tabIndex={-1}
           >
-            {parked.has(entry.id) ? null : (
-              <RouteScreen
-                navigator={navigator}
-                entry={entry}
-                screen={screens[entry.name]}
-                onDrawn={onScreenDrawn}
-              />
-            )}
+            <RouteScreen
+              navigator={navigator}
+              entry={entry}
+              screen={screens[entry.name]}
+              onDrawn={onScreenDrawn}
+            />
           </section>
         );
       })}
