@@ -23,12 +23,18 @@ const CPU_SLOWDOWN = 4;
 async function phoneLink(port: number) {
   let downlinkFreeAt = 0;
   let delivered = 0;
+  const asked = new Map<string, number>();
   const sockets = new Set<Socket>();
   const server = createServer((browserSide) => {
     sockets.add(browserSide);
     const hostSide = connect(port, "127.0.0.1");
     sockets.add(hostSide);
-    browserSide.on("data", (chunk) => setTimeout(() => hostSide.write(chunk), ONE_WAY_MS));
+    browserSide.on("data", (chunk: Buffer) => {
+      for (const [, path] of chunk.toString("latin1").matchAll(/^(?:GET|HEAD) (\S+) HTTP\/1\.1\r$/gm)) {
+        asked.set(path, (asked.get(path) ?? 0) + 1);
+      }
+      setTimeout(() => hostSide.write(chunk), ONE_WAY_MS);
+    });
     hostSide.on("data", (chunk: Buffer) => {
       const now = performance.now();
       downlinkFreeAt = Math.max(downlinkFreeAt, now) + (chunk.length / DOWN_BYTES_PER_S) * 1000;
@@ -55,6 +61,7 @@ async function phoneLink(port: number) {
   return {
     url: `http://127.0.0.1:${address.port}`,
     delivered: () => delivered,
+    asked: () => asked,
     stop: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -147,6 +154,20 @@ try {
       `${((offlineAt - paintedAt) / 1000).toFixed(1)} s`,
       "≤ 12 s",
       offlineAt - paintedAt <= 12_000,
+    ),
+  );
+  const twice = [...link.asked()].filter(([, times]) => times > 1);
+  console.log(
+    figure(
+      "first visit: files fetched more than once",
+      twice.length === 0
+        ? "none"
+        : `${twice.length} (${twice
+            .slice(0, 4)
+            .map(([path]) => path)
+            .join(", ")}${twice.length > 4 ? ", …" : ""})`,
+      "none",
+      twice.length === 0,
     ),
   );
   for (const fetched of process.env.ORU_BENCH_LIST ? beforeLogin : []) {
