@@ -139,28 +139,24 @@ async function slowCpu(page: Page): Promise<CDPSession> {
 
 /** Milliseconds from the tap on the module's button to the frame that shows at least `count` in its badge. */
 async function tapToDrawn(page: Page, list: ListCase, count: number): Promise<number> {
-  const button = top(page).getByRole("button", { name: list.button, exact: true });
-  await button.waitFor();
-  const handle = await button.elementHandle();
-  if (!handle) throw new Error(`No "${list.button}" button`);
+  await top(page).getByRole("button", { name: list.button, exact: true }).waitFor();
   // Written as text: the script runner's helpers for named functions do not exist in the page.
-  const measure = `([element, badge, wanted]) => new Promise((resolve, reject) => {
+  const measure = `new Promise((resolve, reject) => {
+    const button = [...document.querySelectorAll("[data-route]:not([inert]) nav button")]
+      .find((candidate) => candidate.textContent.trim() === ${JSON.stringify(list.button)});
+    if (!button) return reject(new Error("No button " + ${JSON.stringify(list.button)}));
     const started = performance.now();
-    element.click();
+    button.click();
     const deadline = started + 120000;
     const check = () => {
-      const shown = Number(document.querySelector("[data-route]:not([inert]) " + badge)?.textContent);
-      if (shown >= wanted) resolve(performance.now() - started);
-      else if (performance.now() > deadline) reject(new Error("Badge " + badge + " never reached " + wanted));
+      const shown = Number(document.querySelector("[data-route]:not([inert]) ${list.badge}")?.textContent);
+      if (shown >= ${count}) resolve(performance.now() - started);
+      else if (performance.now() > deadline) reject(new Error("Badge ${list.badge} never reached ${count}"));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })`;
-  return page.evaluate(
-    ([code, element, badge, wanted]) =>
-      (0, eval)(code as string)([element, badge, wanted]) as Promise<number>,
-    [measure, handle, list.badge, count] as const,
-  );
+  return page.evaluate(measure) as Promise<number>;
 }
 
 /** The list's answer fetched again through the relay, and the time of a bare `JSON.parse` of it. */
