@@ -81,6 +81,19 @@ describe("key-value store: large texts stay on the device, the rest in memory", 
     expect(kept.get("ocList")).toBe("[]");
   });
 
+  it("does not hold a small write back behind a large text waiting for an idle moment", async () => {
+    const { backend, kept } = textKeepingBackend();
+    const store = await KeyValueStore.open(backend);
+    const copy = large("OT");
+    const big = store.write("obtenerdatosOT", copy);
+    await store.write("storageWarningSeen", true);
+    expect(kept.get("storageWarningSeen")).toBe(true);
+    expect(kept.has("obtenerdatosOT")).toBe(false);
+    await store.flush();
+    expect(kept.get("obtenerdatosOT")).toBe(copy);
+    await big;
+  });
+
   const unchanged: { name: string; before: string; after: string; writes: number }[] = [
     { name: "a large text that did not change", before: large("a"), after: large("a"), writes: 0 },
     { name: "a large text that changed", before: large("a"), after: large("b"), writes: 1 },

@@ -8,11 +8,12 @@ export const LARGE_TEXT_CHARS = 64 * 1024;
 
 /**
  * Large texts reach the device when the page is idle: writing one costs the main thread as much
- * as a screen's drawing, and it is asked for just when a list is about to be drawn.
+ * as a screen's drawing, and it is asked for just when a list is about to be drawn. Writes of
+ * other keys made meanwhile go first; a later write of the same key supersedes it.
  */
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 1000 });
     else setTimeout(resolve, 0);
   });
 }
@@ -63,8 +64,7 @@ export class KeyValueStore {
     this.values.set(key, value);
     const putText = this.backend.putText?.bind(this.backend);
     if (putText && typeof value === "string" && value.length >= LARGE_TEXT_CHARS) {
-      return this.enqueue(key, async () => {
-        await whenIdle();
+      return this.whenIdle(key, async () => {
         if (this.values.get(key) !== value) return; // written again or removed meanwhile: that write persists
         this.holdHandle(key, value, await putText(key, value));
       });
@@ -82,8 +82,7 @@ export class KeyValueStore {
     const putText = this.backend.putText?.bind(this.backend);
     if (!putText || !isStoredText(current) || text.length < LARGE_TEXT_CHARS) return this.write(key, text);
     this.values.set(key, text);
-    return this.enqueue(key, async () => {
-      await whenIdle();
+    return this.whenIdle(key, async () => {
       if (this.values.get(key) !== text) return;
       if ((await current.read()) === text) {
         this.holdHandle(key, text, current);
@@ -99,8 +98,20 @@ export class KeyValueStore {
   }
 
   /** Resolves once every write made so far has been persisted. */
-  flush(): Promise<void> {
-    return this.queue;
+  async flush(): Promise<void> {
+    await Promise.all([...this.waiting].map((write) => write.catch(() => undefined)));
+    await this.queue;
+  }
+
+  /** Large texts waiting for an idle moment before they join the queue. */
+  private readonly waiting = new Set<Promise<void>>();
+
+  private whenIdle(key: string, persist: () => Promise<void>): Promise<void> {
+    const write = whenIdle().then(() => this.enqueue(key, persist));
+    this.waiting.add(write);
+    const settled = () => this.waiting.delete(write);
+    write.then(settled, settled);
+    return write;
   }
 
   /** Once a text is on the device, memory lets go of it, unless it was written again meanwhile. */
