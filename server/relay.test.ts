@@ -51,7 +51,7 @@ function relayFetch(target: string, extra: Record<string, string> = {}, method =
 }
 
 describe("relay: the request reaches the server byte for byte", () => {
-  it('forwards "Get" with a JSON body: token, headers in order, body, and nothing of the browser', async () => {
+  it('forwards "Get" with a JSON body: token, headers in order, body, and of the browser only the encodings it decodes', async () => {
     const { peer, http } = await relayTo();
     const body = new TextEncoder().encode('{"DSE_USER":"JOSÉ"}');
     await http.send({
@@ -70,6 +70,7 @@ describe("relay: the request reaches the server byte for byte", () => {
       "connection",
       "content-type",
       "authorization",
+      "accept-encoding",
       "content-length",
     ]);
     expect(seen.headers).toContainEqual(["content-type", "application/json; charset=utf-8"]);
@@ -98,6 +99,7 @@ describe("relay: the request reaches the server byte for byte", () => {
         ["Authorization", "Bearer noBearer"],
         ["contentTypeHeader", "application/json; charset=utf-8"],
         ["content-type", "application/x-www-form-urlencoded; charset=utf-8"],
+        ["accept-encoding", "gzip"],
       ],
     );
     expect(seen.headers).toContainEqual(["host", peer.origin.replace("http://", "")]);
@@ -130,7 +132,11 @@ describe("relay: the request reaches the server byte for byte", () => {
       ...Buffer.from("\r\n--b--\r\n"),
     ]);
     expect(plain.requestLine).toBe("GET /api/Mxtuser/ping HTTP/1.1");
-    expect(plain.headers.map(([name]) => name.toLowerCase())).toEqual(["host", "connection"]);
+    expect(plain.headers.map(([name]) => name.toLowerCase())).toEqual([
+      "host",
+      "connection",
+      "accept-encoding",
+    ]);
   });
 });
 

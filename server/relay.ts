@@ -11,6 +11,14 @@ import {
 } from "../src/platform/node/http.ts";
 import { decodeHeaderList, encodeHeaderList, RelayHeader } from "../src/platform/web/http.ts";
 import { foreignCaller } from "./callers.ts";
+import {
+  acceptedEncodings,
+  compressor,
+  hasHeaderNamed,
+  headersForApp,
+  planWire,
+  type WireEncoding,
+} from "./compression.ts";
 import { withoutHopByHop } from "./hopByHop.ts";
 
 /**
@@ -167,6 +175,11 @@ export async function handleRelay(
   const signal = AbortSignal.any([deadline.signal, clientGone.signal]);
   const { body, length } = forwardedBody(req);
   const headers = toUndiciHeaders(withoutHopByHop(call.headers, ["host", "content-length"]));
+  // The app's own Accept-Encoding stands; without one the server is offered what the browser decodes.
+  const offered: WireEncoding[] = hasHeaderNamed(call.headers, "accept-encoding")
+    ? []
+    : acceptedEncodings(req);
+  if (offered.length > 0) headers.push("accept-encoding", offered.join(", "));
   if (body && length !== undefined) headers.push("content-length", length);
 
   try {
@@ -198,15 +211,24 @@ export async function handleRelay(
       return;
     }
 
+    const answerHeaders = fromRawHeaders(upstream.headers as unknown as string[]);
+    const plan = planWire(offered, call.method, upstream.statusCode, answerHeaders);
     res.writeHead(200, {
       "content-type": "application/octet-stream",
       "cache-control": "no-store",
+      ...(plan.kind === "as-is" ? {} : { "content-encoding": plan.encoding }),
       [RelayHeader.status]: String(upstream.statusCode),
       [RelayHeader.reason]: encodeURIComponent(upstream.statusText),
-      [RelayHeader.headers]: encodeHeaderList(fromRawHeaders(upstream.headers as unknown as string[])),
+      [RelayHeader.headers]: encodeHeaderList(headersForApp(answerHeaders, plan)),
     });
     try {
-      await pipeline(upstream.body, res);
+      if (plan.kind === "compress") {
+        const size =
+          Number(answerHeaders.find(([name]) => name.toLowerCase() === "content-length")?.[1]) || undefined;
+        await pipeline(upstream.body, compressor(plan.encoding, size), res);
+      } else {
+        await pipeline(upstream.body, res);
+      }
       options.log(`relay ${where} -> ${upstream.statusCode} (${elapsed()})`);
     } catch (error) {
       // Headers are out: breaking the connection is the only way left to say the answer is incomplete.

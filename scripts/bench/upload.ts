@@ -10,6 +10,7 @@
  *   npx tsx scripts/bench/upload.ts [loopback records] [delayed records]
  */
 import { performance } from "node:perf_hooks";
+import { type Dispatcher, request } from "undici";
 import { Get } from "../../src/app/core/registry.ts";
 import { uploadOf } from "../../src/app/data/controllers/sync/fileUploads.ts";
 import { SET_ASIDE_KEY } from "../../src/app/data/controllers/sync/setAside.ts";
@@ -144,6 +145,19 @@ async function replay(base: string, entry: JournalEntry, file: string): Promise<
   }
 }
 
+/** The request of a journal entry sent as it was received, with undici alone: the floor. */
+async function replayPlain(base: string, entry: JournalEntry): Promise<void> {
+  const headers = entry.headers.filter(
+    ([name]) => !["host", "connection", "content-length", "transfer-encoding"].includes(name.toLowerCase()),
+  );
+  const answer = await request(base + entry.target, {
+    method: entry.method as Dispatcher.HttpMethod,
+    headers: headers.flat(),
+    body: entry.bodyBytes > 0 ? entry.body : undefined,
+  });
+  await answer.body.text();
+}
+
 /** Success answers of every write the pass makes, in place of the stand-in's routes. */
 async function answerAsSuccess(standin: Standin): Promise<void> {
   const success = JSON.stringify({ Code: "0", Descripcion: "Registro actualizado" });
@@ -180,6 +194,8 @@ interface Measured {
   requests: number;
   passMs: number;
   bareMs: number;
+  /** The same requests with undici alone. */
+  plainMs: number;
 }
 
 /** One pass over `records` saved records, then the same requests bare, with `delayMs` added to every answer. */
@@ -218,7 +234,10 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
     const bareStart = performance.now();
     for (const entry of journal) await replay(standin.url, entry, source);
     const bareMs = performance.now() - bareStart;
-    return { records, requests: journal.length, passMs, bareMs };
+    const plainStart = performance.now();
+    for (const entry of journal) await replayPlain(standin.url, entry);
+    const plainMs = performance.now() - plainStart;
+    return { records, requests: journal.length, passMs, bareMs, plainMs };
   } finally {
     await t.close();
     await DataBaseProvider.resetForTests();
@@ -254,6 +273,18 @@ function uploadLines(figures: Figure[]): string[] {
   });
 }
 
+/** The pass and the API client against undici alone, each round's ratio, the median round's. */
+function plainLines(label: string, goal: number, measured: Measured[]): string[] {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const pass = median(measured.map((round) => round.passMs / round.plainMs));
+  const client = median(measured.map((round) => round.bareMs / round.plainMs));
+  const plain = median(measured.map((round) => round.plainMs));
+  return [
+    `upload pass / plain undici, ${label}: ${pass.toFixed(2)} (plain undici ${plain.toFixed(0)} ms, median of ${measured.length}) — goal ≤ ${goal.toFixed(2)}${pass <= goal ? "" : "  [MISSED]"}`,
+    `API client / plain undici, ${label}: ${client.toFixed(2)} — goal none (reference)`,
+  ];
+}
+
 async function roundsOf(
   standin: Standin,
   records: number,
@@ -278,6 +309,11 @@ try {
     { label: "loopback", goal: 1.5, measured: loopback },
     { label: `${SLOW_MS} ms added to every answer`, goal: 1.1, measured: slow },
   ]))
+    console.log(line);
+  for (const line of [
+    ...plainLines("loopback", 1.3, loopback),
+    ...plainLines(`${SLOW_MS} ms added to every answer`, 1.05, slow),
+  ])
     console.log(line);
 } catch (error) {
   console.error(error);

@@ -3,11 +3,22 @@
  * interfaces; `web/` and `node/` each provide one implementation of every service.
  */
 
-/** Persistence behind the in-memory key-value store: whole content loaded once, then ordered writes. */
+/** A large text kept on the device only, read back when its owner asks for it. */
+export interface StoredText {
+  readonly storedText: true;
+  read(): Promise<string>;
+}
+
+/**
+ * Persistence behind the in-memory key-value store: whole content loaded once, then ordered writes.
+ * A backend with `putText` keeps large texts on the device and hands back a `StoredText` for them,
+ * in `loadAll` too; without it every value is held in memory.
+ */
 export interface KeyValueBackend {
   loadAll(): Promise<Record<string, unknown>>;
   put(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  putText?(key: string, text: string): Promise<StoredText>;
 }
 
 export type HttpHeaders = [name: string, value: string][];

@@ -40,6 +40,39 @@ export function iconMarkup(url: string | undefined): string {
 
 type IconProperty = "icon" | "md" | "ios";
 
+let sheet: CSSStyleSheet | null | undefined;
+
+/** The element's styles as one constructed sheet, where the browser has them. */
+function sharedSheet(): CSSStyleSheet | null {
+  if (sheet === undefined) {
+    try {
+      sheet = new CSSStyleSheet();
+      sheet.replaceSync(STYLE);
+    } catch {
+      sheet = null;
+    }
+  }
+  return sheet;
+}
+
+const drawings = new Map<string, HTMLTemplateElement | null>();
+
+/** The icon's sanitised markup parsed once; each icon takes a copy of it. */
+function iconDrawing(url: string | undefined): HTMLTemplateElement | null {
+  if (!url) return null;
+  let drawing = drawings.get(url);
+  if (drawing === undefined) {
+    const markup = iconMarkup(url);
+    drawing = null;
+    if (markup) {
+      drawing = document.createElement("template");
+      drawing.innerHTML = markup;
+    }
+    drawings.set(url, drawing);
+  }
+  return drawing;
+}
+
 class IconElement extends HTMLElement {
   private readonly inner: HTMLDivElement;
   private readonly values: Partial<Record<IconProperty, string>> = {};
@@ -47,11 +80,18 @@ class IconElement extends HTMLElement {
   constructor() {
     super();
     const root = this.attachShadow({ mode: "open" });
-    const style = document.createElement("style");
-    style.textContent = STYLE;
     this.inner = document.createElement("div");
     this.inner.className = "icon-inner";
-    root.append(style, this.inner);
+    // One style sheet shared by every icon: a list's keystroke draws dozens of them at once.
+    const shared = sharedSheet();
+    if (shared) {
+      root.adoptedStyleSheets = [shared];
+      root.append(this.inner);
+    } else {
+      const style = document.createElement("style");
+      style.textContent = STYLE;
+      root.append(style, this.inner);
+    }
   }
 
   connectedCallback(): void {
@@ -61,9 +101,8 @@ class IconElement extends HTMLElement {
   private set(property: IconProperty, value: string | undefined): void {
     this.values[property] = value;
     // The app runs in Material mode: `md` first, as Ionicons picks for that mode.
-    const markup = iconMarkup(this.values.md ?? this.values.icon ?? this.values.ios);
-    if (markup) this.inner.innerHTML = markup;
-    else this.inner.replaceChildren(document.createElement("slot"));
+    const drawing = iconDrawing(this.values.md ?? this.values.icon ?? this.values.ios);
+    this.inner.replaceChildren(drawing ? drawing.content.cloneNode(true) : document.createElement("slot"));
   }
 
   get icon(): string | undefined {

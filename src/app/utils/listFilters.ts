@@ -48,9 +48,8 @@ export function foldedSearch<T extends object>(
   const textsOf = (item: T): string => {
     let texts = searchTexts.get(item);
     if (texts === undefined) {
-      texts = fieldsOf(item)
-        .map((value) => searchKey(value ?? ""))
-        .join(SEPARATOR);
+      // One fold of the joined fields: the separator folds to itself and joins no letters.
+      texts = searchKey(fieldsOf(item).join(SEPARATOR));
       searchTexts.set(item, texts);
     }
     return texts;

@@ -126,12 +126,18 @@ export interface ListBodyProps {
 }
 
 /**
+ * The search text as typed, by the controller it filters: a screen drawn again for a route that
+ * comes back to the top shows the text its list is filtered by.
+ */
+const typedSearches = new WeakMap<object, string>();
+
+/**
  * The body of a list screen: the search row with "Rango Fecha", the date panel (and the chip of a
  * range in force), then the loading panel, the empty panel, the "Sin resultados" panel or the list.
  */
 export function ListBody({
   searchHint,
-  initialSearch = "",
+  initialSearch,
   onSearch,
   range,
   loading,
@@ -143,15 +149,16 @@ export function ListBody({
   noResults,
   children,
 }: ListBodyProps) {
-  const [search, setSearch] = useState(initialSearch);
+  const [search, setSearch] = useState(() => initialSearch ?? typedSearches.get(range.panel) ?? "");
   const anchorRef = useRef<HTMLDivElement>(null);
   const scroller = useScrollElement(anchorRef);
   const typed = useCallback(
     (text: string) => {
       setSearch(text);
+      typedSearches.set(range.panel, text);
       onSearch(text);
     },
-    [onSearch],
+    [onSearch, range.panel],
   );
   const { panel, onSearch: onRangeSearch, onCancel, applied } = range;
   const togglePanel = useCallback(() => {

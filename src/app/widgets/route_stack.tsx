@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { Navigator, RouteEntry } from "../core/navigator.ts";
+import { parkedRoutes } from "../core/parkedRoutes.ts";
 import { Spinner } from "./spinner.tsx";
 import "./route_stack.css";
 
@@ -185,8 +186,9 @@ export interface RouteStackProps {
 }
 
 /**
- * Every route of the navigation stack stays mounted; only the top one is shown and reachable, the
- * others are hidden and inert. A pushed route fades up over the former one, a closed one fades down.
+ * Every route of the navigation stack stays mounted but those `parkedRoutes` puts away; only the
+ * top one is shown and reachable, the others are hidden and inert. A pushed route fades up over
+ * the former one, a closed one fades down.
  */
 export function RouteStack({ navigator, screens, onScreenDrawn }: RouteStackProps) {
   const snapshot = useNavigation(navigator);
@@ -248,10 +250,15 @@ export function RouteStack({ navigator, screens, onScreenDrawn }: RouteStackProp
       : [];
   const leavingNow = [...justClosed, ...transition.leaving.filter((entry) => !justClosed.includes(entry))];
   const shown = [...snapshot.stack, ...leavingNow.filter((entry) => !snapshot.stack.includes(entry))];
+  const onView = new Set<number>([...leavingNow.map((entry) => entry.id)]);
+  if (top) onView.add(top.id);
+  if (transition.underId !== undefined) onView.add(transition.underId);
+  const parked = parkedRoutes(snapshot.stack, onView);
 
   return (
     <div className="oru-routes">
       {shown.map((entry) => {
+        if (parked.has(entry.id)) return null;
         const leaving = !snapshot.stack.includes(entry);
         const isTop = entry === top;
         const visible = isTop || leaving || entry.id === transition.underId;

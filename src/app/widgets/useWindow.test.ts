@@ -30,3 +30,17 @@ describe("the window over rows of one height", () => {
     expect(windowFor(100, 150, scrollTop, 600, listTop)).toEqual(expected);
   });
 });
+
+describe("the rows on screen alone, as a keystroke draws them first", () => {
+  it.each([
+    [0, { start: 0, end: 5 }],
+    [7_500, { start: 50, end: 55 }],
+  ])("scrolled %i, rows of one height: %j", (scrollTop, expected) => {
+    expect(windowFor(100, 150, scrollTop, 600, 0, 0)).toEqual(expected);
+  });
+
+  it("rows of different heights: only those the viewport crosses", () => {
+    const many = Array.from({ length: 1000 }, (_, index) => index * 100);
+    expect(windowForRows(many, 100_000, 50_000, 800, 0, 0)).toEqual({ start: 500, end: 509 });
+  });
+});

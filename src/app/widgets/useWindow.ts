@@ -19,11 +19,12 @@ export function windowFor(
   scrollTop: number,
   viewport: number,
   listTop: number,
+  overscan = FIXED_OVERSCAN,
 ): ListWindow {
   const first = Math.floor((scrollTop - listTop) / step);
   const visible = Math.ceil(viewport / step) + 1;
-  const start = Math.max(0, Math.min(count, first - FIXED_OVERSCAN));
-  const end = Math.max(start, Math.min(count, first + visible + FIXED_OVERSCAN));
+  const start = Math.max(0, Math.min(count, first - overscan));
+  const end = Math.max(start, Math.min(count, first + visible + overscan));
   return { start, end };
 }
 
@@ -47,10 +48,11 @@ export function windowForRows(
   scrollTop: number,
   viewport: number,
   listTop: number,
+  overscan = ROWS_OVERSCAN,
 ): ListWindow {
   const top = scrollTop - listTop;
-  const start = Math.max(0, rowAt(tops, total, top) - ROWS_OVERSCAN);
-  const end = Math.min(tops.length, rowAt(tops, total, top + viewport) + 1 + ROWS_OVERSCAN);
+  const start = Math.max(0, rowAt(tops, total, top) - overscan);
+  const end = Math.min(tops.length, rowAt(tops, total, top + viewport) + 1 + overscan);
   return { start, end: Math.max(start, end) };
 }
 
@@ -58,7 +60,8 @@ export function windowForRows(
 interface RowLayout {
   count: number;
   firstWindow: number;
-  slice(scrollTop: number, viewport: number, listTop: number): ListWindow;
+  /** `overscan` 0 gives the rows on screen only. */
+  slice(scrollTop: number, viewport: number, listTop: number, overscan?: number): ListWindow;
 }
 
 /**
@@ -82,11 +85,12 @@ function useListWindow(
   rows.current = layout;
 
   // Stable for the list's life: the listeners below are not re-attached when the rows change.
-  const apply = useCallback(() => {
+  // `onScreenOnly` draws just the rows on screen; the ones around them follow a moment later.
+  const apply = useCallback((onScreenOnly = false) => {
     const { scrollTop, viewport, listTop, known } = geometry.current;
     const current = rows.current;
     const next = known
-      ? current.slice(scrollTop, viewport, listTop)
+      ? current.slice(scrollTop, viewport, listTop, onScreenOnly ? 0 : undefined)
       : { start: 0, end: Math.min(current.count, current.firstWindow) };
     setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
   }, []);
@@ -104,9 +108,19 @@ function useListWindow(
     apply();
   }, [scroller, list, apply]);
 
+  // New rows (a keystroke in the search) are drawn on screen first, in the same frame, and the
+  // rows around them after it: a keystroke's frame builds only what it shows.
+  const changes = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the window follows the rows
   useLayoutEffect(() => {
-    apply();
+    changes.current += 1;
+    if (changes.current === 1) {
+      apply();
+      return;
+    }
+    apply(true);
+    const later = setTimeout(() => apply(), 0);
+    return () => clearTimeout(later);
   }, [apply, layout]);
 
   useEffect(() => {

@@ -31,5 +31,6 @@ export function withLaunchTheme(backend: KeyValueBackend): KeyValueBackend {
       await backend.remove(key);
       if (key === DARK_MODE_KEY) remember(false);
     },
+    ...(backend.putText ? { putText: backend.putText.bind(backend) } : {}),
   };
 }

@@ -21,18 +21,17 @@ export interface CopyOptions<T> {
 }
 
 /**
- * Online: asks the server and, when the answer decoded, keeps its text under the key (a failed
- * write is logged; the fresh answer is still used). Offline: decodes the text kept under the key.
+ * Online: asks the server and, when the answer decoded, keeps its text under the key (the store
+ * has it at once; the device's copy is written behind, and only when the text changed; a failed
+ * write is logged, the fresh answer is still used). Offline: decodes the text kept under the key.
  */
 export async function loadWithCopy<T>(options: CopyOptions<T>): Promise<CopiedOutcome<T>> {
   if (options.online) {
     const outcome = await options.fetch();
     if (outcome.kind === "ok") {
-      try {
-        await options.store.write(options.key, outcome.text);
-      } catch (error) {
+      options.store.keepText(options.key, outcome.text).catch((error: unknown) => {
         debugLog(`No se pudo guardar la copia de ${options.key}: ${String(error)}`);
-      }
+      });
     }
     return outcome;
   }
@@ -40,8 +39,12 @@ export async function loadWithCopy<T>(options: CopyOptions<T>): Promise<CopiedOu
 }
 
 /** Decodes the answer text kept under a key. */
-export function readCopy<T>(store: KeyValueStore, key: string, decode: Decoder<T>): CopiedOutcome<T> {
-  const text = store.read<unknown>(key);
+export async function readCopy<T>(
+  store: KeyValueStore,
+  key: string,
+  decode: Decoder<T>,
+): Promise<CopiedOutcome<T>> {
+  const text = await store.readText(key);
   if (text === undefined || text === null) return { kind: "no-copy" };
   if (typeof text !== "string") {
     return { kind: "invalid", status: 200, text: String(text), problem: "la copia guardada no es un texto" };

@@ -4,6 +4,8 @@
  * sent, unchanged, so a step saved offline goes back exactly as it came.
  */
 
+import { keySet } from "./recordValues.ts";
+
 type JsonObject = Record<string, unknown>;
 
 function asObject(json: unknown, record: string): JsonObject {
@@ -15,10 +17,13 @@ function asObject(json: unknown, record: string): JsonObject {
 
 /** Known keys are taken as they come (null counts as absent); the rest is kept aside in order. */
 function split(source: JsonObject, known: readonly string[]): { known: JsonObject; extra: JsonObject } {
+  const knownSet = keySet(known);
   const knownValues: JsonObject = {};
   const extra: JsonObject = {};
-  for (const [key, value] of Object.entries(source)) {
-    if (known.includes(key)) {
+  for (const key in source) {
+    if (!Object.hasOwn(source, key)) continue;
+    const value = source[key];
+    if (knownSet.has(key)) {
       if (value !== null && value !== undefined) knownValues[key] = value;
     } else {
       extra[key] = value;
@@ -163,11 +168,22 @@ export class DropdownTasks {
 
   /** Nothing is checked: every key is optional and taken as sent. */
   static fromJson(json: unknown): DropdownTasks {
-    const { known, extra } = split(asObject(json, "DropdownTasks"), STEP_KEYS);
-    if (Array.isArray(known.Cualitativa)) {
-      known.Cualitativa = known.Cualitativa.map((finding) => DropdownTasks03.fromJson(finding));
+    // Read straight into the record: a task list holds tens of thousands of steps.
+    const source = asObject(json, "DropdownTasks");
+    const knownSet = keySet(STEP_KEYS);
+    const extra: JsonObject = {};
+    const step = new DropdownTasks(undefined, extra);
+    const into = step as unknown as JsonObject;
+    for (const key in source) {
+      if (!Object.hasOwn(source, key)) continue;
+      const value = source[key];
+      if (!knownSet.has(key)) extra[key] = value;
+      else if (value !== null && value !== undefined) into[key] = value;
     }
-    return new DropdownTasks(known as DropdownTasksFields, extra);
+    if (Array.isArray(step.Cualitativa)) {
+      step.Cualitativa = step.Cualitativa.map((finding) => DropdownTasks03.fromJson(finding));
+    }
+    return step;
   }
 
   toJson(): JsonObject {

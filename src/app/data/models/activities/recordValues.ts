@@ -37,8 +37,26 @@ export function writeAll(record: object, keys: readonly string[], extra: JsonObj
   return json;
 }
 
+const keySets = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+/**
+ * The key list as a set, made once per list: records are decoded by the thousand, and a list
+ * search per key was most of a large answer's decoding time.
+ */
+export function keySet(keys: readonly string[]): ReadonlySet<string> {
+  let set = keySets.get(keys);
+  if (!set) {
+    set = new Set(keys);
+    keySets.set(keys, set);
+  }
+  return set;
+}
+
 export function unknownKeys(source: JsonObject, known: readonly string[]): JsonObject {
+  const knownSet = keySet(known);
   const extra: JsonObject = {};
-  for (const [key, value] of Object.entries(source)) if (!known.includes(key)) extra[key] = value;
+  for (const key in source) {
+    if (!knownSet.has(key) && Object.hasOwn(source, key)) extra[key] = source[key];
+  }
   return extra;
 }

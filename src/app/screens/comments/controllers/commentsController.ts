@@ -123,7 +123,7 @@ export class CommentsController extends Controller {
           }
         }
       } else if (entity) {
-        const stored = storage().read<unknown>(commentsStoreKey(entity, recordCode));
+        const stored = await storage().readText(commentsStoreKey(entity, recordCode));
         this.comments = typeof stored === "string" ? (commentsFromJson(stored) ?? []) : [];
       }
     } catch (error) {

@@ -43,7 +43,7 @@ export class RocReceipt {
           result = "unreachable";
         }
       } else {
-        const copy = readCopy(store, rocReceiptKey(code), receiptDataFromJson);
+        const copy = await readCopy(store, rocReceiptKey(code), receiptDataFromJson);
         if (copy.kind === "ok") data = copy.value;
       }
     } catch (error) {

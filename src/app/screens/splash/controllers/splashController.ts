@@ -199,7 +199,7 @@ export class SplashController extends Controller {
   /** Session and menu as the store holds them; only the home entry when no usable menu was stored. */
   private async restoreOffline(): Promise<void> {
     this.app.setSession(await this.readStoredSession());
-    const menu = readCopy(this.box, MENU_KEY, menuWithHomeFromJson);
+    const menu = await readCopy(this.box, MENU_KEY, menuWithHomeFromJson);
     this.app.setMenu(menu.kind === "ok" ? menu.value : AppShell.menuWithHome([]));
     await this.app.filterMenu();
   }
