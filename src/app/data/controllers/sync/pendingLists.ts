@@ -1,92 +1,16 @@
 import type { SqlValue } from "../../../../platform/contracts.ts";
 import { DataBaseProvider } from "../../dataBase/dataBase.ts";
+import type { ActApproved } from "../../models/pending/actApproved.ts";
 import {
-  ActApproved,
-  Actfirm,
-  CommentToServer,
-  DropdownTasksWrapper,
-  OcActLine,
-  OcReception,
-  OcToServer,
-  OtAtcNew,
-  OtEdit,
-  PostInBook,
-  RocActLine,
-  SendDocumentFile,
-  StNew,
-} from "../../models/pending/index.ts";
+  kindOf,
+  loadRows,
+  type PendingRecord,
+  type PendingRecordOf,
+  type PendingTableName,
+  UPLOAD_ORDER,
+} from "./kinds/index.ts";
 
-/** The record type held by each pending table. */
-export interface PendingRecordOf {
-  st: StNew;
-  ot: OtEdit;
-  otactnew: OtAtcNew;
-  comments: CommentToServer;
-  documentFields: SendDocumentFile;
-  acttask: DropdownTasksWrapper;
-  actfirms: Actfirm;
-  actapproved: ActApproved;
-  newocrecepcion: OcReception;
-  ocactline: OcActLine;
-  rocactline: RocActLine;
-  postinsbook: PostInBook;
-  ocapproved: OcToServer;
-}
-
-export type PendingTableName = keyof PendingRecordOf;
-export type PendingRecord = PendingRecordOf[PendingTableName];
-
-/** The order in which an upload pass sends the tables. */
-export const UPLOAD_ORDER: readonly PendingTableName[] = [
-  "st",
-  "ot",
-  "otactnew",
-  "comments",
-  "documentFields",
-  "acttask",
-  "actfirms",
-  "actapproved",
-  "newocrecepcion",
-  "ocactline",
-  "rocactline",
-  "postinsbook",
-  "ocapproved",
-];
-
-type Loader<T extends PendingTableName> = (db: DataBaseProvider) => Promise<PendingRecordOf[T][]>;
-
-const LOADERS: { [T in PendingTableName]: Loader<T> } = {
-  st: (db) => db.getAllSt(),
-  ot: (db) => db.getAllOtEdit(),
-  otactnew: (db) => db.getAllOtActNew(),
-  comments: (db) => db.getAllComments(),
-  documentFields: (db) => db.getAllDocumentFiles(),
-  acttask: (db) => db.getAllActTask(),
-  actfirms: (db) => db.getAllActFirm(),
-  actapproved: (db) => db.getAllActApproved(),
-  newocrecepcion: (db) => db.getAllOCReception(),
-  ocactline: (db) => db.getAllOCActLine(),
-  rocactline: (db) => db.getAllROCActLine(),
-  postinsbook: (db) => db.getAllPostinsBook(),
-  ocapproved: (db) => db.getAllOC(),
-};
-
-/** How a stored row is read into its table's record type. */
-const DECODERS: { [T in PendingTableName]: (json: unknown) => PendingRecordOf[T] } = {
-  st: StNew.fromJson,
-  ot: OtEdit.fromJson,
-  otactnew: OtAtcNew.fromJson,
-  comments: CommentToServer.fromJson,
-  documentFields: SendDocumentFile.fromJson,
-  acttask: DropdownTasksWrapper.fromJson,
-  actfirms: Actfirm.fromJson,
-  actapproved: ActApproved.fromJson,
-  newocrecepcion: OcReception.fromJson,
-  ocactline: OcActLine.fromJson,
-  rocactline: RocActLine.fromJson,
-  postinsbook: PostInBook.fromJson,
-  ocapproved: OcToServer.fromJson,
-};
+export { type PendingRecord, type PendingRecordOf, type PendingTableName, UPLOAD_ORDER };
 
 /**
  * The pending records of a table whose rows match `where`, read from the database as they stand
@@ -98,7 +22,7 @@ export function readPending<T extends PendingTableName>(
   where: string,
   whereArgs: SqlValue[],
 ): Promise<PendingRecordOf[T][]> {
-  return DataBaseProvider.db.readWhere(table, DECODERS[table], where, whereArgs);
+  return DataBaseProvider.db.readWhere(kindOf(table), where, whereArgs);
 }
 
 /** Two records are the same pending entry: same row, or for completions the same activity. */
@@ -116,21 +40,7 @@ export function sameRecord(table: PendingTableName, a: PendingRecord, b: Pending
 type Lists = { [T in PendingTableName]: PendingRecordOf[T][] };
 
 function emptyLists(): Lists {
-  return {
-    st: [],
-    ot: [],
-    otactnew: [],
-    comments: [],
-    documentFields: [],
-    acttask: [],
-    actfirms: [],
-    actapproved: [],
-    newocrecepcion: [],
-    ocactline: [],
-    rocactline: [],
-    postinsbook: [],
-    ocapproved: [],
-  };
+  return Object.fromEntries(UPLOAD_ORDER.map((table) => [table, []])) as unknown as Lists;
 }
 
 /**
@@ -165,10 +75,9 @@ export class PendingLists {
 
   /** Reads the table into its list; a failure is raised and leaves the list as it was. */
   async load<T extends PendingTableName>(table: T): Promise<void> {
-    const loader = LOADERS[table] as Loader<T>;
     for (;;) {
       const before = this.changeCount(table);
-      const records = await loader(DataBaseProvider.db);
+      const records = await loadRows(table, DataBaseProvider.db);
       if (this.changeCount(table) === before) {
         this.set(table, records);
         return;

@@ -5,48 +5,19 @@ import type { ActApproved, OcReception, OtEdit, PostInBook } from "../../models/
 import type { JsonRow } from "../../models/pending/recordJson.ts";
 import { DeliveredMarks } from "./deliveredMarks.ts";
 import { PassStopped, saysAlreadyDone, UnsendableRecord } from "./delivery.ts";
+import { kindOf } from "./kinds/index.ts";
 import {
   PendingLists,
   type PendingRecord,
-  type PendingRecordOf,
   type PendingTableName,
   readPending,
   UPLOAD_ORDER,
 } from "./pendingLists.ts";
 import { PossibleDuplicates, PossiblyDelivered } from "./possiblyDelivered.ts";
-import { completions } from "./routines/completions.ts";
-import { jobRequests } from "./routines/jobRequests.ts";
 import type { EarlierSending, FollowUp, ReadBack, TableRoutine } from "./routines/routine.ts";
-import {
-  comments,
-  labourBookings,
-  newActivities,
-  purchaseOrderApprovals,
-  receiptApprovals,
-  receiptLineQuantities,
-  receipts,
-  workOrderEdits,
-} from "./routines/simpleRecords.ts";
-import { checklists, documentFiles, signatures } from "./routines/withFiles.ts";
 import { entryKey, setAside } from "./setAside.ts";
 import { reportIfStorageFull } from "./storageFull.ts";
 import type { SyncContext } from "./syncContext.ts";
-
-const ROUTINES: { [T in PendingTableName]: TableRoutine<PendingRecordOf[T]> } = {
-  st: jobRequests,
-  ot: workOrderEdits,
-  otactnew: newActivities,
-  comments,
-  documentFields: documentFiles,
-  acttask: checklists,
-  actfirms: signatures,
-  actapproved: completions,
-  newocrecepcion: receiptApprovals,
-  ocactline: receiptLineQuantities,
-  rocactline: receipts,
-  postinsbook: labourBookings,
-  ocapproved: purchaseOrderApprovals,
-};
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -310,7 +281,7 @@ async function sendRecord(
   table: PendingTableName,
   record: PendingRecord,
 ): Promise<void> {
-  const routine = ROUTINES[table] as TableRoutine<PendingRecord>;
+  const routine = kindOf(table).routine as TableRoutine<PendingRecord>;
   const id = await rowIdOf(context, table, record);
   const mark = id === undefined ? undefined : DeliveredMarks.find(table, id);
   const earlierSending = id === undefined ? undefined : PossiblyDelivered.find(table, id);

@@ -1,4 +1,4 @@
-import { type PendingTableName, UPLOAD_ORDER } from "../../../data/controllers/sync/pendingLists.ts";
+import { type PendingTableName, UPLOAD_ORDER } from "../pendingLists.ts";
 import type { StoredRow } from "./pendingKinds.ts";
 
 /** One stored pending row and the table it lies in. */

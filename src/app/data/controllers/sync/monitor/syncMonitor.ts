@@ -1,13 +1,13 @@
-import { Controller } from "../../../core/controller.ts";
-import { storage } from "../../../core/keyValueStore.ts";
-import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
-import { ui } from "../../../core/ui.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
-import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
-import { debugLog } from "../../../utils/print.ts";
-import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { parseDateTime } from "../../../utils/timeFormat.ts";
+import { Controller } from "../../../../core/controller.ts";
+import { storage } from "../../../../core/keyValueStore.ts";
+import { nav } from "../../../../core/navigator.ts";
+import { Get } from "../../../../core/registry.ts";
+import { ui } from "../../../../core/ui.ts";
+import { debugLog } from "../../../../utils/print.ts";
+import { MainSnackBar } from "../../../../utils/snackbar.ts";
+import { parseDateTime } from "../../../../utils/timeFormat.ts";
+import { AppController } from "../../appController.ts";
+import { type PendingTableName, UPLOAD_ORDER } from "../pendingLists.ts";
 import { type PendingKind, pendingKind, type StoredRow } from "./pendingKinds.ts";
 import { filesOf, type PendingFile, pendingTablesSignature, readPendingRows } from "./pendingRecords.ts";
 import { inUploadOrder, rowKey } from "./uploadSequence.ts";
@@ -60,25 +60,14 @@ function listKey(table: PendingTableName, record: object): string {
   return `${table}:${String(fields.EVT_CODE)}:${String(fields.ACT_ACT)}`;
 }
 
-const LISTS: readonly [PendingTableName, (app: AppController) => readonly object[]][] = [
-  ["st", (app) => app.localSt],
-  ["ot", (app) => app.localOt],
-  ["otactnew", (app) => app.localOtAtcNew],
-  ["comments", (app) => app.localComments],
-  ["documentFields", (app) => app.documentFiles],
-  ["acttask", (app) => app.localActTasks],
-  ["actfirms", (app) => app.localActActfirm],
-  ["actapproved", (app) => app.localActApproved],
-  ["newocrecepcion", (app) => app.localOcReceptios],
-  ["ocactline", (app) => app.localOcActLines],
-  ["rocactline", (app) => app.localRocActLines],
-  ["postinsbook", (app) => app.localPostinsBooks],
-  ["ocapproved", (app) => app.localOc],
-];
+/** Each pending table with its in-memory list, in the upload order. */
+function lists(app: AppController): [PendingTableName, readonly object[]][] {
+  return UPLOAD_ORDER.map((table) => [table, app.sync.lists.get(table)]);
+}
 
 function listKeys(app: AppController): Set<string> {
   const keys = new Set<string>();
-  for (const [table, list] of LISTS) for (const record of list(app)) keys.add(listKey(table, record));
+  for (const [table, list] of lists(app)) for (const record of list) keys.add(listKey(table, record));
   return keys;
 }
 
@@ -95,11 +84,11 @@ interface PassWatch {
  * change, and a removal brings nothing new, so a pass of n records costs O(n), not O(n²).
  */
 function watchLists(app: AppController, watch: PassWatch): void {
-  for (const [table, list] of LISTS) {
+  for (const table of UPLOAD_ORDER) {
     const replacements = app.sync.lists.replacementsOf(table);
     if (watch.replacements.get(table) === replacements) continue;
     watch.replacements.set(table, replacements);
-    for (const record of list(app)) watch.seen.add(listKey(table, record));
+    for (const record of app.sync.lists.get(table)) watch.seen.add(listKey(table, record));
   }
 }
 
