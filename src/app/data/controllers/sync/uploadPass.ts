@@ -1,11 +1,13 @@
 import type { SqlValue } from "../../../../platform/contracts.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { type DataBaseProvider, InvalidPendingRowError } from "../../dataBase/dataBase.ts";
-import type { ActApproved, OcReception, OtEdit, PostInBook } from "../../models/pending/index.ts";
+import type { ActApproved } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
 import { DeliveredMarks } from "./deliveredMarks.ts";
 import { PassStopped, saysAlreadyDone, UnsendableRecord } from "./delivery.ts";
 import { kindOf } from "./kinds/index.ts";
+import type { ColumnIs, SentBefore, StoredRow } from "./kinds/kind.ts";
+import { sameValue, sentBefore } from "./kinds/ordering.ts";
 import {
   PendingLists,
   type PendingRecord,
@@ -91,23 +93,10 @@ async function setRecordAside(
   }
 }
 
-/** A work-order status change to a closed status (system status "C"). */
-function closesWorkOrder(edit: OtEdit): boolean {
-  return edit.estado_EVT_RSTATUS === "C";
-}
-
 type Pending = [PendingTableName, PendingRecord];
 
 /** What reading the queue needs: the database and the lists a bad row is set aside from. */
 type QueueContext = Pick<SyncContext, "db" | "lists">;
-
-/** A column of a pending table equal to a value, as a filter of its rows. */
-interface ColumnIs {
-  column: string;
-  value: unknown;
-}
-
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /**
  * The filter in SQL. Every column of a pending table is TEXT, so a stored value is a text (or
@@ -124,9 +113,14 @@ function whereOf(filter: readonly ColumnIs[], upToId?: number): { where: string;
 }
 
 function matches(record: PendingRecord, filter: readonly ColumnIs[], upToId?: number): boolean {
-  const row = record as unknown as Record<string, unknown>;
+  const row = rowOf(record);
   if (upToId !== undefined && !(typeof row.id === "number" && row.id <= upToId)) return false;
-  return filter.every(({ column, value }) => same(row[column], value));
+  return filter.every(({ column, value }) => sameValue(row[column], value));
+}
+
+/** A record's fields by column name, as the ordering rule reads them. */
+function rowOf(record: PendingRecord): StoredRow {
+  return record as unknown as StoredRow;
 }
 
 /**
@@ -141,7 +135,11 @@ async function pendingOf(
   filter: readonly ColumnIs[],
   upToId?: number,
 ): Promise<Pending[]> {
-  const { where, whereArgs } = whereOf(filter, upToId);
+  // Every row of the table when there is no filter: all of them are up to the largest row number.
+  const { where, whereArgs } = whereOf(
+    filter,
+    filter.length === 0 ? (upToId ?? Number.MAX_SAFE_INTEGER) : upToId,
+  );
   let records: readonly PendingRecord[];
   try {
     records = await readPending(table, where, whereArgs);
@@ -155,50 +153,30 @@ async function pendingOf(
     .map((record): Pending => [table, record]);
 }
 
-/**
- * The labour bookings up to the last one that matches, in the order they were made: a start on
- * one task may rely on the pause of another before it (the server runs one task per person).
- */
-async function bookingsUpTo(context: QueueContext, filter: readonly ColumnIs[]): Promise<Pending[]> {
-  const matching = await pendingOf(context, "postinsbook", filter);
-  const last = matching.at(-1)?.[1] as PostInBook | undefined;
+/** The pending records one rule names, as stored now (see `SentBefore`). */
+async function pendingBefore(context: QueueContext, rule: SentBefore): Promise<Pending[]> {
+  const table = rule.table as PendingTableName;
+  const matching = await pendingOf(context, table, rule.where);
+  if (!rule.upToLast) return matching;
+  const last = matching.at(-1)?.[1] as { id?: number } | undefined;
   if (last?.id === undefined) return matching;
-  return pendingOf(context, "postinsbook", [], last.id);
+  return pendingOf(context, table, [], last.id);
 }
 
 /**
- * Records of later tables that the server would refuse once this record is delivered: a task's
- * labour bookings after its completion, the task work of a work order after the order is closed,
- * and a receipt's line quantities after the receipt is approved. They are sent first; everything else keeps the fixed table order.
+ * Records of later tables that the server would refuse once this record is delivered (the kinds'
+ * ordering rule, `sentBefore`): they are sent first; everything else keeps the fixed table order.
  */
 async function prerequisitesOf(
   context: QueueContext,
   table: PendingTableName,
   record: PendingRecord,
+  online = false,
 ): Promise<Pending[]> {
-  if (table === "actapproved") {
-    const { EVT_CODE, ACT_ACT } = record as ActApproved;
-    return bookingsUpTo(context, [
-      { column: "EVT_CODE", value: EVT_CODE },
-      { column: "ACT_ACT", value: ACT_ACT },
-    ]);
-  }
-  if (table === "newocrecepcion") {
-    const { DCK_CODE } = record as OcReception;
-    return pendingOf(context, "ocactline", [{ column: "DKL_DCKCODE", value: DCK_CODE }]);
-  }
-  if (table === "ot" && closesWorkOrder(record as OtEdit)) {
-    const edit = record as OtEdit;
-    const order = edit.estado_EVT_CODE ?? edit.otCode;
-    return [
-      ...(await pendingOf(context, "otactnew", [{ column: "EVT_CODE", value: order }])),
-      ...(await pendingOf(context, "acttask", [{ column: "ACT_EVENT", value: order }])),
-      ...(await pendingOf(context, "actfirms", [{ column: "ot", value: order }])),
-      ...(await pendingOf(context, "actapproved", [{ column: "EVT_CODE", value: order }])),
-      ...(await bookingsUpTo(context, [{ column: "EVT_CODE", value: order }])),
-    ];
-  }
-  return [];
+  const ahead: Pending[] = [];
+  for (const rule of sentBefore(table, rowOf(record), { online }))
+    ahead.push(...(await pendingBefore(context, rule)));
+  return ahead;
 }
 
 /**
@@ -212,26 +190,7 @@ export async function waitingAhead(
   record: PendingRecord,
 ): Promise<PendingTableName[]> {
   const context: QueueContext = { db, lists: new PendingLists(() => {}) };
-  const ahead = await prerequisitesOf(context, table, record);
-  if (table === "actapproved") {
-    // The pass sends the task's checklist answers and signature before its completion by the
-    // table order; an online completion must not go before them either.
-    const { EVT_CODE, ACT_ACT } = record as ActApproved;
-    ahead.push(
-      ...(await pendingOf(context, "acttask", [
-        { column: "ACT_EVENT", value: EVT_CODE },
-        { column: "ACT_ACT", value: ACT_ACT },
-      ])),
-      ...(await pendingOf(context, "actfirms", [
-        { column: "ot", value: EVT_CODE },
-        { column: "act", value: ACT_ACT },
-      ])),
-    );
-  }
-  if (table === "postinsbook") {
-    // A new booking comes after every booking made before it (the server runs one task per person).
-    ahead.push(...(await pendingOf(context, "postinsbook", [], Number.MAX_SAFE_INTEGER)));
-  }
+  const ahead = await prerequisitesOf(context, table, record, true);
   return [...new Set(ahead.map(([before]) => before))];
 }
 

@@ -1,5 +1,6 @@
+import type { SentBefore, StoredRow } from "../kinds/kind.ts";
+import { present, sentBefore } from "../kinds/ordering.ts";
 import { type PendingTableName, UPLOAD_ORDER } from "../pendingLists.ts";
-import type { StoredRow } from "./pendingKinds.ts";
 
 /** One stored pending row and the table it lies in. */
 export interface TableRow {
@@ -13,13 +14,11 @@ export function rowKey({ table, row }: TableRow): string {
   return `${table}:${String(row.id)}`;
 }
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
-
 /** The pending rows, with each table's entries built once. */
 class Rows {
   private readonly entries = new Map<PendingTableName, TableRow[]>();
-  /** Per task ("order#activity") and per work order ("order"), the position of its last booking. */
-  private lastBooking?: Map<string, number>;
+  /** Per table and filter columns, the entries by their values, so that each rule costs one lookup. */
+  private readonly indexes = new Map<string, Map<string, TableRow[]>>();
 
   constructor(private readonly rows: RowsByTable) {}
 
@@ -32,50 +31,51 @@ class Rows {
     return entries;
   }
 
-  matching(table: PendingTableName, matches: (row: StoredRow) => boolean): TableRow[] {
-    return this.of(table).filter(({ row }) => matches(row));
+  /** The rows a rule names, in the order they were saved (see `SentBefore`). */
+  named(rule: SentBefore): TableRow[] {
+    const table = rule.table as PendingTableName;
+    const all = this.of(table);
+    if (rule.where.length === 0) return all;
+    if (!rule.where.every(({ value }) => present(value))) return [];
+    const columns = rule.where.map(({ column }) => column);
+    const matching = this.index(table, columns).get(keyOf(rule.where.map(({ value }) => value))) ?? [];
+    if (!rule.upToLast) return matching;
+    const last = matching.at(-1);
+    return last === undefined ? [] : all.slice(0, this.positionOf(last) + 1);
   }
 
-  /** The labour bookings up to the last one of the task (or of the work order), in the order they were made. */
-  bookingsUpTo(order: unknown, activity?: unknown): TableRow[] {
-    const bookings = this.of("postinsbook");
-    if (!this.lastBooking) {
-      this.lastBooking = new Map();
-      bookings.forEach(({ row }, index) => {
-        if (row.EVT_CODE === undefined || row.EVT_CODE === null) return;
-        this.lastBooking?.set(String(row.EVT_CODE), index);
-        if (row.ACT_ACT !== undefined && row.ACT_ACT !== null)
-          this.lastBooking?.set(`${String(row.EVT_CODE)}#${String(row.ACT_ACT)}`, index);
-      });
+  private readonly positions = new Map<TableRow, number>();
+
+  /** Where an entry stands in its table (each table's positions noted once). */
+  private positionOf(entry: TableRow): number {
+    if (!this.positions.has(entry)) this.of(entry.table).forEach((each, at) => this.positions.set(each, at));
+    return this.positions.get(entry) ?? -1;
+  }
+
+  private index(table: PendingTableName, columns: string[]): Map<string, TableRow[]> {
+    const name = `${table}:${columns.join(",")}`;
+    let index = this.indexes.get(name);
+    if (!index) {
+      index = new Map();
+      for (const entry of this.of(table)) {
+        const values = columns.map((column) => entry.row[column]);
+        if (!values.every((value) => present(value))) continue;
+        const key = keyOf(values);
+        const list = index.get(key);
+        if (list) list.push(entry);
+        else index.set(key, [entry]);
+      }
+      this.indexes.set(name, index);
     }
-    if (order === undefined || order === null) return [];
-    const key = activity === undefined ? String(order) : `${String(order)}#${String(activity)}`;
-    if (activity === null) return [];
-    const last = this.lastBooking.get(key);
-    return last === undefined ? [] : bookings.slice(0, last + 1);
+    return index;
   }
 }
 
-/**
- * The rows of later tables the upload pass sends before this one, because the server would refuse
- * them once this one is delivered: a task's bookings before its completion, a closed work order's
- * task work before the closure, a receipt's line quantities before its approval.
- */
-function sentBefore(rows: Rows, { table, row }: TableRow): TableRow[] {
-  if (table === "actapproved") return rows.bookingsUpTo(row.EVT_CODE, row.ACT_ACT);
-  if (table === "newocrecepcion")
-    return rows.matching("ocactline", (line) => same(line.DKL_DCKCODE, row.DCK_CODE));
-  if (table === "ot" && row.estado_EVT_RSTATUS === "C") {
-    const order = row.estado_EVT_CODE ?? row.otCode;
-    return [
-      ...rows.matching("otactnew", (activity) => same(activity.EVT_CODE, order)),
-      ...rows.matching("acttask", (checklist) => same(checklist.ACT_EVENT, order)),
-      ...rows.matching("actfirms", (signature) => same(signature.ot, order)),
-      ...rows.matching("actapproved", (completion) => same(completion.EVT_CODE, order)),
-      ...rows.bookingsUpTo(order),
-    ];
-  }
-  return [];
+const keyOf = (values: unknown[]) => values.map(String).join("\u0000");
+
+/** The rows of later tables the upload pass sends before this one: the kinds' ordering rule. */
+function rowsBefore(rows: Rows, { table, row }: TableRow): TableRow[] {
+  return sentBefore(table, row).flatMap((rule) => rows.named(rule));
 }
 
 /**
@@ -92,7 +92,7 @@ export function inUploadOrder(stored: RowsByTable): TableRow[] {
     if (placed.has(entry)) return;
     placed.add(entry);
     // The record already counts as placed while what goes before it is placed, so nothing loops.
-    for (const earlier of sentBefore(rows, entry)) place(earlier);
+    for (const earlier of rowsBefore(rows, entry)) place(earlier);
     sequence.push(entry);
   };
   for (const table of UPLOAD_ORDER) for (const entry of rows.of(table)) place(entry);
