@@ -48,7 +48,11 @@ class Rows {
 
   /** Where an entry stands in its table (each table's positions noted once). */
   private positionOf(entry: TableRow): number {
-    if (!this.positions.has(entry)) this.of(entry.table).forEach((each, at) => this.positions.set(each, at));
+    if (!this.positions.has(entry)) {
+      this.of(entry.table).forEach((each, at) => {
+        this.positions.set(each, at);
+      });
+    }
     return this.positions.get(entry) ?? -1;
   }
 
