@@ -9,7 +9,7 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { useController } from "../../core/useController.ts";
-import type { PassResult } from "../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { PassResult } from "../../data/controllers/sync/passReport.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { formatDateTime } from "../../utils/timeFormat.ts";
 import { AppPage } from "../../widgets/page.tsx";

@@ -8,6 +8,7 @@ import { PassStopped, saysAlreadyDone, UnsendableRecord } from "./delivery.ts";
 import { kindOf } from "./kinds/index.ts";
 import type { ColumnIs, SentBefore, StoredRow } from "./kinds/kind.ts";
 import { sameValue, sentBefore } from "./kinds/ordering.ts";
+import { type PassReport, PassTally } from "./passReport.ts";
 import {
   PendingLists,
   type PendingRecord,
@@ -87,6 +88,7 @@ async function setRecordAside(
     const row = await storedRow(context, table, record);
     await setAside(context.db, table, remainder ? { ...row, ...remainder, id: row.id } : row, reason);
     context.lists.remove(table, record);
+    context.tally?.putAside(table, reason);
   } catch (error) {
     debugLog(`No se pudo apartar un registro de ${table}: ${describe(error)}`);
     reportIfStorageFull(error);
@@ -96,7 +98,7 @@ async function setRecordAside(
 type Pending = [PendingTableName, PendingRecord];
 
 /** What reading the queue needs: the database and the lists a bad row is set aside from. */
-type QueueContext = Pick<SyncContext, "db" | "lists">;
+type QueueContext = Pick<SyncContext, "db" | "lists" | "tally">;
 
 /**
  * The filter in SQL. Every column of a pending table is TEXT, so a stored value is a text (or
@@ -289,6 +291,7 @@ async function sendRecord(
   if (mark) await DeliveredMarks.clear(table, mark.id);
   if (id !== undefined) await PossiblyDelivered.clear(table, id);
   context.lists.remove(table, record);
+  context.tally?.delivered();
   for (const followUp of followUps) await sendFollowUp(context, followUp);
 }
 
@@ -361,7 +364,10 @@ async function reloadForPass(context: QueueContext, table: PendingTableName): Pr
       setAsideRows.add(error.rowId);
       const database = await context.db.database;
       const [row] = await database.query(table, { where: "id = ?", whereArgs: [error.rowId] });
-      if (row) await setAside(context.db, table, row, error.message);
+      if (row) {
+        await setAside(context.db, table, row, error.message);
+        context.tally?.putAside(table, error.message);
+      }
       context.lists.changed(table);
     }
   }
@@ -402,10 +408,38 @@ async function sendTable(context: SyncContext, table: PendingTableName): Promise
 }
 
 /**
- * Sends every table in the fixed order. Resolves when all thirteen were gone through; raises
- * `PassStopped` when the server did not take a request and may later, or the error that ended
- * the pass.
+ * Sends every table in the fixed order and reports what it did: what the server took, what was
+ * set aside and why, what is still pending, and whether it went through all thirteen tables. It
+ * ends early (`stoppedBy`) when the server did not take a request and may later (`PassStopped`),
+ * or on the error that ended the pass, which is raised with the report as its `report`.
  */
-export async function runUploadPass(context: SyncContext): Promise<void> {
-  for (const table of UPLOAD_ORDER) await sendTable(context, table);
+export async function runUploadPass(context: SyncContext): Promise<PassReport> {
+  const tally = new PassTally();
+  const counted: SyncContext = { ...context, tally };
+  const report = (complete: boolean, stoppedBy?: string): PassReport => ({
+    time: new Date().toISOString(),
+    complete,
+    sent: tally.sent,
+    setAside: tally.setAside,
+    kept: UPLOAD_ORDER.reduce((sum, table) => sum + context.lists.get(table).length, 0),
+    stoppedBy,
+  });
+  try {
+    for (const table of UPLOAD_ORDER) await sendTable(counted, table);
+  } catch (error) {
+    throw new PassEnded(report(false, describe(error)), error);
+  }
+  return report(true);
+}
+
+/** A pass that ended before the last table: its report, and what ended it. */
+export class PassEnded extends Error {
+  override readonly name = "PassEnded";
+
+  constructor(
+    readonly report: PassReport,
+    override readonly cause: unknown,
+  ) {
+    super(report.stoppedBy, { cause });
+  }
 }

@@ -4,11 +4,8 @@ import { ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { type PendingKind, pendingKind } from "../../../data/controllers/sync/monitor/pendingKinds.ts";
 import { discardPending, discardSetAside } from "../../../data/controllers/sync/monitor/pendingRecords.ts";
-import {
-  type PassResult,
-  type PendingEntry,
-  SyncMonitor,
-} from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { PassResult } from "../../../data/controllers/sync/passReport.ts";
 import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
 import {
   type PossibleDuplicate,

@@ -25,8 +25,9 @@ import {
 } from "../../../models/pending/index.ts";
 import { ServerPaths } from "../../../server/paths.ts";
 import { PENDING } from "../kinds/index.ts";
+import { LAST_PASS_KEY } from "../passReport.ts";
 import { discardPending, readPendingRows } from "./pendingRecords.ts";
-import { LAST_PASS_KEY, SyncMonitor } from "./syncMonitor.ts";
+import { SyncMonitor } from "./syncMonitor.ts";
 import { inUploadOrder, rowKey } from "./uploadSequence.ts";
 
 let standin: Standin;

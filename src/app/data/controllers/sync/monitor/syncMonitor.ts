@@ -4,16 +4,14 @@ import { nav } from "../../../../core/navigator.ts";
 import { Get } from "../../../../core/registry.ts";
 import { ui } from "../../../../core/ui.ts";
 import { debugLog } from "../../../../utils/print.ts";
-import { MainSnackBar } from "../../../../utils/snackbar.ts";
 import { parseDateTime } from "../../../../utils/timeFormat.ts";
 import { AppController } from "../../appController.ts";
-import { type PendingTableName, UPLOAD_ORDER } from "../pendingLists.ts";
+import type { PassResult } from "../passReport.ts";
+import type { PendingTableName } from "../pendingLists.ts";
 import { type PendingKind, pendingKind, type StoredRow } from "./pendingKinds.ts";
 import { filesOf, type PendingFile, pendingTablesSignature, readPendingRows } from "./pendingRecords.ts";
 import { inUploadOrder, rowKey } from "./uploadSequence.ts";
 
-/** Store key: the time and result of the last upload pass that went through every table. */
-export const LAST_PASS_KEY = "syncLastPass";
 /** Store key: when each pending row was first seen on the device ("table:id" → ISO time). */
 export const MADE_AT_KEY = "syncMadeAt";
 
@@ -28,91 +26,25 @@ export interface PendingEntry {
   files: PendingFile[];
 }
 
-/** What an upload pass did. */
-export interface PassResult {
-  /** When it ended (ISO 8601). */
-  time: string;
-  /** Records the server took. */
-  sent: number;
-  /** Records the server refused, set aside. */
-  setAside: number;
-}
-
-function isPassResult(value: unknown): value is PassResult {
-  const result = value as Partial<PassResult> | null;
-  return (
-    typeof result === "object" &&
-    result !== null &&
-    typeof result.time === "string" &&
-    typeof result.sent === "number" &&
-    typeof result.setAside === "number"
-  );
-}
-
-export function sentMessage(sent: number): string {
-  return `Cambios enviados (${sent})`;
-}
-
-/** The key of a record of an in-memory pending list (completions carry no row number). */
-function listKey(table: PendingTableName, record: object): string {
-  const fields = record as { id?: number; EVT_CODE?: unknown; ACT_ACT?: unknown };
-  if (fields.id !== undefined) return `${table}:${fields.id}`;
-  return `${table}:${String(fields.EVT_CODE)}:${String(fields.ACT_ACT)}`;
-}
-
-/** Each pending table with its in-memory list, in the upload order. */
-function lists(app: AppController): [PendingTableName, readonly object[]][] {
-  return UPLOAD_ORDER.map((table) => [table, app.sync.lists.get(table)]);
-}
-
-function listKeys(app: AppController): Set<string> {
-  const keys = new Set<string>();
-  for (const [table, list] of lists(app)) for (const record of list) keys.add(listKey(table, record));
-  return keys;
-}
-
-interface PassWatch {
-  /** Every record the pass had in its lists at some point. */
-  seen: Set<string>;
-  setAsideBefore: Set<string>;
-  /** Each table's replacement count when its list was last added to `seen`. */
-  replacements: Map<PendingTableName, number>;
-}
-
-/**
- * Adds the records of every list replaced since the last look. The pass removes one record per
- * change, and a removal brings nothing new, so a pass of n records costs O(n), not O(n²).
- */
-function watchLists(app: AppController, watch: PassWatch): void {
-  for (const table of UPLOAD_ORDER) {
-    const replacements = app.sync.lists.replacementsOf(table);
-    if (watch.replacements.get(table) === replacements) continue;
-    watch.replacements.set(table, replacements);
-    for (const record of app.sync.lists.get(table)) watch.seen.add(listKey(table, record));
-  }
-}
-
 /**
  * What the device holds for the server, kept current for the banner, the sync centre and the
  * pending marks of the feature screens: the pending records in upload order with their files and
- * times, and the result of the last complete upload pass. The tables are read again whenever the
- * app-wide controller, a snack bar or the navigation changes (every offline save ends in one of
- * them). A pass is followed through the pending lists: the records it held and no longer holds
- * were sent or set aside; one that sent something and went through every table says so.
+ * times, and the result of the last complete upload pass, as the pass reported it. The tables are
+ * read again whenever the app-wide controller, a snack bar or the navigation changes (every
+ * offline save ends in one of them).
  */
 export class SyncMonitor extends Controller {
   pending: PendingEntry[] = [];
   /** The tables have been read at least once. */
   loaded = false;
   private readonly app = Get.find(AppController);
-  private pass?: PassWatch;
   /** The tables as last read; a reading is skipped while they have not changed. */
   private signature?: string;
   private reading?: Promise<void>;
   private readAgain = false;
 
   override onInit(): void {
-    this.own(this.app.subscribe(() => this.appChanged()));
+    this.own(this.app.subscribe(() => void this.refresh()));
     this.own(ui().subscribe(() => void this.refresh()));
     this.own(nav().listen(() => void this.refresh()));
     void this.refresh();
@@ -123,9 +55,9 @@ export class SyncMonitor extends Controller {
     return this.pending.length;
   }
 
+  /** The last upload pass that went through every table, from the pass's own report. */
   get lastPass(): PassResult | undefined {
-    const stored = storage().read<unknown>(LAST_PASS_KEY);
-    return isPassResult(stored) ? stored : undefined;
+    return this.app.sync.lastPass;
   }
 
   /** Whether a pending record of this table matches. */
@@ -209,40 +141,5 @@ export class SyncMonitor extends Controller {
         .write(MADE_AT_KEY, times)
         .catch(() => undefined);
     return times;
-  }
-
-  /** Runs inside every notification of the app-wide controller, so no change of a list is missed. */
-  private appChanged(): void {
-    const app = this.app;
-    if (app.uploadingLocal) {
-      this.pass ??= {
-        seen: new Set(),
-        setAsideBefore: new Set(app.setAsideRecords.map((entry) => entry.key)),
-        replacements: new Map(),
-      };
-      watchLists(app, this.pass);
-    } else if (this.pass) {
-      const watch = this.pass;
-      this.pass = undefined;
-      this.passEnded(watch, !app.changesWaiting);
-    }
-    void this.refresh();
-  }
-
-  private passEnded({ seen, setAsideBefore }: PassWatch, completed: boolean): void {
-    const left = listKeys(this.app);
-    const gone = [...seen].filter((key) => !left.has(key));
-    const goneKeys = new Set(gone);
-    const setAside = this.app.setAsideRecords.filter(
-      (entry) => !setAsideBefore.has(entry.key) && goneKeys.has(entry.key),
-    ).length;
-    const sent = gone.length - setAside;
-    if (!completed) return;
-    if (this.closed) return;
-    const result: PassResult = { time: new Date().toISOString(), sent, setAside };
-    void storage()
-      .write(LAST_PASS_KEY, result)
-      .catch(() => undefined);
-    if (sent > 0) MainSnackBar.plain(sentMessage(sent));
   }
 }
