@@ -859,7 +859,7 @@ describe("delivered means the server took it", () => {
 describe("each record goes once, and in the pass that reaches it", () => {
   it("a comment saved while the pass sends an earlier table goes in that same pass", async () => {
     await db().save(PENDING.comments, comment("antes"));
-    await t.app.getAllComments();
+    await t.app.loadPendingList("comments");
     await db().save(PENDING.st, jobRequest());
     await standin.setFault({ kind: "slow", ms: 100, path: ServerPaths.jobRequest });
 

@@ -179,7 +179,7 @@ export class JobCreation {
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", JobTexts.notStored);
       return false;
     }
-    await this.app.getOfflineStData();
+    await this.app.loadPendingList("st");
     MainSnackBar.show(true, "celebration", "Genial", JobTexts.createdOffline);
     return true;
   }

@@ -180,7 +180,7 @@ async function queueTwoComments(app: AccountWorld["t"]["app"]) {
       new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_TEXT: text, ADD_ENTITY: "EVNT" }),
     );
   }
-  await app.getAllComments();
+  await app.loadPendingList("comments");
 }
 
 async function commentRows(): Promise<number> {
