@@ -1,6 +1,5 @@
 import type { SqlValue } from "../../../../platform/contracts.ts";
 import { DataBaseProvider } from "../../dataBase/dataBase.ts";
-import type { ActApproved } from "../../models/pending/actApproved.ts";
 import {
   kindOf,
   loadRows,
@@ -25,12 +24,13 @@ export function readPending<T extends PendingTableName>(
   return DataBaseProvider.db.readWhere(kindOf(table), where, whereArgs);
 }
 
-/** Two records are the same pending entry: same row, or for completions the same activity. */
+/** Two records are the same pending entry: same row, or the same values of the kind's `oneRowPer`. */
 export function sameRecord(table: PendingTableName, a: PendingRecord, b: PendingRecord): boolean {
-  if (table === "actapproved") {
-    const left = a as ActApproved;
-    const right = b as ActApproved;
-    return left.EVT_CODE === right.EVT_CODE && left.ACT_ACT === right.ACT_ACT;
+  const columns = kindOf(table).oneRowPer;
+  if (columns) {
+    const left = a as unknown as Record<string, unknown>;
+    const right = b as unknown as Record<string, unknown>;
+    return columns.every((column) => left[column] === right[column]);
   }
   const left = a as { id?: number };
   const right = b as { id?: number };
@@ -89,7 +89,7 @@ export class PendingLists {
   remove<T extends PendingTableName>(table: T, record: PendingRecordOf[T]): void {
     this.changed(table);
     const list = this.lists[table];
-    if (table === "actapproved") {
+    if (kindOf(table).oneRowPer) {
       // Rows of one activity go together, and more than one may have been saved.
       this.lists[table] = list.filter((entry) => !sameRecord(table, entry, record)) as Lists[T];
     } else {

@@ -1,7 +1,6 @@
 import type { SqlValue } from "../../../../platform/contracts.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { type DataBaseProvider, InvalidPendingRowError } from "../../dataBase/dataBase.ts";
-import type { ActApproved } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
 import { DeliveredMarks } from "./deliveredMarks.ts";
 import { PassStopped, saysAlreadyDone, UnsendableRecord } from "./delivery.ts";
@@ -27,19 +26,20 @@ function describe(error: unknown): string {
 }
 
 /**
- * The row number of a record. Completions are read without theirs: it is looked up by activity
- * (one row per activity).
+ * The row number of a record. Records read without theirs (completions) are looked up by their
+ * kind's `oneRowPer` columns.
  */
 async function rowIdOf(
   context: SyncContext,
   table: PendingTableName,
   record: PendingRecord,
 ): Promise<number | undefined> {
-  if (table !== "actapproved") return (record as { id?: number }).id;
-  const { EVT_CODE, ACT_ACT } = record as ActApproved;
-  const [row] = await (await context.db.database).query("actapproved", {
-    where: "EVT_CODE IS ? AND ACT_ACT IS ?",
-    whereArgs: [EVT_CODE ?? null, ACT_ACT ?? null],
+  const columns = kindOf(table).oneRowPer;
+  if (!columns) return (record as { id?: number }).id;
+  const fields = rowOf(record);
+  const [row] = await (await context.db.database).query(table, {
+    where: columns.map((column) => `${column} IS ?`).join(" AND "),
+    whereArgs: columns.map((column) => (fields[column] ?? null) as SqlValue),
     orderBy: "id",
     limit: 1,
   });

@@ -15,6 +15,7 @@ export const actapproved: PendingKind<ActApproved> = {
   table: "actapproved",
   columns: TABLES.actapproved,
   decode: ActApproved.fromJson,
+  oneRowPer: ["EVT_CODE", "ACT_ACT"],
   routine: completions,
   async load(db) {
     const list = await db.all(actapproved);

@@ -46,6 +46,13 @@ export interface SentBefore {
  */
 export interface PendingKind<R> extends StoredKind<R> {
   readonly columns: readonly string[];
+  /**
+   * Records read without their row number are found by these columns instead: one row per set of
+   * values (a task's completion). Without it, a record is its row number.
+   */
+  readonly oneRowPer?: readonly string[];
+  /** When the record was made, from its own fields (a booking's time); else when the device first held it. */
+  readonly madeAt?: (row: StoredRow) => Date | undefined;
   /** Sends one record and removes it once delivered. */
   readonly routine: TableRoutine<R>;
   /** Reads every row (the table's in-memory list is loaded with it); `db.all` when not given. */

@@ -1,3 +1,4 @@
+import { parseDateTime } from "../../../../utils/timeFormat.ts";
 import { TABLES } from "../../../dataBase/schema.ts";
 import { PostInBook } from "../../../models/pending/postInBook.ts";
 import { labourBookings } from "../routines/simpleRecords.ts";
@@ -21,6 +22,7 @@ export const postinsbook: PendingKind<PostInBook> = {
   table: "postinsbook",
   columns: TABLES.postinsbook,
   decode: PostInBook.fromJson,
+  madeAt: (row) => parseDateTime(row.DATEA),
   routine: labourBookings,
   waitsOnline: () => [{ table: "postinsbook", where: [] }],
   words: (row) => ({ title: booking(row) }),

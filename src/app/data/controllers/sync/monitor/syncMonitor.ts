@@ -4,8 +4,8 @@ import { nav } from "../../../../core/navigator.ts";
 import { Get } from "../../../../core/registry.ts";
 import { ui } from "../../../../core/ui.ts";
 import { debugLog } from "../../../../utils/print.ts";
-import { parseDateTime } from "../../../../utils/timeFormat.ts";
 import { AppController } from "../../appController.ts";
+import { kindOf } from "../kinds/index.ts";
 import type { PassResult } from "../passReport.ts";
 import type { PendingTableName } from "../pendingLists.ts";
 import { type PendingKind, pendingKind, type StoredRow } from "./pendingKinds.ts";
@@ -104,13 +104,13 @@ export class SyncMonitor extends Controller {
     const pending: PendingEntry[] = [];
     for (const entry of rows) {
       const key = rowKey(entry);
-      const booked = entry.table === "postinsbook" ? parseDateTime(entry.row.DATEA) : undefined;
+      const made = kindOf(entry.table).madeAt?.(entry.row);
       pending.push({
         key,
         table: entry.table,
         row: entry.row,
         kind: pendingKind(entry.table, entry.row),
-        madeAt: booked?.toISOString() ?? madeAt[key],
+        madeAt: made?.toISOString() ?? madeAt[key],
         files: await filesOf(entry),
       });
     }
