@@ -37,6 +37,7 @@ async function rowIdOf(
   const columns = kindOf(table).oneRowPer;
   if (!columns) return (record as { id?: number }).id;
   const fields = rowOf(record);
+  // The column names come from the kind, never from input.
   const [row] = await (await context.db.database).query(table, {
     where: columns.map((column) => `${column} IS ?`).join(" AND "),
     whereArgs: columns.map((column) => (fields[column] ?? null) as SqlValue),
