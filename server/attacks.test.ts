@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { request } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RelayHeader } from "../src/platform/web/http.ts";
+import { RelayHeader } from "../src/platform/shared/relayProtocol.ts";
 import { DROP, HttpServer } from "../standin/http/server.ts";
 import { type Standin, startStandin } from "../standin/index.ts";
 import { type AppHost, startAppHost } from "./index.ts";

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Dispatcher } from "undici";
-import { RELAY_PATH } from "../src/platform/web/http.ts";
+import { RELAY_PATH } from "../src/platform/shared/relayProtocol.ts";
 import { defaultHostNames, normaliseHostNames } from "./callers.ts";
 import { createDashboardDoor, DASHBOARD_PREFIX, isDashboardPath } from "./dashboard.ts";
 import { inlineScriptSourcesOf } from "./inlineScripts.ts";

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HttpOutcome } from "../src/platform/contracts.ts";
-import { createWebHttp, RelayHeader } from "../src/platform/web/http.ts";
+import { RelayHeader } from "../src/platform/shared/relayProtocol.ts";
+import { createWebHttp } from "../src/platform/web/http.ts";
 import { type AppHost, startAppHost } from "./index.ts";
 import {
   closedPort,

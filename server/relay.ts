@@ -9,7 +9,7 @@ import {
   noResponseCause,
   toUndiciHeaders,
 } from "../src/platform/node/http.ts";
-import { decodeHeaderList, encodeHeaderList, RelayHeader } from "../src/platform/web/http.ts";
+import { decodeHeaderList, encodeHeaderList, RelayHeader } from "../src/platform/shared/relayProtocol.ts";
 import { foreignCaller } from "./callers.ts";
 import {
   acceptedEncodings,

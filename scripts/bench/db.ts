@@ -5,6 +5,7 @@
  * (The browser engine's figure: npx tsx tests/e2e/db/bench.ts.)
  */
 import { performance } from "node:perf_hooks";
+import { PENDING } from "../../src/app/data/controllers/sync/kinds/index.ts";
 import { DataBaseProvider } from "../../src/app/data/dataBase/dataBase.ts";
 import { CommentToServer } from "../../src/app/data/models/pending/commentToServer.ts";
 import { createTempPlatform } from "../../src/testing/testPlatform.ts";
@@ -17,12 +18,13 @@ try {
   await db.database;
   const opened = performance.now();
   for (let i = 0; i < count; i++) {
-    await db.saveComments(
+    await db.save(
+      PENDING.comments,
       new CommentToServer({ ADD_USER: "JPEREZ", ADD_CODE: "1001", ADD_TEXT: `comentario ${i}` }),
     );
   }
   const saved = performance.now();
-  const all = await db.getAllComments();
+  const all = await db.all(PENDING.comments);
   const read = performance.now();
   if (all.length !== count) throw new Error(`read ${all.length} records, expected ${count}`);
   console.log(`node engine, oru.db created: ${(opened - openStart).toFixed(1)} ms — goal none (reference)`);

@@ -5,8 +5,11 @@
  *   npx tsx scripts/bench/synccentre.ts
  */
 import { performance } from "node:perf_hooks";
-import { pendingKind } from "../../src/app/screens/sync/controllers/pendingKinds.ts";
-import { inUploadOrder, type RowsByTable } from "../../src/app/screens/sync/controllers/uploadSequence.ts";
+import { pendingKind } from "../../src/app/data/controllers/sync/monitor/pendingKinds.ts";
+import {
+  inUploadOrder,
+  type RowsByTable,
+} from "../../src/app/data/controllers/sync/monitor/uploadSequence.ts";
 
 const RUNS = 20;
 

@@ -13,6 +13,8 @@ import { performance } from "node:perf_hooks";
 import { type Dispatcher, request } from "undici";
 import { Get } from "../../src/app/core/registry.ts";
 import { uploadOf } from "../../src/app/data/controllers/sync/fileUploads.ts";
+import { PENDING } from "../../src/app/data/controllers/sync/kinds/index.ts";
+import { SyncMonitor } from "../../src/app/data/controllers/sync/monitor/syncMonitor.ts";
 import { SET_ASIDE_KEY } from "../../src/app/data/controllers/sync/setAside.ts";
 import { DataBaseProvider } from "../../src/app/data/dataBase/dataBase.ts";
 import { User } from "../../src/app/data/models/general/user.ts";
@@ -28,7 +30,6 @@ import {
 } from "../../src/app/data/models/pending/index.ts";
 import { OruApi } from "../../src/app/data/providers/oruApi.ts";
 import { ServerPaths } from "../../src/app/data/server/index.ts";
-import { SyncMonitor } from "../../src/app/screens/sync/controllers/syncMonitor.ts";
 import { platform } from "../../src/platform/index.ts";
 import { createTestApp } from "../../src/testing/harness.ts";
 import { type JournalEntry, type Standin, startStandin } from "../../standin/index.ts";
@@ -42,7 +43,8 @@ const rounds = Number(process.argv[4] ?? 5);
 /** Ten kinds of pending record, saved in turn: 1,000 records are 100 of each. */
 const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown>)[] = [
   (i, db) =>
-    db.saveComments(
+    db.save(
+      PENDING.comments,
       new CommentToServer({
         ADD_USER: "TECNICO1",
         ADD_CODE: `${1000 + i}`,
@@ -51,9 +53,13 @@ const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown
       }),
     ),
   (i, db) =>
-    db.saveOcApproved(new OcToServer({ ORD_CODE: `OC-${i}`, ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" })),
+    db.save(
+      PENDING.ocapproved,
+      new OcToServer({ ORD_CODE: `OC-${i}`, ORD_AUTH: "A", AVA_MODIFIEDBY: "TECNICO1" }),
+    ),
   (i, db) =>
-    db.savePostinsBook(
+    db.save(
+      PENDING.postinsbook,
       new PostInBook({
         EVT_CODE: `${1000 + i}`,
         ACT_ACT: "10",
@@ -65,7 +71,8 @@ const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown
       }),
     ),
   (i, db) =>
-    db.saveOtEdit(
+    db.save(
+      PENDING.ot,
       new OtEdit({
         otCode: `${1000 + i}`,
         mantenimiento_EVT_CODE: `${1000 + i}`,
@@ -81,7 +88,8 @@ const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown
       }),
     ),
   (i, db) =>
-    db.saveOtActNew(
+    db.save(
+      PENDING.otactnew,
       new OtAtcNew({
         EVT_CODE: `${1000 + i}`,
         ACT_NOTE: "nota",
@@ -95,7 +103,8 @@ const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown
       }),
     ),
   (i, db) =>
-    db.saveActApproved(
+    db.save(
+      PENDING.actapproved,
       new ActApproved({
         EVT_CODE: `${1000 + i}`,
         ACT_ACT: "10",
@@ -112,7 +121,8 @@ const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown
   async (i, db) =>
     (await db.database).insert("ocactline", { DKL_DCKCODE: `R-${i}`, DKL_LINE: "1", DKL_RECVQTY: "2" }),
   (i, db) =>
-    db.saveROCActLine(
+    db.save(
+      PENDING.rocactline,
       new RocActLine({
         ALL_INFO: JSON.stringify({
           Datos: { ORD_CODE: `OC-${i}`, Lineas: [{ DKL_LINE: 1, DKL_RECVQTY: 2 }] },

@@ -4,6 +4,7 @@
  */
 import type { JournalEntry, Standin } from "../../standin/index.ts";
 import { signatureFields, signatureFileName } from "../app/data/controllers/sync/confirmations.ts";
+import { PENDING } from "../app/data/controllers/sync/kinds/index.ts";
 import { UPLOAD_ORDER } from "../app/data/controllers/sync/pendingLists.ts";
 import { stepFileType } from "../app/data/controllers/sync/routines/withFiles.ts";
 import { DataBaseProvider } from "../app/data/dataBase/dataBase.ts";
@@ -112,7 +113,8 @@ export async function queueSignature(
       email: "ana@minera.cl",
     }),
   );
-  await db().saveActFirm(
+  await db().save(
+    PENDING.actfirms,
     new Actfirm({
       ot: eventCode,
       act: activity,
@@ -129,9 +131,10 @@ export async function queueSignature(
  * the stand-in accepts; none of them depends on another, so they go in the fixed table order.
  */
 export async function queueMixedSet(): Promise<void> {
-  const stId = await db().saveSt(jobRequest({ COMMENT: "<p><strong>Urgente</strong></p>" }));
+  const stId = await db().save(PENDING.st, jobRequest({ COMMENT: "<p><strong>Urgente</strong></p>" }));
   await db().saveDocument(stId, "st", await writeFile("foto.jpg"));
-  await db().saveOtEdit(
+  await db().save(
+    PENDING.ot,
     new OtEdit({
       otCode: "10231",
       mantenimiento_EVT_CODE: "10231",
@@ -146,7 +149,8 @@ export async function queueMixedSet(): Promise<void> {
       posicion_EVT_UDFCHAR01: "POS-CHA-01",
     }),
   );
-  await db().saveOtActNew(
+  await db().save(
+    PENDING.otactnew,
     new OtAtcNew({
       EVT_CODE: "10231",
       ACT_NOTE: "Cambiar sello",
@@ -161,7 +165,7 @@ export async function queueMixedSet(): Promise<void> {
       ADD_TEXT: "nota",
     }),
   );
-  await db().saveComments(comment("Comentario de la orden"));
+  await db().save(PENDING.comments, comment("Comentario de la orden"));
   await db().saveDocumentFile(
     new SendDocumentFile({
       EVT_CODE: "10231",
@@ -185,18 +189,24 @@ export async function queueMixedSet(): Promise<void> {
     step({ checklistsequence: 4, checklisttype: "04", value: "7.5" }),
   ];
   await queueStepFile(steps[1], await writeFile("paso.jpg"));
-  await db().saveActTask(
+  await db().save(
+    PENDING.acttask,
     new DropdownTasksWrapper({ ACT_EVENT: "10231", ACT_ACT: "10", ACT_TASK: "INS-BOM-01", ALL_INFO: steps }),
   );
   await queueSignature("10231", "10");
-  await db().saveActApproved(
+  await db().save(
+    PENDING.actapproved,
     new ActApproved({ EVT_CODE: "10231", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
   );
   const raw = await db().database;
   await raw.insert("newocrecepcion", { DCK_CODE: "311", ORD_CODE: "4500015", AVA_MODIFIEDBY: "BODEGA1" });
   await raw.insert("ocactline", { DKL_DCKCODE: "311", DKL_LINE: "10", DKL_RECVQTY: "1" });
-  await db().saveROCActLine(new RocActLine({ ALL_INFO: JSON.stringify({ Datos: receiptOf("4500015") }) }));
-  await db().savePostinsBook(
+  await db().save(
+    PENDING.rocactline,
+    new RocActLine({ ALL_INFO: JSON.stringify({ Datos: receiptOf("4500015") }) }),
+  );
+  await db().save(
+    PENDING.postinsbook,
     new PostInBook({
       EVT_CODE: "10231",
       ACT_ACT: "20",
@@ -207,7 +217,8 @@ export async function queueMixedSet(): Promise<void> {
       DATEA: "2026-03-01 10:00",
     }),
   );
-  await db().saveOcApproved(
+  await db().save(
+    PENDING.ocapproved,
     new OcToServer({ ORD_CODE: "4500012", ORD_AUTH: "TECNICO1", AVA_MODIFIEDBY: "TECNICO1" }),
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createNodeSqlite } from "../../platform/node/sqlite.ts";
 import { createTestApp, type TestApp } from "../../testing/harness.ts";
+import { PENDING } from "../data/controllers/sync/kinds/index.ts";
 import { DataBaseProvider } from "../data/dataBase/dataBase.ts";
 import { CommentToServer } from "../data/models/pending/commentToServer.ts";
 import { createFirstScreen, openAfter } from "./firstScreen.ts";
@@ -58,7 +59,10 @@ describe("a database opened after the first screen", () => {
     t = await createTestApp({ overrides: { sqlite: openAfter(createNodeSqlite(), moment.opened) } });
     let saved = false;
     const saving = DataBaseProvider.db
-      .saveComments(new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_TEXT: "antes" }))
+      .save(
+        PENDING.comments,
+        new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_TEXT: "antes" }),
+      )
       .then(() => {
         saved = true;
       });
@@ -66,7 +70,7 @@ describe("a database opened after the first screen", () => {
     expect(saved).toBe(false);
     moment.open();
     await saving;
-    const stored = await DataBaseProvider.db.getAllComments();
+    const stored = await DataBaseProvider.db.all(PENDING.comments);
     expect(stored.map((comment) => comment.ADD_TEXT)).toEqual(["antes"]);
   });
 });

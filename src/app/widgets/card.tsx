@@ -4,7 +4,7 @@ import { nav } from "../core/navigator.ts";
 import { Get } from "../core/registry.ts";
 import { useController } from "../core/useController.ts";
 import { AppController } from "../data/controllers/appController.ts";
-import { SyncMonitor } from "../screens/sync/controllers/syncMonitor.ts";
+import { SyncMonitor } from "../data/controllers/sync/monitor/syncMonitor.ts";
 import { HAVE_NET_TEXTS, haveNetBanner, pendingCountLabel, SYNC_CENTRE_ROUTE } from "./haveNetState.ts";
 import { WifiNoInternet } from "./icons.tsx";
 import { Spinner } from "./spinner.tsx";

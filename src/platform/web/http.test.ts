@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppHost, startAppHost } from "../../../server/index.ts";
 import { type Standin, startStandin } from "../../../standin/index.ts";
-import { createWebHttp, RELAY_PATH } from "./http.ts";
+import { RELAY_PATH } from "../shared/relayProtocol.ts";
+import { createWebHttp } from "./http.ts";
 
 let standin: Standin;
 let host: AppHost;

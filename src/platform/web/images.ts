@@ -1,6 +1,6 @@
 import type { FileSystem, ImageConverter } from "../contracts.ts";
+import { decodeHeaderList, RELAY_PATH, RelayHeader } from "../shared/relayProtocol.ts";
 import type { HeicRequest, HeicResponse } from "./heicWorker.ts";
-import { decodeHeaderList, RELAY_PATH, RelayHeader } from "./http.ts";
 
 export const JPEG_QUALITY = 0.9;
 export const TARGET_MIN_WIDTH = 1920;

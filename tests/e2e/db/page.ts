@@ -3,6 +3,8 @@
  * installed as the platform, and the database provider on top. `run.ts` and `bench.ts` drive it
  * through `window.oruDb`; every call answers plain data (errors as { name, message }).
  */
+
+import { PENDING } from "../../../src/app/data/controllers/sync/kinds/index.ts";
 import { DataBaseProvider } from "../../../src/app/data/dataBase/dataBase.ts";
 import { CommentToServer } from "../../../src/app/data/models/pending/commentToServer.ts";
 import type { Platform, SqlRow } from "../../../src/platform/contracts.ts";
@@ -57,9 +59,9 @@ const api = {
     }),
 
   saveComment: (text: string) =>
-    attempt(() => db().saveComments(new CommentToServer({ ADD_TEXT: text, ADD_CODE: "1001" }))),
+    attempt(() => db().save(PENDING.comments, new CommentToServer({ ADD_TEXT: text, ADD_CODE: "1001" }))),
 
-  comments: () => attempt(async () => (await db().getAllComments()).map((comment) => comment.toJson())),
+  comments: () => attempt(async () => (await db().all(PENDING.comments)).map((comment) => comment.toJson())),
 
   /** Writes growing rows until the store refuses one; answers the refusal and the rows kept. */
   fillDatabase: () =>
@@ -69,7 +71,7 @@ const api = {
       let saved = 0;
       for (let i = 0; i < 400 && !refusal; i++) {
         const outcome = await attempt(() =>
-          db().saveComments(new CommentToServer({ ADD_TEXT: payload, ADD_CODE: "big" })),
+          db().save(PENDING.comments, new CommentToServer({ ADD_TEXT: payload, ADD_CODE: "big" })),
         );
         if (outcome.ok) saved++;
         else refusal = outcome;
@@ -119,7 +121,8 @@ const api = {
       await database.delete("comments", "ADD_CODE = ?", ["bench"]);
       const started = performance.now();
       for (let i = 0; i < count; i++) {
-        await db().saveComments(
+        await db().save(
+          PENDING.comments,
           new CommentToServer({ ADD_USER: "JPEREZ", ADD_CODE: "bench", ADD_TEXT: `comentario ${i}` }),
         );
       }
@@ -128,7 +131,7 @@ const api = {
         where: "ADD_CODE = ?",
         whereArgs: ["bench"],
       });
-      const all = await db().getAllComments();
+      const all = await db().all(PENDING.comments);
       const read = performance.now();
       await database.delete("comments", "ADD_CODE = ?", ["bench"]);
       return { count, rows: rows.length, all: all.length, saveMs: saved - started, readMs: read - saved };

@@ -4,6 +4,7 @@ import type { TestApp } from "../../../testing/harness.ts";
 import { comment, db, paths, rowCount, startSyncApp } from "../../../testing/syncTestKit.ts";
 import { ServerPaths } from "../server/index.ts";
 import { OFFLINE_QUESTION_DELAY_MS, OFFLINE_QUESTION_TITLE } from "./appController.ts";
+import { PENDING } from "./sync/kinds/index.ts";
 
 let standin: Standin;
 let t: TestApp;
@@ -96,7 +97,7 @@ describe("connectivity and offline mode", () => {
     answer = true;
     await loseConnection();
     expect(t.app.workingOff).toBe(true);
-    await db().saveComments(comment("guardado sin conexión"));
+    await db().save(PENDING.comments, comment("guardado sin conexión"));
     standin.clearJournal();
 
     t.reachability.setConnected(true);

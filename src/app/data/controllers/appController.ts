@@ -11,7 +11,7 @@ import { AppShell } from "./appShell.ts";
 import { AppSync } from "./appSync.ts";
 import { Connectivity } from "./connectivity.ts";
 import type { ChecklistTask } from "./sync/fileUploads.ts";
-import type { PendingRecordOf } from "./sync/pendingLists.ts";
+import type { PendingRecordOf, PendingTableName } from "./sync/pendingLists.ts";
 import type { PossibleDuplicate } from "./sync/possiblyDelivered.ts";
 import type { SetAsideEntry } from "./sync/setAside.ts";
 
@@ -300,127 +300,26 @@ export class AppController extends Controller {
     return this.sync.dismissPossibleDuplicate(key);
   }
 
-  // ---- sync: the thirteen pending lists ----
+  // ---- sync: the pending lists, one per table (`sync/kinds`) ----
+
+  /** The in-memory copy of a pending table. */
+  pendingList<T extends PendingTableName>(table: T): PendingRecordOf[T][] {
+    return this.sync.lists.get(table);
+  }
+
+  /** Reads a pending table into its list; a failure is logged and leaves the list as it was. */
+  loadPendingList(table: PendingTableName): Promise<void> {
+    return this.sync.loadList(table);
+  }
 
   get localSt(): PendingRecordOf["st"][] {
-    return this.sync.lists.get("st");
-  }
-  set localSt(list: PendingRecordOf["st"][]) {
-    this.sync.lists.set("st", list);
-  }
-  get localOt(): PendingRecordOf["ot"][] {
-    return this.sync.lists.get("ot");
-  }
-  set localOt(list: PendingRecordOf["ot"][]) {
-    this.sync.lists.set("ot", list);
-  }
-  get localOtAtcNew(): PendingRecordOf["otactnew"][] {
-    return this.sync.lists.get("otactnew");
-  }
-  set localOtAtcNew(list: PendingRecordOf["otactnew"][]) {
-    this.sync.lists.set("otactnew", list);
+    return this.pendingList("st");
   }
   get localComments(): PendingRecordOf["comments"][] {
-    return this.sync.lists.get("comments");
-  }
-  set localComments(list: PendingRecordOf["comments"][]) {
-    this.sync.lists.set("comments", list);
-  }
-  get documentFiles(): PendingRecordOf["documentFields"][] {
-    return this.sync.lists.get("documentFields");
-  }
-  set documentFiles(list: PendingRecordOf["documentFields"][]) {
-    this.sync.lists.set("documentFields", list);
-  }
-  get localActTasks(): PendingRecordOf["acttask"][] {
-    return this.sync.lists.get("acttask");
-  }
-  set localActTasks(list: PendingRecordOf["acttask"][]) {
-    this.sync.lists.set("acttask", list);
-  }
-  get localActActfirm(): PendingRecordOf["actfirms"][] {
-    return this.sync.lists.get("actfirms");
-  }
-  set localActActfirm(list: PendingRecordOf["actfirms"][]) {
-    this.sync.lists.set("actfirms", list);
+    return this.pendingList("comments");
   }
   get localActApproved(): PendingRecordOf["actapproved"][] {
-    return this.sync.lists.get("actapproved");
-  }
-  set localActApproved(list: PendingRecordOf["actapproved"][]) {
-    this.sync.lists.set("actapproved", list);
-  }
-  get localOcReceptios(): PendingRecordOf["newocrecepcion"][] {
-    return this.sync.lists.get("newocrecepcion");
-  }
-  set localOcReceptios(list: PendingRecordOf["newocrecepcion"][]) {
-    this.sync.lists.set("newocrecepcion", list);
-  }
-  get localOcActLines(): PendingRecordOf["ocactline"][] {
-    return this.sync.lists.get("ocactline");
-  }
-  set localOcActLines(list: PendingRecordOf["ocactline"][]) {
-    this.sync.lists.set("ocactline", list);
-  }
-  get localRocActLines(): PendingRecordOf["rocactline"][] {
-    return this.sync.lists.get("rocactline");
-  }
-  set localRocActLines(list: PendingRecordOf["rocactline"][]) {
-    this.sync.lists.set("rocactline", list);
-  }
-  get localPostinsBooks(): PendingRecordOf["postinsbook"][] {
-    return this.sync.lists.get("postinsbook");
-  }
-  set localPostinsBooks(list: PendingRecordOf["postinsbook"][]) {
-    this.sync.lists.set("postinsbook", list);
-  }
-  get localOc(): PendingRecordOf["ocapproved"][] {
-    return this.sync.lists.get("ocapproved");
-  }
-  set localOc(list: PendingRecordOf["ocapproved"][]) {
-    this.sync.lists.set("ocapproved", list);
-  }
-
-  // ---- sync: loaders (a failure is logged and leaves the list as it was) ----
-
-  getOfflineStData(): Promise<void> {
-    return this.sync.loadList("st");
-  }
-  getOfflineOtEditData(): Promise<void> {
-    return this.sync.loadList("ot");
-  }
-  getAllOtActNew(): Promise<void> {
-    return this.sync.loadList("otactnew");
-  }
-  getAllComments(): Promise<void> {
-    return this.sync.loadList("comments");
-  }
-  getGetDocumentFiles(): Promise<void> {
-    return this.sync.loadList("documentFields");
-  }
-  getAllActTasks(): Promise<void> {
-    return this.sync.loadList("acttask");
-  }
-  getAllActActfirm(): Promise<void> {
-    return this.sync.loadList("actfirms");
-  }
-  getAllActApproved(): Promise<void> {
-    return this.sync.loadList("actapproved");
-  }
-  getAllOCReception(): Promise<void> {
-    return this.sync.loadList("newocrecepcion");
-  }
-  getAllOcActLines(): Promise<void> {
-    return this.sync.loadList("ocactline");
-  }
-  getAllRocActLines(): Promise<void> {
-    return this.sync.loadList("rocactline");
-  }
-  getAllPostinsBooks(): Promise<void> {
-    return this.sync.loadList("postinsbook");
-  }
-  getOfflineOcData(): Promise<void> {
-    return this.sync.loadList("ocapproved");
+    return this.pendingList("actapproved");
   }
 
   // ---- sync: file uploads ----

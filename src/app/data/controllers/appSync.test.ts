@@ -37,6 +37,7 @@ import {
 import { CONNECTION_MESSAGE } from "../providers/oruApi.ts";
 import { ServerPaths } from "../server/index.ts";
 import { DELIVERED_KEY } from "./sync/deliveredMarks.ts";
+import { PENDING } from "./sync/kinds/index.ts";
 import { SET_ASIDE_KEY } from "./sync/setAside.ts";
 import { StorageFullError, savePending } from "./sync/storageFull.ts";
 
@@ -83,11 +84,14 @@ const errorSnacks = () => t.ui.snackHistory.filter((snack) => snack.title === "E
 
 describe("upload pass", () => {
   it("sends a job request with its photo and comment, then the comments, and deletes everything", async () => {
-    const stId = await db().saveSt(jobRequest({ COMMENT: "<p><strong>Fuga</strong> en <em>sello</em></p>" }));
+    const stId = await db().save(
+      PENDING.st,
+      jobRequest({ COMMENT: "<p><strong>Fuga</strong> en <em>sello</em></p>" }),
+    );
     await db().saveDocument(stId, "st", await writeFile("IMG_0001.jpeg"));
     const [photo] = await (await db().database).query("documents");
-    await db().saveComments(comment("primero", "10231"));
-    await db().saveComments(comment("segundo", "10232"));
+    await db().save(PENDING.comments, comment("primero", "10231"));
+    await db().save(PENDING.comments, comment("segundo", "10232"));
 
     await t.app.tryToUploadAll();
 
@@ -249,8 +253,8 @@ describe("upload pass", () => {
   });
 
   it("stops at the first guarded request when the server is off, keeping every row", async () => {
-    await db().saveComments(comment("uno"));
-    await db().saveOcApproved(approval());
+    await db().save(PENDING.comments, comment("uno"));
+    await db().save(PENDING.ocapproved, approval());
     await standin.setFault({ kind: "down" });
 
     await t.app.tryToUploadAll();
@@ -270,7 +274,8 @@ describe("upload pass", () => {
   ])(
     "a completion answered with Code %s deletes the row; location record: %s",
     async (_code, body, located) => {
-      await db().saveActApproved(
+      await db().save(
+        PENDING.actapproved,
         new ActApproved({ EVT_CODE: "10231", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
       );
       await standin.setFault({ kind: "fixed", path: ServerPaths.activityCompleted, status: 200, body });
@@ -299,21 +304,21 @@ describe("upload pass", () => {
   );
 
   it("keeps a row saved while the pass sends its table, and starts nothing on a second trigger", async () => {
-    await db().saveOcApproved(approval());
-    await db().saveOcApproved(approval("OC-2"));
+    await db().save(PENDING.ocapproved, approval());
+    await db().save(PENDING.ocapproved, approval("OC-2"));
     await standin.setFault({ kind: "slow", ms: 150, path: ServerPaths.purchaseOrderApproval });
     await standin.setFault({ kind: "fixed", path: ServerPaths.purchaseOrderApproval, body: ACCEPTED });
 
     const pass = t.app.tryToUploadAll();
     await until(() => standin.journal().some((entry) => entry.path === ServerPaths.purchaseOrderApproval));
-    await db().saveOcApproved(approval("OC-3"));
+    await db().save(PENDING.ocapproved, approval("OC-3"));
     await t.app.tryToUploadAll();
     expect(t.app.uploadingLocal).toBe(true);
     await pass;
 
     const sent = standin.journal().map((entry) => form(entry).ORD_CODE);
     expect(sent).toEqual(["4500012", "OC-2"]);
-    const left = await db().getAllOC();
+    const left = await db().all(PENDING.ocapproved);
     expect(left.map((record) => record.ORD_CODE)).toEqual(["OC-3"]);
     expect(t.app.syncCounter.value).toBe(1);
   });
@@ -339,7 +344,8 @@ describe("upload pass", () => {
       await standin.setFault({ kind: "fixed", path, body: ACCEPTED });
     }
     await standin.setFault({ kind: "fixed", path: ServerPaths.stepFile, body: ACCEPTED });
-    await db().saveActTask(
+    await db().save(
+      PENDING.acttask,
       new DropdownTasksWrapper({ ACT_EVENT: "10231", ACT_ACT: "10", ACT_TASK: "T-9", ALL_INFO: steps }),
     );
 
@@ -459,11 +465,12 @@ describe("records that can never be sent", () => {
     const baseDir = await mkdtemp(join(tmpdir(), "oru-setaside-"));
     await t.close();
     t = await startSyncApp(standin, { baseDir });
-    await db().saveComments(
+    await db().save(
+      PENDING.comments,
       new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_ENTITY: "EVNT" }),
     );
-    await db().saveComments(comment("bueno"));
-    await db().saveOcApproved(approval());
+    await db().save(PENDING.comments, comment("bueno"));
+    await db().save(PENDING.ocapproved, approval());
 
     await t.app.tryToUploadAll();
 
@@ -487,7 +494,7 @@ describe("records that can never be sent", () => {
 
     expect(await t.app.recoverSetAside(entry.key)).toBe(true);
     expect(t.app.setAsideRecords).toEqual([]);
-    const restored = await db().getAllComments();
+    const restored = await db().all(PENDING.comments);
     expect(restored.map((record) => [record.ADD_CODE, record.ADD_TEXT])).toEqual([["10231", undefined]]);
     await t.close();
     await rm(baseDir, { recursive: true, force: true });
@@ -499,7 +506,7 @@ describe("records that can never be sent", () => {
     ["a new activity refused with the text of a 400", "otactnew"],
   ])("sets aside %s, so that the tables after it are still sent", async (_case, table) => {
     if (table === "st") {
-      await db().saveSt(jobRequest({ EVT_OBJECT: "EQUIPO-QUE-NO-EXISTE" }));
+      await db().save(PENDING.st, jobRequest({ EVT_OBJECT: "EQUIPO-QUE-NO-EXISTE" }));
     } else {
       await standin.setFault({
         kind: "fixed",
@@ -508,7 +515,8 @@ describe("records that can never be sent", () => {
         body: "Actividad no creada",
         contentType: "text/plain; charset=utf-8",
       });
-      await db().saveOtActNew(
+      await db().save(
+        PENDING.otactnew,
         new OtAtcNew({
           EVT_CODE: "10231",
           ACT_NOTE: "Revisar sello",
@@ -522,7 +530,7 @@ describe("records that can never be sent", () => {
         }),
       );
     }
-    await db().saveComments(comment("después del rechazo"));
+    await db().save(PENDING.comments, comment("después del rechazo"));
 
     await t.app.tryToUploadAll();
     await t.app.tryToUploadAll();
@@ -543,7 +551,7 @@ describe("records that can never be sent", () => {
     const raw = await db().database;
     const badId = await raw.insert("st", { EVT_ORG: "MLA", EVT_DESC: null, EVT_MRC: "MANT" });
     await db().saveDocument(badId, "st", await writeFile("foto.png"));
-    await db().saveOcApproved(approval());
+    await db().save(PENDING.ocapproved, approval());
 
     await t.app.tryToUploadAll();
 
@@ -591,7 +599,7 @@ describe("a full device", () => {
     await fillDatabase();
     const before = await rowCount("comments");
 
-    expect(await savePending(() => db().saveComments(comment(big)))).toBeUndefined();
+    expect(await savePending(() => db().save(PENDING.comments, comment(big)))).toBeUndefined();
 
     expect(fullSnacks()).toHaveLength(1);
     expect(await rowCount("comments")).toBe(before);
@@ -599,7 +607,10 @@ describe("a full device", () => {
   });
 
   it("a set-aside record that cannot be put back stays set aside", async () => {
-    await db().saveComments(new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: big, ADD_ENTITY: "EVNT" }));
+    await db().save(
+      PENDING.comments,
+      new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: big, ADD_ENTITY: "EVNT" }),
+    );
     await t.app.tryToUploadAll();
     const [entry] = t.app.setAsideRecords;
     await fillDatabase();
@@ -625,10 +636,11 @@ describe("a full device", () => {
       },
     };
     t = await startSyncApp(standin, { baseDir, overrides: { keyValue } });
-    await db().saveComments(
+    await db().save(
+      PENDING.comments,
       new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_ENTITY: "EVNT" }),
     );
-    await db().saveOcApproved(approval());
+    await db().save(PENDING.ocapproved, approval());
 
     await t.app.tryToUploadAll();
 
@@ -665,7 +677,7 @@ describe("a pass that stopped", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       await passEnded();
-      await db().saveComments(comment("espera al servidor"));
+      await db().save(PENDING.comments, comment("espera al servidor"));
       await standin.setFault({ kind: "down" });
       await t.app.tryToUploadAll();
       expect(t.app.changesWaiting).toBe(true);
@@ -688,7 +700,7 @@ describe("a pass that stopped", () => {
       expect(haveNetBanner(t.app)).toBe("none");
 
       // The complete pass reset the wait; going offline cancels it.
-      await db().saveComments(comment("otra espera"));
+      await db().save(PENDING.comments, comment("otra espera"));
       await standin.setFault({ kind: "down" });
       await t.app.tryToUploadAll();
       const attempts = errorSnacks().length;
@@ -744,17 +756,23 @@ describe("delivered means the server took it", () => {
 
   /** One record of a table, and the request its answer is given to. */
   const RECORDS: Record<string, { path: string; table: string; save: () => Promise<unknown> }> = {
-    comments: { path: ServerPaths.comment, table: "comments", save: () => db().saveComments(comment("uno")) },
+    comments: {
+      path: ServerPaths.comment,
+      table: "comments",
+      save: () => db().save(PENDING.comments, comment("uno")),
+    },
     st: {
       path: ServerPaths.jobRequest,
       table: "st",
-      save: async () => db().saveDocument(await db().saveSt(jobRequest()), "st", await writeFile("f.jpg")),
+      save: async () =>
+        db().saveDocument(await db().save(PENDING.st, jobRequest()), "st", await writeFile("f.jpg")),
     },
     actapproved: {
       path: ServerPaths.activityCompleted,
       table: "actapproved",
       save: () =>
-        db().saveActApproved(
+        db().save(
+          PENDING.actapproved,
           new ActApproved({
             EVT_CODE: "10231",
             ACT_ACT: "30",
@@ -767,7 +785,8 @@ describe("delivered means the server took it", () => {
       path: `${ServerPaths.checklist}Mxtupdactchecklistsvalue`,
       table: "acttask",
       save: () =>
-        db().saveActTask(
+        db().save(
+          PENDING.acttask,
           new DropdownTasksWrapper({
             ACT_EVENT: "10231",
             ACT_ACT: "10",
@@ -815,7 +834,7 @@ describe("delivered means the server took it", () => {
       await standin.setFault({ kind: "fixed", path, ...given });
     }
     await save();
-    await db().saveOcApproved(approval());
+    await db().save(PENDING.ocapproved, approval());
 
     await t.app.tryToUploadAll();
 
@@ -839,14 +858,14 @@ describe("delivered means the server took it", () => {
 
 describe("each record goes once, and in the pass that reaches it", () => {
   it("a comment saved while the pass sends an earlier table goes in that same pass", async () => {
-    await db().saveComments(comment("antes"));
-    await t.app.getAllComments();
-    await db().saveSt(jobRequest());
+    await db().save(PENDING.comments, comment("antes"));
+    await t.app.loadPendingList("comments");
+    await db().save(PENDING.st, jobRequest());
     await standin.setFault({ kind: "slow", ms: 100, path: ServerPaths.jobRequest });
 
     const pass = t.app.tryToUploadAll();
     await until(() => standin.journal().some((entry) => entry.path === ServerPaths.jobRequest));
-    await db().saveComments(comment("durante"));
+    await db().save(PENDING.comments, comment("durante"));
     await pass;
 
     const sent = standin.journal().filter((entry) => entry.path === ServerPaths.comment);
@@ -871,8 +890,8 @@ describe("each record goes once, and in the pass that reaches it", () => {
       },
     };
     t = await startSyncApp(standin, { baseDir, overrides: { sqlite } });
-    await db().saveComments(comment("una vez"));
-    await db().saveOcApproved(approval());
+    await db().save(PENDING.comments, comment("una vez"));
+    await db().save(PENDING.ocapproved, approval());
     failDelete = true;
 
     await t.app.tryToUploadAll();

@@ -8,12 +8,20 @@ import { type ChecklistType, checklistRequestAs } from "./sync/checklistRequests
 import { sendChecklistStep } from "./sync/checklistSend.ts";
 import { PassStopped } from "./sync/delivery.ts";
 import { FileUploads, type UploadContext } from "./sync/fileUploads.ts";
+import {
+  isPassResult,
+  LAST_PASS_KEY,
+  type PassReport,
+  type PassResult,
+  passResultOf,
+  sentMessage,
+} from "./sync/passReport.ts";
 import { PendingLists, type PendingTableName, UPLOAD_ORDER } from "./sync/pendingLists.ts";
 import { type PossibleDuplicate, PossibleDuplicates } from "./sync/possiblyDelivered.ts";
 import { recoverSetAside, type SetAsideEntry, SetAsideStore } from "./sync/setAside.ts";
 import { reportIfStorageFull } from "./sync/storageFull.ts";
 import type { SyncContext } from "./sync/syncContext.ts";
-import { runUploadPass } from "./sync/uploadPass.ts";
+import { PassEnded, runUploadPass } from "./sync/uploadPass.ts";
 
 /** The first wait before a stopped pass is tried again; each further stop doubles it up to the last. */
 export const FIRST_RETRY_DELAY_MS = 5_000;
@@ -42,6 +50,8 @@ export class AppSync {
   readonly syncCounter = new Observable<number>(0);
   /** The last pass stopped before the end: records wait, and the pass is tried again. */
   changesWaiting = false;
+  /** What the last upload pass of this run did, as it reported it. */
+  lastReport?: PassReport;
 
   readonly lists: PendingLists;
   readonly files: FileUploads;
@@ -142,12 +152,14 @@ export class AppSync {
     try {
       // A list read at start-up must not come back after the pass has sent its records.
       await this.startupLoading;
-      await runUploadPass(this.syncContext);
+      this.passEnded(await runUploadPass(this.syncContext));
       completed = true;
     } catch (error) {
-      if (!(error instanceof PassStopped)) {
-        debugLog(`Error en la sincronización: ${describe(error)}`);
-        reportIfStorageFull(error);
+      if (error instanceof PassEnded) this.passEnded(error.report);
+      const cause = error instanceof PassEnded ? error.cause : error;
+      if (!(cause instanceof PassStopped)) {
+        debugLog(`Error en la sincronización: ${describe(cause)}`);
+        reportIfStorageFull(cause);
       }
     } finally {
       this.uploadingLocal = false;
@@ -155,6 +167,25 @@ export class AppSync {
       this.host.notify();
     }
     if (completed) this.syncCounter.value = this.syncCounter.value + 1;
+  }
+
+  /** The last complete pass: this run's, or the one kept from an earlier run. */
+  get lastPass(): PassResult | undefined {
+    const stored = storage().read<unknown>(LAST_PASS_KEY);
+    return isPassResult(stored) ? stored : undefined;
+  }
+
+  /**
+   * Keeps the pass's report; a complete one is also kept for the sync centre and, when it sent
+   * something, says so.
+   */
+  private passEnded(report: PassReport): void {
+    this.lastReport = report;
+    if (!report.complete) return;
+    void storage()
+      .write(LAST_PASS_KEY, passResultOf(report))
+      .catch(() => undefined);
+    if (report.sent > 0) MainSnackBar.plain(sentMessage(report.sent));
   }
 
   /**

@@ -23,6 +23,7 @@ import {
 import { DataBaseProvider } from "../dataBase/dataBase.ts";
 import { NO_ROOM_MESSAGE } from "../dataBase/storageRoom.ts";
 import { ServerPaths } from "../server/index.ts";
+import { PENDING } from "./sync/kinds/index.ts";
 
 const RECORD = "10233";
 const MB = 1024 * 1024;
@@ -128,7 +129,7 @@ function onServer(contents: string[]): Pick<Row, "delivered" | "lost" | "duplica
 }
 
 async function pendingDocuments(): Promise<number> {
-  return (await DataBaseProvider.db.getAllDocumentFiles()).length;
+  return (await DataBaseProvider.db.all(PENDING.documentFields)).length;
 }
 
 describe("documents added to one record never write over one another", () => {
@@ -269,7 +270,7 @@ describe("a device too full to save", () => {
         [false, NO_ROOM_MESSAGE],
         [false, NO_ROOM_MESSAGE],
       ]);
-      expect(await DataBaseProvider.db.getAllComments()).toHaveLength(3);
+      expect(await DataBaseProvider.db.all(PENDING.comments)).toHaveLength(3);
       expect(await pendingDocuments()).toBe(1);
       expect(device.documents.loaderUpload).toBe(false);
 

@@ -6,6 +6,7 @@ import { db, rowCount, startSyncApp } from "../../../testing/syncTestKit.ts";
 import { CREATED_ONLINE } from "../../screens/order_OT/controllers/orderNewActivity.ts";
 import { OtAtcNew } from "../models/pending/index.ts";
 import { ServerPaths } from "../server/index.ts";
+import { PENDING } from "./sync/kinds/index.ts";
 
 /**
  * A new task is refused only by a "Code" other than "0": an answer of JSON without "Code" created
@@ -75,7 +76,8 @@ describe("the answer to a task creation", () => {
   it.each(ANSWERS)("from the upload pass, $answer: created $created", async ({ answer, created }) => {
     const app = await startSyncApp(env.standin);
     close = app.close;
-    await db().saveOtActNew(
+    await db().save(
+      PENDING.otactnew,
       new OtAtcNew({
         EVT_CODE: "10231",
         ACT_NOTE: "Cambiar sello",

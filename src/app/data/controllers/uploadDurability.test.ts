@@ -43,6 +43,7 @@ import {
   SendDocumentFile,
 } from "../models/pending/index.ts";
 import { ServerPaths } from "../server/index.ts";
+import { PENDING } from "./sync/kinds/index.ts";
 import { UPLOAD_ORDER } from "./sync/pendingLists.ts";
 
 /**
@@ -693,7 +694,8 @@ describe("the labour of a task started, paused and completed offline", () => {
     standin.reset();
     const app = await startSyncApp(standin);
     try {
-      await db().savePostinsBook(
+      await db().save(
+        PENDING.postinsbook,
         new PostInBook({
           EVT_CODE: "10235",
           ACT_ACT: "10",
@@ -724,7 +726,8 @@ describe("the labour of a task started, paused and completed offline", () => {
     standin.clearJournal();
     const app = await startSyncApp(standin);
     try {
-      await db().saveOtEdit(
+      await db().save(
+        PENDING.ot,
         new OtEdit({
           otCode: "10231",
           mantenimiento_EVT_CODE: "10231",
@@ -749,12 +752,13 @@ describe("the labour of a task started, paused and completed offline", () => {
           BOO_TYPE: type,
           DATEA: at,
         });
-      await db().savePostinsBook(booking("I", "2026-03-01 08:00"));
-      await db().savePostinsBook(booking("P", "2026-03-01 09:30"));
-      await db().saveActApproved(
+      await db().save(PENDING.postinsbook, booking("I", "2026-03-01 08:00"));
+      await db().save(PENDING.postinsbook, booking("P", "2026-03-01 09:30"));
+      await db().save(
+        PENDING.actapproved,
         new ActApproved({ EVT_CODE: "10231", ACT_ACT: "30", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
       );
-      await db().saveComments(comment("cierre"));
+      await db().save(PENDING.comments, comment("cierre"));
 
       await app.app.tryToUploadAll();
 
@@ -804,8 +808,8 @@ const waitingBooking = (type: string, at: string) =>
 
 /** Two bookings of task 10231/30 wait, the pass that tried them stopped by a 502 of the server. */
 async function bookingsHeldBy502(app: TestApp): Promise<void> {
-  await db().savePostinsBook(waitingBooking("I", "2026-03-01 08:00:00.000"));
-  await db().savePostinsBook(waitingBooking("P", "2026-03-01 10:00:00.000"));
+  await db().save(PENDING.postinsbook, waitingBooking("I", "2026-03-01 08:00:00.000"));
+  await db().save(PENDING.postinsbook, waitingBooking("P", "2026-03-01 10:00:00.000"));
   await standin.setFault({
     kind: "fixed",
     path: ServerPaths.labourBooking,
@@ -1139,7 +1143,7 @@ const AUTHOR_CASES: { name: string; run: () => Promise<QueueRow & { wrongAuthor:
     async run() {
       const app = await startSyncApp(standin);
       try {
-        const stId = await db().saveSt(jobRequest({ COMMENT: "<p>Revisar</p>" }));
+        const stId = await db().save(PENDING.st, jobRequest({ COMMENT: "<p>Revisar</p>" }));
         await db().saveDocument(stId, "st", await writeFile("foto.jpg"));
         const file = step({
           checklistsequence: 2,
@@ -1149,7 +1153,8 @@ const AUTHOR_CASES: { name: string; run: () => Promise<QueueRow & { wrongAuthor:
         });
         await queueStepFile(file, await writeFile("paso.jpg"));
         file.documentPath = "/x";
-        await db().saveActTask(
+        await db().save(
+          PENDING.acttask,
           new DropdownTasksWrapper({
             ACT_EVENT: "10231",
             ACT_ACT: "10",

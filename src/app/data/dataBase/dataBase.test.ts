@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SqliteDatabase } from "../../../platform/contracts.ts";
 import { createTempPlatform, type TempPlatform } from "../../../testing/testPlatform.ts";
+import { PENDING } from "../controllers/sync/kinds/index.ts";
 import { DataBaseProvider } from "./dataBase.ts";
 
 /** The seventeen tables of version 7 with their columns after "id", as a fresh install must make them. */
@@ -231,11 +232,11 @@ describe("opening oru.db", () => {
         PER_UDFCHAR03: null,
       },
     ]);
-    const [task] = await DataBaseProvider.db.getAllActTask();
+    const [task] = await DataBaseProvider.db.all(PENDING.acttask);
     expect([task.PER_ORG, task.PER_UDFCHAR03]).toEqual([undefined, undefined]);
     expect(await db.query("ocapproved")).toHaveLength(1);
-    expect(await DataBaseProvider.db.getAllSt()).toHaveLength(1);
-    if (version === 7) expect(await DataBaseProvider.db.getAllDocumentFiles()).toHaveLength(1);
+    expect(await DataBaseProvider.db.all(PENDING.st)).toHaveLength(1);
+    if (version === 7) expect(await DataBaseProvider.db.all(PENDING.documentFields)).toHaveLength(1);
   });
 
   it("leaves an up-to-date database byte for byte as it was", async () => {
@@ -258,7 +259,9 @@ describe("opening oru.db", () => {
     const before = readSchema(dbPath);
 
     await expect(DataBaseProvider.db.database).rejects.toThrow(/duplicate column name: COMMENT/);
-    await expect(DataBaseProvider.db.getAllOC()).rejects.toThrow(/duplicate column name: COMMENT/);
+    await expect(DataBaseProvider.db.all(PENDING.ocapproved)).rejects.toThrow(
+      /duplicate column name: COMMENT/,
+    );
 
     expect(readSchema(dbPath)).toEqual(before);
     expect(before.tables.acttask).not.toContain("ACT_TASK");

@@ -1,20 +1,7 @@
 import type { SqliteDatabase, SqlValue, SqlWrite } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
-import { debugLog } from "../../utils/print.ts";
-import { ActApproved } from "../models/pending/actApproved.ts";
-import { Actfirm } from "../models/pending/actfirm.ts";
-import { CommentToServer } from "../models/pending/commentToServer.ts";
-import { DropdownTasksWrapper } from "../models/pending/dropdownTasksWrapper.ts";
-import { OcActLine } from "../models/pending/ocActLine.ts";
-import { OcReception } from "../models/pending/ocReception.ts";
-import { OcToServer } from "../models/pending/ocToServer.ts";
-import { OtAtcNew } from "../models/pending/otAtcNew.ts";
-import { OtEdit } from "../models/pending/otEdit.ts";
-import { PostInBook } from "../models/pending/postInBook.ts";
 import type { JsonRow } from "../models/pending/recordJson.ts";
-import { RocActLine } from "../models/pending/rocActLine.ts";
 import { SendDocumentFile } from "../models/pending/sendDocumentFile.ts";
-import { StNew } from "../models/pending/stNew.ts";
 import { baseName, documentCopyName, joinPath, parentDir, safeFileName } from "./filePaths.ts";
 import {
   creationStatements,
@@ -46,6 +33,17 @@ export class InvalidPendingRowError extends Error {
 interface SavedRecord {
   toJson(): JsonRow;
 }
+
+/** A table and how its rows are read: all the generic row operations need to know of a table. */
+export interface StoredKind<R> {
+  readonly table: TableName;
+  readonly decode: (json: unknown) => R;
+}
+
+const DOCUMENT_FIELDS: StoredKind<SendDocumentFile> = {
+  table: "documentFields",
+  decode: SendDocumentFile.fromJson,
+};
 
 interface Closable {
   close(): Promise<void>;
@@ -108,216 +106,61 @@ export class DataBaseProvider {
     });
   }
 
-  // ---- shared row operations ----
+  // ---- the rows of any table, read into its record type ----
 
-  private async insert(table: TableName, record: SavedRecord): Promise<number> {
+  /** Saves a record (its "id" left to the database) and yields the new row's id. */
+  async save<R extends SavedRecord>(kind: StoredKind<R>, record: R): Promise<number> {
     const { id: _unsaved, ...values } = record.toJson();
     await ensureRoomFor(recordBytes(values));
-    return (await this.database).insert(table, values);
+    return (await this.database).insert(kind.table, values);
   }
 
-  private readAll<T>(table: TableName, fromJson: (json: unknown) => T): Promise<T[]> {
-    return this.readWhere(table, fromJson);
+  /** Every row of the table in the order they were saved, each read into its record type. */
+  all<R>(kind: StoredKind<R>): Promise<R[]> {
+    return this.readWhere(kind);
   }
 
   /**
    * The rows of a table that match `where` (all of them without it), in the order they were
    * saved, each read into its record type; a row that does not fit fails the read.
    */
-  async readWhere<T>(
-    table: TableName,
-    fromJson: (json: unknown) => T,
-    where?: string,
-    whereArgs: SqlValue[] = [],
-  ): Promise<T[]> {
+  async readWhere<R>(kind: StoredKind<R>, where?: string, whereArgs: SqlValue[] = []): Promise<R[]> {
     const rows = await (await this.database).query(
-      table,
+      kind.table,
       where === undefined ? { orderBy: "id" } : { where, whereArgs, orderBy: "id" },
     );
     return rows.map((row) => {
       try {
-        return fromJson(row);
+        return kind.decode(row);
       } catch (error) {
-        throw new InvalidPendingRowError(table, row.id, error);
+        throw new InvalidPendingRowError(kind.table, row.id, error);
       }
     });
   }
 
-  private async deleteById(table: TableName, id: number): Promise<number> {
-    return (await this.database).delete(table, "id = ?", [id]);
+  /** Deletes the row with that id; yields the rows deleted. */
+  async remove(table: TableName, id: number): Promise<number> {
+    return this.removeWhere(table, "id = ?", [id]);
+  }
+
+  /** Deletes the rows that match; yields how many there were. */
+  async removeWhere(table: TableName, where: string, whereArgs: SqlValue[]): Promise<number> {
+    return (await this.database).delete(table, where, whereArgs);
+  }
+
+  /** Replaces the values of the rows that match; yields how many rows changed (0 when none). */
+  async update<R extends SavedRecord>(
+    kind: StoredKind<R>,
+    record: R,
+    where: string,
+    whereArgs: SqlValue[],
+  ): Promise<number> {
+    return (await this.database).update(kind.table, record.toJson(), where, whereArgs);
   }
 
   /** Writes committed together, or not at all; yields the new id of each insert, the rows changed otherwise. */
   async transaction(writes: readonly SqlWrite[]): Promise<number[]> {
     return (await this.database).writeAll(writes);
-  }
-
-  // ---- ocapproved ----
-
-  saveOcApproved(record: OcToServer): Promise<number> {
-    return this.insert("ocapproved", record);
-  }
-
-  getAllOC(): Promise<OcToServer[]> {
-    return this.readAll("ocapproved", OcToServer.fromJson);
-  }
-
-  deleteOcApproved(id: number): Promise<number> {
-    return this.deleteById("ocapproved", id);
-  }
-
-  // ---- postinsbook ----
-
-  savePostinsBook(record: PostInBook): Promise<number> {
-    return this.insert("postinsbook", record);
-  }
-
-  getAllPostinsBook(): Promise<PostInBook[]> {
-    return this.readAll("postinsbook", PostInBook.fromJson);
-  }
-
-  deletePostinsBook(id: number): Promise<number> {
-    return this.deleteById("postinsbook", id);
-  }
-
-  // ---- rocactline ----
-
-  saveROCActLine(record: RocActLine): Promise<number> {
-    return this.insert("rocactline", record);
-  }
-
-  getAllROCActLine(): Promise<RocActLine[]> {
-    return this.readAll("rocactline", RocActLine.fromJson);
-  }
-
-  deleteROCActLine(id: number): Promise<number> {
-    return this.deleteById("rocactline", id);
-  }
-
-  // ---- ocactline, newocrecepcion (read and deleted only) ----
-
-  getAllOCActLine(): Promise<OcActLine[]> {
-    return this.readAll("ocactline", OcActLine.fromJson);
-  }
-
-  deleteOCActLine(id: number): Promise<number> {
-    return this.deleteById("ocactline", id);
-  }
-
-  getAllOCReception(): Promise<OcReception[]> {
-    return this.readAll("newocrecepcion", OcReception.fromJson);
-  }
-
-  deleteOCReception(id: number): Promise<number> {
-    return this.deleteById("newocrecepcion", id);
-  }
-
-  // ---- actapproved (keyed by event code and activity number) ----
-
-  saveActApproved(record: ActApproved): Promise<number> {
-    return this.insert("actapproved", record);
-  }
-
-  /** Replaces the values of the rows of that activity; yields how many rows changed (0 when there is none). */
-  async updateActApproved(record: ActApproved, evtCode: string, actAct: string | number): Promise<number> {
-    return (await this.database).update("actapproved", record.toJson(), "EVT_CODE = ? AND ACT_ACT = ?", [
-      evtCode,
-      actAct,
-    ]);
-  }
-
-  async getAllActApproved(): Promise<ActApproved[]> {
-    const list = await this.readAll("actapproved", ActApproved.fromJson);
-    debugLog(`actapproved: ${JSON.stringify(list.map((record) => record.toJson()))}`);
-    return list;
-  }
-
-  async deleteActApproved(evtCode: string, actAct: string | number): Promise<number> {
-    return (await this.database).delete("actapproved", "EVT_CODE = ? AND ACT_ACT = ?", [evtCode, actAct]);
-  }
-
-  // ---- actfirms ----
-
-  saveActFirm(record: Actfirm): Promise<number> {
-    return this.insert("actfirms", record);
-  }
-
-  getAllActFirm(): Promise<Actfirm[]> {
-    return this.readAll("actfirms", Actfirm.fromJson);
-  }
-
-  deleteActFirm(id: number): Promise<number> {
-    return this.deleteById("actfirms", id);
-  }
-
-  // ---- acttask ----
-
-  saveActTask(record: DropdownTasksWrapper): Promise<number> {
-    return this.insert("acttask", record);
-  }
-
-  getAllActTask(): Promise<DropdownTasksWrapper[]> {
-    return this.readAll("acttask", DropdownTasksWrapper.fromJson);
-  }
-
-  deleteActTask(id: number): Promise<number> {
-    return this.deleteById("acttask", id);
-  }
-
-  // ---- comments ----
-
-  saveComments(record: CommentToServer): Promise<number> {
-    return this.insert("comments", record);
-  }
-
-  getAllComments(): Promise<CommentToServer[]> {
-    return this.readAll("comments", CommentToServer.fromJson);
-  }
-
-  deleteComment(id: number): Promise<number> {
-    return this.deleteById("comments", id);
-  }
-
-  // ---- otactnew ----
-
-  saveOtActNew(record: OtAtcNew): Promise<number> {
-    return this.insert("otactnew", record);
-  }
-
-  getAllOtActNew(): Promise<OtAtcNew[]> {
-    return this.readAll("otactnew", OtAtcNew.fromJson);
-  }
-
-  deleteOtActNew(id: number): Promise<number> {
-    return this.deleteById("otactnew", id);
-  }
-
-  // ---- ot ----
-
-  saveOtEdit(record: OtEdit): Promise<number> {
-    return this.insert("ot", record);
-  }
-
-  getAllOtEdit(): Promise<OtEdit[]> {
-    return this.readAll("ot", OtEdit.fromJson);
-  }
-
-  deleteOtEdit(id: number): Promise<number> {
-    return this.deleteById("ot", id);
-  }
-
-  // ---- st ----
-
-  saveSt(record: StNew): Promise<number> {
-    return this.insert("st", record);
-  }
-
-  getAllSt(): Promise<StNew[]> {
-    return this.readAll("st", StNew.fromJson);
-  }
-
-  deleteSt(id: number): Promise<number> {
-    return this.deleteById("st", id);
   }
 
   // ---- documentFields: documents and photos with their own copy ----
@@ -329,12 +172,8 @@ export class DataBaseProvider {
   async saveDocumentFile(record: SendDocumentFile, file: string): Promise<number> {
     const copy = await this.copyIntoDocuments(file, baseName(file));
     return this.insertWithCopy(copy, () =>
-      this.insert("documentFields", new SendDocumentFile({ ...record, path: copy })),
+      this.save(DOCUMENT_FIELDS, new SendDocumentFile({ ...record, path: copy })),
     );
-  }
-
-  getAllDocumentFiles(): Promise<SendDocumentFile[]> {
-    return this.readAll("documentFields", SendDocumentFile.fromJson);
   }
 
   /** Deletes the row and then its copy; a copy already gone is skipped. */

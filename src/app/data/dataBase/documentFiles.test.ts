@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SqliteDatabase, SqliteEngine } from "../../../platform/contracts.ts";
 import { platform, setPlatform } from "../../../platform/index.ts";
 import { createTempPlatform, type TempPlatform } from "../../../testing/testPlatform.ts";
+import { PENDING } from "../controllers/sync/kinds/index.ts";
 import { SendDocumentFile } from "../models/pending/sendDocumentFile.ts";
 import { DataBaseProvider } from "./dataBase.ts";
 import { baseName } from "./filePaths.ts";
@@ -46,7 +47,7 @@ describe("documentFields copies", () => {
     const first = await db().saveDocumentFile(documentRecord("Informe"), await picked("informe.pdf", "uno"));
     const second = await db().saveDocumentFile(documentRecord("Informe"), await picked("informe.pdf", "dos"));
 
-    const [a, b] = await db().getAllDocumentFiles();
+    const [a, b] = await db().all(PENDING.documentFields);
     expect([a.id, b.id]).toEqual([first, second]);
     expect(a.path).not.toBe(b.path);
     expect([baseName(a.path!), baseName(b.path!)]).toEqual(["informe.pdf", "informe.pdf"]);
@@ -58,16 +59,16 @@ describe("documentFields copies", () => {
   it("deletes the row and then its copy, and skips a copy that is already gone", async () => {
     const id = await db().saveDocumentFile(documentRecord("x"), await picked("foto.jpg", "jpg"));
     const other = await db().saveDocumentFile(documentRecord("y"), await picked("foto.jpg", "jpg2"));
-    const [{ path }, { path: otherPath }] = await db().getAllDocumentFiles();
+    const [{ path }, { path: otherPath }] = await db().all(PENDING.documentFields);
 
     await db().deleteDocumentFile(id);
     expect(await env.files.exists(path!)).toBe(false);
-    expect(await db().getAllDocumentFiles()).toHaveLength(1);
+    expect(await db().all(PENDING.documentFields)).toHaveLength(1);
 
     await env.files.delete(otherPath!);
     await db().deleteDocumentFile(other);
     await db().deleteDocumentFile(12345);
-    expect(await db().getAllDocumentFiles()).toEqual([]);
+    expect(await db().all(PENDING.documentFields)).toEqual([]);
     expect(await documentsFolderEntries()).toEqual([]);
   });
 
@@ -75,7 +76,7 @@ describe("documentFields copies", () => {
     await expect(db().saveDocumentFile(documentRecord("x"), `${tmp}/no-existe.jpg`)).rejects.toThrow(
       /ENOENT/,
     );
-    expect(await db().getAllDocumentFiles()).toEqual([]);
+    expect(await db().all(PENDING.documentFields)).toEqual([]);
     expect(await documentsFolderEntries()).toEqual([]);
   });
 });

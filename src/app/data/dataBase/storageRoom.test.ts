@@ -5,6 +5,7 @@ import { platform, setPlatform } from "../../../platform/index.ts";
 import { NodeStorageSpace } from "../../../platform/node/storageSpace.ts";
 import { createTempPlatform, type TempPlatform } from "../../../testing/testPlatform.ts";
 import { config } from "../../config.ts";
+import { PENDING } from "../controllers/sync/kinds/index.ts";
 import { CommentToServer } from "../models/pending/commentToServer.ts";
 import { SendDocumentFile } from "../models/pending/sendDocumentFile.ts";
 import { DataBaseProvider } from "./dataBase.ts";
@@ -50,11 +51,11 @@ describe("room for a save", () => {
     const saving = db().saveDocumentFile(document(), await source(6 * MB));
     if (kept) {
       await saving;
-      expect(await db().getAllDocumentFiles()).toHaveLength(1);
+      expect(await db().all(PENDING.documentFields)).toHaveLength(1);
     } else {
       await expect(saving).rejects.toBeInstanceOf(NotEnoughRoomError);
       await expect(saving).rejects.toThrow(NO_ROOM_MESSAGE);
-      expect(await db().getAllDocumentFiles()).toEqual([]);
+      expect(await db().all(PENDING.documentFields)).toEqual([]);
       // Nothing was copied: the documents folder holds only the database.
       const entries = await readdir(temp.documentsDir);
       expect(entries.filter((name) => !name.startsWith("oru.db"))).toEqual([]);
@@ -63,18 +64,18 @@ describe("room for a save", () => {
 
   it("a record is refused below the margin and the rows saved before stay", async () => {
     aboveMargin(1 * MB);
-    await db().saveComments(comment());
+    await db().save(PENDING.comments, comment());
     space.simulated = { usage: 100 * MB, quota: 100 * MB + config.storageMarginBytes - 1 };
-    await expect(db().saveComments(comment())).rejects.toBeInstanceOf(NotEnoughRoomError);
-    expect(await db().getAllComments()).toHaveLength(1);
+    await expect(db().save(PENDING.comments, comment())).rejects.toBeInstanceOf(NotEnoughRoomError);
+    expect(await db().all(PENDING.comments)).toHaveLength(1);
   });
 
   it("a device that cannot tell saves as before, and a real disk is asked", async () => {
     space.simulated = "unknown";
-    await db().saveComments(comment());
+    await db().save(PENDING.comments, comment());
     space.simulated = undefined;
-    await db().saveComments(comment());
-    expect(await db().getAllComments()).toHaveLength(2);
+    await db().save(PENDING.comments, comment());
+    expect(await db().all(PENDING.comments)).toHaveLength(2);
     expect(space.estimates).toBe(2);
   });
 });

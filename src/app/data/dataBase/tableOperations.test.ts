@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTempPlatform, type TempPlatform } from "../../../testing/testPlatform.ts";
+import { deleteCompletion, updateCompletion } from "../controllers/sync/kinds/completionRows.ts";
+import { loadRows, PENDING } from "../controllers/sync/kinds/index.ts";
 import { DropdownTasks } from "../models/activities/dropdownTasks.ts";
 import { ActApproved } from "../models/pending/actApproved.ts";
 import { Actfirm } from "../models/pending/actfirm.ts";
@@ -48,24 +50,24 @@ const cases: Case[] = [
   {
     table: "ocapproved",
     make: (n) => new OcToServer({ ORD_CODE: `OC-${n}`, ORD_AUTH: "A", AVA_MODIFIEDBY: "JPEREZ" }),
-    save: (r) => db().saveOcApproved(r),
-    getAll: () => db().getAllOC(),
-    remove: (id) => db().deleteOcApproved(id),
+    save: (r) => db().save(PENDING.ocapproved, r),
+    getAll: () => db().all(PENDING.ocapproved),
+    remove: (id) => db().remove("ocapproved", id),
   },
   {
     table: "postinsbook",
     make: (n) =>
       new PostInBook({ EVT_CODE: "1001", ACT_ACT: String(n), BOO_TYPE: "P", DATEA: "2024-05-01 10:00" }),
-    save: (r) => db().savePostinsBook(r),
-    getAll: () => db().getAllPostinsBook(),
-    remove: (id) => db().deletePostinsBook(id),
+    save: (r) => db().save(PENDING.postinsbook, r),
+    getAll: () => db().all(PENDING.postinsbook),
+    remove: (id) => db().remove("postinsbook", id),
   },
   {
     table: "rocactline",
     make: (n) => new RocActLine({ ALL_INFO: JSON.stringify({ Datos: { DCK_CODE: `R-${n}` } }) }),
-    save: (r) => db().saveROCActLine(r),
-    getAll: () => db().getAllROCActLine(),
-    remove: (id) => db().deleteROCActLine(id),
+    save: (r) => db().save(PENDING.rocactline, r),
+    getAll: () => db().all(PENDING.rocactline),
+    remove: (id) => db().remove("rocactline", id),
   },
   {
     table: "actfirms",
@@ -76,9 +78,9 @@ const cases: Case[] = [
         firmaimage: "/d/1001-10-ORG.png",
         firmaimagebody: '{"EVT_FIRMA":"Firm"}',
       }),
-    save: (r) => db().saveActFirm(r),
-    getAll: () => db().getAllActFirm(),
-    remove: (id) => db().deleteActFirm(id),
+    save: (r) => db().save(PENDING.actfirms, r),
+    getAll: () => db().all(PENDING.actfirms),
+    remove: (id) => db().remove("actfirms", id),
   },
   {
     table: "acttask",
@@ -91,9 +93,9 @@ const cases: Case[] = [
           DropdownTasks.fromJson({ ack_event: "1001", checklistsequence: n, notes: "ok", extra: 1 }),
         ],
       }),
-    save: (r) => db().saveActTask(r),
-    getAll: () => db().getAllActTask(),
-    remove: (id) => db().deleteActTask(id),
+    save: (r) => db().save(PENDING.acttask, r),
+    getAll: () => db().all(PENDING.acttask),
+    remove: (id) => db().remove("acttask", id),
   },
   {
     table: "comments",
@@ -104,30 +106,30 @@ const cases: Case[] = [
         ADD_TEXT: `<b>${n}</b>`,
         ADD_ENTITY: "EVNT",
       }),
-    save: (r) => db().saveComments(r),
-    getAll: () => db().getAllComments(),
-    remove: (id) => db().deleteComment(id),
+    save: (r) => db().save(PENDING.comments, r),
+    getAll: () => db().all(PENDING.comments),
+    remove: (id) => db().remove("comments", id),
   },
   {
     table: "otactnew",
     make: (n) => new OtAtcNew({ EVT_CODE: "1001", ACT_NOTE: `nota ${n}`, ACT_DATE: "01/05/2024" }),
-    save: (r) => db().saveOtActNew(r),
-    getAll: () => db().getAllOtActNew(),
-    remove: (id) => db().deleteOtActNew(id),
+    save: (r) => db().save(PENDING.otactnew, r),
+    getAll: () => db().all(PENDING.otactnew),
+    remove: (id) => db().remove("otactnew", id),
   },
   {
     table: "ot",
     make: (n) => new OtEdit({ otCode: `OT-${n}`, estado_EVT_STATUS: "R" }),
-    save: (r) => db().saveOtEdit(r),
-    getAll: () => db().getAllOtEdit(),
-    remove: (id) => db().deleteOtEdit(id),
+    save: (r) => db().save(PENDING.ot, r),
+    getAll: () => db().all(PENDING.ot),
+    remove: (id) => db().remove("ot", id),
   },
   {
     table: "st",
     make: (n) => jobRequest(`Solicitud ${n}`),
-    save: (r) => db().saveSt(r),
-    getAll: () => db().getAllSt(),
-    remove: (id) => db().deleteSt(id),
+    save: (r) => db().save(PENDING.st, r),
+    getAll: () => db().all(PENDING.st),
+    remove: (id) => db().remove("st", id),
   },
 ];
 
@@ -152,16 +154,16 @@ describe("tables written elsewhere", () => {
     const line = await database.insert("ocactline", { DKL_DCKCODE: "R-1", DKL_LINE: 2, DKL_RECVQTY: "3.5" });
     await database.insert("newocrecepcion", { DCK_CODE: "R-1", ORD_CODE: "OC-7", AVA_MODIFIEDBY: "JPEREZ" });
 
-    expect((await db().getAllOCActLine()).map((record) => record.toJson())).toEqual([
+    expect((await db().all(PENDING.ocactline)).map((record) => record.toJson())).toEqual([
       { id: line, DKL_DCKCODE: "R-1", DKL_LINE: "2", DKL_RECVQTY: "3.5" },
     ]);
-    const [reception] = await db().getAllOCReception();
+    const [reception] = await db().all(PENDING.newocrecepcion);
     expect(reception.ORD_CODE).toBe("OC-7");
 
-    expect(await db().deleteOCActLine(line)).toBe(1);
-    expect(await db().deleteOCReception(reception.id!)).toBe(1);
-    expect(await db().getAllOCActLine()).toEqual([]);
-    expect(await db().getAllOCReception()).toEqual([]);
+    expect(await db().remove("ocactline", line)).toBe(1);
+    expect(await db().remove("newocrecepcion", reception.id!)).toBe(1);
+    expect(await db().all(PENDING.ocactline)).toEqual([]);
+    expect(await db().all(PENDING.newocrecepcion)).toEqual([]);
   });
 });
 
@@ -171,11 +173,15 @@ describe("actapproved", () => {
 
   it("keeps one row per activity: a second completion replaces the first one's values", async () => {
     for (const record of [completion("+", "JPEREZ"), completion("-")]) {
-      if ((await db().updateActApproved(record, "1001", "10")) === 0) await db().saveActApproved(record);
+      if ((await updateCompletion(db(), record, "1001", "10")) === 0)
+        await db().save(PENDING.actapproved, record);
     }
-    await db().saveActApproved(new ActApproved({ EVT_CODE: "1001", ACT_ACT: "20", ACT_COMPLETED: "+" }));
+    await db().save(
+      PENDING.actapproved,
+      new ActApproved({ EVT_CODE: "1001", ACT_ACT: "20", ACT_COMPLETED: "+" }),
+    );
 
-    const all = await db().getAllActApproved();
+    const all = await loadRows("actapproved", db());
     expect(all.map((record) => record.toJson())).toEqual([
       { EVT_CODE: "1001", ACT_ACT: "10", ACT_COMPLETED: "-", AVA_MODIFIEDBY: null },
       { EVT_CODE: "1001", ACT_ACT: "20", ACT_COMPLETED: "+", AVA_MODIFIEDBY: null },
@@ -184,31 +190,32 @@ describe("actapproved", () => {
   });
 
   it("matches an activity number given as a number and deletes by event code and activity number", async () => {
-    await db().saveActApproved(completion("+"));
-    expect(await db().updateActApproved(completion("-"), "1001", 10)).toBe(1);
-    expect(await db().deleteActApproved("1001", "99")).toBe(0);
-    expect(await db().deleteActApproved("1001", 10)).toBe(1);
-    expect(await db().getAllActApproved()).toEqual([]);
+    await db().save(PENDING.actapproved, completion("+"));
+    expect(await updateCompletion(db(), completion("-"), "1001", 10)).toBe(1);
+    expect(await deleteCompletion(db(), "1001", "99")).toBe(0);
+    expect(await deleteCompletion(db(), "1001", 10)).toBe(1);
+    expect(await db().all(PENDING.actapproved)).toEqual([]);
   });
 });
 
 describe("stored values", () => {
   it("keeps texts exactly, quotes and SQL included, and stores whole numbers without a decimal part", async () => {
     const tricky = "O'Brien\"); DROP TABLE st; --";
-    const id = await db().saveComments(
+    const id = await db().save(
+      PENDING.comments,
       new CommentToServer({ ADD_TEXT: tricky, ADD_CODE: 1001 as unknown as string, ADD_USER: "ñandú 🛠" }),
     );
-    const [comment] = await db().getAllComments();
+    const [comment] = await db().all(PENDING.comments);
     expect(comment).toMatchObject({ id, ADD_TEXT: tricky, ADD_CODE: "1001", ADD_USER: "ñandú 🛠" });
-    expect(await db().getAllSt()).toEqual([]);
+    expect(await db().all(PENDING.st)).toEqual([]);
   });
 
   it("fails the whole get-all with a clear error when a row does not fit its record", async () => {
-    await db().saveSt(jobRequest("bien"));
+    await db().save(PENDING.st, jobRequest("bien"));
     const database = await db().database;
     const bad = await database.insert("st", { EVT_ORG: "ORG", EVT_MRC: "MRC" });
 
-    const failure = db().getAllSt();
+    const failure = db().all(PENDING.st);
     await expect(failure).rejects.toBeInstanceOf(InvalidPendingRowError);
     await expect(failure).rejects.toThrow(
       `Row ${bad} of table st is not valid: StNew: "EVT_DESC" is required`,
@@ -217,6 +224,6 @@ describe("stored values", () => {
 
   it("refuses an acttask row whose ALL_INFO is not a list of steps", async () => {
     await (await db().database).insert("acttask", { ACT_EVENT: "1001", ALL_INFO: "{not json" });
-    await expect(db().getAllActTask()).rejects.toThrow(/ALL_INFO/);
+    await expect(db().all(PENDING.acttask)).rejects.toThrow(/ALL_INFO/);
   });
 });

@@ -4,8 +4,8 @@ import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
 import { useController } from "../../core/useController.ts";
 import type { AppController } from "../../data/controllers/appController.ts";
+import { SyncMonitor } from "../../data/controllers/sync/monitor/syncMonitor.ts";
 import { pendingCountLabel, SYNC_CENTRE_ROUTE } from "../../widgets/haveNetState.ts";
-import { SyncMonitor } from "../sync/controllers/syncMonitor.ts";
 
 function setAsideLabel(count: number): string {
   return count === 1 ? "1 sin enviar" : `${count} sin enviar`;

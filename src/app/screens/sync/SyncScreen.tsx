@@ -9,13 +9,13 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { useController } from "../../core/useController.ts";
+import type { PassResult } from "../../data/controllers/sync/passReport.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { formatDateTime } from "../../utils/timeFormat.ts";
 import { AppPage } from "../../widgets/page.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
 import { StorageRiskCard, storageAtRisk } from "../../widgets/storageWarning.tsx";
 import { SyncCentreController } from "./controllers/syncCentreController.ts";
-import type { PassResult } from "./controllers/syncMonitor.ts";
 import "./sync.css";
 
 /** Shown under a pending change whose answer was lost. */

@@ -26,6 +26,7 @@ import {
   SendDocumentFile,
 } from "../../models/pending/index.ts";
 import { ServerPaths } from "../../server/index.ts";
+import { PENDING } from "./kinds/index.ts";
 import { POSSIBLY_DELIVERED_KEY } from "./possiblyDelivered.ts";
 
 let standin: Standin;
@@ -77,7 +78,8 @@ const KINDS: Kind[] = [
     write: ServerPaths.orderPosition,
     read: ServerPaths.workOrders,
     save: () =>
-      db().saveOtEdit(
+      db().save(
+        PENDING.ot,
         new OtEdit({
           otCode: "10231",
           mantenimiento_EVT_CODE: "10231",
@@ -97,7 +99,7 @@ const KINDS: Kind[] = [
     table: "comments",
     write: ServerPaths.comment,
     read: ServerPaths.comments,
-    save: () => db().saveComments(comment("<p>Revisado el sello</p>")),
+    save: () => db().save(PENDING.comments, comment("<p>Revisado el sello</p>")),
   },
   {
     table: "documentFields",
@@ -121,7 +123,8 @@ const KINDS: Kind[] = [
     read: ServerPaths.taskList,
     save: async () => {
       await queueSignature("10231", "10");
-      await db().saveActApproved(
+      await db().save(
+        PENDING.actapproved,
         new ActApproved({ EVT_CODE: "10231", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
       );
     },
@@ -131,7 +134,8 @@ const KINDS: Kind[] = [
     write: ServerPaths.labourBooking,
     read: ServerPaths.taskList,
     save: () =>
-      db().savePostinsBook(
+      db().save(
+        PENDING.postinsbook,
         new PostInBook({
           EVT_CODE: "10231",
           ACT_ACT: "20",
@@ -147,7 +151,7 @@ const KINDS: Kind[] = [
     table: "rocactline",
     write: ServerPaths.receipt,
     read: ServerPaths.receiptOrder,
-    save: () => db().saveROCActLine(receipt()),
+    save: () => db().save(PENDING.rocactline, receipt()),
   },
   {
     table: "ocapproved",
@@ -155,7 +159,8 @@ const KINDS: Kind[] = [
     read: ServerPaths.purchaseOrders,
     refusedAsDone: true,
     save: () =>
-      db().saveOcApproved(
+      db().save(
+        PENDING.ocapproved,
         new OcToServer({ ORD_CODE: "4500012", ORD_AUTH: "TECNICO1", AVA_MODIFIEDBY: "TECNICO1" }),
       ),
   },
@@ -163,7 +168,8 @@ const KINDS: Kind[] = [
     table: "otactnew",
     write: ServerPaths.newActivity,
     save: () =>
-      db().saveOtActNew(
+      db().save(
+        PENDING.otactnew,
         new OtAtcNew({
           EVT_CODE: "10231",
           ACT_NOTE: "Cambiar sello",
@@ -182,7 +188,7 @@ const KINDS: Kind[] = [
   {
     table: "st",
     write: ServerPaths.jobRequest,
-    save: () => db().saveSt(jobRequest()),
+    save: () => db().save(PENDING.st, jobRequest()),
   },
 ];
 
@@ -267,7 +273,7 @@ describe("a record whose answer was lost after the server applied it", () => {
 
   it("a job request is never taken as created without its number: an 'already exists' refusal sets it aside", async () => {
     await withApp(async (app) => {
-      await db().saveSt(jobRequest({ COMMENT: "<p>Fuga</p>" }));
+      await db().save(PENDING.st, jobRequest({ COMMENT: "<p>Fuga</p>" }));
       await standin.setFault({ kind: "drop", path: ServerPaths.jobRequest, times: 1 });
       await app.app.tryToUploadAll();
       await standin.setFault({
@@ -301,7 +307,7 @@ describe("a record whose answer was lost after the server applied it", () => {
         ADD_CREATED: "2026-01-05T08:00:00",
         ADD_USER: "TECNICO1",
       });
-      await db().saveComments(comment("<p>OK</p>"));
+      await db().save(PENDING.comments, comment("<p>OK</p>"));
       await standin.setFault({ kind: "drop", path: ServerPaths.comment, times: 1 });
       await app.app.tryToUploadAll();
       await app.app.tryToUploadAll();
@@ -317,7 +323,7 @@ describe("a record whose answer was lost after the server applied it", () => {
 
   it("an unreadable 200 keeps the record marked; read back as absent, it is sent again without a warning", async () => {
     await withApp(async (app) => {
-      await db().saveComments(comment("<p>uno</p>"));
+      await db().save(PENDING.comments, comment("<p>uno</p>"));
       await standin.setFault({ kind: "fixed", path: ServerPaths.comment, body: '{"code":"0"}', times: 1 });
       await app.app.tryToUploadAll();
       expect(await rowCount("comments")).toBe(1);
@@ -337,7 +343,7 @@ describe("a job request whose creation answers a Code that is no number", () => 
     '"Code" %j is a refusal: set aside with the reason, photo and comment kept, nothing more sent',
     async (code) => {
       await withApp(async (app) => {
-        const id = await db().saveSt(jobRequest({ COMMENT: "<p>Fuga</p>" }));
+        const id = await db().save(PENDING.st, jobRequest({ COMMENT: "<p>Fuga</p>" }));
         await db().saveDocument(id, "st", await writeFile("foto.jpg"));
         await standin.setFault({
           kind: "fixed",
@@ -362,7 +368,7 @@ describe("a job request whose creation answers a Code that is no number", () => 
 
   it("a number is the new job request's: its photo and comment go to it", async () => {
     await withApp(async (app) => {
-      const id = await db().saveSt(jobRequest({ COMMENT: "<p>Fuga</p>" }));
+      const id = await db().save(PENDING.st, jobRequest({ COMMENT: "<p>Fuga</p>" }));
       await db().saveDocument(id, "st", await writeFile("foto.jpg"));
       await app.app.tryToUploadAll();
       const [created] = standin.data.jobRequests;

@@ -1,92 +1,15 @@
 import type { SqlValue } from "../../../../platform/contracts.ts";
 import { DataBaseProvider } from "../../dataBase/dataBase.ts";
 import {
-  ActApproved,
-  Actfirm,
-  CommentToServer,
-  DropdownTasksWrapper,
-  OcActLine,
-  OcReception,
-  OcToServer,
-  OtAtcNew,
-  OtEdit,
-  PostInBook,
-  RocActLine,
-  SendDocumentFile,
-  StNew,
-} from "../../models/pending/index.ts";
+  kindOf,
+  loadRows,
+  type PendingRecord,
+  type PendingRecordOf,
+  type PendingTableName,
+  UPLOAD_ORDER,
+} from "./kinds/index.ts";
 
-/** The record type held by each pending table. */
-export interface PendingRecordOf {
-  st: StNew;
-  ot: OtEdit;
-  otactnew: OtAtcNew;
-  comments: CommentToServer;
-  documentFields: SendDocumentFile;
-  acttask: DropdownTasksWrapper;
-  actfirms: Actfirm;
-  actapproved: ActApproved;
-  newocrecepcion: OcReception;
-  ocactline: OcActLine;
-  rocactline: RocActLine;
-  postinsbook: PostInBook;
-  ocapproved: OcToServer;
-}
-
-export type PendingTableName = keyof PendingRecordOf;
-export type PendingRecord = PendingRecordOf[PendingTableName];
-
-/** The order in which an upload pass sends the tables. */
-export const UPLOAD_ORDER: readonly PendingTableName[] = [
-  "st",
-  "ot",
-  "otactnew",
-  "comments",
-  "documentFields",
-  "acttask",
-  "actfirms",
-  "actapproved",
-  "newocrecepcion",
-  "ocactline",
-  "rocactline",
-  "postinsbook",
-  "ocapproved",
-];
-
-type Loader<T extends PendingTableName> = (db: DataBaseProvider) => Promise<PendingRecordOf[T][]>;
-
-const LOADERS: { [T in PendingTableName]: Loader<T> } = {
-  st: (db) => db.getAllSt(),
-  ot: (db) => db.getAllOtEdit(),
-  otactnew: (db) => db.getAllOtActNew(),
-  comments: (db) => db.getAllComments(),
-  documentFields: (db) => db.getAllDocumentFiles(),
-  acttask: (db) => db.getAllActTask(),
-  actfirms: (db) => db.getAllActFirm(),
-  actapproved: (db) => db.getAllActApproved(),
-  newocrecepcion: (db) => db.getAllOCReception(),
-  ocactline: (db) => db.getAllOCActLine(),
-  rocactline: (db) => db.getAllROCActLine(),
-  postinsbook: (db) => db.getAllPostinsBook(),
-  ocapproved: (db) => db.getAllOC(),
-};
-
-/** How a stored row is read into its table's record type. */
-const DECODERS: { [T in PendingTableName]: (json: unknown) => PendingRecordOf[T] } = {
-  st: StNew.fromJson,
-  ot: OtEdit.fromJson,
-  otactnew: OtAtcNew.fromJson,
-  comments: CommentToServer.fromJson,
-  documentFields: SendDocumentFile.fromJson,
-  acttask: DropdownTasksWrapper.fromJson,
-  actfirms: Actfirm.fromJson,
-  actapproved: ActApproved.fromJson,
-  newocrecepcion: OcReception.fromJson,
-  ocactline: OcActLine.fromJson,
-  rocactline: RocActLine.fromJson,
-  postinsbook: PostInBook.fromJson,
-  ocapproved: OcToServer.fromJson,
-};
+export { type PendingRecord, type PendingRecordOf, type PendingTableName, UPLOAD_ORDER };
 
 /**
  * The pending records of a table whose rows match `where`, read from the database as they stand
@@ -98,15 +21,16 @@ export function readPending<T extends PendingTableName>(
   where: string,
   whereArgs: SqlValue[],
 ): Promise<PendingRecordOf[T][]> {
-  return DataBaseProvider.db.readWhere(table, DECODERS[table], where, whereArgs);
+  return DataBaseProvider.db.readWhere(kindOf(table), where, whereArgs);
 }
 
-/** Two records are the same pending entry: same row, or for completions the same activity. */
+/** Two records are the same pending entry: same row, or the same values of the kind's `oneRowPer`. */
 export function sameRecord(table: PendingTableName, a: PendingRecord, b: PendingRecord): boolean {
-  if (table === "actapproved") {
-    const left = a as ActApproved;
-    const right = b as ActApproved;
-    return left.EVT_CODE === right.EVT_CODE && left.ACT_ACT === right.ACT_ACT;
+  const columns = kindOf(table).oneRowPer;
+  if (columns) {
+    const left = a as unknown as Record<string, unknown>;
+    const right = b as unknown as Record<string, unknown>;
+    return columns.every((column) => left[column] === right[column]);
   }
   const left = a as { id?: number };
   const right = b as { id?: number };
@@ -116,21 +40,7 @@ export function sameRecord(table: PendingTableName, a: PendingRecord, b: Pending
 type Lists = { [T in PendingTableName]: PendingRecordOf[T][] };
 
 function emptyLists(): Lists {
-  return {
-    st: [],
-    ot: [],
-    otactnew: [],
-    comments: [],
-    documentFields: [],
-    acttask: [],
-    actfirms: [],
-    actapproved: [],
-    newocrecepcion: [],
-    ocactline: [],
-    rocactline: [],
-    postinsbook: [],
-    ocapproved: [],
-  };
+  return Object.fromEntries(UPLOAD_ORDER.map((table) => [table, []])) as unknown as Lists;
 }
 
 /**
@@ -165,10 +75,9 @@ export class PendingLists {
 
   /** Reads the table into its list; a failure is raised and leaves the list as it was. */
   async load<T extends PendingTableName>(table: T): Promise<void> {
-    const loader = LOADERS[table] as Loader<T>;
     for (;;) {
       const before = this.changeCount(table);
-      const records = await loader(DataBaseProvider.db);
+      const records = await loadRows(table, DataBaseProvider.db);
       if (this.changeCount(table) === before) {
         this.set(table, records);
         return;
@@ -180,7 +89,7 @@ export class PendingLists {
   remove<T extends PendingTableName>(table: T, record: PendingRecordOf[T]): void {
     this.changed(table);
     const list = this.lists[table];
-    if (table === "actapproved") {
+    if (kindOf(table).oneRowPer) {
       // Rows of one activity go together, and more than one may have been saved.
       this.lists[table] = list.filter((entry) => !sameRecord(table, entry, record)) as Lists[T];
     } else {

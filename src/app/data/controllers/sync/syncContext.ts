@@ -1,5 +1,6 @@
 import type { DataBaseProvider } from "../../dataBase/dataBase.ts";
 import type { UploadContext } from "./fileUploads.ts";
+import type { PassTally } from "./passReport.ts";
 import type { PendingLists } from "./pendingLists.ts";
 
 /** What the send routines use: the server address, the session, the database and the pending lists. */
@@ -11,4 +12,6 @@ export interface SyncContext extends UploadContext {
    * the pass awaits it before it leaves the table. Without it the work is awaited at once.
    */
   readonly defer?: (work: () => Promise<void>) => Promise<void>;
+  /** Counts what the pass sends and sets aside (absent outside a pass). */
+  readonly tally?: PassTally;
 }

@@ -14,6 +14,7 @@ import {
 } from "../../../screens/comments/controllers/recordTestKit.ts";
 import { DataBaseProvider } from "../../dataBase/dataBase.ts";
 import { ServerPaths } from "../../server/index.ts";
+import { PENDING } from "./kinds/index.ts";
 
 const STYLED =
   '<p><strong style="color: rgb(230, 0, 0);">Fuga <em style="background-color: rgb(255, 255, 0);">grave</em></strong> en <em>sello</em></p>';
@@ -73,8 +74,8 @@ describe("styled bold and italic reach the server as matched pairs", () => {
       const text = posted[0].form?.find(([name]) => name === "ADD_TEXT")?.[1];
       expect(text).toBe(SENT);
       expect(unmatchedTags(text ?? "")).toEqual([]);
-      expect(await DataBaseProvider.db.getAllComments()).toEqual([]);
-      expect(await DataBaseProvider.db.getAllSt()).toEqual([]);
+      expect(await DataBaseProvider.db.all(PENDING.comments)).toEqual([]);
+      expect(await DataBaseProvider.db.all(PENDING.st)).toEqual([]);
     },
   );
 });

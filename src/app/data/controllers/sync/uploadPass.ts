@@ -1,71 +1,46 @@
 import type { SqlValue } from "../../../../platform/contracts.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { type DataBaseProvider, InvalidPendingRowError } from "../../dataBase/dataBase.ts";
-import type { ActApproved, OcReception, OtEdit, PostInBook } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
 import { DeliveredMarks } from "./deliveredMarks.ts";
 import { PassStopped, saysAlreadyDone, UnsendableRecord } from "./delivery.ts";
+import { kindOf } from "./kinds/index.ts";
+import type { ColumnIs, SentBefore, StoredRow } from "./kinds/kind.ts";
+import { sameValue, sentBefore } from "./kinds/ordering.ts";
+import { type PassReport, PassTally } from "./passReport.ts";
 import {
   PendingLists,
   type PendingRecord,
-  type PendingRecordOf,
   type PendingTableName,
   readPending,
   UPLOAD_ORDER,
 } from "./pendingLists.ts";
 import { PossibleDuplicates, PossiblyDelivered } from "./possiblyDelivered.ts";
-import { completions } from "./routines/completions.ts";
-import { jobRequests } from "./routines/jobRequests.ts";
 import type { EarlierSending, FollowUp, ReadBack, TableRoutine } from "./routines/routine.ts";
-import {
-  comments,
-  labourBookings,
-  newActivities,
-  purchaseOrderApprovals,
-  receiptApprovals,
-  receiptLineQuantities,
-  receipts,
-  workOrderEdits,
-} from "./routines/simpleRecords.ts";
-import { checklists, documentFiles, signatures } from "./routines/withFiles.ts";
 import { entryKey, setAside } from "./setAside.ts";
 import { reportIfStorageFull } from "./storageFull.ts";
 import type { SyncContext } from "./syncContext.ts";
-
-const ROUTINES: { [T in PendingTableName]: TableRoutine<PendingRecordOf[T]> } = {
-  st: jobRequests,
-  ot: workOrderEdits,
-  otactnew: newActivities,
-  comments,
-  documentFields: documentFiles,
-  acttask: checklists,
-  actfirms: signatures,
-  actapproved: completions,
-  newocrecepcion: receiptApprovals,
-  ocactline: receiptLineQuantities,
-  rocactline: receipts,
-  postinsbook: labourBookings,
-  ocapproved: purchaseOrderApprovals,
-};
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * The row number of a record. Completions are read without theirs: it is looked up by activity
- * (one row per activity).
+ * The row number of a record. Records read without theirs (completions) are looked up by their
+ * kind's `oneRowPer` columns.
  */
 async function rowIdOf(
   context: SyncContext,
   table: PendingTableName,
   record: PendingRecord,
 ): Promise<number | undefined> {
-  if (table !== "actapproved") return (record as { id?: number }).id;
-  const { EVT_CODE, ACT_ACT } = record as ActApproved;
-  const [row] = await (await context.db.database).query("actapproved", {
-    where: "EVT_CODE IS ? AND ACT_ACT IS ?",
-    whereArgs: [EVT_CODE ?? null, ACT_ACT ?? null],
+  const columns = kindOf(table).oneRowPer;
+  if (!columns) return (record as { id?: number }).id;
+  const fields = rowOf(record);
+  // The column names come from the kind, never from input.
+  const [row] = await (await context.db.database).query(table, {
+    where: columns.map((column) => `${column} IS ?`).join(" AND "),
+    whereArgs: columns.map((column) => (fields[column] ?? null) as SqlValue),
     orderBy: "id",
     limit: 1,
   });
@@ -114,29 +89,17 @@ async function setRecordAside(
     const row = await storedRow(context, table, record);
     await setAside(context.db, table, remainder ? { ...row, ...remainder, id: row.id } : row, reason);
     context.lists.remove(table, record);
+    context.tally?.putAside(table, reason);
   } catch (error) {
     debugLog(`No se pudo apartar un registro de ${table}: ${describe(error)}`);
     reportIfStorageFull(error);
   }
 }
 
-/** A work-order status change to a closed status (system status "C"). */
-function closesWorkOrder(edit: OtEdit): boolean {
-  return edit.estado_EVT_RSTATUS === "C";
-}
-
 type Pending = [PendingTableName, PendingRecord];
 
 /** What reading the queue needs: the database and the lists a bad row is set aside from. */
-type QueueContext = Pick<SyncContext, "db" | "lists">;
-
-/** A column of a pending table equal to a value, as a filter of its rows. */
-interface ColumnIs {
-  column: string;
-  value: unknown;
-}
-
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+type QueueContext = Pick<SyncContext, "db" | "lists" | "tally">;
 
 /**
  * The filter in SQL. Every column of a pending table is TEXT, so a stored value is a text (or
@@ -153,9 +116,14 @@ function whereOf(filter: readonly ColumnIs[], upToId?: number): { where: string;
 }
 
 function matches(record: PendingRecord, filter: readonly ColumnIs[], upToId?: number): boolean {
-  const row = record as unknown as Record<string, unknown>;
+  const row = rowOf(record);
   if (upToId !== undefined && !(typeof row.id === "number" && row.id <= upToId)) return false;
-  return filter.every(({ column, value }) => same(row[column], value));
+  return filter.every(({ column, value }) => sameValue(row[column], value));
+}
+
+/** A record's fields by column name, as the ordering rule reads them. */
+function rowOf(record: PendingRecord): StoredRow {
+  return record as unknown as StoredRow;
 }
 
 /**
@@ -170,7 +138,11 @@ async function pendingOf(
   filter: readonly ColumnIs[],
   upToId?: number,
 ): Promise<Pending[]> {
-  const { where, whereArgs } = whereOf(filter, upToId);
+  // Every row of the table when there is no filter: all of them are up to the largest row number.
+  const { where, whereArgs } = whereOf(
+    filter,
+    filter.length === 0 ? (upToId ?? Number.MAX_SAFE_INTEGER) : upToId,
+  );
   let records: readonly PendingRecord[];
   try {
     records = await readPending(table, where, whereArgs);
@@ -184,50 +156,30 @@ async function pendingOf(
     .map((record): Pending => [table, record]);
 }
 
-/**
- * The labour bookings up to the last one that matches, in the order they were made: a start on
- * one task may rely on the pause of another before it (the server runs one task per person).
- */
-async function bookingsUpTo(context: QueueContext, filter: readonly ColumnIs[]): Promise<Pending[]> {
-  const matching = await pendingOf(context, "postinsbook", filter);
-  const last = matching.at(-1)?.[1] as PostInBook | undefined;
+/** The pending records one rule names, as stored now (see `SentBefore`). */
+async function pendingBefore(context: QueueContext, rule: SentBefore): Promise<Pending[]> {
+  const table = rule.table as PendingTableName;
+  const matching = await pendingOf(context, table, rule.where);
+  if (!rule.upToLast) return matching;
+  const last = matching.at(-1)?.[1] as { id?: number } | undefined;
   if (last?.id === undefined) return matching;
-  return pendingOf(context, "postinsbook", [], last.id);
+  return pendingOf(context, table, [], last.id);
 }
 
 /**
- * Records of later tables that the server would refuse once this record is delivered: a task's
- * labour bookings after its completion, the task work of a work order after the order is closed,
- * and a receipt's line quantities after the receipt is approved. They are sent first; everything else keeps the fixed table order.
+ * Records of later tables that the server would refuse once this record is delivered (the kinds'
+ * ordering rule, `sentBefore`): they are sent first; everything else keeps the fixed table order.
  */
 async function prerequisitesOf(
   context: QueueContext,
   table: PendingTableName,
   record: PendingRecord,
+  online = false,
 ): Promise<Pending[]> {
-  if (table === "actapproved") {
-    const { EVT_CODE, ACT_ACT } = record as ActApproved;
-    return bookingsUpTo(context, [
-      { column: "EVT_CODE", value: EVT_CODE },
-      { column: "ACT_ACT", value: ACT_ACT },
-    ]);
-  }
-  if (table === "newocrecepcion") {
-    const { DCK_CODE } = record as OcReception;
-    return pendingOf(context, "ocactline", [{ column: "DKL_DCKCODE", value: DCK_CODE }]);
-  }
-  if (table === "ot" && closesWorkOrder(record as OtEdit)) {
-    const edit = record as OtEdit;
-    const order = edit.estado_EVT_CODE ?? edit.otCode;
-    return [
-      ...(await pendingOf(context, "otactnew", [{ column: "EVT_CODE", value: order }])),
-      ...(await pendingOf(context, "acttask", [{ column: "ACT_EVENT", value: order }])),
-      ...(await pendingOf(context, "actfirms", [{ column: "ot", value: order }])),
-      ...(await pendingOf(context, "actapproved", [{ column: "EVT_CODE", value: order }])),
-      ...(await bookingsUpTo(context, [{ column: "EVT_CODE", value: order }])),
-    ];
-  }
-  return [];
+  const ahead: Pending[] = [];
+  for (const rule of sentBefore(table, rowOf(record), { online }))
+    ahead.push(...(await pendingBefore(context, rule)));
+  return ahead;
 }
 
 /**
@@ -241,26 +193,7 @@ export async function waitingAhead(
   record: PendingRecord,
 ): Promise<PendingTableName[]> {
   const context: QueueContext = { db, lists: new PendingLists(() => {}) };
-  const ahead = await prerequisitesOf(context, table, record);
-  if (table === "actapproved") {
-    // The pass sends the task's checklist answers and signature before its completion by the
-    // table order; an online completion must not go before them either.
-    const { EVT_CODE, ACT_ACT } = record as ActApproved;
-    ahead.push(
-      ...(await pendingOf(context, "acttask", [
-        { column: "ACT_EVENT", value: EVT_CODE },
-        { column: "ACT_ACT", value: ACT_ACT },
-      ])),
-      ...(await pendingOf(context, "actfirms", [
-        { column: "ot", value: EVT_CODE },
-        { column: "act", value: ACT_ACT },
-      ])),
-    );
-  }
-  if (table === "postinsbook") {
-    // A new booking comes after every booking made before it (the server runs one task per person).
-    ahead.push(...(await pendingOf(context, "postinsbook", [], Number.MAX_SAFE_INTEGER)));
-  }
+  const ahead = await prerequisitesOf(context, table, record, true);
   return [...new Set(ahead.map(([before]) => before))];
 }
 
@@ -310,7 +243,7 @@ async function sendRecord(
   table: PendingTableName,
   record: PendingRecord,
 ): Promise<void> {
-  const routine = ROUTINES[table] as TableRoutine<PendingRecord>;
+  const routine = kindOf(table).routine as TableRoutine<PendingRecord>;
   const id = await rowIdOf(context, table, record);
   const mark = id === undefined ? undefined : DeliveredMarks.find(table, id);
   const earlierSending = id === undefined ? undefined : PossiblyDelivered.find(table, id);
@@ -359,6 +292,7 @@ async function sendRecord(
   if (mark) await DeliveredMarks.clear(table, mark.id);
   if (id !== undefined) await PossiblyDelivered.clear(table, id);
   context.lists.remove(table, record);
+  context.tally?.delivered();
   for (const followUp of followUps) await sendFollowUp(context, followUp);
 }
 
@@ -431,7 +365,10 @@ async function reloadForPass(context: QueueContext, table: PendingTableName): Pr
       setAsideRows.add(error.rowId);
       const database = await context.db.database;
       const [row] = await database.query(table, { where: "id = ?", whereArgs: [error.rowId] });
-      if (row) await setAside(context.db, table, row, error.message);
+      if (row) {
+        await setAside(context.db, table, row, error.message);
+        context.tally?.putAside(table, error.message);
+      }
       context.lists.changed(table);
     }
   }
@@ -472,10 +409,38 @@ async function sendTable(context: SyncContext, table: PendingTableName): Promise
 }
 
 /**
- * Sends every table in the fixed order. Resolves when all thirteen were gone through; raises
- * `PassStopped` when the server did not take a request and may later, or the error that ended
- * the pass.
+ * Sends every table in the fixed order and reports what it did: what the server took, what was
+ * set aside and why, what is still pending, and whether it went through all thirteen tables. It
+ * ends early (`stoppedBy`) when the server did not take a request and may later (`PassStopped`),
+ * or on the error that ended the pass, which is raised with the report as its `report`.
  */
-export async function runUploadPass(context: SyncContext): Promise<void> {
-  for (const table of UPLOAD_ORDER) await sendTable(context, table);
+export async function runUploadPass(context: SyncContext): Promise<PassReport> {
+  const tally = new PassTally();
+  const counted: SyncContext = { ...context, tally };
+  const report = (complete: boolean, stoppedBy?: string): PassReport => ({
+    time: new Date().toISOString(),
+    complete,
+    sent: tally.sent,
+    setAside: tally.setAside,
+    kept: UPLOAD_ORDER.reduce((sum, table) => sum + context.lists.get(table).length, 0),
+    stoppedBy,
+  });
+  try {
+    for (const table of UPLOAD_ORDER) await sendTable(counted, table);
+  } catch (error) {
+    throw new PassEnded(report(false, describe(error)), error);
+  }
+  return report(true);
+}
+
+/** A pass that ended before the last table: its report, and what ended it. */
+export class PassEnded extends Error {
+  override readonly name = "PassEnded";
+
+  constructor(
+    readonly report: PassReport,
+    override readonly cause: unknown,
+  ) {
+    super(report.stoppedBy, { cause });
+  }
 }

@@ -3,6 +3,7 @@ import { type Fault, type Standin, startStandin } from "../../../../../standin/i
 import { db, rowCount, startSyncApp } from "../../../../testing/syncTestKit.ts";
 import { OtEdit } from "../../models/pending/index.ts";
 import { ServerPaths } from "../../server/index.ts";
+import { PENDING } from "./kinds/index.ts";
 
 let standin: Standin;
 beforeAll(async () => {
@@ -137,7 +138,7 @@ describe("a pending work-order edit replayed by the pass", () => {
       standin.clearJournal();
       const app = await startSyncApp(standin);
       try {
-        await db().saveOtEdit(item.record);
+        await db().save(PENDING.ot, item.record);
         if (item.fault) await standin.setFault(item.fault);
         await app.app.tryToUploadAll();
         const first = sentWrites();

@@ -3,6 +3,7 @@ import { nav } from "../../../core/navigator.ts";
 import { ui } from "../../../core/ui.ts";
 import { checklistStepRequest } from "../../../data/controllers/sync/checklistRequests.ts";
 import { stepFileFields } from "../../../data/controllers/sync/confirmations.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { baseName, joinPath } from "../../../data/dataBase/filePaths.ts";
@@ -478,7 +479,8 @@ export class Checklist {
   private async saveStepsOffline(): Promise<void> {
     const task = this.taskList.activityDetail;
     const allInfo = stepsJson(this.dropdownTasks) ?? "[]";
-    await DataBaseProvider.db.saveActTask(
+    await DataBaseProvider.db.save(
+      PENDING.acttask,
       DropdownTasksWrapper.fromJson({
         ACT_EVENT: task.EVT_CODE,
         ACT_ACT: asText(task.ACT_ACT),

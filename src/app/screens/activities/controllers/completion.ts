@@ -2,6 +2,8 @@ import { platform } from "../../../../platform/index.ts";
 import { nav } from "../../../core/navigator.ts";
 import { ui } from "../../../core/ui.ts";
 import { signatureFields, signatureFileName } from "../../../data/controllers/sync/confirmations.ts";
+import { updateCompletion } from "../../../data/controllers/sync/kinds/completionRows.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
 import { activityCompletedFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
@@ -202,12 +204,13 @@ export class Completion {
   /** Saved as a pending completion, which the upload pass sends after whatever must go first. */
   private async completeOffline(completion: ActApproved, message: string): Promise<void> {
     const db = DataBaseProvider.db;
-    const changed = await db.updateActApproved(
+    const changed = await updateCompletion(
+      db,
       completion,
       completion.EVT_CODE ?? "",
       completion.ACT_ACT ?? "",
     );
-    if (changed === 0) await db.saveActApproved(completion);
+    if (changed === 0) await db.save(PENDING.actapproved, completion);
     this.closeDetail();
     MainSnackBar.show(true, "check", "Genial", message);
   }
@@ -328,7 +331,8 @@ export class Completion {
     name: string,
     fields: ReturnType<typeof signatureFields>,
   ): Promise<void> {
-    await DataBaseProvider.db.saveActFirm(
+    await DataBaseProvider.db.save(
+      PENDING.actfirms,
       new Actfirm({
         ot: task.EVT_CODE,
         act: task.ACT_ACT === undefined ? undefined : String(task.ACT_ACT),

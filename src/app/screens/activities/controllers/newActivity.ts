@@ -1,4 +1,5 @@
 import { nav } from "../../../core/navigator.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTask, activityTaskFromJson } from "../../../data/models/activities/activityTask.ts";
@@ -131,7 +132,7 @@ export class NewActivity {
       nav().back();
       MainSnackBar.show(true, "check", "Genial", "Actividad creada");
     } else {
-      await DataBaseProvider.db.saveOtActNew(new OtAtcNew(fields));
+      await DataBaseProvider.db.save(PENDING.otactnew, new OtAtcNew(fields));
       nav().back();
       MainSnackBar.show(true, "check", "Genial", "Actividad creada localmente.");
     }

@@ -294,7 +294,7 @@ describe("a full device", () => {
     a = await startActivities(env.standin);
     a.t.reachability.setConnected(false);
     // The engine's refusal when the device's storage is full (the engine itself is tested for it).
-    vi.spyOn(DataBaseProvider.db, "savePostinsBook").mockRejectedValue(new StorageFullError());
+    vi.spyOn(DataBaseProvider.db, "save").mockRejectedValue(new StorageFullError());
 
     await a.controller.startStopTask(task(a.controller, "10231", 10));
 

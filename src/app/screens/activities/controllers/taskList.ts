@@ -1,6 +1,7 @@
 import { platform } from "../../../../platform/index.ts";
 import { config } from "../../../config.ts";
 import { ui } from "../../../core/ui.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { locationFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
@@ -350,7 +351,10 @@ export class TaskList {
     status: LabourStatus,
   ): Promise<void> {
     const now = new Date();
-    await DataBaseProvider.db.savePostinsBook(new PostInBook({ ...fields, DATEA: localDateTimeText(now) }));
+    await DataBaseProvider.db.save(
+      PENDING.postinsbook,
+      new PostInBook({ ...fields, DATEA: localDateTimeText(now) }),
+    );
     const task = this.findTask(this.activity);
     if (task) {
       applyOfflineBooking(
@@ -374,7 +378,10 @@ export class TaskList {
     pauseTime?: PauseTime,
   ): Promise<void> {
     const now = pauseTime?.at ?? new Date();
-    await DataBaseProvider.db.savePostinsBook(new PostInBook({ ...fields, DATEA: localDateTimeText(now) }));
+    await DataBaseProvider.db.save(
+      PENDING.postinsbook,
+      new PostInBook({ ...fields, DATEA: localDateTimeText(now) }),
+    );
     const booked = this.activity;
     this.markBooked(booked, status);
     const task = this.findTask(booked);

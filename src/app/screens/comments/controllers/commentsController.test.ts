@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Get } from "../../../core/registry.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { commentsStoreKey } from "../../../data/models/comments/commentKinds.ts";
 import { LINK_REFUSED } from "../../../utils/openLink.ts";
@@ -156,7 +157,7 @@ describe("writing a comment", () => {
     await comments.sendComment();
 
     expect(w.standin.journal()).toEqual([]);
-    const pending = await DataBaseProvider.db.getAllComments();
+    const pending = await DataBaseProvider.db.all(PENDING.comments);
     expect(pending.map((row) => row.toJson())).toEqual([
       {
         id: 1,
@@ -182,7 +183,7 @@ describe("writing a comment", () => {
       "ADD_TEXT=<p>Falta <b>factura</b></p>",
       "ADD_ENTITY=PORD",
     ]);
-    expect(await DataBaseProvider.db.getAllComments()).toEqual([]);
+    expect(await DataBaseProvider.db.all(PENDING.comments)).toEqual([]);
   });
 
   it("a comment that cannot be delivered shows no success and does not read again", async () => {
@@ -193,7 +194,7 @@ describe("writing a comment", () => {
     comments.editor.changed("<p>hola</p>");
     await comments.sendComment();
     expect(w.t.ui.snackHistory.map((snack) => snack.title)).toEqual(["Error:"]);
-    expect(await DataBaseProvider.db.getAllComments()).toEqual([]);
+    expect(await DataBaseProvider.db.all(PENDING.comments)).toEqual([]);
     // The text went nowhere: it stays in the editor to be sent again.
     expect(comments.editor.getText()).toBe("<p>hola</p>");
   });

@@ -3,6 +3,7 @@ import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { rewriteTags } from "../../../data/controllers/sync/tagRewrite.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
@@ -172,7 +173,7 @@ export class CommentsController extends Controller {
   /** The success message is shown only once the comment is really on the device. */
   private async savePending(comment: CommentToServer): Promise<boolean> {
     try {
-      await DataBaseProvider.db.saveComments(comment);
+      await DataBaseProvider.db.save(PENDING.comments, comment);
     } catch (error) {
       debugLog(`Error al guardar el comentario: ${describe(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", COMMENT_NOT_STORED);

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { Get } from "../../../core/registry.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import {
@@ -171,7 +172,7 @@ describe("adding a file online", () => {
 
     expect(requestsTo(w.standin, REGISTER)).toEqual([]);
     expect(lastSnack(w)).toEqual({ success: false, title: "Error", message: DOCUMENT_NOT_UPLOADED });
-    expect(await DataBaseProvider.db.getAllDocumentFiles()).toEqual([]);
+    expect(await DataBaseProvider.db.all(PENDING.documentFields)).toEqual([]);
     expect(documents.loaderUpload).toBe(false);
   });
 
@@ -201,7 +202,7 @@ describe("adding a file offline", () => {
 
     await documents.selectDocument();
 
-    const [pending] = await DataBaseProvider.db.getAllDocumentFiles();
+    const [pending] = await DataBaseProvider.db.all(PENDING.documentFields);
     expect(pending).toMatchObject({
       EVT_CODE: "4500015",
       EVT_ENTITY: "PORD",
@@ -221,7 +222,7 @@ describe("adding a file offline", () => {
     expect(requestsTo(w.standin, UPLOAD)[0].parts?.[0].filename).toBe(name);
     expect(w.standin.uploads.get(name)?.data.toString()).toBe("%PDF-1.4 informe");
     expect(formOf(requestsTo(w.standin, REGISTER)[0])).toContain(`DOC_DESC=${name}`);
-    expect(await DataBaseProvider.db.getAllDocumentFiles()).toEqual([]);
+    expect(await DataBaseProvider.db.all(PENDING.documentFields)).toEqual([]);
   });
 });
 

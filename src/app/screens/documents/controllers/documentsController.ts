@@ -3,6 +3,7 @@ import { Controller } from "../../../core/controller.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import {
@@ -289,7 +290,7 @@ export class DocumentsController extends Controller {
   private async namesOnDevice(): Promise<string[]> {
     const sameRecord = (record: { EVT_CODE?: unknown; EVT_ENTITY?: unknown }) =>
       record.EVT_CODE === this.code && record.EVT_ENTITY === this.entity;
-    const pending = await DataBaseProvider.db.getAllDocumentFiles().catch((error: unknown) => {
+    const pending = await DataBaseProvider.db.all(PENDING.documentFields).catch((error: unknown) => {
       debugLog(`No se pudieron leer los documentos pendientes: ${describe(error)}`);
       return [];
     });

@@ -1,4 +1,5 @@
 import type { AppController } from "../../../data/controllers/appController.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import {
   jobRequestCommentFields,
   onlineJobRequestFields,
@@ -133,7 +134,8 @@ export class JobCreation {
       if (outcome.kind !== "no-response" && outcome.kind !== "failed") return;
     }
     try {
-      await DataBaseProvider.db.saveComments(
+      await DataBaseProvider.db.save(
+        PENDING.comments,
         new CommentToServer({
           ADD_USER: fields.ADD_USER ?? undefined,
           ADD_CODE: fields.ADD_CODE ?? undefined,
@@ -163,12 +165,12 @@ export class JobCreation {
     });
     const db = DataBaseProvider.db;
     try {
-      const id = await db.saveSt(record);
+      const id = await db.save(PENDING.st, record);
       if (input.pickedFile) {
         try {
           await db.saveDocument(id, "st", input.pickedFile.path);
         } catch (error) {
-          await db.deleteSt(id).catch(() => undefined);
+          await db.remove("st", id).catch(() => undefined);
           throw error;
         }
       }
@@ -177,7 +179,7 @@ export class JobCreation {
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", JobTexts.notStored);
       return false;
     }
-    await this.app.getOfflineStData();
+    await this.app.loadPendingList("st");
     MainSnackBar.show(true, "celebration", "Genial", JobTexts.createdOffline);
     return true;
   }

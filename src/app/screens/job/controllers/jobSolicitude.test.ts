@@ -6,6 +6,7 @@ import {
   pathsSince,
   startJobWorld,
 } from "../../../../testing/jobTestKit.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import { COMMENT_STORED_LOCALLY } from "../../comments/controllers/commentsController.ts";
@@ -68,7 +69,7 @@ describe("the catalogues", () => {
     ]).toEqual([[], [], [], [], []]);
     await form.newjobSolicitude("Fuga en sello");
     expect(snacks(w)).toEqual([`Error|${JobTexts.incomplete}`]);
-    expect(await DataBaseProvider.db.getAllSt()).toEqual([]);
+    expect(await DataBaseProvider.db.all(PENDING.st)).toEqual([]);
   });
 
   it.each([
@@ -342,7 +343,7 @@ describe("creating online", () => {
     await form.newjobSolicitude("Fuga");
 
     const code = String(w.standin.data.jobRequests.at(-1)?.code);
-    const pending = await DataBaseProvider.db.getAllComments();
+    const pending = await DataBaseProvider.db.all(PENDING.comments);
     expect(pending.map((comment) => [comment.ADD_CODE, comment.ADD_TEXT])).toEqual([
       [code, "<p><b>Urgente</b></p>"],
     ]);
@@ -366,7 +367,7 @@ describe("creating offline", () => {
     await form.newjobSolicitude("Fuga offline");
 
     expect(pathsSince(w.standin.journal(), seq)).toEqual([]);
-    const rows = await DataBaseProvider.db.getAllSt();
+    const rows = await DataBaseProvider.db.all(PENDING.st);
     expect(rows).toHaveLength(1);
     const [row] = rows;
     expect(row.toJson()).toMatchObject({
@@ -392,7 +393,7 @@ describe("creating offline", () => {
     expect(w.standin.data.comments.find((comment) => comment.ADD_CODE === code)?.ADD_TEXT).toBe(
       "<p><b>Fuga</b> grave</p><table><tbody><tr><td>1</td></tr></tbody></table>",
     );
-    expect(await DataBaseProvider.db.getAllSt()).toEqual([]);
+    expect(await DataBaseProvider.db.all(PENDING.st)).toEqual([]);
     expect(await w.t.platform.files.exists(photo!)).toBe(false);
   });
 
@@ -401,7 +402,7 @@ describe("creating offline", () => {
     fillChoices(w.form);
     goOffline(w);
     await w.form.newjobSolicitude("Sin comentario");
-    const [row] = await DataBaseProvider.db.getAllSt();
+    const [row] = await DataBaseProvider.db.all(PENDING.st);
     expect(row.toJson().COMMENT).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
@@ -72,7 +73,7 @@ export class OcApproval {
 
   private async approveLater(fields: Record<string, string | undefined>): Promise<void> {
     try {
-      await DataBaseProvider.db.saveOcApproved(new OcToServer(fields));
+      await DataBaseProvider.db.save(PENDING.ocapproved, new OcToServer(fields));
     } catch (error) {
       if (reportIfStorageFull(error)) return;
       throw error;

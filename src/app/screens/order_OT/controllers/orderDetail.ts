@@ -1,5 +1,6 @@
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
@@ -245,7 +246,10 @@ export class OrderDetail {
 
   /** One pending edit, which the upload pass sends after whatever must go first. */
   private async saveOffline(message: string): Promise<void> {
-    await DataBaseProvider.db.saveOtEdit(otEditRecord(this.selectedOt, this.choices, this.host.app.session));
+    await DataBaseProvider.db.save(
+      PENDING.ot,
+      otEditRecord(this.selectedOt, this.choices, this.host.app.session),
+    );
     nav().back();
     MainSnackBar.show(true, "celebration", "Genial", message);
   }

@@ -1,4 +1,5 @@
 import { nav } from "../../../core/navigator.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
@@ -157,7 +158,7 @@ export class OrderNewActivity {
   }
 
   private async createOffline(record: OtAtcNew): Promise<void> {
-    await DataBaseProvider.db.saveOtActNew(record);
+    await DataBaseProvider.db.save(PENDING.otactnew, record);
     this.setNewActivity();
     nav().back();
     MainSnackBar.show(true, "celebration", "Genial", CREATED_LOCALLY);

@@ -1,3 +1,4 @@
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { RocActLine } from "../../../data/models/pending/rocActLine.ts";
@@ -91,7 +92,10 @@ export class RocSend {
    */
   private async keep(body: Record<string, unknown>, orderCode: string): Promise<boolean> {
     try {
-      await DataBaseProvider.db.saveROCActLine(new RocActLine({ ALL_INFO: JSON.stringify({ Datos: body }) }));
+      await DataBaseProvider.db.save(
+        PENDING.rocactline,
+        new RocActLine({ ALL_INFO: JSON.stringify({ Datos: body }) }),
+      );
     } catch (error) {
       if (reportIfStorageFull(error)) return false;
       throw error;

@@ -30,19 +30,5 @@ export async function countPendingChanges(app: AppController): Promise<PendingCh
 }
 
 function inMemoryCount(app: AppController): number {
-  return [
-    app.localSt,
-    app.localOt,
-    app.localOtAtcNew,
-    app.localComments,
-    app.documentFiles,
-    app.localActTasks,
-    app.localActActfirm,
-    app.localActApproved,
-    app.localOcReceptios,
-    app.localOcActLines,
-    app.localRocActLines,
-    app.localPostinsBooks,
-    app.localOc,
-  ].reduce((sum, list) => sum + list.length, 0);
+  return UPLOAD_ORDER.reduce((sum, table) => sum + app.sync.lists.get(table).length, 0);
 }

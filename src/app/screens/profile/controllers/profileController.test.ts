@@ -13,6 +13,7 @@ import {
   TYPED,
 } from "../../../../testing/accountTestKit.ts";
 import type { DialogSpec } from "../../../core/ui.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { User } from "../../../data/models/general/user.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
@@ -174,15 +175,16 @@ async function queueTwoComments(app: AccountWorld["t"]["app"]) {
   // The pass that starts once the session is known must not take them.
   await vi.waitFor(() => expect(app.uploadingLocal).toBe(false));
   for (const text of ["primero", "segundo"]) {
-    await DataBaseProvider.db.saveComments(
+    await DataBaseProvider.db.save(
+      PENDING.comments,
       new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: "10231", ADD_TEXT: text, ADD_ENTITY: "EVNT" }),
     );
   }
-  await app.getAllComments();
+  await app.loadPendingList("comments");
 }
 
 async function commentRows(): Promise<number> {
-  return (await DataBaseProvider.db.getAllComments()).length;
+  return (await DataBaseProvider.db.all(PENDING.comments)).length;
 }
 
 describe("logout while changes are pending", () => {
@@ -262,7 +264,8 @@ describe("logout while changes are pending", () => {
     const { w, profile } = await profileScreen();
     await vi.waitFor(() => expect(w.t.app.uploadingLocal).toBe(false));
     // A booking of a task the server has completed already: refused, and set aside.
-    await DataBaseProvider.db.savePostinsBook(
+    await DataBaseProvider.db.save(
+      PENDING.postinsbook,
       new PostInBook({
         EVT_CODE: "10235",
         ACT_ACT: "10",

@@ -4,6 +4,8 @@ import type { TestApp } from "../../../../testing/harness.ts";
 import { comment, db, startSyncApp, totalPendingRows } from "../../../../testing/syncTestKit.ts";
 import { Get } from "../../../core/registry.ts";
 import type { DialogSpec } from "../../../core/ui.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
+import { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { ServerPaths } from "../../../data/server/paths.ts";
 import {
   DISCARD_DIALOG,
@@ -12,7 +14,6 @@ import {
   SyncCentreController,
   WAIT_FOR_PASS,
 } from "./syncCentreController.ts";
-import { SyncMonitor } from "./syncMonitor.ts";
 
 let standin: Standin;
 let t: TestApp;
@@ -39,7 +40,7 @@ beforeEach(async () => {
   };
   await t.nav.offAllNamed("/sync");
   centre = Get.find(SyncCentreController);
-  await db().saveComments(comment("<p>Sello cambiado</p>"));
+  await db().save(PENDING.comments, comment("<p>Sello cambiado</p>"));
   await Get.find(SyncMonitor).refresh();
 });
 afterEach(async () => {

@@ -2,6 +2,10 @@ import { Controller } from "../../../core/controller.ts";
 import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
+import { type PendingKind, pendingKind } from "../../../data/controllers/sync/monitor/pendingKinds.ts";
+import { discardPending, discardSetAside } from "../../../data/controllers/sync/monitor/pendingRecords.ts";
+import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { PassResult } from "../../../data/controllers/sync/passReport.ts";
 import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
 import {
   type PossibleDuplicate,
@@ -11,9 +15,6 @@ import type { SetAsideEntry } from "../../../data/controllers/sync/setAside.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { type PendingKind, pendingKind } from "./pendingKinds.ts";
-import { discardPending, discardSetAside } from "./pendingRecords.ts";
-import { type PassResult, type PendingEntry, SyncMonitor } from "./syncMonitor.ts";
 
 export const DISCARD_DIALOG = "discardPending";
 export const DISCARDED = "Cambio descartado";
@@ -193,21 +194,6 @@ export class SyncCentreController extends Controller {
 
   /** The app's in-memory copy of the table, read again so that it no longer holds the record. */
   private reloadList(table: PendingTableName): Promise<void> {
-    const loaders: Record<PendingTableName, () => Promise<void>> = {
-      st: () => this.app.getOfflineStData(),
-      ot: () => this.app.getOfflineOtEditData(),
-      otactnew: () => this.app.getAllOtActNew(),
-      comments: () => this.app.getAllComments(),
-      documentFields: () => this.app.getGetDocumentFiles(),
-      acttask: () => this.app.getAllActTasks(),
-      actfirms: () => this.app.getAllActActfirm(),
-      actapproved: () => this.app.getAllActApproved(),
-      newocrecepcion: () => this.app.getAllOCReception(),
-      ocactline: () => this.app.getAllOcActLines(),
-      rocactline: () => this.app.getAllRocActLines(),
-      postinsbook: () => this.app.getAllPostinsBooks(),
-      ocapproved: () => this.app.getOfflineOcData(),
-    };
-    return loaders[table]();
+    return this.app.sync.loadList(table);
   }
 }

@@ -2,9 +2,9 @@ import { IonIcon } from "@ionic/react";
 import { cloudUploadOutline } from "ionicons/icons";
 import { useSyncExternalStore } from "react";
 import { Get } from "../../../core/registry.ts";
+import type { StoredRow } from "../../../data/controllers/sync/monitor/pendingKinds.ts";
+import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
-import type { StoredRow } from "../controllers/pendingKinds.ts";
-import { type PendingEntry, SyncMonitor } from "../controllers/syncMonitor.ts";
 import "./pendingMarks.css";
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);

@@ -2,6 +2,7 @@ import { debugLog } from "../../../../utils/print.ts";
 import type { ActApproved } from "../../../models/pending/index.ts";
 import { Server, ServerPaths } from "../../../server/index.ts";
 import { command, requireValues } from "../delivery.ts";
+import { deleteCompletion } from "../kinds/completionRows.ts";
 import { activityCompletedFields, locationFields } from "../requestFields.ts";
 import { taskCompleted } from "./readBacks.ts";
 import { NOTHING_FOLLOWS, type TableRoutine } from "./routine.ts";
@@ -25,7 +26,7 @@ export const completions: TableRoutine<ActApproved> = {
     return {};
   },
   async settle(record, context) {
-    await context.db.deleteActApproved(record.EVT_CODE!, record.ACT_ACT!);
+    await deleteCompletion(context.db, record.EVT_CODE!, record.ACT_ACT!);
     return NOTHING_FOLLOWS;
   },
 };

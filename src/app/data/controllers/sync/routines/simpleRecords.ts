@@ -131,7 +131,7 @@ export const workOrderEdits: TableRoutine<OtEdit> = {
   check: (record) => `los datos de la OT ${record.otCode ?? ""}`,
   send: sendWorkOrderEdit,
   async settle(record, context) {
-    await context.db.deleteOtEdit(record.id!);
+    await context.db.remove("ot", record.id!);
     return NOTHING_FOLLOWS;
   },
 };
@@ -143,7 +143,7 @@ export const workOrderEdits: TableRoutine<OtEdit> = {
 export const newActivities: TableRoutine<OtAtcNew> = {
   ...rowRoutine<OtAtcNew>(
     (record) => [{ path: ServerPaths.newActivity, fields: newActivityFields(record) }],
-    (context, id) => context.db.deleteOtActNew(id),
+    (context, id) => context.db.remove("otactnew", id),
     {
       check: (record) =>
         `que la actividad "${record.ACT_NOTE ?? ""}" esté una sola vez en la OT ${record.EVT_CODE ?? ""}`,
@@ -160,7 +160,7 @@ export const newActivities: TableRoutine<OtAtcNew> = {
 
 export const comments = rowRoutine<CommentToServer>(
   (record) => [{ path: ServerPaths.comment, fields: commentFields(record) }],
-  (context, id) => context.db.deleteComment(id),
+  (context, id) => context.db.remove("comments", id),
   {
     readBack: commentInThread,
     check: () => "que el comentario aparezca una sola vez en el registro",
@@ -169,13 +169,13 @@ export const comments = rowRoutine<CommentToServer>(
 
 export const receiptApprovals = rowRoutine<OcReception>(
   (record) => [{ path: ServerPaths.receiptApproval, fields: receiptApprovalFields(record) }],
-  (context, id) => context.db.deleteOCReception(id),
+  (context, id) => context.db.remove("newocrecepcion", id),
   { repeatable: true, check: (record) => `que la recepción ${record.DCK_CODE ?? ""} esté aprobada` },
 );
 
 export const receiptLineQuantities = rowRoutine<OcActLine>(
   (record) => [{ path: ServerPaths.receiptLineQuantity, fields: receiptLineQuantityFields(record) }],
-  (context, id) => context.db.deleteOCActLine(id),
+  (context, id) => context.db.remove("ocactline", id),
   {
     repeatable: true,
     check: (record) =>
@@ -210,7 +210,7 @@ export const receipts: TableRoutine<RocActLine> = {
     return {};
   },
   async settle(record, context) {
-    await context.db.deleteROCActLine(record.id!);
+    await context.db.remove("rocactline", record.id!);
     return NOTHING_FOLLOWS;
   },
 };
@@ -228,7 +228,7 @@ const RECEIPT_MADE = "Registro actualizado";
 
 export const labourBookings = rowRoutine<PostInBook>(
   (record) => [{ path: ServerPaths.labourBooking, fields: labourBookingFields(record) }],
-  (context, id) => context.db.deletePostinsBook(id),
+  (context, id) => context.db.remove("postinsbook", id),
   {
     readBack: bookingShown,
     check: (record) =>
@@ -238,7 +238,7 @@ export const labourBookings = rowRoutine<PostInBook>(
 
 export const purchaseOrderApprovals = rowRoutine<OcToServer>(
   (record) => [{ path: ServerPaths.purchaseOrderApproval, fields: purchaseOrderApprovalFields(record) }],
-  (context, id) => context.db.deleteOcApproved(id),
+  (context, id) => context.db.remove("ocapproved", id),
   {
     repeatable: true,
     readBack: orderApproved,

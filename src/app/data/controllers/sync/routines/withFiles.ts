@@ -147,7 +147,7 @@ export const checklists: TableRoutine<DropdownTasksWrapper> = {
     return {};
   },
   async settle(record, context) {
-    await context.db.deleteActTask(record.id!);
+    await context.db.remove("acttask", record.id!);
     return NOTHING_FOLLOWS;
   },
 };
@@ -175,7 +175,7 @@ export const signatures: TableRoutine<Actfirm> = {
     return {};
   },
   async settle(record, context) {
-    await context.db.deleteActFirm(record.id!);
+    await context.db.remove("actfirms", record.id!);
     return NOTHING_FOLLOWS;
   },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openStorage } from "../../../core/keyValueStore.ts";
+import { openStorage } from "../../../../core/keyValueStore.ts";
 import { keptCatalogues } from "./keptCatalogues.ts";
 import { pendingKind } from "./pendingKinds.ts";
 

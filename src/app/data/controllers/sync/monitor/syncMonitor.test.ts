@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Standin, startStandin } from "../../../../../standin/index.ts";
-import { platform } from "../../../../platform/index.ts";
-import type { TestApp } from "../../../../testing/harness.ts";
+import { type Standin, startStandin } from "../../../../../../standin/index.ts";
+import { platform } from "../../../../../platform/index.ts";
+import type { TestApp } from "../../../../../testing/harness.ts";
 import {
   comment,
   db,
@@ -13,19 +13,21 @@ import {
   step,
   totalPendingRows,
   writeFile,
-} from "../../../../testing/syncTestKit.ts";
-import { storage } from "../../../core/keyValueStore.ts";
-import { Get } from "../../../core/registry.ts";
+} from "../../../../../testing/syncTestKit.ts";
+import { storage } from "../../../../core/keyValueStore.ts";
+import { Get } from "../../../../core/registry.ts";
 import {
   ActApproved,
   DropdownTasksWrapper,
   OtEdit,
   PostInBook,
   SendDocumentFile,
-} from "../../../data/models/pending/index.ts";
-import { ServerPaths } from "../../../data/server/paths.ts";
+} from "../../../models/pending/index.ts";
+import { ServerPaths } from "../../../server/paths.ts";
+import { PENDING } from "../kinds/index.ts";
+import { LAST_PASS_KEY } from "../passReport.ts";
 import { discardPending, readPendingRows } from "./pendingRecords.ts";
-import { LAST_PASS_KEY, SyncMonitor } from "./syncMonitor.ts";
+import { SyncMonitor } from "./syncMonitor.ts";
 import { inUploadOrder, rowKey } from "./uploadSequence.ts";
 
 let standin: Standin;
@@ -68,8 +70,8 @@ function booking(
 
 /** A pause, a comment and a signature, saved offline in that order. */
 async function threeOfflineChanges(): Promise<{ picture: string }> {
-  await db().savePostinsBook(booking("10", "P"));
-  await db().saveComments(comment("<p>Sello <b>cambiado</b></p>"));
+  await db().save(PENDING.postinsbook, booking("10", "P"));
+  await db().save(PENDING.comments, comment("<p>Sello <b>cambiado</b></p>"));
   const { path } = await queueSignature("10231", "20");
   return { picture: path };
 }
@@ -121,7 +123,7 @@ describe("what the device holds for the server", () => {
     const pass = t.app.tryToUploadAll();
     // The comment is on its way; the bookings' table comes later in the pass.
     await expect.poll(() => standin.journal().length, { timeout: 5000, interval: 5 }).toBe(1);
-    await db().savePostinsBook(booking("10", "I", "10231", "2026-03-01 11:00:00.000"));
+    await db().save(PENDING.postinsbook, booking("10", "I", "10231", "2026-03-01 11:00:00.000"));
     await pass;
     expect(plainSnacks()).toEqual(["Cambios enviados (4)"]);
     expect(monitor.lastPass).toMatchObject({ sent: 4, setAside: 0 });
@@ -141,14 +143,16 @@ describe("what the device holds for the server", () => {
 
   it("orders the records as the pass sends them, what must go first ahead of the record", async () => {
     // Bookings of two tasks; closing work order 10232 and completing 10231/10 each need their own first.
-    await db().savePostinsBook(booking("10", "P"));
-    await db().savePostinsBook(booking("5", "I", "10232"));
-    await db().savePostinsBook(booking("10", "I"));
-    await db().saveComments(comment("antes del cierre"));
-    await db().saveActApproved(
+    await db().save(PENDING.postinsbook, booking("10", "P"));
+    await db().save(PENDING.postinsbook, booking("5", "I", "10232"));
+    await db().save(PENDING.postinsbook, booking("10", "I"));
+    await db().save(PENDING.comments, comment("antes del cierre"));
+    await db().save(
+      PENDING.actapproved,
       new ActApproved({ EVT_CODE: "10231", ACT_ACT: "10", ACT_COMPLETED: "+", AVA_MODIFIEDBY: "TECNICO1" }),
     );
-    await db().saveOtEdit(
+    await db().save(
+      PENDING.ot,
       new OtEdit({
         otCode: "10232",
         mantenimiento_EVT_CODE: "10232",
@@ -212,7 +216,7 @@ describe("discarding a pending record", () => {
     [
       "a job request takes its photo",
       async () => {
-        const id = await db().saveSt(jobRequest());
+        const id = await db().save(PENDING.st, jobRequest());
         await db().saveDocument(id, "st", await writeFile("foto.jpg"));
       },
     ],
@@ -241,7 +245,8 @@ describe("discarding a pending record", () => {
           documentPath: "/x",
         });
         await queueStepFile(withFile, await writeFile("paso.jpg"));
-        await db().saveActTask(
+        await db().save(
+          PENDING.acttask,
           new DropdownTasksWrapper({
             ACT_EVENT: "10231",
             ACT_ACT: "10",
@@ -253,7 +258,7 @@ describe("discarding a pending record", () => {
     ],
     ["a signature takes its picture", () => queueSignature("10231", "20").then(() => undefined)],
   ])("%s, and leaves every other record as it was", async (_case, save) => {
-    await db().saveComments(comment("se queda"));
+    await db().save(PENDING.comments, comment("se queda"));
     await save();
     await monitor.refresh();
     const kept = monitor.pending.find((entry) => entry.table === "comments")!;

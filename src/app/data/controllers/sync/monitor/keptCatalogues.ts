@@ -1,14 +1,7 @@
-import { storage } from "../../../core/keyValueStore.ts";
-import { decodeOrderLoad } from "../../../data/models/ot/orderLoad.ts";
-import { OTStatusUtils } from "../../../utils/otStatusUtil.ts";
-
-/** The names of the codes a pending work-order edit carries, from the catalogues kept on the device. */
-export interface CatalogueNames {
-  status(code: string): string | undefined;
-  area(code: string): string | undefined;
-  group(code: string): string | undefined;
-  position(code: string): string | undefined;
-}
+import { storage } from "../../../../core/keyValueStore.ts";
+import { OTStatusUtils } from "../../../../utils/otStatusUtil.ts";
+import { decodeOrderLoad } from "../../../models/ot/orderLoad.ts";
+import type { CatalogueNames } from "../kinds/words.ts";
 
 /** Key of the kept work-order load, whose catalogues name the codes. */
 const ORDER_LOAD_KEY = "obtenerdatosOT";
@@ -87,3 +80,5 @@ export function keptCatalogues(): CatalogueNames {
   cached = { text, names };
   return names;
 }
+
+export type { CatalogueNames };

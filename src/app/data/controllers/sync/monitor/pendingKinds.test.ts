@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type PendingTableName, UPLOAD_ORDER } from "../../../data/controllers/sync/pendingLists.ts";
+import { type PendingTableName, UPLOAD_ORDER } from "../pendingLists.ts";
 import { type PendingKind, pendingKind, plainText, type StoredRow } from "./pendingKinds.ts";
 
 const receipt = (order: string, lines: number) =>

@@ -1,0 +1,69 @@
+import type { PendingTableName } from "./kinds/index.ts";
+
+/** Store key: the time and result of the last upload pass that went through every table. */
+export const LAST_PASS_KEY = "syncLastPass";
+
+/** A record the pass set aside, and why (the reason the user reads). */
+export interface SetAsideByPass {
+  table: PendingTableName;
+  reason: string;
+}
+
+/** What one upload pass did, as the pass itself counted it. */
+export interface PassReport {
+  /** When it ended (ISO 8601). */
+  time: string;
+  /** It went through every table. */
+  complete: boolean;
+  /** Records the server took (removed from the device). */
+  sent: number;
+  /** Records set aside: the server refused them, or they cannot be sent as they stand. */
+  setAside: SetAsideByPass[];
+  /** Records still pending when the pass ended. */
+  kept: number;
+  /** Why the pass ended before the last table. */
+  stoppedBy?: string;
+}
+
+/** What is kept of the last complete pass, for the sync centre. */
+export interface PassResult {
+  /** When it ended (ISO 8601). */
+  time: string;
+  /** Records the server took. */
+  sent: number;
+  /** Records the server refused, set aside. */
+  setAside: number;
+}
+
+export function isPassResult(value: unknown): value is PassResult {
+  const result = value as Partial<PassResult> | null;
+  return (
+    typeof result === "object" &&
+    result !== null &&
+    typeof result.time === "string" &&
+    typeof result.sent === "number" &&
+    typeof result.setAside === "number"
+  );
+}
+
+export function passResultOf(report: PassReport): PassResult {
+  return { time: report.time, sent: report.sent, setAside: report.setAside.length };
+}
+
+export function sentMessage(sent: number): string {
+  return `Cambios enviados (${sent})`;
+}
+
+/** Counts, while a pass runs, what it does with each record. */
+export class PassTally {
+  sent = 0;
+  readonly setAside: SetAsideByPass[] = [];
+
+  delivered(): void {
+    this.sent += 1;
+  }
+
+  putAside(table: PendingTableName, reason: string): void {
+    this.setAside.push({ table, reason });
+  }
+}
