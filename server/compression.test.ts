@@ -3,7 +3,8 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { decodeBody } from "../src/app/data/providers/oruApi.ts";
 import type { HttpHeaders } from "../src/platform/contracts.ts";
-import { createWebHttp, decodeHeaderList, RelayHeader } from "../src/platform/web/http.ts";
+import { decodeHeaderList, RelayHeader } from "../src/platform/shared/relayProtocol.ts";
+import { createWebHttp } from "../src/platform/web/http.ts";
 import { type AppHost, startAppHost } from "./index.ts";
 import {
   type RawReply,

@@ -8,7 +8,7 @@
 import { request } from "node:http";
 import { performance } from "node:perf_hooks";
 import { startAppHost } from "../../server/index.ts";
-import { RelayHeader } from "../../src/platform/web/http.ts";
+import { RelayHeader } from "../../src/platform/shared/relayProtocol.ts";
 import { type Standin, startStandin } from "../../standin/index.ts";
 
 const SIZES = [500, 5_000, 20_000];
