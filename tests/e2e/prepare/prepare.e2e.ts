@@ -4,7 +4,7 @@
  * the task list and one structure, all from the device: the stand-in receives nothing meanwhile.
  * The same road with the connection dropped in the middle ends complete, reading nothing twice.
  */
-import type { Page } from "playwright";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   backHome,

@@ -12,13 +12,15 @@ import "./prepare.css";
 
 export const PREPARE_ACTION = "Preparar para trabajar sin conexión";
 
+/** "0,4 MB", "12 MB"; below a tenth of a megabyte in kilobytes, so that a small copy is not "0,0 MB". */
 export function megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024);
+  if (mb < 0.1) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
   return `${mb < 10 ? mb.toFixed(1) : Math.round(mb)} MB`.replace(".", ",");
 }
 
-function records(n: number): string {
-  return n === 1 ? "1 registro" : `${n} registros`;
+function copies(n: number): string {
+  return n === 1 ? "1 copia" : `${n} copias`;
 }
 
 /** "rechazada (2), sin respuesta (1)" */
@@ -48,7 +50,7 @@ function Summary({ summary }: { summary: PreparedSummary }) {
               <span className="oru-prepare__module-text">
                 <strong>{module.module}</strong>
                 <span>
-                  {ready ? "Listo" : "Incompleto"} · {records(module.records)} · {megabytes(module.bytes)}
+                  {ready ? "Listo" : "Incompleto"} · {copies(module.records)} · {megabytes(module.bytes)}
                 </span>
                 {!ready && <span className="oru-prepare__missing">Faltan: {missingText(module)}</span>}
               </span>
