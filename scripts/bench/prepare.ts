@@ -9,6 +9,7 @@
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import type { Standin } from "../../standin/index.ts";
+import { RELAY_PATH } from "../../src/platform/web/http.ts";
 import { configureAndLogin, readStoredValue, startE2E, top } from "../../tests/e2e/harness.ts";
 
 const PHONE_NETWORK = {
@@ -72,7 +73,7 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
     const apiRequests = new Set<string>();
     let wire = 0;
     cdp.on("Network.responseReceived", (event: { requestId: string; response: { url: string } }) => {
-      if (new URL(event.response.url).pathname.includes("/api/")) apiRequests.add(event.requestId);
+      if (new URL(event.response.url).pathname === RELAY_PATH) apiRequests.add(event.requestId);
     });
     cdp.on("Network.loadingFinished", (event: { requestId: string; encodedDataLength: number }) => {
       if (apiRequests.has(event.requestId)) wire += event.encodedDataLength;
@@ -140,5 +141,6 @@ for (const [name, seed] of [
   console.log(
     `  wire / compressed answers: ${ratio.toFixed(2)} (goal ≤ ${BYTES_GOAL})${ratio > BYTES_GOAL ? " [MISSED]" : ""}`,
   );
+  console.log(`  wire / answers as sent (uncompressed): ${(figures.wire / figures.answers).toFixed(2)}`);
   console.log(`  requests repeated: ${figures.repeated} (goal 0)${figures.repeated > 0 ? " [MISSED]" : ""}`);
 }
