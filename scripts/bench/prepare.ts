@@ -8,8 +8,8 @@
  */
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import type { Standin } from "../../standin/index.ts";
 import { RELAY_PATH } from "../../src/platform/web/http.ts";
+import type { Standin } from "../../standin/index.ts";
 import { configureAndLogin, readStoredValue, startE2E, top } from "../../tests/e2e/harness.ts";
 
 const PHONE_NETWORK = {
