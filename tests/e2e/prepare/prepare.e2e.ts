@@ -69,8 +69,9 @@ const serverRequests = () => world.e2e.standin.journal().filter((entry) => entry
 describe("prepared on a new device, then offline", () => {
   it("home marks the device as not prepared until the preparation ran", async () => {
     await backHome(page);
-    const mark = top(page).getByRole("button", { name: /Nada preparado.*Abrir sincronización/ });
+    const mark = top(page).getByRole("button", { name: "Dispositivo no preparado: abrir sincronización" });
     await mark.waitFor();
+    expect(await mark.getAttribute("title")).toBe("Nada preparado para trabajar sin conexión");
     await settled(page);
     await screenshot(page, "prepare-home-mark-light");
     await prepare();

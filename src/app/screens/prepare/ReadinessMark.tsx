@@ -20,7 +20,8 @@ export function ReadinessMark() {
     <button
       type="button"
       className="oru-readiness-mark"
-      aria-label={`${reason}. Abrir sincronización`}
+      aria-label="Dispositivo no preparado: abrir sincronización"
+      aria-description={reason}
       title={reason}
       onClick={() => void nav().toNamed("/sync")}
     >
