@@ -6,6 +6,7 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tasksFromAnswer } from "../../../src/app/data/models/activities/mainActivity.ts";
 import {
   backHome,
   dismissOfflineQuestion,
@@ -128,6 +129,17 @@ describe("prepared on a new device, then offline", () => {
         expect(photos + others, `documentos de la OT ${code}`).toBe(files.length);
         await top(page).getByRole("tab", { name: "Fotos" }).click();
       }
+    }
+    // The task list: every kept task has its card.
+    const tasks = tasksFromAnswer(JSON.parse(await storedText("obtenerdatosTarea")));
+    expect(tasks.length).toBeGreaterThan(0);
+    await backHome(page);
+    await top(page).getByRole("button", { name: "Tareas", exact: true }).click();
+    await onRoute(page, "/ORUACT");
+    for (const task of tasks) {
+      await top(page)
+        .getByRole("article", { name: `OT ${task.EVT_CODE} tarea ${task.ACT_ACT}`, exact: true })
+        .waitFor();
     }
     expect(serverRequests()).toEqual([]);
   }, 300_000);
