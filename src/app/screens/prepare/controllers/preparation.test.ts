@@ -7,7 +7,7 @@ import { User } from "../../../data/models/general/user.ts";
 import { decodeOrderLoad } from "../../../data/models/ot/orderLoad.ts";
 import { ServerPaths } from "../../../data/server/paths.ts";
 import { Preparation } from "./preparation.ts";
-import { PREPARED_KEY, type PreparedSummary } from "./readiness.ts";
+import { notReadyReason, PREPARE_SETTINGS_KEY, PREPARED_KEY, type PreparedSummary } from "./readiness.ts";
 import { appPrepareHost } from "./sharedPreparation.ts";
 
 let t: TestApp | undefined;
@@ -93,6 +93,16 @@ describe("Preparar para trabajar sin conexión", () => {
     for (const key of absent) expect(app.store.has(key), key).toBe(false);
   });
 
+  it("follows the structure only as far as its settings allow, and reports what it left out", async () => {
+    const { preparation, app } = await prepared(TECNICO, ["ORUOTS", "ORUSTS"]);
+    await app.store.write(PREPARE_SETTINGS_KEY, { structureDepth: 1, structureCount: 1 });
+    await preparation.start();
+    const structures = env.standin.journal().filter((entry) => entry.path === ServerPaths.structure);
+    expect(structures).toHaveLength(1);
+    const module = preparation.summary?.modules.find((entry) => entry.module === "Solicitudes y estructura");
+    expect(module?.missing.at(-1)?.reason).toBe("fuera de los límites");
+  });
+
   it("never replaces a kept copy by an answer that does not decode, and reports it", async () => {
     const { preparation, app } = await prepared(BODEGA, ["ORUOCS"]);
     await app.store.write("obtenerdatosOC", '{"DatosOC":[]}');
@@ -140,5 +150,42 @@ describe("Preparar para trabajar sin conexión", () => {
     expect(preparation.state).toBe("cancelled");
     expect(preparation.done).toBeLessThan(preparation.total);
     expect(app.store.read<PreparedSummary>(PREPARED_KEY)?.complete).toBe(false);
+  });
+});
+
+describe("home's mark", () => {
+  const today = new Date(2027, 0, 2, 9);
+  const ready = { module: "Tareas", records: 2, bytes: 10, missing: [] };
+  it.each([
+    ["nothing prepared", undefined, "Nada preparado para trabajar sin conexión"],
+    [
+      "prepared yesterday",
+      { at: new Date(2027, 0, 1, 18).toISOString(), complete: true, modules: [ready] },
+      "Nada preparado hoy para trabajar sin conexión",
+    ],
+    [
+      "cancelled today",
+      { at: new Date(2027, 0, 2, 8).toISOString(), complete: false, modules: [ready] },
+      "La última preparación no terminó",
+    ],
+    [
+      "a module missing copies",
+      {
+        at: new Date(2027, 0, 2, 8).toISOString(),
+        complete: true,
+        modules: [
+          ready,
+          { ...ready, module: "Comentarios", missing: [{ what: "x", reason: "rechazada" as const }] },
+        ],
+      },
+      "Faltan copias: Comentarios",
+    ],
+    [
+      "ready today",
+      { at: new Date(2027, 0, 2, 8).toISOString(), complete: true, modules: [ready] },
+      undefined,
+    ],
+  ])("%s", (_case, summary, reason) => {
+    expect(notReadyReason(summary, today)).toBe(reason);
   });
 });
