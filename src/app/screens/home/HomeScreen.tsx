@@ -10,6 +10,7 @@ import { assetUrl, images } from "../../widgets/assets.ts";
 import { BuiltInLogo, NetworkLogo } from "../../widgets/organisation_logo.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
+import { ReadinessMark } from "../prepare/ReadinessMark.tsx";
 import { HomeController } from "./controllers/homeController.ts";
 import { DashboardFrame } from "./DashboardFrame.tsx";
 import { homeBody } from "./homeBody.ts";
@@ -59,15 +60,18 @@ export function HomeScreen({ route }: ScreenProps) {
         </span>
       }
       end={
-        <button
-          type="button"
-          className="oru-home__profile"
-          aria-label="Perfil"
-          title="Perfil"
-          onClick={() => void nav().toNamed("/profile")}
-        >
-          <IonIcon icon={personCircleOutline} aria-hidden="true" />
-        </button>
+        <>
+          <ReadinessMark />
+          <button
+            type="button"
+            className="oru-home__profile"
+            aria-label="Perfil"
+            title="Perfil"
+            onClick={() => void nav().toNamed("/profile")}
+          >
+            <IonIcon icon={personCircleOutline} aria-hidden="true" />
+          </button>
+        </>
       }
       haveNet
       bottomNavigation

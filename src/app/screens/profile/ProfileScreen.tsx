@@ -10,6 +10,7 @@ import { CustomInput } from "../../widgets/form.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { ProfileController } from "./controllers/profileController.ts";
 import "./profile.css";
+import { PrepareCard } from "../prepare/PrepareCard.tsx";
 import { useScreenController } from "../splash/useScreenController.ts";
 import { StorageWarningCard } from "./StorageWarningCard.tsx";
 import { SyncLinkCard } from "./SyncLinkCard.tsx";
@@ -36,6 +37,7 @@ export function ProfileScreen({ route }: ScreenProps) {
         <StorageWarningCard controller={controller} />
 
         <SyncLinkCard app={app} />
+        <PrepareCard />
 
         <section className="oru-card oru-profile__card oru-profile__theme" aria-labelledby="profile-theme">
           <h3 id="profile-theme" className="oru-profile__card-title">

@@ -15,6 +15,7 @@ import { formatDateTime } from "../../utils/timeFormat.ts";
 import { AppPage } from "../../widgets/page.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
 import { StorageRiskCard, storageAtRisk } from "../../widgets/storageWarning.tsx";
+import { PrepareCard } from "../prepare/PrepareCard.tsx";
 import { SyncCentreController } from "./controllers/syncCentreController.ts";
 import "./sync.css";
 
@@ -293,6 +294,7 @@ export function SyncScreen({ route }: ScreenProps) {
           <StorageRiskCard onAskAgain={() => void controller.app.requestPersistentStorage()} />
         )}
         <LastPassCard controller={controller} />
+        <PrepareCard />
         <PendingSection controller={controller} />
         <SetAsideSection controller={controller} />
         <PossibleDuplicatesSection controller={controller} />

@@ -19,6 +19,11 @@ import type { TaskScreens } from "./taskScreens.ts";
 /** Key of the kept instruction catalogue: the catalogue's own path. */
 export const CATALOGUE_KEY = ServerPaths.instructions;
 
+/** The instruction catalogue as the new-task screen asks for it; `url` is the operation's full address. */
+export function readInstructions(url: string) {
+  return Server.read(url, {}, catalogueAnswer);
+}
+
 /** The catalogue answer: a JSON array of instructions; any other value is refused. */
 export function catalogueAnswer(json: unknown): ActivityTask[] {
   const list = activityTaskFromJson(json);
@@ -64,7 +69,7 @@ export class NewActivity {
         online: this.screens.haveNet,
         store: this.screens.store,
         key: CATALOGUE_KEY,
-        fetch: () => Server.read(this.screens.url(ServerPaths.instructions), {}, catalogueAnswer),
+        fetch: () => readInstructions(this.screens.url(ServerPaths.instructions)),
         decode: catalogueAnswer,
       });
       if (outcome.kind === "ok") this.activityTasks = outcome.value;

@@ -38,6 +38,11 @@ export const BOOKING_QUEUED = "Primero se enviarán las horas pendientes; este r
 /** Key of the kept task-list answer. */
 export const TASKS_KEY = "obtenerdatosTarea";
 
+/** The technician's task list as the list screen asks for it; `url` is the operation's full address. */
+export function readTaskList(url: string, personCode: string | undefined) {
+  return Server.read(url, { PER_CODE: personCode }, taskListAnswer);
+}
+
 const BOOKING_SETTLE_MS = 2000;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -158,12 +163,7 @@ export class TaskList {
           online,
           store: this.screens.store,
           key: TASKS_KEY,
-          fetch: () =>
-            Server.read(
-              this.screens.url(ServerPaths.taskList),
-              { PER_CODE: session.PER_CODE },
-              taskListAnswer,
-            ),
+          fetch: () => readTaskList(this.screens.url(ServerPaths.taskList), session.PER_CODE),
           decode: taskListAnswer,
         });
         if (outcome.kind !== "ok") return;

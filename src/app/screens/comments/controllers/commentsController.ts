@@ -8,6 +8,7 @@ import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.
 import { rewriteTags } from "../../../data/controllers/sync/tagRewrite.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import {
+  type CommentEntity,
   commentsStoreKey,
   readingEntity,
   writingEntity,
@@ -17,6 +18,7 @@ import { getUrlFromString } from "../../../data/models/comments/commentText.ts";
 import { isFailure } from "../../../data/models/general/envelopes.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import { OruApi } from "../../../data/providers/oruApi.ts";
+import { Server } from "../../../data/server/calls.ts";
 import { ServerPaths } from "../../../data/server/paths.ts";
 import { openLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
@@ -29,6 +31,18 @@ export const CommentsPaths = {
   read: "/api/Mxtcomentarios/getadddetails",
   write: ServerPaths.comment,
 } as const;
+
+/** A thread answer worth keeping: a JSON list of comments. */
+function commentThread(json: unknown): Comments[] {
+  const thread = commentsFromJson(JSON.stringify(json));
+  if (!thread) throw new Error("los comentarios no son una lista");
+  return thread;
+}
+
+/** One record's thread as the comments screen asks for it, from the server at `surl`. */
+export function readCommentThread(surl: string, entity: CommentEntity, recordCode: string) {
+  return Server.read(surl + CommentsPaths.read, { ADD_ENTITY: entity, ADD_CODE: recordCode }, commentThread);
+}
 
 export const COMMENT_STORED_LOCALLY =
   "Tu comentario fue almacenado localmente, cuando tengas conexión disponible se enviara al servidor";

@@ -17,6 +17,7 @@ import {
   DOCUMENT_NOT_UPLOADED,
   DOCUMENT_STORED_LOCALLY,
   DocumentsController,
+  documentsStoreKey,
 } from "./documentsController.ts";
 
 const UPLOAD = "/r5documents/subirArchivo";
@@ -98,18 +99,41 @@ describe("loading", () => {
     expect(documents.docs.map((d) => d.doc_filename)).toEqual(["b.pdf"]);
   });
 
-  it("offline, another record shows the lists of the last online load without asking", async () => {
+  it.each([
+    ["a record loaded online shows its own list", "EVNT", "10231", ["a.jpg", "b.pdf"]],
+    ["a second record loaded online shows its own list", "EVNT", "10232", ["c.jpg"]],
+    ["a record never loaded online shows nothing, not the last load", "PORD", "OC-9", []],
+  ])("offline, %s, without asking", async (_case, entity, code, expected) => {
     const { w, documents } = await start();
     seedDocuments(w, "EVNT", "10231", ["a.jpg", "b.pdf"]);
+    seedDocuments(w, "EVNT", "10232", ["c.jpg"]);
     await documents.getSectionDocuments("EVNT", "10231");
+    await documents.getSectionDocuments("EVNT", "10232");
     goOffline(w);
     w.standin.clearJournal();
 
-    await documents.getSectionDocuments("PORD", "OC-9");
+    await documents.getSectionDocuments(entity, code);
 
     expect(w.standin.journal()).toEqual([]);
-    expect([documents.entity, documents.code]).toEqual(["PORD", "OC-9"]);
-    expect(documents.documents.map((d) => d.doc_filename)).toEqual(["a.jpg", "b.pdf"]);
+    expect([documents.entity, documents.code]).toEqual([entity, code]);
+    expect(documents.documents.map((d) => d.doc_filename)).toEqual(expected);
+    expect([...documents.images, ...documents.docs].map((d) => d.doc_filename).sort()).toEqual(
+      [...expected].sort(),
+    );
+  });
+
+  it("keeps each record's list under its own key, and never replaces it by an answer that does not decode", async () => {
+    const { w, documents } = await start();
+    seedDocuments(w, "EVNT", "10231", ["a.jpg"]);
+    await documents.getSectionDocuments("EVNT", "10231");
+    const key = documentsStoreKey("EVNT", "10231");
+    expect(key).toBe("/api/Mxtdocumentos/Mxtdocumentos?DAE_ENTITY=EVNT&DAE_CODE=10231");
+    await w.t.store.flush();
+    const kept = w.t.store.read<string>(key);
+    expect(JSON.parse(kept ?? "[]").map((d: { doc_filename: string }) => d.doc_filename)).toEqual(["a.jpg"]);
+    await w.standin.setFault({ kind: "fixed", path: ServerPaths.documents, status: 200, body: "<html>" });
+    await documents.getSectionDocuments("EVNT", "10231");
+    expect(w.t.store.read(key)).toBe(kept);
   });
 });
 

@@ -1,5 +1,6 @@
 import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
+import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
@@ -15,7 +16,7 @@ import {
 } from "../../../data/models/documents/documentNames.ts";
 import { type Documents, documentListFromJson } from "../../../data/models/documents/documents.ts";
 import { SendDocumentFile } from "../../../data/models/pending/sendDocumentFile.ts";
-import { failureReason, Server, ServerPaths } from "../../../data/server/index.ts";
+import { failureReason, readCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { reportRefusedLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -56,6 +57,19 @@ function describe(error: unknown): string {
  */
 function documentList(json: unknown): Documents[] {
   return documentListFromJson(json) ?? [];
+}
+
+/**
+ * Key of the offline copy of one record's documents list: the operation's address followed by the
+ * record's entity and code, as the request sends them.
+ */
+export function documentsStoreKey(entity: string, code: string): string {
+  return `${ServerPaths.documents}?DAE_ENTITY=${entity}&DAE_CODE=${code}`;
+}
+
+/** One record's documents list as the documents screen asks for it, from the server at `surl`. */
+export function readDocumentList(surl: string, entity: string, code: string) {
+  return Server.read(surl + ServerPaths.documents, { DAE_ENTITY: entity, DAE_CODE: code }, documentList);
 }
 
 /**
@@ -112,7 +126,11 @@ export class DocumentsController extends Controller {
     return Get.find(AppController);
   }
 
-  /** Remembers the record and, online, loads its list. Offline the lists keep the last online load. */
+  /**
+   * Remembers the record and loads its list: from the server online (kept under the record's own
+   * key once it decoded), from that record's copy offline. Offline, a record without a copy shows
+   * nothing, unless the lists in memory were loaded for this very record in this run.
+   */
   async getSectionDocuments(
     entity: string,
     code: string,
@@ -124,24 +142,40 @@ export class DocumentsController extends Controller {
     this.activity = options.activity ?? "";
     this.task = options.task ?? "";
     if (this.app.haveNet) await this.load();
+    else this.loadCopy();
     this.update();
   }
 
   private loads = 0;
+  /** The record whose list the lists in memory are (its copy key). */
+  private listedFor = "";
+
+  private loadCopy(): void {
+    const key = documentsStoreKey(this.entity, this.code);
+    this.loads++;
+    const copy = readCopy(storage(), key, documentList);
+    if (copy.kind === "ok") this.documents = copy.value;
+    else if (this.listedFor !== key) this.documents = [];
+    this.listedFor = key;
+    this.splitImagesAndDocs();
+  }
 
   private async load(): Promise<void> {
     this.documents = [];
     // A slow answer for a record opened earlier must not replace the files of this one.
     const loading = ++this.loads;
-    const outcome = await Server.read(
-      this.app.surl + ServerPaths.documents,
-      { DAE_ENTITY: this.entity, DAE_CODE: this.code },
-      documentList,
-    );
+    const key = documentsStoreKey(this.entity, this.code);
+    this.listedFor = key;
+    const outcome = await readDocumentList(this.app.surl, this.entity, this.code);
     if (loading !== this.loads) return;
     switch (outcome.kind) {
       case "ok":
         this.documents = outcome.value;
+        storage()
+          .write(key, outcome.text)
+          .catch((error: unknown) =>
+            debugLog(`No se pudo guardar la lista de documentos: ${describe(error)}`),
+          );
         break;
       case "not-json":
         // An answer that is not JSON is no list: both tabs are empty.

@@ -20,12 +20,16 @@ export function loadCatalogues(
     online: app.haveNet,
     store,
     key: CATALOGUES_KEY,
-    fetch: () =>
-      Server.read(
-        app.surl + ServerPaths.jobRequestCatalogues,
-        { DSE_USER: user, PER_CODE: user },
-        jobRequestCataloguesFromJson,
-      ),
+    fetch: () => readJobCatalogues(app.surl, user),
     decode: jobRequestCataloguesFromJson,
   });
+}
+
+/** The job-request data set as the form asks for it, from the server at `surl`. */
+export function readJobCatalogues(surl: string, personCode: string | undefined) {
+  return Server.read(
+    surl + ServerPaths.jobRequestCatalogues,
+    { DSE_USER: personCode, PER_CODE: personCode },
+    jobRequestCataloguesFromJson,
+  );
 }

@@ -1,3 +1,4 @@
+import type { User } from "../../../data/models/general/user.ts";
 import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { datosOcFromJson, ordendeCompraFromJson } from "../../../data/models/oc/ordendeCompra.ts";
 import { type CopiedOutcome, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
@@ -11,6 +12,25 @@ import { type DayRange, ordersInRange, searchOrders, startOfDay } from "./ocFilt
 export const OC_LIST_KEY = "obtenerdatosOC";
 /** Store key of the last refresh answer after an approval. */
 export const OC_REFRESH_KEY = "ocList";
+
+/** The purchase-order data set as the list asks for it, from the server at `surl`. */
+export function readPurchaseOrderLoad(surl: string, session: User) {
+  return Server.read(
+    surl + ServerPaths.purchaseOrderDetail,
+    {
+      DSE_USER: session.PER_CODE,
+      EVT_GROUP: session.PER_UDFCHAR03,
+      EVT_ENTITY: "EVNT",
+      EVT_ORG: session.PER_ORG,
+    },
+    datosOcFromJson,
+  );
+}
+
+/** The purchase-order list as it is read after an approval, from the server at `surl`. */
+export function readPurchaseOrderList(surl: string, personCode: string | undefined) {
+  return Server.read(surl + ServerPaths.purchaseOrders, { DSE_USER: personCode }, ordendeCompraFromJson);
+}
 
 type LastFilter = { kind: "text"; text: string } | { kind: "date"; range: DayRange | undefined };
 
@@ -45,17 +65,7 @@ export class OcOrderList {
           online: app.haveNet,
           store,
           key: OC_LIST_KEY,
-          fetch: () =>
-            Server.read(
-              app.surl + ServerPaths.purchaseOrderDetail,
-              {
-                DSE_USER: session.PER_CODE,
-                EVT_GROUP: session.PER_UDFCHAR03,
-                EVT_ENTITY: "EVNT",
-                EVT_ORG: session.PER_ORG,
-              },
-              datosOcFromJson,
-            ),
+          fetch: () => readPurchaseOrderLoad(app.surl, session),
           decode: datosOcFromJson,
         }),
       "la lista de órdenes de compra",
@@ -71,12 +81,7 @@ export class OcOrderList {
           online: app.haveNet,
           store,
           key: OC_REFRESH_KEY,
-          fetch: () =>
-            Server.read(
-              app.surl + ServerPaths.purchaseOrders,
-              { DSE_USER: app.session.PER_CODE },
-              ordendeCompraFromJson,
-            ),
+          fetch: () => readPurchaseOrderList(app.surl, app.session.PER_CODE),
           decode: ordendeCompraFromJson,
         }),
       "las órdenes de compra",

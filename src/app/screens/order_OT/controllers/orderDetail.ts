@@ -4,6 +4,7 @@ import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { User } from "../../../data/models/general/user.ts";
 import { type Activity, activityFromDynamic } from "../../../data/models/ot/activity.ts";
 import { AllStatus } from "../../../data/models/ot/allStatus.ts";
 import { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
@@ -30,6 +31,11 @@ export const SAVED_BEHIND_TASKS =
   "Primero se enviará el trabajo de las tareas de esta OT; la OT se cerrará después.";
 
 const decodeGroups = (json: unknown) => listOf(json, "Asignadoa", AsignadoA.fromJson);
+
+/** The assignee list as the edit form asks for it; `url` is the operation's full address. */
+export function readAssignees(url: string, session: User) {
+  return Server.read(url, { EVT_USER: session.PER_USER, EVT_ORG: session.PER_ORG }, decodeGroups);
+}
 
 /** The detail of the chosen work order: its tasks, the edit form and its save. */
 export class OrderDetail {
@@ -152,12 +158,7 @@ export class OrderDetail {
         online,
         store: this.host.store,
         key: GROUPS_KEY,
-        fetch: () =>
-          Server.read(
-            serverUrl(this.host, ServerPaths.assignees),
-            { EVT_USER: app.session.PER_USER, EVT_ORG: app.session.PER_ORG },
-            decodeGroups,
-          ),
+        fetch: () => readAssignees(serverUrl(this.host, ServerPaths.assignees), app.session),
         decode: decodeGroups,
       });
       if (outcome.kind === "ok") {

@@ -1,4 +1,5 @@
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
+import type { User } from "../../../data/models/general/user.ts";
 import type { Activity } from "../../../data/models/ot/activity.ts";
 import type { AllStatus } from "../../../data/models/ot/allStatus.ts";
 import type { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
@@ -17,6 +18,20 @@ import { groupByStatus, type OrderGroups, ordersInRange, searchOrders } from "./
 import { type OrderHost, reportSilentFailure, serverUrl } from "./orderHost.ts";
 
 export const ORDERS_KEY = "obtenerdatosOT";
+
+/** The work-order data set as the list asks for it; `url` is the operation's full address. */
+export function readWorkOrderLoad(url: string, session: User) {
+  return Server.read(
+    url,
+    {
+      DSE_USER: session.PER_CODE,
+      EVT_GROUP: session.PER_UDFCHAR03,
+      EVT_ENTITY: "EVNT",
+      EVT_ORG: session.PER_ORG,
+    },
+    decodeOrderLoad,
+  );
+}
 
 /** The work-order list: the load with its catalogues and offline copy, grouping, search and dates. */
 export class OrderList {
@@ -54,17 +69,7 @@ export class OrderList {
           online: app.haveNet,
           store,
           key: ORDERS_KEY,
-          fetch: () =>
-            Server.read(
-              serverUrl(this.host, ServerPaths.workOrders),
-              {
-                DSE_USER: app.session.PER_CODE,
-                EVT_GROUP: app.session.PER_UDFCHAR03,
-                EVT_ENTITY: "EVNT",
-                EVT_ORG: app.session.PER_ORG,
-              },
-              decodeOrderLoad,
-            ),
+          fetch: () => readWorkOrderLoad(serverUrl(this.host, ServerPaths.workOrders), app.session),
           decode: decodeOrderLoad,
         });
         if (outcome.kind === "ok") this.take(outcome.value);

@@ -5,6 +5,11 @@ import { reportFailure } from "../../order_OC/controllers/answerProblems.ts";
 import type { ScreenContext } from "../../order_OC/controllers/ocContext.ts";
 import { rocListKey } from "./rocKeys.ts";
 
+/** The orders open for receipt as the receipt screen asks for them, from the server at `surl`. */
+export function readReceiptOrders(surl: string, personCode: string | undefined) {
+  return Server.read(surl + ServerPaths.receiptOrders, { DSE_USER: personCode }, ocToRocFromJson);
+}
+
 /** The receivable orders of the drop-down and the one chosen. */
 export class RocOrderChoice {
   orders: OcToRoc[] = [];
@@ -28,12 +33,7 @@ export class RocOrderChoice {
         online,
         store,
         key: rocListKey(app.session.PER_CODE),
-        fetch: () =>
-          Server.read(
-            app.surl + ServerPaths.receiptOrders,
-            { DSE_USER: app.session.PER_CODE },
-            ocToRocFromJson,
-          ),
+        fetch: () => readReceiptOrders(app.surl, app.session.PER_CODE),
         decode: ocToRocFromJson,
       });
       if (outcome.kind === "ok") this.orders = outcome.value;

@@ -11,6 +11,11 @@ import { rocReceiptKey } from "./rocKeys.ts";
 /** What opening an order came to: its lines, an order that cannot be received, or no answer. */
 export type ReceiptLoad = "opened" | "invalid" | "unreachable";
 
+/** One order's receipt with its lines as the receipt screen asks for it, from the server at `surl`. */
+export function readReceipt(surl: string, orderCode: string) {
+  return Server.read(surl + ServerPaths.receiptOrder, { ORD_CODE: orderCode }, receiptDataFromJson);
+}
+
 /** The receipt of the order being received: its header and open lines. */
 export class RocReceipt {
   header: NewRoc = new Header();
@@ -28,11 +33,7 @@ export class RocReceipt {
     let result: ReceiptLoad = "invalid";
     try {
       if (app.haveNet) {
-        const outcome = await Server.read(
-          app.surl + ServerPaths.receiptOrder,
-          { ORD_CODE: code },
-          receiptDataFromJson,
-        );
+        const outcome = await readReceipt(app.surl, code);
         if (outcome.kind === "ok") {
           data = outcome.value;
           store.write(rocReceiptKey(code), outcome.text).catch((error: unknown) => {

@@ -20,6 +20,15 @@ function usableStructure(json: unknown): Structure[] {
   return links;
 }
 
+/** One level of an equipment's structure as the browser asks for it, from the server at `surl`. */
+export function readStructure(surl: string, code: string) {
+  return Server.read(
+    `${surl}${ServerPaths.structure}?EVT_OBJECT=${encodeURIComponent(code)}`,
+    {},
+    usableStructure,
+  );
+}
+
 interface StructureArgs {
   objCode?: unknown;
   objDesc?: unknown;
@@ -65,12 +74,7 @@ export class StructureController extends Controller {
         online: app.haveNet,
         store: storage(),
         key: structureStoreKey(code),
-        fetch: () =>
-          Server.read(
-            `${app.surl}${ServerPaths.structure}?EVT_OBJECT=${encodeURIComponent(code)}`,
-            {},
-            usableStructure,
-          ),
+        fetch: () => readStructure(app.surl, code),
         decode: usableStructure,
       });
       if (outcome.kind === "ok") links = outcome.value;

@@ -1,0 +1,146 @@
+/**
+ * Times "Preparar para trabajar sin conexión" in Chromium on the built app (phone viewport, CPU 4×
+ * slower, 1.6 Mbit/s with a 150 ms round trip), from the tap to the summary, for the demo
+ * technician and for one with 500 tasks, 500 work orders and 200 purchase orders. Prints the time,
+ * the bytes the server's answers took on the wire (bodies and headers) against the goal of at most
+ * 1.3 × the answers' own bytes compressed (gzip), and the requests sent more than once (goal: none).
+ *   npx tsx scripts/bench/prepare.ts
+ */
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { RELAY_PATH } from "../../src/platform/web/http.ts";
+import type { Standin } from "../../standin/index.ts";
+import { configureAndLogin, readStoredValue, startE2E, top } from "../../tests/e2e/harness.ts";
+
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const BYTES_GOAL = 1.3;
+
+function seedBigUser(standin: Standin): void {
+  const data = standin.data;
+  const order = data.workOrders.find((entry) => entry.EVT_CODE === "10231");
+  const task = data.tasks.find((entry) => entry.EVT_CODE === "10231" && entry.ACT_ACT === 20);
+  const purchase = data.purchaseOrders.find((entry) => entry.ORD_CODE === "4500013");
+  if (!order || !task || !purchase)
+    throw new Error("The demo records 10231, 10231/20 and 4500013 are missing");
+  for (let index = 0; index < 500; index++) {
+    const code = String(300_000 + index);
+    data.workOrders.push({ ...structuredClone(order), EVT_CODE: code, EVT_DESC: `Orden ${index}` });
+    data.tasks.push({
+      ...structuredClone(task),
+      EVT_CODE: code,
+      ACT_ACT: 10,
+      ACT_NOTE: `Tarea ${index}`,
+      ESTADO: "",
+    });
+  }
+  for (let index = 0; index < 200; index++) {
+    data.purchaseOrders.push({
+      ...structuredClone(purchase),
+      ORD_CODE: String(4_700_000 + index),
+      ORD_DESC: `Compra ${index}`,
+      approvers: ["TECNICO1"],
+    });
+  }
+}
+
+interface Figures {
+  ms: number;
+  wire: number;
+  answers: number;
+  compressed: number;
+  requests: number;
+  repeated: number;
+}
+
+async function measure(seed: (standin: Standin) => void): Promise<Figures> {
+  const e2e = await startE2E();
+  try {
+    seed(e2e.standin);
+    const { context, page } = await e2e.open();
+    await configureAndLogin(page, e2e.standin.url);
+    await top(page).getByRole("button", { name: "Perfil", exact: true }).click();
+    await page.locator("[data-route='/profile']:not([inert])").waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", PHONE_NETWORK);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const apiRequests = new Set<string>();
+    let wire = 0;
+    cdp.on("Network.responseReceived", (event: { requestId: string; response: { url: string } }) => {
+      if (new URL(event.response.url).pathname === RELAY_PATH) apiRequests.add(event.requestId);
+    });
+    cdp.on("Network.loadingFinished", (event: { requestId: string; encodedDataLength: number }) => {
+      if (apiRequests.has(event.requestId)) wire += event.encodedDataLength;
+    });
+    e2e.standin.clearJournal();
+    const started = Date.now();
+    await top(page).getByRole("button", { name: "Preparar para trabajar sin conexión" }).click();
+    await top(page)
+      .getByText(/^Preparado el /)
+      .waitFor({ timeout: 30 * 60_000 });
+    const ms = Date.now() - started;
+    const sent = e2e.standin.journal().map((entry) => `${entry.method} ${entry.target} ${entry.body}`);
+    const repeated = sent.length - new Set(sent).size;
+    const { answers, compressed } = await keptAnswers(page);
+    return { ms, wire, answers, compressed, requests: sent.length, repeated };
+  } finally {
+    await e2e.stop();
+  }
+}
+
+/** The kept copies are the answers' texts as they came: their bytes, raw and gzip-compressed. */
+async function keptAnswers(page: Page): Promise<{ answers: number; compressed: number }> {
+  const texts = (await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open("oru-store", 1);
+        request.onsuccess = () => {
+          const all = request.result.transaction("kv").objectStore("kv").getAll();
+          all.onsuccess = () =>
+            resolve((all.result as unknown[]).filter((value): value is string => typeof value === "string"));
+          all.onerror = () => reject(all.error);
+        };
+        request.onerror = () => reject(request.error);
+      }),
+  )) as string[];
+  const summary = (await readStoredValue(page, "preparacionSinConexion")) as { modules: { bytes: number }[] };
+  const kept = summary.modules.reduce((sum, module) => sum + module.bytes, 0);
+  let answers = 0;
+  let compressed = 0;
+  for (const text of texts) {
+    if (!text.startsWith("{") && !text.startsWith("[")) continue;
+    const bytes = Buffer.from(text);
+    answers += bytes.byteLength;
+    compressed += gzipSync(bytes).byteLength;
+  }
+  // The store also holds the menu and the session's texts: count only as much as was prepared.
+  return {
+    answers: Math.min(answers, kept),
+    compressed: Math.round(compressed * (Math.min(answers, kept) / answers)),
+  };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+for (const [name, seed] of [
+  ["demo technician", () => undefined],
+  ["500 tasks, 500 work orders, 200 purchase orders", seedBigUser],
+] as const) {
+  const figures = await measure(seed);
+  const ratio = figures.wire / figures.compressed;
+  console.log(
+    `preparation, ${name}: ${(figures.ms / 1000).toFixed(1)} s, ${figures.requests} requests, ` +
+      `${kb(figures.wire)} on the wire for answers of ${kb(figures.answers)} (${kb(figures.compressed)} gzip)`,
+  );
+  console.log(
+    `  wire / compressed answers: ${ratio.toFixed(2)} (goal ≤ ${BYTES_GOAL})${ratio > BYTES_GOAL ? " [MISSED]" : ""}`,
+  );
+  console.log(`  wire / answers as sent (uncompressed): ${(figures.wire / figures.answers).toFixed(2)}`);
+  console.log(`  requests repeated: ${figures.repeated} (goal 0)${figures.repeated > 0 ? " [MISSED]" : ""}`);
+}

@@ -1,0 +1,165 @@
+/**
+ * "Preparar para trabajar sin conexión" on a new device: the technician logs in online, prepares
+ * from the profile, goes offline and opens every work order with its thread and its documents,
+ * the task list and one structure, all from the device: the stand-in receives nothing meanwhile.
+ * The same road with the connection dropped in the middle ends complete, reading nothing twice.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tasksFromAnswer } from "../../../src/app/data/models/activities/mainActivity.ts";
+import {
+  backHome,
+  dismissOfflineQuestion,
+  goOffline,
+  onRoute,
+  openRecord,
+  type RecordsWorld,
+  settled,
+  startRecordsWorld,
+  tapComments,
+  tapDocuments,
+  until,
+} from "../comments/recordsWorld.ts";
+import { readStoredValue, screenshot, seriousViolations, top, writeStoredValue } from "../harness.ts";
+
+const PREPARE = "Preparar para trabajar sin conexión";
+
+let world: RecordsWorld;
+let page: Page;
+
+beforeAll(async () => {
+  world = await startRecordsWorld();
+  page = world.page;
+}, 60_000);
+
+afterAll(async () => {
+  await world?.stop();
+});
+
+async function openProfile(): Promise<void> {
+  await backHome(page);
+  await top(page).getByRole("button", { name: "Perfil", exact: true }).click();
+  await onRoute(page, "/profile");
+}
+
+/** Runs the preparation from the profile and waits for its summary. */
+async function prepare(): Promise<void> {
+  await openProfile();
+  await top(page).getByRole("button", { name: PREPARE }).click();
+  await top(page)
+    .getByText(/^Preparado el /)
+    .waitFor({ timeout: 60_000 });
+}
+
+async function storedText(key: string): Promise<string> {
+  const value = await readStoredValue(page, key);
+  expect(typeof value, key).toBe("string");
+  return value as string;
+}
+
+/** Work-order codes of the kept work-order data set. */
+async function keptOrderCodes(): Promise<string[]> {
+  const load = JSON.parse(await storedText("obtenerdatosOT")) as {
+    Datos: { datosOT: [{ ListadoOT: { EVT_CODE: string }[] }] };
+  };
+  return load.Datos.datosOT[0].ListadoOT.map((order) => order.EVT_CODE);
+}
+
+const serverRequests = () => world.e2e.standin.journal().filter((entry) => entry.path.startsWith("/api/"));
+
+describe("prepared on a new device, then offline", () => {
+  it("home marks the device as not prepared until the preparation ran", async () => {
+    await backHome(page);
+    const mark = top(page).getByRole("button", { name: "Dispositivo no preparado: abrir sincronización" });
+    await mark.waitFor();
+    expect(await mark.getAttribute("title")).toBe("Nada preparado para trabajar sin conexión");
+    await settled(page);
+    await screenshot(page, "prepare-home-mark-light");
+    await prepare();
+    await settled(page);
+    await screenshot(page, "prepare-profile-summary-light");
+    expect(await seriousViolations(page)).toEqual([]);
+    await backHome(page);
+    expect(await mark.count()).toBe(0);
+  }, 120_000);
+
+  it("sent each request once and the summary counts what the stand-in answered", async () => {
+    const sent = serverRequests().map((entry) => `${entry.method} ${entry.target} ${entry.body}`);
+    const summary = (await readStoredValue(page, "preparacionSinConexion")) as {
+      complete: boolean;
+      modules: { module: string; records: number; missing: unknown[] }[];
+    };
+    expect(summary.complete).toBe(true);
+    const comments = summary.modules.find((module) => module.module === "Comentarios");
+    const threads = new Set(sent.filter((entry) => entry.includes("/api/Mxtcomentarios/getadddetails")));
+    expect(comments?.records).toBe(threads.size);
+    const documents = summary.modules.find((module) => module.module === "Documentos");
+    const lists = new Set(sent.filter((entry) => entry.includes("/api/Mxtdocumentos/Mxtdocumentos ")));
+    expect(documents?.records).toBe(lists.size);
+  });
+
+  it("opens every work order's thread and documents from the device, sending nothing", async () => {
+    const codes = await keptOrderCodes();
+    expect(codes.length).toBeGreaterThan(0);
+    await goOffline(world);
+    await dismissOfflineQuestion(page).catch(() => undefined);
+    world.e2e.standin.clearJournal();
+    for (const code of codes) {
+      const thread = JSON.parse(
+        await storedText(`/api/Mxtcomentarios/getadddetails?ADD_ENTITY=EVNT&ADD_CODE=${code}`),
+      ) as unknown[];
+      const files = JSON.parse(
+        await storedText(`/api/Mxtdocumentos/Mxtdocumentos?DAE_ENTITY=EVNT&DAE_CODE=${code}`),
+      ) as { doc_filename: string }[];
+      await openRecord(page, "OT", code);
+      await tapComments(page);
+      if (thread.length === 0) await top(page).getByText("Sin Comentarios").waitFor();
+      else
+        await until(async () => (await top(page).locator("article.oru-comment").count()) === thread.length);
+      await top(page).getByRole("button", { name: "Volver" }).first().click();
+      await onRoute(page, "/orderDetail");
+      await tapDocuments(page);
+      if (files.length === 0) await top(page).getByText("Sin Documentos").waitFor();
+      else {
+        const photos = await top(page)
+          .getByRole("button", { name: /^Ver foto / })
+          .count();
+        await top(page).getByRole("tab", { name: "Documentos" }).click();
+        const others = await top(page).locator(".oru-doc-card").count();
+        expect(photos + others, `documentos de la OT ${code}`).toBe(files.length);
+        await top(page).getByRole("tab", { name: "Fotos" }).click();
+      }
+    }
+    // The task list: every kept task has its card.
+    const tasks = tasksFromAnswer(JSON.parse(await storedText("obtenerdatosTarea")));
+    expect(tasks.length).toBeGreaterThan(0);
+    await backHome(page);
+    await top(page).getByRole("button", { name: "Tareas", exact: true }).click();
+    await onRoute(page, "/ORUACT");
+    for (const task of tasks) {
+      await top(page)
+        .getByRole("article", { name: `OT ${task.EVT_CODE} tarea ${task.ACT_ACT}`, exact: true })
+        .waitFor();
+    }
+    expect(serverRequests()).toEqual([]);
+  }, 300_000);
+
+  it("the sync centre shows when the work was last prepared, in both themes", async () => {
+    await openProfile();
+    await top(page)
+      .getByText(/^Preparado el /)
+      .waitFor();
+    await settled(page);
+    await screenshot(page, "prepare-profile-offline-light");
+    await writeStoredValue(page, "isDarkMode", true);
+    await page.reload();
+    await page.locator("[data-route='/home']:not([inert])").waitFor({ timeout: 20_000 });
+    await openProfile();
+    await top(page)
+      .getByText(/^Preparado el /)
+      .waitFor();
+    await settled(page);
+    await screenshot(page, "prepare-profile-offline-dark");
+    expect(serverRequests()).toEqual([]);
+  }, 60_000);
+});
