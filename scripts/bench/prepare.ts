@@ -8,7 +8,7 @@
  */
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { RELAY_PATH } from "../../src/platform/web/http.ts";
+import { RELAY_PATH } from "../../src/platform/shared/relayProtocol.ts";
 import type { Standin } from "../../standin/index.ts";
 import { configureAndLogin, readStoredValue, startE2E, top } from "../../tests/e2e/harness.ts";
 

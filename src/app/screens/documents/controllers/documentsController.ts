@@ -142,7 +142,7 @@ export class DocumentsController extends Controller {
     this.activity = options.activity ?? "";
     this.task = options.task ?? "";
     if (this.app.haveNet) await this.load();
-    else this.loadCopy();
+    else await this.loadCopy();
     this.update();
   }
 
@@ -150,10 +150,12 @@ export class DocumentsController extends Controller {
   /** The record whose list the lists in memory are (its copy key). */
   private listedFor = "";
 
-  private loadCopy(): void {
+  private async loadCopy(): Promise<void> {
     const key = documentsStoreKey(this.entity, this.code);
-    this.loads++;
-    const copy = readCopy(storage(), key, documentList);
+    // A copy read for a record opened earlier must not replace the files of this one.
+    const loading = ++this.loads;
+    const copy = await readCopy(storage(), key, documentList);
+    if (loading !== this.loads) return;
     if (copy.kind === "ok") this.documents = copy.value;
     else if (this.listedFor !== key) this.documents = [];
     this.listedFor = key;
