@@ -18,9 +18,9 @@ function parse(text: string): { json: unknown } | undefined {
 /** Decodes a read's answer: 200 with JSON of the right shape is ok, anything else says why not. */
 export function readOutcome<T>(answer: ApiAnswer, decode: Decoder<T>): ServerOutcome<T> {
   if (answer.kind === "no-response") return answer;
-  const { status, text } = answer;
+  const { status, text, told } = answer;
   const parsed = parse(text);
-  if (!parsed) return { kind: "not-json", status, text };
+  if (!parsed) return { kind: "not-json", status, text, told };
   if (status !== 200) {
     const given = descriptionOf(parsed.json);
     return {
@@ -29,12 +29,13 @@ export function readOutcome<T>(answer: ApiAnswer, decode: Decoder<T>): ServerOut
       text,
       description: given ?? answer.reason,
       fromServer: given !== undefined,
+      told,
     };
   }
   try {
     return { kind: "ok", status, text, value: decode(parsed.json) };
   } catch (error) {
-    return { kind: "invalid", status, text, problem: describe(error) };
+    return { kind: "invalid", status, text, problem: describe(error), told };
   }
 }
 
@@ -62,6 +63,7 @@ export function commandOutcome(answer: ApiAnswer): ServerOutcome<CommandAnswer> 
     text: outcome.text,
     description: outcome.value.Descripcion ?? `Código ${outcome.value.Code}`,
     fromServer: outcome.value.Descripcion !== undefined,
+    told: false, // a 200 answer, about which the client said nothing
   };
 }
 
@@ -90,6 +92,7 @@ export function creationOutcome(answer: ApiAnswer): ServerOutcome<CreationAnswer
     text: outcome.text,
     description: description ?? `Código ${String(code)}`,
     fromServer: description !== undefined,
+    told: false, // a 200 answer, about which the client said nothing
   };
 }
 
@@ -155,7 +158,7 @@ export const Server = {
         if (answer.text === "Done")
           return { kind: "ok", status: answer.status, text: answer.text, value: "Done" };
         const parsed = parse(answer.text);
-        if (!parsed) return { kind: "not-json", status: answer.status, text: answer.text };
+        if (!parsed) return { kind: "not-json", status: answer.status, text: answer.text, told: answer.told };
         const given = descriptionOf(parsed.json);
         return {
           kind: "refused",
@@ -163,6 +166,7 @@ export const Server = {
           text: answer.text,
           description: given ?? answer.text.slice(0, 200),
           fromServer: given !== undefined,
+          told: answer.told,
         };
       },
     );

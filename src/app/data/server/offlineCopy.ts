@@ -47,13 +47,19 @@ export async function readCopy<T>(
   const text = await store.readText(key);
   if (text === undefined || text === null) return { kind: "no-copy" };
   if (typeof text !== "string") {
-    return { kind: "invalid", status: 200, text: String(text), problem: "la copia guardada no es un texto" };
+    return {
+      kind: "invalid",
+      status: 200,
+      text: String(text),
+      problem: "la copia guardada no es un texto",
+      told: false,
+    };
   }
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return { kind: "not-json", status: 200, text };
+    return { kind: "not-json", status: 200, text, told: false };
   }
   try {
     return { kind: "ok", status: 200, text, value: decode(json) };
@@ -63,6 +69,7 @@ export async function readCopy<T>(
       status: 200,
       text,
       problem: error instanceof Error ? error.message : String(error),
+      told: false,
     };
   }
 }

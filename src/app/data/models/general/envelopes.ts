@@ -1,16 +1,3 @@
-/** Failure envelope of the API client: no response was received. */
-export class ResponseMododel {
-  payload?: unknown;
-  constructor(
-    public msg: string,
-    public success = false,
-  ) {}
-}
-
-export function isFailure(result: unknown): result is ResponseMododel {
-  return result instanceof ResponseMododel;
-}
-
 function requiredText(json: Record<string, unknown>, key: string): string {
   const value = json[key];
   if (typeof value !== "string") throw new Error(`"${key}" must be a text`);

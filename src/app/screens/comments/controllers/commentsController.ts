@@ -11,23 +11,16 @@ import {
   readingEntity,
   writingEntity,
 } from "../../../data/models/comments/commentKinds.ts";
-import { type Comments, commentsFromJson } from "../../../data/models/comments/comments.ts";
+import { type Comments, decodeComments } from "../../../data/models/comments/comments.ts";
 import { getUrlFromString } from "../../../data/models/comments/commentText.ts";
-import { isFailure } from "../../../data/models/general/envelopes.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
-import { OruApi } from "../../../data/providers/oruApi.ts";
-import { ServerPaths } from "../../../data/server/paths.ts";
+import { isRaised, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { openLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { commentLink } from "../commentText.ts";
 import { Dictation } from "./dictation.ts";
 import { HtmlEditorController } from "./htmlEditorController.ts";
-
-export const CommentsPaths = {
-  read: "/api/Mxtcomentarios/getadddetails",
-  write: ServerPaths.comment,
-} as const;
 
 export const COMMENT_STORED_LOCALLY =
   "Tu comentario fue almacenado localmente, cuando tengas conexión disponible se enviara al servidor";
@@ -107,24 +100,24 @@ export class CommentsController extends Controller {
     // A slow answer for a record opened earlier must not replace the thread of this one.
     const read = ++this.reads;
     try {
-      if (entity && this.app.haveNet) {
-        this.comments = [];
-        const reply = await OruApi.get(this.app.surl + CommentsPaths.read, {
-          ADD_ENTITY: entity,
-          ADD_CODE: recordCode,
+      if (entity) {
+        const online = this.app.haveNet;
+        if (online) this.comments = [];
+        const outcome = await loadWithCopy({
+          online,
+          store: storage(),
+          key: commentsStoreKey(entity, recordCode),
+          fetch: () =>
+            Server.read(
+              this.app.surl + ServerPaths.comments,
+              { ADD_ENTITY: entity, ADD_CODE: recordCode },
+              decodeComments,
+            ),
+          decode: decodeComments,
         });
-        if (!isFailure(reply)) {
-          const thread = commentsFromJson(reply);
-          if (thread) {
-            storage()
-              .write(commentsStoreKey(entity, recordCode), reply)
-              .catch(() => undefined);
-            if (read === this.reads) this.comments = thread;
-          }
-        }
-      } else if (entity) {
-        const stored = await storage().readText(commentsStoreKey(entity, recordCode));
-        this.comments = typeof stored === "string" ? (commentsFromJson(stored) ?? []) : [];
+        if (outcome.kind === "ok") {
+          if (read === this.reads) this.comments = outcome.value;
+        } else if (!online) this.comments = [];
       }
     } catch (error) {
       debugLog(`Error al leer los comentarios: ${describe(error)}`);
@@ -149,13 +142,21 @@ export class CommentsController extends Controller {
     });
     try {
       if (this.app.haveNet) {
-        const reply = await OruApi.post(this.app.surl + CommentsPaths.write, {
-          ADD_USER: comment.ADD_USER,
-          ADD_CODE: comment.ADD_CODE,
-          ADD_TEXT: comment.ADD_TEXT,
-          ADD_ENTITY: comment.ADD_ENTITY,
-        });
-        if (isFailure(reply)) return false;
+        // The answer is not examined: any answer means the server has the comment.
+        const outcome = await Server.postRead(
+          this.app.surl + ServerPaths.comment,
+          {
+            ADD_USER: comment.ADD_USER,
+            ADD_CODE: comment.ADD_CODE,
+            ADD_TEXT: comment.ADD_TEXT,
+            ADD_ENTITY: comment.ADD_ENTITY,
+          },
+          (json) => json,
+        );
+        if (outcome.kind === "no-response" || (outcome.kind !== "ok" && isRaised(outcome))) {
+          if (outcome.kind === "failed") debugLog(`Error al enviar el comentario: ${outcome.message}`);
+          return false;
+        }
         await this.getCommentsOF(this.kind, this.recordCode);
         return true;
       }

@@ -57,6 +57,7 @@ function numberOrRefusal(
     text: outcome.text,
     description: given ?? `Código ${outcome.value.Code}`,
     fromServer: given !== undefined,
+    told: false,
   };
 }
 
