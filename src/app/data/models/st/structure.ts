@@ -57,7 +57,3 @@ export function structureAnswerFromJson(json: unknown): Structure[] {
   if (isNoStructureMarker(json)) return [];
   return json.map((item) => Structure.fromJson(item));
 }
-
-export function structureFromJson(text: string): Structure[] {
-  return structureAnswerFromJson(JSON.parse(text));
-}

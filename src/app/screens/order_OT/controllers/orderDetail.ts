@@ -5,11 +5,10 @@ import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { type Activity, activityFromDynamic } from "../../../data/models/ot/activity.ts";
 import { AllStatus } from "../../../data/models/ot/allStatus.ts";
-import { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
+import { AsignadoA, decodeAsignadoA } from "../../../data/models/ot/asignadoA.ts";
 import { MaintenanceArea } from "../../../data/models/ot/maintenanceArea.ts";
 import { OTmodel } from "../../../data/models/ot/otModel.ts";
 import { Position } from "../../../data/models/ot/position.ts";
-import { listOf } from "../../../data/models/ot/recordFields.ts";
 import { failureReason, isRaised, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -27,8 +26,6 @@ export const SAVED_LOCALLY =
 /** Online, closing an order whose tasks' work still waits: the edit is queued behind that work. */
 export const SAVED_BEHIND_TASKS =
   "Primero se enviará el trabajo de las tareas de esta OT; la OT se cerrará después.";
-
-const decodeGroups = (json: unknown) => listOf(json, "Asignadoa", AsignadoA.fromJson);
 
 /** The detail of the chosen work order: its tasks, the edit form and its save. */
 export class OrderDetail {
@@ -155,9 +152,9 @@ export class OrderDetail {
           Server.read(
             serverUrl(this.host, ServerPaths.assignees),
             { EVT_USER: app.session.PER_USER, EVT_ORG: app.session.PER_ORG },
-            decodeGroups,
+            decodeAsignadoA,
           ),
-        decode: decodeGroups,
+        decode: decodeAsignadoA,
       });
       if (outcome.kind === "ok") {
         this.list.asignadoAList = outcome.value;
