@@ -57,3 +57,10 @@ export function structureAnswerFromJson(json: unknown): Structure[] {
   if (isNoStructureMarker(json)) return [];
   return json.map((item) => Structure.fromJson(item));
 }
+
+/** Only an answer that holds links is worth keeping: the no-structure marker and `[]` are not. */
+export function usableStructure(json: unknown): Structure[] {
+  const links = structureAnswerFromJson(json);
+  if (links.length === 0) throw new Error("el equipo no tiene estructura");
+  return links;
+}

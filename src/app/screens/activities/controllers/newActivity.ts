@@ -1,7 +1,7 @@
 import { nav } from "../../../core/navigator.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import { ActivityTask, activityTaskFromJson } from "../../../data/models/activities/activityTask.ts";
+import { ActivityTask, catalogueAnswer } from "../../../data/models/activities/activityTask.ts";
 import { OtAtcNew } from "../../../data/models/pending/otAtcNew.ts";
 import {
   failureReason,
@@ -17,13 +17,6 @@ import type { TaskScreens } from "./taskScreens.ts";
 
 /** Key of the kept instruction catalogue: the catalogue's own path. */
 export const CATALOGUE_KEY = ServerPaths.instructions;
-
-/** The catalogue answer: a JSON array of instructions; any other value is refused. */
-export function catalogueAnswer(json: unknown): ActivityTask[] {
-  const list = activityTaskFromJson(json);
-  if (!list) throw new Error("el catálogo de instrucciones no es una lista");
-  return list;
-}
 
 /** A new task on the open task's work order, from the catalogue of standard instructions. */
 export class NewActivity {

@@ -6,11 +6,7 @@ import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.
 import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
-import {
-  answerOfTasks,
-  MainActivity,
-  tasksFromAnswer,
-} from "../../../data/models/activities/mainActivity.ts";
+import { answerOfTasks, MainActivity, taskListAnswer } from "../../../data/models/activities/mainActivity.ts";
 import { PostInBook } from "../../../data/models/pending/postInBook.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { type ClockReading, readClocks } from "../../../utils/deviceClock.ts";
@@ -49,12 +45,6 @@ interface PauseTime {
 
 function taskKey(task: MainActivity): string {
   return `${task.EVT_CODE ?? ""}#${task.ACT_ACT ?? ""}`;
-}
-
-/** The tasks of a task-list answer; an answer of `null` is no list at all. */
-export function taskListAnswer(json: unknown): MainActivity[] {
-  if (json === null) throw new Error("la respuesta de la lista de tareas es null");
-  return tasksFromAnswer(json);
 }
 
 /**

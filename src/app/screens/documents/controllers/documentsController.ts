@@ -12,7 +12,7 @@ import {
   newDocumentName,
   splitDocuments,
 } from "../../../data/models/documents/documentNames.ts";
-import { type Documents, documentListFromJson } from "../../../data/models/documents/documents.ts";
+import { type Documents, documentList } from "../../../data/models/documents/documents.ts";
 import { SendDocumentFile } from "../../../data/models/pending/sendDocumentFile.ts";
 import { failureReason, Server, ServerPaths } from "../../../data/server/index.ts";
 import { reportRefusedLink } from "../../../utils/openLink.ts";
@@ -47,14 +47,6 @@ export interface DocumentReferenceOptions {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * A list reply: every element must have a file name, or the whole list is unusable; a reply that
- * is no array is an empty list.
- */
-function documentList(json: unknown): Documents[] {
-  return documentListFromJson(json) ?? [];
 }
 
 /**

@@ -3,7 +3,7 @@ import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
-import { type Structure, structureAnswerFromJson } from "../../../data/models/st/structure.ts";
+import { type Structure, usableStructure } from "../../../data/models/st/structure.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { structureFormatter, structureTree, type TreeNode } from "./structureTree.ts";
@@ -11,13 +11,6 @@ import { structureFormatter, structureTree, type TreeNode } from "./structureTre
 /** The key a structure is kept under: the operation's address followed by the equipment code as it is. */
 export function structureStoreKey(code: string): string {
   return `${ServerPaths.structure}?EVT_OBJECT=${code}`;
-}
-
-/** Only an answer that holds links is worth keeping: the no-structure marker and `[]` are not. */
-function usableStructure(json: unknown): Structure[] {
-  const links = structureAnswerFromJson(json);
-  if (links.length === 0) throw new Error("el equipo no tiene estructura");
-  return links;
 }
 
 interface StructureArgs {
