@@ -1,10 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Get } from "../../../core/registry.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import { commentsStoreKey } from "../../../data/models/comments/commentKinds.ts";
-import { ServerPaths } from "../../../data/server/paths.ts";
-import { LINK_REFUSED } from "../../../utils/openLink.ts";
-import { COMMENT_STORED_LOCALLY, CommentsController } from "./commentsController.ts";
 import {
   comeBackOnline,
   formOf,
@@ -13,7 +7,13 @@ import {
   requestsTo,
   settle,
   startRecordWorld,
-} from "./recordTestKit.ts";
+} from "../../../../testing/recordTestKit.ts";
+import { Get } from "../../../core/registry.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { commentsStoreKey } from "../../../data/models/comments/commentKinds.ts";
+import { ServerPaths } from "../../../data/server/paths.ts";
+import { LINK_REFUSED } from "../../../utils/openLink.ts";
+import { COMMENT_STORED_LOCALLY, CommentsController } from "./commentsController.ts";
 
 let world: RecordWorld | undefined;
 afterEach(async () => {
