@@ -1,11 +1,8 @@
+import { errorText } from "../../utils/errorText.ts";
 import { type ApiAnswer, OruApi, type UploadFile } from "../providers/oruApi.ts";
 import { type Decoder, descriptionOf, isSuccessCode, type ServerOutcome } from "./outcome.ts";
 
 type Params = Record<string, string | null | undefined>;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function parse(text: string): { json: unknown } | undefined {
   try {
@@ -35,7 +32,7 @@ export function readOutcome<T>(answer: ApiAnswer, decode: Decoder<T>): ServerOut
   try {
     return { kind: "ok", status, text, value: decode(parsed.json) };
   } catch (error) {
-    return { kind: "invalid", status, text, problem: describe(error), told };
+    return { kind: "invalid", status, text, problem: errorText(error), told };
   }
 }
 
@@ -105,7 +102,7 @@ async function attempt<T>(
   try {
     answer = await request();
   } catch (error) {
-    return { kind: "failed", message: describe(error) };
+    return { kind: "failed", message: errorText(error) };
   }
   return judge(answer);
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../../core/keyValueStore.ts";
+import { errorText } from "../../utils/errorText.ts";
 import { debugLog } from "../../utils/print.ts";
 import type { Decoder, ServerOutcome } from "./outcome.ts";
 
@@ -68,7 +69,7 @@ export async function readCopy<T>(
       kind: "invalid",
       status: 200,
       text,
-      problem: error instanceof Error ? error.message : String(error),
+      problem: errorText(error),
       told: false,
     };
   }

@@ -10,6 +10,7 @@ import {
 } from "../../../data/repositories/account/accountCalls.ts";
 import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
 import { isRequestRefusal, type ServerFailure } from "../../../data/server/index.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { makeVerifier } from "../../../utils/passwordVerifier.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -41,7 +42,7 @@ export class LoginController extends Controller {
       const problem = await this.runChain(typed.PER_CODE ?? "", typed.password ?? "");
       if (problem) fail(problem);
     } catch (error) {
-      debugLog(`Inicio de sesión interrumpido: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Inicio de sesión interrumpido: ${errorText(error)}`);
       fail(LoginMessages.unexpected);
     } finally {
       this.update();

@@ -15,6 +15,7 @@ import { type Comments, decodeComments } from "../../../data/models/comments/com
 import { getUrlFromString } from "../../../data/models/comments/commentText.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import { isRaised, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { openLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -28,10 +29,6 @@ const COMMENT_NOT_STORED = "No se pudo guardar el comentario en el dispositivo. 
 
 /** Dictation stops by itself after this long without speech. */
 export const DICTATION_PAUSE_MS = 5000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The comment thread of the record a feature opened, the editor's draft and dictation. One instance
@@ -120,7 +117,7 @@ export class CommentsController extends Controller {
         } else if (!online) this.comments = [];
       }
     } catch (error) {
-      debugLog(`Error al leer los comentarios: ${describe(error)}`);
+      debugLog(`Error al leer los comentarios: ${errorText(error)}`);
     } finally {
       this.loaderFlag = false;
       this.update();
@@ -162,7 +159,7 @@ export class CommentsController extends Controller {
       }
       return await this.savePending(comment);
     } catch (error) {
-      debugLog(`Error al enviar el comentario: ${describe(error)}`);
+      debugLog(`Error al enviar el comentario: ${errorText(error)}`);
       return false;
     } finally {
       this.loaderFlag = false;
@@ -175,7 +172,7 @@ export class CommentsController extends Controller {
     try {
       await DataBaseProvider.db.saveComments(comment);
     } catch (error) {
-      debugLog(`Error al guardar el comentario: ${describe(error)}`);
+      debugLog(`Error al guardar el comentario: ${errorText(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", COMMENT_NOT_STORED);
       return false;
     }
@@ -251,7 +248,7 @@ export class CommentsController extends Controller {
     try {
       await openLink(link);
     } catch (error) {
-      debugLog(`No se pudo abrir ${link}: ${describe(error)}`);
+      debugLog(`No se pudo abrir ${link}: ${errorText(error)}`);
     }
   }
 }

@@ -8,6 +8,7 @@ import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
 import type { Priority } from "../../../data/models/ot/priority.ts";
 import { StNew } from "../../../data/models/pending/stNew.ts";
 import type { Departments, ProblemCode, ProblemType } from "../../../data/models/st/records.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { HtmlEditorController } from "../../comments/controllers/htmlEditorController.ts";
@@ -38,10 +39,6 @@ export function emptyStNew(): StNew {
 
 /** An entry of the job-request list; the list has no fields and no load of its own. */
 export type ListSt = Record<string, never>;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The job-request form: its catalogues, the choices with their area and equipment rules, the
@@ -125,7 +122,7 @@ export class JobSolicitudeController extends Controller {
         reportFailure(outcome);
       }
     } catch (error) {
-      debugLog(`Error al cargar los catálogos de solicitudes: ${describe(error)}`);
+      debugLog(`Error al cargar los catálogos de solicitudes: ${errorText(error)}`);
     } finally {
       this.loading = false;
       this.update();
@@ -221,7 +218,7 @@ export class JobSolicitudeController extends Controller {
       if (lookup.kind === "found") this.stNewEquipment(lookup.equipment);
       return lookup;
     } catch (error) {
-      debugLog(`Error al buscar el equipo escaneado: ${describe(error)}`);
+      debugLog(`Error al buscar el equipo escaneado: ${errorText(error)}`);
       return undefined;
     } finally {
       this.scanning = false;
@@ -331,8 +328,8 @@ export class JobSolicitudeController extends Controller {
       const created = this.app.haveNet ? await creation.online(input) : await creation.offline(input);
       if (created) await this.resetAfterCreation();
     } catch (error) {
-      debugLog(`Error al crear la solicitud: ${describe(error)}`);
-      MainSnackBar.show(false, "warning", "Error", describe(error));
+      debugLog(`Error al crear la solicitud: ${errorText(error)}`);
+      MainSnackBar.show(false, "warning", "Error", errorText(error));
     } finally {
       this.loaderSave = false;
       this.update();

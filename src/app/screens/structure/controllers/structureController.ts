@@ -5,6 +5,7 @@ import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { type Structure, usableStructure } from "../../../data/models/st/structure.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { structureFormatter, structureTree, type TreeNode } from "./structureTree.ts";
 
@@ -69,7 +70,7 @@ export class StructureController extends Controller {
       if (outcome.kind === "ok") links = outcome.value;
       else debugLog(`Estructura de ${code} no disponible: ${outcome.kind}`);
     } catch (error) {
-      debugLog(`Error al cargar la estructura: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Error al cargar la estructura: ${errorText(error)}`);
     }
     this.tree = structureTree(this.objCode, this.objDesc, links);
     this.loading = false;
