@@ -19,16 +19,13 @@ import { errorText } from "../../../utils/errorText.ts";
 import { openLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { DICTATION_PAUSE_MS, Dictation } from "../../../widgets/richText/dictation.ts";
+import { HtmlEditorController } from "../../../widgets/richText/htmlEditorController.ts";
 import { commentLink } from "../commentText.ts";
-import { Dictation } from "./dictation.ts";
-import { HtmlEditorController } from "./htmlEditorController.ts";
 
 export const COMMENT_STORED_LOCALLY =
   "Tu comentario fue almacenado localmente, cuando tengas conexión disponible se enviara al servidor";
 const COMMENT_NOT_STORED = "No se pudo guardar el comentario en el dispositivo. Intente nuevamente.";
-
-/** Dictation stops by itself after this long without speech. */
-export const DICTATION_PAUSE_MS = 5000;
 
 /**
  * The comment thread of the record a feature opened, the editor's draft and dictation. One instance

@@ -11,12 +11,12 @@ import type { Departments, ProblemCode, ProblemType } from "../../../data/models
 import { errorText } from "../../../utils/errorText.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { HtmlEditorController } from "../../comments/controllers/htmlEditorController.ts";
+import { DICTATION_PAUSE_MS, Dictation } from "../../../widgets/richText/dictation.ts";
+import { HtmlEditorController } from "../../../widgets/richText/htmlEditorController.ts";
 import { loadCatalogues } from "./catalogueLoad.ts";
 import { chooseArea, chooseEquipment, equipmentOfArea, isComplete } from "./equipmentRules.ts";
 import { type ImageSource, JobAttachment, type PickedJobFile } from "./jobAttachment.ts";
 import { JobCreation } from "./jobCreation.ts";
-import { JobDictation } from "./jobDictation.ts";
 import { JobTexts } from "./jobTexts.ts";
 import { lookUpScannedEquipment, type QrLookup } from "./qrLookup.ts";
 import { reportFailure } from "./serverFailures.ts";
@@ -69,7 +69,7 @@ export class JobSolicitudeController extends Controller {
   started: Promise<void> = Promise.resolve();
 
   private readonly attachment = new JobAttachment(() => this.update());
-  private readonly dictation = new JobDictation(this.editor, () => this.update());
+  private readonly dictation = new Dictation(this.editor, () => this.update(), DICTATION_PAUSE_MS, true);
   private equipmentCache?: { list: CodedEquipment[]; area: string; result: readonly CodedEquipment[] };
   private readyOnce = false;
 
@@ -101,7 +101,7 @@ export class JobSolicitudeController extends Controller {
   }
 
   override onClose(): void {
-    void this.dictation.cancelListening();
+    void this.dictation.cancel();
     void this.attachment.removeImage();
   }
 
@@ -130,7 +130,7 @@ export class JobSolicitudeController extends Controller {
   }
 
   initSpeechState(): Promise<void> {
-    return this.dictation.initSpeechState();
+    return this.dictation.prepare();
   }
 
   // ---- the five drop-downs ----
@@ -296,15 +296,15 @@ export class JobSolicitudeController extends Controller {
   }
 
   startListening(): Promise<void> {
-    return this.dictation.startListening();
+    return this.dictation.start();
   }
 
   stopListening(): Promise<void> {
-    return this.dictation.stopListening();
+    return this.dictation.stop();
   }
 
   cancelListening(): Promise<void> {
-    return this.dictation.cancelListening();
+    return this.dictation.cancel();
   }
 
   // ---- creation ----

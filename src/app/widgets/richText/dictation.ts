@@ -1,9 +1,12 @@
-import type { SpeechRecognizer } from "../../../../platform/contracts.ts";
-import { platform } from "../../../../platform/index.ts";
-import { errorText } from "../../../utils/errorText.ts";
-import { debugLog } from "../../../utils/print.ts";
-import { MainSnackBar } from "../../../utils/snackbar.ts";
+import type { SpeechRecognizer } from "../../../platform/contracts.ts";
+import { platform } from "../../../platform/index.ts";
+import { errorText } from "../../utils/errorText.ts";
+import { debugLog } from "../../utils/print.ts";
+import { MainSnackBar } from "../../utils/snackbar.ts";
 import { type HtmlEditorController, wordsAsHtml } from "./htmlEditorController.ts";
+
+/** Dictation stops by itself after this long without speech. */
+export const DICTATION_PAUSE_MS = 5000;
 
 /** Said when the device cannot dictate now: no speech service, no permission, or no connection. */
 export const DICTATION_UNAVAILABLE = "El dictado no está disponible en este momento";
