@@ -15,10 +15,12 @@ import { type Standin, startStandin } from "../../standin/index.ts";
  * An Android phone, Playwright's Pixel 7 (412 wide, touch, Chrome's mobile user agent), in Chile.
  * The app runs installed, without the browser's bars, so the viewport is the whole screen.
  */
-const { defaultBrowserType: _browser, ...pixel7 } = devices["Pixel 7"];
+const { defaultBrowserType: _browser, ...pixel7 } = devices["Pixel 7"] as (typeof devices)[string] & {
+  screen?: { width: number; height: number };
+};
 export const PHONE = {
   ...pixel7,
-  viewport: pixel7.screen,
+  viewport: pixel7.screen ?? pixel7.viewport,
   locale: "es-CL",
   timezoneId: "America/Santiago",
 } as const;
