@@ -2,7 +2,7 @@ import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
 import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
 import type { Priority } from "../../../data/models/ot/priority.ts";
@@ -73,8 +73,8 @@ export class JobSolicitudeController extends Controller {
   private equipmentCache?: { list: CodedEquipment[]; area: string; result: readonly CodedEquipment[] };
   private readyOnce = false;
 
-  private get app(): AppController {
-    return Get.find(AppController);
+  constructor(private readonly app: AppController) {
+    super();
   }
 
   get pickedFile(): PickedJobFile | undefined {

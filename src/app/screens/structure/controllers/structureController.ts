@@ -2,7 +2,7 @@ import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { type Structure, usableStructure } from "../../../data/models/st/structure.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { errorText } from "../../../utils/errorText.ts";
@@ -33,7 +33,10 @@ export class StructureController extends Controller {
   private started = false;
 
   /** `routeId` is the route instance whose parameters name the equipment. */
-  constructor(private readonly routeId?: number) {
+  constructor(
+    private readonly app: AppController,
+    private readonly routeId?: number,
+  ) {
     super();
   }
 
@@ -53,7 +56,7 @@ export class StructureController extends Controller {
     this.update();
     let links: Structure[] = [];
     try {
-      const app = Get.find(AppController);
+      const app = this.app;
       const code = this.objCode;
       const outcome = await loadWithCopy({
         online: app.haveNet,
