@@ -12,8 +12,8 @@ import {
 } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import type { TaskList } from "./taskList.ts";
-import type { TaskScreens } from "./taskScreens.ts";
 
 /** Key of the kept instruction catalogue: the catalogue's own path. */
 export const CATALOGUE_KEY = ServerPaths.instructions;
@@ -25,7 +25,7 @@ export class NewActivity {
   private activitySelectedValue = ActivityTask.none();
 
   constructor(
-    private readonly screens: TaskScreens,
+    private readonly screens: ModuleHost,
     private readonly taskList: TaskList,
   ) {}
 
@@ -34,7 +34,7 @@ export class NewActivity {
   }
   set loaderSave(value: boolean) {
     this.loaderSaveValue = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   get activitySelected(): ActivityTask {
@@ -42,7 +42,7 @@ export class NewActivity {
   }
   set activitySelected(task: ActivityTask) {
     this.activitySelectedValue = task;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /**
@@ -66,7 +66,7 @@ export class NewActivity {
       debugLog(`Error cargando instrucciones: ${String(error)}`);
       return false;
     } finally {
-      this.screens.update();
+      this.screens.changed();
     }
   }
 
@@ -128,6 +128,6 @@ export class NewActivity {
       nav().back();
       MainSnackBar.show(true, "check", "Genial", "Actividad creada localmente.");
     }
-    this.screens.update();
+    this.screens.changed();
   }
 }

@@ -22,10 +22,10 @@ import {
   localDateTimeText,
   partsToHours,
 } from "../../../utils/timeFormat.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import { applyOfflineBooking, bookingFields, type LabourStatus, nextStatus } from "./bookingRecords.ts";
 import { clockJump, clockJumpQuestion, type PauseTimeChoice, pauseTimeChoice } from "./clockJump.ts";
 import { type DateRange, searchTasks, tasksInRange } from "./taskFilters.ts";
-import type { TaskScreens } from "./taskScreens.ts";
 
 /** Online, while earlier bookings wait to be sent: the new one is queued behind them. */
 export const BOOKING_QUEUED = "Primero se enviarán las horas pendientes; este registro se enviará después.";
@@ -85,14 +85,14 @@ export class TaskList {
   longitude = 0;
   private positionSubscription?: () => void;
 
-  constructor(private readonly screens: TaskScreens) {}
+  constructor(private readonly screens: ModuleHost) {}
 
   get loader(): boolean {
     return this.loaderValue;
   }
   set loader(value: boolean) {
     this.loaderValue = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   get loaderPlay(): boolean {
@@ -100,7 +100,7 @@ export class TaskList {
   }
   set loaderPlay(value: boolean) {
     this.loaderPlayValue = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The running task, or the task last started or paused; an empty record when none. */
@@ -109,7 +109,7 @@ export class TaskList {
   }
   set activity(task: MainActivity) {
     this.activityValue = task;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The task open on the detail screen. */
@@ -118,7 +118,7 @@ export class TaskList {
   }
   set activityDetail(task: MainActivity) {
     this.activityDetailValue = task;
-    this.screens.update();
+    this.screens.changed();
   }
 
   get showFilter(): boolean {
@@ -126,7 +126,7 @@ export class TaskList {
   }
   set showFilter(value: boolean) {
     this.showFilterValue = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The task of the current list that is the same task as `task`. */
@@ -436,19 +436,19 @@ export class TaskList {
     this.searchText = searchKey(text);
     this.filteredTasks = searchTasks(this.tasks, this.searchText);
     this.dateRange = undefined;
-    this.screens.update();
+    this.screens.changed();
   }
 
   filterByDate(range: DateRange | undefined): void {
     this.filteredTasks = tasksInRange(this.tasks, range);
     this.dateRange = range?.start && range.end ? range : undefined;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The cross of the date-range chip: the list shows the search field's result again. */
   clearDateFilter(): void {
     this.dateRange = undefined;
     this.filteredTasks = searchTasks(this.tasks, this.searchText);
-    this.screens.update();
+    this.screens.changed();
   }
 }

@@ -1,7 +1,6 @@
 import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import type { AppController } from "../../../data/controllers/appController.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
 import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";

@@ -14,8 +14,9 @@ import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { CommentsController } from "../../comments/controllers/commentsController.ts";
 import { DocumentsController } from "../../documents/controllers/documentsController.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import { type EditChoices, editWrites, otEditRecord } from "./orderEditWrites.ts";
-import { type OrderHost, reportSilentFailure, serverUrl } from "./orderHost.ts";
+import { reportSilentFailure, serverUrl } from "./orderHost.ts";
 import type { OrderList } from "./orderList.ts";
 
 export const GROUPS_KEY = "asignadoAList";
@@ -43,7 +44,7 @@ export class OrderDetail {
   loadingGroups = false;
 
   constructor(
-    private readonly host: OrderHost,
+    private readonly host: ModuleHost,
     private readonly list: OrderList,
   ) {}
 

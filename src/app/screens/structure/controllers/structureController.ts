@@ -1,7 +1,6 @@
 import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import type { AppController } from "../../../data/controllers/appController.ts";
 import { type Structure, usableStructure } from "../../../data/models/st/structure.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
