@@ -149,9 +149,9 @@ const KINDS: ((i: number, db: DataBaseProvider, file: string) => Promise<unknown
 async function replay(base: string, entry: JournalEntry, file: string): Promise<void> {
   if (entry.parts) {
     const part = entry.parts[0];
-    await OruApi.postDocument(base + entry.path, await uploadOf(file, part.filename ?? "archivo"));
+    await OruApi.postDocumentAnswer(base + entry.path, await uploadOf(file, part.filename ?? "archivo"));
   } else {
-    await OruApi.post(base + entry.path, Object.fromEntries(entry.form ?? []));
+    await OruApi.postAnswer(base + entry.path, Object.fromEntries(entry.form ?? []));
   }
 }
 

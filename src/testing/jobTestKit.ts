@@ -1,9 +1,9 @@
 /** Set-up of the job-request tests: the app against the stand-in with the form's controller open. */
 import type { JournalEntry } from "../../standin/index.ts";
 import { Get } from "../app/core/registry.ts";
-import { type RecordWorld, startRecordWorld } from "../app/screens/comments/controllers/recordTestKit.ts";
 import { JobSolicitudeController } from "../app/screens/job/controllers/jobSolicitudeController.ts";
 import type { FakeScanner } from "../platform/node/testDevices.ts";
+import { type RecordWorld, startRecordWorld } from "./recordTestKit.ts";
 
 export interface JobWorld extends RecordWorld {
   form: JobSolicitudeController;

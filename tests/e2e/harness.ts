@@ -6,20 +6,23 @@ import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, devices, type Page } from "playwright-core";
 import { afterEach } from "vitest";
 import { startAppHost } from "../../server/index.ts";
 import { type Standin, startStandin } from "../../standin/index.ts";
 
+/**
+ * An Android phone, Playwright's Pixel 7 (412 wide, touch, Chrome's mobile user agent), in Chile.
+ * The app runs installed, without the browser's bars, so the viewport is the whole screen.
+ */
+const { defaultBrowserType: _browser, ...pixel7 } = devices["Pixel 7"] as (typeof devices)[string] & {
+  screen?: { width: number; height: number };
+};
 export const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
+  ...pixel7,
+  viewport: pixel7.screen ?? pixel7.viewport,
   locale: "es-CL",
   timezoneId: "America/Santiago",
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
 } as const;
 
 export const DEMO_USER = { user: "tecnico1", password: "oru2026" };

@@ -58,8 +58,3 @@ export function useController<T extends Controller>(
   }, [controller, callReady]);
   return controller;
 }
-
-/** The profile screen's former name for `useController(controller)`. */
-export function useObserve<T extends Controller>(controller: T): T {
-  return useController(controller);
-}

@@ -1,7 +1,8 @@
 import { type ComponentType, type ReactNode, use } from "react";
-import type { RouteEntry } from "../core/navigator.ts";
+import type { ScreenProps } from "../core/screenProps.ts";
 
-export type ScreenProps = { route: RouteEntry };
+// The sync centre still names the props from here.
+export type { ScreenProps };
 
 /** A screen whose module loads on first use, or ahead of it through `preload`. */
 export type LazyScreen = ((props: ScreenProps) => ReactNode) & {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppHost } from "../../../server/index.ts";
 import { type Standin, startStandin } from "../../../standin/index.ts";
 import { onHome, settled, until } from "../comments/recordsWorld.ts";
+import { fakeVideo, launchWithCamera, scannerViolations } from "../fakeCamera.ts";
 import {
   configureAndLogin,
   PHONE,
@@ -14,7 +15,6 @@ import {
   top,
   writeStoredValue,
 } from "../harness.ts";
-import { fakeVideo, launchWithCamera, scannerViolations } from "./fakeCamera.ts";
 import { choose, openForm, shownIn } from "./jobWorld.ts";
 
 const LOOKUP = "/api/Mxtobject/getObject";

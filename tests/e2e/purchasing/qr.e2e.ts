@@ -2,12 +2,12 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppHost } from "../../../server/index.ts";
 import { type Standin, startStandin } from "../../../standin/index.ts";
-import { chromiumPath, configureAndLogin, PHONE, top, watchContentSecurityPolicy } from "../harness.ts";
-import { blankVideo, qrVideo } from "./fakeCamera.ts";
+import { fakeVideo, launchWithCamera } from "../fakeCamera.ts";
+import { configureAndLogin, PHONE, top, watchContentSecurityPolicy } from "../harness.ts";
 import { openModule, STOREKEEPER } from "./purchasingWorld.ts";
 
 const RECEIPT_DATA = "/api/Mxtrecepciondemateriales/obtenerROC";
@@ -24,17 +24,7 @@ const browsers: Browser[] = [];
 
 /** A logged-in phone whose camera plays `video`, on the receipt's order screen. */
 async function cameraPhone(video: string): Promise<CameraPhone> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await launchWithCamera(video, ["--use-fake-ui-for-media-stream"]);
   browsers.push(browser);
   const context = await browser.newContext({ ...PHONE });
   await watchContentSecurityPolicy(context);
@@ -68,7 +58,7 @@ describe("an order read from its QR code", () => {
   });
 
   it("the camera's code opens its order", async () => {
-    const phone = await cameraPhone(await qrVideo(join(folder, "oc-4500172.y4m"), "4500172"));
+    const phone = await cameraPhone(await fakeVideo(folder, "4500172"));
     await top(phone.page).getByRole("button", { name: "Escanear código QR de la OC" }).click();
     await phone.page.waitForURL("**/orderPurchaseReceiptNew", { timeout: 20_000 });
     await top(phone.page).getByText("Elementos de protección personal").waitFor();
@@ -82,7 +72,7 @@ describe("an order read from its QR code", () => {
   });
 
   it("the scanner's cancel leaves the screen as it was", async () => {
-    const phone = await cameraPhone(await blankVideo(join(folder, "nada.y4m")));
+    const phone = await cameraPhone(await fakeVideo(folder));
     standin.clearJournal();
     await top(phone.page).getByRole("button", { name: "Escanear código QR de la OC" }).click();
     await phone.page.getByRole("button", { name: "Cancel" }).click();

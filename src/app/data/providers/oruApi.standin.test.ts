@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type Standin, startStandin } from "../../../../standin/index.ts";
 import { createTestApp, type TestApp } from "../../../testing/harness.ts";
 import { MainSnackBar } from "../../utils/snackbar.ts";
-import { isFailure } from "../models/general/envelopes.ts";
 import { CONNECTION_MESSAGE, OruApi } from "./oruApi.ts";
 
 let standin: Standin;
@@ -25,9 +24,9 @@ const header = (headers: [string, string][], name: string) => headers.filter(([k
 
 describe("what the server receives from the client", () => {
   it("get, get2 and post arrive with their own method token, headers and body", async () => {
-    await OruApi.get(`${standin.url}/api/Mxtuser/getUser`, { DSE_USER: "TECNICO1" });
-    await OruApi.get2(`${standin.url}/api/Mxtlogin/getlogin`);
-    await OruApi.post(`${standin.url}/api/Mxtlogin/postcambiarpass`, {
+    await OruApi.getAnswer(`${standin.url}/api/Mxtuser/getUser`, { DSE_USER: "TECNICO1" });
+    await OruApi.get2Answer(`${standin.url}/api/Mxtlogin/getlogin`);
+    await OruApi.postAnswer(`${standin.url}/api/Mxtlogin/postcambiarpass`, {
       per_code: "TECNICO1",
       per_passwordold: "x",
       per_password1: "y",
@@ -56,9 +55,9 @@ describe("what the server receives from the client", () => {
   it("a post that is never answered gives the envelope and one snack bar after 60 s; a get keeps waiting", async () => {
     await standin.setFault({ kind: "slow", ms: 600_000 });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const post = OruApi.post(`${standin.url}/api/Mxtcomentarios/postadddetails`, { ADD_TEXT: "x" });
+    const post = OruApi.postAnswer(`${standin.url}/api/Mxtcomentarios/postadddetails`, { ADD_TEXT: "x" });
     let getSettled = false;
-    void OruApi.get(`${standin.url}/api/Mxtuser/getUser`, { DSE_USER: "TECNICO1" }).finally(() => {
+    void OruApi.getAnswer(`${standin.url}/api/Mxtuser/getUser`, { DSE_USER: "TECNICO1" }).finally(() => {
       getSettled = true;
     });
     // Polled on real ticks: vi.waitFor would move the fake clock.
@@ -67,7 +66,7 @@ describe("what the server receives from the client", () => {
     expect(t.ui.snackHistory.map((s) => [s.title, s.message])).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     const result = await post;
-    expect(isFailure(result) && result.msg).toBe(CONNECTION_MESSAGE);
+    expect(result).toMatchObject({ kind: "no-response", cause: "timeout" });
     expect(t.ui.snackHistory.map((s) => [s.title, s.message])).toEqual([["Error:", CONNECTION_MESSAGE]]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(getSettled).toBe(false);

@@ -3,8 +3,8 @@ import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { HttpRequest } from "../../../platform/contracts.ts";
 import { createTestApp, type TestApp } from "../../../testing/harness.ts";
-import { isFailure } from "../models/general/envelopes.ts";
-import { ApiError, CONNECTION_MESSAGE, decodeBody, encodeForm, OruApi } from "./oruApi.ts";
+import { Server as ServerCalls } from "../server/calls.ts";
+import { CONNECTION_MESSAGE, decodeBody, encodeForm, OruApi } from "./oruApi.ts";
 
 /** A raw socket server: records the bytes of each request and answers with the next canned reply. */
 let server: Server;
@@ -56,7 +56,7 @@ it("the connection message is the client's own text, letter for letter", () => {
 
 describe("request forms", () => {
   it("get sends the token Get with a JSON body and the bearer header", async () => {
-    await OruApi.get(`${base}/api/Mxtuser/getUser`, { DSE_USER: "TECNICO1" });
+    await OruApi.getAnswer(`${base}/api/Mxtuser/getUser`, { DSE_USER: "TECNICO1" });
     const [head, body] = received[0].split("\r\n\r\n");
     const lines = head.split("\r\n");
     expect(lines[0]).toBe("Get /api/Mxtuser/getUser HTTP/1.1");
@@ -66,7 +66,7 @@ describe("request forms", () => {
   });
 
   it("post sends its fields form-encoded in order with the literal contentTypeHeader", async () => {
-    await OruApi.post(`${base}/api/x`, {
+    await OruApi.postAnswer(`${base}/api/x`, {
       EVT_CODE: "1234",
       ACT_ACT: "10",
       ADD_TEXT: "Válvula & sello <b>ok</b>",
@@ -86,13 +86,15 @@ describe("request forms", () => {
   });
 
   it("post refuses a field without a value before anything is sent", async () => {
-    await expect(OruApi.post(`${base}/api/x`, { EVT_CODE: "1", ACT_ACT: null })).rejects.toThrow(/ACT_ACT/);
+    await expect(OruApi.postAnswer(`${base}/api/x`, { EVT_CODE: "1", ACT_ACT: null })).rejects.toThrow(
+      /ACT_ACT/,
+    );
     expect(received).toHaveLength(0);
     expect(() => encodeForm({ A: undefined })).toThrow();
   });
 
   it("get2 is a plain GET without headers of its own; the address is used as given", async () => {
-    await OruApi.get2(`${base}//api/Mxtlogin/getlogin`);
+    await OruApi.get2Answer(`${base}//api/Mxtlogin/getlogin`);
     expect(received[0].split("\r\n")[0]).toBe("GET //api/Mxtlogin/getlogin HTTP/1.1");
     expect(received[0]).not.toMatch(/authorization/i);
   });
@@ -103,12 +105,12 @@ describe("request forms", () => {
       yield bytes;
     }
     answer("500 Internal Server Error", "fallo");
-    const result = await OruApi.postDocument(`${base}/r5documents/subirArchivo`, {
+    const result = await OruApi.postDocumentAnswer(`${base}/r5documents/subirArchivo`, {
       name: "st.jpg",
       size: bytes.length,
       content: content(),
     });
-    expect(result).toBe("fallo");
+    expect(result).toMatchObject({ text: "fallo" });
     expect(t.ui.snackHistory).toHaveLength(0);
     const request = received[0];
     expect(request).toMatch(/Content-type: multipart\/form-data; boundary=/);
@@ -127,8 +129,8 @@ describe("request forms", () => {
         return real.send(request);
       },
     };
-    await OruApi.post(`${base}/x`, { A: "1" });
-    await OruApi.get(`${base}/x`, {});
+    await OruApi.postAnswer(`${base}/x`, { A: "1" });
+    await OruApi.getAnswer(`${base}/x`, {});
     expect(seen.map((r) => r.timeoutMs)).toEqual([60_000, undefined]);
   });
 });
@@ -146,7 +148,7 @@ describe("response handling", () => {
     ["502 Puerta Mala", "gw", [[false, "Error:", "Puerta Mala"]], "gw"],
   ])("%s → snack bars %j and the body text", async (status, body, expectedSnacks, expected) => {
     answer(status, body);
-    expect(await OruApi.get(`${base}/x`, {})).toBe(expected);
+    expect(await OruApi.getAnswer(`${base}/x`, {})).toMatchObject({ text: expected });
     expect(snacks()).toEqual(expectedSnacks);
     expect(t.log).toEqual(
       expect.arrayContaining([`Path   : ${base}/x`, `Message: ${body}`, `Status : ${status.split(" ")[0]}`]),
@@ -155,16 +157,15 @@ describe("response handling", () => {
 
   it.each([401, 403, 422])("%i fails with the server's Descripcion and shows nothing", async (status) => {
     answer(`${status} Denied`, '{"Descripcion":"Token inválido"}', "application/json; charset=utf-8");
-    const error = await OruApi.post(`${base}/x`, {}).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ApiError);
-    expect((error as ApiError).description).toBe("Token inválido");
+    const outcome = await ServerCalls.command(`${base}/x`, {});
+    expect(outcome).toMatchObject({ kind: "refused", description: "Token inválido" });
     expect(t.ui.snackHistory).toHaveLength(0);
   });
 
   it("a server that is off gives the failure envelope and one snack bar per call, and logs nothing", async () => {
     const off = "http://127.0.0.1:1";
-    const results = await Promise.all([OruApi.get(`${off}/a`, {}), OruApi.post(`${off}/b`, {})]);
-    expect(results.every(isFailure)).toBe(true);
+    const results = await Promise.all([OruApi.getAnswer(`${off}/a`, {}), OruApi.postAnswer(`${off}/b`, {})]);
+    expect(results.every((result) => result.kind === "no-response")).toBe(true);
     expect(snacks()).toEqual([
       [false, "Error:", CONNECTION_MESSAGE],
       [false, "Error:", CONNECTION_MESSAGE],

@@ -4,24 +4,9 @@ import { config } from "../../config.ts";
 import { noteServerDate } from "../../utils/deviceClock.ts";
 import { debugLog, Print } from "../../utils/print.ts";
 import { MainSnackBar } from "../../utils/snackbar.ts";
-import { ResponseMododel } from "../models/general/envelopes.ts";
 
 export const CONNECTION_MESSAGE =
   "No se pudo establecer una conexión con el servidor. Por Favor intentelo de nuevo.";
-
-/** A text body, or the failure envelope when no response arrived. */
-export type ApiResult = string | ResponseMododel;
-
-/** Raised for 401, 403 and 422: carries the server's "Descripcion". */
-export class ApiError extends Error {
-  constructor(
-    public readonly status: number,
-    public readonly description: string | undefined,
-  ) {
-    super(description ?? `HTTP ${status}`);
-    this.name = "ApiError";
-  }
-}
 
 export interface UploadFile {
   name: string;
@@ -65,30 +50,15 @@ export function encodeForm(fields: Record<string, string | null | undefined>): s
   return params.toString();
 }
 
-function jsonDescription(text: string): string | undefined {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === "object" && "Descripcion" in parsed) {
-      const value = (parsed as Record<string, unknown>).Descripcion;
-      return typeof value === "string" ? value : JSON.stringify(value);
-    }
-  } catch {
-    // not JSON: the error carries no description
-  }
-  return undefined;
-}
-
-function failureEnvelope(): ResponseMododel {
-  return new ResponseMododel(CONNECTION_MESSAGE, false);
-}
-
 /**
  * What came back for one request: the server's answer with its status, or no answer at all
  * (connection failure, time-out, or the app host answering for a server it could not reach).
- * The user has been told through the snack bar, and the answer logged, as for every call.
+ * The answer is logged as for every call; `told` says whether the client has shown the user a snack
+ * bar about it, so that the caller neither repeats nor leaves out the message. A missing answer is
+ * always told.
  */
 export type ApiAnswer =
-  | { kind: "answer"; status: number; reason: string; text: string }
+  | { kind: "answer"; status: number; reason: string; text: string; told: boolean }
   | { kind: "no-response"; cause: "connection" | "timeout"; detail: string };
 
 function noResponse(outcome: Extract<HttpOutcome, { kind: "no-response" }>): ApiAnswer {
@@ -104,30 +74,28 @@ function answerOf(url: string, outcome: HttpOutcome): ApiAnswer {
   noteServerDate(header(outcome.headers, "date"));
   const text = decodeBody(outcome.body, header(outcome.headers, "content-type"));
   Print.log(url, text, outcome.status);
-  switch (outcome.status) {
+  const told = tellStatus(outcome.status, outcome.reason, text);
+  return { kind: "answer", status: outcome.status, reason: outcome.reason, text, told };
+}
+
+/** Shows the snack bar an answer's status calls for; false for the statuses that show none. */
+function tellStatus(status: number, reason: string, text: string): boolean {
+  switch (status) {
     case 200:
     case 401:
     case 403:
     case 422:
-      break;
+      return false;
     case 400:
       MainSnackBar.show(false, "warning", "Solicitud Invalida:", text);
-      break;
+      return true;
     case 502:
-      MainSnackBar.show(false, "warning", "Error:", outcome.reason);
-      break;
+      MainSnackBar.show(false, "warning", "Error:", reason);
+      return true;
     default:
       MainSnackBar.show(false, "warning", "Error:", CONNECTION_MESSAGE);
+      return true;
   }
-  return { kind: "answer", status: outcome.status, reason: outcome.reason, text };
-}
-
-/** The three-way call result: a text, the failure envelope, or a raised error for 401, 403, 422. */
-function resultOf(answer: ApiAnswer): ApiResult {
-  if (answer.kind === "no-response") return failureEnvelope();
-  if (answer.status === 401 || answer.status === 403 || answer.status === 422)
-    throw new ApiError(answer.status, jsonDescription(answer.text));
-  return answer.text;
 }
 
 async function send(request: HttpRequest): Promise<HttpOutcome> {
@@ -195,27 +163,9 @@ function documentRequest(url: string, file: UploadFile): HttpRequest {
 
 /** The only component that talks HTTP to the asset-management server. */
 export const OruApi = {
-  async get(url: string, params: Record<string, string | null | undefined>): Promise<ApiResult> {
-    return resultOf(await OruApi.getAnswer(url, params));
-  },
-
-  async get2(url: string): Promise<ApiResult> {
-    return resultOf(await OruApi.get2Answer(url));
-  },
-
-  async post(url: string, fields: Record<string, string | null | undefined>): Promise<ApiResult> {
-    return resultOf(await OruApi.postAnswer(url, fields));
-  },
-
-  /** Multipart upload of one streamed file; the body text whatever the status. */
-  async postDocument(url: string, file: UploadFile): Promise<ApiResult> {
-    const answer = await OruApi.postDocumentAnswer(url, file);
-    return answer.kind === "no-response" ? failureEnvelope() : answer.text;
-  },
-
-  // The same requests, answered with the status kept and without raising for 401, 403 and 422;
-  // the user sees the same snack bars and the log holds the same lines. Failures that are not
-  // connection failures (a TLS refusal, a malformed address, undecodable bytes) still raise.
+  // Each request answers with its status kept; the user sees the snack bars of the status table
+  // and the log holds the request's lines. Failures that are not connection failures (a TLS
+  // refusal, a malformed address, a field without a value, undecodable bytes) raise.
 
   async getAnswer(url: string, params: Record<string, string | null | undefined>): Promise<ApiAnswer> {
     return answerOf(url, await send(getRequest(url, params)));
@@ -234,6 +184,6 @@ export const OruApi = {
     const outcome = await send(documentRequest(url, file));
     if (outcome.kind === "no-response") return noResponse(outcome);
     const text = decodeBody(outcome.body, header(outcome.headers, "content-type"));
-    return { kind: "answer", status: outcome.status, reason: outcome.reason, text };
+    return { kind: "answer", status: outcome.status, reason: outcome.reason, text, told: false };
   },
 };

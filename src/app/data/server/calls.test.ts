@@ -116,6 +116,28 @@ describe("a write's answer becomes one outcome", () => {
   });
 });
 
+describe("the client says whether it told the user", () => {
+  async function* bytes() {
+    yield new Uint8Array([1, 2, 3]);
+  }
+  it.each([
+    ["a 400 refusal", path, 400, '{"Descripcion":"Falta EVT_CODE"}'],
+    ["a 404 page", path, 404, "<html>no</html>"],
+    ["a 502 from the gateway", path, 502, "<html>gw</html>"],
+    ["a 200 with another Code", path, 200, '{"Code":"1"}'],
+    ["a 422 refusal", path, 422, '{"Descripcion":"Dato inválido"}'],
+    ["an upload refused with 500", ServerPaths.fileUpload, 500, '{"Descripcion":"Disco lleno"}'],
+  ])("%s: told exactly when a snack bar was shown", async (_case, target, status, body) => {
+    await standin.setFault({ kind: "fixed", path: target, status, body, contentType: json });
+    const outcome =
+      target === ServerPaths.fileUpload
+        ? await Server.upload(standin.url + target, { name: "a.jpg", size: 3, content: bytes() })
+        : await Server.command(standin.url + target, { EVT_CODE: "1" });
+    if (outcome.kind === "ok") throw new Error("a failure expected");
+    expect(toldByClient(outcome)).toBe(t.ui.snackHistory.length > 0);
+  });
+});
+
 describe("a read decodes and validates once", () => {
   const list = (value: unknown): number[] => {
     if (!Array.isArray(value)) throw new Error("se esperaba una lista");

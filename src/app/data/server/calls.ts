@@ -1,11 +1,8 @@
+import { errorText } from "../../utils/errorText.ts";
 import { type ApiAnswer, OruApi, type UploadFile } from "../providers/oruApi.ts";
 import { type Decoder, descriptionOf, isSuccessCode, type ServerOutcome } from "./outcome.ts";
 
 type Params = Record<string, string | null | undefined>;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function parse(text: string): { json: unknown } | undefined {
   try {
@@ -18,9 +15,9 @@ function parse(text: string): { json: unknown } | undefined {
 /** Decodes a read's answer: 200 with JSON of the right shape is ok, anything else says why not. */
 export function readOutcome<T>(answer: ApiAnswer, decode: Decoder<T>): ServerOutcome<T> {
   if (answer.kind === "no-response") return answer;
-  const { status, text } = answer;
+  const { status, text, told } = answer;
   const parsed = parse(text);
-  if (!parsed) return { kind: "not-json", status, text };
+  if (!parsed) return { kind: "not-json", status, text, told };
   if (status !== 200) {
     const given = descriptionOf(parsed.json);
     return {
@@ -29,12 +26,13 @@ export function readOutcome<T>(answer: ApiAnswer, decode: Decoder<T>): ServerOut
       text,
       description: given ?? answer.reason,
       fromServer: given !== undefined,
+      told,
     };
   }
   try {
     return { kind: "ok", status, text, value: decode(parsed.json) };
   } catch (error) {
-    return { kind: "invalid", status, text, problem: describe(error) };
+    return { kind: "invalid", status, text, problem: errorText(error), told };
   }
 }
 
@@ -62,6 +60,7 @@ export function commandOutcome(answer: ApiAnswer): ServerOutcome<CommandAnswer> 
     text: outcome.text,
     description: outcome.value.Descripcion ?? `Código ${outcome.value.Code}`,
     fromServer: outcome.value.Descripcion !== undefined,
+    told: false, // a 200 answer, about which the client said nothing
   };
 }
 
@@ -90,6 +89,7 @@ export function creationOutcome(answer: ApiAnswer): ServerOutcome<CreationAnswer
     text: outcome.text,
     description: description ?? `Código ${String(code)}`,
     fromServer: description !== undefined,
+    told: false, // a 200 answer, about which the client said nothing
   };
 }
 
@@ -102,7 +102,7 @@ async function attempt<T>(
   try {
     answer = await request();
   } catch (error) {
-    return { kind: "failed", message: describe(error) };
+    return { kind: "failed", message: errorText(error) };
   }
   return judge(answer);
 }
@@ -155,7 +155,7 @@ export const Server = {
         if (answer.text === "Done")
           return { kind: "ok", status: answer.status, text: answer.text, value: "Done" };
         const parsed = parse(answer.text);
-        if (!parsed) return { kind: "not-json", status: answer.status, text: answer.text };
+        if (!parsed) return { kind: "not-json", status: answer.status, text: answer.text, told: answer.told };
         const given = descriptionOf(parsed.json);
         return {
           kind: "refused",
@@ -163,6 +163,7 @@ export const Server = {
           text: answer.text,
           description: given ?? answer.text.slice(0, 200),
           fromServer: given !== undefined,
+          told: answer.told,
         };
       },
     );

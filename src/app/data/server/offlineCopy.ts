@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../../core/keyValueStore.ts";
+import { errorText } from "../../utils/errorText.ts";
 import { debugLog } from "../../utils/print.ts";
 import type { Decoder, ServerOutcome } from "./outcome.ts";
 
@@ -47,13 +48,19 @@ export async function readCopy<T>(
   const text = await store.readText(key);
   if (text === undefined || text === null) return { kind: "no-copy" };
   if (typeof text !== "string") {
-    return { kind: "invalid", status: 200, text: String(text), problem: "la copia guardada no es un texto" };
+    return {
+      kind: "invalid",
+      status: 200,
+      text: String(text),
+      problem: "la copia guardada no es un texto",
+      told: false,
+    };
   }
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return { kind: "not-json", status: 200, text };
+    return { kind: "not-json", status: 200, text, told: false };
   }
   try {
     return { kind: "ok", status: 200, text, value: decode(json) };
@@ -62,7 +69,8 @@ export async function readCopy<T>(
       kind: "invalid",
       status: 200,
       text,
-      problem: error instanceof Error ? error.message : String(error),
+      problem: errorText(error),
+      told: false,
     };
   }
 }

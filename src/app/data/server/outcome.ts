@@ -1,6 +1,7 @@
 /**
  * What one server operation came to. Every caller handles each kind; none of them reads raw
- * answer texts. The snack bar and the request log have already told the user and the log.
+ * answer texts. The request log has the answer; `told` says whether the API client's snack bar
+ * has already told the user about it (a missing answer always is, a local failure never).
  */
 export type ServerOutcome<T> =
   /** The server answered success; `value` is the decoded, validated answer. */
@@ -10,14 +11,21 @@ export type ServerOutcome<T> =
   /** A failure that is not an answer of the server (a TLS refusal, a malformed address). */
   | { kind: "failed"; message: string }
   /** An answer that is not JSON (an error page, an empty body). */
-  | { kind: "not-json"; status: number; text: string }
+  | { kind: "not-json"; status: number; text: string; told: boolean }
   /** JSON that does not have the shape the operation answers. */
-  | { kind: "invalid"; status: number; text: string; problem: string }
+  | { kind: "invalid"; status: number; text: string; problem: string; told: boolean }
   /**
    * An error status, or a "Code" other than "0", with the server's reason: its "Descripcion" when
    * it gave one (`fromServer`), otherwise the status's reason phrase or the code.
    */
-  | { kind: "refused"; status: number; description: string; fromServer: boolean; text: string };
+  | {
+      kind: "refused";
+      status: number;
+      description: string;
+      fromServer: boolean;
+      text: string;
+      told: boolean;
+    };
 
 export type ServerFailure = Exclude<ServerOutcome<never>, { kind: "ok" }>;
 
@@ -92,9 +100,8 @@ export function isRaised(outcome: ServerFailure): boolean {
 }
 
 /**
- * Whether the API client has already told the user about this failure: it speaks for a missing
- * answer and for every status but 200 and the request refusals. A failure it kept quiet about
- * (those statuses, a local failure) is the caller's to report.
+ * Whether the API client has already told the user about this failure, as it said when it
+ * answered. A failure it kept quiet about is the caller's to report.
  */
 export function toldByClient(outcome: ServerFailure): boolean {
   switch (outcome.kind) {
@@ -103,7 +110,7 @@ export function toldByClient(outcome: ServerFailure): boolean {
     case "failed":
       return false;
     default:
-      return outcome.status !== 200 && !isRequestRefusal(outcome);
+      return outcome.told;
   }
 }
 

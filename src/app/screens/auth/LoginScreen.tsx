@@ -3,9 +3,9 @@ import { informationCircleOutline, lockClosedOutline, personOutline, settingsOut
 import { type FormEvent, useState } from "react";
 import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
+import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CompanyName } from "../../widgets/company_name.tsx";
 import { CustomInput, upperCaseTextFormatter } from "../../widgets/form.tsx";

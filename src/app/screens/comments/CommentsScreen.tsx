@@ -5,13 +5,13 @@ import { RichTextEditor } from "../../../platform/web/editor/RichTextEditor.tsx"
 import { HtmlView } from "../../../platform/web/html.tsx";
 import { nav } from "../../core/navigator.ts";
 import { Get } from "../../core/registry.ts";
+import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import type { StoredRow } from "../../data/controllers/sync/monitor/pendingKinds.ts";
 import { writingEntity } from "../../data/models/comments/commentKinds.ts";
 import type { Comments } from "../../data/models/comments/comments.ts";
 import { formatCommentDate } from "../../data/models/comments/commentText.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import { images } from "../../widgets/assets.ts";
 import { Loader } from "../../widgets/loader.tsx";
 import { NoContent } from "../../widgets/no_content.tsx";

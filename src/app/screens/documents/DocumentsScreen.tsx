@@ -10,11 +10,11 @@ import {
 import { useEffect, useState } from "react";
 import { cachedImageUrl } from "../../../platform/web/images.ts";
 import { Get } from "../../core/registry.ts";
+import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import { documentIcon, shortDocumentName } from "../../data/models/documents/documentNames.ts";
 import type { Documents } from "../../data/models/documents/documents.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import { images } from "../../widgets/assets.ts";
 import { Loader } from "../../widgets/loader.tsx";
 import { NoContent } from "../../widgets/no_content.tsx";

@@ -1,6 +1,6 @@
 import { nav } from "../../core/navigator.ts";
+import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { JobSolicitudeController } from "./controllers/jobSolicitudeController.ts";
 import { jobListTitle } from "./controllers/jobTexts.ts";

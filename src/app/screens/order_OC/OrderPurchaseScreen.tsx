@@ -1,8 +1,8 @@
 import { useCallback, useState } from "react";
 import { Get } from "../../core/registry.ts";
+import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
 import type { OrdendeCompra } from "../../data/models/oc/ordendeCompra.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import type { DateRange } from "../../utils/listFilters.ts";
 import { ListBody, ListScreen, WindowedList } from "../../widgets/list_screen.tsx";
 import { NoContent } from "../../widgets/no_content.tsx";

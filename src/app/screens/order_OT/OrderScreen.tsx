@@ -1,9 +1,9 @@
 import { documentTextOutline, searchOutline } from "ionicons/icons";
 import { useCallback } from "react";
 import { Get } from "../../core/registry.ts";
+import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
 import type { OTmodel } from "../../data/models/ot/otModel.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import type { DateRange } from "../../utils/listFilters.ts";
 import { ListBody, ListScreen } from "../../widgets/list_screen.tsx";
 import { Loader } from "../../widgets/loader.tsx";

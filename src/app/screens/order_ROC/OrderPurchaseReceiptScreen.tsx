@@ -1,9 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { qrCodeOutline, refreshOutline } from "ionicons/icons";
 import { useCallback } from "react";
+import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
 import type { OcToRoc } from "../../data/models/roc/ocToRoc.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CustomDropdownSearch } from "../../widgets/form.tsx";
 import { AppPage } from "../../widgets/page.tsx";

@@ -2,9 +2,9 @@ import { IonIcon } from "@ionic/react";
 import { lockClosedOutline, lockOpenOutline, logOutOutline, moonOutline, sunnyOutline } from "ionicons/icons";
 import { type FormEvent, useState } from "react";
 import { Get } from "../../core/registry.ts";
-import { useObserve } from "../../core/useController.ts";
+import type { ScreenProps } from "../../core/screenProps.ts";
+import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CustomInput } from "../../widgets/form.tsx";
 import { AppPage } from "../../widgets/page.tsx";
@@ -19,7 +19,7 @@ const passwordRequired = (value: string) => (value === "" ? "Ingresa una contras
 
 export function ProfileScreen({ route }: ScreenProps) {
   const controller = useScreenController(ProfileController, route);
-  const app = useObserve(Get.find(AppController));
+  const app = useController(Get.find(AppController));
   const session = app.hasSession ? app.session : undefined;
   const dark = app.isDarkMode;
 

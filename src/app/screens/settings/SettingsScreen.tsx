@@ -1,8 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { linkOutline, serverOutline } from "ionicons/icons";
 import { type FormEvent, useState } from "react";
+import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CustomInput } from "../../widgets/form.tsx";
 import { AppPage } from "../../widgets/page.tsx";

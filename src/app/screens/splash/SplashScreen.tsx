@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { Get } from "../../core/registry.ts";
+import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import { CompanyName } from "../../widgets/company_name.tsx";
 import { BuiltInLogo, NetworkLogo } from "../../widgets/organisation_logo.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";

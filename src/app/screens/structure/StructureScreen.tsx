@@ -1,6 +1,6 @@
 import { documentTextOutline } from "ionicons/icons";
+import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
-import type { ScreenProps } from "../../routes/screens.tsx";
 import { Loader } from "../../widgets/loader.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { StructureController } from "./controllers/structureController.ts";

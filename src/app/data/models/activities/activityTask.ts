@@ -82,3 +82,10 @@ export function activityTaskFromJson(json: unknown): ActivityTask[] | undefined 
   if (!Array.isArray(json)) return undefined;
   return json.map((entry) => ActivityTask.fromJson(entry));
 }
+
+/** The catalogue answer: a JSON array of instructions; any other value is refused. */
+export function catalogueAnswer(json: unknown): ActivityTask[] {
+  const list = activityTaskFromJson(json);
+  if (!list) throw new Error("el catálogo de instrucciones no es una lista");
+  return list;
+}

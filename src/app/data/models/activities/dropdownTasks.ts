@@ -4,15 +4,13 @@
  * sent, unchanged, so a step saved offline goes back exactly as it came.
  */
 
+import { isObject, type JsonObject, listOf } from "../json.ts";
 import { keySet } from "./recordValues.ts";
 
-type JsonObject = Record<string, unknown>;
-
-function asObject(json: unknown, record: string): JsonObject {
-  if (typeof json !== "object" || json === null || Array.isArray(json)) {
-    throw new Error(`${record} must be a JSON object`);
-  }
-  return json as JsonObject;
+/** The step's object, refused with the text checklist answers have always been refused with. */
+function stepObject(json: unknown, record: string): JsonObject {
+  if (!isObject(json)) throw new Error(`${record} must be a JSON object`);
+  return json;
 }
 
 /** Known keys are taken as they come (null counts as absent); the rest is kept aside in order. */
@@ -57,7 +55,7 @@ export class DropdownTasks03 {
   }
 
   static fromJson(json: unknown): DropdownTasks03 {
-    const { known, extra } = split(asObject(json, "DropdownTasks03"), FINDING_KEYS);
+    const { known, extra } = split(stepObject(json, "DropdownTasks03"), FINDING_KEYS);
     return new DropdownTasks03(known, extra);
   }
 
@@ -169,7 +167,7 @@ export class DropdownTasks {
   /** Nothing is checked: every key is optional and taken as sent. */
   static fromJson(json: unknown): DropdownTasks {
     // Read straight into the record: a task list holds tens of thousands of steps.
-    const source = asObject(json, "DropdownTasks");
+    const source = stepObject(json, "DropdownTasks");
     const knownSet = keySet(STEP_KEYS);
     const extra: JsonObject = {};
     const step = new DropdownTasks(undefined, extra);
@@ -194,6 +192,5 @@ export class DropdownTasks {
 }
 
 export function dropdownTasksFromJson(json: unknown): DropdownTasks[] {
-  if (!Array.isArray(json)) throw new Error("The checklist steps must be a JSON list");
-  return json.map((step) => DropdownTasks.fromJson(step));
+  return listOf(json, "Los pasos de la lista de control", (step) => DropdownTasks.fromJson(step));
 }

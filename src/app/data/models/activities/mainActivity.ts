@@ -158,3 +158,9 @@ export function tasksFromAnswer(answer: unknown): MainActivity[] {
 export function answerOfTasks(tasks: readonly MainActivity[]): JsonObject {
   return { Datos: { datosOT: [{ Tareas: tasks.map((task) => task.toJson()) }] } };
 }
+
+/** The tasks of a task-list answer; an answer of `null` is no list at all. */
+export function taskListAnswer(json: unknown): MainActivity[] {
+  if (json === null) throw new Error("la respuesta de la lista de tareas es null");
+  return tasksFromAnswer(json);
+}

@@ -1,10 +1,8 @@
 /** Lenient readers for the server's task records: every key optional, null counts as absent. */
 
-export type JsonObject = Record<string, unknown>;
+import type { JsonObject } from "../json.ts";
 
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isObject, type JsonObject } from "../json.ts";
 
 /** A text key: numbers and booleans take their text form; anything else is absent. */
 export function text(value: unknown): string | undefined {

@@ -1,3 +1,5 @@
+import { ServerPaths } from "../../server/paths.ts";
+
 /** Screen-level codes a feature names its record by, and the server entities behind them. */
 export type CommentKind = "OT" | "ACT" | "OC" | "ROC";
 export type CommentEntity = "EVNT" | "PORD" | "DOCK";
@@ -22,7 +24,7 @@ export function writingEntity(kind: string): CommentEntity | undefined {
 
 /** Key of the offline copy of one record's thread. */
 export function commentsStoreKey(entity: CommentEntity, recordCode: string): string {
-  return `/api/Mxtcomentarios/getadddetails?ADD_ENTITY=${entity}&ADD_CODE=${recordCode}`;
+  return `${ServerPaths.comments}?ADD_ENTITY=${entity}&ADD_CODE=${recordCode}`;
 }
 
 /** Record code of a task's thread. */

@@ -64,19 +64,19 @@ function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
-/**
- * Decodes a thread reply. Anything but a JSON array yields undefined (the caller keeps an empty thread);
- * elements that are not objects are skipped.
- */
+/** Decodes a thread: a JSON array, whose elements that are not objects are skipped. */
+export function decodeComments(json: unknown): Comments[] {
+  if (!Array.isArray(json)) throw new Error("se esperaba una lista de comentarios");
+  return json
+    .filter((item) => typeof item === "object" && item !== null)
+    .map((item) => Comments.fromJson(item));
+}
+
+/** Decodes a thread reply's text; anything but a JSON array yields undefined. */
 export function commentsFromJson(text: string): Comments[] | undefined {
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    return decodeComments(JSON.parse(text));
   } catch {
     return undefined;
   }
-  if (!Array.isArray(parsed)) return undefined;
-  return parsed
-    .filter((item) => typeof item === "object" && item !== null)
-    .map((item) => Comments.fromJson(item));
 }

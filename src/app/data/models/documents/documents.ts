@@ -46,3 +46,11 @@ export function documentsFromJson(text: string): Documents[] | undefined {
   }
   return documentListFromJson(parsed);
 }
+
+/**
+ * A list reply: every element must have a file name, or the whole list is unusable; a reply that
+ * is no array is an empty list.
+ */
+export function documentList(json: unknown): Documents[] {
+  return documentListFromJson(json) ?? [];
+}

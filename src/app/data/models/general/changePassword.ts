@@ -1,3 +1,5 @@
+import { asObject, strictText } from "../json.ts";
+
 /** Answer of the password change; both keys may be absent. */
 export class ChangePassword {
   constructor(
@@ -6,25 +8,11 @@ export class ChangePassword {
   ) {}
 
   static fromJson(json: unknown): ChangePassword {
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new Error("The password change answer must be a JSON object");
-    }
-    const source = json as Record<string, unknown>;
-    return new ChangePassword(optionalText(source, "Code"), optionalText(source, "Descripcion"));
+    const source = asObject(json, "La respuesta del cambio de contraseña");
+    return new ChangePassword(strictText(source, "Code"), strictText(source, "Descripcion"));
   }
 
   toJson(): Record<string, string | undefined> {
     return { Code: this.Code, Descripcion: this.Descripcion };
   }
-}
-
-function optionalText(source: Record<string, unknown>, key: string): string | undefined {
-  const value = source[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new Error(`"${key}" must be a text`);
-  return value;
-}
-
-export function changePasswordFromJson(text: string): ChangePassword {
-  return ChangePassword.fromJson(JSON.parse(text));
 }

@@ -1,37 +1,11 @@
-type Json = Record<string, unknown>;
-
-function asObject(json: unknown, what: string): Json {
-  if (typeof json !== "object" || json === null || Array.isArray(json)) {
-    throw new Error(`${what} must be a JSON object`);
-  }
-  return json as Json;
-}
-
-function requiredText(source: Json, key: string): string {
-  const value = source[key];
-  if (typeof value !== "string") throw new Error(`"${key}" must be a text`);
-  return value;
-}
-
-function optionalText(source: Json, key: string): string | undefined {
-  const value = source[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new Error(`"${key}" must be a text`);
-  return value;
-}
-
-function optionalInteger(source: Json, key: string): number | undefined {
-  const value = source[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "number" || !Number.isInteger(value))
-    throw new Error(`"${key}" must be a whole number`);
-  return value;
-}
-
-function asArray(json: unknown, what: string): unknown[] {
-  if (!Array.isArray(json)) throw new Error(`${what} must be a JSON array`);
-  return json;
-}
+import {
+  asObject,
+  type JsonObject as Json,
+  listOf,
+  strictInteger,
+  strictRequiredText,
+  strictText,
+} from "../json.ts";
 
 /** One data point of a home chart. */
 export class ChartDataEd {
@@ -46,13 +20,13 @@ export class ChartDataEd {
   }
 
   static fromJson(json: unknown): ChartDataEd {
-    const source = asObject(json, "A chart data point");
+    const source = asObject(json, "Un dato del gráfico");
     return new ChartDataEd({
-      kpitype: optionalText(source, "kpitype"),
-      kpinom: optionalText(source, "kpinom"),
-      EVT_MRC: optionalText(source, "EVT_MRC"),
-      Mes: optionalInteger(source, "Mes"),
-      total: optionalInteger(source, "total"),
+      kpitype: strictText(source, "kpitype"),
+      kpinom: strictText(source, "kpinom"),
+      EVT_MRC: strictText(source, "EVT_MRC"),
+      Mes: strictInteger(source, "Mes"),
+      total: strictInteger(source, "total"),
     });
   }
 
@@ -76,14 +50,14 @@ export class ChartTypeEd {
   ) {}
 
   static fromJson(json: unknown): ChartTypeEd {
-    const source = asObject(json, "A chart");
+    const source = asObject(json, "Un gráfico");
     const points = source.data_chart;
     if (points !== undefined && points !== null && !Array.isArray(points)) {
-      throw new Error('"data_chart" must be a JSON array');
+      throw new Error('"data_chart" no es una lista');
     }
     return new ChartTypeEd(
-      requiredText(source, "HMG_HOMCODE"),
-      requiredText(source, "hom_kpitype"),
+      strictRequiredText(source, "HMG_HOMCODE"),
+      strictRequiredText(source, "hom_kpitype"),
       (points ?? []).map((point) => ChartDataEd.fromJson(point)),
     );
   }
@@ -103,18 +77,10 @@ export class ChartTypeEd {
 
 /** The chart list of a decoded answer; throws when it is no array or a chart is malformed. */
 export function chartTypesFromJson(json: unknown): ChartTypeEd[] {
-  return asArray(json, "The chart list").map((chart) => ChartTypeEd.fromJson(chart));
+  return listOf(json, "La lista de gráficos", ChartTypeEd.fromJson);
 }
 
 /** The data points of a decoded answer; throws when it is no array or a point is malformed. */
 export function chartPointsFromJson(json: unknown): ChartDataEd[] {
-  return asArray(json, "The chart data").map((point) => ChartDataEd.fromJson(point));
-}
-
-export function chartTypeEdFromJson(text: string): ChartTypeEd[] {
-  return chartTypesFromJson(JSON.parse(text));
-}
-
-export function chartDataEdFromJson(text: string): ChartDataEd[] {
-  return chartPointsFromJson(JSON.parse(text));
+  return listOf(json, "Los datos del gráfico", ChartDataEd.fromJson);
 }

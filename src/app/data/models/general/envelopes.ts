@@ -1,35 +1,4 @@
-/** Failure envelope of the API client: no response was received. */
-export class ResponseMododel {
-  payload?: unknown;
-  constructor(
-    public msg: string,
-    public success = false,
-  ) {}
-}
-
-export function isFailure(result: unknown): result is ResponseMododel {
-  return result instanceof ResponseMododel;
-}
-
-function requiredText(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new Error(`"${key}" must be a text`);
-  return value;
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new Error(`"${key}" must be a text`);
-  return value;
-}
-
-function asObject(value: unknown): Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new Error("Expected a JSON object");
-  }
-  return value as Record<string, unknown>;
-}
+import { asObject, strictRequiredText, strictText } from "../json.ts";
 
 /** Answer of creating operations. */
 export class ResponseCreate {
@@ -39,17 +8,13 @@ export class ResponseCreate {
   ) {}
 
   static fromJson(json: unknown): ResponseCreate {
-    const object = asObject(json);
-    return new ResponseCreate(requiredText(object, "Code"), requiredText(object, "Descripcion"));
+    const object = asObject(json, "La respuesta");
+    return new ResponseCreate(strictRequiredText(object, "Code"), strictRequiredText(object, "Descripcion"));
   }
 
   toJson(): Record<string, string> {
     return { Code: this.Code, Descripcion: this.Descripcion };
   }
-}
-
-export function responseCreateFromJson(text: string): ResponseCreate {
-  return ResponseCreate.fromJson(JSON.parse(text));
 }
 
 /** Answer of the signature confirmation: both keys optional. */
@@ -60,25 +25,12 @@ export class ResponseNb {
   ) {}
 
   static fromJson(json: unknown): ResponseNb {
-    const object = asObject(json);
-    return new ResponseNb(optionalText(object, "Code"), optionalText(object, "Descripcion"));
+    const object = asObject(json, "La respuesta");
+    return new ResponseNb(strictText(object, "Code"), strictText(object, "Descripcion"));
   }
 
   toJson(): Record<string, string | undefined> {
     return { Code: this.Code, Descripcion: this.Descripcion };
-  }
-}
-
-export function responseNbFromJson(text: string): ResponseNb {
-  return ResponseNb.fromJson(JSON.parse(text));
-}
-
-/** Parses JSON without throwing; undefined when the text is not JSON. */
-export function tryParseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
   }
 }
 

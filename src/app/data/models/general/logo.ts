@@ -15,10 +15,3 @@ export class Logo {
     return { Logo: this.Logo };
   }
 }
-
-/** Decodes a logo answer: a JSON array of logo objects. */
-export function logoFromJson(text: string): Logo[] {
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error("The logo answer must be a JSON array");
-  return parsed.map((entry) => Logo.fromJson(entry));
-}

@@ -7,7 +7,7 @@ import {
   optionalInteger,
   optionalText,
   writeKeys,
-} from "./recordFields.ts";
+} from "../json.ts";
 
 const KEYS = [
   "ACT_EVENT",

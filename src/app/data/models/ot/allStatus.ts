@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, listFromText, listOf, optionalText, writeKeys } from "./recordFields.ts";
+import { asObject, type JsonObject, listFromText, listOf, optionalText, writeKeys } from "../json.ts";
 
 const KEYS = ["UCO_CODE", "UCO_RCODE", "UCO_DESC", "des_code", "des_text"] as const;
 

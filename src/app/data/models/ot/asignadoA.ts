@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, listFromText, optionalText, writeKeys } from "./recordFields.ts";
+import { asObject, type JsonObject, listOf, optionalText, writeKeys } from "../json.ts";
 
 const KEYS = ["schedgroup", "schedgroupdesc", "schedgrouporg"] as const;
 
@@ -30,6 +30,7 @@ export class AsignadoA {
   }
 }
 
-export function asignadoAFromJson(text: string): AsignadoA[] {
-  return listFromText(text, "Asignadoa", AsignadoA.fromJson);
+/** The groups answer: a list of groups. */
+export function decodeAsignadoA(json: unknown): AsignadoA[] {
+  return listOf(json, "Asignadoa", AsignadoA.fromJson);
 }

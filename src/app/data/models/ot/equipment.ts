@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, listFromText, optionalText, writeKeys } from "./recordFields.ts";
+import { asObject, type JsonObject, optionalText, writeKeys } from "../json.ts";
 
 const KEYS = [
   "OBJ_CODE",
@@ -50,8 +50,4 @@ export class Equipment {
   toJson(): JsonObject {
     return writeKeys(this, KEYS);
   }
-}
-
-export function equipmentFromJson(text: string): Equipment[] {
-  return listFromText(text, "Equipos", Equipment.fromJson);
 }

@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, listFromText, optionalText, writeKeys } from "./recordFields.ts";
+import { asObject, type JsonObject, optionalText, writeKeys } from "../json.ts";
 
 const KEYS = ["department", "des_text", "departmentorganization"] as const;
 
@@ -28,8 +28,4 @@ export class MaintenanceArea {
   toJson(): JsonObject {
     return writeKeys(this, KEYS);
   }
-}
-
-export function maintenanceAreaFromJson(text: string): MaintenanceArea[] {
-  return listFromText(text, "AreaMtto", MaintenanceArea.fromJson);
 }

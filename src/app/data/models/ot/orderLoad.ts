@@ -1,4 +1,5 @@
 import { ActivityTask } from "../activities/activityTask.ts";
+import { asObject, listOf } from "../json.ts";
 import { Activity } from "./activity.ts";
 import { AllStatus } from "./allStatus.ts";
 import { AsignadoA } from "./asignadoA.ts";
@@ -7,7 +8,6 @@ import { MaintenanceArea } from "./maintenanceArea.ts";
 import { OTmodel } from "./otModel.ts";
 import { Position } from "./position.ts";
 import { Priority } from "./priority.ts";
-import { asObject, listOf } from "./recordFields.ts";
 import { RepairKit } from "./repairKit.ts";
 import { Specialities } from "./specialities.ts";
 

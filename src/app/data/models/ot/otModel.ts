@@ -1,4 +1,3 @@
-import { AllStatus } from "./allStatus.ts";
 import {
   asObject,
   type JsonObject,
@@ -6,7 +5,8 @@ import {
   optionalInteger,
   optionalText,
   writeKeys,
-} from "./recordFields.ts";
+} from "../json.ts";
+import { AllStatus } from "./allStatus.ts";
 
 const TEXT_KEYS = [
   "EVT_MRC",

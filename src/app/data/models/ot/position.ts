@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, listFromText, optionalText, writeKeys } from "./recordFields.ts";
+import { asObject, type JsonObject, optionalText, writeKeys } from "../json.ts";
 
 const KEYS = ["equipmenttype", "typedisc", "equipmentcode", "equipmentdesc", "equiporganization"] as const;
 
@@ -30,8 +30,4 @@ export class Position {
   toJson(): JsonObject {
     return writeKeys(this, KEYS);
   }
-}
-
-export function positionFromJson(text: string): Position[] {
-  return listFromText(text, "Posiciones", Position.fromJson);
 }

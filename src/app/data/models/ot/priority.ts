@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, listFromText, requiredText, writeKeys } from "./recordFields.ts";
+import { asObject, type JsonObject, listFromText, requiredText, writeKeys } from "../json.ts";
 
 /** A priority of the catalogue; both keys are required. */
 export class Priority {

@@ -5,7 +5,7 @@ import {
   requiredInteger,
   requiredText,
   writeKeys,
-} from "./recordFields.ts";
+} from "../json.ts";
 
 /** A repair kit; every key is required. */
 export class RepairKit {

@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, listFromText, requiredText, writeKeys } from "./recordFields.ts";
+import { asObject, type JsonObject, listFromText, requiredText, writeKeys } from "../json.ts";
 
 /** A trade (speciality); every key is required. */
 export class Specialities {

@@ -1,6 +1,7 @@
+import { isObject, listOf } from "../json.ts";
 import { type CodedEquipment, Equipment } from "../ot/equipment.ts";
 import { Priority } from "../ot/priority.ts";
-import { Departments, listOf, ProblemCode, ProblemType } from "./records.ts";
+import { Departments, ProblemCode, ProblemType } from "./records.ts";
 
 /** The five catalogues of the job-request form, as the "ObtenerdatosST" answer carries them. */
 export interface JobRequestCatalogues {
@@ -20,16 +21,12 @@ const PLACES = {
   priorities: [4, "Prioridad"],
 } as const;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The list at one place; an absent element or key is an empty list, anything else must be a list. */
 function at<T>(parts: unknown[], place: readonly [number, string], fromJson: (item: unknown) => T): T[] {
   const [index, key] = place;
   const element = parts[index];
   if (!isObject(element) || element[key] === undefined || element[key] === null) return [];
-  return listOf(element[key], fromJson, key);
+  return listOf(element[key], key, fromJson);
 }
 
 /**
@@ -51,5 +48,5 @@ export function jobRequestCataloguesFromJson(json: unknown): JobRequestCatalogue
 
 /** The answer of a QR lookup: a list of equipment (possibly empty). */
 export function equipmentListFromJson(json: unknown): CodedEquipment[] {
-  return listOf(json, Equipment.fromJsonWithCode, "Equipment");
+  return listOf(json, "Equipment", (item) => Equipment.fromJsonWithCode(item));
 }

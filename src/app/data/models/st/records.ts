@@ -1,43 +1,16 @@
 /**
  * Catalogue records of the job-request form that are its own (areas, types, problem codes); its
  * equipment and priorities are the work-order load's records (`../ot/equipment.ts`,
- * `../ot/priority.ts`). Keys are the server's column names; each list parse function takes the
- * JSON text of an array of objects and refuses an element that lacks a required key, so a
- * malformed catalogue is rejected whole instead of half-shown.
+ * `../ot/priority.ts`). Keys are the server's column names; a decoder refuses an element that
+ * lacks a required key, so a malformed catalogue is rejected whole instead of half-shown.
  */
 
-type JsonObject = Record<string, unknown>;
-
-function asObject(json: unknown, record: string): JsonObject {
-  if (typeof json !== "object" || json === null || Array.isArray(json)) {
-    throw new Error(`${record}: se esperaba un objeto JSON`);
-  }
-  return json as JsonObject;
-}
-
-/** A text column; numbers take their text form (codes sometimes travel as numbers). */
-function optionalText(source: JsonObject, key: string, record: string): string | undefined {
-  const value = source[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  throw new Error(`${record}: "${key}" no es un texto`);
-}
+import { asObject, codeText, type JsonObject } from "../json.ts";
 
 function requiredText(source: JsonObject, key: string, record: string): string {
-  const value = optionalText(source, key, record);
+  const value = codeText(source, key, record);
   if (value === undefined) throw new Error(`${record}: falta "${key}"`);
   return value;
-}
-
-/** Decodes an already parsed list with `fromJson`; anything but an array is refused. */
-export function listOf<T>(json: unknown, fromJson: (item: unknown) => T, record: string): T[] {
-  if (!Array.isArray(json)) throw new Error(`${record}: se esperaba una lista`);
-  return json.map((item) => fromJson(item));
-}
-
-function parseText(text: string): unknown {
-  return JSON.parse(text);
 }
 
 /** A maintenance area of the job-request catalogue. */
@@ -60,10 +33,6 @@ export class Departments {
   }
 }
 
-export function departmentsFromJson(text: string): Departments[] {
-  return listOf(parseText(text), Departments.fromJson, "Departments");
-}
-
 /** A job-request type. */
 export class ProblemType {
   constructor(
@@ -84,10 +53,6 @@ export class ProblemType {
   }
 }
 
-export function problemTypeFromJson(text: string): ProblemType[] {
-  return listOf(parseText(text), ProblemType.fromJson, "ProblemType");
-}
-
 /** A problem code. */
 export class ProblemCode {
   constructor(
@@ -106,8 +71,4 @@ export class ProblemCode {
   toJson(): Record<string, string> {
     return { problemcode: this.problemcode, description: this.description };
   }
-}
-
-export function problemCodeFromJson(text: string): ProblemCode[] {
-  return listOf(parseText(text), ProblemCode.fromJson, "ProblemCode");
 }

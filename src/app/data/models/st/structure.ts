@@ -58,6 +58,9 @@ export function structureAnswerFromJson(json: unknown): Structure[] {
   return json.map((item) => Structure.fromJson(item));
 }
 
-export function structureFromJson(text: string): Structure[] {
-  return structureAnswerFromJson(JSON.parse(text));
+/** Only an answer that holds links is worth keeping: the no-structure marker and `[]` are not. */
+export function usableStructure(json: unknown): Structure[] {
+  const links = structureAnswerFromJson(json);
+  if (links.length === 0) throw new Error("el equipo no tiene estructura");
+  return links;
 }

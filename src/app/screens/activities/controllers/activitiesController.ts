@@ -8,7 +8,6 @@ import type { ActivityTimes } from "../../../data/models/activities/activityTime
 import type { DropdownTasks, DropdownTasks03 } from "../../../data/models/activities/dropdownTasks.ts";
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
-import type { ServerPath } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import {
   getMillisecondsFromDate,
@@ -17,6 +16,7 @@ import {
   getMillisecondsFromSeconds,
   showHours,
 } from "../../../utils/timeFormat.ts";
+import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
 import type { LabourStatus } from "./bookingRecords.ts";
 import { Checklist } from "./checklist.ts";
 import { type CaptureControl, Completion, type SignaturePadControl } from "./completion.ts";
@@ -25,7 +25,6 @@ import { NewActivity } from "./newActivity.ts";
 import type { SignerInput, signerErrors } from "./signatureRules.ts";
 import type { DateRange } from "./taskFilters.ts";
 import { TaskList } from "./taskList.ts";
-import type { TaskScreens } from "./taskScreens.ts";
 import type { TextController } from "./textController.ts";
 
 /**
@@ -37,15 +36,7 @@ import type { TextController } from "./textController.ts";
 export class ActivitiesController extends Controller {
   readonly store: KeyValueStore = storage();
   readonly app: AppController = Get.find(AppController);
-  private readonly screens: TaskScreens = {
-    app: this.app,
-    store: this.store,
-    get haveNet() {
-      return this.app.haveNet;
-    },
-    url: (path: ServerPath) => this.app.surl + path,
-    update: () => this.update(),
-  };
+  private readonly screens: ModuleHost = moduleHost(this.app, this.store, () => this.update());
   readonly taskList = new TaskList(this.screens);
   readonly checklist = new Checklist(this.screens, this.taskList);
   readonly completion = new Completion(this.screens, this.taskList, this.checklist);

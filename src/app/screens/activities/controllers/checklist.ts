@@ -16,6 +16,7 @@ import { FutureHelperService } from "../../../utils/futureHelper.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { uploadFile } from "../../documents/controllers/documentUpload.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import {
   attachmentName,
   countTasksWithValues,
@@ -29,7 +30,7 @@ import {
   validateRequiredField,
 } from "./checklistRules.ts";
 import type { TaskList } from "./taskList.ts";
-import { stoppedByError, type TaskScreens } from "./taskScreens.ts";
+import { stoppedByError } from "./taskScreens.ts";
 import { TextController } from "./textController.ts";
 
 /** Extensions offered by "Seleccionar archivo". */
@@ -76,7 +77,7 @@ export class Checklist {
   attachmentDialogOpen = false;
 
   constructor(
-    private readonly screens: TaskScreens,
+    private readonly screens: ModuleHost,
     private readonly taskList: TaskList,
   ) {}
 
@@ -87,18 +88,18 @@ export class Checklist {
 
   async getDropdownTasks(task: MainActivity): Promise<void> {
     this.loadingTasks = true;
-    this.screens.update();
+    this.screens.changed();
     this.dropdownTasks = (task.Secuencias ?? []).map((step) => DropdownTasks.fromJson(step.toJson()));
     this.openStep = new DropdownTasks();
     this.initialTasksJson = stepsJson(this.dropdownTasks) ?? "";
     this.validateAllRequiredFields();
     this.loadingTasks = false;
-    this.screens.update();
+    this.screens.changed();
   }
 
   validateAllRequiredFields(): void {
     this.canBeCompleted = this.dropdownTasks.every((step) => validateRequiredField(step));
-    this.screens.update();
+    this.screens.changed();
   }
 
   validateRequiredField(step: DropdownTasks): boolean {
@@ -142,7 +143,7 @@ export class Checklist {
     this.showDetail = !(step.checklistsequence === this.openStep.checklistsequence && this.showDetail);
     if (this.openStep.checklistsequence !== undefined) this.updateTaskOnArray();
     this.openStep = step;
-    this.screens.update();
+    this.screens.changed();
   }
 
   isOpenStep(step: DropdownTasks): boolean {
@@ -174,11 +175,11 @@ export class Checklist {
 
   async getDropdownTasks03(step: DropdownTasks): Promise<void> {
     this.loadingFindings = true;
-    this.screens.update();
+    this.screens.changed();
     await Promise.resolve();
     this.dropdownTasks03 = step.Cualitativa ?? [];
     this.loadingFindings = false;
-    this.screens.update();
+    this.screens.changed();
   }
 
   filtertask03(): DropdownTasks03[] {
@@ -187,29 +188,29 @@ export class Checklist {
 
   toggleInnerPanel(): void {
     this.isInnerPanelOpen = !this.isInnerPanelOpen;
-    this.screens.update();
+    this.screens.changed();
   }
 
   set taskNote(text: string) {
     this.openStep.notes = text;
-    this.screens.update();
+    this.screens.changed();
   }
 
   set taskCel(value: unknown) {
     this.openStep.value = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   set dropdownTaskSelect(value: unknown) {
     this.openStep.value = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** Marks the open type "01" step completed; there is no way back from the form. */
   set completado(_: unknown) {
     this.openStep.ACK_VALUE = "+";
     this.openStep.completed = "+";
-    this.screens.update();
+    this.screens.changed();
   }
 
   get resultadoSiNo(): boolean | undefined {
@@ -227,7 +228,7 @@ export class Checklist {
       this.openStep.no = undefined;
     }
     this.answer = answer;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** "SI": a second tap takes the answer back. */
@@ -252,19 +253,19 @@ export class Checklist {
       this.resultadoSiNo = undefined;
       step.value = undefined;
     }
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The attachment button of the open step: the dialog opens only while an attachment can be chosen. */
   openAttachmentDialog(): void {
     if (!this.canAttach()) return;
     this.attachmentDialogOpen = true;
-    this.screens.update();
+    this.screens.changed();
   }
 
   closeAttachmentDialog(): void {
     this.attachmentDialogOpen = false;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The back arrow and the system back action of the detail screen. */
@@ -329,7 +330,7 @@ export class Checklist {
   private attach(step: DropdownTasks, file: { path: string; name: string }): void {
     step.document = attachmentName(step, file.name);
     step.documentPath = file.path;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /**
@@ -341,7 +342,7 @@ export class Checklist {
     if (!step.documentPath || notApplicable(step)) return;
     step.document = undefined;
     step.documentPath = undefined;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** A JPEG of a HEIC/HEIF picture in the temporary folder, named by the current time. */
@@ -428,7 +429,7 @@ export class Checklist {
     if (this.savingTasks || !this.didTasksFormChange()) return;
     if (!this.checkValues()) return;
     this.savingTasks = true;
-    this.screens.update();
+    this.screens.changed();
     try {
       this.updateTaskOnArray();
       if (this.screens.haveNet) await this.saveStepsOnline();
@@ -439,7 +440,7 @@ export class Checklist {
     } finally {
       this.savingTasks = false;
       this.taskTotal = 0;
-      this.screens.update();
+      this.screens.changed();
     }
   }
 
@@ -450,7 +451,7 @@ export class Checklist {
       requests.map((request) => request.promise),
       (finished) => {
         this.taskTotal = finished;
-        this.screens.update();
+        this.screens.changed();
       },
     );
     for (const [index, step] of steps.entries()) {
@@ -535,7 +536,7 @@ export class Checklist {
       this.screens.url(ServerPaths.stepFile),
       stepFileFields(step, asText(this.taskList.activityDetail.ACT_TASK), this.screens.app.session),
     );
-    this.screens.update();
+    this.screens.changed();
     if (stoppedByError(outcome)) throw new Error(`El registro del adjunto no se envió: ${outcome.kind}`);
   }
 }

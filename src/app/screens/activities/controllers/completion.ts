@@ -18,10 +18,11 @@ import { Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { uploadFile } from "../../documents/controllers/documentUpload.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import type { Checklist } from "./checklist.ts";
 import { type SignerInput, signerErrors } from "./signatureRules.ts";
 import type { TaskList } from "./taskList.ts";
-import { stoppedByError, type TaskScreens } from "./taskScreens.ts";
+import { stoppedByError } from "./taskScreens.ts";
 import { TextController } from "./textController.ts";
 
 /** The drawing surface of the signature sheet, as the controller sees it. */
@@ -82,7 +83,7 @@ export class Completion {
   signatureSheetOpen = false;
 
   constructor(
-    private readonly screens: TaskScreens,
+    private readonly screens: ModuleHost,
     private readonly taskList: TaskList,
     private readonly checklist: Checklist,
   ) {}
@@ -92,7 +93,7 @@ export class Completion {
   }
   set savingFirma(value: boolean) {
     this.savingFirmaValue = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   close(): void {
@@ -101,7 +102,7 @@ export class Completion {
 
   actividadFirmada(task: MainActivity): void {
     this.firmada = Array.isArray(task.Firma) && task.Firma.length > 0;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The check icon of the detail screen; it does nothing for a task completed already. */
@@ -172,7 +173,7 @@ export class Completion {
       debugLog(`Error completando la actividad: ${String(error)}`);
       reportIfStorageFull(error);
     } finally {
-      this.screens.update();
+      this.screens.changed();
     }
   }
 
@@ -226,12 +227,12 @@ export class Completion {
     this.signatureValidated = false;
     this.signatureMissing = false;
     this.signatureSheetOpen = true;
-    this.screens.update();
+    this.screens.changed();
   }
 
   closeSignatureSheet(): void {
     this.signatureSheetOpen = false;
-    this.screens.update();
+    this.screens.changed();
   }
 
   signerInput(): SignerInput {
@@ -251,7 +252,7 @@ export class Completion {
   signatureDrawn(): void {
     if (!this.signatureMissing) return;
     this.signatureMissing = false;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /**
@@ -265,7 +266,7 @@ export class Completion {
     this.signatureMissing = this.signatureController?.isEmpty?.() === true;
     if (invalid || this.signatureMissing) {
       if (this.signatureMissing) MainSnackBar.show(false, UPLOAD_ICON, "Error", EMPTY_SIGNATURE);
-      this.screens.update();
+      this.screens.changed();
       return;
     }
     this.savingFirma = true;
@@ -344,7 +345,7 @@ export class Completion {
     this.resetSigner(false);
     this.closeSignatureSheet();
     this.firmada = true;
-    this.screens.update();
+    this.screens.changed();
     MainSnackBar.show(true, UPLOAD_ICON, "Genial", "La firma fue almacenada localmente.");
   }
 

@@ -2,7 +2,7 @@ import { nav } from "../../../core/navigator.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import { ActivityTask, activityTaskFromJson } from "../../../data/models/activities/activityTask.ts";
+import { ActivityTask, catalogueAnswer } from "../../../data/models/activities/activityTask.ts";
 import { OtAtcNew } from "../../../data/models/pending/otAtcNew.ts";
 import {
   failureReason,
@@ -13,8 +13,8 @@ import {
 } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import type { TaskList } from "./taskList.ts";
-import type { TaskScreens } from "./taskScreens.ts";
 
 /** Key of the kept instruction catalogue: the catalogue's own path. */
 export const CATALOGUE_KEY = ServerPaths.instructions;
@@ -24,13 +24,6 @@ export function readInstructions(url: string) {
   return Server.read(url, {}, catalogueAnswer);
 }
 
-/** The catalogue answer: a JSON array of instructions; any other value is refused. */
-export function catalogueAnswer(json: unknown): ActivityTask[] {
-  const list = activityTaskFromJson(json);
-  if (!list) throw new Error("el catálogo de instrucciones no es una lista");
-  return list;
-}
-
 /** A new task on the open task's work order, from the catalogue of standard instructions. */
 export class NewActivity {
   private loaderSaveValue = false;
@@ -38,7 +31,7 @@ export class NewActivity {
   private activitySelectedValue = ActivityTask.none();
 
   constructor(
-    private readonly screens: TaskScreens,
+    private readonly screens: ModuleHost,
     private readonly taskList: TaskList,
   ) {}
 
@@ -47,7 +40,7 @@ export class NewActivity {
   }
   set loaderSave(value: boolean) {
     this.loaderSaveValue = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   get activitySelected(): ActivityTask {
@@ -55,7 +48,7 @@ export class NewActivity {
   }
   set activitySelected(task: ActivityTask) {
     this.activitySelectedValue = task;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /**
@@ -79,7 +72,7 @@ export class NewActivity {
       debugLog(`Error cargando instrucciones: ${String(error)}`);
       return false;
     } finally {
-      this.screens.update();
+      this.screens.changed();
     }
   }
 
@@ -141,6 +134,6 @@ export class NewActivity {
       nav().back();
       MainSnackBar.show(true, "check", "Genial", "Actividad creada localmente.");
     }
-    this.screens.update();
+    this.screens.changed();
   }
 }

@@ -7,11 +7,7 @@ import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.
 import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
-import {
-  answerOfTasks,
-  MainActivity,
-  tasksFromAnswer,
-} from "../../../data/models/activities/mainActivity.ts";
+import { answerOfTasks, MainActivity, taskListAnswer } from "../../../data/models/activities/mainActivity.ts";
 import { PostInBook } from "../../../data/models/pending/postInBook.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { type ClockReading, readClocks } from "../../../utils/deviceClock.ts";
@@ -27,10 +23,10 @@ import {
   localDateTimeText,
   partsToHours,
 } from "../../../utils/timeFormat.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import { applyOfflineBooking, bookingFields, type LabourStatus, nextStatus } from "./bookingRecords.ts";
 import { clockJump, clockJumpQuestion, type PauseTimeChoice, pauseTimeChoice } from "./clockJump.ts";
 import { type DateRange, searchTasks, tasksInRange } from "./taskFilters.ts";
-import type { TaskScreens } from "./taskScreens.ts";
 
 /** Online, while earlier bookings wait to be sent: the new one is queued behind them. */
 export const BOOKING_QUEUED = "Primero se enviarán las horas pendientes; este registro se enviará después.";
@@ -55,12 +51,6 @@ interface PauseTime {
 
 function taskKey(task: MainActivity): string {
   return `${task.EVT_CODE ?? ""}#${task.ACT_ACT ?? ""}`;
-}
-
-/** The tasks of a task-list answer; an answer of `null` is no list at all. */
-export function taskListAnswer(json: unknown): MainActivity[] {
-  if (json === null) throw new Error("la respuesta de la lista de tareas es null");
-  return tasksFromAnswer(json);
 }
 
 /**
@@ -101,14 +91,14 @@ export class TaskList {
   longitude = 0;
   private positionSubscription?: () => void;
 
-  constructor(private readonly screens: TaskScreens) {}
+  constructor(private readonly screens: ModuleHost) {}
 
   get loader(): boolean {
     return this.loaderValue;
   }
   set loader(value: boolean) {
     this.loaderValue = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   get loaderPlay(): boolean {
@@ -116,7 +106,7 @@ export class TaskList {
   }
   set loaderPlay(value: boolean) {
     this.loaderPlayValue = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The running task, or the task last started or paused; an empty record when none. */
@@ -125,7 +115,7 @@ export class TaskList {
   }
   set activity(task: MainActivity) {
     this.activityValue = task;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The task open on the detail screen. */
@@ -134,7 +124,7 @@ export class TaskList {
   }
   set activityDetail(task: MainActivity) {
     this.activityDetailValue = task;
-    this.screens.update();
+    this.screens.changed();
   }
 
   get showFilter(): boolean {
@@ -142,7 +132,7 @@ export class TaskList {
   }
   set showFilter(value: boolean) {
     this.showFilterValue = value;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The task of the current list that is the same task as `task`. */
@@ -453,19 +443,19 @@ export class TaskList {
     this.searchText = searchKey(text);
     this.filteredTasks = searchTasks(this.tasks, this.searchText);
     this.dateRange = undefined;
-    this.screens.update();
+    this.screens.changed();
   }
 
   filterByDate(range: DateRange | undefined): void {
     this.filteredTasks = tasksInRange(this.tasks, range);
     this.dateRange = range?.start && range.end ? range : undefined;
-    this.screens.update();
+    this.screens.changed();
   }
 
   /** The cross of the date-range chip: the list shows the search field's result again. */
   clearDateFilter(): void {
     this.dateRange = undefined;
     this.filteredTasks = searchTasks(this.tasks, this.searchText);
-    this.screens.update();
+    this.screens.changed();
   }
 }

@@ -9,9 +9,9 @@ import {
 import { useEffect } from "react";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { TaskPendingNote, useTaskPendingWork } from "../../sync/widgets/pendingMarks.tsx";
 import { ActivitiesController } from "../controllers/activitiesController.ts";

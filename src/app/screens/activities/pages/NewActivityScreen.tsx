@@ -1,8 +1,8 @@
 import { type FormEvent, useState } from "react";
 import { Get } from "../../../core/registry.ts";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomDropdownSearch, CustomInput } from "../../../widgets/form.tsx";
 import { AppPage } from "../../../widgets/page.tsx";

@@ -1,23 +1,28 @@
 import { Controller } from "../../../core/controller.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { User } from "../../../data/models/general/user.ts";
 import {
   AccountCalls,
   refusalMessage,
   serverAddressProblem,
 } from "../../../data/repositories/account/accountCalls.ts";
-import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
+import type { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
 import { isRequestRefusal, type ServerFailure } from "../../../data/server/index.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { makeVerifier } from "../../../utils/passwordVerifier.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 
 /** The login screen's state: checks the credentials and fills the app with the session, menu and dashboard. */
 export class LoginController extends Controller {
-  private readonly app = Get.find(AppController);
-  private readonly auth = Get.find(AuthRepository);
+  constructor(
+    private readonly app: AppController,
+    private readonly auth: AuthRepository,
+  ) {
+    super();
+  }
+
   loading = false;
 
   /** The "Entrar" tap once the form is valid: ignored while a login runs. */
@@ -41,7 +46,7 @@ export class LoginController extends Controller {
       const problem = await this.runChain(typed.PER_CODE ?? "", typed.password ?? "");
       if (problem) fail(problem);
     } catch (error) {
-      debugLog(`Inicio de sesión interrumpido: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Inicio de sesión interrumpido: ${errorText(error)}`);
       fail(LoginMessages.unexpected);
     } finally {
       this.update();

@@ -1,10 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Get } from "../../../core/registry.ts";
-import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import { commentsStoreKey } from "../../../data/models/comments/commentKinds.ts";
-import { LINK_REFUSED } from "../../../utils/openLink.ts";
-import { COMMENT_STORED_LOCALLY, CommentsController, CommentsPaths } from "./commentsController.ts";
 import {
   comeBackOnline,
   formOf,
@@ -13,7 +7,14 @@ import {
   requestsTo,
   settle,
   startRecordWorld,
-} from "./recordTestKit.ts";
+} from "../../../../testing/recordTestKit.ts";
+import { Get } from "../../../core/registry.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { commentsStoreKey } from "../../../data/models/comments/commentKinds.ts";
+import { ServerPaths } from "../../../data/server/paths.ts";
+import { LINK_REFUSED } from "../../../utils/openLink.ts";
+import { COMMENT_STORED_LOCALLY, CommentsController } from "./commentsController.ts";
 
 let world: RecordWorld | undefined;
 afterEach(async () => {
@@ -49,7 +50,7 @@ describe("reading a thread", () => {
 
     await comments.getCommentsOF("OC", "4500015");
 
-    const [read] = requestsTo(w.standin, CommentsPaths.read);
+    const [read] = requestsTo(w.standin, ServerPaths.comments);
     expect(read.method).toBe("Get");
     expect(read.json).toEqual({ ADD_ENTITY: "PORD", ADD_CODE: "4500015" });
     expect(comments.loader).toBe(false);
@@ -65,14 +66,14 @@ describe("reading a thread", () => {
     const { w, comments } = await start();
     seedComment(w, "EVNT", "10231#10", "<p>Tarea iniciada</p>", 1);
     await comments.getCommentsOF("ACT", "10231#10");
-    expect(requestsTo(w.standin, CommentsPaths.read)[0].json).toEqual({
+    expect(requestsTo(w.standin, ServerPaths.comments)[0].json).toEqual({
       ADD_ENTITY: "EVNT",
       ADD_CODE: "10231#10",
     });
     expect(comments.comments).toHaveLength(1);
 
     await comments.setCommentsOF("<p>listo</p>");
-    expect(formOf(requestsTo(w.standin, CommentsPaths.write)[0])).toEqual([
+    expect(formOf(requestsTo(w.standin, ServerPaths.comment)[0])).toEqual([
       "ADD_USER=TECNICO1",
       "ADD_CODE=10231#10",
       "ADD_TEXT=<p>listo</p>",
@@ -107,7 +108,7 @@ describe("reading a thread", () => {
   });
 
   it.each([
-    ["an answer that is not a list", { kind: "fixed", path: CommentsPaths.read, body: '{"Code":"1"}' }],
+    ["an answer that is not a list", { kind: "fixed", path: ServerPaths.comments, body: '{"Code":"1"}' }],
     ["an unreachable server", { kind: "down" }],
   ] as const)("%s leaves the thread empty and clears the loader", async (_case, fault) => {
     const { w, comments } = await start();
@@ -132,10 +133,10 @@ describe("writing a comment", () => {
     await comments.sendComment();
 
     expect(w.standin.journal().map((entry) => `${entry.method} ${entry.path}`)).toEqual([
-      `POST ${CommentsPaths.write}`,
-      `Get ${CommentsPaths.read}`,
+      `POST ${ServerPaths.comment}`,
+      `Get ${ServerPaths.comments}`,
     ]);
-    expect(formOf(requestsTo(w.standin, CommentsPaths.write)[0])).toEqual([
+    expect(formOf(requestsTo(w.standin, ServerPaths.comment)[0])).toEqual([
       "ADD_USER=TECNICO1",
       "ADD_CODE=10231",
       "ADD_TEXT=<p><b>Urgente:</b> revisar <i>sello</i> de la bomba</p>",
@@ -177,7 +178,7 @@ describe("writing a comment", () => {
     expect(comments.comments).toEqual([]);
 
     await comeBackOnline(w);
-    expect(formOf(requestsTo(w.standin, CommentsPaths.write)[0])).toEqual([
+    expect(formOf(requestsTo(w.standin, ServerPaths.comment)[0])).toEqual([
       "ADD_USER=TECNICO1",
       "ADD_CODE=4500015",
       "ADD_TEXT=<p>Falta <b>factura</b></p>",

@@ -13,47 +13,26 @@ import {
   readingEntity,
   writingEntity,
 } from "../../../data/models/comments/commentKinds.ts";
-import { type Comments, commentsFromJson } from "../../../data/models/comments/comments.ts";
+import { type Comments, decodeComments } from "../../../data/models/comments/comments.ts";
 import { getUrlFromString } from "../../../data/models/comments/commentText.ts";
-import { isFailure } from "../../../data/models/general/envelopes.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
-import { OruApi } from "../../../data/providers/oruApi.ts";
-import { Server } from "../../../data/server/calls.ts";
-import { ServerPaths } from "../../../data/server/paths.ts";
+import { isRaised, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { openLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { DICTATION_PAUSE_MS, Dictation } from "../../../widgets/richText/dictation.ts";
+import { HtmlEditorController } from "../../../widgets/richText/htmlEditorController.ts";
 import { commentLink } from "../commentText.ts";
-import { Dictation } from "./dictation.ts";
-import { HtmlEditorController } from "./htmlEditorController.ts";
-
-export const CommentsPaths = {
-  read: "/api/Mxtcomentarios/getadddetails",
-  write: ServerPaths.comment,
-} as const;
-
-/** A thread answer worth keeping: a JSON list of comments. */
-function commentThread(json: unknown): Comments[] {
-  const thread = commentsFromJson(JSON.stringify(json));
-  if (!thread) throw new Error("los comentarios no son una lista");
-  return thread;
-}
 
 /** One record's thread as the comments screen asks for it, from the server at `surl`. */
 export function readCommentThread(surl: string, entity: CommentEntity, recordCode: string) {
-  return Server.read(surl + CommentsPaths.read, { ADD_ENTITY: entity, ADD_CODE: recordCode }, commentThread);
+  return Server.read(surl + ServerPaths.comments, { ADD_ENTITY: entity, ADD_CODE: recordCode }, decodeComments);
 }
 
 export const COMMENT_STORED_LOCALLY =
   "Tu comentario fue almacenado localmente, cuando tengas conexión disponible se enviara al servidor";
 const COMMENT_NOT_STORED = "No se pudo guardar el comentario en el dispositivo. Intente nuevamente.";
-
-/** Dictation stops by itself after this long without speech. */
-export const DICTATION_PAUSE_MS = 5000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The comment thread of the record a feature opened, the editor's draft and dictation. One instance
@@ -122,27 +101,22 @@ export class CommentsController extends Controller {
     // A slow answer for a record opened earlier must not replace the thread of this one.
     const read = ++this.reads;
     try {
-      if (entity && this.app.haveNet) {
-        this.comments = [];
-        const reply = await OruApi.get(this.app.surl + CommentsPaths.read, {
-          ADD_ENTITY: entity,
-          ADD_CODE: recordCode,
+      if (entity) {
+        const online = this.app.haveNet;
+        if (online) this.comments = [];
+        const outcome = await loadWithCopy({
+          online,
+          store: storage(),
+          key: commentsStoreKey(entity, recordCode),
+          fetch: () => readCommentThread(this.app.surl, entity, recordCode),
+          decode: decodeComments,
         });
-        if (!isFailure(reply)) {
-          const thread = commentsFromJson(reply);
-          if (thread) {
-            storage()
-              .write(commentsStoreKey(entity, recordCode), reply)
-              .catch(() => undefined);
-            if (read === this.reads) this.comments = thread;
-          }
-        }
-      } else if (entity) {
-        const stored = await storage().readText(commentsStoreKey(entity, recordCode));
-        this.comments = typeof stored === "string" ? (commentsFromJson(stored) ?? []) : [];
+        if (outcome.kind === "ok") {
+          if (read === this.reads) this.comments = outcome.value;
+        } else if (!online) this.comments = [];
       }
     } catch (error) {
-      debugLog(`Error al leer los comentarios: ${describe(error)}`);
+      debugLog(`Error al leer los comentarios: ${errorText(error)}`);
     } finally {
       this.loaderFlag = false;
       this.update();
@@ -164,19 +138,27 @@ export class CommentsController extends Controller {
     });
     try {
       if (this.app.haveNet) {
-        const reply = await OruApi.post(this.app.surl + CommentsPaths.write, {
-          ADD_USER: comment.ADD_USER,
-          ADD_CODE: comment.ADD_CODE,
-          ADD_TEXT: comment.ADD_TEXT,
-          ADD_ENTITY: comment.ADD_ENTITY,
-        });
-        if (isFailure(reply)) return false;
+        // The answer is not examined: any answer means the server has the comment.
+        const outcome = await Server.postRead(
+          this.app.surl + ServerPaths.comment,
+          {
+            ADD_USER: comment.ADD_USER,
+            ADD_CODE: comment.ADD_CODE,
+            ADD_TEXT: comment.ADD_TEXT,
+            ADD_ENTITY: comment.ADD_ENTITY,
+          },
+          (json) => json,
+        );
+        if (outcome.kind === "no-response" || (outcome.kind !== "ok" && isRaised(outcome))) {
+          if (outcome.kind === "failed") debugLog(`Error al enviar el comentario: ${outcome.message}`);
+          return false;
+        }
         await this.getCommentsOF(this.kind, this.recordCode);
         return true;
       }
       return await this.savePending(comment);
     } catch (error) {
-      debugLog(`Error al enviar el comentario: ${describe(error)}`);
+      debugLog(`Error al enviar el comentario: ${errorText(error)}`);
       return false;
     } finally {
       this.loaderFlag = false;
@@ -189,7 +171,7 @@ export class CommentsController extends Controller {
     try {
       await DataBaseProvider.db.save(PENDING.comments, comment);
     } catch (error) {
-      debugLog(`Error al guardar el comentario: ${describe(error)}`);
+      debugLog(`Error al guardar el comentario: ${errorText(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", COMMENT_NOT_STORED);
       return false;
     }
@@ -265,7 +247,7 @@ export class CommentsController extends Controller {
     try {
       await openLink(link);
     } catch (error) {
-      debugLog(`No se pudo abrir ${link}: ${describe(error)}`);
+      debugLog(`No se pudo abrir ${link}: ${errorText(error)}`);
     }
   }
 }

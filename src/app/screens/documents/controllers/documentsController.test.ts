@@ -1,10 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { Get } from "../../../core/registry.ts";
-import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
-import { ServerPaths } from "../../../data/server/index.ts";
 import {
   comeBackOnline,
   formOf,
@@ -12,7 +8,11 @@ import {
   type RecordWorld,
   requestsTo,
   startRecordWorld,
-} from "../../comments/controllers/recordTestKit.ts";
+} from "../../../../testing/recordTestKit.ts";
+import { Get } from "../../../core/registry.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
+import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { ServerPaths } from "../../../data/server/index.ts";
 import {
   DOCUMENT_NOT_UPLOADED,
   DOCUMENT_STORED_LOCALLY,

@@ -14,9 +14,10 @@ import {
   newDocumentName,
   splitDocuments,
 } from "../../../data/models/documents/documentNames.ts";
-import { type Documents, documentListFromJson } from "../../../data/models/documents/documents.ts";
+import { type Documents, documentList } from "../../../data/models/documents/documents.ts";
 import { SendDocumentFile } from "../../../data/models/pending/sendDocumentFile.ts";
 import { failureReason, readCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { reportRefusedLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -45,18 +46,6 @@ export interface DocumentReferenceOptions {
   z?: string;
   activity?: string;
   task?: string;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * A list reply: every element must have a file name, or the whole list is unusable; a reply that
- * is no array is an empty list.
- */
-function documentList(json: unknown): Documents[] {
-  return documentListFromJson(json) ?? [];
 }
 
 /**
@@ -176,7 +165,7 @@ export class DocumentsController extends Controller {
         storage()
           .write(key, outcome.text)
           .catch((error: unknown) =>
-            debugLog(`No se pudo guardar la lista de documentos: ${describe(error)}`),
+            debugLog(`No se pudo guardar la lista de documentos: ${errorText(error)}`),
           );
         break;
       case "not-json":
@@ -245,7 +234,7 @@ export class DocumentsController extends Controller {
           this.temporaryFiles.push(converted);
         }
       } catch (error) {
-        debugLog(`No se pudo convertir la imagen: ${describe(error)}`);
+        debugLog(`No se pudo convertir la imagen: ${errorText(error)}`);
       }
     }
     const bytes = await device.files.read(path);
@@ -267,7 +256,7 @@ export class DocumentsController extends Controller {
       online = this.app.haveNet;
       if (file) file = { ...file, name: await this.newFileName(file.name, !online) };
     } catch (error) {
-      debugLog(`No se pudo obtener el archivo: ${describe(error)}`);
+      debugLog(`No se pudo obtener el archivo: ${errorText(error)}`);
       MainSnackBar.show(false, "warning", "Error", DOCUMENT_NOT_UPLOADED);
       file = undefined;
     }
@@ -289,7 +278,7 @@ export class DocumentsController extends Controller {
       if (online) await this.uploadNow(file, record);
       else await this.keepForLater(file, record);
     } catch (error) {
-      debugLog(`Error al agregar el documento: ${describe(error)}`);
+      debugLog(`Error al agregar el documento: ${errorText(error)}`);
     } finally {
       await this.discardTemporaryFiles();
       this.loaderUploadFlag = false;
@@ -327,7 +316,7 @@ export class DocumentsController extends Controller {
     const sameRecord = (record: { EVT_CODE?: unknown; EVT_ENTITY?: unknown }) =>
       record.EVT_CODE === this.code && record.EVT_ENTITY === this.entity;
     const pending = await DataBaseProvider.db.all(PENDING.documentFields).catch((error: unknown) => {
-      debugLog(`No se pudieron leer los documentos pendientes: ${describe(error)}`);
+      debugLog(`No se pudieron leer los documentos pendientes: ${errorText(error)}`);
       return [];
     });
     const setAside = this.app.setAsideRecords
@@ -363,7 +352,7 @@ export class DocumentsController extends Controller {
     try {
       await DataBaseProvider.db.saveDocumentFile(new SendDocumentFile(record), file.path);
     } catch (error) {
-      debugLog(`Error al guardar el documento: ${describe(error)}`);
+      debugLog(`Error al guardar el documento: ${errorText(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", DOCUMENT_NOT_STORED);
       return;
     }
@@ -387,7 +376,7 @@ export class DocumentsController extends Controller {
     try {
       if (!(await opener.open(link)) && !(await opener.open(link))) reportRefusedLink();
     } catch (error) {
-      debugLog(`No se pudo abrir ${link}: ${describe(error)}`);
+      debugLog(`No se pudo abrir ${link}: ${errorText(error)}`);
     }
   }
 

@@ -3,9 +3,9 @@ import { alertCircleOutline, arrowBack, chevronBack, chevronForward } from "ioni
 import { useEffect, useRef, useState } from "react";
 import { type DownloadProgress, downloadImage, downloadPercent } from "../../../../platform/web/images.ts";
 import { nav } from "../../../core/navigator.ts";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
 import type { Documents } from "../../../data/models/documents/documents.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { DocumentsController } from "../controllers/documentsController.ts";
 import "./imageView.css";

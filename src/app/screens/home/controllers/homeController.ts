@@ -1,7 +1,6 @@
 import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import {
   type ChartDataEd,
   type ChartTypeEd,
@@ -22,7 +21,10 @@ let webViewKeys = 0;
 
 /** The home screen: the embedded dashboard, the push tag and the user's home charts. */
 export class HomeController extends Controller {
-  private readonly app = Get.find(AppController);
+  constructor(private readonly app: AppController) {
+    super();
+  }
+
   webViewController!: DashboardWebView;
   /** Page-load progress, 0 to 100. */
   progress = 0;

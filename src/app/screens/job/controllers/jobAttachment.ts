@@ -1,6 +1,7 @@
 import { platform } from "../../../../platform/index.ts";
 import { Get } from "../../../core/registry.ts";
 import { baseName } from "../../../data/models/documents/documentNames.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { DocumentsController, type FileSource } from "../../documents/controllers/documentsController.ts";
@@ -14,10 +15,6 @@ export interface PickedJobFile {
   name: string;
   path: string;
   size: number;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Removes a file and the folder made for it in the temporary directory. */
@@ -49,7 +46,7 @@ export class JobAttachment {
       this.pickedFile = { name: obtained.name, path: kept, size: obtained.size };
       this.imageFile = kept;
     } catch (error) {
-      debugLog(`No se pudo obtener el archivo: ${describe(error)}`);
+      debugLog(`No se pudo obtener el archivo: ${errorText(error)}`);
       MainSnackBar.show(false, "warning", "Error", JobTexts.fileNotUploaded);
     } finally {
       this.changed();

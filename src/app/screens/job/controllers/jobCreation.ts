@@ -15,6 +15,7 @@ import {
   type ServerOutcome,
   ServerPaths,
 } from "../../../data/server/index.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { COMMENT_STORED_LOCALLY } from "../../comments/controllers/commentsController.ts";
@@ -22,10 +23,6 @@ import { registerFile, uploadFile } from "../../documents/controllers/documentUp
 import type { PickedJobFile } from "./jobAttachment.ts";
 import { JobTexts } from "./jobTexts.ts";
 import { reportFailure } from "./serverFailures.ts";
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The creation answer: an object whose "Code" is a text, with the server's "Descripcion". */
 export interface CreationAnswer {
@@ -58,6 +55,7 @@ function numberOrRefusal(
     text: outcome.text,
     description: given ?? `Código ${outcome.value.Code}`,
     fromServer: given !== undefined,
+    told: false,
   };
 }
 
@@ -117,7 +115,7 @@ export class JobCreation {
         return;
       }
     } catch (error) {
-      debugLog(`Error al subir el documento de la solicitud ${code}: ${describe(error)}`);
+      debugLog(`Error al subir el documento de la solicitud ${code}: ${errorText(error)}`);
     }
     MainSnackBar.show(false, "warning", "Error", JobTexts.fileNotUploaded);
   }
@@ -145,7 +143,7 @@ export class JobCreation {
       );
       MainSnackBar.show(true, "celebration", "Genial", COMMENT_STORED_LOCALLY);
     } catch (error) {
-      debugLog(`No se pudo guardar el comentario de la solicitud ${code}: ${describe(error)}`);
+      debugLog(`No se pudo guardar el comentario de la solicitud ${code}: ${errorText(error)}`);
       reportIfStorageFull(error);
     }
   }
@@ -175,7 +173,7 @@ export class JobCreation {
         }
       }
     } catch (error) {
-      debugLog(`No se pudo guardar la solicitud: ${describe(error)}`);
+      debugLog(`No se pudo guardar la solicitud: ${errorText(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", JobTexts.notStored);
       return false;
     }

@@ -7,16 +7,10 @@ import {
   startJobWorld,
 } from "../../../../testing/jobTestKit.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
+import { comeBackOnline, formOf, goOffline, requestsTo, settle } from "../../../../testing/recordTestKit.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import { COMMENT_STORED_LOCALLY } from "../../comments/controllers/commentsController.ts";
-import {
-  comeBackOnline,
-  formOf,
-  goOffline,
-  requestsTo,
-  settle,
-} from "../../comments/controllers/recordTestKit.ts";
 import { emptyStNew } from "./jobSolicitudeController.ts";
 import { CATALOGUES_KEY, descriptionError, JobTexts, jobListTitle } from "./jobTexts.ts";
 

@@ -1,8 +1,9 @@
 import { Get } from "../../../core/registry.ts";
+import { AppController } from "../../../data/controllers/appController.ts";
 import { JobSolicitudeController } from "./jobSolicitudeController.ts";
 
 export const JobSolicitudeBinding = {
   dependencies(owner: number): void {
-    Get.lazyPut(JobSolicitudeController, () => new JobSolicitudeController(), owner);
+    Get.lazyPut(JobSolicitudeController, () => new JobSolicitudeController(Get.find(AppController)), owner);
   },
 };

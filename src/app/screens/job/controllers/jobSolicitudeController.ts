@@ -1,21 +1,21 @@
 import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
 import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
 import type { Priority } from "../../../data/models/ot/priority.ts";
 import { StNew } from "../../../data/models/pending/stNew.ts";
 import type { Departments, ProblemCode, ProblemType } from "../../../data/models/st/records.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { HtmlEditorController } from "../../comments/controllers/htmlEditorController.ts";
+import { DICTATION_PAUSE_MS, Dictation } from "../../../widgets/richText/dictation.ts";
+import { HtmlEditorController } from "../../../widgets/richText/htmlEditorController.ts";
 import { loadCatalogues } from "./catalogueLoad.ts";
 import { chooseArea, chooseEquipment, equipmentOfArea, isComplete } from "./equipmentRules.ts";
 import { type ImageSource, JobAttachment, type PickedJobFile } from "./jobAttachment.ts";
 import { JobCreation } from "./jobCreation.ts";
-import { JobDictation } from "./jobDictation.ts";
 import { JobTexts } from "./jobTexts.ts";
 import { lookUpScannedEquipment, type QrLookup } from "./qrLookup.ts";
 import { reportFailure } from "./serverFailures.ts";
@@ -38,10 +38,6 @@ export function emptyStNew(): StNew {
 
 /** An entry of the job-request list; the list has no fields and no load of its own. */
 export type ListSt = Record<string, never>;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The job-request form: its catalogues, the choices with their area and equipment rules, the
@@ -72,12 +68,12 @@ export class JobSolicitudeController extends Controller {
   started: Promise<void> = Promise.resolve();
 
   private readonly attachment = new JobAttachment(() => this.update());
-  private readonly dictation = new JobDictation(this.editor, () => this.update());
+  private readonly dictation = new Dictation(this.editor, () => this.update(), DICTATION_PAUSE_MS, true);
   private equipmentCache?: { list: CodedEquipment[]; area: string; result: readonly CodedEquipment[] };
   private readyOnce = false;
 
-  private get app(): AppController {
-    return Get.find(AppController);
+  constructor(private readonly app: AppController) {
+    super();
   }
 
   get pickedFile(): PickedJobFile | undefined {
@@ -104,7 +100,7 @@ export class JobSolicitudeController extends Controller {
   }
 
   override onClose(): void {
-    void this.dictation.cancelListening();
+    void this.dictation.cancel();
     void this.attachment.removeImage();
   }
 
@@ -125,7 +121,7 @@ export class JobSolicitudeController extends Controller {
         reportFailure(outcome);
       }
     } catch (error) {
-      debugLog(`Error al cargar los catálogos de solicitudes: ${describe(error)}`);
+      debugLog(`Error al cargar los catálogos de solicitudes: ${errorText(error)}`);
     } finally {
       this.loading = false;
       this.update();
@@ -133,7 +129,7 @@ export class JobSolicitudeController extends Controller {
   }
 
   initSpeechState(): Promise<void> {
-    return this.dictation.initSpeechState();
+    return this.dictation.prepare();
   }
 
   // ---- the five drop-downs ----
@@ -221,7 +217,7 @@ export class JobSolicitudeController extends Controller {
       if (lookup.kind === "found") this.stNewEquipment(lookup.equipment);
       return lookup;
     } catch (error) {
-      debugLog(`Error al buscar el equipo escaneado: ${describe(error)}`);
+      debugLog(`Error al buscar el equipo escaneado: ${errorText(error)}`);
       return undefined;
     } finally {
       this.scanning = false;
@@ -299,15 +295,15 @@ export class JobSolicitudeController extends Controller {
   }
 
   startListening(): Promise<void> {
-    return this.dictation.startListening();
+    return this.dictation.start();
   }
 
   stopListening(): Promise<void> {
-    return this.dictation.stopListening();
+    return this.dictation.stop();
   }
 
   cancelListening(): Promise<void> {
-    return this.dictation.cancelListening();
+    return this.dictation.cancel();
   }
 
   // ---- creation ----
@@ -331,8 +327,8 @@ export class JobSolicitudeController extends Controller {
       const created = this.app.haveNet ? await creation.online(input) : await creation.offline(input);
       if (created) await this.resetAfterCreation();
     } catch (error) {
-      debugLog(`Error al crear la solicitud: ${describe(error)}`);
-      MainSnackBar.show(false, "warning", "Error", describe(error));
+      debugLog(`Error al crear la solicitud: ${errorText(error)}`);
+      MainSnackBar.show(false, "warning", "Error", errorText(error));
     } finally {
       this.loaderSave = false;
       this.update();

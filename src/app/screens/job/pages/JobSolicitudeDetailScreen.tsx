@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { chatbubblesOutline, createOutline, documentsOutline } from "ionicons/icons";
 import { nav } from "../../../core/navigator.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { AppPage } from "../../../widgets/page.tsx";
 import "../job.css";
 

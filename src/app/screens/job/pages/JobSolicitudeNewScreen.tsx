@@ -11,11 +11,11 @@ import {
 } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { HtmlView } from "../../../../platform/web/html.tsx";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
 import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
 import type { Priority } from "../../../data/models/ot/priority.ts";
 import type { Departments, ProblemCode, ProblemType } from "../../../data/models/st/records.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomDropdownSearch, CustomInput } from "../../../widgets/form.tsx";
 import { Loader } from "../../../widgets/loader.tsx";

@@ -6,8 +6,8 @@ import { OcToServer } from "../../../data/models/pending/ocToServer.ts";
 import { type CommandAnswer, Server, type ServerOutcome, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import { reportFailure } from "./answerProblems.ts";
-import type { ScreenContext } from "./ocContext.ts";
 
 export const APPROVED_MESSAGE = "Has aprobado tu OC";
 export const APPROVED_LATER_MESSAGE = "La OC será aprobada cuando tengas conexión a internet";
@@ -33,7 +33,7 @@ export class OcApproval {
   approving = false;
 
   constructor(
-    private readonly context: ScreenContext,
+    private readonly context: ModuleHost,
     private readonly afterOnline: () => Promise<void>,
     private readonly closeDetail: () => void,
   ) {}

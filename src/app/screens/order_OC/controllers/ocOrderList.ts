@@ -4,8 +4,8 @@ import { datosOcFromJson, ordendeCompraFromJson } from "../../../data/models/oc/
 import { type CopiedOutcome, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
 import { debugLog } from "../../../utils/print.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import { reportFailure } from "./answerProblems.ts";
-import type { ScreenContext } from "./ocContext.ts";
 import { type DayRange, ordersInRange, searchOrders, startOfDay } from "./ocFilters.ts";
 
 /** Store key of the last approval-list answer. */
@@ -47,7 +47,7 @@ export class OcOrderList {
   filterByDateBool = false;
   private lastFilter?: LastFilter;
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ModuleHost) {}
 
   /** The cards on screen: the filtered list while a search text or the date filter is in force. */
   get visible(): OrdendeCompra[] {

@@ -7,9 +7,10 @@ import { AppController } from "../../../data/controllers/appController.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
+import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
 import { approvalQuestion } from "./approvalQuestion.ts";
 import { OcApproval } from "./ocApproval.ts";
-import { closeRoute, type ScreenContext } from "./ocContext.ts";
+import { closeRoute } from "./ocContext.ts";
 import { OcOrderList } from "./ocOrderList.ts";
 import { loadOrderComments, showOrderDocuments } from "./ocRecordLinks.ts";
 
@@ -20,11 +21,7 @@ export const OC_DETAIL_ROUTE = "/orderPurchaseDetail";
  * order with its lines, comments and documents, and its approval.
  */
 export class OrderPurchaseController extends Controller {
-  private readonly context: ScreenContext = {
-    app: Get.find(AppController),
-    store: storage(),
-    changed: () => this.update(),
-  };
+  private readonly context: ModuleHost = moduleHost(Get.find(AppController), storage(), () => this.update());
   private readonly list = new OcOrderList(this.context);
   private readonly approval = new OcApproval(
     this.context,

@@ -4,9 +4,9 @@ import {
   checkmarkCircleOutline,
   documentTextOutline,
 } from "ionicons/icons";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
 import { OC_GREEN } from "../../../utils/ocStatusUtil.ts";
 import { ActionBar, ActionBarButton } from "../../../widgets/action_bar.tsx";
 import { LabelTable } from "../../../widgets/label_table.tsx";

@@ -14,9 +14,9 @@ import type { Position } from "../../../data/models/ot/position.ts";
 import type { RepairKit } from "../../../data/models/ot/repairKit.ts";
 import type { Specialities } from "../../../data/models/ot/specialities.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
+import { moduleHost } from "../../moduleHost.ts";
 import { OrderDetail } from "./orderDetail.ts";
 import type { OrderGroups } from "./orderFilters.ts";
-import type { OrderHost } from "./orderHost.ts";
 import { OrderList } from "./orderList.ts";
 import { type ActivityInput, OrderNewActivity } from "./orderNewActivity.ts";
 
@@ -24,19 +24,16 @@ import { type ActivityInput, OrderNewActivity } from "./orderNewActivity.ts";
  * The one controller of the work-order screens (list, detail, add task): a façade over the list
  * with its filters, the detail with its edit form, and the new task.
  */
-export class OrderController extends Controller implements OrderHost {
+export class OrderController extends Controller {
   readonly app: AppController = Get.find(AppController);
   readonly store: KeyValueStore = storage();
-  readonly list = new OrderList(this);
-  readonly detail = new OrderDetail(this, this.list);
-  readonly creation = new OrderNewActivity(this, this.list, this.detail);
+  private readonly host = moduleHost(this.app, this.store, () => this.update());
+  readonly list = new OrderList(this.host);
+  readonly detail = new OrderDetail(this.host, this.list);
+  readonly creation = new OrderNewActivity(this.host, this.list, this.detail);
   private started = false;
   /** Resolves when the first load has ended. */
   firstLoad: Promise<void> = Promise.resolve();
-
-  changed(): void {
-    this.update();
-  }
 
   /** The first screen of the module is on screen: the first load. */
   override onReady(): void {

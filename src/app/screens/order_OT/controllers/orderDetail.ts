@@ -7,18 +7,18 @@ import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import type { User } from "../../../data/models/general/user.ts";
 import { type Activity, activityFromDynamic } from "../../../data/models/ot/activity.ts";
 import { AllStatus } from "../../../data/models/ot/allStatus.ts";
-import { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
+import { AsignadoA, decodeAsignadoA } from "../../../data/models/ot/asignadoA.ts";
 import { MaintenanceArea } from "../../../data/models/ot/maintenanceArea.ts";
 import { OTmodel } from "../../../data/models/ot/otModel.ts";
 import { Position } from "../../../data/models/ot/position.ts";
-import { listOf } from "../../../data/models/ot/recordFields.ts";
 import { failureReason, isRaised, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { CommentsController } from "../../comments/controllers/commentsController.ts";
 import { DocumentsController } from "../../documents/controllers/documentsController.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import { type EditChoices, editWrites, otEditRecord } from "./orderEditWrites.ts";
-import { type OrderHost, reportSilentFailure, serverUrl } from "./orderHost.ts";
+import { reportSilentFailure, serverUrl } from "./orderHost.ts";
 import type { OrderList } from "./orderList.ts";
 
 export const GROUPS_KEY = "asignadoAList";
@@ -30,11 +30,9 @@ export const SAVED_LOCALLY =
 export const SAVED_BEHIND_TASKS =
   "Primero se enviará el trabajo de las tareas de esta OT; la OT se cerrará después.";
 
-const decodeGroups = (json: unknown) => listOf(json, "Asignadoa", AsignadoA.fromJson);
-
 /** The assignee list as the edit form asks for it; `url` is the operation's full address. */
 export function readAssignees(url: string, session: User) {
-  return Server.read(url, { EVT_USER: session.PER_USER, EVT_ORG: session.PER_ORG }, decodeGroups);
+  return Server.read(url, { EVT_USER: session.PER_USER, EVT_ORG: session.PER_ORG }, decodeAsignadoA);
 }
 
 /** The detail of the chosen work order: its tasks, the edit form and its save. */
@@ -53,7 +51,7 @@ export class OrderDetail {
   loadingGroups = false;
 
   constructor(
-    private readonly host: OrderHost,
+    private readonly host: ModuleHost,
     private readonly list: OrderList,
   ) {}
 
@@ -159,7 +157,7 @@ export class OrderDetail {
         store: this.host.store,
         key: GROUPS_KEY,
         fetch: () => readAssignees(serverUrl(this.host, ServerPaths.assignees), app.session),
-        decode: decodeGroups,
+        decode: decodeAsignadoA,
       });
       if (outcome.kind === "ok") {
         this.list.asignadoAList = outcome.value;

@@ -14,8 +14,9 @@ import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts
 import { type DateRange, whileLoading } from "../../../utils/listFilters.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { searchKey } from "../../../utils/textFold.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import { groupByStatus, type OrderGroups, ordersInRange, searchOrders } from "./orderFilters.ts";
-import { type OrderHost, reportSilentFailure, serverUrl } from "./orderHost.ts";
+import { reportSilentFailure, serverUrl } from "./orderHost.ts";
 
 export const ORDERS_KEY = "obtenerdatosOT";
 
@@ -53,7 +54,7 @@ export class OrderList {
   activityTaskList: ActivityTask[] = [];
   activitiesByOt = new Map<string, Activity[]>();
 
-  constructor(private readonly host: OrderHost) {}
+  constructor(private readonly host: ModuleHost) {}
 
   /** Online: the server, kept under "obtenerdatosOT" once it decoded; offline: the kept copy. */
   loadAllData(): Promise<void> {

@@ -12,8 +12,9 @@ import { Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { localDateTimeText } from "../../../utils/timeFormat.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import type { OrderDetail } from "./orderDetail.ts";
-import { type OrderHost, reportSilentFailure, serverUrl } from "./orderHost.ts";
+import { reportSilentFailure, serverUrl } from "./orderHost.ts";
 import type { OrderList } from "./orderList.ts";
 
 /** How long the server is given to register a new task before its task list is read again. */
@@ -42,7 +43,7 @@ export class OrderNewActivity {
   savingActivity = false;
 
   constructor(
-    private readonly host: OrderHost,
+    private readonly host: ModuleHost,
     private readonly list: OrderList,
     private readonly detail: OrderDetail,
   ) {}

@@ -7,12 +7,12 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { useState } from "react";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
 import type { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
 import type { RepairKit } from "../../../data/models/ot/repairKit.ts";
 import type { Specialities } from "../../../data/models/ot/specialities.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomDropdownSearch, CustomInput } from "../../../widgets/form.tsx";
 import { AppPage } from "../../../widgets/page.tsx";

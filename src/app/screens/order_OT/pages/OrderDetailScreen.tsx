@@ -8,8 +8,8 @@ import {
   pencilOutline,
 } from "ionicons/icons";
 import { nav } from "../../../core/navigator.ts";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
 import { ActionBar, ActionBarButton } from "../../../widgets/action_bar.tsx";
 import { Loader } from "../../../widgets/loader.tsx";
 import { AppPage } from "../../../widgets/page.tsx";

@@ -11,7 +11,8 @@ import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { closeRoute, type ScreenContext } from "../../order_OC/controllers/ocContext.ts";
+import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
+import { closeRoute } from "../../order_OC/controllers/ocContext.ts";
 import { parseQuantity } from "./quantityText.ts";
 import { ROC_LINE_ROUTE, ROC_NEW_ROUTE } from "./rocKeys.ts";
 import { RocOrderChoice } from "./rocOrderChoice.ts";
@@ -26,11 +27,7 @@ export const LINE_UPDATED = "Has actualizado la cantidad de la linea";
  * header and open lines, the quantity of each line, and the receipt.
  */
 export class OrderPurchaseReceiptController extends Controller {
-  private readonly context: ScreenContext = {
-    app: Get.find(AppController),
-    store: storage(),
-    changed: () => this.update(),
-  };
+  private readonly context: ModuleHost = moduleHost(Get.find(AppController), storage(), () => this.update());
   private readonly choice = new RocOrderChoice(this.context);
   private readonly receipt = new RocReceipt(this.context);
   private readonly sender = new RocSend(this.context, () => this.getOcToRoc());

@@ -1,8 +1,8 @@
 import { OcToRoc, ocToRocFromJson } from "../../../data/models/roc/ocToRoc.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import { reportFailure } from "../../order_OC/controllers/answerProblems.ts";
-import type { ScreenContext } from "../../order_OC/controllers/ocContext.ts";
 import { rocListKey } from "./rocKeys.ts";
 
 /** The orders open for receipt as the receipt screen asks for them, from the server at `surl`. */
@@ -16,7 +16,7 @@ export class RocOrderChoice {
   ocToRoc = OcToRoc.none();
   loading = false;
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ModuleHost) {}
 
   /** Online the list is read again and the choice cleared; offline the kept list is shown. */
   async getOcToRoc(): Promise<void> {

@@ -4,8 +4,8 @@ import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import { type ReceiptData, receiptDataFromJson } from "../../../data/models/roc/receiptData.ts";
 import { readCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import { reportFailure } from "../../order_OC/controllers/answerProblems.ts";
-import type { ScreenContext } from "../../order_OC/controllers/ocContext.ts";
 import { rocReceiptKey } from "./rocKeys.ts";
 
 /** What opening an order came to: its lines, an order that cannot be received, or no answer. */
@@ -21,7 +21,7 @@ export class RocReceipt {
   header: NewRoc = new Header();
   lineas: NewRocLines[] = [];
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ModuleHost) {}
 
   /**
    * Reads the order's receipt data: from the server online (its text kept under the order's key),

@@ -8,8 +8,8 @@ import { receiptAnswerFromJson, receiptObject } from "../../../data/models/roc/r
 import { creationNumber, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
+import type { ModuleHost } from "../../moduleHost.ts";
 import { reportFailure } from "../../order_OC/controllers/answerProblems.ts";
-import type { ScreenContext } from "../../order_OC/controllers/ocContext.ts";
 import { rocReceiptKey } from "./rocKeys.ts";
 
 export const RECEIPT_DONE = "Registro actualizado";
@@ -37,7 +37,7 @@ export function settleQuantities(lines: readonly NewRocLines[]): void {
  */
 export class RocSend {
   constructor(
-    private readonly context: ScreenContext,
+    private readonly context: ModuleHost,
     private readonly afterOnline: () => Promise<void>,
   ) {}
 

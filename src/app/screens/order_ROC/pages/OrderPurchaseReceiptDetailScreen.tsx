@@ -1,5 +1,5 @@
 import { nav } from "../../../core/navigator.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { OC_GREEN } from "../../../utils/ocStatusUtil.ts";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { DashedBorder } from "../../../widgets/decoration.tsx";

@@ -1,8 +1,8 @@
 import { nav } from "../../../core/navigator.ts";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { ui } from "../../../core/ui.ts";
 import { useController } from "../../../core/useController.ts";
 import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
 import { OC_RED } from "../../../utils/ocStatusUtil.ts";
 import { ActionBar } from "../../../widgets/action_bar.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";

@@ -1,6 +1,6 @@
 import { useState } from "react";
+import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
-import type { ScreenProps } from "../../../routes/screens.tsx";
 import { ActionBar } from "../../../widgets/action_bar.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomInput } from "../../../widgets/form.tsx";

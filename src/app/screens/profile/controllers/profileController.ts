@@ -1,12 +1,11 @@
 import { Controller } from "../../../core/controller.ts";
 import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import { type DialogButton, ui } from "../../../core/ui.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
 import { AccountCalls } from "../../../data/repositories/account/accountCalls.ts";
-import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
+import type { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
 import { isRequestRefusal } from "../../../data/server/index.ts";
 import { checkPassword } from "../../../utils/passwordVerifier.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -44,8 +43,13 @@ function passSettled(app: AppController): Promise<void> {
 
 /** The profile screen: who is logged in, the theme switch, the password change and the logout. */
 export class ProfileController extends Controller {
-  private readonly app = Get.find(AppController);
-  private readonly auth = Get.find(AuthRepository);
+  constructor(
+    private readonly app: AppController,
+    private readonly auth: AuthRepository,
+  ) {
+    super();
+  }
+
   private readonly box: KeyValueStore = storage();
   loading = false;
   private askingLogout = false;

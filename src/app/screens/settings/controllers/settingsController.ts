@@ -1,8 +1,7 @@
 import { Controller } from "../../../core/controller.ts";
 import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { AccountCalls } from "../../../data/repositories/account/accountCalls.ts";
 import { isRequestRefusal } from "../../../data/server/index.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -11,7 +10,6 @@ export const LOGO_CODES = { light: "QELTLOG", dark: "QELTLOGO" } as const;
 
 /** The server settings screen: tests a typed address and adopts it with the organisation's logos. */
 export class SettingsController extends Controller {
-  private readonly app = Get.find(AppController);
   private readonly box: KeyValueStore = storage();
   /** An address is being tested; "Guardar" shows a spinner and further taps are ignored. */
   checking = false;
@@ -22,7 +20,10 @@ export class SettingsController extends Controller {
   }
 
   /** `routeId` is the settings route this controller belongs to (its binding's owner). */
-  constructor(private readonly routeId?: number) {
+  constructor(
+    private readonly app: AppController,
+    private readonly routeId?: number,
+  ) {
     super();
   }
 

@@ -3,8 +3,7 @@ import { Controller } from "../../../core/controller.ts";
 import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { remainingSplashWait } from "../../../core/launchScreen.ts";
 import { nav, type RouteEntry } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { AppShell } from "../../../data/controllers/appShell.ts";
 import { User } from "../../../data/models/general/user.ts";
 import {
@@ -12,7 +11,7 @@ import {
   menuWithHomeFromJson,
   refusalMessage,
 } from "../../../data/repositories/account/accountCalls.ts";
-import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
+import type { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
 import { isAccessRefusal, loadWithCopy, readCopy, type ServerFailure } from "../../../data/server/index.ts";
 import { NIGHT_THEME_SUFFIX } from "../../../theme/dashboard.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -36,8 +35,6 @@ export const SESSION_REFUSED = "El servidor no aceptó la sesión guardada. Ingr
  * dashboard lookup that cannot be used leaves the dashboard address as it was.
  */
 export class SplashController extends Controller {
-  private readonly app = Get.find(AppController);
-  private readonly auth = Get.find(AuthRepository);
   private readonly box: KeyValueStore = storage();
   /** The latest routing decision; set by `onReady`, and again each time the splash is back on top. */
   decision?: Promise<void>;
@@ -46,7 +43,11 @@ export class SplashController extends Controller {
   private covered = false;
 
   /** `routeId` is the splash route this controller belongs to (its binding's owner). */
-  constructor(private readonly routeId?: number) {
+  constructor(
+    private readonly app: AppController,
+    private readonly auth: AuthRepository,
+    private readonly routeId?: number,
+  ) {
     super();
   }
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type JobWorld, startJobWorld } from "../../../../testing/jobTestKit.ts";
+import { goOffline, requestsTo } from "../../../../testing/recordTestKit.ts";
 import { Get } from "../../../core/registry.ts";
 import { Structure } from "../../../data/models/st/structure.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
-import { goOffline, requestsTo } from "../../comments/controllers/recordTestKit.ts";
 import { StructureController, structureStoreKey } from "./structureController.ts";
 import { countNodes, structureFormatter, type TreeNode } from "./structureTree.ts";
 

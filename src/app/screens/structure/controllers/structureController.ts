@@ -1,23 +1,16 @@
 import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
-import { type Structure, structureAnswerFromJson } from "../../../data/models/st/structure.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
+import { type Structure, usableStructure } from "../../../data/models/st/structure.ts";
 import { loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
+import { errorText } from "../../../utils/errorText.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { structureFormatter, structureTree, type TreeNode } from "./structureTree.ts";
 
 /** The key a structure is kept under: the operation's address followed by the equipment code as it is. */
 export function structureStoreKey(code: string): string {
   return `${ServerPaths.structure}?EVT_OBJECT=${code}`;
-}
-
-/** Only an answer that holds links is worth keeping: the no-structure marker and `[]` are not. */
-function usableStructure(json: unknown): Structure[] {
-  const links = structureAnswerFromJson(json);
-  if (links.length === 0) throw new Error("el equipo no tiene estructura");
-  return links;
 }
 
 /** One level of an equipment's structure as the browser asks for it, from the server at `surl`. */
@@ -48,7 +41,10 @@ export class StructureController extends Controller {
   private started = false;
 
   /** `routeId` is the route instance whose parameters name the equipment. */
-  constructor(private readonly routeId?: number) {
+  constructor(
+    private readonly app: AppController,
+    private readonly routeId?: number,
+  ) {
     super();
   }
 
@@ -68,7 +64,7 @@ export class StructureController extends Controller {
     this.update();
     let links: Structure[] = [];
     try {
-      const app = Get.find(AppController);
+      const app = this.app;
       const code = this.objCode;
       const outcome = await loadWithCopy({
         online: app.haveNet,
@@ -80,7 +76,7 @@ export class StructureController extends Controller {
       if (outcome.kind === "ok") links = outcome.value;
       else debugLog(`Estructura de ${code} no disponible: ${outcome.kind}`);
     } catch (error) {
-      debugLog(`Error al cargar la estructura: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Error al cargar la estructura: ${errorText(error)}`);
     }
     this.tree = structureTree(this.objCode, this.objDesc, links);
     this.loading = false;

@@ -3,9 +3,9 @@
  * the comments screen and on the job-request form alike; a silence or a no-match stays quiet.
  */
 import { afterEach, describe, expect, it } from "vitest";
-import { type JobWorld, startJobWorld } from "../../../../testing/jobTestKit.ts";
-import { Get } from "../../../core/registry.ts";
-import { CommentsController } from "./commentsController.ts";
+import { type JobWorld, startJobWorld } from "../../../testing/jobTestKit.ts";
+import { Get } from "../../core/registry.ts";
+import { CommentsController } from "../../screens/comments/controllers/commentsController.ts";
 import { DICTATION_UNAVAILABLE } from "./dictation.ts";
 
 let world: JobWorld | undefined;

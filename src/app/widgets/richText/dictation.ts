@@ -1,8 +1,12 @@
-import type { SpeechRecognizer } from "../../../../platform/contracts.ts";
-import { platform } from "../../../../platform/index.ts";
-import { debugLog } from "../../../utils/print.ts";
-import { MainSnackBar } from "../../../utils/snackbar.ts";
+import type { SpeechRecognizer } from "../../../platform/contracts.ts";
+import { platform } from "../../../platform/index.ts";
+import { errorText } from "../../utils/errorText.ts";
+import { debugLog } from "../../utils/print.ts";
+import { MainSnackBar } from "../../utils/snackbar.ts";
 import { type HtmlEditorController, wordsAsHtml } from "./htmlEditorController.ts";
+
+/** Dictation stops by itself after this long without speech. */
+export const DICTATION_PAUSE_MS = 5000;
 
 /** Said when the device cannot dictate now: no speech service, no permission, or no connection. */
 export const DICTATION_UNAVAILABLE = "El dictado no está disponible en este momento";
@@ -54,10 +58,6 @@ export function meansUnavailable(error: string): boolean {
   return UNAVAILABLE_ERRORS.has(error);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Dictation into a rich-text editor, as the comments screen and the job-request form use it: every
  * result replaces the editor's whole text with the words and one space. `grabando` stays on after
@@ -93,7 +93,7 @@ export class Dictation {
       if (this.available) this.localeId = (await this.recognizer.systemLocale?.()) ?? "";
     } catch (error) {
       this.available = false;
-      debugLog(`Reconocimiento de voz no disponible: ${describe(error)}`);
+      debugLog(`Reconocimiento de voz no disponible: ${errorText(error)}`);
     }
     this.changed();
   }
@@ -125,7 +125,7 @@ export class Dictation {
         },
       );
     } catch (error) {
-      this.failed(describe(error));
+      this.failed(errorText(error));
     }
   }
 
@@ -134,7 +134,7 @@ export class Dictation {
     this.changed();
     await this.recognizer
       ?.stop()
-      .catch((error: unknown) => debugLog(`Error al detener el dictado: ${describe(error)}`));
+      .catch((error: unknown) => debugLog(`Error al detener el dictado: ${errorText(error)}`));
   }
 
   async cancel(): Promise<void> {

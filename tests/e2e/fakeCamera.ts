@@ -7,7 +7,7 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import QRCode from "qrcode";
-import { chromiumPath } from "../harness.ts";
+import { chromiumPath } from "./harness.ts";
 
 const require = createRequire(import.meta.url);
 const WIDTH = 640;
@@ -45,8 +45,11 @@ export async function fakeVideo(dir: string, text?: string): Promise<string> {
   return path;
 }
 
-/** A headless Chromium whose camera plays the given video. */
-export function launchWithCamera(video: string): Promise<Browser> {
+/**
+ * A headless Chromium whose camera plays the given video; `extraArgs` add switches (the permission
+ * prompt answered by itself, for a test that does not grant the camera through its context).
+ */
+export function launchWithCamera(video: string, extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -55,6 +58,7 @@ export function launchWithCamera(video: string): Promise<Browser> {
       "--disable-background-networking",
       "--use-fake-device-for-media-stream",
       `--use-file-for-fake-video-capture=${video}`,
+      ...extraArgs,
     ],
   });
 }

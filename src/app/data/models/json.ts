@@ -1,9 +1,15 @@
 /**
- * Readers for the work-order records. Optional keys are lenient (null counts as absent, numbers
- * take their text form); required keys are refused with a message that names the key.
+ * The readers every record's decoder is made of. `what` names the record in the message of a
+ * refusal, so a malformed answer says which part of it did not fit. Optional keys are lenient by
+ * default (null counts as absent, numbers take their text form); required keys are refused with a
+ * message that names the key.
  */
 
 export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
 
 export function asObject(value: unknown, what: string): JsonObject {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
@@ -18,6 +24,39 @@ export function optionalText(source: JsonObject, key: string): string | undefine
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   return undefined;
+}
+
+/** A text key that must be a text when present; null counts as absent. */
+export function strictText(source: JsonObject, key: string): string | undefined {
+  const value = source[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new Error(`"${key}" no es un texto`);
+  return value;
+}
+
+/** A text key that must be present and a text. */
+export function strictRequiredText(source: JsonObject, key: string): string {
+  const value = source[key];
+  if (typeof value !== "string") throw new Error(`"${key}" no es un texto`);
+  return value;
+}
+
+/** A whole number when present; null counts as absent; anything else is refused. */
+export function strictInteger(source: JsonObject, key: string): number | undefined {
+  const value = source[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "number" || !Number.isInteger(value))
+    throw new Error(`"${key}" no es un número entero`);
+  return value;
+}
+
+/** A code's text key: codes sometimes travel as numbers; anything else is refused. */
+export function codeText(source: JsonObject, key: string, what: string): string | undefined {
+  const value = source[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  throw new Error(`${what}: "${key}" no es un texto`);
 }
 
 export function requiredText(source: JsonObject, key: string, what: string): string {

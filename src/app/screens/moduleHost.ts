@@ -1,0 +1,30 @@
+import type { KeyValueStore } from "../core/keyValueStore.ts";
+import type { AppController } from "../data/controllers/appController.ts";
+import type { ServerPath } from "../data/server/paths.ts";
+
+/**
+ * What the parts of a module's controller share: the app-wide controller, the store, the server
+ * address and a redraw of the module's screens. The parts never know the controller itself.
+ */
+export interface ModuleHost {
+  readonly app: AppController;
+  readonly store: KeyValueStore;
+  /** The app-wide `haveNet` at the moment of the call. */
+  readonly haveNet: boolean;
+  /** The server address followed by `path`. */
+  url(path: ServerPath): string;
+  /** Tells the module's screens to read the state again. */
+  changed(): void;
+}
+
+export function moduleHost(app: AppController, store: KeyValueStore, changed: () => void): ModuleHost {
+  return {
+    app,
+    store,
+    get haveNet() {
+      return app.haveNet;
+    },
+    url: (path) => app.surl + path,
+    changed,
+  };
+}
