@@ -1,11 +1,15 @@
 // Draws the app's built-in pictures (logo, offline, empty states) from SVG with Chromium and writes
-// them as transparent PNGs into public/assets/images/. Run: node scripts/assets/generate-images.mjs
+// them as transparent PNGs into public/assets/images/ (the logos, which the launch screen loads, into
+// src/app/widgets/images/, where the build gives them content-hashed names). Run:
+// node scripts/assets/generate-images.mjs
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
-const out = join(dirname(fileURLToPath(import.meta.url)), "../../public/assets/images");
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, "../../public/assets/images");
+const logos = join(here, "../../src/app/widgets/images");
 const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 const c = {
@@ -152,21 +156,22 @@ const pictures = {
   "verantis_logo_dark.png": logo(true),
   "offline.png": offline(false),
   "offline_dark.png": offline(true),
+  // Also the documents' empty state in the light theme.
   "no_content.png": noContent(),
-  "documents.png": noContent(),
   "documents_dark.png": noContent(true),
   "comments.png": noComments(),
   "comments_dark.png": noComments(true),
 };
 
 mkdirSync(out, { recursive: true });
+mkdirSync(logos, { recursive: true });
 const browser = await chromium.launch({ executablePath });
 try {
   for (const [name, { width, height, svg }] of Object.entries(pictures)) {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     await page.screenshot({
-      path: join(out, name),
+      path: join(name.startsWith("verantis_logo") ? logos : out, name),
       omitBackground: true,
       clip: { x: 0, y: 0, width, height },
     });

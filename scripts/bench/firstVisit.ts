@@ -18,6 +18,8 @@ import { figure, serveBuilt } from "./serveBuilt.ts";
 const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
 const ONE_WAY_MS = 75;
 const CPU_SLOWDOWN = 4;
+/** Paths the page asks the host as a service, never stored: not counted as files fetched twice. */
+const PROBES = ["/__reach", "/__relay"];
 
 /** A TCP proxy to `port`: every byte towards the browser shares one shaped downlink. */
 async function phoneLink(port: number) {
@@ -156,7 +158,8 @@ try {
       offlineAt - paintedAt <= 12_000,
     ),
   );
-  const twice = [...link.asked()].filter(([, times]) => times > 1);
+  // The reachability probe is asked every few seconds by design; it is no file.
+  const twice = [...link.asked()].filter(([path, times]) => times > 1 && !PROBES.some((probe) => path.startsWith(probe)));
   console.log(
     figure(
       "first visit: files fetched more than once",
@@ -170,6 +173,9 @@ try {
       twice.length === 0,
     ),
   );
+  if (process.env.ORU_BENCH_LIST) {
+    for (const [path, times] of link.asked()) console.log(`  asked ${times}×: ${path}`);
+  }
   for (const fetched of process.env.ORU_BENCH_LIST ? beforeLogin : []) {
     console.log(
       `  wave ${fetched.wave}: ${fetched.url.replace(link.url, "")} (${kb(fetched.bytes)}) from ${fetched.initiator?.replace(link.url, "")}`,

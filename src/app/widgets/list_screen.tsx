@@ -7,7 +7,7 @@ import { useController } from "../core/useController.ts";
 import type { DateRange } from "../utils/listFilters.ts";
 import { MainButton } from "./buttons.tsx";
 import { DateRangePanel } from "./date_range_panel.tsx";
-import { CustomInput } from "./form.tsx";
+import { CustomInput } from "./input.tsx";
 import { Loader } from "./loader.tsx";
 import { AppPage } from "./page.tsx";
 import { useWindow } from "./useWindow.ts";

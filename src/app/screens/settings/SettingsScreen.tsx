@@ -4,7 +4,7 @@ import { type FormEvent, useState } from "react";
 import { useController } from "../../core/useController.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
-import { CustomInput } from "../../widgets/form.tsx";
+import { CustomInput } from "../../widgets/input.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { SettingsController } from "./controllers/settingsController.ts";
 import "./settings.css";

@@ -3,7 +3,7 @@ import { useController } from "../../../core/useController.ts";
 import type { ScreenProps } from "../../../routes/screens.tsx";
 import { ActionBar } from "../../../widgets/action_bar.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
-import { CustomInput } from "../../../widgets/form.tsx";
+import { CustomInput } from "../../../widgets/input.tsx";
 import { LabelTable } from "../../../widgets/label_table.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { shown } from "../../order_OC/controllers/ocFilters.ts";
