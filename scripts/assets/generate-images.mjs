@@ -2,10 +2,11 @@
 // them as transparent PNGs into public/assets/images/ (the logos, which the launch screen loads, into
 // src/app/widgets/images/, where the build gives them content-hashed names). Run:
 // node scripts/assets/generate-images.mjs
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { PNG } from "pngjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, "../../public/assets/images");
@@ -163,6 +164,20 @@ const pictures = {
   "comments_dark.png": noComments(true),
 };
 
+/**
+ * The screenshot's pixels written again with the smallest of the PNG row filters and full
+ * compression: the same picture, about a fifth smaller than Chromium writes it.
+ */
+function smallestPng(screenshot) {
+  const picture = PNG.sync.read(screenshot);
+  let best = screenshot;
+  for (const filterType of [-1, 0, 1, 2, 3, 4]) {
+    const written = PNG.sync.write(picture, { deflateLevel: 9, deflateStrategy: 0, filterType });
+    if (written.length < best.length) best = written;
+  }
+  return best;
+}
+
 mkdirSync(out, { recursive: true });
 mkdirSync(logos, { recursive: true });
 const browser = await chromium.launch({ executablePath });
@@ -170,11 +185,11 @@ try {
   for (const [name, { width, height, svg }] of Object.entries(pictures)) {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.screenshot({
-      path: join(name.startsWith("verantis_logo") ? logos : out, name),
+    const screenshot = await page.screenshot({
       omitBackground: true,
       clip: { x: 0, y: 0, width, height },
     });
+    writeFileSync(join(name.startsWith("verantis_logo") ? logos : out, name), smallestPng(screenshot));
     await page.close();
     console.log(`wrote ${name} (${width}×${height})`);
   }

@@ -159,7 +159,9 @@ try {
     ),
   );
   // The reachability probe is asked every few seconds by design; it is no file.
-  const twice = [...link.asked()].filter(([path, times]) => times > 1 && !PROBES.some((probe) => path.startsWith(probe)));
+  const twice = [...link.asked()].filter(
+    ([path, times]) => times > 1 && !PROBES.some((probe) => path.startsWith(probe)),
+  );
   console.log(
     figure(
       "first visit: files fetched more than once",

@@ -19,9 +19,16 @@ export function faviconDataUrl(): string {
 /** Replaces the icon link of index.html with the inline icon; fails the build when there is none. */
 export function inlineFavicon(html: string): string {
   if (!ICON_LINK.test(html)) throw new Error('index.html no tiene <link rel="icon" …>');
-  return html.replace(ICON_LINK, `<link rel="icon" type="image/png" sizes="${SIZE}x${SIZE}" href="${faviconDataUrl()}" />`);
+  return html.replace(
+    ICON_LINK,
+    `<link rel="icon" type="image/png" sizes="${SIZE}x${SIZE}" href="${faviconDataUrl()}" />`,
+  );
 }
 
 export function inlineFaviconPlugin(): Plugin {
-  return { name: "oru-inline-favicon", apply: "build", transformIndexHtml: { order: "pre", handler: inlineFavicon } };
+  return {
+    name: "oru-inline-favicon",
+    apply: "build",
+    transformIndexHtml: { order: "pre", handler: inlineFavicon },
+  };
 }
