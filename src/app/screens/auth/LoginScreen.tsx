@@ -9,9 +9,9 @@ import type { ScreenProps } from "../../routes/screens.tsx";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CompanyName } from "../../widgets/company_name.tsx";
 import { CustomInput } from "../../widgets/input.tsx";
-import { upperCaseTextFormatter } from "../../widgets/textFilters.ts";
 import { showsServerLogoOnLogin } from "../../widgets/logoChoice.ts";
 import { BuiltInLogo, NetworkLogo } from "../../widgets/organisation_logo.tsx";
+import { upperCaseTextFormatter } from "../../widgets/textFilters.ts";
 import { LoginController } from "./controllers/loginController.ts";
 import "./login.css";
 
