@@ -26,6 +26,7 @@ async function phoneLink(port: number) {
   let downlinkFreeAt = 0;
   let delivered = 0;
   const asked = new Map<string, number>();
+  const firstAskedAt = new Map<string, number>();
   const sockets = new Set<Socket>();
   const server = createServer((browserSide) => {
     sockets.add(browserSide);
@@ -34,6 +35,7 @@ async function phoneLink(port: number) {
     browserSide.on("data", (chunk: Buffer) => {
       for (const [, path] of chunk.toString("latin1").matchAll(/^(?:GET|HEAD) (\S+) HTTP\/1\.1\r$/gm)) {
         asked.set(path, (asked.get(path) ?? 0) + 1);
+        if (!firstAskedAt.has(path)) firstAskedAt.set(path, performance.now());
       }
       setTimeout(() => hostSide.write(chunk), ONE_WAY_MS);
     });
@@ -64,6 +66,7 @@ async function phoneLink(port: number) {
     url: `http://127.0.0.1:${address.port}`,
     delivered: () => delivered,
     asked: () => asked,
+    firstAskedAt: (path: string) => firstAskedAt.get(path),
     stop: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -159,6 +162,10 @@ try {
     ),
   );
   // The reachability probe is asked every few seconds by design; it is no file.
+  const workerAskedAt = link.firstAskedAt("/sw.js");
+  console.log(
+    `first visit: after the first paint, the login drawn at ${((loginAt - paintedAt) / 1000).toFixed(1)} s, the service worker asked for at ${workerAskedAt === undefined ? "—" : `${((workerAskedAt - paintedAt) / 1000).toFixed(1)} s`} — goal none (reference)`,
+  );
   const twice = [...link.asked()].filter(
     ([path, times]) => times > 1 && !PROBES.some((probe) => path.startsWith(probe)),
   );
