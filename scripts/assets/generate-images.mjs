@@ -157,8 +157,8 @@ const pictures = {
   "verantis_logo_dark.png": logo(true),
   "offline.png": offline(false),
   "offline_dark.png": offline(true),
-  // Also the documents' empty state in the light theme.
-  "no_content.png": noContent(),
+  // Also the picture of every other empty state (src/app/widgets/assets.ts).
+  "documents.png": noContent(),
   "documents_dark.png": noContent(true),
   "comments.png": noComments(),
   "comments_dark.png": noComments(true),

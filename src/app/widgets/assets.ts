@@ -2,7 +2,7 @@ import { basePath } from "../config.ts";
 import logoUrl from "./images/verantis_logo.png";
 import logoDarkUrl from "./images/verantis_logo_dark.png";
 
-/** Address of a file under public/ (for example "assets/images/no_content.png"), wherever the app is served. */
+/** Address of a file under public/ (for example "assets/images/offline.png"), wherever the app is served. */
 export function assetUrl(path: string): string {
   const base = basePath();
   return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
@@ -19,10 +19,10 @@ export const logos = { light: logoUrl, dark: logoDarkUrl } as const;
 export const images = {
   offline: "assets/images/offline.png",
   offlineDark: "assets/images/offline_dark.png",
-  noContent: "assets/images/no_content.png",
+  // The documents' light picture serves every empty state: the generator draws them alike.
+  noContent: "assets/images/documents.png",
   comments: "assets/images/comments.png",
   commentsDark: "assets/images/comments_dark.png",
-  // The same picture as the empty state.
-  documents: "assets/images/no_content.png",
+  documents: "assets/images/documents.png",
   documentsDark: "assets/images/documents_dark.png",
 } as const;
