@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { entryAfterFirstPaintPlugins } from "./scripts/build/entryAfterFirstPaint.ts";
+import { inlineFaviconPlugin } from "./scripts/build/inlineFavicon.ts";
 import { ionicBindings, ionicForMaterial } from "./scripts/build/ionic.ts";
 import { nodeOnlyRequires } from "./scripts/build/nodeOnlyRequires.ts";
 import { precompressPlugin } from "./scripts/build/precompress.ts";
@@ -37,6 +38,7 @@ export default defineConfig({
     react(),
     ionicForMaterial(),
     ...entryAfterFirstPaintPlugins(),
+    inlineFaviconPlugin(),
     serviceWorker(),
     precompressPlugin(),
   ],

@@ -1,11 +1,16 @@
 // Draws the app's built-in pictures (logo, offline, empty states) from SVG with Chromium and writes
-// them as transparent PNGs into public/assets/images/. Run: node scripts/assets/generate-images.mjs
-import { mkdirSync } from "node:fs";
+// them as transparent PNGs into public/assets/images/ (the logos, which the launch screen loads, into
+// src/app/widgets/images/, where the build gives them content-hashed names). Run:
+// node scripts/assets/generate-images.mjs
+import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { PNG } from "pngjs";
 
-const out = join(dirname(fileURLToPath(import.meta.url)), "../../public/assets/images");
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, "../../public/assets/images");
+const logos = join(here, "../../src/app/widgets/images");
 const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 const c = {
@@ -152,24 +157,39 @@ const pictures = {
   "verantis_logo_dark.png": logo(true),
   "offline.png": offline(false),
   "offline_dark.png": offline(true),
-  "no_content.png": noContent(),
+  // Also the picture of every other empty state (src/app/widgets/assets.ts).
   "documents.png": noContent(),
   "documents_dark.png": noContent(true),
   "comments.png": noComments(),
   "comments_dark.png": noComments(true),
 };
 
+/**
+ * The screenshot's pixels written again with the smallest of the PNG row filters and full
+ * compression: the same picture, about a fifth smaller than Chromium writes it.
+ */
+function smallestPng(screenshot) {
+  const picture = PNG.sync.read(screenshot);
+  let best = screenshot;
+  for (const filterType of [-1, 0, 1, 2, 3, 4]) {
+    const written = PNG.sync.write(picture, { deflateLevel: 9, deflateStrategy: 0, filterType });
+    if (written.length < best.length) best = written;
+  }
+  return best;
+}
+
 mkdirSync(out, { recursive: true });
+mkdirSync(logos, { recursive: true });
 const browser = await chromium.launch({ executablePath });
 try {
   for (const [name, { width, height, svg }] of Object.entries(pictures)) {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.screenshot({
-      path: join(out, name),
+    const screenshot = await page.screenshot({
       omitBackground: true,
       clip: { x: 0, y: 0, width, height },
     });
+    writeFileSync(join(name.startsWith("verantis_logo") ? logos : out, name), smallestPng(screenshot));
     await page.close();
     console.log(`wrote ${name} (${width}×${height})`);
   }

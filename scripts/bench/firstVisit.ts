@@ -18,12 +18,15 @@ import { figure, serveBuilt } from "./serveBuilt.ts";
 const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
 const ONE_WAY_MS = 75;
 const CPU_SLOWDOWN = 4;
+/** Paths the page asks the host as a service, never stored: not counted as files fetched twice. */
+const PROBES = ["/__reach", "/__relay"];
 
 /** A TCP proxy to `port`: every byte towards the browser shares one shaped downlink. */
 async function phoneLink(port: number) {
   let downlinkFreeAt = 0;
   let delivered = 0;
   const asked = new Map<string, number>();
+  const firstAskedAt = new Map<string, number>();
   const sockets = new Set<Socket>();
   const server = createServer((browserSide) => {
     sockets.add(browserSide);
@@ -32,6 +35,7 @@ async function phoneLink(port: number) {
     browserSide.on("data", (chunk: Buffer) => {
       for (const [, path] of chunk.toString("latin1").matchAll(/^(?:GET|HEAD) (\S+) HTTP\/1\.1\r$/gm)) {
         asked.set(path, (asked.get(path) ?? 0) + 1);
+        if (!firstAskedAt.has(path)) firstAskedAt.set(path, performance.now());
       }
       setTimeout(() => hostSide.write(chunk), ONE_WAY_MS);
     });
@@ -62,6 +66,7 @@ async function phoneLink(port: number) {
     url: `http://127.0.0.1:${address.port}`,
     delivered: () => delivered,
     asked: () => asked,
+    firstAskedAt: (path: string) => firstAskedAt.get(path),
     stop: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -156,7 +161,14 @@ try {
       offlineAt - paintedAt <= 12_000,
     ),
   );
-  const twice = [...link.asked()].filter(([, times]) => times > 1);
+  // The reachability probe is asked every few seconds by design; it is no file.
+  const workerAskedAt = link.firstAskedAt("/sw.js");
+  console.log(
+    `first visit: after the first paint, the login drawn at ${((loginAt - paintedAt) / 1000).toFixed(1)} s, the service worker asked for at ${workerAskedAt === undefined ? "—" : `${((workerAskedAt - paintedAt) / 1000).toFixed(1)} s`} — goal none (reference)`,
+  );
+  const twice = [...link.asked()].filter(
+    ([path, times]) => times > 1 && !PROBES.some((probe) => path.startsWith(probe)),
+  );
   console.log(
     figure(
       "first visit: files fetched more than once",
@@ -170,6 +182,9 @@ try {
       twice.length === 0,
     ),
   );
+  if (process.env.ORU_BENCH_LIST) {
+    for (const [path, times] of link.asked()) console.log(`  asked ${times}×: ${path}`);
+  }
   for (const fetched of process.env.ORU_BENCH_LIST ? beforeLogin : []) {
     console.log(
       `  wave ${fetched.wave}: ${fetched.url.replace(link.url, "")} (${kb(fetched.bytes)}) from ${fetched.initiator?.replace(link.url, "")}`,

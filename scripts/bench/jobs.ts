@@ -1,8 +1,9 @@
 /**
  * Times the job-request form in Chromium on the built app (phone viewport), against the stand-in
  * answering a large catalogue and a large structure:
- *  - one keystroke of search in the equipment drop-down over 10,000 items: from the input event to
- *    the list drawn again (script, then script plus the layout it causes);
+ *  - one keystroke of search in the equipment drop-down over 5,000 items, CPU 4× slower: from the
+ *    input event to the list drawn again (script, then script plus the layout it causes), the first
+ *    keystroke after the dialog opened on its own (goal ≤ 50 ms) and the ones after it (≤ 16 ms);
  *  - opening a structure of 2,000 nodes: decoding the answer and building the tree (in Node, as the
  *    controller does it), and in Chromium the tap that opens the top node with the work it causes.
  * Each figure is printed in milliseconds and as a share of a 16 ms frame.
@@ -16,7 +17,9 @@ import { frameLines } from "./frames.ts";
 
 const FRAME_MS = 16;
 const KEYSTROKES = 20;
-const EQUIPMENT = 10_000;
+const EQUIPMENT = 5_000;
+const CPU_SLOWDOWN = 4;
+const FIRST_KEYSTROKE_MS = 50;
 const TOP_CHILDREN = 40;
 const GRANDCHILDREN = 49;
 
@@ -147,6 +150,17 @@ try {
   const dialog = page.locator("ion-modal.oru-search-dialog").last();
   const search = dialog.getByRole("searchbox");
   await search.click();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await samples(page, "input");
+  await page.keyboard.type("9");
+  await page.waitForTimeout(300);
+  const first = (await samples(page, "input"))[0]?.layout ?? Number.NaN;
+  console.log(
+    `first keystroke in the equipment search over ${EQUIPMENT.toLocaleString("en")} items, CPU ${CPU_SLOWDOWN}×, script + layout: ${first.toFixed(1)} ms — goal ≤ ${FIRST_KEYSTROKE_MS} ms${first <= FIRST_KEYSTROKE_MS ? "" : "  [MISSED]"}`,
+  );
+  await page.keyboard.press("Backspace");
+  await page.waitForTimeout(300);
   await samples(page, "input");
   for (let round = 0; round < KEYSTROKES / 2; round++) {
     await page.keyboard.type("9");
@@ -156,10 +170,11 @@ try {
   const rows = await dialog.locator("li").count();
   console.log(
     frameLines(
-      `keystroke in the equipment search over ${EQUIPMENT.toLocaleString("en")} items (${rows} rows drawn)`,
+      `keystroke in the equipment search over ${EQUIPMENT.toLocaleString("en")} items, CPU ${CPU_SLOWDOWN}× (${rows} rows drawn)`,
       typed,
     ),
   );
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await dialog.getByRole("button", { name: "EQ-00000 - Bomba de proceso N°0" }).click();
   await dialog.waitFor({ state: "hidden" });
 

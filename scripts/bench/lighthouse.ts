@@ -41,8 +41,8 @@ export async function lighthouseAudit(): Promise<string[]> {
       figure(
         "Lighthouse mobile performance",
         `${performance} (first contentful paint ${seconds("first-contentful-paint")}, interactive ${seconds("interactive")}, total blocking ${seconds("total-blocking-time")})`,
-        "≥ 90",
-        performance >= 90,
+        "≥ 95",
+        performance >= 95,
       ),
       figure("Lighthouse mobile accessibility", String(accessibility), "100", accessibility === 100),
       figure("Lighthouse mobile best practices", String(practices), "100", practices === 100),

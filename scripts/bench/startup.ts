@@ -122,14 +122,14 @@ export async function startupTime(): Promise<string[]> {
       figure(
         `first visit to a usable login, CPU 4× slower, 1.6 Mbit/s and 150 ms round trip, beyond the splash wait (median of ${THROTTLED_RUNS})`,
         ms(firstSlow),
-        "≤ 2500 ms",
-        firstSlow <= 2500,
+        "≤ 1800 ms",
+        firstSlow <= 1800,
       ),
       figure(
         "repeat visit, same phone and network, beyond the splash wait",
         ms(repeatSlow),
-        "≤ 500 ms",
-        repeatSlow <= 500,
+        "≤ 300 ms",
+        repeatSlow <= 300,
       ),
     ];
   } finally {

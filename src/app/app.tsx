@@ -4,7 +4,7 @@ import { basePath } from "./config.ts";
 import { nav, type RouteEntry } from "./core/navigator.ts";
 import { Get } from "./core/registry.ts";
 import { AppController } from "./data/controllers/appController.ts";
-import { firstScreen } from "./routes/firstScreen.ts";
+import { firstScreen, isScreenOfUse } from "./routes/firstScreen.ts";
 import { screens } from "./routes/screens.tsx";
 import { CustomTheme } from "./theme/customTheme.ts";
 import { applyThemeClass, setupTheme } from "./theme/setup.ts";
@@ -13,8 +13,9 @@ import { RouteStack } from "./widgets/route_stack.tsx";
 
 setupTheme();
 
-// The overlay hosts (and the dialogs, animations and icons they bring) load once the first screen is
-// drawn, not in competition with it; what was asked for before shows when they come.
+// The overlay hosts (and the dialogs, animations and icons they bring) load once the first screen of
+// use (the login or home, not the splash before it) is drawn, not in competition with its downloads;
+// what was asked for before shows when they come.
 const overlays = () => import("./widgets/overlays.tsx");
 const SnackBarHost = lazy(() => overlays().then((m) => ({ default: m.SnackBarHost })));
 const DialogHost = lazy(() => overlays().then((m) => ({ default: m.DialogHost })));
@@ -52,7 +53,7 @@ export function MyApp() {
   const [screenDrawn, setScreenDrawn] = useState(false);
   const reportDrawn = useCallback((entry: RouteEntry) => {
     firstScreen.screenDrawn(entry.name);
-    setScreenDrawn(true);
+    if (isScreenOfUse(entry.name)) setScreenDrawn(true);
   }, []);
 
   useEffect(() => {

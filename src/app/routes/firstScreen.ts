@@ -2,6 +2,11 @@ import type { SqliteEngine } from "../../platform/contracts.ts";
 
 /** The route every run starts on; the first screen of use is the one it leads to. */
 const SPLASH = "/splash";
+
+/** Whether a route is a screen of use (the login, home…), not the splash that leads to one. */
+export function isScreenOfUse(name: string): boolean {
+  return name !== SPLASH;
+}
 /** Started by then at the latest, even when the splash stays longer (a slow server). */
 const LATEST_MS = 8000;
 /** How long an idle moment is waited for once the first screen is drawn. */
@@ -40,7 +45,7 @@ export function createFirstScreen(latestMs = LATEST_MS) {
   return {
     /** Told by the route stack each time a route's screen has been drawn. */
     screenDrawn(name: string): void {
-      if (name !== SPLASH) reached();
+      if (isScreenOfUse(name)) reached();
     },
     /** Resolves at idle after the first screen of use was drawn, or `latestMs` after the first call. */
     settled(): Promise<void> {

@@ -5,6 +5,7 @@ import { filterByKeys, searchFieldHint, searchKeys, triggerName } from "./dropdo
 import { ARROW_DROP_DOWN_ICON } from "./iconData.ts";
 import { dialogEnterAnimation, dialogLeaveAnimation } from "./overlayAnimations.ts";
 import { Spinner } from "./spinner.tsx";
+import "./form.css";
 import "./dropdown_search.css";
 
 export interface CustomDropdownSearchProps<T> {

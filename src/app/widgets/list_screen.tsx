@@ -7,7 +7,7 @@ import { useController } from "../core/useController.ts";
 import type { DateRange } from "../utils/listFilters.ts";
 import { MainButton } from "./buttons.tsx";
 import { DateRangePanel } from "./date_range_panel.tsx";
-import { CustomInput } from "./form.tsx";
+import { CustomInput } from "./input.tsx";
 import { Loader } from "./loader.tsx";
 import { AppPage } from "./page.tsx";
 import { useWindow } from "./useWindow.ts";
@@ -233,6 +233,13 @@ export interface WindowedListProps<T> {
   className: string;
   /** A row's key; a key met twice takes the row's position too. */
   keyOf(item: T, index: number): string;
+  /**
+   * "record" (the default) keys a row by `keyOf`, so that a row still in view after a search is
+   * moved, not rebuilt; "position" keys it by its place in the list, so that a search which brings
+   * other records into view writes them into the rows already drawn instead of building new ones
+   * (for rows that keep no state of their own).
+   */
+  rowKeys?: "record" | "position";
   children(item: T, index: number): ReactNode;
 }
 
@@ -244,6 +251,7 @@ export function WindowedList<T>({
   label,
   className,
   keyOf,
+  rowKeys = "record",
   children,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
@@ -252,8 +260,7 @@ export function WindowedList<T>({
   const keys = new Set<string>();
   for (let index = visible.start; index < visible.end && index < items.length; index++) {
     const item = items[index];
-    // Keyed by the record, so that a row that stays visible after a search is moved, not rebuilt.
-    let key = keyOf(item, index);
+    let key = rowKeys === "position" ? String(index) : keyOf(item, index);
     if (keys.has(key)) key = `${key}#${index}`;
     keys.add(key);
     rows.push(

@@ -4,7 +4,7 @@ import "./no_content.css";
 export interface NoContentProps {
   title: string;
   message: string;
-  /** An app asset path such as "assets/images/no_content.png". */
+  /** An app asset path such as "assets/images/documents.png". */
   image?: string;
   /** The card in the canvas colour; the page background otherwise. */
   canvas?: boolean;

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { imageOutline } from "ionicons/icons";
 import { useState } from "react";
-import { assetUrl, images } from "./assets.ts";
+import { logos } from "./assets.ts";
 import { Spinner } from "./spinner.tsx";
 import "./organisation_logo.css";
 
@@ -18,7 +18,7 @@ export function BuiltInLogo({
   return (
     <img
       className={`oru-builtin-logo${className ? ` ${className}` : ""}`}
-      src={assetUrl(dark ? images.logoDark : images.logo)}
+      src={dark ? logos.dark : logos.light}
       width={width}
       alt="Verantis"
     />

@@ -95,6 +95,32 @@ describe("the approval list", () => {
     await page.waitForTimeout(700);
   });
 
+  it("a search writes the orders it finds into the cards already drawn; each card's counts show their icons", async () => {
+    // The first card's element, marked: after the search it shows another order, in the same element.
+    await cards()
+      .first()
+      .evaluate((card) => {
+        (card as HTMLElement & { __kept?: boolean }).__kept = true;
+      });
+    const before = await cards().first().getAttribute("aria-label");
+    await top(page).getByLabel("Buscar OC").fill("212");
+    await expect.poll(() => cards().first().getAttribute("aria-label")).toBe("OC 4500137");
+    expect(before).not.toBe("OC 4500137");
+    expect(
+      await cards()
+        .first()
+        .evaluate((card) => (card as HTMLElement & { __kept?: boolean }).__kept),
+    ).toBe(true);
+    const icons = cards().first().locator(".pur-card__counts svg.oru-line-icon");
+    expect(await icons.count()).toBe(2);
+    const box = await icons.first().boundingBox();
+    expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([18, 18]);
+    // The card's button opens the order now shown in it.
+    await cards().first().getByRole("button", { name: "Abrir OC 4500137" }).waitFor();
+    await top(page).getByLabel("Buscar OC").fill("");
+    await expect.poll(() => cards().first().getAttribute("aria-label")).toBe(before);
+  });
+
   it("a card opens the detail with the order's lines", async () => {
     await openOrder("4500013");
     await top(page).getByText("Atlas Copco Chilena S.A.C.").first().waitFor();

@@ -8,9 +8,10 @@ import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CompanyName } from "../../widgets/company_name.tsx";
-import { CustomInput, upperCaseTextFormatter } from "../../widgets/form.tsx";
+import { CustomInput } from "../../widgets/input.tsx";
 import { showsServerLogoOnLogin } from "../../widgets/logoChoice.ts";
 import { BuiltInLogo, NetworkLogo } from "../../widgets/organisation_logo.tsx";
+import { upperCaseTextFormatter } from "../../widgets/textFilters.ts";
 import { LoginController } from "./controllers/loginController.ts";
 import "./login.css";
 

@@ -77,6 +77,7 @@ function OrderListBody() {
           label="Órdenes de compra"
           className="pur-list"
           keyOf={orderKey}
+          rowKeys="position"
         >
           {(order) => <OrderCard order={order} onOpen={onOpen} />}
         </WindowedList>

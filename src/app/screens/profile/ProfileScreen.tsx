@@ -6,7 +6,7 @@ import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
 import { AppController } from "../../data/controllers/appController.ts";
 import { MainButton } from "../../widgets/buttons.tsx";
-import { CustomInput } from "../../widgets/form.tsx";
+import { CustomInput } from "../../widgets/input.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { ProfileController } from "./controllers/profileController.ts";
 import "./profile.css";

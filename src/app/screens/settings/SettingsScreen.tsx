@@ -4,7 +4,7 @@ import { type FormEvent, useState } from "react";
 import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
 import { MainButton } from "../../widgets/buttons.tsx";
-import { CustomInput } from "../../widgets/form.tsx";
+import { CustomInput } from "../../widgets/input.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { SettingsController } from "./controllers/settingsController.ts";
 import "./settings.css";

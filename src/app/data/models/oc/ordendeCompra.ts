@@ -79,7 +79,31 @@ export class OrdendeCompra {
   static fromJson(json: unknown): OrdendeCompra {
     const source = isObject(json) ? json : {};
     const order = new OrdendeCompra();
-    for (const key of TEXT_KEYS) order[key] = text(source[key]);
+    // Each field by its name (not in a loop over the keys): a day's list decodes thousands of
+    // orders, and named writes keep every order of one shape the engine reads fast.
+    order.ORD_CODE = text(source.ORD_CODE);
+    order.ORD_STATUS = text(source.ORD_STATUS);
+    order.ORD_RSTATUS = text(source.ORD_RSTATUS);
+    order.ORD_DESC = text(source.ORD_DESC);
+    order.ORD_DATE = text(source.ORD_DATE);
+    order.ORD_CURR = text(source.ORD_CURR);
+    order.ORD_APPROV = text(source.ORD_APPROV);
+    order.ORD_AUTH = text(source.ORD_AUTH);
+    order.ORD_ORIGIN = text(source.ORD_ORIGIN);
+    order.ORD_STORE = text(source.ORD_STORE);
+    order.ORD_ORG = text(source.ORD_ORG);
+    order.EVT_DATE = text(source.EVT_DATE);
+    order.EVT_OBJECT = text(source.EVT_OBJECT);
+    order.OBJ_DESC = text(source.OBJ_DESC);
+    order.DCK_CODE = text(source.DCK_CODE);
+    order.EVT_MRC = text(source.EVT_MRC);
+    order.DCK_STATUS = text(source.DCK_STATUS);
+    order.DESCSTATUS = text(source.DESCSTATUS);
+    order.DESCSTATUSORD = text(source.DESCSTATUSORD);
+    order.EVT_DESC = text(source.EVT_DESC);
+    order.DCK_RECVDATE = text(source.DCK_RECVDATE);
+    order.ORD_DFLTAUTH = text(source.ORD_DFLTAUTH);
+    order.ORD_SUPPLIER = text(source.ORD_SUPPLIER);
     order.ORD_PRICE = raw(source.ORD_PRICE);
     order.ORD_EXCH = number(source.ORD_EXCH);
     order.C_Comentarios = number(source.C_Comentarios) ?? 0;

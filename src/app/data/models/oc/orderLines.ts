@@ -22,20 +22,22 @@ export class OrderLines {
 
   static fromJson(json: unknown): OrderLines {
     const source = isObject(json) ? json : {};
-    return new OrderLines({
-      ORL_ORDER: text(source.ORL_ORDER),
-      ORL_ORDLINE: number(source.ORL_ORDLINE),
-      ORL_SUPPLIER: text(source.ORL_SUPPLIER),
-      ORL_PART: text(source.ORL_PART),
-      ORL_PRICE: number(source.ORL_PRICE),
-      ORL_CURR: text(source.ORL_CURR),
-      ORL_EXCH: number(source.ORL_EXCH),
-      ORL_COSTCODE: raw(source.ORL_COSTCODE),
-      ORL_EVENT: number(source.ORL_EVENT),
-      ORL_ACT: number(source.ORL_ACT),
-      ORL_PURUOM: text(source.ORL_PURUOM),
-      ORL_STATUS: text(source.ORL_STATUS),
-    });
+    // Written field by field rather than through the constructor's copy of an object: a long list
+    // decodes many lines.
+    const line = new OrderLines();
+    line.ORL_ORDER = text(source.ORL_ORDER);
+    line.ORL_ORDLINE = number(source.ORL_ORDLINE);
+    line.ORL_SUPPLIER = text(source.ORL_SUPPLIER);
+    line.ORL_PART = text(source.ORL_PART);
+    line.ORL_PRICE = number(source.ORL_PRICE);
+    line.ORL_CURR = text(source.ORL_CURR);
+    line.ORL_EXCH = number(source.ORL_EXCH);
+    line.ORL_COSTCODE = raw(source.ORL_COSTCODE);
+    line.ORL_EVENT = number(source.ORL_EVENT);
+    line.ORL_ACT = number(source.ORL_ACT);
+    line.ORL_PURUOM = text(source.ORL_PURUOM);
+    line.ORL_STATUS = text(source.ORL_STATUS);
+    return line;
   }
 
   toJson(): Record<string, unknown> {

@@ -3,7 +3,7 @@ import { saveOutline, trashOutline } from "ionicons/icons";
 import { useCallback } from "react";
 import { SignatureArea, type SignatureAreaHandle } from "../../../../platform/web/signature.tsx";
 import { formatDateTime } from "../../../utils/timeFormat.ts";
-import { CustomInput } from "../../../widgets/form.tsx";
+import { CustomInput } from "../../../widgets/input.tsx";
 import { Spinner } from "../../../widgets/spinner.tsx";
 import type { ActivitiesController } from "../controllers/activitiesController.ts";
 import { EMPTY_SIGNATURE } from "../controllers/completion.ts";

@@ -3,7 +3,7 @@ import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
 import { ActionBar } from "../../../widgets/action_bar.tsx";
 import { MainButton } from "../../../widgets/buttons.tsx";
-import { CustomInput } from "../../../widgets/form.tsx";
+import { CustomInput } from "../../../widgets/input.tsx";
 import { LabelTable } from "../../../widgets/label_table.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { shown } from "../../order_OC/controllers/ocFilters.ts";
