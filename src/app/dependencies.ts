@@ -1,10 +1,10 @@
 import { Get } from "./core/registry.ts";
 import { AppController } from "./data/controllers/appController.ts";
+import { SyncMonitor } from "./data/controllers/sync/monitor/syncMonitor.ts";
 import { LocalAuth } from "./data/providers/local/localAuth.ts";
 import { AuthRepository } from "./data/repositories/auth/authRepository.ts";
 import { CommentsController } from "./screens/comments/controllers/commentsController.ts";
 import { DocumentsController } from "./screens/documents/controllers/documentsController.ts";
-import { SyncMonitor } from "./data/controllers/sync/monitor/syncMonitor.ts";
 
 /** Registers the app-wide objects, in this order; they live for the whole run. */
 export const DependencyInjection = {

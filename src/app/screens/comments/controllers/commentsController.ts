@@ -27,7 +27,11 @@ import { commentLink } from "../commentText.ts";
 
 /** One record's thread as the comments screen asks for it, from the server at `surl`. */
 export function readCommentThread(surl: string, entity: CommentEntity, recordCode: string) {
-  return Server.read(surl + ServerPaths.comments, { ADD_ENTITY: entity, ADD_CODE: recordCode }, decodeComments);
+  return Server.read(
+    surl + ServerPaths.comments,
+    { ADD_ENTITY: entity, ADD_CODE: recordCode },
+    decodeComments,
+  );
 }
 
 export const COMMENT_STORED_LOCALLY =

@@ -6,8 +6,8 @@ import {
   pathsSince,
   startJobWorld,
 } from "../../../../testing/jobTestKit.ts";
-import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { comeBackOnline, formOf, goOffline, requestsTo, settle } from "../../../../testing/recordTestKit.ts";
+import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import { COMMENT_STORED_LOCALLY } from "../../comments/controllers/commentsController.ts";
