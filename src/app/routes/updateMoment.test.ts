@@ -14,7 +14,11 @@ describe("the moment a newer build may take over", () => {
     { stack: ["/home", "/ORUACT"], uploading: true, safe: false, why: "an upload pass on its way" },
     { stack: ["/home", "/ORUOTS"], dialog: true, safe: false, why: "a question open" },
     { stack: ["/home", "/jobSolicitudedNew"], safe: false, why: "the job-request form on top" },
-    { stack: ["/home", "/orderDetail", "/sync"], safe: false, why: "a work-order form under the sync centre" },
+    {
+      stack: ["/home", "/orderDetail", "/sync"],
+      safe: false,
+      why: "a work-order form under the sync centre",
+    },
     { stack: ["/home", "/profile"], safe: false, why: "the password fields" },
     { stack: ["/login"], safe: false, why: "the login's fields" },
     { stack: [], safe: false, why: "nothing drawn yet" },
