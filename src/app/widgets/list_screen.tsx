@@ -9,6 +9,7 @@ import { MainButton } from "./buttons.tsx";
 import { DateRangePanel } from "./date_range_panel.tsx";
 import { CustomInput } from "./form.tsx";
 import { Loader } from "./loader.tsx";
+import { NoCopy } from "./no_copy.tsx";
 import { AppPage } from "./page.tsx";
 import { useWindow } from "./useWindow.ts";
 import "./list_screen.css";
@@ -119,6 +120,8 @@ export interface ListBodyProps {
   narrowed?: boolean;
   /** The panel shown when nothing is loaded; without it, the empty list. */
   empty?: ReactNode;
+  /** Offline with no copy of the list on the device: says so instead of the empty panel. */
+  noCopy?: boolean;
   /** The panel shown when the filters leave nothing ("Sin resultados"). */
   noResults: ReactNode;
   /** The list itself, given the element that scrolls it. */
@@ -140,6 +143,7 @@ export function ListBody({
   shown,
   narrowed = false,
   empty,
+  noCopy = false,
   noResults,
   children,
 }: ListBodyProps) {
@@ -172,6 +176,8 @@ export function ListBody({
     body = (
       <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={loadingMinHeight} />
     );
+  } else if (total === 0 && noCopy) {
+    body = <NoCopy />;
   } else if (total === 0 && empty !== undefined) {
     body = empty;
   } else if (shown === 0 && (narrowed || total > 0)) {

@@ -64,6 +64,7 @@ function TaskListBody({ controller }: { controller: ActivitiesController }) {
       loading={controller.loader}
       total={controller.tasks.length}
       shown={tasks.length}
+      noCopy={controller.noCopy}
       narrowed={controller.searchText !== "" || inForce !== undefined}
       noResults={
         <NoContent

@@ -18,6 +18,7 @@ import type { ScreenProps } from "../../routes/screens.tsx";
 import { images } from "../../widgets/assets.ts";
 import { Loader } from "../../widgets/loader.tsx";
 import { NoContent } from "../../widgets/no_content.tsx";
+import { NoCopy } from "../../widgets/no_copy.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { DocumentsController } from "./controllers/documentsController.ts";
 import { DocumentKindIcon } from "./documentIcons.tsx";
@@ -192,7 +193,9 @@ export function DocumentsScreen(_props: ScreenProps) {
           </div>
         ) : null}
 
-        {shown.length === 0 ? (
+        {shown.length === 0 && controller.noCopy ? (
+          <NoCopy />
+        ) : shown.length === 0 ? (
           <NoContent
             title="Sin Documentos"
             message="No tiene ningún documento agregado."

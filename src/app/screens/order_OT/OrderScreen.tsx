@@ -51,6 +51,7 @@ function OrderListBody() {
       total={controller.otList.length}
       shown={controller.otListSplitted.size}
       narrowed={controller.searchText !== "" || inForce !== undefined}
+      noCopy={controller.noCopy}
       empty={<Loader icon={documentTextOutline} message="No Tienes Ordenes" />}
       noResults={<Loader icon={searchOutline} message="Sin resultados" />}
     >

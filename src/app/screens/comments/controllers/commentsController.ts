@@ -51,6 +51,8 @@ export class CommentsController extends Controller {
   /** The record's code as the server knows it. */
   recordCode = "";
   comments: Comments[] = [];
+  /** The thread was read offline and the device holds no copy of it (not: a thread of none). */
+  noCopy = false;
   /** A comment is being sent: further taps on the send icon are ignored. */
   sending = false;
   readonly editor = new HtmlEditorController();
@@ -106,6 +108,7 @@ export class CommentsController extends Controller {
     const entity = readingEntity(kind);
     // A slow answer for a record opened earlier must not replace the thread of this one.
     const read = ++this.reads;
+    this.noCopy = false;
     try {
       if (entity && this.app.haveNet) {
         this.comments = [];
@@ -124,6 +127,7 @@ export class CommentsController extends Controller {
         }
       } else if (entity) {
         const stored = storage().read<unknown>(commentsStoreKey(entity, recordCode));
+        this.noCopy = typeof stored !== "string";
         this.comments = typeof stored === "string" ? (commentsFromJson(stored) ?? []) : [];
       }
     } catch (error) {

@@ -1,5 +1,6 @@
 import { platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
+import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
@@ -70,6 +71,8 @@ export class DocumentsController extends Controller {
   task = "";
   documents: Documents[] = [];
   images: Documents[] = [];
+  /** Opened offline, and the device holds no list of this record (not: a record of no files). */
+  noCopy = false;
   docs: Documents[] = [];
   /** The add dialog is on screen. */
   addDialogOpen = false;
@@ -123,10 +126,17 @@ export class DocumentsController extends Controller {
     this.activity = options.activity ?? "";
     this.task = options.task ?? "";
     if (this.app.haveNet) await this.load();
+    this.noCopy = !this.app.haveNet && this.documents.length === 0 && !this.copyKept();
     this.update();
   }
 
   private loads = 0;
+
+  /** Whether a documents list of the remembered record is kept on the device. */
+  private copyKept(): boolean {
+    const key = `${ServerPaths.documents}?DAE_ENTITY=${this.entity}&DAE_CODE=${this.code}`;
+    return typeof storage().read<unknown>(key) === "string";
+  }
 
   private async load(): Promise<void> {
     this.documents = [];

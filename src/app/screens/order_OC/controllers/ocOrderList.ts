@@ -25,6 +25,8 @@ export class OcOrderList {
   searchText = "";
   showFilter = false;
   filterByDateBool = false;
+  /** The last load was offline and the device holds no copy of the orders. */
+  noCopy = false;
   private lastFilter?: LastFilter;
 
   constructor(private readonly context: ScreenContext) {}
@@ -90,6 +92,7 @@ export class OcOrderList {
   private async take(load: () => Promise<CopiedOutcome<OrdendeCompra[]>>, what: string): Promise<void> {
     try {
       const outcome = await load();
+      this.noCopy = outcome.kind === "no-copy";
       if (outcome.kind === "ok") {
         this.orders = outcome.value;
         this.reapplyFilter();

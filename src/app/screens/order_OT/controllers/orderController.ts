@@ -56,6 +56,10 @@ export class OrderController extends Controller implements OrderHost {
   get otListFiltered(): readonly OTmodel[] {
     return this.list.otListFiltered;
   }
+  /** Offline, and no copy of the work orders is on the device. */
+  get noCopy(): boolean {
+    return this.list.noCopy;
+  }
   get otListSplitted(): OrderGroups {
     return this.list.otListSplitted;
   }

@@ -10,6 +10,8 @@ export class RocOrderChoice {
   orders: OcToRoc[] = [];
   ocToRoc = OcToRoc.none();
   loading = false;
+  /** Loaded offline, and the device holds no copy of the orders open for receipt. */
+  noCopy = false;
 
   constructor(private readonly context: ScreenContext) {}
 
@@ -36,6 +38,7 @@ export class RocOrderChoice {
           ),
         decode: ocToRocFromJson,
       });
+      this.noCopy = outcome.kind === "no-copy";
       if (outcome.kind === "ok") this.orders = outcome.value;
       else if (outcome.kind !== "no-copy") reportFailure(outcome);
     } catch (error) {

@@ -8,8 +8,11 @@ import { reportFailure } from "../../order_OC/controllers/answerProblems.ts";
 import type { ScreenContext } from "../../order_OC/controllers/ocContext.ts";
 import { rocReceiptKey } from "./rocKeys.ts";
 
-/** What opening an order came to: its lines, an order that cannot be received, or no answer. */
-export type ReceiptLoad = "opened" | "invalid" | "unreachable";
+/**
+ * What opening an order came to: its lines, an order that cannot be received, no answer, or (offline)
+ * no copy of its lines on the device.
+ */
+export type ReceiptLoad = "opened" | "invalid" | "unreachable" | "no-copy";
 
 /** The receipt of the order being received: its header and open lines. */
 export class RocReceipt {
@@ -45,6 +48,7 @@ export class RocReceipt {
       } else {
         const copy = readCopy(store, rocReceiptKey(code), receiptDataFromJson);
         if (copy.kind === "ok") data = copy.value;
+        else if (copy.kind === "no-copy") result = "no-copy";
       }
     } catch (error) {
       debugLog(`Error leyendo la recepción de ${code}: ${String(error)}`);
