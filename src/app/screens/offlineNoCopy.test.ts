@@ -17,8 +17,8 @@ import { CommentsController } from "./comments/controllers/commentsController.ts
 import { type RecordWorld, settle, startRecordWorld } from "./comments/controllers/recordTestKit.ts";
 import { DocumentsController } from "./documents/controllers/documentsController.ts";
 import { CATALOGUES_KEY } from "./job/controllers/jobTexts.ts";
-import { OrderPurchaseController } from "./order_OC/controllers/orderPurchaseController.ts";
 import { OC_LIST_KEY } from "./order_OC/controllers/ocOrderList.ts";
+import { OrderPurchaseController } from "./order_OC/controllers/orderPurchaseController.ts";
 import { ORDERS_KEY } from "./order_OT/controllers/orderList.ts";
 import {
   OrderPurchaseReceiptController,
