@@ -43,7 +43,18 @@ async function goOffline(firstLoss: boolean): Promise<void> {
   }
 }
 
+/** No snack bar and no route transition left on the glass. */
 async function snacksGone(): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   await page
     .waitForFunction(() => document.querySelectorAll(".oru-snack").length === 0, null, { timeout: 8000 })
     .catch(() => undefined);
