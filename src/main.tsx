@@ -92,7 +92,11 @@ async function main(): Promise<void> {
   const updates = updateMoment({
     stack: () => nav().stack,
     uploading: () => app.uploadingLocal,
-    dialogOpen: () => document.querySelector('[aria-modal="true"], ion-alert, ion-modal') !== null,
+    // Ionic keeps closed overlays in the page, hidden.
+    dialogOpen: () =>
+      document.querySelector(
+        '[aria-modal="true"], ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)',
+      ) !== null,
     watch: (changed) => {
       const unsubscribeApp = app.subscribe(changed);
       const unsubscribeNav = nav().listen(changed);

@@ -59,7 +59,8 @@ self.addEventListener("install", (event) => {
 
 // A newer build waits until the page says that taking over loses nothing (it then reloads).
 self.addEventListener("message", (event) => {
-  if (event.data && event.data.type === "oru-activate" && self.registration.waiting === self) {
+  // For the worker in use, skipWaiting changes nothing.
+  if (event.data && event.data.type === "oru-activate") {
     event.waitUntil(self.skipWaiting());
   }
 });

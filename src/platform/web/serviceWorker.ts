@@ -65,35 +65,45 @@ function followReadiness(registration: ServiceWorkerRegistration): void {
   registration.waiting?.addEventListener("statechange", check);
 }
 
+/** How long a newer build is given to take over before the page is started again anyway. */
+const TAKEOVER_WAIT_MS = 3000;
+
 /**
- * A newer build waiting to take over is let in only when the moment is safe: the worker activates,
- * and the page is reloaded as soon as no upload pass runs, so that a record whose request went
- * out is always removed by the page that sent it (never sent a second time by the new build).
- * Until then the running build keeps its own worker and stored files, so every one of its screens
- * still opens offline.
+ * A newer build waiting to take over is let in only when the moment is safe, and the page is then
+ * started again (once no upload pass runs, so that a record whose request went out is always
+ * removed by the page that sent it, never sent a second time by the new build). Until then the
+ * running build keeps its own worker and stored files, so every one of its screens still opens
+ * offline. The browser may hold the new worker back while the old one still answers this page
+ * (its takeover then comes after the restart): a takeover seen by a page that already had a
+ * worker starts it again too, at the next safe moment, so that it runs the build its worker has.
  */
 function takeUpdates(registration: ServiceWorkerRegistration, moment: UpdateMoment): void {
-  let swapping = false;
-  const reloadWhenIdle = () => {
-    if (moment.uploading()) return;
-    stopReload();
+  let hadController = navigator.serviceWorker.controller !== null;
+  let asked = false;
+  let restart = false;
+  const restartWhenSafe = () => {
+    if (!restart || moment.uploading() || !moment.safe()) return;
+    restart = false;
     window.location.reload();
   };
-  let stopReload: () => void = () => undefined;
   const tryNow = () => {
+    restartWhenSafe();
     const waiting = registration.waiting;
-    if (swapping || !waiting || navigator.serviceWorker.controller === null || !moment.safe()) return;
-    swapping = true;
-    navigator.serviceWorker.addEventListener(
-      "controllerchange",
-      () => {
-        stopReload = moment.watch(reloadWhenIdle);
-        reloadWhenIdle();
-      },
-      { once: true },
-    );
+    if (asked || !waiting || navigator.serviceWorker.controller === null || !moment.safe()) return;
+    asked = true;
     waiting.postMessage({ type: "oru-activate" });
+    setTimeout(() => {
+      restart = true;
+      restartWhenSafe();
+    }, TAKEOVER_WAIT_MS);
   };
+  navigator.serviceWorker.addEventListener("controllerchange", () => {
+    if (hadController) {
+      restart = true;
+      restartWhenSafe();
+    }
+    hadController = true;
+  });
   // Lives as long as the page: every change of route or of the upload pass may open the moment.
   moment.watch(tryNow);
   registration.addEventListener("updatefound", () => {
