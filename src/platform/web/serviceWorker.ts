@@ -16,10 +16,10 @@ type Listener = (state: OfflineAppState) => void;
 
 /** The readiness of the app's offline copy, observable by any screen. */
 export const offlineApp = (() => {
+  const worker = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
+  // A page its worker answers was stored whole by it (the worker activates only once every file is).
   let state: OfflineAppState =
-    typeof navigator !== "undefined" && navigator.serviceWorker !== undefined && !import.meta.env.DEV
-      ? "preparing"
-      : "unavailable";
+    worker === undefined || import.meta.env.DEV ? "unavailable" : worker.controller ? "ready" : "preparing";
   const listeners = new Set<Listener>();
   return {
     get state(): OfflineAppState {
