@@ -137,7 +137,18 @@ describe("a new build deployed while the app is open and offline", () => {
       .catch(() => undefined);
     await pause.click();
     await page.getByRole("button", { name: "Si", exact: true }).click();
-    await page.getByText(BOOKED_LOCALLY).waitFor();
+    await page.getByText(BOOKED_LOCALLY).first().waitFor();
+    // A second record: the task started again.
+    await top(page)
+      .getByRole("button", { name: /^Iniciar tarea/ })
+      .first()
+      .click();
+    await page.getByRole("button", { name: "Si", exact: true }).click();
+    await expect.poll(() => page.getByText(BOOKED_LOCALLY).count()).toBeGreaterThanOrEqual(1);
+    await top(page)
+      .getByRole("button", { name: /^Pausar tarea/ })
+      .first()
+      .waitFor();
 
     // Build B replaces build A on the server meanwhile.
     await host.stop();
@@ -168,7 +179,7 @@ describe("a new build deployed while the app is open and offline", () => {
 
     // Back online: the record goes, the new build is found, and waits while the form is open.
     await context.setOffline(false);
-    await expect.poll(() => bookings().length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => bookings().length, { timeout: 20_000 }).toBe(2);
     await expect
       .poll(
         () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
@@ -200,8 +211,8 @@ describe("a new build deployed while the app is open and offline", () => {
     await top(page).locator(".oru-app-bar").first().waitFor();
     expect(await top(page).getByText(UNAVAILABLE).count()).toBe(0);
     await page.waitForTimeout(3000);
-    expect(bookings()).toHaveLength(1);
-    expect(Object.fromEntries(bookings()[0].form ?? [])).toMatchObject({ BOO_TYPE: "P" });
+    // Build B started online with nothing left to send: each record went once, in its order.
+    expect(bookings().map((entry) => Object.fromEntries(entry.form ?? []).BOO_TYPE)).toEqual(["P", "I"]);
     await screenshot(page, "actualizacion-oc-build-b");
   });
 });
