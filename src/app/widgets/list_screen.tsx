@@ -122,6 +122,8 @@ export interface ListBodyProps {
   empty?: ReactNode;
   /** Offline with no copy of the list on the device: says so instead of the empty panel. */
   noCopy?: boolean;
+  /** Loads the list again; run when the connection returns while the no-copy panel shows. */
+  reload?: () => unknown;
   /** The panel shown when the filters leave nothing ("Sin resultados"). */
   noResults: ReactNode;
   /** The list itself, given the element that scrolls it. */
@@ -144,6 +146,7 @@ export function ListBody({
   narrowed = false,
   empty,
   noCopy = false,
+  reload,
   noResults,
   children,
 }: ListBodyProps) {
@@ -177,7 +180,7 @@ export function ListBody({
       <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={loadingMinHeight} />
     );
   } else if (total === 0 && noCopy) {
-    body = <NoCopy />;
+    body = <NoCopy onOnline={reload} />;
   } else if (total === 0 && empty !== undefined) {
     body = empty;
   } else if (shown === 0 && (narrowed || total > 0)) {

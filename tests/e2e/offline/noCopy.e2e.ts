@@ -95,6 +95,13 @@ describe("offline, with nothing kept on the device", () => {
     expect(await top(page).getByText("No hay órdenes de compra por aprobar").count()).toBe(0);
     await openModule("ROC", "/ORUROC");
     await expectNoCopy("recepción");
+
+    // Back online, the list on screen loads by itself.
+    await openModule("OT", "/ORUOTS");
+    await expectNoCopy("órdenes de trabajo, otra vez");
+    await context.setOffline(false);
+    await top(page).locator("article.ot-card").first().waitFor({ timeout: 15_000 });
+    expect(await top(page).getByText(NO_COPY).count()).toBe(0);
   });
 
   it("a work order kept online but whose thread and documents were never opened says so for both", async () => {
@@ -131,6 +138,8 @@ describe("offline, with nothing kept on the device", () => {
 
   it("in the dark theme too", async () => {
     await writeStoredValue(page, "isDarkMode", true);
+    // The task list was kept meanwhile (it reloads after every upload pass): as on a new phone.
+    await writeStoredValue(page, "obtenerdatosTarea", null);
     await context.setOffline(true);
     await page.goto(e2e.appUrl);
     await page.waitForURL("**/home");

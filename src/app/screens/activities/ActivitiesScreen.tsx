@@ -65,6 +65,7 @@ function TaskListBody({ controller }: { controller: ActivitiesController }) {
       total={controller.tasks.length}
       shown={tasks.length}
       noCopy={controller.noCopy}
+      reload={() => controller.loadAllData()}
       narrowed={controller.searchText !== "" || inForce !== undefined}
       noResults={
         <NoContent

@@ -93,7 +93,7 @@ function Thread({ controller }: { controller: CommentsController }) {
     return <Loader icon={chatbubblesOutline} message="Cargando Comentarios" minHeight={240} />;
   }
   if (controller.noCopy && controller.comments.length === 0 && pending.length === 0) {
-    return <NoCopy />;
+    return <NoCopy onOnline={() => controller.getCommentsOF(controller.kind, controller.recordCode)} />;
   }
   if (controller.comments.length === 0 && pending.length === 0) {
     return (

@@ -194,7 +194,15 @@ export function DocumentsScreen(_props: ScreenProps) {
         ) : null}
 
         {shown.length === 0 && controller.noCopy ? (
-          <NoCopy />
+          <NoCopy
+            onOnline={() =>
+              controller.getSectionDocuments(controller.entity, controller.code, {
+                z: controller.z,
+                activity: controller.activity,
+                task: controller.task,
+              })
+            }
+          />
         ) : shown.length === 0 ? (
           <NoContent
             title="Sin Documentos"

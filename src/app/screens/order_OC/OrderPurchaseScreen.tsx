@@ -63,6 +63,7 @@ function OrderListBody() {
       shown={orders.length}
       narrowed={controller.searchText !== "" || controller.filterByDateBool}
       noCopy={controller.noCopy}
+      reload={() => controller.loadAllData()}
       empty={
         <NoContent title="No Tienes Ordenes" message="No hay órdenes de compra por aprobar" minHeight={320} />
       }

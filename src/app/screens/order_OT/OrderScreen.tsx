@@ -52,6 +52,7 @@ function OrderListBody() {
       shown={controller.otListSplitted.size}
       narrowed={controller.searchText !== "" || inForce !== undefined}
       noCopy={controller.noCopy}
+      reload={() => controller.loadAllData()}
       empty={<Loader icon={documentTextOutline} message="No Tienes Ordenes" />}
       noResults={<Loader icon={searchOutline} message="Sin resultados" />}
     >

@@ -32,7 +32,9 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
       padded={false}
     >
       <div className="pur-choice">
-        {controller.noCopy && !controller.loadingOrders && <NoCopy />}
+        {controller.noCopy && !controller.loadingOrders && (
+          <NoCopy onOnline={() => controller.getOcToRoc()} />
+        )}
         <div className="pur-choice__row">
           <CustomDropdownSearch<OcToRoc>
             label="Orden de compra"

@@ -23,7 +23,7 @@ export function StructureScreen(_props: ScreenProps) {
             label={`Estructura de ${controller.objCode}`}
             onChoose={(node) => controller.choose(node)}
           />
-          {controller.noCopy && <NoCopy />}
+          {controller.noCopy && <NoCopy onOnline={() => controller.getNewData()} />}
         </>
       )}
     </AppPage>

@@ -166,7 +166,7 @@ export function JobSolicitudeNewScreen(_props: ScreenProps) {
         <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
       ) : (
         <form className="job-form" onSubmit={(event) => event.preventDefault()} noValidate>
-          {controller.noCopy && <NoCopy />}
+          {controller.noCopy && <NoCopy onOnline={() => controller.getAllData()} />}
           <div className="job-field" ref={equipmentField}>
             <CustomDropdownSearch
               label="Equipo"
