@@ -67,6 +67,26 @@ function followReadiness(registration: ServiceWorkerRegistration): void {
 
 /** How long a newer build is given to take over before the page is started again anyway. */
 const TAKEOVER_WAIT_MS = 3000;
+/** A page started again for a held-back worker is not started again for it within this time. */
+const RESTART_QUIET_MS = 10 * 60_000;
+const RESTART_KEY = "oru-update-restart";
+
+function recentlyRestarted(): boolean {
+  try {
+    const at = Number(sessionStorage.getItem(RESTART_KEY));
+    return Number.isFinite(at) && Date.now() - at < RESTART_QUIET_MS;
+  } catch {
+    return false;
+  }
+}
+
+function markRestart(): void {
+  try {
+    sessionStorage.setItem(RESTART_KEY, String(Date.now()));
+  } catch {
+    // Without session storage the page may start again once more; nothing is lost by it.
+  }
+}
 
 /**
  * A newer build waiting to take over is let in only when the moment is safe, and the page is then
@@ -92,7 +112,12 @@ function takeUpdates(registration: ServiceWorkerRegistration, moment: UpdateMome
     if (asked || !waiting || navigator.serviceWorker.controller === null || !moment.safe()) return;
     asked = true;
     waiting.postMessage({ type: "oru-activate" });
+    // Started again without the takeover once at most in a while: a worker the browser keeps
+    // holding back must not make the page start over and over.
+    if (recentlyRestarted()) return;
     setTimeout(() => {
+      if (navigator.serviceWorker.controller !== null && registration.waiting === null) return;
+      markRestart();
       restart = true;
       restartWhenSafe();
     }, TAKEOVER_WAIT_MS);
