@@ -16,6 +16,7 @@ import { DependencyInjection } from "./app/dependencies.ts";
 import { firstScreen, openAfter } from "./app/routes/firstScreen.ts";
 import { AppPages } from "./app/routes/pages.ts";
 import { screens } from "./app/routes/screens.tsx";
+import { updateMoment } from "./app/routes/updateMoment.ts";
 import { setupTheme } from "./app/theme/setup.ts";
 import { debugLog } from "./app/utils/print.ts";
 import { platform, setPlatform } from "./platform/index.ts";
@@ -84,8 +85,28 @@ async function main(): Promise<void> {
   // Drawn at once, without a loading state first.
   await Promise.all([nav().offAllNamed("/splash"), splashCode]);
   createRoot(container).render(<MyApp />);
-  // The offline copy of the app is fetched once the first screen of use is in.
-  void firstScreen.settled().then(() => registerServiceWorker());
+  // The offline copy of the app is fetched as soon as the first screen of use is on the glass: its
+  // own code has come by then, and every other screen's must be on the device before the user can
+  // lose the connection. A newer build takes over only when a reload loses nothing.
+  const app = Get.find(AppController);
+  const updates = updateMoment({
+    stack: () => nav().stack,
+    uploading: () => app.uploadingLocal,
+    // Ionic keeps closed overlays in the page, hidden.
+    dialogOpen: () =>
+      document.querySelector(
+        '[aria-modal="true"], ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)',
+      ) !== null,
+    watch: (changed) => {
+      const unsubscribeApp = app.subscribe(changed);
+      const unsubscribeNav = nav().listen(changed);
+      return () => {
+        unsubscribeApp();
+        unsubscribeNav();
+      };
+    },
+  });
+  void firstScreen.painted().then(() => registerServiceWorker({ updates }));
 }
 
 void main();

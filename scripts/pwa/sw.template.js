@@ -57,6 +57,14 @@ self.addEventListener("install", (event) => {
   );
 });
 
+// A newer build waits until the page says that taking over loses nothing (it then reloads).
+self.addEventListener("message", (event) => {
+  // For the worker in use, skipWaiting changes nothing.
+  if (event.data && event.data.type === "oru-activate") {
+    event.waitUntil(self.skipWaiting());
+  }
+});
+
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
@@ -106,8 +114,8 @@ async function stored(pathname) {
 /**
  * App routes get the stored shell of this version at once, which always matches the stored files
  * it loads; the network is asked only when the shell is not stored (or not the build's). A newer
- * build reaches the device as a new worker, installed in the background on the next start and in
- * use from the start after it (a start never waits for the network).
+ * build reaches the device as a new worker, installed in the background and let in by the page at a
+ * moment that loses nothing (a start never waits for the network).
  */
 async function navigation(request) {
   return (await stored(SHELL)) ?? (await restored(SHELL)) ?? fetch(request);

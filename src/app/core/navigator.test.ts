@@ -233,6 +233,27 @@ describe("routes whose binding loads with its screen", () => {
     expect([module.loads, Get.isRegistered(ListController)]).toEqual([2, true]);
   });
 
+  it("a route whose module failed binds in place when tried again, without leaving the stack", async () => {
+    const module = heldModule();
+    const navigator = lazyNavigator(module);
+    navigator.offAllNamed("/home");
+    void navigator.toNamed("/list");
+    const id = navigator.current?.id ?? 0;
+    await module.fail();
+    await expect(navigator.ready(id)).rejects.toThrow("chunk missing");
+    const retried = navigator.retry(id);
+    expect(navigator.isReady(id)).toBe(false);
+    await module.arrive();
+    await expect(retried).resolves.toBe(true);
+    expect([names(navigator), navigator.isReady(id), module.loads]).toEqual([["/home", "/list"], true, 2]);
+    expect(Get.find(ListController).closed).toBe(false);
+    // A route that is bound, or gone, is not loaded again.
+    await expect(navigator.retry(id)).resolves.toBe(true);
+    navigator.back();
+    await expect(navigator.retry(id)).resolves.toBe(false);
+    expect(module.loads).toBe(2);
+  });
+
   it("preloads a route's module without creating its controller, and tells the screens' side", async () => {
     const module = heldModule();
     const navigator = lazyNavigator(module);

@@ -197,8 +197,14 @@ export class Navigator {
       binding(entry.id);
       return entry;
     }
+    this.bindLater(entry, binding, load as () => Promise<Binding>);
+    return entry;
+  }
+
+  /** Runs the route's binding once its module has come, after every route opened before it. */
+  private bindLater(entry: RouteEntry, binding: Binding | undefined, load: () => Promise<Binding>): void {
     const opened = this.queue.then(async () => {
-      const bind = binding ?? (await this.loadBinding(load as () => Promise<Binding>));
+      const bind = binding ?? (await this.loadBinding(load));
       // Closed before its module came: nothing of it may stay registered.
       if (!this.entries.some((open) => open.id === entry.id)) return false;
       bind(entry.id);
@@ -215,7 +221,19 @@ export class Navigator {
     );
     this.opening.set(entry.id, opened);
     this.queue = opened.catch(() => false);
-    return entry;
+  }
+
+  /**
+   * Loads the binding of an open route again after its module could not be loaded (no connection
+   * yet when it was opened); resolves as `ready` does.
+   */
+  retry(routeId: number): Promise<boolean> {
+    const entry = this.entries.find((open) => open.id === routeId);
+    const route = entry ? this.routes.get(entry.name) : undefined;
+    if (!entry || !route?.loadBinding || !this.failed.has(routeId)) return this.ready(routeId);
+    this.failed.delete(routeId);
+    this.bindLater(entry, undefined, route.loadBinding);
+    return this.ready(routeId);
   }
 
   private async loadBinding(load: () => Promise<Binding>): Promise<Binding> {

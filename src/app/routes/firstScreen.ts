@@ -42,10 +42,19 @@ export function createFirstScreen(latestMs = LATEST_MS) {
     reached = resolve;
   });
   let settled: Promise<void> | undefined;
+  let painted: Promise<void> | undefined;
   return {
     /** Told by the route stack each time a route's screen has been drawn. */
     screenDrawn(name: string): void {
       if (isScreenOfUse(name)) reached();
+    },
+    /** Resolves once the first screen of use is on the glass, or `latestMs` after the first call. */
+    painted(): Promise<void> {
+      painted ??= Promise.race([
+        drawn.then(framesPainted),
+        new Promise<void>((resolve) => setTimeout(resolve, latestMs)),
+      ]);
+      return painted;
     },
     /** Resolves at idle after the first screen of use was drawn, or `latestMs` after the first call. */
     settled(): Promise<void> {

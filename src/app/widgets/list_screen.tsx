@@ -9,6 +9,7 @@ import { MainButton } from "./buttons.tsx";
 import { DateRangePanel } from "./date_range_panel.tsx";
 import { CustomInput } from "./input.tsx";
 import { Loader } from "./loader.tsx";
+import { NoCopy } from "./no_copy.tsx";
 import { AppPage } from "./page.tsx";
 import { useWindow } from "./useWindow.ts";
 import "./list_screen.css";
@@ -119,6 +120,10 @@ export interface ListBodyProps {
   narrowed?: boolean;
   /** The panel shown when nothing is loaded; without it, the empty list. */
   empty?: ReactNode;
+  /** Offline with no copy of the list on the device: says so instead of the empty panel. */
+  noCopy?: boolean;
+  /** Loads the list again; run when the connection returns while the no-copy panel shows. */
+  reload?: () => unknown;
   /** The panel shown when the filters leave nothing ("Sin resultados"). */
   noResults: ReactNode;
   /** The list itself, given the element that scrolls it. */
@@ -146,6 +151,8 @@ export function ListBody({
   shown,
   narrowed = false,
   empty,
+  noCopy = false,
+  reload,
   noResults,
   children,
 }: ListBodyProps) {
@@ -179,6 +186,8 @@ export function ListBody({
     body = (
       <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={loadingMinHeight} />
     );
+  } else if (total === 0 && noCopy) {
+    body = <NoCopy onOnline={reload} />;
   } else if (total === 0 && empty !== undefined) {
     body = empty;
   } else if (shown === 0 && (narrowed || total > 0)) {

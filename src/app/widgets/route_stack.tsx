@@ -16,6 +16,7 @@ import {
 import type { Navigator, RouteEntry } from "../core/navigator.ts";
 import { parkedRoutes } from "../core/parkedRoutes.ts";
 import { Spinner } from "./spinner.tsx";
+import { SCREEN_FAILED_TEXT, UNAVAILABLE_OFFLINE_TEXT, UnavailableScreen } from "./unavailable_screen.tsx";
 import "./route_stack.css";
 
 export type ScreenComponent = ComponentType<{ route: RouteEntry }>;
@@ -67,7 +68,10 @@ interface Transition {
 const IDLE: Transition = { leaving: [] };
 
 /** A screen that fails to draw shows a message instead of taking the whole app down. */
-class ScreenBoundary extends Component<{ children: ReactNode; name: string }, { failed: boolean }> {
+class ScreenBoundary extends Component<
+  { children: ReactNode; name: string; onBack?: () => void },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -81,9 +85,7 @@ class ScreenBoundary extends Component<{ children: ReactNode; name: string }, { 
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <div className="oru-route__message ion-page" role="alert">
-          No se pudo mostrar esta pantalla.
-        </div>
+        <UnavailableScreen name={this.props.name} message={SCREEN_FAILED_TEXT} onBack={this.props.onBack} />
       );
     }
     return this.props.children;
@@ -98,13 +100,22 @@ function ScreenFallback() {
   );
 }
 
-type Readiness = "waiting" | "ready" | "closed" | { failed: unknown };
+type Readiness = "waiting" | "ready" | "closed" | "retrying" | "unavailable";
+
+/** Closes the route, unless it is the only one (nothing to go back to). */
+function backOf(navigator: Navigator, entry: RouteEntry): (() => void) | undefined {
+  if (navigator.stack.length <= 1 || navigator.stack[0]?.id === entry.id) return undefined;
+  // Only the route on top takes taps, so closing the top route closes this one.
+  return () => navigator.back();
+}
 
 /**
  * The screen once the route's controllers are registered and its code has come (either may still
  * be loading); a route closed before they came shows the loading state while it goes away. Waited
  * for in state, not by suspending: React keeps a suspended screen's loading state on view for at
- * least 300 ms once shown, though the code may come a moment later.
+ * least 300 ms once shown, though the code may come a moment later. Code that cannot be loaded (no
+ * connection, and not yet on the device) leaves the route on a screen that says so and loads it
+ * again by itself once the connection returns.
  */
 function BoundScreen({
   navigator,
@@ -117,17 +128,33 @@ function BoundScreen({
     navigator.isReady(entry.id) && (preloadable.isLoaded?.() ?? true) ? "ready" : "waiting",
   );
   useEffect(() => {
-    if (readiness !== "waiting") return;
+    if (readiness !== "waiting" && readiness !== "retrying") return;
     let live = true;
-    Promise.all([navigator.ready(entry.id), preloadable.preload?.()]).then(
-      ([bound]) => live && setReadiness(bound ? "ready" : "closed"),
-      (error: unknown) => live && setReadiness({ failed: error }),
+    const bound = readiness === "retrying" ? navigator.retry(entry.id) : navigator.ready(entry.id);
+    Promise.all([bound, preloadable.preload?.()]).then(
+      ([isBound]) => live && setReadiness(isBound ? "ready" : "closed"),
+      (error: unknown) => {
+        if (!live) return;
+        console.warn(`Screen ${entry.name} could not be loaded`, error);
+        setReadiness("unavailable");
+      },
     );
     return () => {
       live = false;
     };
-  }, [readiness, navigator, entry.id, preloadable]);
-  if (typeof readiness === "object") throw readiness.failed;
+  }, [readiness, navigator, entry.id, entry.name, preloadable]);
+  const retry = useCallback(() => setReadiness((now) => (now === "unavailable" ? "retrying" : now)), []);
+  if (readiness === "unavailable" || readiness === "retrying") {
+    return (
+      <UnavailableScreen
+        name={entry.name}
+        message={UNAVAILABLE_OFFLINE_TEXT}
+        onBack={backOf(navigator, entry)}
+        onRetry={retry}
+        retrying={readiness === "retrying"}
+      />
+    );
+  }
   return readiness === "ready" ? (
     <DrawnScreen entry={entry} screen={Screen} onDrawn={onDrawn} />
   ) : (
@@ -170,7 +197,7 @@ const RouteScreen = memo(function RouteScreen({
     );
   }
   return (
-    <ScreenBoundary name={entry.name}>
+    <ScreenBoundary name={entry.name} onBack={backOf(navigator, entry)}>
       <Suspense fallback={<ScreenFallback />}>
         <BoundScreen navigator={navigator} entry={entry} screen={Screen} onDrawn={onDrawn} />
       </Suspense>

@@ -64,6 +64,8 @@ function TaskListBody({ controller }: { controller: ActivitiesController }) {
       loading={controller.loader}
       total={controller.tasks.length}
       shown={tasks.length}
+      noCopy={controller.noCopy}
+      reload={() => controller.loadAllData()}
       narrowed={controller.searchText !== "" || inForce !== undefined}
       noResults={
         <NoContent

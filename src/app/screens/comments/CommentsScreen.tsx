@@ -15,6 +15,7 @@ import { formatCommentDate } from "../../data/models/comments/commentText.ts";
 import { images } from "../../widgets/assets.ts";
 import { Loader } from "../../widgets/loader.tsx";
 import { NoContent } from "../../widgets/no_content.tsx";
+import { NoCopy } from "../../widgets/no_copy.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { PendingMark, usePendingComments } from "../sync/widgets/pendingMarks.tsx";
 import { commentLink } from "./commentText.ts";
@@ -91,6 +92,9 @@ function Thread({ controller }: { controller: CommentsController }) {
   if (controller.loader) {
     return <Loader icon={chatbubblesOutline} message="Cargando Comentarios" minHeight={240} />;
   }
+  if (controller.noCopy && controller.comments.length === 0 && pending.length === 0) {
+    return <NoCopy onOnline={() => controller.getCommentsOF(controller.kind, controller.recordCode)} />;
+  }
   if (controller.comments.length === 0 && pending.length === 0) {
     return (
       <NoContent
@@ -103,6 +107,7 @@ function Thread({ controller }: { controller: CommentsController }) {
   }
   return (
     <section className="oru-comments__list" aria-label="Comentarios">
+      {controller.noCopy && <NoCopy />}
       {controller.comments.map((comment, index) => (
         <CommentCard
           // biome-ignore lint/suspicious/noArrayIndexKey: comments carry no identity of their own

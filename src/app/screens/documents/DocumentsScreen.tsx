@@ -18,6 +18,7 @@ import type { Documents } from "../../data/models/documents/documents.ts";
 import { images } from "../../widgets/assets.ts";
 import { Loader } from "../../widgets/loader.tsx";
 import { NoContent } from "../../widgets/no_content.tsx";
+import { NoCopy } from "../../widgets/no_copy.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { DocumentsController } from "./controllers/documentsController.ts";
 import { DocumentKindIcon } from "./documentIcons.tsx";
@@ -192,7 +193,17 @@ export function DocumentsScreen(_props: ScreenProps) {
           </div>
         ) : null}
 
-        {shown.length === 0 ? (
+        {shown.length === 0 && controller.noCopy ? (
+          <NoCopy
+            onOnline={() =>
+              controller.getSectionDocuments(controller.entity, controller.code, {
+                z: controller.z,
+                activity: controller.activity,
+                task: controller.task,
+              })
+            }
+          />
+        ) : shown.length === 0 ? (
           <NoContent
             title="Sin Documentos"
             message="No tiene ningún documento agregado."

@@ -62,6 +62,8 @@ function OrderListBody() {
       total={controller.orders.length}
       shown={orders.length}
       narrowed={controller.searchText !== "" || controller.filterByDateBool}
+      noCopy={controller.noCopy}
+      reload={() => controller.loadAllData()}
       empty={
         <NoContent title="No Tienes Ordenes" message="No hay órdenes de compra por aprobar" minHeight={320} />
       }

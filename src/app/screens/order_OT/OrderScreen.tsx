@@ -51,6 +51,8 @@ function OrderListBody() {
       total={controller.otList.length}
       shown={controller.otListSplitted.size}
       narrowed={controller.searchText !== "" || inForce !== undefined}
+      noCopy={controller.noCopy}
+      reload={() => controller.loadAllData()}
       empty={<Loader icon={documentTextOutline} message="No Tienes Ordenes" />}
       noResults={<Loader icon={searchOutline} message="Sin resultados" />}
     >

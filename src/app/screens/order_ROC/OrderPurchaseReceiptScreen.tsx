@@ -6,6 +6,7 @@ import { useController } from "../../core/useController.ts";
 import type { OcToRoc } from "../../data/models/roc/ocToRoc.ts";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CustomDropdownSearch } from "../../widgets/form.tsx";
+import { NoCopy } from "../../widgets/no_copy.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { OrderPurchaseReceiptController } from "./controllers/orderPurchaseReceiptController.ts";
 import "../order_OC/purchasing.css";
@@ -31,6 +32,9 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
       padded={false}
     >
       <div className="pur-choice">
+        {controller.noCopy && !controller.loadingOrders && (
+          <NoCopy onOnline={() => controller.getOcToRoc()} />
+        )}
         <div className="pur-choice__row">
           <CustomDropdownSearch<OcToRoc>
             label="Orden de compra"

@@ -2,6 +2,7 @@ import { documentTextOutline } from "ionicons/icons";
 import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
 import { Loader } from "../../widgets/loader.tsx";
+import { NoCopy } from "../../widgets/no_copy.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { StructureController } from "./controllers/structureController.ts";
 import { TreeView } from "./widgets/TreeView.tsx";
@@ -16,11 +17,14 @@ export function StructureScreen(_props: ScreenProps) {
       {controller.loading || !tree ? (
         <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
       ) : (
-        <TreeView
-          root={tree}
-          label={`Estructura de ${controller.objCode}`}
-          onChoose={(node) => controller.choose(node)}
-        />
+        <>
+          <TreeView
+            root={tree}
+            label={`Estructura de ${controller.objCode}`}
+            onChoose={(node) => controller.choose(node)}
+          />
+          {controller.noCopy && <NoCopy onOnline={() => controller.getNewData()} />}
+        </>
       )}
     </AppPage>
   );

@@ -12,6 +12,7 @@ import { useController } from "../../core/useController.ts";
 import type { PassResult } from "../../data/controllers/sync/passReport.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { formatDateTime } from "../../utils/timeFormat.ts";
+import { OfflineAppPreparing } from "../../widgets/offline_app_note.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
 import { StorageRiskCard, storageAtRisk } from "../../widgets/storageWarning.tsx";
@@ -290,6 +291,7 @@ export function SyncScreen({ route }: ScreenProps) {
   return (
     <AppPage title="Sincronización" back haveNet padded={false}>
       <main className="oru-sync">
+        <OfflineAppPreparing />
         {storageAtRisk(controller.app.storagePersistence) && (
           <StorageRiskCard onAskAgain={() => void controller.app.requestPersistentStorage()} />
         )}

@@ -150,6 +150,10 @@ export class ActivitiesController extends Controller {
   get tasks(): MainActivity[] {
     return this.taskList.tasks;
   }
+  /** Offline, and no copy of the task list is on the device. */
+  get noCopy(): boolean {
+    return this.taskList.noCopy;
+  }
   get filteredTasks(): MainActivity[] {
     return this.taskList.filteredTasks;
   }

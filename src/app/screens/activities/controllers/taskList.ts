@@ -70,6 +70,8 @@ export class TaskList {
   private showFilterValue = false;
   /** The date range whose tasks are shown, while that filter is in force. */
   dateRange: DateRange | undefined = undefined;
+  /** The last load was offline and the device holds no copy of the list (not: a list of none). */
+  noCopy = false;
 
   private readonly clockListeners = new Set<() => void>();
   clockTimer?: ReturnType<typeof setInterval>;
@@ -156,6 +158,7 @@ export class TaskList {
           fetch: () => readTaskList(this.screens.url(ServerPaths.taskList), session.PER_CODE),
           decode: taskListAnswer,
         });
+        this.noCopy = outcome.kind === "no-copy";
         if (outcome.kind !== "ok") return;
         if (online) this.keptListAt = new Date();
         this.takeTaskList(outcome.value, online ? undefined : this.keptListAt);

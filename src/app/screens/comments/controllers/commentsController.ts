@@ -49,6 +49,8 @@ export class CommentsController extends Controller {
   /** The record's code as the server knows it. */
   recordCode = "";
   comments: Comments[] = [];
+  /** The thread was read offline and the device holds no copy of it (not: a thread of none). */
+  noCopy = false;
   /** A comment is being sent: further taps on the send icon are ignored. */
   sending = false;
   readonly editor = new HtmlEditorController();
@@ -104,6 +106,7 @@ export class CommentsController extends Controller {
     const entity = readingEntity(kind);
     // A slow answer for a record opened earlier must not replace the thread of this one.
     const read = ++this.reads;
+    this.noCopy = false;
     try {
       if (entity) {
         const online = this.app.haveNet;
@@ -117,7 +120,10 @@ export class CommentsController extends Controller {
         });
         if (outcome.kind === "ok") {
           if (read === this.reads) this.comments = outcome.value;
-        } else if (!online) this.comments = [];
+        } else if (!online) {
+          this.comments = [];
+          this.noCopy = outcome.kind === "no-copy";
+        }
       }
     } catch (error) {
       debugLog(`Error al leer los comentarios: ${errorText(error)}`);

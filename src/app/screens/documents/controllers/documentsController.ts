@@ -74,6 +74,8 @@ export class DocumentsController extends Controller {
   task = "";
   documents: Documents[] = [];
   images: Documents[] = [];
+  /** Opened offline, and the device holds no list of this record (not: a record of no files). */
+  noCopy = false;
   docs: Documents[] = [];
   /** The add dialog is on screen. */
   addDialogOpen = false;
@@ -147,12 +149,14 @@ export class DocumentsController extends Controller {
     if (loading !== this.loads) return;
     if (copy.kind === "ok") this.documents = copy.value;
     else if (this.listedFor !== key) this.documents = [];
+    this.noCopy = copy.kind === "no-copy" && this.documents.length === 0;
     this.listedFor = key;
     this.splitImagesAndDocs();
   }
 
   private async load(): Promise<void> {
     this.documents = [];
+    this.noCopy = false;
     // A slow answer for a record opened earlier must not replace the files of this one.
     const loading = ++this.loads;
     const key = documentsStoreKey(this.entity, this.code);

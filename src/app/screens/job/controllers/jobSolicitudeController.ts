@@ -56,6 +56,8 @@ export class JobSolicitudeController extends Controller {
   /** The comment as HTML. */
   comment = "";
   stList: ListSt[] = [];
+  /** Loaded offline, and the device holds no copy of the catalogues (the drop-downs stay empty). */
+  noCopy = false;
   /** The comment dialog is open. */
   commentDialogOpen = false;
   /** The "Agregar Documento" dialog is open. */
@@ -109,6 +111,7 @@ export class JobSolicitudeController extends Controller {
   async getAllData(): Promise<void> {
     try {
       const outcome = await loadCatalogues(this.app, storage());
+      this.noCopy = outcome.kind === "no-copy";
       if (outcome.kind === "ok") {
         const catalogues = outcome.value;
         this.equipmentList = catalogues.equipment;

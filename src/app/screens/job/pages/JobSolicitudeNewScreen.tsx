@@ -19,6 +19,7 @@ import type { Departments, ProblemCode, ProblemType } from "../../../data/models
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomDropdownSearch, CustomInput } from "../../../widgets/form.tsx";
 import { Loader } from "../../../widgets/loader.tsx";
+import { NoCopy } from "../../../widgets/no_copy.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { equipmentText } from "../controllers/equipmentRules.ts";
 import { JobSolicitudeController } from "../controllers/jobSolicitudeController.ts";
@@ -165,6 +166,7 @@ export function JobSolicitudeNewScreen(_props: ScreenProps) {
         <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
       ) : (
         <form className="job-form" onSubmit={(event) => event.preventDefault()} noValidate>
+          {controller.noCopy && <NoCopy onOnline={() => controller.getAllData()} />}
           <div className="job-field" ref={equipmentField}>
             <CustomDropdownSearch
               label="Equipo"

@@ -45,6 +45,8 @@ export class OcOrderList {
   searchText = "";
   showFilter = false;
   filterByDateBool = false;
+  /** The last load was offline and the device holds no copy of the orders. */
+  noCopy = false;
   private lastFilter?: LastFilter;
 
   constructor(private readonly context: ModuleHost) {}
@@ -95,6 +97,7 @@ export class OcOrderList {
   private async take(load: () => Promise<CopiedOutcome<OrdendeCompra[]>>, what: string): Promise<void> {
     try {
       const outcome = await load();
+      this.noCopy = outcome.kind === "no-copy";
       if (outcome.kind === "ok") {
         this.orders = outcome.value;
         this.reapplyFilter();

@@ -56,6 +56,10 @@ export class OrderPurchaseController extends Controller {
   }
 
   /** The full list, as the server sent it. */
+  /** Offline, and no copy of the orders is on the device. */
+  get noCopy(): boolean {
+    return this.list.noCopy;
+  }
   get orders(): OrdendeCompra[] {
     return this.list.orders;
   }

@@ -53,6 +53,10 @@ export class OrderController extends Controller {
   get otListFiltered(): readonly OTmodel[] {
     return this.list.otListFiltered;
   }
+  /** Offline, and no copy of the work orders is on the device. */
+  get noCopy(): boolean {
+    return this.list.noCopy;
+  }
   get otListSplitted(): OrderGroups {
     return this.list.otListSplitted;
   }

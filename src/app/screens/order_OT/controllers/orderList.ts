@@ -44,6 +44,8 @@ export class OrderList {
   showFilter = false;
   /** The date range whose result the list shows, while one is in force. */
   dateRange: DateRange | undefined = undefined;
+  /** The last load was offline and the device holds no copy of the work orders. */
+  noCopy = false;
   statusList: AllStatus[] = [];
   maintenanceAreaList: MaintenanceArea[] = [];
   asignadoAList: AsignadoA[] = [];
@@ -73,6 +75,7 @@ export class OrderList {
           fetch: () => readWorkOrderLoad(serverUrl(this.host, ServerPaths.workOrders), app.session),
           decode: decodeOrderLoad,
         });
+        this.noCopy = outcome.kind === "no-copy";
         if (outcome.kind === "ok") this.take(outcome.value);
         else if (outcome.kind !== "no-copy") {
           debugLog(`Órdenes de trabajo no cargadas: ${outcome.kind}`);

@@ -21,6 +21,11 @@ import { RocSend } from "./rocSend.ts";
 
 export const BALANCE_EXCEEDED = "No puede actualizar una cantidad mayor al saldo de line";
 export const LINE_UPDATED = "Has actualizado la cantidad de la linea";
+/** Offline, an order whose receipt lines were never kept on the device. */
+export function rocLinesNotKept(code: string): string {
+  return `Las líneas de la OC ${code} no están en este dispositivo.`;
+}
+export const ROC_NO_COPY_HINT = "Ábrala con conexión o use Preparar para trabajar sin conexión.";
 
 /**
  * Receiving material against a purchase order: choosing the order (drop-down or QR code), its
@@ -63,6 +68,10 @@ export class OrderPurchaseReceiptController extends Controller {
     this.choice.choose(order);
   }
 
+  /** Offline, and no copy of the orders open for receipt is on the device. */
+  get noCopy(): boolean {
+    return this.choice.noCopy;
+  }
   get loadingOrders(): boolean {
     return this.choice.loading;
   }
@@ -115,6 +124,14 @@ export class OrderPurchaseReceiptController extends Controller {
         void nav().toNamed(ROC_NEW_ROUTE);
         void this.getOcToRoc();
         this.update();
+      } else if (load === "no-copy") {
+        // The code is valid: what is missing is the device's copy of its lines.
+        await ui().dialog({
+          kind: "rocNoCopy",
+          title: rocLinesNotKept(code),
+          paragraphs: [{ text: ROC_NO_COPY_HINT }],
+          buttons: [{ label: "Ok", value: true }],
+        });
       } else if (load === "invalid") {
         await ui().dialog({
           kind: "rocInvalidOrder",

@@ -15,6 +15,8 @@ export class RocOrderChoice {
   orders: OcToRoc[] = [];
   ocToRoc = OcToRoc.none();
   loading = false;
+  /** Loaded offline, and the device holds no copy of the orders open for receipt. */
+  noCopy = false;
 
   constructor(private readonly context: ModuleHost) {}
 
@@ -36,6 +38,7 @@ export class RocOrderChoice {
         fetch: () => readReceiptOrders(app.surl, app.session.PER_CODE),
         decode: ocToRocFromJson,
       });
+      this.noCopy = outcome.kind === "no-copy";
       if (outcome.kind === "ok") this.orders = outcome.value;
       else if (outcome.kind !== "no-copy") reportFailure(outcome);
     } catch (error) {

@@ -8,8 +8,11 @@ import type { ModuleHost } from "../../moduleHost.ts";
 import { reportFailure } from "../../order_OC/controllers/answerProblems.ts";
 import { rocReceiptKey } from "./rocKeys.ts";
 
-/** What opening an order came to: its lines, an order that cannot be received, or no answer. */
-export type ReceiptLoad = "opened" | "invalid" | "unreachable";
+/**
+ * What opening an order came to: its lines, an order that cannot be received, no answer, or (offline)
+ * no copy of its lines on the device.
+ */
+export type ReceiptLoad = "opened" | "invalid" | "unreachable" | "no-copy";
 
 /** One order's receipt with its lines as the receipt screen asks for it, from the server at `surl`. */
 export function readReceipt(surl: string, orderCode: string) {
@@ -46,6 +49,7 @@ export class RocReceipt {
       } else {
         const copy = await readCopy(store, rocReceiptKey(code), receiptDataFromJson);
         if (copy.kind === "ok") data = copy.value;
+        else if (copy.kind === "no-copy") result = "no-copy";
       }
     } catch (error) {
       debugLog(`Error leyendo la recepción de ${code}: ${String(error)}`);

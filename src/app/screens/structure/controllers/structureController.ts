@@ -36,6 +36,8 @@ export class StructureController extends Controller {
   objDesc = "";
   loading = false;
   tree?: TreeNode;
+  /** Opened offline, and the device holds no structure of the equipment (only its top node shows). */
+  noCopy = false;
   /** Settles when the load started by `onReady` has ended. */
   loaded: Promise<void> = Promise.resolve();
   private started = false;
@@ -73,6 +75,7 @@ export class StructureController extends Controller {
         fetch: () => readStructure(app.surl, code),
         decode: usableStructure,
       });
+      this.noCopy = outcome.kind === "no-copy";
       if (outcome.kind === "ok") links = outcome.value;
       else debugLog(`Estructura de ${code} no disponible: ${outcome.kind}`);
     } catch (error) {
