@@ -193,6 +193,11 @@ export async function readStoredValue(page: Page, key: string): Promise<unknown>
   );
 }
 
+/** A kept copy as the page reads it: a large text is kept apart, under its key behind "\uffff". */
+export async function readKeptCopy(page: Page, key: string): Promise<unknown> {
+  return (await readStoredValue(page, key)) ?? readStoredValue(page, `\uffff${key}`);
+}
+
 /** Waits until the service worker has stored the app shell and controls the page (offline reloads work). */
 export async function offlineShellReady(page: Page): Promise<void> {
   await page.evaluate(async () => {

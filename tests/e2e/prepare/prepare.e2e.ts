@@ -20,7 +20,7 @@ import {
   tapDocuments,
   until,
 } from "../comments/recordsWorld.ts";
-import { readStoredValue, screenshot, seriousViolations, top, writeStoredValue } from "../harness.ts";
+import { readKeptCopy, screenshot, seriousViolations, top, writeStoredValue } from "../harness.ts";
 
 const PREPARE = "Preparar para trabajar sin conexión";
 
@@ -52,7 +52,7 @@ async function prepare(): Promise<void> {
 }
 
 async function storedText(key: string): Promise<string> {
-  const value = await readStoredValue(page, key);
+  const value = await readKeptCopy(page, key);
   expect(typeof value, key).toBe("string");
   return value as string;
 }
@@ -85,7 +85,7 @@ describe("prepared on a new device, then offline", () => {
 
   it("sent each request once and the summary counts what the stand-in answered", async () => {
     const sent = serverRequests().map((entry) => `${entry.method} ${entry.target} ${entry.body}`);
-    const summary = (await readStoredValue(page, "preparacionSinConexion")) as {
+    const summary = (await readKeptCopy(page, "preparacionSinConexion")) as {
       complete: boolean;
       modules: { module: string; records: number; missing: unknown[] }[];
     };

@@ -19,7 +19,7 @@ import {
   configureAndLogin,
   type E2E,
   offlineShellReady,
-  readStoredValue,
+  readKeptCopy,
   screenshot,
   startE2E,
   top,
@@ -56,7 +56,7 @@ async function answerOfflineQuestion(): Promise<void> {
 }
 
 async function storedList(key: string): Promise<unknown[]> {
-  const value = await readStoredValue(page, key);
+  const value = await readKeptCopy(page, key);
   expect(typeof value, key).toBe("string");
   return JSON.parse(value as string) as unknown[];
 }
@@ -96,7 +96,7 @@ describe("a dropped connection in the middle of the preparation", () => {
     const repeated = sent.filter((entry, index) => sent.indexOf(entry) !== index);
     // At most the reads in flight when the connection dropped were sent again.
     expect(repeated.length).toBeLessThanOrEqual(4);
-    const summary = (await readStoredValue(page, "preparacionSinConexion")) as {
+    const summary = (await readKeptCopy(page, "preparacionSinConexion")) as {
       complete: boolean;
       modules: { module: string; records: number; missing: unknown[] }[];
     };
@@ -111,7 +111,7 @@ describe("a dropped connection in the middle of the preparation", () => {
   }, 180_000);
 
   it("offline, every purchase order's thread and documents and every receipt come from the device", async () => {
-    const load = JSON.parse((await readStoredValue(page, "obtenerdatosOC")) as string) as {
+    const load = JSON.parse((await readKeptCopy(page, "obtenerdatosOC")) as string) as {
       DatosOC?: { ORD_CODE: string }[];
     };
     const orders = (load.DatosOC ?? []).map((order) => order.ORD_CODE);
@@ -119,7 +119,7 @@ describe("a dropped connection in the middle of the preparation", () => {
       purchaseordercode: string;
     }[];
     for (const receipt of receipts) {
-      const kept = await readStoredValue(
+      const kept = await readKeptCopy(
         page,
         `/api/Mxtrecepciondemateriales/obtenerROC?ORD_CODE=${receipt.purchaseordercode}`,
       );
