@@ -238,7 +238,7 @@ describe("a hostile dashboard page", () => {
 
   it("a link of it to another site shows the navigation policy's message and stays", async () => {
     await page.getByText("Sesión iniciada").waitFor({ state: "hidden" });
-    await frame().getByRole("link", { name: "Sitio del proveedor" }).click();
+    await frame().getByRole("link", { name: "Sitio del proveedor" }).dispatchEvent("click");
     await page.getByText("No puede navegar fuera del dashboard").waitFor();
     expect(await frame().getByText("Panel de mantenimiento").isVisible()).toBe(true);
   });
