@@ -78,11 +78,14 @@ const TYPES: Record<string, string> = {
   pdf: "application/pdf",
 };
 
+/** The type a device copy is shown with, by its name: a picture, a PDF, or plain bytes. */
+export function deviceCopyType(name: string): string {
+  const extension = name.includes(".") ? name.slice(name.lastIndexOf(".") + 1).toLowerCase() : "";
+  return Object.hasOwn(TYPES, extension) ? TYPES[extension] : "application/octet-stream";
+}
+
 /** The device copy as a blob, typed by its name so the browser shows a picture or a PDF. */
 export async function deviceCopyBlob(path: string, name: string): Promise<Blob> {
   const bytes = await platform().files.read(path);
-  const extension = name.includes(".") ? name.slice(name.lastIndexOf(".") + 1).toLowerCase() : "";
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], {
-    type: Object.hasOwn(TYPES, extension) ? TYPES[extension] : "application/octet-stream",
-  });
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: deviceCopyType(name) });
 }

@@ -4,9 +4,11 @@ import { platform } from "../../../../platform/index.ts";
 import type { TestApp } from "../../../../testing/harness.ts";
 import { startSignedIn, TECNICO } from "../../../../testing/signedInApp.ts";
 import { standinPerFile } from "../../../../testing/standinPerFile.ts";
+import { Get } from "../../../core/registry.ts";
 import { Menu } from "../../../data/models/general/menu.ts";
 import { ServerPaths } from "../../../data/server/paths.ts";
 import { deviceCopyPath } from "../../documents/controllers/deviceCopies.ts";
+import { DocumentsController, FILE_NOT_ON_DEVICE } from "../../documents/controllers/documentsController.ts";
 import { OVER_BUDGET } from "./fileCopies.ts";
 import { Preparation } from "./preparation.ts";
 import { PREPARE_SETTINGS_KEY } from "./readiness.ts";
@@ -133,4 +135,44 @@ describe("files of the user's tasks and work orders, kept for offline viewing", 
     },
     30_000,
   );
+
+  it("offline, the documents screen opens the kept files from the device and says when one is not", async () => {
+    const { preparation, app } = await prepared();
+    await preparation.start();
+    const files = await listedFiles(app);
+    const pdf = files.find((file) => file.code === "10231" && file.name.endsWith(".pdf")) as ListedFile;
+    const photo = files.find((file) => file.code === "10231" && file.name.endsWith(".jpg")) as ListedFile;
+    // One file is not on this device (an earlier device's budget left it out).
+    const xlsx = files.find((file) => file.code === "10231" && file.name.endsWith(".xlsx")) as ListedFile;
+    await platform().files.delete(await deviceCopyPath("EVNT", "10231", xlsx.name));
+    app.reachability.setConnected(false);
+    for (let tries = 0; tries < 200 && app.app.haveNet; tries++) await new Promise((r) => setTimeout(r, 10));
+    expect(app.app.haveNet).toBe(false);
+    env.standin.clearJournal();
+
+    const documents = Get.find(DocumentsController);
+    await documents.getSectionDocuments("EVNT", "10231");
+    expect([...documents.onDevice.keys()].sort()).toEqual(
+      files
+        .filter((file) => file.code === "10231" && file !== xlsx)
+        .map((file) => file.name)
+        .sort(),
+    );
+    const shown = await documents.devicePhoto(
+      documents.images.find((image) => image.doc_filename === photo.name)!,
+    );
+    expect(new Uint8Array(await (shown as Blob).arrayBuffer())).toEqual(photo.bytes);
+    expect(shown?.type).toBe("image/jpeg");
+
+    await documents.openDocument(documents.docs.find((document) => document.doc_filename === pdf.name)!);
+    expect(app.platform.opener.files).toEqual([
+      { name: pdf.name, type: "application/pdf", bytes: pdf.bytes },
+    ]);
+    expect(app.platform.opener.opened).toEqual([]);
+
+    await documents.openDocument(documents.docs.find((document) => document.doc_filename === xlsx.name)!);
+    expect(app.ui.snackHistory.at(-1)?.message).toBe(FILE_NOT_ON_DEVICE);
+    expect(app.platform.opener.files).toHaveLength(1);
+    expect(env.standin.journal()).toEqual([]);
+  });
 });
