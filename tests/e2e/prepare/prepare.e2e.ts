@@ -157,12 +157,17 @@ describe("prepared on a new device, then offline", () => {
       for (const part of ["documents", "offline-docs", "EVNT", "10231"])
         folder = await folder.getDirectoryHandle(part);
       await folder.removeEntry("Plan_lubricacion_2026.xlsx");
+      await folder.removeEntry("10231-2.png");
     });
     await openRecord(page, "OT", "10231");
     await tapDocuments(page);
     // The photos come from the device: each tile shows its picture.
     const tile = top(page).getByRole("button", { name: "Ver foto 10231-1.jpg" });
     await tile.locator("img").waitFor();
+    await top(page)
+      .getByRole("button", { name: "Ver foto 10231-2.png" })
+      .getByText("No está en el dispositivo")
+      .waitFor();
     await settled(page);
     await screenshot(page, "prepare-documents-offline-photos");
     await tile.click();
@@ -174,6 +179,13 @@ describe("prepared on a new device, then offline", () => {
     await settled(page);
     await screenshot(page, "prepare-viewer-offline");
     expect(await seriousViolations(page)).toEqual([]);
+    // The next photo is not on the device: the viewer says so.
+    await top(page).getByRole("button", { name: "Foto siguiente" }).click();
+    await top(page)
+      .getByText(/^Esta foto no está en el dispositivo/)
+      .waitFor();
+    await settled(page);
+    await screenshot(page, "prepare-viewer-offline-absent");
     await top(page).getByRole("button", { name: "Volver" }).first().click();
     await onRoute(page, "/documents");
 

@@ -4,6 +4,7 @@ import { platform } from "../../../../platform/index.ts";
 import type { TestApp } from "../../../../testing/harness.ts";
 import { startSignedIn, TECNICO } from "../../../../testing/signedInApp.ts";
 import { standinPerFile } from "../../../../testing/standinPerFile.ts";
+import type { KeyValueStore } from "../../../core/keyValueStore.ts";
 import { Get } from "../../../core/registry.ts";
 import { Menu } from "../../../data/models/general/menu.ts";
 import { ServerPaths } from "../../../data/server/paths.ts";
@@ -11,7 +12,7 @@ import { deviceCopyPath } from "../../documents/controllers/deviceCopies.ts";
 import { DocumentsController, FILE_NOT_ON_DEVICE } from "../../documents/controllers/documentsController.ts";
 import { OVER_BUDGET } from "./fileCopies.ts";
 import { Preparation } from "./preparation.ts";
-import { PREPARE_SETTINGS_KEY } from "./readiness.ts";
+import { PREPARE_SETTINGS_KEY, prepareSettings } from "./readiness.ts";
 import { appPrepareHost } from "./sharedPreparation.ts";
 
 let t: TestApp | undefined;
@@ -174,5 +175,16 @@ describe("files of the user's tasks and work orders, kept for offline viewing", 
     expect(app.ui.snackHistory.at(-1)?.message).toBe(FILE_NOT_ON_DEVICE);
     expect(app.platform.opener.files).toHaveLength(1);
     expect(env.standin.journal()).toEqual([]);
+  });
+
+  it.each([
+    ["never set", undefined, 200],
+    ["set", { fileBudgetMB: 50 }, 50],
+    ["a fraction", { fileBudgetMB: 0.5 }, 0.5],
+    ["not a positive number", { fileBudgetMB: -3 }, 200],
+    ["a text", { fileBudgetMB: "500" }, 200],
+  ])("the file budget setting in megabytes: %s", (_case, kept, megabytes) => {
+    const store = { read: () => kept } as unknown as KeyValueStore;
+    expect(prepareSettings(store).fileBudgetMB).toBe(megabytes);
   });
 });
