@@ -109,8 +109,12 @@ async function keptAnswers(page: Page): Promise<{ answers: number; compressed: n
         request.onerror = () => reject(request.error);
       }),
   )) as string[];
-  const summary = (await readStoredValue(page, "preparacionSinConexion")) as { modules: { bytes: number }[] };
-  const kept = summary.modules.reduce((sum, module) => sum + module.bytes, 0);
+  const summary = (await readStoredValue(page, "preparacionSinConexion")) as {
+    modules: { module: string; bytes: number }[];
+  };
+  // Files are kept as files, not in the store; pictures and PDFs are compressed already.
+  const files = summary.modules.find((module) => module.module === "Archivos")?.bytes ?? 0;
+  const kept = summary.modules.reduce((sum, module) => sum + module.bytes, 0) - files;
   let answers = 0;
   let compressed = 0;
   for (const text of texts) {
@@ -121,8 +125,8 @@ async function keptAnswers(page: Page): Promise<{ answers: number; compressed: n
   }
   // The store also holds the menu and the session's texts: count only as much as was prepared.
   return {
-    answers: Math.min(answers, kept),
-    compressed: Math.round(compressed * (Math.min(answers, kept) / answers)),
+    answers: Math.min(answers, kept) + files,
+    compressed: Math.round(compressed * (Math.min(answers, kept) / answers)) + files,
   };
 }
 

@@ -221,6 +221,8 @@ export interface QrScanner {
 
 export interface UrlOpener {
   open(url: string): Promise<boolean>;
+  /** Shows a file kept on the device (a PDF, a picture) with the system's viewer. */
+  openFile(bytes: Uint8Array, type: string, name: string): Promise<boolean>;
 }
 
 export interface Platform {

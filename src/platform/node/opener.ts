@@ -13,4 +13,8 @@ export class RecordingOpener implements UrlOpener {
     }
     return true;
   }
+
+  async openFile(_bytes: Uint8Array, _type: string, name: string): Promise<boolean> {
+    return this.open(`archivo:${name}`);
+  }
 }

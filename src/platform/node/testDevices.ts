@@ -62,8 +62,14 @@ export class FakeSpeech implements SpeechRecognizer {
 
 export class FakeOpener implements UrlOpener {
   readonly opened: string[] = [];
+  /** Files shown from the device, by name, with their bytes. */
+  readonly files: { name: string; type: string; bytes: Uint8Array }[] = [];
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
+    return true;
+  }
+  async openFile(bytes: Uint8Array, type: string, name: string): Promise<boolean> {
+    this.files.push({ name, type, bytes });
     return true;
   }
 }

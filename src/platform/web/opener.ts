@@ -29,7 +29,21 @@ export class WebOpener implements UrlOpener {
     window.open(address, "_blank", "noopener,noreferrer");
     return true;
   }
+
+  /**
+   * A device copy through an object address of its own. The type comes from the file's name and
+   * is never a page type, so a file cannot run as a page of the app's origin.
+   */
+  async openFile(bytes: Uint8Array, type: string, _name: string): Promise<boolean> {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+    window.open(url, "_blank", "noopener");
+    // The new tab has read it long before.
+    setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+    return true;
+  }
 }
+
+const OBJECT_URL_LIFETIME_MS = 120_000;
 
 export function createWebOpener(): UrlOpener {
   return new WebOpener();

@@ -1,7 +1,8 @@
 /**
  * "Preparar para trabajar sin conexión" on a new device: the technician logs in online, prepares
  * from the profile, goes offline and opens every work order with its thread and its documents,
- * the task list and one structure, all from the device: the stand-in receives nothing meanwhile.
+ * the task list and one structure, one photo and one PDF, all from the device: the stand-in
+ * receives nothing meanwhile.
  * The same road with the connection dropped in the middle ends complete, reading nothing twice.
  */
 import type { Page } from "playwright-core";
@@ -143,6 +144,96 @@ describe("prepared on a new device, then offline", () => {
     }
     expect(serverRequests()).toEqual([]);
   }, 300_000);
+
+  it("opens one photo and one PDF of a work order from the device, sending nothing", async () => {
+    if (await page.evaluate(() => navigator.onLine)) {
+      await goOffline(world);
+      await dismissOfflineQuestion(page).catch(() => undefined);
+    }
+    world.e2e.standin.clearJournal();
+    // One file is not on this device (as when the budget left it out).
+    await page.evaluate(async () => {
+      let folder = await navigator.storage.getDirectory();
+      for (const part of ["documents", "offline-docs", "EVNT", "10231"])
+        folder = await folder.getDirectoryHandle(part);
+      await folder.removeEntry("Plan_lubricacion_2026.xlsx");
+      await folder.removeEntry("10231-2.png");
+    });
+    await openRecord(page, "OT", "10231");
+    await tapDocuments(page);
+    // The photos come from the device: each tile shows its picture.
+    const tile = top(page).getByRole("button", { name: "Ver foto 10231-1.jpg" });
+    await tile.locator("img").waitFor();
+    await top(page)
+      .getByRole("button", { name: "Ver foto 10231-2.png" })
+      .getByText("No está en el dispositivo")
+      .waitFor();
+    await settled(page);
+    await screenshot(page, "prepare-documents-offline-photos");
+    await tile.click();
+    await onRoute(page, "/documentsImage");
+    const picture = top(page).locator("img.oru-viewer__image[alt='10231-1.jpg']");
+    await picture.waitFor();
+    await until(async () => (await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)) > 0);
+    expect(await picture.getAttribute("src")).toMatch(/^blob:/);
+    await settled(page);
+    await screenshot(page, "prepare-viewer-offline");
+    expect(await seriousViolations(page)).toEqual([]);
+    // The next photo is not on the device: the viewer says so.
+    await top(page).getByRole("button", { name: "Foto siguiente" }).click();
+    await top(page)
+      .getByText(/^Esta foto no está en el dispositivo/)
+      .waitFor();
+    await settled(page);
+    await screenshot(page, "prepare-viewer-offline-absent");
+    await top(page).getByRole("button", { name: "Volver" }).first().click();
+    await onRoute(page, "/documents");
+
+    // The PDF opens from an object address of its device copy.
+    await top(page).getByRole("tab", { name: "Documentos" }).click();
+    const card = top(page).locator(".oru-doc-card", { hasText: "Manual_bomba_pulpa.pdf" });
+    await card.getByText("En el dispositivo").waitFor();
+    await settled(page);
+    await screenshot(page, "prepare-documents-offline-files");
+    expect(await seriousViolations(page)).toEqual([]);
+    // What the app hands to a new tab: the object address and the blob behind it.
+    await page.evaluate(() => {
+      const seen = { opened: [] as string[], blobs: new Map<string, Blob>() };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const url = create(object);
+        if (object instanceof Blob) seen.blobs.set(url, object);
+        return url;
+      };
+      window.open = (url?: string | URL) => {
+        seen.opened.push(String(url));
+        return null;
+      };
+    });
+    const openedCount = () =>
+      page.evaluate(() => (window as unknown as { seen: { opened: string[] } }).seen.opened.length);
+    await card.getByRole("button", { name: "Descargar Manual_bomba_pulpa.pdf" }).click();
+    await until(async () => (await openedCount()) > 0);
+    const opened = await page.evaluate(async () => {
+      const { opened, blobs } = (
+        window as unknown as { seen: { opened: string[]; blobs: Map<string, Blob> } }
+      ).seen;
+      const url = opened[0];
+      const blob = blobs.get(url);
+      const start = blob ? new TextDecoder().decode((await blob.arrayBuffer()).slice(0, 5)) : "";
+      return { url, type: blob?.type, start };
+    });
+    expect(opened).toMatchObject({ type: "application/pdf", start: "%PDF-" });
+    expect(opened.url).toMatch(/^blob:/);
+    // A file the device does not hold says so.
+    const other = top(page).locator(".oru-doc-card", { hasText: "Plan_lubricacion_2026" });
+    await other.getByText("No está en el dispositivo").waitFor();
+    await other.getByRole("button", { name: "Descargar Plan_lubricacion_2026.xlsx" }).click();
+    await page.getByText(/^Este archivo no está en el dispositivo/).waitFor();
+    expect(await openedCount()).toBe(1);
+    expect(world.e2e.standin.journal()).toEqual([]);
+  }, 120_000);
 
   it("the sync centre shows when the work was last prepared, in both themes", async () => {
     await openProfile();

@@ -3,6 +3,7 @@ import {
   add,
   alertCircleOutline,
   camera,
+  cloudOfflineOutline,
   cloudUploadOutline,
   downloadOutline,
   folderOpen,
@@ -32,27 +33,47 @@ function PhotoTile({
   photo,
   index,
   onOpen,
+  offline,
+  controller,
 }: {
   photo: Documents;
   index: number;
   onOpen: (index: number) => void;
+  /** Shown from its device copy, if it has one. */
+  offline: boolean;
+  controller: DocumentsController;
 }) {
-  const [state, setState] = useState<{ src?: string; failed: boolean }>({ failed: false });
+  const [state, setState] = useState<{ src?: string; failed: boolean; absent?: boolean }>({ failed: false });
+  const kept = controller.onDevice.has(photo.doc_filename);
   useEffect(() => {
     let live = true;
+    let objectUrl: string | undefined;
     setState({ failed: false });
-    if (!photo.link) {
+    if (offline && !kept) {
+      setState({ failed: false, absent: true });
+    } else if (offline) {
+      controller.devicePhoto(photo).then(
+        (blob) => {
+          if (!live) return;
+          if (!blob) return setState({ failed: false, absent: true });
+          objectUrl = URL.createObjectURL(blob);
+          setState({ src: objectUrl, failed: false });
+        },
+        () => live && setState({ failed: true }),
+      );
+    } else if (!photo.link) {
       setState({ failed: true });
-      return;
+    } else {
+      cachedImageUrl(photo.link).then(
+        (src) => live && setState({ src, failed: false }),
+        () => live && setState({ failed: true }),
+      );
     }
-    cachedImageUrl(photo.link).then(
-      (src) => live && setState({ src, failed: false }),
-      () => live && setState({ failed: true }),
-    );
     return () => {
       live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [photo.link]);
+  }, [photo, offline, kept, controller]);
 
   return (
     <button
@@ -62,20 +83,44 @@ function PhotoTile({
       onClick={() => onOpen(index)}
     >
       {state.src ? <img src={state.src} alt="" /> : null}
-      {!state.src && !state.failed ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
+      {!state.src && !state.failed && !state.absent ? (
+        <IonSpinner name="crescent" aria-hidden="true" />
+      ) : null}
       {state.failed ? (
         <IonIcon className="oru-photo-tile__error" icon={alertCircleOutline} aria-hidden="true" />
+      ) : null}
+      {state.absent ? (
+        <span className="oru-photo-tile__absent">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <span>No está en el dispositivo</span>
+        </span>
       ) : null}
     </button>
   );
 }
 
-function DocumentCard({ document, onDownload }: { document: Documents; onDownload: () => void }) {
+function DocumentCard({
+  document,
+  onDownload,
+  offlineMark,
+}: {
+  document: Documents;
+  onDownload: () => void;
+  /** Offline: whether the file is on the device. */
+  offlineMark?: "kept" | "absent";
+}) {
   return (
     <article className="oru-card oru-doc-card">
       <DocumentKindIcon kind={documentIcon(document.doc_filename)} />
-      <span className="oru-doc-card__name" title={document.doc_filename}>
-        {shortDocumentName(document.doc_filename)}
+      <span className="oru-doc-card__text">
+        <span className="oru-doc-card__name" title={document.doc_filename}>
+          {shortDocumentName(document.doc_filename)}
+        </span>
+        {offlineMark ? (
+          <span className={`oru-doc-card__device is-${offlineMark}`}>
+            {offlineMark === "kept" ? "En el dispositivo" : "No está en el dispositivo"}
+          </span>
+        ) : null}
       </span>
       <button
         type="button"
@@ -139,6 +184,7 @@ function AddDialog({ controller }: { controller: DocumentsController }) {
 
 export function DocumentsScreen(_props: ScreenProps) {
   const controller = useController(DocumentsController);
+  const offline = !useController(Get.find(AppController)).haveNet;
   const shown = controller.showImages ? controller.images : controller.docs;
 
   const action = controller.loaderUpload ? (
@@ -219,6 +265,8 @@ export function DocumentsScreen(_props: ScreenProps) {
                 photo={photo}
                 index={index}
                 onOpen={(at) => controller.openImage(at)}
+                offline={offline}
+                controller={controller}
               />
             ))}
           </div>
@@ -229,7 +277,10 @@ export function DocumentsScreen(_props: ScreenProps) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: the server may list the same name twice
                 key={`${document.doc_filename}-${index}`}
                 document={document}
-                onDownload={() => void controller.download(document.link)}
+                onDownload={() => void controller.openDocument(document)}
+                offlineMark={
+                  offline ? (controller.onDevice.has(document.doc_filename) ? "kept" : "absent") : undefined
+                }
               />
             ))}
           </div>

@@ -21,12 +21,16 @@ import { errorText } from "../../../utils/errorText.ts";
 import { reportRefusedLink } from "../../../utils/openLink.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
+import { deviceCopy, deviceCopyBlob, deviceCopyType } from "./deviceCopies.ts";
 import { type DescriptiveRecord, registerFile, uploadFile } from "./documentUpload.ts";
 
 export const DOCUMENT_STORED_LOCALLY =
   "El documento fue almacenado localmente, cuando tengas conexión disponible se enviara al servidor";
 export const DOCUMENT_NOT_UPLOADED = "No se pudo subir el documento intenta nuevamente";
 const DOCUMENT_NOT_STORED = "No se pudo guardar el documento en el dispositivo. Intente nuevamente.";
+const DEVICE_COPY_UNREADABLE = "No se pudo abrir la copia del archivo guardada en el dispositivo.";
+export const FILE_NOT_ON_DEVICE =
+  "Este archivo no está en el dispositivo. Ábralo con conexión o use Preparar para trabajar sin conexión.";
 
 /** Extensions the file picker offers. */
 export const PICKABLE_EXTENSIONS = ["jpg", "pdf", "jpeg", "webp", "png", "heic", "heif"] as const;
@@ -79,6 +83,8 @@ export class DocumentsController extends Controller {
   docs: Documents[] = [];
   /** The add dialog is on screen. */
   addDialogOpen = false;
+  /** Paths of the listed files kept on this device, by file name (for the record shown). */
+  onDevice = new Map<string, string>();
   private showImagesFlag = true;
   private loaderUploadFlag = false;
   private selectedIndexFlag = 0;
@@ -134,7 +140,47 @@ export class DocumentsController extends Controller {
     this.task = options.task ?? "";
     if (this.app.haveNet) await this.load();
     else await this.loadCopy();
+    await this.findDeviceCopies();
     this.update();
+  }
+
+  /** Which of the listed files have a copy on this device. */
+  private async findDeviceCopies(): Promise<void> {
+    const loading = this.loads;
+    const { entity, code } = this;
+    const found = new Map<string, string>();
+    for (const document of this.documents) {
+      const path = await deviceCopy(entity, code, document.doc_filename);
+      if (path) found.set(document.doc_filename, path);
+    }
+    if (loading === this.loads) this.onDevice = found;
+  }
+
+  /** A photo's device copy, when it has one. */
+  async devicePhoto(photo: Documents): Promise<Blob | undefined> {
+    const path = this.onDevice.get(photo.doc_filename);
+    return path ? deviceCopyBlob(path, photo.doc_filename) : undefined;
+  }
+
+  /**
+   * Opens a document: online from its address, as the server gives it; offline from its copy on
+   * the device, or says it is not there.
+   */
+  async openDocument(document: Documents): Promise<void> {
+    if (this.app.haveNet) return this.download(document.link);
+    const path = this.onDevice.get(document.doc_filename);
+    if (!path) {
+      MainSnackBar.show(false, "warning", "Ups!", FILE_NOT_ON_DEVICE);
+      return;
+    }
+    const device = platform();
+    try {
+      const bytes = await device.files.read(path);
+      await device.opener.openFile(bytes, deviceCopyType(document.doc_filename), document.doc_filename);
+    } catch (error) {
+      debugLog(`No se pudo abrir la copia de ${document.doc_filename}: ${errorText(error)}`);
+      MainSnackBar.show(false, "warning", "Error", DEVICE_COPY_UNREADABLE);
+    }
   }
 
   private loads = 0;

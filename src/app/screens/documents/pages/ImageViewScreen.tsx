@@ -1,10 +1,18 @@
 import { IonIcon } from "@ionic/react";
-import { alertCircleOutline, arrowBack, chevronBack, chevronForward } from "ionicons/icons";
+import {
+  alertCircleOutline,
+  arrowBack,
+  chevronBack,
+  chevronForward,
+  cloudOfflineOutline,
+} from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { type DownloadProgress, downloadImage, downloadPercent } from "../../../../platform/web/images.ts";
 import { nav } from "../../../core/navigator.ts";
+import { Get } from "../../../core/registry.ts";
 import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
+import { AppController } from "../../../data/controllers/appController.ts";
 import type { Documents } from "../../../data/models/documents/documents.ts";
 import { AppPage } from "../../../widgets/page.tsx";
 import { DocumentsController } from "../controllers/documentsController.ts";
@@ -58,15 +66,64 @@ function DownloadRing({ progress }: { progress: DownloadProgress }) {
   );
 }
 
-/** One page: the photo loaded directly from its address, with the download ring meanwhile. */
-function PhotoPage({ photo, active }: { photo: Documents; active: boolean }) {
+/** Offline, a photo without a device copy cannot be shown: it says so. */
+function NotOnDevice() {
+  return (
+    <div className="oru-viewer__absent" role="status">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <p>
+        Esta foto no está en el dispositivo. Ábrala con conexión o use Preparar para trabajar sin conexión.
+      </p>
+    </div>
+  );
+}
+
+/**
+ * One page: the photo loaded directly from its address, with the download ring meanwhile;
+ * offline, from its copy on the device.
+ */
+function PhotoPage({
+  photo,
+  active,
+  offline,
+  controller,
+}: {
+  photo: Documents;
+  active: boolean;
+  offline: boolean;
+  controller: DocumentsController;
+}) {
   const [progress, setProgress] = useState<DownloadProgress>({ received: 0 });
   const [src, setSrc] = useState<string>();
   const [failed, setFailed] = useState(false);
+  const [absent, setAbsent] = useState(false);
   const [wanted, setWanted] = useState(active);
   if (active && !wanted) setWanted(true);
 
   useEffect(() => {
+    if (!offline) return;
+    let live = true;
+    let objectUrl: string | undefined;
+    setSrc(undefined);
+    setFailed(false);
+    setAbsent(false);
+    controller.devicePhoto(photo).then(
+      (blob) => {
+        if (!live) return;
+        if (!blob) return setAbsent(true);
+        objectUrl = URL.createObjectURL(blob);
+        setSrc(objectUrl);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [offline, photo, controller]);
+
+  useEffect(() => {
+    if (offline) return;
     if (!wanted || !photo.link) {
       if (!photo.link) setFailed(true);
       return;
@@ -75,6 +132,7 @@ function PhotoPage({ photo, active }: { photo: Documents; active: boolean }) {
     let objectUrl: string | undefined;
     setSrc(undefined);
     setFailed(false);
+    setAbsent(false);
     setProgress({ received: 0 });
     downloadImage(photo.link, setProgress, abort.signal).then(
       (blob) => {
@@ -89,12 +147,13 @@ function PhotoPage({ photo, active }: { photo: Documents; active: boolean }) {
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [wanted, photo.link]);
+  }, [wanted, photo.link, offline]);
 
   return (
     <div className="oru-viewer__page" aria-hidden={!active}>
       {src ? <img className="oru-viewer__image" src={src} alt={photo.doc_filename} /> : null}
-      {!src && !failed ? <DownloadRing progress={progress} /> : null}
+      {!src && !failed && !absent ? <DownloadRing progress={progress} /> : null}
+      {absent ? <NotOnDevice /> : null}
       {failed ? (
         <IonIcon
           className="oru-viewer__error"
@@ -108,6 +167,7 @@ function PhotoPage({ photo, active }: { photo: Documents; active: boolean }) {
 
 export function ImageViewScreen(_props: ScreenProps) {
   const controller = useController(DocumentsController);
+  const offline = !useController(Get.find(AppController)).haveNet;
   const slider = useRef<HTMLElement>(null);
   const photos = controller.images;
   const index = Math.min(controller.selectedIndex, Math.max(0, photos.length - 1));
@@ -172,8 +232,14 @@ export function ImageViewScreen(_props: ScreenProps) {
           }}
         >
           {photos.map((photo, at) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the server may list the same name twice
-            <PhotoPage key={`${photo.doc_filename}-${at}`} photo={photo} active={Math.abs(at - index) <= 1} />
+            <PhotoPage
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server may list the same name twice
+              key={`${photo.doc_filename}-${at}`}
+              photo={photo}
+              active={Math.abs(at - index) <= 1}
+              offline={offline}
+              controller={controller}
+            />
           ))}
         </section>
         <button

@@ -5,6 +5,7 @@
  * an equipment's structure levels below it).
  */
 import { commentsStoreKey, taskCommentCode } from "../../../data/models/comments/commentKinds.ts";
+import type { Documents } from "../../../data/models/documents/documents.ts";
 import type { User } from "../../../data/models/general/user.ts";
 import type { ServerOutcome } from "../../../data/server/outcome.ts";
 import { ServerPaths } from "../../../data/server/paths.ts";
@@ -26,6 +27,8 @@ import { rocListKey, rocReceiptKey } from "../../order_ROC/controllers/rocKeys.t
 import { readReceiptOrders } from "../../order_ROC/controllers/rocOrderChoice.ts";
 import { readReceipt } from "../../order_ROC/controllers/rocReceiptLoad.ts";
 import { readStructure, structureStoreKey } from "../../structure/controllers/structureController.ts";
+import { type FileBudget, fileReads } from "./fileCopies.ts";
+import type { ModuleSummary } from "./readiness.ts";
 
 /** The parts of the summary, in the order they are shown. */
 export const PREPARED_MODULES = [
@@ -36,6 +39,7 @@ export const PREPARED_MODULES = [
   "Recepción",
   "Comentarios",
   "Documentos",
+  "Archivos",
 ] as const;
 export type PreparedModule = (typeof PREPARED_MODULES)[number];
 
@@ -49,6 +53,11 @@ export interface CopyRead {
   next?(value: unknown): CopyRead[];
   /** The answer says there is nothing to keep (an equipment without structure): not missing. */
   nothingToKeep?(outcome: ServerOutcome<unknown>): boolean;
+  /**
+   * Keeps the answer somewhere else than under `key` (a file on the device), counting what it
+   * kept or left out in the module's summary itself.
+   */
+  keep?(value: unknown, summary: ModuleSummary): Promise<void>;
 }
 
 /** How far the structure below the user's equipment is followed. */
@@ -65,6 +74,8 @@ export interface CopyContext {
   /** Module codes the user's menu grants. */
   granted: ReadonlySet<string>;
   bounds: StructureBounds;
+  /** Room for the files of the user's tasks and work orders. */
+  files: FileBudget;
 }
 
 /** Structure levels that the bounds left out, told to the summary. */
@@ -85,11 +96,13 @@ function threadRead(context: CopyContext, entity: "EVNT" | "PORD", code: string)
   };
 }
 
-function documentsRead(context: CopyContext, entity: string, code: string): CopyRead {
+/** A record's documents list; with `files`, its files too are kept on the device. */
+function documentsRead(context: CopyContext, entity: string, code: string, files = false): CopyRead {
   return {
     module: "Documentos",
     key: documentsStoreKey(entity, code),
     read: () => readDocumentList(context.surl, entity, code),
+    next: files ? (documents) => fileReads(context.files, entity, code, documents as Documents[]) : undefined,
   };
 }
 
@@ -140,7 +153,7 @@ export function firstReads(context: CopyContext, budget: StructureBudget): CopyR
         next: (tasks) =>
           (tasks as { EVT_CODE?: string; ACT_ACT?: number; EVT_OBJECT?: string }[]).flatMap((task) => [
             threadRead(context, "EVNT", taskCommentCode(text(task.EVT_CODE), text(task.ACT_ACT))),
-            documentsRead(context, "EVNT", text(task.EVT_CODE)),
+            documentsRead(context, "EVNT", text(task.EVT_CODE), true),
             ...equipment(task.EVT_OBJECT),
           ]),
       },
@@ -160,7 +173,7 @@ export function firstReads(context: CopyContext, budget: StructureBudget): CopyR
         next: (load) =>
           (load as { orders: { EVT_CODE?: string; EVT_OBJECT?: string }[] }).orders.flatMap((order) => [
             threadRead(context, "EVNT", text(order.EVT_CODE)),
-            documentsRead(context, "EVNT", text(order.EVT_CODE)),
+            documentsRead(context, "EVNT", text(order.EVT_CODE), true),
             ...equipment(order.EVT_OBJECT),
           ]),
       },

@@ -4,6 +4,7 @@ import type { User } from "../../../data/models/general/user.ts";
 import type { ServerOutcome } from "../../../data/server/outcome.ts";
 import { debugLog } from "../../../utils/print.ts";
 import type { CopyContext, CopyRead, PreparedModule, StructureBudget } from "./copies.ts";
+import { FileBudget } from "./fileCopies.ts";
 import {
   type MissingReason,
   type ModuleSummary,
@@ -108,6 +109,7 @@ export class Preparation extends Controller {
       session: this.host.session,
       granted: new Set(this.host.granted()),
       bounds: { depth: settings.structureDepth, count: settings.structureCount },
+      files: new FileBudget(settings.fileBudgetMB * 1024 * 1024),
     };
     const modules = new Map<PreparedModule, ModuleSummary>();
     const summaryOf = (module: PreparedModule) => {
@@ -143,7 +145,9 @@ export class Preparation extends Controller {
           return;
         }
         const module = summaryOf(read.module);
-        if (outcome.kind === "ok") {
+        if (outcome.kind === "ok" && read.keep) {
+          await read.keep(outcome.value, module);
+        } else if (outcome.kind === "ok") {
           try {
             await this.host.store.write(read.key, outcome.text);
             module.records++;

@@ -6,7 +6,12 @@ export const PREPARED_KEY = "preparacionSinConexion";
 export const PREPARE_SETTINGS_KEY = "preparacionAjustes";
 
 export type MissingReason =
-  "sin respuesta" | "rechazada" | "respuesta no válida" | "fuera de los límites" | "sin espacio";
+  | "sin respuesta"
+  | "rechazada"
+  | "respuesta no válida"
+  | "fuera de los límites"
+  | "fuera del presupuesto"
+  | "sin espacio";
 
 export interface MissingCopy {
   what: string;
@@ -35,12 +40,22 @@ export interface PreparedSummary {
 export interface PrepareSettings {
   structureDepth: number;
   structureCount: number;
+  /** Megabytes the files of the user's tasks and work orders may take on the device. */
+  fileBudgetMB: number;
 }
 
-export const DEFAULT_PREPARE_SETTINGS: PrepareSettings = { structureDepth: 3, structureCount: 500 };
+export const DEFAULT_PREPARE_SETTINGS: PrepareSettings = {
+  structureDepth: 3,
+  structureCount: 500,
+  fileBudgetMB: 200,
+};
 
 function positive(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+function positiveAmount(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 export function prepareSettings(store: KeyValueStore): PrepareSettings {
@@ -49,6 +64,7 @@ export function prepareSettings(store: KeyValueStore): PrepareSettings {
   return {
     structureDepth: positive(source.structureDepth, DEFAULT_PREPARE_SETTINGS.structureDepth),
     structureCount: positive(source.structureCount, DEFAULT_PREPARE_SETTINGS.structureCount),
+    fileBudgetMB: positiveAmount(source.fileBudgetMB, DEFAULT_PREPARE_SETTINGS.fileBudgetMB),
   };
 }
 

@@ -1,0 +1,142 @@
+/**
+ * The files of the user's tasks and work orders, kept on the device for offline viewing within a
+ * storage budget. Sizes are known only once a file has arrived, so the budget keeps the smallest:
+ * when a new file does not fit, the largest of those kept (or the new one, when it is the largest)
+ * is left out, until what is kept fits again. What was left out is reported, and its device copy
+ * from an earlier preparation is removed so the budget holds for the device too.
+ */
+import type { Documents } from "../../../data/models/documents/documents.ts";
+import type { ServerOutcome } from "../../../data/server/outcome.ts";
+import { debugLog } from "../../../utils/print.ts";
+import { downloadFile, dropDeviceCopy, keepDeviceCopy } from "../../documents/controllers/deviceCopies.ts";
+import type { CopyRead } from "./copies.ts";
+import type { ModuleSummary } from "./readiness.ts";
+
+interface KeptFile {
+  entity: string;
+  code: string;
+  name: string;
+  size: number;
+}
+
+/** The room the files may take, and what is kept in it during one preparation. */
+export class FileBudget {
+  used = 0;
+  private readonly kept = new Map<string, KeptFile>();
+
+  constructor(readonly limit: number) {}
+
+  /**
+   * Makes room for `file`: the files to leave out (largest first), and whether `file` itself
+   * fits. Decided at once, so reads running side by side never overfill it.
+   */
+  admit(key: string, file: KeptFile): { fits: boolean; evicted: KeptFile[] } {
+    const evicted: KeptFile[] = [];
+    for (;;) {
+      if (this.used + file.size <= this.limit) {
+        this.kept.set(key, file);
+        this.used += file.size;
+        return { fits: true, evicted };
+      }
+      const largest = [...this.kept].reduce<[string, KeptFile] | undefined>(
+        (top, entry) => (!top || entry[1].size > top[1].size ? entry : top),
+        undefined,
+      );
+      if (!largest || largest[1].size <= file.size) return { fits: false, evicted };
+      this.kept.delete(largest[0]);
+      this.used -= largest[1].size;
+      evicted.push(largest[1]);
+    }
+  }
+
+  holds(key: string): boolean {
+    return this.kept.has(key);
+  }
+
+  /** A file that could not be written after all gives its room back. */
+  release(key: string): void {
+    const file = this.kept.get(key);
+    if (!file) return;
+    this.kept.delete(key);
+    this.used -= file.size;
+  }
+}
+
+export const OVER_BUDGET = "fuera del presupuesto";
+
+function fileKey(entity: string, code: string, name: string): string {
+  return `archivo:${entity}/${code}/${name}`;
+}
+
+async function readFile(link: string): Promise<ServerOutcome<unknown>> {
+  const download = await downloadFile(link);
+  switch (download.kind) {
+    case "ok":
+      return { kind: "ok", value: download.bytes, status: 200, text: "" };
+    case "no-response":
+      return { kind: "no-response", cause: "connection", detail: download.detail };
+    case "refused":
+      return {
+        kind: "refused",
+        status: download.status,
+        description: "",
+        fromServer: false,
+        text: "",
+        told: false,
+      };
+  }
+}
+
+function leaveOut(summary: ModuleSummary, file: KeptFile): Promise<void> {
+  summary.missing.push({ what: file.name, reason: OVER_BUDGET });
+  return dropDeviceCopy(file.entity, file.code, file.name).catch((error: unknown) =>
+    debugLog(`No se pudo quitar la copia de ${file.name}: ${String(error)}`),
+  );
+}
+
+/** One read per listed file with an address: the viewer's request, kept on the device. */
+export function fileReads(
+  budget: FileBudget,
+  entity: string,
+  code: string,
+  documents: readonly Documents[],
+): CopyRead[] {
+  return documents.flatMap((document) => {
+    const link = document.link;
+    if (!link) return [];
+    const name = document.doc_filename;
+    const key = fileKey(entity, code, name);
+    return [
+      {
+        module: "Archivos" as const,
+        key,
+        read: () => readFile(link),
+        async keep(value: unknown, summary: ModuleSummary) {
+          const bytes = value as Uint8Array;
+          const file = { entity, code, name, size: bytes.byteLength };
+          const { fits, evicted } = budget.admit(key, file);
+          for (const out of evicted) {
+            summary.records--;
+            summary.bytes -= out.size;
+            await leaveOut(summary, out);
+          }
+          if (!fits) {
+            await leaveOut(summary, file);
+            return;
+          }
+          try {
+            await keepDeviceCopy(entity, code, name, bytes);
+            summary.records++;
+            summary.bytes += file.size;
+            // Left out by a smaller file while it was being written: its copy goes too.
+            if (!budget.holds(key)) await dropDeviceCopy(entity, code, name).catch(() => undefined);
+          } catch (error) {
+            budget.release(key);
+            debugLog(`No se pudo guardar ${name}: ${String(error)}`);
+            summary.missing.push({ what: name, reason: "sin espacio" });
+          }
+        },
+      },
+    ];
+  });
+}
