@@ -25,14 +25,16 @@ afterAll(async () => {
 describe("the browser transport through the relay", () => {
   it("a host that answers for the server is no response, with the host's reason", async () => {
     const http = createWebHttp(host.url + RELAY_PATH);
+    // Marked, so that a request of another test that reaches this port after reuse is not counted.
+    const marker = `probe-${process.pid}-${Date.now()}`;
     const outcome = await http.send({
       method: "Get",
-      url: `${standin.url}/api/Mxtuser/getUser`,
+      url: `${standin.url}/api/Mxtuser/getUser?${marker}`,
       headers: [],
     });
     expect(outcome.kind).toBe("no-response");
     expect(outcome.kind === "no-response" && outcome.hostReason).toMatch(/\S/);
-    expect(standin.journal()).toHaveLength(0);
+    expect(standin.journal().filter((entry) => JSON.stringify(entry).includes(marker))).toEqual([]);
   });
 
   it("a host that cannot be reached at all is a connection failure without a host reason", async () => {
