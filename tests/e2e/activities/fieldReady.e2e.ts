@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makePng } from "../comments/recordsWorld.ts";
 import { screenshot, seriousViolations, top } from "../harness.ts";
+import { smallTargets } from "../touchTargets.ts";
 import {
   type ActivitiesWorld,
   goOffline,
@@ -49,64 +50,10 @@ afterAll(async () => {
   await world?.stop();
 });
 
-interface SmallTarget {
-  html: string;
-  width: number;
-  height: number;
-}
-
-/**
- * Every clickable element of the screen on top (and of an open sheet or dialog) smaller than
- * 48 × 48. A check box or radio inside a label counts by its label, which takes the tap.
- */
-async function smallTargets(): Promise<SmallTarget[]> {
-  return page.evaluate(() => {
-    const roots = [
-      document.querySelector("[data-route]:not([inert])"),
-      ...document.querySelectorAll("ion-modal.show-modal, .oru-add-dialog, .oru-dialog"),
-    ].filter((root): root is Element => root !== null);
-    const selector = [
-      "button",
-      "a[href]",
-      "[role='button']",
-      "[role='tab']",
-      "[role='checkbox']",
-      "input:not([type='hidden'])",
-      "select",
-      "textarea",
-      "ion-button",
-    ].join(",");
-    const small: { html: string; width: number; height: number }[] = [];
-    const seen = new Set<Element>();
-    for (const root of roots) {
-      for (const element of root.querySelectorAll(selector)) {
-        if (element.closest("[inert], [hidden]")) continue;
-        const input = element as HTMLInputElement;
-        const wrapped = (input.type === "checkbox" || input.type === "radio") && element.closest("label");
-        const target = wrapped || element;
-        if (seen.has(target)) continue;
-        seen.add(target);
-        const style = getComputedStyle(target);
-        if (style.visibility === "hidden" || style.display === "none") continue;
-        const box = target.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        if (box.width < 47.5 || box.height < 47.5) {
-          small.push({
-            html: target.outerHTML.slice(0, 140),
-            width: Math.round(box.width),
-            height: Math.round(box.height),
-          });
-        }
-      }
-    }
-    return small;
-  });
-}
-
 async function checkScreen(name: string): Promise<void> {
   const violations = await seriousViolations(page);
   expect(violations, `${name}: ${JSON.stringify(violations, null, 2)}`).toEqual([]);
-  expect(await smallTargets(), `${name}: targets under 48 × 48`).toEqual([]);
+  expect(await smallTargets(page), `${name}: targets under 48 × 48`).toEqual([]);
 }
 
 /** Scrolls the screen on top back to its start. */
@@ -226,7 +173,7 @@ describe("signature and completion guards", () => {
     expect(requestsTo(world, UPLOAD)).toHaveLength(uploads);
     await page.waitForTimeout(300);
     await screenshot(page, "firma-vacia-light");
-    expect(await smallTargets(), "hoja de firma").toEqual([]);
+    expect(await smallTargets(page), "hoja de firma").toEqual([]);
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
   });
@@ -244,7 +191,7 @@ describe("signature and completion guards", () => {
     await top(page).getByRole("button", { name: "Completar tarea" }).click();
     await question.waitFor();
     await screenshot(page, "completar-pregunta-light");
-    expect(await smallTargets(), "pregunta de completar").toEqual([]);
+    expect(await smallTargets(page), "pregunta de completar").toEqual([]);
     await page.getByRole("button", { name: "No", exact: true }).click();
     await question.waitFor({ state: "detached" });
     expect(requestsTo(world, COMPLETION)).toHaveLength(0);
