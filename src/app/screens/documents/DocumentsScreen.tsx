@@ -79,7 +79,7 @@ function PhotoTile({
     <button
       type="button"
       className="oru-photo-tile ion-activatable"
-      aria-label={`Ver foto ${photo.doc_filename}`}
+      aria-label={`Ver foto ${photo.doc_filename}${state.absent ? ". No está en el dispositivo" : ""}`}
       onClick={() => onOpen(index)}
     >
       {state.src ? <img src={state.src} alt="" /> : null}
