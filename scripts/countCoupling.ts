@@ -34,15 +34,20 @@ function productionFiles(dir: string): string[] {
 function forwardedPart(expression: ts.Expression, name: string): string | undefined {
   if (!ts.isPropertyAccessExpression(expression) || expression.name.text !== name) return undefined;
   const owner = expression.expression;
-  if (!ts.isPropertyAccessExpression(owner) || owner.expression.kind !== ts.SyntaxKind.ThisKeyword) return undefined;
+  if (!ts.isPropertyAccessExpression(owner) || owner.expression.kind !== ts.SyntaxKind.ThisKeyword)
+    return undefined;
   return owner.name.text;
 }
 
 function isForwarder(member: ts.ClassElement): boolean {
-  if (!ts.isMethodDeclaration(member) && !ts.isGetAccessorDeclaration(member) && !ts.isSetAccessorDeclaration(member)) {
+  if (
+    !ts.isMethodDeclaration(member) &&
+    !ts.isGetAccessorDeclaration(member) &&
+    !ts.isSetAccessorDeclaration(member)
+  ) {
     return false;
   }
-  if (!member.body || member.body.statements.length !== 1 || !member.name || !ts.isIdentifier(member.name)) {
+  if (member.body?.statements.length !== 1 || !member.name || !ts.isIdentifier(member.name)) {
     return false;
   }
   const name = member.name.text;
@@ -109,7 +114,9 @@ console.log(`one-line forwarders: ${total}`);
 for (const [name, count] of perClass) if (detail || count >= 5) console.log(`  ${count}\t${name}`);
 console.log(`Get.find sites: ${sites.getFind.length} in ${distinct(sites.getFind)} files`);
 console.log(`DataBaseProvider.db sites: ${sites.dbLookup.length} in ${distinct(sites.dbLookup)} files`);
-console.log(`platform() in screen files: ${sites.screenPlatform.length} in ${distinct(sites.screenPlatform)} files`);
+console.log(
+  `platform() in screen files: ${sites.screenPlatform.length} in ${distinct(sites.screenPlatform)} files`,
+);
 console.log(`files naming all ${tables.length} pending tables: ${namingAllTables.length}`);
 for (const file of namingAllTables) console.log(`  ${file}`);
 if (detail) {

@@ -89,7 +89,7 @@ export async function startActivities(
 }
 
 export function task(controller: ActivitiesController, code: string, act: number): MainActivity {
-  const found = controller.tasks.find(
+  const found = controller.taskList.tasks.find(
     (candidate) => candidate.EVT_CODE === code && candidate.ACT_ACT === act,
   );
   if (!found) throw new Error(`Task ${code}/${act} is not in the list`);

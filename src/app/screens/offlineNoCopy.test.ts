@@ -43,20 +43,24 @@ describe("a list screen opened offline", () => {
   it("task list: no copy says so; a kept list of no tasks is an empty list", async () => {
     const a = await startActivities(env.standin, { connected: false });
     closing = () => a.close();
-    expect([a.controller.noCopy, a.controller.tasks.length, a.controller.loader]).toEqual([true, 0, false]);
+    expect([
+      a.controller.taskList.noCopy,
+      a.controller.taskList.tasks.length,
+      a.controller.taskList.loader,
+    ]).toEqual([true, 0, false]);
     await a.t.store.write(TASKS_KEY, JSON.stringify({ Datos: { datosOT: [{ Tareas: [] }] } }));
-    await a.controller.loadAllData();
-    expect([a.controller.noCopy, a.controller.tasks.length]).toEqual([false, 0]);
+    await a.controller.taskList.loadAllData();
+    expect([a.controller.taskList.noCopy, a.controller.taskList.tasks.length]).toEqual([false, 0]);
   });
 
   it("task list: a copy kept online is read offline, not called missing", async () => {
     const a = await startActivities(env.standin);
     closing = () => a.close();
-    expect(a.controller.noCopy).toBe(false);
-    const count = a.controller.tasks.length;
+    expect(a.controller.taskList.noCopy).toBe(false);
+    const count = a.controller.taskList.tasks.length;
     a.t.reachability.setConnected(false);
-    await a.controller.loadAllData();
-    expect([a.controller.noCopy, a.controller.tasks.length]).toEqual([false, count]);
+    await a.controller.taskList.loadAllData();
+    expect([a.controller.taskList.noCopy, a.controller.taskList.tasks.length]).toEqual([false, count]);
     expect(count).toBeGreaterThan(0);
   });
 

@@ -35,10 +35,10 @@ describe("the answer to a task creation", () => {
     const a = await startActivities(env.standin);
     close = a.close;
     await a.controller.openTask(task(a.controller, "10231", 20));
-    await a.controller.openNewActivity();
-    a.controller.activitySelected = a.controller.activityTasks[0];
+    await a.controller.newActivity.openNewActivity();
+    a.controller.newActivity.activitySelected = a.controller.newActivity.activityTasks[0];
     await answerCreationWith(answer);
-    await a.controller.crearTarea("Revisar acople");
+    await a.controller.newActivity.crearTarea("Revisar acople");
     if (created) {
       expect(a.snacks().at(-1)).toBe("Actividad creada");
       expect(a.t.nav.current?.name).toBe("/activityDetail");

@@ -655,12 +655,12 @@ describe("the labour of a task started, paused and completed offline", () => {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
       a.t.reachability.setConnected(false);
       // The running task is paused first, then task 30 runs for two hours and is completed.
-      await a.controller.startStopTask(task(a.controller, "10231", 10));
-      await a.controller.startStopTask(task(a.controller, "10231", 30));
+      await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
+      await a.controller.taskList.startStopTask(task(a.controller, "10231", 30));
       vi.setSystemTime(Date.now() + 2 * 3600_000);
-      await a.controller.startStopTask(task(a.controller, "10231", 30));
+      await a.controller.taskList.startStopTask(task(a.controller, "10231", 30));
       await a.controller.openTask(task(a.controller, "10231", 30));
-      await a.controller.completeAction();
+      await a.controller.completion.completeAction();
       expect(a.snacks()).toContain("La actividad sera completada cuando tengas conexión");
       standin.clearJournal();
 
@@ -844,7 +844,7 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
       try {
         await bookingsHeldBy502(a.t);
         await a.controller.openTask(task(a.controller, "10231", 30));
-        await a.controller.completeAction();
+        await a.controller.completion.completeAction();
         expect(a.snacks()).toContain(COMPLETION_QUEUED);
         expect(requests(standin, ServerPaths.activityCompleted)).toEqual([]);
         const kept = (await rowCount("postinsbook")) + (await rowCount("actapproved"));
@@ -881,8 +881,8 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
         // Offline: the running task is paused and task 20 started.
         a.t.reachability.setConnected(false);
         await vi.waitFor(() => expect(a.t.app.haveNet).toBe(false));
-        await a.controller.startStopTask(task(a.controller, "10231", 10));
-        await a.controller.startStopTask(task(a.controller, "10231", 20));
+        await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
+        await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
         await standin.setFault({
           kind: "fixed",
           path: ServerPaths.labourBooking,
@@ -894,7 +894,7 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
         await vi.waitFor(() => expect(requests(standin, ServerPaths.labourBooking)).toHaveLength(1));
         await vi.waitFor(() => expect(a.t.app.uploadingLocal).toBe(false));
         // Online, with both bookings waiting, task 20 is paused.
-        await a.controller.startStopTask(task(a.controller, "10231", 20));
+        await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
         expect(a.snacks()).toContain(BOOKING_QUEUED);
         expect(requests(standin, ServerPaths.labourBooking)).toHaveLength(1);
         const kept = await rowCount("postinsbook");
@@ -942,7 +942,7 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
         await a.t.app.tryToUploadAll();
         expect(paths(standin.journal())).toEqual([ServerPaths.fileUpload]);
         await a.controller.openTask(task(a.controller, "10231", 30));
-        await a.controller.completeAction();
+        await a.controller.completion.completeAction();
         expect(a.snacks()).toContain(
           "Primero se enviará la firma de esta tarea; la actividad se completará después.",
         );
@@ -1095,11 +1095,11 @@ const AUTHOR_CASES: { name: string; run: () => Promise<QueueRow & { wrongAuthor:
         a.t.reachability.setConnected(false);
         await vi.waitFor(() => expect(a.t.app.haveNet).toBe(false));
         // A checklist step with its photo, a job request with photo and comment, and a document.
-        await a.controller.openTaskStep(a.controller.dropdownTasks[0]);
-        a.controller.completado = true;
+        await a.controller.checklist.openTaskStep(a.controller.checklist.dropdownTasks[0]);
+        a.controller.checklist.completado = true;
         a.t.platform.media.photos.push(await pickedFile("IMG_0001.jpg"));
-        await a.controller.seleccionaCamara();
-        await a.controller.updateAllTask();
+        await a.controller.checklist.seleccionaCamara();
+        await a.controller.checklist.updateAllTask();
         const photo = await pickedFile("foto.jpg");
         expect(
           await new JobCreation(a.t.app).offline({

@@ -11,7 +11,7 @@ import "./widgets/ConfirmDialog.tsx";
 import { RunningTaskCard, TASK_CARD_STEP, TaskCard } from "./widgets/TaskCard.tsx";
 import "./activities.css";
 
-const taskCount = (controller: ActivitiesController) => controller.tasks.length;
+const taskCount = (controller: ActivitiesController) => controller.taskList.tasks.length;
 const taskCountLabel = (count: number) => `${count} tareas`;
 const taskKey = (task: MainActivity) => `${task.EVT_CODE}#${task.ACT_ACT}`;
 
@@ -19,8 +19,8 @@ const taskKey = (task: MainActivity) => `${task.EVT_CODE}#${task.ACT_ACT}`;
 export function ActivitiesScreen(_props: ScreenProps) {
   const controller = Get.find(ActivitiesController);
   const refresh = useCallback(() => {
-    controller.loader = true;
-    return controller.loadAllData();
+    controller.taskList.loader = true;
+    return controller.taskList.loadAllData();
   }, [controller]);
   return (
     <ListScreen
@@ -40,33 +40,36 @@ export function ActivitiesScreen(_props: ScreenProps) {
 function TaskListBody({ controller }: { controller: ActivitiesController }) {
   useController(controller);
   const onToggle = useCallback(
-    (task: MainActivity) => void controller.startStopTask(task, "list"),
+    (task: MainActivity) => void controller.taskList.startStopTask(task, "list"),
     [controller],
   );
   const onOpen = useCallback((task: MainActivity) => void controller.openTask(task), [controller]);
-  const onSearch = useCallback((text: string) => controller.filterActivities(text), [controller]);
-  const searchRange = useCallback((range: DateRange) => controller.filterByDate(range), [controller]);
-  const clearRange = useCallback(() => controller.clearDateFilter(), [controller]);
+  const onSearch = useCallback((text: string) => controller.taskList.filterActivities(text), [controller]);
+  const searchRange = useCallback(
+    (range: DateRange) => controller.taskList.filterByDate(range),
+    [controller],
+  );
+  const clearRange = useCallback(() => controller.taskList.clearDateFilter(), [controller]);
 
-  const tasks = controller.filteredTasks;
-  const running = controller.activity;
-  const inForce = controller.dateRange;
+  const tasks = controller.taskList.filteredTasks;
+  const running = controller.taskList.activity;
+  const inForce = controller.taskList.dateRange;
   return (
     <ListBody
       searchHint="Buscar Tarea"
       onSearch={onSearch}
       range={{
-        panel: controller,
+        panel: controller.taskList,
         onSearch: searchRange,
         applied: inForce,
         onClear: clearRange,
       }}
-      loading={controller.loader}
-      total={controller.tasks.length}
+      loading={controller.taskList.loader}
+      total={controller.taskList.tasks.length}
       shown={tasks.length}
-      noCopy={controller.noCopy}
-      reload={() => controller.loadAllData()}
-      narrowed={controller.searchText !== "" || inForce !== undefined}
+      noCopy={controller.taskList.noCopy}
+      reload={() => controller.taskList.loadAllData()}
+      narrowed={controller.taskList.searchText !== "" || inForce !== undefined}
       noResults={
         <NoContent
           title="Sin resultados"
@@ -89,7 +92,7 @@ function TaskListBody({ controller }: { controller: ActivitiesController }) {
           keyOf={taskKey}
         >
           {(task) => {
-            const busy = controller.loaderPlay && running.sameTask(task);
+            const busy = controller.taskList.loaderPlay && running.sameTask(task);
             return task.ESTADO === "I" ? (
               <RunningTaskCard
                 controller={controller}

@@ -1,11 +1,9 @@
-import { platform } from "../../../../platform/index.ts";
 import { nav } from "../../../core/navigator.ts";
 import { ui } from "../../../core/ui.ts";
 import { checklistStepRequest } from "../../../data/controllers/sync/checklistRequests.ts";
 import { stepFileFields } from "../../../data/controllers/sync/confirmations.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { baseName, joinPath } from "../../../data/dataBase/filePaths.ts";
 import { DropdownTasks, type DropdownTasks03 } from "../../../data/models/activities/dropdownTasks.ts";
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
@@ -16,7 +14,6 @@ import { FutureHelperService } from "../../../utils/futureHelper.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { uploadFile } from "../../documents/controllers/documentUpload.ts";
-import type { ModuleHost } from "../../moduleHost.ts";
 import {
   attachmentName,
   countTasksWithValues,
@@ -29,6 +26,7 @@ import {
   stepsWithInvalidValue,
   validateRequiredField,
 } from "./checklistRules.ts";
+import type { TaskHost } from "./taskHost.ts";
 import type { TaskList } from "./taskList.ts";
 import { stoppedByError } from "./taskScreens.ts";
 import { TextController } from "./textController.ts";
@@ -77,7 +75,7 @@ export class Checklist {
   attachmentDialogOpen = false;
 
   constructor(
-    private readonly screens: ModuleHost,
+    private readonly screens: TaskHost,
     private readonly taskList: TaskList,
   ) {}
 
@@ -299,7 +297,7 @@ export class Checklist {
     const step = this.openStep;
     if (!this.canAttach(step)) return;
     try {
-      const photo = await platform().media.takePhoto();
+      const photo = await this.screens.device.media.takePhoto();
       if (!photo) return;
       let file = { path: photo.path, name: photo.name };
       const lower = photo.path.toLowerCase();
@@ -315,7 +313,7 @@ export class Checklist {
     const step = this.openStep;
     if (!this.canAttach(step)) return;
     try {
-      const picked = await platform().media.pickFile({ accept: ATTACHMENT_ACCEPT });
+      const picked = await this.screens.device.media.pickFile({ accept: ATTACHMENT_ACCEPT });
       if (!picked) return;
       let file = { path: picked.path, name: picked.name };
       if (picked.path.includes("heic") || picked.path.includes("heif")) {
@@ -348,8 +346,8 @@ export class Checklist {
   /** A JPEG of a HEIC/HEIF picture in the temporary folder, named by the current time. */
   async convertToJpeg(path: string): Promise<{ path: string; name: string } | undefined> {
     try {
-      const files = platform().files;
-      const converted = await platform().images.heicToJpeg(path);
+      const files = this.screens.device.files;
+      const converted = await this.screens.device.images.heicToJpeg(path);
       const name = `${Date.now()}.jpeg`;
       const target = joinPath(await files.tempDir(), name);
       if (converted !== target) {
@@ -480,7 +478,7 @@ export class Checklist {
   private async saveStepsOffline(): Promise<void> {
     const task = this.taskList.activityDetail;
     const allInfo = stepsJson(this.dropdownTasks) ?? "[]";
-    await DataBaseProvider.db.save(
+    await this.screens.db.save(
       PENDING.acttask,
       DropdownTasksWrapper.fromJson({
         ACT_EVENT: task.EVT_CODE,
@@ -513,13 +511,13 @@ export class Checklist {
   async updateDocument(step: DropdownTasks): Promise<void> {
     const path = step.documentPath;
     if (!path) return;
-    const files = platform().files;
+    const files = this.screens.device.files;
     if (!(await files.exists(path))) {
       debugLog(`No se encontró el adjunto ${path}`);
       return;
     }
     if (!this.screens.haveNet) {
-      await DataBaseProvider.db.saveDocument(1, stepDocumentType(step), path, step.document);
+      await this.screens.db.saveDocument(1, stepDocumentType(step), path, step.document);
       return;
     }
     const uploaded = await uploadFile(

@@ -92,7 +92,7 @@ describe("the server's clock", () => {
     a = await startActivities(env.standin);
     forgetServerDate();
     expect(readClocks().serverSkewMs).toBeUndefined();
-    await a.controller.loadAllData();
+    await a.controller.taskList.loadAllData();
     const { serverSkewMs } = readClocks();
     expect(serverSkewMs).toBeDefined();
     // The header has whole seconds.
@@ -111,15 +111,15 @@ describe("a pause saved offline after the device's clock changed", () => {
     await until(() => !a.t.app.haveNet, "offline");
     fakeBothClocks();
     const paused = task(a.controller, "10231", 10);
-    await a.controller.startStopTask(paused);
+    await a.controller.taskList.startStopTask(paused);
     const target = task(a.controller, "10231", 20);
-    await a.controller.startStopTask(target);
+    await a.controller.taskList.startStopTask(target);
     const before = task(a.controller, "10231", 20).TOTAL ?? 0;
     await vi.advanceTimersByTimeAsync(5_000);
     vi.setSystemTime(Date.now() + jumpMs);
     a.answers.set("La hora del dispositivo cambió", answer);
 
-    await a.controller.startStopTask(task(a.controller, "10231", 20));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
 
     const [question] = a.dialogs("La hora del dispositivo cambió");
     expect(question?.paragraphs?.map((line) => line.text)).toEqual([
@@ -152,18 +152,18 @@ describe("a pause saved offline after the device's clock changed", () => {
     a.t.reachability.setConnected(false);
     await until(() => !a.t.app.haveNet, "offline");
     fakeBothClocks();
-    await a.controller.startStopTask(task(a.controller, "10231", 10));
-    await a.controller.startStopTask(task(a.controller, "10231", 20));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
     await vi.advanceTimersByTimeAsync(5_000);
     vi.setSystemTime(Date.now() - HOUR);
     a.answers.set("La hora del dispositivo cambió", undefined);
 
-    await a.controller.startStopTask(task(a.controller, "10231", 20));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
 
     expect(a.dialogs("La hora del dispositivo cambió")).toHaveLength(1);
     expect((await rows("postinsbook")).map((row) => `${row.ACT_ACT}${row.BOO_TYPE}`)).toEqual(["10P", "20I"]);
     expect(task(a.controller, "10231", 20).ESTADO).toBe("I");
-    expect(a.controller.clockTimer).toBeDefined();
+    expect(a.controller.taskList.clockTimer).toBeDefined();
   });
 
   it("without a change of the clock nothing is asked", async () => {
@@ -171,10 +171,10 @@ describe("a pause saved offline after the device's clock changed", () => {
     a.t.reachability.setConnected(false);
     await until(() => !a.t.app.haveNet, "offline");
     fakeBothClocks();
-    await a.controller.startStopTask(task(a.controller, "10231", 10));
-    await a.controller.startStopTask(task(a.controller, "10231", 20));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
     await vi.advanceTimersByTimeAsync(30 * 60_000);
-    await a.controller.startStopTask(task(a.controller, "10231", 20));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
     expect(a.dialogs("La hora del dispositivo cambió")).toEqual([]);
     const bookings = (await rows("postinsbook")).filter((row) => row.ACT_ACT === "20");
     expect(moment(bookings[1].DATEA) - moment(bookings[0].DATEA)).toBe(30 * 60_000);

@@ -1,4 +1,3 @@
-import { platform } from "../../../../platform/index.ts";
 import { nav } from "../../../core/navigator.ts";
 import { ui } from "../../../core/ui.ts";
 import { signatureFields, signatureFileName } from "../../../data/controllers/sync/confirmations.ts";
@@ -8,7 +7,6 @@ import type { PendingTableName } from "../../../data/controllers/sync/pendingLis
 import { activityCompletedFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { joinPath } from "../../../data/dataBase/filePaths.ts";
 import type { MainActivity } from "../../../data/models/activities/mainActivity.ts";
 import { asText, ResponseNb } from "../../../data/models/general/envelopes.ts";
@@ -18,9 +16,9 @@ import { Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { uploadFile } from "../../documents/controllers/documentUpload.ts";
-import type { ModuleHost } from "../../moduleHost.ts";
 import type { Checklist } from "./checklist.ts";
 import { type SignerInput, signerErrors } from "./signatureRules.ts";
+import type { TaskHost } from "./taskHost.ts";
 import type { TaskList } from "./taskList.ts";
 import { stoppedByError } from "./taskScreens.ts";
 import { TextController } from "./textController.ts";
@@ -83,7 +81,7 @@ export class Completion {
   signatureSheetOpen = false;
 
   constructor(
-    private readonly screens: ModuleHost,
+    private readonly screens: TaskHost,
     private readonly taskList: TaskList,
     private readonly checklist: Checklist,
   ) {}
@@ -199,12 +197,12 @@ export class Completion {
 
   /** Work of the task (bookings, checklist answers, signature) still waits: the completion goes after it. */
   private waitingWork(completion: ActApproved): Promise<PendingTableName[]> {
-    return waitingAhead(DataBaseProvider.db, "actapproved", completion);
+    return waitingAhead(this.screens.db, "actapproved", completion);
   }
 
   /** Saved as a pending completion, which the upload pass sends after whatever must go first. */
   private async completeOffline(completion: ActApproved, message: string): Promise<void> {
-    const db = DataBaseProvider.db;
+    const db = this.screens.db;
     const changed = await updateCompletion(
       db,
       completion,
@@ -286,7 +284,7 @@ export class Completion {
   async setImageFile(picture: Uint8Array): Promise<void> {
     const task = this.taskList.activityDetail;
     const session = this.screens.app.session;
-    const files = platform().files;
+    const files = this.screens.device.files;
     this.signatureBytes = picture;
     const name = signatureFileName(task.EVT_CODE, task.ACT_ACT, session.PER_ORG);
     const path = joinPath(await files.documentsDir(), name);
@@ -332,7 +330,7 @@ export class Completion {
     name: string,
     fields: ReturnType<typeof signatureFields>,
   ): Promise<void> {
-    await DataBaseProvider.db.save(
+    await this.screens.db.save(
       PENDING.actfirms,
       new Actfirm({
         ot: task.EVT_CODE,

@@ -35,7 +35,7 @@ afterEach(async () => {
 async function openNewActivity(connected = true): Promise<void> {
   a = await startActivities(standin, { connected });
   await a.controller.openTask(task(a.controller, "10231", 20));
-  await a.controller.openNewActivity();
+  await a.controller.newActivity.openNewActivity();
 }
 
 describe("the instruction catalogue", () => {
@@ -43,13 +43,13 @@ describe("the instruction catalogue", () => {
     await openNewActivity();
     expect(a.t.nav.current?.name).toBe("/activityNew");
     expect(requests(standin, ServerPaths.instructions)[0].json).toEqual({});
-    const count = a.controller.activityTasks.length;
+    const count = a.controller.newActivity.activityTasks.length;
     expect(count).toBeGreaterThan(0);
     expect(JSON.parse(a.t.store.read<string>(ServerPaths.instructions) ?? "[]")).toHaveLength(count);
-    a.controller.activityTasks = [];
+    a.controller.newActivity.activityTasks = [];
     a.t.reachability.setConnected(false);
-    expect(await a.controller.getActivityTask()).toBe(true);
-    expect(a.controller.activityTasks).toHaveLength(count);
+    expect(await a.controller.newActivity.getActivityTask()).toBe(true);
+    expect(a.controller.newActivity.activityTasks).toHaveLength(count);
   });
 
   it("an answer that is not JSON keeps the new-task screen closed; JSON that is no list keeps the items", async () => {
@@ -61,30 +61,30 @@ describe("the instruction catalogue", () => {
       body: "<html></html>",
       times: 1,
     });
-    await a.controller.openNewActivity();
+    await a.controller.newActivity.openNewActivity();
     expect(a.t.nav.current?.name).toBe("/activityDetail");
     await standin.setFault({ kind: "fixed", path: ServerPaths.instructions, body: '{"Datos":[]}', times: 1 });
-    await a.controller.openNewActivity();
+    await a.controller.newActivity.openNewActivity();
     expect(a.t.nav.current?.name).toBe("/activityNew");
-    expect(a.controller.activityTasks).toEqual([]);
+    expect(a.controller.newActivity.activityTasks).toEqual([]);
   });
 });
 
 describe("creating a task", () => {
   it("without an instruction says so and sends nothing", async () => {
     await openNewActivity();
-    await a.controller.crearTarea("Revisar acople");
+    await a.controller.newActivity.crearTarea("Revisar acople");
     expect(a.snacks()).toContain("Debes seleccionar todas las opciones");
     expect(requests(standin, ServerPaths.newActivity)).toHaveLength(0);
-    expect(a.controller.loaderSave).toBe(false);
+    expect(a.controller.newActivity.loaderSave).toBe(false);
   });
 
   it("online: posts the fields in order, reloads, closes and forgets the instruction", async () => {
     await openNewActivity();
-    const chosen = a.controller.activityTasks[0];
-    a.controller.activitySelected = chosen;
+    const chosen = a.controller.newActivity.activityTasks[0];
+    a.controller.newActivity.activitySelected = chosen;
     const loads = requests(standin, ServerPaths.taskList).length;
-    await a.controller.crearTarea("Revisar acople");
+    await a.controller.newActivity.crearTarea("Revisar acople");
     expect(fields(requests(standin, ServerPaths.newActivity)[0])).toEqual([
       ["ACT_PERSONS", "1"],
       ["ACT_EST", "1"],
@@ -93,22 +93,22 @@ describe("creating a task", () => {
       ["EVT_PERSON", "JPEREZ"],
       ["ACT_TRADE", "MECANICO"],
       ["ACT_TASK", chosen.task ?? ""],
-      ["EVT_MRC", a.controller.activityDetail.EVT_MRC ?? ""],
+      ["EVT_MRC", a.controller.taskList.activityDetail.EVT_MRC ?? ""],
       ["ADD_TEXT", ""],
     ]);
     expect(requests(standin, ServerPaths.taskList)).toHaveLength(loads + 1);
     expect(a.t.nav.current?.name).toBe("/activityDetail");
     expect(a.snacks()).toContain("Actividad creada");
-    expect(a.controller.activitySelected.taskdesc).toBe("");
-    expect(a.controller.loaderSave).toBe(false);
+    expect(a.controller.newActivity.activitySelected.taskdesc).toBe("");
+    expect(a.controller.newActivity.loaderSave).toBe(false);
   });
 
   it("offline: queues the new task and keeps the instruction", async () => {
     await openNewActivity();
     a.t.reachability.setConnected(false);
     const chosen = new ActivityTask({ task: "INS-BOM-01", taskdesc: "Desmontaje de bomba" });
-    a.controller.activitySelected = chosen;
-    await a.controller.crearTarea("Cambio de sello");
+    a.controller.newActivity.activitySelected = chosen;
+    await a.controller.newActivity.crearTarea("Cambio de sello");
     const [row] = await rows("otactnew");
     expect(row).toMatchObject({
       EVT_CODE: "10231",
@@ -123,15 +123,15 @@ describe("creating a task", () => {
       ACT_DATE: null,
     });
     expect(a.snacks()).toContain("Actividad creada localmente.");
-    expect(a.controller.activitySelected).toBe(chosen);
+    expect(a.controller.newActivity.activitySelected).toBe(chosen);
     expect(a.t.nav.current?.name).toBe("/activityDetail");
   });
 
   it("a second tap while saving does nothing", async () => {
     await openNewActivity();
-    a.controller.activitySelected = a.controller.activityTasks[0];
-    const first = a.controller.crearTarea("Uno");
-    await a.controller.crearTarea("Dos");
+    a.controller.newActivity.activitySelected = a.controller.newActivity.activityTasks[0];
+    const first = a.controller.newActivity.crearTarea("Uno");
+    await a.controller.newActivity.crearTarea("Dos");
     await first;
     expect(requests(standin, ServerPaths.newActivity)).toHaveLength(1);
   });
@@ -162,7 +162,7 @@ describe("the detail screen's links", () => {
 describe("a creation the server did not take", () => {
   it("a server error with a JSON body keeps the screen open and reports nothing", async () => {
     await openNewActivity();
-    a.controller.activitySelected = a.controller.activityTasks[0];
+    a.controller.newActivity.activitySelected = a.controller.newActivity.activityTasks[0];
     await standin.setFault({
       kind: "fixed",
       path: ServerPaths.newActivity,
@@ -170,9 +170,9 @@ describe("a creation the server did not take", () => {
       body: '{"Descripcion":"Error interno"}',
       times: 1,
     });
-    await a.controller.crearTarea("Revisar acople");
+    await a.controller.newActivity.crearTarea("Revisar acople");
     expect(a.t.nav.current?.name).toBe("/activityNew");
     expect(a.snacks()).not.toContain("Actividad creada");
-    expect(a.controller.loaderSave).toBe(false);
+    expect(a.controller.newActivity.loaderSave).toBe(false);
   });
 });

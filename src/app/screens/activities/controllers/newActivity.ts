@@ -1,7 +1,6 @@
 import { nav } from "../../../core/navigator.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTask, catalogueAnswer } from "../../../data/models/activities/activityTask.ts";
 import { OtAtcNew } from "../../../data/models/pending/otAtcNew.ts";
 import {
@@ -13,7 +12,7 @@ import {
 } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import type { ModuleHost } from "../../moduleHost.ts";
+import type { TaskHost } from "./taskHost.ts";
 import type { TaskList } from "./taskList.ts";
 
 /** Key of the kept instruction catalogue: the catalogue's own path. */
@@ -31,7 +30,7 @@ export class NewActivity {
   private activitySelectedValue = ActivityTask.none();
 
   constructor(
-    private readonly screens: ModuleHost,
+    private readonly screens: TaskHost,
     private readonly taskList: TaskList,
   ) {}
 
@@ -130,7 +129,7 @@ export class NewActivity {
       nav().back();
       MainSnackBar.show(true, "check", "Genial", "Actividad creada");
     } else {
-      await DataBaseProvider.db.save(PENDING.otactnew, new OtAtcNew(fields));
+      await this.screens.db.save(PENDING.otactnew, new OtAtcNew(fields));
       nav().back();
       MainSnackBar.show(true, "check", "Genial", "Actividad creada localmente.");
     }

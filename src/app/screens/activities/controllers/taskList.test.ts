@@ -36,32 +36,32 @@ describe("loading the task list", () => {
     const [load] = requests(env.standin, ServerPaths.taskList);
     expect(load.method).toBe("Get");
     expect(load.json).toEqual({ PER_CODE: "TECNICO1" });
-    expect(a.controller.loader).toBe(false);
-    expect(a.controller.tasks.length).toBeGreaterThan(3);
-    expect(a.controller.filteredTasks).toEqual(a.controller.tasks);
-    expect(a.controller.activity.EVT_CODE).toBe("10231");
-    expect(a.controller.activity.ACT_ACT).toBe(10);
-    expect(a.controller.clockTimer).toBeDefined();
+    expect(a.controller.taskList.loader).toBe(false);
+    expect(a.controller.taskList.tasks.length).toBeGreaterThan(3);
+    expect(a.controller.taskList.filteredTasks).toEqual(a.controller.taskList.tasks);
+    expect(a.controller.taskList.activity.EVT_CODE).toBe("10231");
+    expect(a.controller.taskList.activity.ACT_ACT).toBe(10);
+    expect(a.controller.taskList.clockTimer).toBeDefined();
     expect(JSON.parse(a.t.store.read<string>(TASKS_KEY) ?? "null")).toHaveProperty("Datos");
   });
 
   it("offline reads the stored list; an answer that is not JSON keeps the previous list", async () => {
     a = await startActivities(env.standin);
-    const count = a.controller.tasks.length;
+    const count = a.controller.taskList.tasks.length;
     await env.standin.setFault({
       kind: "fixed",
       path: ServerPaths.taskList,
       body: "<html>mantenimiento</html>",
       times: 1,
     });
-    await a.controller.loadAllData();
-    expect(a.controller.tasks).toHaveLength(count);
-    expect(a.controller.loader).toBe(false);
+    await a.controller.taskList.loadAllData();
+    expect(a.controller.taskList.tasks).toHaveLength(count);
+    expect(a.controller.taskList.loader).toBe(false);
     a.t.reachability.setConnected(false);
     const before = listLoads();
-    await a.controller.loadAllData();
+    await a.controller.taskList.loadAllData();
     expect(listLoads()).toBe(before);
-    expect(a.controller.tasks).toHaveLength(count);
+    expect(a.controller.taskList.tasks).toHaveLength(count);
   });
 
   it("with two running tasks the later one drives the clock", async () => {
@@ -84,9 +84,9 @@ describe("loading the task list", () => {
       body: JSON.stringify(answer),
       times: 1,
     });
-    await a.controller.loadAllData();
-    expect(a.controller.activity.EVT_CODE).toBe("2");
-    expect(a.controller.activityTimes.TOTAL).toBe(2);
+    await a.controller.taskList.loadAllData();
+    expect(a.controller.taskList.activity.EVT_CODE).toBe("2");
+    expect(a.controller.taskList.activityTimes.TOTAL).toBe(2);
   });
 });
 
@@ -97,10 +97,10 @@ describe("the clock", () => {
   });
 
   function run(total: number): void {
-    a.controller.cancelar();
-    a.controller.activity = new MainActivity({ EVT_CODE: "1", ACT_ACT: 1, ESTADO: "I" });
-    a.controller.activityTimes = new ActivityTimes({ TOTAL: total });
-    a.controller.inicia();
+    a.controller.taskList.cancelar();
+    a.controller.taskList.activity = new MainActivity({ EVT_CODE: "1", ACT_ACT: 1, ESTADO: "I" });
+    a.controller.taskList.activityTimes = new ActivityTimes({ TOTAL: total });
+    a.controller.taskList.inicia();
   }
 
   it.each([
@@ -112,11 +112,11 @@ describe("the clock", () => {
       a.t.reachability.setConnected(online);
       run(1.5);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(a.controller.clockText).toBe("00:30:01");
-      expect(a.controller.currentHours).toBeCloseTo((30 * 60 + 1) / 3600, 6);
+      expect(a.controller.taskList.clockText).toBe("00:30:01");
+      expect(a.controller.taskList.currentHours).toBeCloseTo((30 * 60 + 1) / 3600, 6);
       run(5.25);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(a.controller.clockText).toBe("01:15:01");
+      expect(a.controller.taskList.clockText).toBe("01:15:01");
     },
   );
 
@@ -126,7 +126,7 @@ describe("the clock", () => {
     try {
       run(1.5);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(a.controller.clockText).toBe("01:30:01");
+      expect(a.controller.taskList.clockText).toBe("01:30:01");
     } finally {
       config.runningClockOffsetHours = before;
     }
@@ -141,37 +141,37 @@ describe("the clock", () => {
   it("recomputes every tick from the start moment, so late ticks do not drift", async () => {
     run(4);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(a.controller.clockText).toBe("00:00:03");
+    expect(a.controller.taskList.clockText).toBe("00:00:03");
     a.t.reachability.setConnected(false);
     vi.setSystemTime(Date.now() + 3_725_000);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(a.controller.clockText).toBe("01:02:09");
+    expect(a.controller.taskList.clockText).toBe("01:02:09");
   });
 
   it("the running task of the stand-in shows the same clock when the connection drops", async () => {
-    await a.controller.loadAllData();
+    await a.controller.taskList.loadAllData();
     await vi.advanceTimersByTimeAsync(1000);
-    const online = a.controller.clockText;
+    const online = a.controller.taskList.clockText;
     a.t.reachability.setConnected(false);
     await until(() => !a.t.app.haveNet, "offline");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(a.controller.clockText).toBe(plusSeconds(online, 1));
+    expect(a.controller.taskList.clockText).toBe(plusSeconds(online, 1));
     // Read again from the kept list, the clock goes on from the moment the list was kept.
     await vi.advanceTimersByTimeAsync(5000);
-    await a.controller.loadAllData();
-    expect(a.controller.clockText).toBe(plusSeconds(online, 6));
+    await a.controller.taskList.loadAllData();
+    expect(a.controller.taskList.clockText).toBe(plusSeconds(online, 6));
   });
 
   it("a task started offline keeps its time entry as the server writes it and shows its true running time", async () => {
     a.t.reachability.setConnected(false);
     await until(() => !a.t.app.haveNet, "offline");
-    await a.controller.startStopTask(task(a.controller, "10231", 10));
-    await a.controller.startStopTask(task(a.controller, "10231", 20));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
     const started = task(a.controller, "10231", 20);
     expect(started.Horas?.[0].TOTAL).toBeCloseTo((started.TOTAL ?? 0) + 4, 6);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     const shown = showHoursOf((started.TOTAL ?? 0) + 10 / 60);
-    expect(a.controller.clockText).toBe(shown);
+    expect(a.controller.taskList.clockText).toBe(shown);
   });
 });
 
@@ -199,7 +199,7 @@ describe("starting and pausing online", () => {
 
   it("books the pause, waits 2 seconds, reloads; a start also posts the position", async () => {
     const running = task(a.controller, "10231", 10);
-    const pausing = a.controller.startStopTask(running);
+    const pausing = a.controller.taskList.startStopTask(running);
     await until(() => bookings().length === 1, "the booking");
     expect(a.dialogs("¿Desea pausar la tarea?")).toHaveLength(1);
     expect(fields(bookings()[0])).toEqual([
@@ -214,15 +214,15 @@ describe("starting and pausing online", () => {
     await until(() => bookings()[0].outcome === "answered");
     await vi.advanceTimersByTimeAsync(1999);
     expect(listLoads()).toBe(loads);
-    expect(a.controller.loaderPlay).toBe(true);
+    expect(a.controller.taskList.loaderPlay).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await pausing;
     expect(listLoads()).toBe(loads + 1);
-    expect(a.controller.loaderPlay).toBe(false);
+    expect(a.controller.taskList.loaderPlay).toBe(false);
     expect(task(a.controller, "10231", 10).ESTADO).toBe("P");
     expect(requests(env.standin, ServerPaths.location)).toHaveLength(0);
 
-    const starting = a.controller.startStopTask(task(a.controller, "10231", 20));
+    const starting = a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
     await until(() => bookings().length === 2 && bookings()[1].outcome === "answered");
     expect(a.dialogs("¿Desea iniciar la tarea?")).toHaveLength(1);
     expect(fields(bookings()[1])).toContainEqual(["BOO_TYPE", "I"]);
@@ -238,8 +238,8 @@ describe("starting and pausing online", () => {
       ["ADD_LA", "-33.45"],
       ["ADD_LO", "-70.66"],
     ]);
-    expect(a.controller.activity.ACT_ACT).toBe(20);
-    expect(a.controller.activity.ESTADO).toBe("I");
+    expect(a.controller.taskList.activity.ACT_ACT).toBe(20);
+    expect(a.controller.taskList.activity.ESTADO).toBe("I");
   });
 
   it("refuses a second running task, whatever its work order, and asks first", async () => {
@@ -247,7 +247,7 @@ describe("starting and pausing online", () => {
       ["10231", 20],
       ["10232", 10],
     ] as const) {
-      await a.controller.startStopTask(task(a.controller, code, act));
+      await a.controller.taskList.startStopTask(task(a.controller, code, act));
     }
     expect(a.dialogs("¿Desea pausar la tarea?")).toHaveLength(2);
     expect(
@@ -258,9 +258,9 @@ describe("starting and pausing online", () => {
 
   it("a completed task asks and then books nothing; a refused dialog books nothing", async () => {
     a.answers.set("¿Desea pausar la tarea?", false);
-    await a.controller.startStopTask(task(a.controller, "10231", 10));
-    a.controller.activity = new MainActivity();
-    await a.controller.startStopTask(task(a.controller, "10232", 20));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
+    a.controller.taskList.activity = new MainActivity();
+    await a.controller.taskList.startStopTask(task(a.controller, "10232", 20));
     expect(a.dialogs()).toHaveLength(2);
     expect(bookings()).toHaveLength(0);
   });
@@ -273,17 +273,17 @@ describe("starting and pausing online", () => {
       times: 1,
     });
     const loads = listLoads();
-    await a.controller.startStopTask(task(a.controller, "10231", 10));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
     expect(listLoads()).toBe(loads);
-    expect(a.controller.loaderPlay).toBe(false);
+    expect(a.controller.taskList.loaderPlay).toBe(false);
     expect(a.t.log).toContain("Error cambiando estado");
   });
 
   it("the list ignores taps while a booking runs; the detail counter asks first", async () => {
-    a.controller.loaderPlay = true;
-    await a.controller.startStopTask(task(a.controller, "10231", 10), "list");
+    a.controller.taskList.loaderPlay = true;
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 10), "list");
     expect(a.dialogs()).toHaveLength(0);
-    await a.controller.startStopTask(task(a.controller, "10231", 10), "detail");
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 10), "detail");
     expect(a.dialogs()).toHaveLength(1);
     expect(bookings()).toHaveLength(0);
   });
@@ -296,7 +296,7 @@ describe("a full device", () => {
     // The engine's refusal when the device's storage is full (the engine itself is tested for it).
     vi.spyOn(DataBaseProvider.db, "save").mockRejectedValue(new StorageFullError());
 
-    await a.controller.startStopTask(task(a.controller, "10231", 10));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
 
     expect(a.snacks()).toContain("No hay espacio suficiente en el dispositivo para guardar los datos.");
     expect(a.snacks()).not.toContain("El estatus de la actividad fue actualizado en local");
@@ -313,7 +313,7 @@ describe("the typical road: a pause without connection", () => {
     const running = task(a.controller, "10231", 10);
     const before = running.TOTAL ?? 0;
     const since = new Date(running.FECHA ?? "").getTime();
-    await a.controller.startStopTask(running);
+    await a.controller.taskList.startStopTask(running);
 
     expect(bookings()).toHaveLength(0);
     const [row] = await rows("postinsbook");
@@ -332,15 +332,15 @@ describe("the typical road: a pause without connection", () => {
       ESTADO: "P",
       TOTAL: cached.TOTAL,
     });
-    expect(a.controller.activity.ESTADO).toBe("P");
-    expect(a.controller.clockTimer).toBeUndefined();
+    expect(a.controller.taskList.activity.ESTADO).toBe("P");
+    expect(a.controller.taskList.clockTimer).toBeUndefined();
     expect(a.snacks()).toContain("El estatus de la actividad fue actualizado en local");
 
     const loads = listLoads();
     vi.useRealTimers();
     a.t.reachability.setConnected(true);
     await until(() => listLoads() > loads, "the reload after the pass");
-    await until(() => !a.controller.loader);
+    await until(() => !a.controller.taskList.loader);
     const sent = bookings();
     expect(sent).toHaveLength(1);
     expect(fields(sent[0]).map(([name]) => name)).toEqual([
@@ -362,13 +362,13 @@ describe("the typical road: a pause without connection", () => {
     a = await startActivities(env.standin);
     useFakeClock();
     a.t.reachability.setConnected(false);
-    await a.controller.startStopTask(task(a.controller, "10231", 10));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
     const paused = task(a.controller, "10231", 10).TOTAL ?? 0;
-    await a.controller.startStopTask(task(a.controller, "10231", 20));
-    expect(a.controller.activity.ESTADO).toBe("I");
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
+    expect(a.controller.taskList.activity.ESTADO).toBe("I");
     const total = task(a.controller, "10231", 20).TOTAL ?? 0;
     vi.setSystemTime(Date.now() + 30 * 60_000);
-    await a.controller.startStopTask(task(a.controller, "10231", 20));
+    await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
     expect(task(a.controller, "10231", 20).TOTAL).toBeCloseTo(total + 0.5, 6);
     expect((await rows("postinsbook")).map((row) => row.BOO_TYPE)).toEqual(["P", "I", "P"]);
     expect(task(a.controller, "10231", 10).TOTAL).toBe(paused);
@@ -393,64 +393,68 @@ describe("opening a task", () => {
     await a.controller.openTask(task(a.controller, "10239", 10));
     expect(listLoads()).toBe(loads + 1);
     expect(a.t.nav.current?.name).toBe("/activityDetail");
-    expect(a.controller.activityDetail.EVT_CODE).toBe("10239");
-    expect(a.controller.dropdownTasks.length).toBeGreaterThan(0);
+    expect(a.controller.taskList.activityDetail.EVT_CODE).toBe("10239");
+    expect(a.controller.checklist.dropdownTasks.length).toBeGreaterThan(0);
     a.t.nav.back();
     await a.controller.openTask(task(a.controller, "10231", 20));
     expect(listLoads()).toBe(loads + 1);
     a.t.nav.back();
     await a.t.app.tryToUploadAll();
-    await until(() => listLoads() === loads + 2 && !a.controller.loader, "the reload after the pass");
-    expect(a.controller.needsReload).toBe(false);
+    await until(
+      () => listLoads() === loads + 2 && !a.controller.taskList.loader,
+      "the reload after the pass",
+    );
+    expect(a.controller.taskList.needsReload).toBe(false);
   });
 
   it("a synchronisation does not reload while the open checklist has unsaved edits", async () => {
     a = await startActivities(env.standin);
     await a.controller.openTask(task(a.controller, "10239", 10));
-    await a.controller.openTaskStep(a.controller.dropdownTasks[0]);
-    a.controller.completado = true;
+    await a.controller.checklist.openTaskStep(a.controller.checklist.dropdownTasks[0]);
+    a.controller.checklist.completado = true;
     const loads = listLoads();
     await a.t.app.tryToUploadAll();
     expect(listLoads()).toBe(loads);
-    expect(a.controller.needsReload).toBe(true);
+    expect(a.controller.taskList.needsReload).toBe(true);
   });
 });
 
 describe("searching and the date range in force", () => {
-  const shown = () => a.controller.filteredTasks.map((entry) => `${entry.EVT_CODE}/${entry.ACT_ACT}`);
+  const shown = () =>
+    a.controller.taskList.filteredTasks.map((entry) => `${entry.EVT_CODE}/${entry.ACT_ACT}`);
 
   it("finds the same tasks with and without the accent, in the typed text and in the tasks", async () => {
     a = await startActivities(env.standin);
-    a.controller.filterActivities("centrífuga");
+    a.controller.taskList.filterActivities("centrífuga");
     const accented = shown();
-    a.controller.filterActivities("CENTRIFUGA");
+    a.controller.taskList.filterActivities("CENTRIFUGA");
     expect(accented.length).toBeGreaterThan(0);
-    expect(accented.length).toBeLessThan(a.controller.tasks.length);
+    expect(accented.length).toBeLessThan(a.controller.taskList.tasks.length);
     expect(shown()).toEqual(accented);
   });
 
   it("a range stays in force until cleared, searched over or reloaded; clearing shows the search again", async () => {
     a = await startActivities(env.standin);
-    a.controller.filterActivities("bomba");
+    a.controller.taskList.filterActivities("bomba");
     const searched = shown();
     const range = { start: new Date(2000, 0, 1), end: new Date(2000, 0, 2) };
-    a.controller.filterByDate(range);
-    expect(a.controller.dateRange).toBe(range);
+    a.controller.taskList.filterByDate(range);
+    expect(a.controller.taskList.dateRange).toBe(range);
     expect(shown()).toEqual([]);
-    a.controller.showFilter = false;
-    expect(a.controller.dateRange).toBe(range);
-    a.controller.clearDateFilter();
-    expect(a.controller.dateRange).toBeUndefined();
+    a.controller.taskList.showFilter = false;
+    expect(a.controller.taskList.dateRange).toBe(range);
+    a.controller.taskList.clearDateFilter();
+    expect(a.controller.taskList.dateRange).toBeUndefined();
     expect(shown()).toEqual(searched);
 
-    a.controller.filterByDate({ start: range.start });
-    expect(a.controller.dateRange).toBeUndefined();
-    a.controller.filterByDate(range);
-    a.controller.filterActivities("");
-    expect(a.controller.dateRange).toBeUndefined();
-    a.controller.filterByDate(range);
-    await a.controller.loadAllData();
-    expect(a.controller.dateRange).toBeUndefined();
-    expect(a.controller.filteredTasks).toEqual(a.controller.tasks);
+    a.controller.taskList.filterByDate({ start: range.start });
+    expect(a.controller.taskList.dateRange).toBeUndefined();
+    a.controller.taskList.filterByDate(range);
+    a.controller.taskList.filterActivities("");
+    expect(a.controller.taskList.dateRange).toBeUndefined();
+    a.controller.taskList.filterByDate(range);
+    await a.controller.taskList.loadAllData();
+    expect(a.controller.taskList.dateRange).toBeUndefined();
+    expect(a.controller.taskList.filteredTasks).toEqual(a.controller.taskList.tasks);
   });
 });

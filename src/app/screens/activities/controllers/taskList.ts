@@ -1,11 +1,9 @@
-import { platform } from "../../../../platform/index.ts";
 import { config } from "../../../config.ts";
 import { ui } from "../../../core/ui.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { locationFields } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { ActivityTimes } from "../../../data/models/activities/activityTimes.ts";
 import { answerOfTasks, MainActivity, taskListAnswer } from "../../../data/models/activities/mainActivity.ts";
 import { PostInBook } from "../../../data/models/pending/postInBook.ts";
@@ -23,10 +21,10 @@ import {
   localDateTimeText,
   partsToHours,
 } from "../../../utils/timeFormat.ts";
-import type { ModuleHost } from "../../moduleHost.ts";
 import { applyOfflineBooking, bookingFields, type LabourStatus, nextStatus } from "./bookingRecords.ts";
 import { clockJump, clockJumpQuestion, type PauseTimeChoice, pauseTimeChoice } from "./clockJump.ts";
 import { type DateRange, searchTasks, tasksInRange } from "./taskFilters.ts";
+import type { TaskHost } from "./taskHost.ts";
 
 /** Online, while earlier bookings wait to be sent: the new one is queued behind them. */
 export const BOOKING_QUEUED = "Primero se enviarán las horas pendientes; este registro se enviará después.";
@@ -93,7 +91,7 @@ export class TaskList {
   longitude = 0;
   private positionSubscription?: () => void;
 
-  constructor(private readonly screens: ModuleHost) {}
+  constructor(private readonly screens: TaskHost) {}
 
   get loader(): boolean {
     return this.loaderValue;
@@ -332,7 +330,7 @@ export class TaskList {
   /** Earlier bookings still wait to be sent: a booking made online now may not go before them. */
   private async bookingsWait(fields: ReturnType<typeof bookingFields>): Promise<boolean> {
     const booking = new PostInBook({ ...fields, DATEA: localDateTimeText(new Date()) });
-    return (await waitingAhead(DataBaseProvider.db, "postinsbook", booking)).length > 0;
+    return (await waitingAhead(this.screens.db, "postinsbook", booking)).length > 0;
   }
 
   /**
@@ -344,7 +342,7 @@ export class TaskList {
     status: LabourStatus,
   ): Promise<void> {
     const now = new Date();
-    await DataBaseProvider.db.save(
+    await this.screens.db.save(
       PENDING.postinsbook,
       new PostInBook({ ...fields, DATEA: localDateTimeText(now) }),
     );
@@ -371,7 +369,7 @@ export class TaskList {
     pauseTime?: PauseTime,
   ): Promise<void> {
     const now = pauseTime?.at ?? new Date();
-    await DataBaseProvider.db.save(
+    await this.screens.db.save(
       PENDING.postinsbook,
       new PostInBook({ ...fields, DATEA: localDateTimeText(now) }),
     );
@@ -423,7 +421,7 @@ export class TaskList {
 
   getPositionStream(): void {
     this.positionSubscription?.();
-    this.positionSubscription = platform().location.watch((position) => {
+    this.positionSubscription = this.screens.device.location.watch((position) => {
       this.latitude = position.latitude;
       this.longitude = position.longitude;
     });

@@ -11,7 +11,6 @@ import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
 import { AppPage } from "../../../widgets/page.tsx";
 import { TaskPendingNote, useTaskPendingWork } from "../../sync/widgets/pendingMarks.tsx";
 import { ActivitiesController } from "../controllers/activitiesController.ts";
@@ -64,8 +63,8 @@ function BarButton({
 export function ActivityDetailScreen({ route }: ScreenProps) {
   // The route binds the work-order controller; the task screens share the one the task list created.
   const controller = useController(Get.find(ActivitiesController));
-  const app = useController(Get.find(AppController));
-  const task = controller.activityDetail;
+  const app = useController(controller.app);
+  const task = controller.taskList.activityDetail;
   const signaturePending = useTaskPendingWork(task.EVT_CODE, task.ACT_ACT).includes("firma");
 
   useEffect(() => {
@@ -74,13 +73,13 @@ export function ActivityDetailScreen({ route }: ScreenProps) {
       (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
         100,
         () => {
-          void controller.leaveDetail();
+          void controller.checklist.leaveDetail();
         },
       );
     };
     document.addEventListener("ionBackButton", onBack);
     // The browser's back button runs it too.
-    const stopBrowserBack = nav().onBack(route.id, () => void controller.leaveDetail());
+    const stopBrowserBack = nav().onBack(route.id, () => void controller.checklist.leaveDetail());
     return () => {
       document.removeEventListener("ionBackButton", onBack);
       stopBrowserBack();
@@ -92,7 +91,7 @@ export function ActivityDetailScreen({ route }: ScreenProps) {
       className="act-page"
       title={`Tarea ${task.ACT_ACT ?? ""}`}
       back
-      onBack={() => void controller.leaveDetail()}
+      onBack={() => void controller.checklist.leaveDetail()}
       end={<span className="act-detail__ot">{`OT ${task.EVT_CODE ?? ""}`}</span>}
       haveNet
       padded={false}
@@ -115,28 +114,28 @@ export function ActivityDetailScreen({ route }: ScreenProps) {
             label={
               signaturePending
                 ? "Tarea firmada, firma pendiente de envío"
-                : controller.firmada
+                : controller.completion.firmada
                   ? "Tarea firmada"
                   : "Firmar"
             }
-            text={signaturePending ? "Por enviar" : controller.firmada ? "Firmada" : "Firmar"}
+            text={signaturePending ? "Por enviar" : controller.completion.firmada ? "Firmada" : "Firmar"}
             icon={createOutline}
-            dimmed={controller.firmada && !signaturePending}
+            dimmed={controller.completion.firmada && !signaturePending}
             pending={signaturePending}
-            onClick={() => controller.signAction()}
+            onClick={() => controller.completion.signAction()}
           />
           <BarButton
             label="Nueva tarea"
             text="Nueva tarea"
             icon={documentTextOutline}
-            onClick={() => void controller.openNewActivity()}
+            onClick={() => void controller.newActivity.openNewActivity()}
           />
           <BarButton
             label="Completar tarea"
             text="Completar"
             icon={checkmarkDoneOutline}
-            disabled={controller.isCompleted()}
-            onClick={() => void controller.completeAction()}
+            disabled={controller.completion.isCompleted()}
+            onClick={() => void controller.completion.completeAction()}
           />
         </nav>
       }

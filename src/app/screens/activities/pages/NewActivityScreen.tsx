@@ -18,9 +18,11 @@ export function NewActivityScreen(_props: ScreenProps) {
   const controller = useController(Get.find(ActivitiesController));
   const [note, setNote] = useState("");
   const [validate, setValidate] = useState(false);
-  const saving = controller.loaderSave;
-  const chosen = controller.activitySelected.taskdesc
-    ? controller.filterTask().find((task) => task.taskdesc === controller.activitySelected.taskdesc)
+  const saving = controller.newActivity.loaderSave;
+  const chosen = controller.newActivity.activitySelected.taskdesc
+    ? controller.newActivity
+        .filterTask()
+        .find((task) => task.taskdesc === controller.newActivity.activitySelected.taskdesc)
     : undefined;
 
   const submit = (event?: FormEvent) => {
@@ -28,7 +30,7 @@ export function NewActivityScreen(_props: ScreenProps) {
     if (saving) return;
     setValidate(true);
     if (noteRequired(note)) return;
-    void controller.crearTarea(note);
+    void controller.newActivity.crearTarea(note);
   };
 
   return (
@@ -47,12 +49,12 @@ export function NewActivityScreen(_props: ScreenProps) {
         <CustomDropdownSearch<ActivityTask>
           label="Instrucciones"
           fieldHint="Seleccione una opción"
-          items={controller.filterTask()}
+          items={controller.newActivity.filterTask()}
           itemAsString={instructionText}
           selectedItem={chosen}
           isSame={(a, b) => a.task === b.task && a.taskdesc === b.taskdesc}
           onChange={(task) => {
-            if (task) controller.activitySelected = task;
+            if (task) controller.newActivity.activitySelected = task;
           }}
         />
         <MainButton

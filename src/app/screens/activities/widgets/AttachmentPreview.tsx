@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { closeOutline, documentOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
-import { platform } from "../../../../platform/index.ts";
+import type { FileSystem } from "../../../../platform/index.ts";
 import { extensionOf } from "../controllers/checklistRules.ts";
 
 const PICTURE_TYPES = new Map([
@@ -17,43 +17,44 @@ export function pictureType(name: string): string | undefined {
 }
 
 /** A local file as an address the page can show, while the component lives. */
-function useFileAddress(path: string, type: string | undefined): string | undefined {
+function useFileAddress(files: FileSystem, path: string, type: string | undefined): string | undefined {
   const [address, setAddress] = useState<string>();
   useEffect(() => {
     if (!type) return;
     let live = true;
     let created: string | undefined;
-    platform()
-      .files.read(path)
-      .then(
-        (bytes) => {
-          if (!live) return;
-          created = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-          setAddress(created);
-        },
-        () => undefined,
-      );
+    files.read(path).then(
+      (bytes) => {
+        if (!live) return;
+        created = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+        setAddress(created);
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
       if (created) URL.revokeObjectURL(created);
       setAddress(undefined);
     };
-  }, [path, type]);
+  }, [files, path, type]);
   return address;
 }
 
 /** The attachment chosen for a step and not saved yet: a thumbnail for a picture, and a cross. */
 export function AttachmentPreview({
+  files,
   path,
   name,
   onRemove,
 }: {
+  /** The device's files, where the chosen attachment waits. */
+  files: FileSystem;
   path: string;
   name: string;
   onRemove(): void;
 }) {
   const type = pictureType(name);
-  const address = useFileAddress(path, type);
+  const address = useFileAddress(files, path, type);
   return (
     <div className="act-attach-preview">
       {address ? (

@@ -27,13 +27,13 @@ function ProgressHeader({ done, total }: { done: number; total: number }) {
 
 /** The checklist of the open task: progress header, step cards and "GUARDAR". */
 export function ChecklistSection({ controller }: { controller: ActivitiesController }) {
-  const steps = controller.dropdownTasks;
+  const steps = controller.checklist.dropdownTasks;
   if (steps.length === 0) return null;
   return (
     <section className="act-checklist" aria-label="Lista de Instrucciones">
-      <ProgressHeader done={controller.countTasksWithValues(steps)} total={steps.length} />
+      <ProgressHeader done={controller.checklist.countTasksWithValues(steps)} total={steps.length} />
       <h2 className="act-checklist__heading">Lista de Instrucciones</h2>
-      {controller.loadingTasks ? (
+      {controller.checklist.loadingTasks ? (
         <Loader icon={listOutline} message="Cargando Tareas" progressBar />
       ) : (
         steps.map((step) => (
@@ -51,8 +51,8 @@ export function ChecklistSection({ controller }: { controller: ActivitiesControl
           textColor="#ffffff"
           width="100%"
           height={50}
-          loading={controller.savingTasks}
-          action={() => void controller.updateAllTask()}
+          loading={controller.checklist.savingTasks}
+          action={() => void controller.checklist.updateAllTask()}
         />
       </div>
     </section>
@@ -61,14 +61,16 @@ export function ChecklistSection({ controller }: { controller: ActivitiesControl
 
 /** "Completando n de m tareas" across the bottom while the checklist is saved. */
 export function SavingPanel({ controller }: { controller: ActivitiesController }) {
-  if (!controller.savingTasks) return null;
+  if (!controller.checklist.savingTasks) return null;
   return (
     <div className="act-saving">
       <Loader
-        message={`Completando ${controller.taskTotal} de ${controller.dropdownTasks.length} tareas`}
+        message={`Completando ${controller.checklist.taskTotal} de ${controller.checklist.dropdownTasks.length} tareas`}
         progressBar
         progress={
-          controller.dropdownTasks.length ? controller.taskTotal / controller.dropdownTasks.length : 0
+          controller.checklist.dropdownTasks.length
+            ? controller.checklist.taskTotal / controller.checklist.dropdownTasks.length
+            : 0
         }
       />
     </div>
@@ -78,25 +80,25 @@ export function SavingPanel({ controller }: { controller: ActivitiesController }
 /** "Agregar Documento": a file from the device or a photo; each row closes the dialog first. */
 export function AttachmentDialog({ controller }: { controller: ActivitiesController }) {
   const choose = (pick: () => Promise<void>) => {
-    controller.closeAttachmentDialog();
+    controller.checklist.closeAttachmentDialog();
     void pick();
   };
   return (
     <IonModal
       className="act-attach-dialog"
-      isOpen={controller.attachmentDialogOpen}
+      isOpen={controller.checklist.attachmentDialogOpen}
       onDidDismiss={() => {
-        if (controller.attachmentDialogOpen) controller.closeAttachmentDialog();
+        if (controller.checklist.attachmentDialogOpen) controller.checklist.closeAttachmentDialog();
       }}
       aria-label="Agregar Documento"
     >
       <div className="act-attach-dialog__panel">
         <h2>Agregar Documento</h2>
-        <button type="button" onClick={() => choose(() => controller.seleccionaDocument())}>
+        <button type="button" onClick={() => choose(() => controller.checklist.seleccionaDocument())}>
           <IonIcon icon={folderOpenOutline} aria-hidden="true" />
           <span>Seleccionar archivo</span>
         </button>
-        <button type="button" onClick={() => choose(() => controller.seleccionaCamara())}>
+        <button type="button" onClick={() => choose(() => controller.checklist.seleccionaCamara())}>
           <IonIcon icon={cameraOutline} aria-hidden="true" />
           <span>Tomar Foto</span>
         </button>

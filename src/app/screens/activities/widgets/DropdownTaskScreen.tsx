@@ -38,14 +38,14 @@ export function chosenFinding(
 }
 
 function DetailsPanel({ controller, step }: { controller: ActivitiesController; step: DropdownTasks }) {
-  const open = controller.isInnerPanelOpen;
+  const open = controller.checklist.isInnerPanelOpen;
   return (
     <div className={`act-details${open ? " is-open" : ""}`}>
       <button
         type="button"
         className="act-details__toggle"
         aria-expanded={open}
-        onClick={() => controller.toggleInnerPanel()}
+        onClick={() => controller.checklist.toggleInnerPanel()}
       >
         {open ? (
           <dl className="act-details__table">
@@ -80,13 +80,13 @@ function DetailsPanel({ controller, step }: { controller: ActivitiesController; 
 
 /** The form of the open step, by its kind, with details, note and attachment. */
 export function DropdownTaskScreen({ controller }: { controller: ActivitiesController }) {
-  const step = controller.dropdownTask;
+  const step = controller.checklist.dropdownTask;
   const off = notApplicable(step);
-  const value = useText(controller.valueController);
-  const note = useText(controller.noteController);
+  const value = useText(controller.checklist.valueController);
+  const note = useText(controller.checklist.noteController);
   const kind = step.checklisttype;
   if (kind !== "01" && kind !== "02" && kind !== "03" && kind !== "04") return null;
-  const findings = controller.filtertask03();
+  const findings = controller.checklist.filtertask03();
 
   return (
     <div className="act-step-form">
@@ -98,7 +98,7 @@ export function DropdownTaskScreen({ controller }: { controller: ActivitiesContr
             checked={step.completed === "+"}
             disabled={off}
             onToggle={() => {
-              controller.completado = true;
+              controller.checklist.completado = true;
             }}
           />
         </fieldset>
@@ -110,9 +110,14 @@ export function DropdownTaskScreen({ controller }: { controller: ActivitiesContr
             label="SI"
             checked={step.yes === "+"}
             disabled={off}
-            onToggle={() => controller.tapYes()}
+            onToggle={() => controller.checklist.tapYes()}
           />
-          <CheckBox label="NO" checked={step.no === "+"} disabled={off} onToggle={() => controller.tapNo()} />
+          <CheckBox
+            label="NO"
+            checked={step.no === "+"}
+            disabled={off}
+            onToggle={() => controller.checklist.tapNo()}
+          />
         </fieldset>
       )}
       {kind === "03" && (
@@ -125,7 +130,7 @@ export function DropdownTaskScreen({ controller }: { controller: ActivitiesContr
           selectedItem={chosenFinding(step, findings)}
           isSame={(a, b) => a.des_code === b.des_code}
           onChange={(finding) => {
-            if (finding) controller.dropdownTaskSelect = finding.des_code;
+            if (finding) controller.checklist.dropdownTaskSelect = finding.des_code;
           }}
           enabled={!off}
         />
@@ -136,8 +141,8 @@ export function DropdownTaskScreen({ controller }: { controller: ActivitiesContr
           value={value}
           inputMode="decimal"
           onChange={(text) => {
-            controller.valueController.text = text;
-            controller.taskCel = text;
+            controller.checklist.valueController.text = text;
+            controller.checklist.taskCel = text;
           }}
           validator={valueError}
           enabled={!off}
@@ -151,8 +156,8 @@ export function DropdownTaskScreen({ controller }: { controller: ActivitiesContr
         hint="Escriba una nota"
         value={note}
         onChange={(text) => {
-          controller.noteController.text = text;
-          controller.taskNote = text;
+          controller.checklist.noteController.text = text;
+          controller.checklist.taskNote = text;
         }}
         maxLength={256}
         rows={2}
@@ -164,16 +169,17 @@ export function DropdownTaskScreen({ controller }: { controller: ActivitiesContr
         type="button"
         className={`act-attach${off ? " is-dimmed" : ""}`}
         aria-label={step.document ? `Adjunto ${step.document}` : "Agregar adjunto"}
-        onClick={() => controller.openAttachmentDialog()}
+        onClick={() => controller.checklist.openAttachmentDialog()}
       >
         <IonIcon icon={cameraOutline} aria-hidden="true" />
         <span>{attachmentLabel(step.document)}</span>
       </button>
       {step.documentPath && step.document && !off && (
         <AttachmentPreview
+          files={controller.device.files}
           path={step.documentPath}
           name={step.document}
-          onRemove={() => controller.removeAttachment()}
+          onRemove={() => controller.checklist.removeAttachment()}
         />
       )}
     </div>

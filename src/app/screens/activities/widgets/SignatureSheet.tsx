@@ -24,12 +24,12 @@ const MISSING_ID = "act-sign-missing";
 export function SigningArea({ controller }: { controller: ActivitiesController; dark?: boolean }) {
   const onHandle = useCallback(
     (handle: SignatureAreaHandle | undefined) => {
-      controller.signatureController = handle;
-      controller.screenshotController = handle;
+      controller.completion.signatureController = handle;
+      controller.completion.screenshotController = handle;
     },
     [controller],
   );
-  const onStroke = useCallback(() => controller.signatureDrawn(), [controller]);
+  const onStroke = useCallback(() => controller.completion.signatureDrawn(), [controller]);
   return (
     <div className="act-sign__area">
       <SignatureArea
@@ -42,9 +42,9 @@ export function SigningArea({ controller }: { controller: ActivitiesController; 
         onHandle={onHandle}
         onStroke={onStroke}
         label="Área de firma"
-        describedBy={controller.signatureMissing ? MISSING_ID : undefined}
+        describedBy={controller.completion.signatureMissing ? MISSING_ID : undefined}
       />
-      {controller.signatureMissing && (
+      {controller.completion.signatureMissing && (
         <p id={MISSING_ID} className="act-sign__missing" role="alert">
           {EMPTY_SIGNATURE}
         </p>
@@ -59,12 +59,12 @@ export function toImage(controller: ActivitiesController, dark: boolean) {
 
 /** The signature sheet: who receives the work, the signing area and its delete and save icons. */
 export function SignatureSheet({ controller, dark }: { controller: ActivitiesController; dark: boolean }) {
-  const name = useText(controller.nameController);
-  const email = useText(controller.emailController);
-  const rut = useText(controller.rutController);
+  const name = useText(controller.completion.nameController);
+  const email = useText(controller.completion.emailController);
+  const rut = useText(controller.completion.rutController);
   const input = { name, email, rut };
-  const rutChecked = controller.activityDetail.ValidacionRut === "YES";
-  const saving = controller.savingFirma;
+  const rutChecked = controller.taskList.activityDetail.ValidacionRut === "YES";
+  const saving = controller.completion.savingFirma;
   return (
     <div className="act-sign">
       <h2 className="act-sign__heading">Recibido Por: </h2>
@@ -73,11 +73,11 @@ export function SignatureSheet({ controller, dark }: { controller: ActivitiesCon
           label="Nombre*"
           value={name}
           onChange={(text) => {
-            controller.nameController.text = text;
+            controller.completion.nameController.text = text;
           }}
           maxLength={80}
           validator={() => signerFieldError("name", input, rutChecked)}
-          showValidation={controller.signatureValidated}
+          showValidation={controller.completion.signatureValidated}
           autoComplete="name"
         />
         <CustomInput
@@ -86,21 +86,21 @@ export function SignatureSheet({ controller, dark }: { controller: ActivitiesCon
           type="email"
           inputMode="email"
           onChange={(text) => {
-            controller.emailController.text = text;
+            controller.completion.emailController.text = text;
           }}
           maxLength={80}
           validator={() => signerFieldError("email", input, rutChecked)}
-          showValidation={controller.signatureValidated}
+          showValidation={controller.completion.signatureValidated}
           autoComplete="email"
         />
         <CustomInput
           label="RUT*"
           value={rut}
           onChange={(text) => {
-            controller.rutController.text = text;
+            controller.completion.rutController.text = text;
           }}
           validator={() => signerFieldError("rut", input, rutChecked)}
-          showValidation={controller.signatureValidated}
+          showValidation={controller.completion.signatureValidated}
         />
       </form>
       {toImage(controller, dark)}
@@ -110,7 +110,7 @@ export function SignatureSheet({ controller, dark }: { controller: ActivitiesCon
           className="act-sign__action"
           aria-label="Borrar firma"
           disabled={saving}
-          onClick={() => controller.clearSignaturePad()}
+          onClick={() => controller.completion.clearSignaturePad()}
         >
           <IonIcon className="act-sign__icon" icon={trashOutline} aria-hidden="true" />
           <span aria-hidden="true">Borrar</span>
@@ -124,7 +124,7 @@ export function SignatureSheet({ controller, dark }: { controller: ActivitiesCon
             type="button"
             className="act-sign__action"
             aria-label="Guardar firma"
-            onClick={() => void controller.saveSignature()}
+            onClick={() => void controller.completion.saveSignature()}
           >
             <IonIcon className="act-sign__icon" icon={saveOutline} aria-hidden="true" />
             <span aria-hidden="true">Guardar</span>
@@ -144,15 +144,17 @@ export function SignatureModal({ controller, dark }: { controller: ActivitiesCon
   return (
     <IonModal
       className="act-sign-modal"
-      isOpen={controller.signatureSheetOpen}
+      isOpen={controller.completion.signatureSheetOpen}
       // Closing through `isOpen` comes without a role; the backdrop waits while a signature is saved.
-      canDismiss={async (_data?: unknown, role?: string) => role === undefined || !controller.savingFirma}
+      canDismiss={async (_data?: unknown, role?: string) =>
+        role === undefined || !controller.completion.savingFirma
+      }
       onDidDismiss={() => {
-        if (controller.signatureSheetOpen) controller.closeSignatureSheet();
+        if (controller.completion.signatureSheetOpen) controller.completion.closeSignatureSheet();
       }}
       aria-label="Firma"
     >
-      {controller.signatureSheetOpen && firm(controller, dark)}
+      {controller.completion.signatureSheetOpen && firm(controller, dark)}
     </IonModal>
   );
 }

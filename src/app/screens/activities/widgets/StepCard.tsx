@@ -31,8 +31,8 @@ function StepSummary({ step }: { step: DropdownTasks }) {
 
 /** One checklist step: its lines, the "No Aplica" box while open, and the form of the open step. */
 export function StepCard({ controller, step }: { controller: ActivitiesController; step: DropdownTasks }) {
-  const open = controller.isOpenStep(step);
-  const expanded = open && controller.showDetail;
+  const open = controller.checklist.isOpenStep(step);
+  const expanded = open && controller.checklist.showDetail;
   return (
     <article
       className={`act-step${hasValue(step) ? " has-value" : ""}${expanded ? " is-open" : ""}`}
@@ -43,7 +43,7 @@ export function StepCard({ controller, step }: { controller: ActivitiesControlle
         type="button"
         className="act-step__head"
         aria-expanded={expanded}
-        onClick={() => void controller.openTaskStep(step)}
+        onClick={() => void controller.checklist.openTaskStep(step)}
       >
         <span className="act-step__line">
           <b>Secuencia:</b> {step.checklistsequence ?? ""}
@@ -66,12 +66,12 @@ export function StepCard({ controller, step }: { controller: ActivitiesControlle
           <CheckBox
             label="No Aplica"
             checked={notApplicable(step)}
-            onToggle={() => controller.updateDoNotApply()}
+            onToggle={() => controller.checklist.updateDoNotApply()}
           />
         </div>
       )}
-      {open && controller.loadingFindings && <Loader message="Cargando Datos" minHeight={80} />}
-      {expanded && !controller.loadingFindings && <DropdownTaskScreen controller={controller} />}
+      {open && controller.checklist.loadingFindings && <Loader message="Cargando Datos" minHeight={80} />}
+      {expanded && !controller.checklist.loadingFindings && <DropdownTaskScreen controller={controller} />}
     </article>
   );
 }

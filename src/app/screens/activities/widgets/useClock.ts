@@ -4,7 +4,7 @@ import type { ActivitiesController } from "../controllers/activitiesController.t
 /** The running clock; only the component that calls it redraws at each tick. */
 export function useClock(controller: ActivitiesController): { text: string; hours: number } {
   return useSyncExternalStore(
-    (listener) => controller.subscribeClock(listener),
-    () => controller.clock,
+    (listener) => controller.taskList.subscribeClock(listener),
+    () => controller.taskList.clock,
   );
 }
