@@ -32,7 +32,7 @@ const questions = () => t.ui.dialogHistory.filter((dialog) => dialog.title === O
 
 /** Lets the pass started by a report run to its end. */
 async function settle(): Promise<void> {
-  await vi.waitFor(() => expect(t.app.uploadingLocal).toBe(false), { timeout: 5000, interval: 5 });
+  await vi.waitFor(() => expect(t.app.sync.uploadingLocal).toBe(false), { timeout: 5000, interval: 5 });
 }
 
 async function loseConnection(): Promise<void> {
@@ -43,20 +43,20 @@ async function loseConnection(): Promise<void> {
 describe("connectivity and offline mode", () => {
   it("starts online: the first report, once the session is known, runs one pass", async () => {
     await settle();
-    expect(t.app.syncCounter.value).toBe(1);
-    expect(t.app).toMatchObject({ haveNet: true, trueHaveNet: true, workingOff: false });
+    expect(t.app.sync.syncCounter.value).toBe(1);
+    expect(t.app.connectivity).toMatchObject({ haveNet: true, trueHaveNet: true, workingOff: false });
   });
 
   it("a lost connection clears the flags at once and asks once, 3 seconds later", async () => {
     await settle();
     t.reachability.setConnected(false);
-    expect(t.app).toMatchObject({ haveNet: false, trueHaveNet: false });
+    expect(t.app.connectivity).toMatchObject({ haveNet: false, trueHaveNet: false });
     await vi.advanceTimersByTimeAsync(OFFLINE_QUESTION_DELAY_MS - 1);
     expect(questions()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(questions()).toHaveLength(1);
     expect(questions()[0].buttons.map((button) => button.label)).toEqual(["Sin Conexión", "Más Tarde"]);
-    expect(t.app.showOfflineQuestion).toBe(false);
+    expect(t.app.connectivity.showOfflineQuestion).toBe(false);
   });
 
   it("a connection that flickers within the 3 seconds is asked about once", async () => {
@@ -74,7 +74,7 @@ describe("connectivity and offline mode", () => {
     t.lifecycle.emit("paused");
     await loseConnection();
     expect(questions()).toHaveLength(0);
-    expect(t.app.showOfflineQuestion).toBe(true);
+    expect(t.app.connectivity.showOfflineQuestion).toBe(true);
     t.lifecycle.emit("resumed");
     t.reachability.setConnected(true);
     await settle();
@@ -89,23 +89,23 @@ describe("connectivity and offline mode", () => {
     await settle();
     await loseConnection();
     expect(questions()).toHaveLength(1);
-    expect(t.app.workingOff).toBe(false);
+    expect(t.app.connectivity.workingOff).toBe(false);
   });
 
   it('"Sin Conexión" keeps the app offline when the connection returns, until "Modo Online"', async () => {
     await settle();
     answer = true;
     await loseConnection();
-    expect(t.app.workingOff).toBe(true);
+    expect(t.app.connectivity.workingOff).toBe(true);
     await db().save(PENDING.comments, comment("guardado sin conexión"));
     standin.clearJournal();
 
     t.reachability.setConnected(true);
     await settle();
-    expect(t.app).toMatchObject({ haveNet: false, trueHaveNet: true, workingOff: true });
+    expect(t.app.connectivity).toMatchObject({ haveNet: false, trueHaveNet: true, workingOff: true });
     expect(standin.journal()).toEqual([]);
 
-    t.app.leaveOfflineMode();
+    t.app.connectivity.leaveOfflineMode();
     expect(t.app).toMatchObject({ haveNet: true, workingOff: false });
     await settle();
     expect(paths(standin.journal())).toEqual([ServerPaths.comment]);
@@ -117,10 +117,10 @@ describe("connectivity and offline mode", () => {
     answer = true;
     await loseConnection();
     standin.clearJournal();
-    const passes = t.app.syncCounter.value;
-    t.app.leaveOfflineMode();
+    const passes = t.app.sync.syncCounter.value;
+    t.app.connectivity.leaveOfflineMode();
     expect(t.app).toMatchObject({ haveNet: false, workingOff: false, uploadingLocal: false });
-    expect(t.app.syncCounter.value).toBe(passes);
+    expect(t.app.sync.syncCounter.value).toBe(passes);
   });
 
   it('"Sin Conexión" chosen after the connection came back during the wait: offline mode, online until the next report', async () => {

@@ -28,40 +28,40 @@ describe("menu routes", () => {
     ],
     [[], []],
   ])("%j → %j after the home route", async (functions, routes) => {
-    t.app.setMenu(AppShell.menuWithHome(functions.map(entry)));
-    await t.app.filterMenu();
-    expect(t.app.menuRoutes).toEqual(["/home", ...routes]);
+    t.app.shell.setMenu(AppShell.menuWithHome(functions.map(entry)));
+    await t.app.shell.filterMenu();
+    expect(t.app.shell.menuRoutes).toEqual(["/home", ...routes]);
   });
 
   it("a tap opens the entry's route on top; the item of the route already on top does nothing", async () => {
-    t.app.setMenu(AppShell.menuWithHome([entry("ORUACT"), entry("XYZ")]));
-    await t.app.filterMenu();
-    t.app.navigation(2);
+    t.app.shell.setMenu(AppShell.menuWithHome([entry("ORUACT"), entry("XYZ")]));
+    await t.app.shell.filterMenu();
+    t.app.shell.navigation(2);
     expect(t.nav.stack.map((e) => e.name)).toEqual(["/home", "/ORUACT"]);
-    t.app.navigation(1);
+    t.app.shell.navigation(1);
     expect(t.nav.stack.map((e) => e.name)).toEqual(["/home", "/ORUACT"]);
-    expect(t.app.selectedIndex).toBe(1);
+    expect(t.app.shell.selectedIndex).toBe(1);
   });
 
   it("a seventh entry opens /home", async () => {
     const functions = ["ORUSTS", "ORUOTS", "ORUACT", "ORUOCS", "ORUROC", "ORUACT"];
-    t.app.setMenu(AppShell.menuWithHome(functions.map(entry)));
-    await t.app.filterMenu();
+    t.app.shell.setMenu(AppShell.menuWithHome(functions.map(entry)));
+    await t.app.shell.filterMenu();
     void t.nav.toNamed("/ORUOTS");
-    t.app.navigation(6);
+    t.app.shell.navigation(6);
     expect(t.nav.current?.name).toBe("/home");
   });
 
   it("a route outside the menu keeps the selected item; a menu route selects its first position", async () => {
-    t.app.setMenu(AppShell.menuWithHome([entry("ORUOTS"), entry("ORUACT")]));
-    await t.app.filterMenu();
-    t.app.getPageMenu("/ORUOTS");
-    expect(t.app.selectedIndex).toBe(1);
-    t.app.getPageMenu("/orderDetail");
-    expect(t.app.selectedIndex).toBe(1);
-    expect(t.app.currentRoute).toBe("/orderDetail");
-    t.app.getPageMenu("/ORUACT");
-    expect(t.app.selectedIndex).toBe(2);
+    t.app.shell.setMenu(AppShell.menuWithHome([entry("ORUOTS"), entry("ORUACT")]));
+    await t.app.shell.filterMenu();
+    t.app.shell.getPageMenu("/ORUOTS");
+    expect(t.app.shell.selectedIndex).toBe(1);
+    t.app.shell.getPageMenu("/orderDetail");
+    expect(t.app.shell.selectedIndex).toBe(1);
+    expect(t.app.shell.currentRoute).toBe("/orderDetail");
+    t.app.shell.getPageMenu("/ORUACT");
+    expect(t.app.shell.selectedIndex).toBe(2);
   });
 
   it("decodes the server's menu and refuses an entry with a missing text", () => {
@@ -77,17 +77,17 @@ describe("theme and logo", () => {
     [false, "light.png", "dark.png", "light.png"],
   ])("isDarkMode %s, logos %s/%s → %s", async (dark, light, darkLogo, expected) => {
     if (dark !== undefined) await t.store.write("isDarkMode", dark);
-    t.app.setSlogo(light);
-    t.app.setSlogoDark(darkLogo);
-    expect(t.app.isDarkMode).toBe(dark === true);
-    expect(t.app.logo).toBe(expected);
+    t.app.shell.setSlogo(light);
+    t.app.shell.setSlogoDark(darkLogo);
+    expect(t.app.shell.isDarkMode).toBe(dark === true);
+    expect(t.app.shell.logo).toBe(expected);
   });
 
   it("the theme switch writes the other theme and restarts after 2 seconds", async () => {
     const { vi } = await import("vitest");
     vi.useFakeTimers();
     try {
-      const toggled = t.app.toggleTheme();
+      const toggled = t.app.shell.toggleTheme();
       await vi.advanceTimersByTimeAsync(1999);
       expect(t.restarts).toBe(0);
       await vi.advanceTimersByTimeAsync(1);

@@ -93,7 +93,7 @@ describe("upload pass", () => {
     await db().save(PENDING.comments, comment("primero", "10231"));
     await db().save(PENDING.comments, comment("segundo", "10232"));
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     const journal = standin.journal();
     expect(paths(journal)).toEqual([
@@ -148,13 +148,13 @@ describe("upload pass", () => {
     expect(await rowCount("comments")).toBe(0);
     expect(await rowCount("documents")).toBe(0);
     expect(await platform().files.exists(String(photo.path))).toBe(false);
-    expect(t.app.syncCounter.value).toBe(1);
-    expect(t.app.uploadingLocal).toBe(false);
+    expect(t.app.sync.syncCounter.value).toBe(1);
+    expect(t.app.sync.uploadingLocal).toBe(false);
   });
 
   it("sends every table in its fixed order, each request with its fields in order", async () => {
     await queueMixedSet();
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     const sent = standin.journal().map((entry) => [entry.path, (entry.form ?? []).map(([name]) => name)]);
     const record = ["EVT_CODE", "EVT_ENTITY", "DOC_DESC", "DOC_ORG", "DOC_USER"];
@@ -248,7 +248,7 @@ describe("upload pass", () => {
       sortBlock(checklist),
     );
     expect(sent.slice(before.length + checklist.length)).toEqual(after);
-    expect(t.app.setAsideRecords).toEqual([]);
+    expect(t.app.sync.setAsideRecords).toEqual([]);
     expect(await totalPendingRows()).toBe(0);
   });
 
@@ -257,14 +257,14 @@ describe("upload pass", () => {
     await db().save(PENDING.ocapproved, approval());
     await standin.setFault({ kind: "down" });
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     expect(errorSnacks()).toEqual([expect.objectContaining({ message: CONNECTION_MESSAGE, success: false })]);
     expect(await rowCount("comments")).toBe(1);
     expect(await rowCount("ocapproved")).toBe(1);
     expect(t.app.localComments).toHaveLength(1);
-    expect(t.app.syncCounter.value).toBe(0);
-    expect(t.app.uploadingLocal).toBe(false);
+    expect(t.app.sync.syncCounter.value).toBe(0);
+    expect(t.app.sync.uploadingLocal).toBe(false);
   });
 
   it.each([
@@ -280,7 +280,7 @@ describe("upload pass", () => {
       );
       await standin.setFault({ kind: "fixed", path: ServerPaths.activityCompleted, status: 200, body });
 
-      await t.app.tryToUploadAll();
+      await t.app.sync.tryToUploadAll();
 
       const location = standin.journal().filter((entry) => entry.path === ServerPaths.location);
       expect(location.map((entry) => entry.form)).toEqual(
@@ -309,18 +309,18 @@ describe("upload pass", () => {
     await standin.setFault({ kind: "slow", ms: 150, path: ServerPaths.purchaseOrderApproval });
     await standin.setFault({ kind: "fixed", path: ServerPaths.purchaseOrderApproval, body: ACCEPTED });
 
-    const pass = t.app.tryToUploadAll();
+    const pass = t.app.sync.tryToUploadAll();
     await until(() => standin.journal().some((entry) => entry.path === ServerPaths.purchaseOrderApproval));
     await db().save(PENDING.ocapproved, approval("OC-3"));
-    await t.app.tryToUploadAll();
-    expect(t.app.uploadingLocal).toBe(true);
+    await t.app.sync.tryToUploadAll();
+    expect(t.app.sync.uploadingLocal).toBe(true);
     await pass;
 
     const sent = standin.journal().map((entry) => form(entry).ORD_CODE);
     expect(sent).toEqual(["4500012", "OC-2"]);
     const left = await db().all(PENDING.ocapproved);
     expect(left.map((record) => record.ORD_CODE)).toEqual(["OC-3"]);
-    expect(t.app.syncCounter.value).toBe(1);
+    expect(t.app.sync.syncCounter.value).toBe(1);
   });
 
   it("sends a queued checklist in the queued form, with its step files", async () => {
@@ -349,7 +349,7 @@ describe("upload pass", () => {
       new DropdownTasksWrapper({ ACT_EVENT: "10231", ACT_ACT: "10", ACT_TASK: "T-9", ALL_INFO: steps }),
     );
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     const journal = standin.journal();
     const updates = journal.filter((entry) => entry.path.startsWith(ServerPaths.checklist));
@@ -414,7 +414,7 @@ describe("upload pass", () => {
     );
     const [row] = await (await db().database).query("documentFields");
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     const [upload, registration] = standin.journal();
     expect(upload.parts?.[0].filename).toBe("Informe técnico final.pdf");
@@ -433,7 +433,7 @@ describe("upload pass", () => {
   it("uploads a signature saved offline with exactly the stored fields, and keeps the picture", async () => {
     const { path, body } = await queueSignature("10231", "10");
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     const [upload, registration] = standin.journal();
     expect(upload.parts?.[0].filename).toBe("10231-10-MLA.png");
@@ -452,7 +452,7 @@ describe("upload pass", () => {
       );
       await standin.setFault({ kind: "fixed", path: ServerPaths.fileUpload, status: 200, body: answer });
 
-      await t.app.tryToUploadAll();
+      await t.app.sync.tryToUploadAll();
 
       expect(paths(standin.journal())).toEqual([ServerPaths.fileUpload]);
       expect(await rowCount("documentFields")).toBe(0);
@@ -472,11 +472,11 @@ describe("records that can never be sent", () => {
     await db().save(PENDING.comments, comment("bueno"));
     await db().save(PENDING.ocapproved, approval());
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     expect(paths(standin.journal())).toEqual([ServerPaths.comment, ServerPaths.purchaseOrderApproval]);
     expect(form(standin.journal()[0]).ADD_TEXT).toBe("bueno");
-    expect(t.app.setAsideRecords).toEqual([
+    expect(t.app.sync.setAsideRecords).toEqual([
       expect.objectContaining({
         table: "comments",
         reason: 'El campo "ADD_TEXT" no tiene valor',
@@ -484,16 +484,16 @@ describe("records that can never be sent", () => {
       }),
     ]);
     expect(await rowCount("comments")).toBe(0);
-    expect(t.app.syncCounter.value).toBe(1);
+    expect(t.app.sync.syncCounter.value).toBe(1);
 
     // Survives a restart of the app over the same files.
     await t.close();
     t = await startSyncApp(standin, { baseDir });
-    const [entry] = t.app.setAsideRecords;
+    const [entry] = t.app.sync.setAsideRecords;
     expect(entry.table).toBe("comments");
 
-    expect(await t.app.recoverSetAside(entry.key)).toBe(true);
-    expect(t.app.setAsideRecords).toEqual([]);
+    expect(await t.app.sync.recoverSetAside(entry.key)).toBe(true);
+    expect(t.app.sync.setAsideRecords).toEqual([]);
     const restored = await db().all(PENDING.comments);
     expect(restored.map((record) => [record.ADD_CODE, record.ADD_TEXT])).toEqual([["10231", undefined]]);
     await t.close();
@@ -532,19 +532,19 @@ describe("records that can never be sent", () => {
     }
     await db().save(PENDING.comments, comment("después del rechazo"));
 
-    await t.app.tryToUploadAll();
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     const sentComments = standin.journal().filter((entry) => entry.path === ServerPaths.comment);
     expect(sentComments.map((entry) => form(entry).ADD_TEXT)).toEqual(["después del rechazo"]);
-    expect(t.app.setAsideRecords).toEqual([
+    expect(t.app.sync.setAsideRecords).toEqual([
       expect.objectContaining({
         table,
         reason: expect.stringMatching(/^El servidor no aceptó el registro: /),
       }),
     ]);
     expect(await rowCount(table)).toBe(0);
-    expect(t.app.syncCounter.value).toBe(2);
+    expect(t.app.sync.syncCounter.value).toBe(2);
   });
 
   it("sets aside a stored job request that does not fit its record, with its photo, and restores both", async () => {
@@ -553,10 +553,10 @@ describe("records that can never be sent", () => {
     await db().saveDocument(badId, "st", await writeFile("foto.png"));
     await db().save(PENDING.ocapproved, approval());
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     expect(paths(standin.journal())).toEqual([ServerPaths.purchaseOrderApproval]);
-    const [entry] = t.app.setAsideRecords;
+    const [entry] = t.app.sync.setAsideRecords;
     expect(entry).toMatchObject({ table: "st", record: { id: badId, EVT_DESC: null } });
     expect(entry.reason).toContain("EVT_DESC");
     expect(entry.files).toHaveLength(1);
@@ -564,7 +564,7 @@ describe("records that can never be sent", () => {
     expect(await rowCount("documents")).toBe(0);
     expect(await platform().files.exists(entry.files[0].path)).toBe(true);
 
-    await t.app.recoverSetAside(entry.key);
+    await t.app.sync.recoverSetAside(entry.key);
     const [row] = await raw.query("st");
     expect(row).toMatchObject({ EVT_ORG: "MLA", EVT_DESC: null });
     const photo = await db().getDocument(Number(row.id), "st");
@@ -611,15 +611,15 @@ describe("a full device", () => {
       PENDING.comments,
       new CommentToServer({ ADD_USER: "TECNICO1", ADD_CODE: big, ADD_ENTITY: "EVNT" }),
     );
-    await t.app.tryToUploadAll();
-    const [entry] = t.app.setAsideRecords;
+    await t.app.sync.tryToUploadAll();
+    const [entry] = t.app.sync.setAsideRecords;
     await fillDatabase();
     const before = await rowCount("comments");
 
-    expect(await t.app.recoverSetAside(entry.key)).toBe(false);
+    expect(await t.app.sync.recoverSetAside(entry.key)).toBe(false);
 
     expect(fullSnacks()).toHaveLength(1);
-    expect(t.app.setAsideRecords.map((kept) => kept.key)).toEqual([entry.key]);
+    expect(t.app.sync.setAsideRecords.map((kept) => kept.key)).toEqual([entry.key]);
     expect(await rowCount("comments")).toBe(before);
   });
 
@@ -642,11 +642,11 @@ describe("a full device", () => {
     );
     await db().save(PENDING.ocapproved, approval());
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     expect(paths(standin.journal())).toEqual([ServerPaths.purchaseOrderApproval]);
     expect(await rowCount("comments")).toBe(1);
-    expect(t.app.setAsideRecords).toEqual([]);
+    expect(t.app.sync.setAsideRecords).toEqual([]);
     expect(fullSnacks()).toHaveLength(1);
     await t.close();
     await rm(baseDir, { recursive: true, force: true });
@@ -665,10 +665,10 @@ describe("a pass that stopped", () => {
   /** Lets the pass's I/O run without moving the fake clock (vi.waitFor would move it). */
   async function passEnded(): Promise<void> {
     const end = performance.now() + 10_000;
-    while (t.app.uploadingLocal && performance.now() < end) {
+    while (t.app.sync.uploadingLocal && performance.now() < end) {
       await new Promise((resolve) => setImmediate(resolve));
     }
-    expect(t.app.uploadingLocal).toBe(false);
+    expect(t.app.sync.uploadingLocal).toBe(false);
   }
 
   it("is tried again while online after 5 s, doubling up to 5 minutes, until one goes through", async () => {
@@ -679,8 +679,8 @@ describe("a pass that stopped", () => {
       await passEnded();
       await db().save(PENDING.comments, comment("espera al servidor"));
       await standin.setFault({ kind: "down" });
-      await t.app.tryToUploadAll();
-      expect(t.app.changesWaiting).toBe(true);
+      await t.app.sync.tryToUploadAll();
+      expect(t.app.sync.changesWaiting).toBe(true);
       expect(haveNetBanner(t.app)).toBe("waiting");
 
       for (const wait of [5, 10, 20, 40, 80, 160, 300, 300].map((seconds) => seconds * 1000)) {
@@ -696,13 +696,13 @@ describe("a pass that stopped", () => {
       await vi.advanceTimersByTimeAsync(300_000);
       await passEnded();
       expect(await rowCount("comments")).toBe(0);
-      expect(t.app.changesWaiting).toBe(false);
+      expect(t.app.sync.changesWaiting).toBe(false);
       expect(haveNetBanner(t.app)).toBe("none");
 
       // The complete pass reset the wait; going offline cancels it.
       await db().save(PENDING.comments, comment("otra espera"));
       await standin.setFault({ kind: "down" });
-      await t.app.tryToUploadAll();
+      await t.app.sync.tryToUploadAll();
       const attempts = errorSnacks().length;
       await vi.advanceTimersByTimeAsync(5000);
       await passEnded();
@@ -836,21 +836,21 @@ describe("delivered means the server took it", () => {
     await save();
     await db().save(PENDING.ocapproved, approval());
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     const approvalSent = standin.journal().some((entry) => entry.path === ServerPaths.purchaseOrderApproval);
     if (expected === "kept") {
       expect(await rowCount(table)).toBe(1);
-      expect(t.app.setAsideRecords).toEqual([]);
+      expect(t.app.sync.setAsideRecords).toEqual([]);
       expect(approvalSent).toBe(false);
-      expect(t.app.changesWaiting).toBe(true);
+      expect(t.app.sync.changesWaiting).toBe(true);
     } else {
       expect(await rowCount(table)).toBe(0);
-      expect(t.app.setAsideRecords).toEqual([
+      expect(t.app.sync.setAsideRecords).toEqual([
         expect.objectContaining({ table, reason: `El servidor no aceptó el registro: ${expected}` }),
       ]);
       if (table === "st" || table === "documentFields")
-        expect(t.app.setAsideRecords[0].files).toHaveLength(1);
+        expect(t.app.sync.setAsideRecords[0].files).toHaveLength(1);
       expect(approvalSent).toBe(true);
     }
   });
@@ -863,7 +863,7 @@ describe("each record goes once, and in the pass that reaches it", () => {
     await db().save(PENDING.st, jobRequest());
     await standin.setFault({ kind: "slow", ms: 100, path: ServerPaths.jobRequest });
 
-    const pass = t.app.tryToUploadAll();
+    const pass = t.app.sync.tryToUploadAll();
     await until(() => standin.journal().some((entry) => entry.path === ServerPaths.jobRequest));
     await db().save(PENDING.comments, comment("durante"));
     await pass;
@@ -894,13 +894,13 @@ describe("each record goes once, and in the pass that reaches it", () => {
     await db().save(PENDING.ocapproved, approval());
     failDelete = true;
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
     expect(await rowCount("comments")).toBe(1);
-    expect(t.app.changesWaiting).toBe(true);
+    expect(t.app.sync.changesWaiting).toBe(true);
 
     await t.close();
     t = await startSyncApp(standin, { baseDir });
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     const sent = standin.journal().filter((entry) => entry.path === ServerPaths.comment);
     expect(sent.map((entry) => form(entry).ADD_TEXT)).toEqual(["una vez"]);

@@ -67,8 +67,8 @@ async function startDevice(baseDir: string, connected: boolean): Promise<Device>
   const t = await createTestApp({ baseDir, connected, overrides: { media, files } });
   t.ui.responder = () => false;
   await t.app.ready;
-  t.app.setSurl(standin.url);
-  t.app.setSession(TECHNICIAN);
+  t.app.shell.setSurl(standin.url);
+  t.app.shell.setSession(TECHNICIAN);
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { t, media, documents: Get.find(DocumentsController), baseDir, close: () => t.close() };
 }
@@ -103,7 +103,7 @@ async function reconnect(device: Device): Promise<void> {
   await vi.waitFor(
     () => {
       expect(standin.journal().length).toBeGreaterThan(uploads);
-      expect(device.t.app.uploadingLocal).toBe(false);
+      expect(device.t.app.sync.uploadingLocal).toBe(false);
     },
     { timeout: 10_000, interval: 10 },
   );
@@ -175,12 +175,12 @@ describe("documents added to one record never write over one another", () => {
         made: made.length,
         ...row,
         kept: 0,
-        setAside: device.t.app.setAsideRecords.length,
+        setAside: device.t.app.sync.setAsideRecords.length,
         falseRefusals: 0,
       };
       expect(row).toEqual({ delivered: 5, lost: 0, duplicated: 0 });
       expect(await pendingDocuments()).toBe(0);
-      expect(device.t.app.setAsideRecords).toEqual([]);
+      expect(device.t.app.sync.setAsideRecords).toEqual([]);
     } finally {
       await standin.clearFaults();
       await device.close();
@@ -287,7 +287,7 @@ describe("a device too full to save", () => {
         made: 4,
         delivered,
         kept: 0,
-        setAside: again.t.app.setAsideRecords.length,
+        setAside: again.t.app.sync.setAsideRecords.length,
         lost: 4 - delivered,
         duplicated: onServer(["%PDF-1.4 antes"]).duplicated,
         falseRefusals: 0,

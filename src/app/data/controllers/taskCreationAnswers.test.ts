@@ -93,9 +93,9 @@ describe("the answer to a task creation", () => {
       }),
     );
     await answerCreationWith(answer);
-    await app.app.tryToUploadAll();
+    await app.app.sync.tryToUploadAll();
     expect(await rowCount("otactnew")).toBe(0);
-    expect(app.app.setAsideRecords.map((entry) => [entry.table, entry.reason])).toEqual(
+    expect(app.app.sync.setAsideRecords.map((entry) => [entry.table, entry.reason])).toEqual(
       created ? [] : [["otactnew", "El servidor no aceptó el registro: Instrucción no válida"]],
     );
   });

@@ -187,8 +187,8 @@ async function mixedPasses(
   try {
     await queueMixedSet();
     standin.clearJournal();
-    await app.app.tryToUploadAll();
-    if (dropAt) await app.app.tryToUploadAll();
+    await app.app.sync.tryToUploadAll();
+    if (dropAt) await app.app.sync.tryToUploadAll();
     return { journal: writesOf(standin.journal()), app, left: await totalPendingRows() };
   } finally {
     await app.close();
@@ -212,7 +212,7 @@ describe("a connection dropped at any request of a pass", () => {
       const dropped = run.journal.filter((entry) => entry.outcome === "dropped");
       expect(dropped, `drop before request ${dropAt}`).toHaveLength(1);
       expect(run.left, `rows left after drop ${dropAt} (${requestKey(dropped[0])})`).toBe(0);
-      expect(run.app.app.setAsideRecords).toEqual([]);
+      expect(run.app.app.sync.setAsideRecords).toEqual([]);
       const answered = new Set(run.journal.filter((entry) => entry.outcome === "answered").map(requestKey));
       for (const key of expected) expect(answered.has(key), `after drop ${dropAt}: ${key}`).toBe(true);
 
@@ -298,7 +298,7 @@ async function pendingRecords(): Promise<Set<string>> {
 
 function setAsideRecords(app: TestApp): Set<string> {
   const kept = new Set<string>();
-  for (const entry of app.app.setAsideRecords) {
+  for (const entry of app.app.sync.setAsideRecords) {
     const record = entry.record;
     const ofJobRequest =
       (entry.table === "documentFields" && String(record.DOC_DESC).startsWith("st-")) ||
@@ -533,10 +533,10 @@ async function runScenario(scenario: Scenario): Promise<Outcome> {
     await queueMixedSet();
     await scenario.faults?.();
     if (scenario.kill) {
-      void app.app.tryToUploadAll();
+      void app.app.sync.tryToUploadAll();
       await kill;
     } else {
-      await app.app.tryToUploadAll();
+      await app.app.sync.tryToUploadAll();
     }
     const deliveredFirst = effects(standin.data);
     const keptFirst = await pendingRecords();
@@ -547,7 +547,7 @@ async function runScenario(scenario: Scenario): Promise<Outcome> {
       await app.close();
       app = await startSyncApp(standin, { baseDir });
     }
-    await app.app.tryToUploadAll();
+    await app.app.sync.tryToUploadAll();
     const finally_ = effects(standin.data);
     const keptAtEnd = await pendingRecords();
     const setAsideAtEnd = setAsideRecords(app);
@@ -555,7 +555,7 @@ async function runScenario(scenario: Scenario): Promise<Outcome> {
     const duplicated = RECORDS.filter(
       (table) => finally_[table] > 1 || (table === "st" && finally_.stCreated > 1),
     );
-    const noted = new Set(app.app.possibleDuplicates.map((note) => note.table));
+    const noted = new Set(app.app.sync.possibleDuplicates.map((note) => note.table));
     // Every duplicate the pass could not rule out is shown to the user.
     // Every duplicate the pass could not rule out is shown to the user.
     for (const table of duplicated)
@@ -569,7 +569,7 @@ async function runScenario(scenario: Scenario): Promise<Outcome> {
       duplicated: duplicated.length,
       duplicatedTables: duplicated,
       falseRefusals: RECORDS.filter((table) => setAsideAtEnd.has(table) && finally_[table] >= 1).length,
-      possibleDuplicates: app.app.possibleDuplicates.length,
+      possibleDuplicates: app.app.sync.possibleDuplicates.length,
     };
   } finally {
     await app.close();
@@ -665,9 +665,9 @@ describe("the labour of a task started, paused and completed offline", () => {
       standin.clearJournal();
 
       vi.useRealTimers();
-      const passes = a.t.app.syncCounter.value;
+      const passes = a.t.app.sync.syncCounter.value;
       a.t.reachability.setConnected(true);
-      await vi.waitFor(() => expect(a.t.app.syncCounter.value).toBeGreaterThan(passes), {
+      await vi.waitFor(() => expect(a.t.app.sync.syncCounter.value).toBeGreaterThan(passes), {
         timeout: 10_000,
         interval: 10,
       });
@@ -681,7 +681,7 @@ describe("the labour of a task started, paused and completed offline", () => {
       const done = standin.data.tasks.find((item) => item.EVT_CODE === "10231" && item.ACT_ACT === 30);
       expect(done?.ESTADO).toBe("C");
       expect(done?.bookings.reduce((hours, booking) => hours + booking.hours, 0)).toBeCloseTo(2, 2);
-      expect(a.t.app.setAsideRecords).toEqual([]);
+      expect(a.t.app.sync.setAsideRecords).toEqual([]);
       expect(await totalPendingRows()).toBe(0);
     } finally {
       vi.useRealTimers();
@@ -706,8 +706,8 @@ describe("the labour of a task started, paused and completed offline", () => {
           DATEA: "2026-03-01 10:00",
         }),
       );
-      await app.app.tryToUploadAll();
-      expect(app.app.setAsideRecords).toEqual([
+      await app.app.sync.tryToUploadAll();
+      expect(app.app.sync.setAsideRecords).toEqual([
         expect.objectContaining({
           table: "postinsbook",
           reason: "El servidor no aceptó el registro: La actividad ya se encuentra completada",
@@ -760,7 +760,7 @@ describe("the labour of a task started, paused and completed offline", () => {
       );
       await db().save(PENDING.comments, comment("cierre"));
 
-      await app.app.tryToUploadAll();
+      await app.app.sync.tryToUploadAll();
 
       expect(standin.journal().map((entry) => entry.path)).toEqual([
         ServerPaths.labourBooking,
@@ -773,7 +773,7 @@ describe("the labour of a task started, paused and completed offline", () => {
         ServerPaths.orderPosition,
         ServerPaths.comment,
       ]);
-      expect(app.app.setAsideRecords).toEqual([]);
+      expect(app.app.sync.setAsideRecords).toEqual([]);
       expect(standin.data.workOrders.find((order) => order.EVT_CODE === "10231")?.EVT_RSTATUS).toBe("C");
     } finally {
       await app.close();
@@ -817,7 +817,7 @@ async function bookingsHeldBy502(app: TestApp): Promise<void> {
     body: "Bad Gateway",
   });
   standin.clearJournal();
-  await app.app.tryToUploadAll();
+  await app.app.sync.tryToUploadAll();
   expect(standin.journal().map((entry) => [entry.path, entry.status])).toEqual([
     [ServerPaths.labourBooking, 502],
   ]);
@@ -828,7 +828,7 @@ async function bookingsHeldBy502(app: TestApp): Promise<void> {
 async function healAndSend(app: TestApp): Promise<void> {
   await standin.clearFaults();
   standin.clearJournal();
-  await app.app.tryToUploadAll();
+  await app.app.sync.tryToUploadAll();
 }
 
 function taskHours(act: number): number {
@@ -863,10 +863,10 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
           made: 3,
           delivered: (done?.bookings.length ?? 0) + (done?.ESTADO === "C" ? 1 : 0),
           kept,
-          setAside: a.t.app.setAsideRecords.length,
+          setAside: a.t.app.sync.setAsideRecords.length,
           lost: 3 - (done?.bookings.length ?? 0) - (done?.ESTADO === "C" ? 1 : 0),
           duplicated: Math.max(0, requests(standin, ServerPaths.activityCompleted).length - 1),
-          falseRefusals: a.t.app.setAsideRecords.length,
+          falseRefusals: a.t.app.sync.setAsideRecords.length,
         };
       } finally {
         await a.close();
@@ -880,7 +880,7 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
       try {
         // Offline: the running task is paused and task 20 started.
         a.t.reachability.setConnected(false);
-        await vi.waitFor(() => expect(a.t.app.haveNet).toBe(false));
+        await vi.waitFor(() => expect(a.t.app.connectivity.haveNet).toBe(false));
         await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
         await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
         await standin.setFault({
@@ -892,7 +892,7 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
         standin.clearJournal();
         a.t.reachability.setConnected(true);
         await vi.waitFor(() => expect(requests(standin, ServerPaths.labourBooking)).toHaveLength(1));
-        await vi.waitFor(() => expect(a.t.app.uploadingLocal).toBe(false));
+        await vi.waitFor(() => expect(a.t.app.sync.uploadingLocal).toBe(false));
         // Online, with both bookings waiting, task 20 is paused.
         await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
         expect(a.snacks()).toContain(BOOKING_QUEUED);
@@ -916,10 +916,10 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
           made: 3,
           delivered,
           kept,
-          setAside: a.t.app.setAsideRecords.length,
+          setAside: a.t.app.sync.setAsideRecords.length,
           lost: 3 - delivered,
           duplicated: 0,
-          falseRefusals: a.t.app.setAsideRecords.length,
+          falseRefusals: a.t.app.sync.setAsideRecords.length,
         };
       } finally {
         await a.close();
@@ -939,7 +939,7 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
           body: "Bad Gateway",
         });
         standin.clearJournal();
-        await a.t.app.tryToUploadAll();
+        await a.t.app.sync.tryToUploadAll();
         expect(paths(standin.journal())).toEqual([ServerPaths.fileUpload]);
         await a.controller.openTask(task(a.controller, "10231", 30));
         await a.controller.completion.completeAction();
@@ -962,10 +962,10 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
           made: 2,
           delivered,
           kept,
-          setAside: a.t.app.setAsideRecords.length,
+          setAside: a.t.app.sync.setAsideRecords.length,
           lost: 2 - delivered,
           duplicated: Math.max(0, requests(standin, ServerPaths.activityCompleted).length - 1),
-          falseRefusals: a.t.app.setAsideRecords.length,
+          falseRefusals: a.t.app.sync.setAsideRecords.length,
         };
       } finally {
         await a.close();
@@ -1005,10 +1005,10 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
           made: 3,
           delivered,
           kept,
-          setAside: o.t.app.setAsideRecords.length,
+          setAside: o.t.app.sync.setAsideRecords.length,
           lost: 3 - delivered,
           duplicated: Math.max(0, requests(standin, ServerPaths.orderStatus).length - 1),
-          falseRefusals: o.t.app.setAsideRecords.length,
+          falseRefusals: o.t.app.sync.setAsideRecords.length,
         };
       } finally {
         await o.close();
@@ -1059,9 +1059,9 @@ function authorFields(journal: JournalEntry[]): [string, Record<string, string |
 }
 
 async function passAfter(app: TestApp, connect: () => void): Promise<void> {
-  const passes = app.app.syncCounter.value;
+  const passes = app.app.sync.syncCounter.value;
   connect();
-  await vi.waitFor(() => expect(app.app.syncCounter.value).toBeGreaterThan(passes), {
+  await vi.waitFor(() => expect(app.app.sync.syncCounter.value).toBeGreaterThan(passes), {
     timeout: 10_000,
     interval: 10,
   });
@@ -1077,10 +1077,10 @@ function authorRow(journal: JournalEntry[], app: TestApp, expected: [string, obj
     made: expected.length,
     delivered: sent.length,
     kept: left,
-    setAside: app.app.setAsideRecords.length,
+    setAside: app.app.sync.setAsideRecords.length,
     lost: Math.max(0, expected.length - sent.length),
     duplicated: Math.max(0, sent.length - expected.length),
-    falseRefusals: app.app.setAsideRecords.length,
+    falseRefusals: app.app.sync.setAsideRecords.length,
     wrongAuthor: wrong.length + Math.max(0, expected.length - sent.length),
   };
 }
@@ -1093,7 +1093,7 @@ const AUTHOR_CASES: { name: string; run: () => Promise<QueueRow & { wrongAuthor:
       try {
         await a.controller.openTask(task(a.controller, "10239", 10));
         a.t.reachability.setConnected(false);
-        await vi.waitFor(() => expect(a.t.app.haveNet).toBe(false));
+        await vi.waitFor(() => expect(a.t.app.connectivity.haveNet).toBe(false));
         // A checklist step with its photo, a job request with photo and comment, and a document.
         await a.controller.checklist.openTaskStep(a.controller.checklist.dropdownTasks[0]);
         a.controller.checklist.completado = true;
@@ -1114,12 +1114,12 @@ const AUTHOR_CASES: { name: string; run: () => Promise<QueueRow & { wrongAuthor:
             EVT_ENTITY: "EVNT",
             DOC_DESC: "informe.pdf",
             DOC_ORG: "MLA",
-            DOC_USER: a.t.app.session.PER_CODE,
+            DOC_USER: a.t.app.shell.session.PER_CODE,
           }),
           await writeFile("copia.pdf"),
         );
         // "Cerrar sesión igual", and the next technician logs in.
-        a.t.app.setSession(NEXT_USER);
+        a.t.app.shell.setSession(NEXT_USER);
         standin.clearJournal();
         await passAfter(a.t, () => a.t.reachability.setConnected(true));
         return authorRow(
@@ -1162,9 +1162,9 @@ const AUTHOR_CASES: { name: string; run: () => Promise<QueueRow & { wrongAuthor:
             ALL_INFO: [file],
           }),
         );
-        app.app.setSession(NEXT_USER);
+        app.app.shell.setSession(NEXT_USER);
         standin.clearJournal();
-        await app.app.tryToUploadAll();
+        await app.app.sync.tryToUploadAll();
         return authorRow(
           standin.journal(),
           app,

@@ -29,8 +29,8 @@ export function LoginScreen({ route }: ScreenProps) {
   const [user, setUser] = useState("");
   const [password, setPassword] = useState("");
   const [validate, setValidate] = useState(false);
-  const configured = app.surl !== "";
-  const logo = app.logo;
+  const configured = app.shell.surl !== "";
+  const logo = app.shell.logo;
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
@@ -64,10 +64,10 @@ export function LoginScreen({ route }: ScreenProps) {
           )}
 
           <div className="oru-login__logo">
-            {showsServerLogoOnLogin(logo, app.isDarkMode) ? (
+            {showsServerLogoOnLogin(logo, app.shell.isDarkMode) ? (
               <NetworkLogo address={logo} width={250} height={100} />
             ) : (
-              <BuiltInLogo dark={app.isDarkMode} width={250} />
+              <BuiltInLogo dark={app.shell.isDarkMode} width={250} />
             )}
           </div>
 
@@ -111,7 +111,7 @@ export function LoginScreen({ route }: ScreenProps) {
 
           <footer className="oru-login__footer">
             <CompanyName />
-            <p className="oru-login__version">ORU-Versión {app.appVersion}</p>
+            <p className="oru-login__version">ORU-Versión {app.shell.appVersion}</p>
           </footer>
         </main>
       </IonContent>

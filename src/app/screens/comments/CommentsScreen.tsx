@@ -81,7 +81,7 @@ function usePendingThread(controller: CommentsController): StoredRow[] {
   useEffect(() => {
     const sent = pending.length < before.current;
     before.current = pending.length;
-    if (sent && Get.find(AppController).haveNet)
+    if (sent && Get.find(AppController).connectivity.haveNet)
       void controller.getCommentsOF(controller.kind, controller.recordCode);
   }, [pending.length, controller]);
   return pending;
@@ -100,7 +100,7 @@ function Thread({ controller }: { controller: CommentsController }) {
       <NoContent
         title="Sin Comentarios"
         message="Aún no tienes comentarios."
-        image={Get.find(AppController).isDarkMode ? images.commentsDark : images.comments}
+        image={Get.find(AppController).shell.isDarkMode ? images.commentsDark : images.comments}
         className="oru-comments__empty"
       />
     );

@@ -27,7 +27,7 @@ import "./documents.css";
 
 /** The empty-list picture of the theme in use. */
 const documentsEmptyImage = () =>
-  Get.find(AppController).isDarkMode ? images.documentsDark : images.documents;
+  Get.find(AppController).shell.isDarkMode ? images.documentsDark : images.documents;
 
 function PhotoTile({
   photo,
@@ -184,7 +184,7 @@ function AddDialog({ controller }: { controller: DocumentsController }) {
 
 export function DocumentsScreen(_props: ScreenProps) {
   const controller = useController(DocumentsController);
-  const offline = !useController(Get.find(AppController)).haveNet;
+  const offline = !useController(Get.find(AppController)).connectivity.haveNet;
   const shown = controller.showImages ? controller.images : controller.docs;
 
   const action = controller.loaderUpload ? (

@@ -36,12 +36,12 @@ function isNewestHome(routeId: number): boolean {
 export function HomeScreen({ route }: ScreenProps) {
   const controller = useController(HomeController, { route });
   const app = useController(Get.find(AppController));
-  const dark = app.isDarkMode;
-  const logo = app.logo;
+  const dark = app.shell.isDarkMode;
+  const logo = app.shell.logo;
   const web = controller.webViewController;
   const holdsWebView = useNewestHome(route.id);
   const body = homeBody({
-    online: app.haveNet,
+    online: app.connectivity.haveNet,
     address: web.address,
     hasError: controller.hasError,
     progress: controller.progress,
@@ -87,7 +87,7 @@ export function HomeScreen({ route }: ScreenProps) {
           alt="Sin conexión a internet"
           hidden={body !== "offline"}
         />
-        {app.haveNet && holdsWebView && !controller.awaitingReload && (
+        {app.connectivity.haveNet && holdsWebView && !controller.awaitingReload && (
           <DashboardFrame
             controller={controller}
             address={web.address}

@@ -20,8 +20,8 @@ const passwordRequired = (value: string) => (value === "" ? "Ingresa una contras
 export function ProfileScreen({ route }: ScreenProps) {
   const controller = useScreenController(ProfileController, route);
   const app = useController(Get.find(AppController));
-  const session = app.hasSession ? app.session : undefined;
-  const dark = app.isDarkMode;
+  const session = app.shell.hasSession ? app.shell.session : undefined;
+  const dark = app.shell.isDarkMode;
 
   return (
     <AppPage title="Datos de Usuario" back padded={false}>
@@ -31,7 +31,7 @@ export function ProfileScreen({ route }: ScreenProps) {
             {initials(session?.PER_DESC)}
           </span>
           <h2 className="oru-profile__name">{session?.PER_DESC ?? ""}</h2>
-          <p className="oru-profile__server">{app.surl}</p>
+          <p className="oru-profile__server">{app.shell.surl}</p>
         </section>
 
         <StorageWarningCard controller={controller} />

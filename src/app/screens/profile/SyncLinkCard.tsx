@@ -14,7 +14,7 @@ function setAsideLabel(count: number): string {
 /** The way to the sync centre, with what waits on the device and what the server refused. */
 export function SyncLinkCard({ app }: { app: AppController }) {
   const monitor = useController(Get.find(SyncMonitor));
-  const setAside = app.setAsideRecords.length;
+  const setAside = app.sync.setAsideRecords.length;
   const summary = [pendingCountLabel(monitor.count), ...(setAside > 0 ? [setAsideLabel(setAside)] : [])].join(
     " · ",
   );

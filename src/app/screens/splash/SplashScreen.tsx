@@ -13,14 +13,14 @@ import "./splash.css";
 export function SplashScreen({ route }: ScreenProps) {
   useController(SplashController, { route });
   const app = useController(Get.find(AppController));
-  const logo = app.logo;
+  const logo = app.shell.logo;
   return (
     <IonPage>
       <IonContent scrollY>
         <main className="oru-splash">
           <div className="oru-splash__brand">
             {logo === "" ? (
-              <BuiltInLogo dark={app.isDarkMode} width={250} />
+              <BuiltInLogo dark={app.shell.isDarkMode} width={250} />
             ) : (
               <NetworkLogo address={logo} width={250} height={100} />
             )}

@@ -51,7 +51,7 @@ export class ActivitiesController extends Controller {
     await this.taskList.loadAllData();
     if (this.closed) return;
     this.taskList.getdriverLocation();
-    this.syncSubscription = this.app.syncCounter.listen((count) => {
+    this.syncSubscription = this.app.sync.syncCounter.listen((count) => {
       if (count > 0) void this.onSynchronised();
     });
   }

@@ -486,8 +486,8 @@ export class Checklist {
         ACT_TASK: asText(task.ACT_TASK),
         ALL_INFO: allInfo,
         // The step files go under this session's organisation and user, whoever sends them.
-        PER_ORG: this.screens.app.session.PER_ORG,
-        PER_UDFCHAR03: this.screens.app.session.PER_UDFCHAR03,
+        PER_ORG: this.screens.app.shell.session.PER_ORG,
+        PER_UDFCHAR03: this.screens.app.shell.session.PER_UDFCHAR03,
       }),
     );
     for (const step of this.dropdownTasks) {
@@ -532,7 +532,7 @@ export class Checklist {
   async setFileData(step: DropdownTasks): Promise<void> {
     const outcome = await Server.command(
       this.screens.url(ServerPaths.stepFile),
-      stepFileFields(step, asText(this.taskList.activityDetail.ACT_TASK), this.screens.app.session),
+      stepFileFields(step, asText(this.taskList.activityDetail.ACT_TASK), this.screens.app.shell.session),
     );
     this.screens.changed();
     if (stoppedByError(outcome)) throw new Error(`El registro del adjunto no se envió: ${outcome.kind}`);

@@ -108,7 +108,7 @@ describe("a pause saved offline after the device's clock changed", () => {
   ] as const)("%s", async (_case, jumpMs, answer, bookedMs) => {
     a = await startActivities(env.standin);
     a.t.reachability.setConnected(false);
-    await until(() => !a.t.app.haveNet, "offline");
+    await until(() => !a.t.app.connectivity.haveNet, "offline");
     fakeBothClocks();
     const paused = task(a.controller, "10231", 10);
     await a.controller.taskList.startStopTask(paused);
@@ -137,9 +137,9 @@ describe("a pause saved offline after the device's clock changed", () => {
     expect(task(a.controller, "10231", 20).TOTAL).toBeCloseTo(before + bookedMs / HOUR, 6);
 
     vi.useRealTimers();
-    const passes = a.t.app.syncCounter.value;
+    const passes = a.t.app.sync.syncCounter.value;
     a.t.reachability.setConnected(true);
-    await until(() => a.t.app.syncCounter.value > passes, "the upload pass");
+    await until(() => a.t.app.sync.syncCounter.value > passes, "the upload pass");
     const sent = requests(env.standin, ServerPaths.labourBooking)
       .map((entry) => Object.fromEntries(entry.form ?? []))
       .filter((form) => form.ACT_ACT === "20");
@@ -150,7 +150,7 @@ describe("a pause saved offline after the device's clock changed", () => {
   it("cancelling books nothing and the clock keeps running", async () => {
     a = await startActivities(env.standin);
     a.t.reachability.setConnected(false);
-    await until(() => !a.t.app.haveNet, "offline");
+    await until(() => !a.t.app.connectivity.haveNet, "offline");
     fakeBothClocks();
     await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
     await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
@@ -169,7 +169,7 @@ describe("a pause saved offline after the device's clock changed", () => {
   it("without a change of the clock nothing is asked", async () => {
     a = await startActivities(env.standin);
     a.t.reachability.setConnected(false);
-    await until(() => !a.t.app.haveNet, "offline");
+    await until(() => !a.t.app.connectivity.haveNet, "offline");
     fakeBothClocks();
     await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
     await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));

@@ -160,7 +160,7 @@ export class Completion {
       EVT_CODE: task.EVT_CODE,
       ACT_ACT: asText(task.ACT_ACT),
       ACT_COMPLETED: "+",
-      AVA_MODIFIEDBY: this.screens.app.session.PER_CODE,
+      AVA_MODIFIEDBY: this.screens.app.shell.session.PER_CODE,
     });
     try {
       const waiting = this.screens.haveNet ? await this.waitingWork(completion) : [];
@@ -283,7 +283,7 @@ export class Completion {
 
   async setImageFile(picture: Uint8Array): Promise<void> {
     const task = this.taskList.activityDetail;
-    const session = this.screens.app.session;
+    const session = this.screens.app.shell.session;
     const files = this.screens.device.files;
     this.signatureBytes = picture;
     const name = signatureFileName(task.EVT_CODE, task.ACT_ACT, session.PER_ORG);

@@ -104,7 +104,7 @@ export class NewActivity {
       return;
     }
     const task = this.taskList.activityDetail;
-    const session = this.screens.app.session;
+    const session = this.screens.app.shell.session;
     const fields = {
       ACT_PERSONS: "1",
       ACT_EST: "1",

@@ -153,7 +153,7 @@ describe("the clock", () => {
     await vi.advanceTimersByTimeAsync(1000);
     const online = a.controller.taskList.clockText;
     a.t.reachability.setConnected(false);
-    await until(() => !a.t.app.haveNet, "offline");
+    await until(() => !a.t.app.connectivity.haveNet, "offline");
     await vi.advanceTimersByTimeAsync(1000);
     expect(a.controller.taskList.clockText).toBe(plusSeconds(online, 1));
     // Read again from the kept list, the clock goes on from the moment the list was kept.
@@ -164,7 +164,7 @@ describe("the clock", () => {
 
   it("a task started offline keeps its time entry as the server writes it and shows its true running time", async () => {
     a.t.reachability.setConnected(false);
-    await until(() => !a.t.app.haveNet, "offline");
+    await until(() => !a.t.app.connectivity.haveNet, "offline");
     await a.controller.taskList.startStopTask(task(a.controller, "10231", 10));
     await a.controller.taskList.startStopTask(task(a.controller, "10231", 20));
     const started = task(a.controller, "10231", 20);
@@ -399,7 +399,7 @@ describe("opening a task", () => {
     await a.controller.openTask(task(a.controller, "10231", 20));
     expect(listLoads()).toBe(loads + 1);
     a.t.nav.back();
-    await a.t.app.tryToUploadAll();
+    await a.t.app.sync.tryToUploadAll();
     await until(
       () => listLoads() === loads + 2 && !a.controller.taskList.loader,
       "the reload after the pass",
@@ -413,7 +413,7 @@ describe("opening a task", () => {
     await a.controller.checklist.openTaskStep(a.controller.checklist.dropdownTasks[0]);
     a.controller.checklist.completado = true;
     const loads = listLoads();
-    await a.t.app.tryToUploadAll();
+    await a.t.app.sync.tryToUploadAll();
     expect(listLoads()).toBe(loads);
     expect(a.controller.taskList.needsReload).toBe(true);
   });

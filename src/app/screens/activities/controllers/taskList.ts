@@ -147,7 +147,7 @@ export class TaskList {
       },
       "tareas",
       async () => {
-        const session = this.screens.app.session;
+        const session = this.screens.app.shell.session;
         const online = this.screens.haveNet;
         const outcome = await loadWithCopy({
           online,
@@ -302,7 +302,7 @@ export class TaskList {
   async changeActStatus(status: LabourStatus, pauseTime?: PauseTime): Promise<void> {
     this.loaderPlay = true;
     try {
-      const fields = bookingFields(this.activity, this.screens.app.session, status);
+      const fields = bookingFields(this.activity, this.screens.app.shell.session, status);
       if (!this.screens.haveNet) await this.bookOffline(fields, status, pauseTime);
       else if (await this.bookingsWait(fields)) await this.bookBehindQueue(fields, status);
       else await this.bookOnline(fields, status);
@@ -352,7 +352,7 @@ export class TaskList {
         task,
         status,
         { now, clockOffsetHours: config.runningClockOffsetHours },
-        this.screens.app.session,
+        this.screens.app.shell.session,
       );
       this.activity = task;
       if (this.activityDetail.sameTask(task)) this.activityDetail = task;
@@ -381,7 +381,7 @@ export class TaskList {
         task,
         status,
         { now, clockOffsetHours: config.runningClockOffsetHours, workedMs: pauseTime?.workedMs },
-        this.screens.app.session,
+        this.screens.app.shell.session,
       );
       await this.screens.store.write(TASKS_KEY, JSON.stringify(answerOfTasks(this.tasks)));
       this.keptListAt = now;
@@ -407,7 +407,7 @@ export class TaskList {
       {
         EVT_CODE: task.EVT_CODE,
         ACT_ACT: task.ACT_ACT,
-        AVA_MODIFIEDBY: this.screens.app.session.PER_CODE,
+        AVA_MODIFIEDBY: this.screens.app.shell.session.PER_CODE,
       },
       { latitude: decimalText(this.latitude), longitude: decimalText(this.longitude) },
     );

@@ -151,7 +151,7 @@ export function ActivityDetailScreen({ route }: ScreenProps) {
         <ChecklistSection controller={controller} />
       </div>
       <AttachmentDialog controller={controller} />
-      <SignatureModal controller={controller} dark={app.isDarkMode} />
+      <SignatureModal controller={controller} dark={app.shell.isDarkMode} />
     </AppPage>
   );
 }

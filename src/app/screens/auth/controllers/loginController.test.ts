@@ -23,7 +23,7 @@ afterEach(async () => {
 
 async function loginScreen(): Promise<{ w: AccountWorld; login: LoginController }> {
   world = await startWorld();
-  world.t.app.setSurl(world.standin.url);
+  world.t.app.shell.setSurl(world.standin.url);
   return { w: world, login: await openRoute(world.t, "/login", LoginController) };
 }
 
@@ -53,7 +53,7 @@ describe("login chain", () => {
     expect(w.t.log.join("\n")).not.toContain(TYPED.password);
     expect(persisted.menu).toBeUndefined();
 
-    expect(w.t.app.menu.map((entry) => entry.func)).toEqual([
+    expect(w.t.app.shell.menu.map((entry) => entry.func)).toEqual([
       "home",
       "ORUSTS",
       "ORUOTS",
@@ -61,7 +61,7 @@ describe("login chain", () => {
       "ORUOCS",
       "ORUROC",
     ]);
-    expect(w.t.app.menuRoutes).toEqual([
+    expect(w.t.app.shell.menuRoutes).toEqual([
       "/home",
       "/jobSolicitudedNew",
       "/ORUOTS",
@@ -69,7 +69,7 @@ describe("login chain", () => {
       "/ORUOCS",
       "/ORUROC",
     ]);
-    expect(w.t.app.vko1).toMatch(/^http/);
+    expect(w.t.app.shell.vko1).toMatch(/^http/);
   });
 
   const userPath = "/api/Mxtuser/getUser";
@@ -102,7 +102,7 @@ describe("login chain", () => {
       await login.submit(TYPED.user, password);
       expect(lastSnack(w.t)).toEqual({ success: false, title: "Error", message });
       expect(w.t.store.read("session")).toBeUndefined();
-      expect(w.t.app.hasSession).toBe(false);
+      expect(w.t.app.shell.hasSession).toBe(false);
       expect(routeNames(w.t)).toEqual(["/login"]);
       expect(login.loading).toBe(false);
       expect(calls(w.standin)).not.toContain("Get /api/Mxtuser/getmenuapps");
@@ -122,16 +122,16 @@ describe("login chain", () => {
 
   it("succeeds when the dashboard lookup answers an empty list, keeping the previous address", async () => {
     const { w, login } = await loginScreen();
-    w.t.app.setVko1("http://localhost/anterior");
+    w.t.app.shell.setVko1("http://localhost/anterior");
     await w.standin.setFault({ kind: "fixed", path: "/api/Mxtuser/getVkoi", body: "[]" });
     await login.submit(TYPED.user, TYPED.password);
     expect(lastSnack(w.t)?.message).toBe("Sesión iniciada");
-    expect(w.t.app.vko1).toBe("http://localhost/anterior");
+    expect(w.t.app.shell.vko1).toBe("http://localhost/anterior");
   });
 
   it("succeeds when the dashboard lookup answers an error status with an object, keeping the address", async () => {
     const { w, login } = await loginScreen();
-    w.t.app.setVko1("http://localhost/anterior");
+    w.t.app.shell.setVko1("http://localhost/anterior");
     await w.standin.setFault({
       kind: "fixed",
       path: "/api/Mxtuser/getVkoi",
@@ -140,7 +140,7 @@ describe("login chain", () => {
     });
     await login.submit(TYPED.user, TYPED.password);
     expect(lastSnack(w.t)?.message).toBe("Sesión iniciada");
-    expect(w.t.app.vko1).toBe("http://localhost/anterior");
+    expect(w.t.app.shell.vko1).toBe("http://localhost/anterior");
   });
 
   it("ends quietly with the client's message when the server cannot be reached, and can be tried again", async () => {
@@ -175,7 +175,7 @@ describe("login chain: no failure goes unexplained", () => {
     await login.submit(TYPED.user, TYPED.password);
     expect(lastSnack(w.t)?.message).toBe("Sesión iniciada");
     expect(routeNames(w.t)).toEqual(["/home"]);
-    expect(w.t.app.menuRoutes).toEqual(["/home", "/ORUACT", "/ORUOTS"]);
+    expect(w.t.app.shell.menuRoutes).toEqual(["/home", "/ORUACT", "/ORUOTS"]);
   });
 
   const failures: [string, Fault, string][] = [
@@ -249,7 +249,7 @@ describe("login chain: no failure goes unexplained", () => {
         },
       },
     });
-    world.t.app.setSurl(world.standin.url);
+    world.t.app.shell.setSurl(world.standin.url);
     const login = await openRoute(world.t, "/login", LoginController);
     await login.submit(TYPED.user, TYPED.password);
     expect(lastSnack(world.t)?.message).toBe(LoginMessages.unexpected);
@@ -268,7 +268,7 @@ describe("login chain: failures before any request", () => {
     world = await startWorld({ seed: { url: address } });
     const { t, standin } = world;
     // The address a refused check left in the store, restored at the next start.
-    t.app.setSurl(t.store.read<string>("url") ?? "");
+    t.app.shell.setSurl(t.store.read<string>("url") ?? "");
     const login = await openRoute(t, "/login", LoginController);
     await login.submit(TYPED.user, TYPED.password);
     const snack = lastSnack(t);

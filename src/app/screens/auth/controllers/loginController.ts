@@ -55,7 +55,7 @@ export class LoginController extends Controller {
 
   /** The message to show when the chain stopped, or undefined when it reached home or the client spoke. */
   private async runChain(userCode: string, password: string): Promise<string | undefined> {
-    const surl = this.app.surl;
+    const surl = this.app.shell.surl;
     const problem = serverAddressProblem(surl) ?? passwordProtectionProblem();
     if (problem) return problem;
 
@@ -68,17 +68,17 @@ export class LoginController extends Controller {
     const session = user.value;
     session.PER_CODE = userCode;
     session.password = await makeVerifier(password);
-    this.app.session = session;
+    this.app.shell.session = session;
     this.auth.setSession(session).catch(() => undefined);
 
     const menu = await AccountCalls.menu(surl, session.PER_UDFCHAR03);
     if (menu.kind !== "ok") return stepFailure(menu, LoginMessages.unreadableMenu);
-    this.app.setMenu(menu.value);
-    await this.app.filterMenu();
+    this.app.shell.setMenu(menu.value);
+    await this.app.shell.filterMenu();
 
     const dashboard = await AccountCalls.dashboard(surl, session);
     if (dashboard.kind === "ok") {
-      if (dashboard.value.found) this.app.setVko1(dashboard.value.address);
+      if (dashboard.value.found) this.app.shell.setVko1(dashboard.value.address);
     } else if (dashboard.kind !== "refused" || isRequestRefusal(dashboard)) {
       // A refusal that is an answer object leaves the address as it was, like any other object.
       return stepFailure(dashboard, LoginMessages.unreadable);

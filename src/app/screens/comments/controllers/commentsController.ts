@@ -109,13 +109,13 @@ export class CommentsController extends Controller {
     this.noCopy = false;
     try {
       if (entity) {
-        const online = this.app.haveNet;
+        const online = this.app.connectivity.haveNet;
         if (online) this.comments = [];
         const outcome = await loadWithCopy({
           online,
           store: storage(),
           key: commentsStoreKey(entity, recordCode),
-          fetch: () => readCommentThread(this.app.surl, entity, recordCode),
+          fetch: () => readCommentThread(this.app.shell.surl, entity, recordCode),
           decode: decodeComments,
         });
         if (outcome.kind === "ok") {
@@ -141,16 +141,16 @@ export class CommentsController extends Controller {
     const entity = writingEntity(this.kind);
     if (!entity) return false;
     const comment = new CommentToServer({
-      ADD_USER: this.app.session.PER_CODE,
+      ADD_USER: this.app.shell.session.PER_CODE,
       ADD_CODE: this.recordCode,
       ADD_TEXT: rewriteTags(html),
       ADD_ENTITY: entity,
     });
     try {
-      if (this.app.haveNet) {
+      if (this.app.connectivity.haveNet) {
         // The answer is not examined: any answer means the server has the comment.
         const outcome = await Server.postRead(
-          this.app.surl + ServerPaths.comment,
+          this.app.shell.surl + ServerPaths.comment,
           {
             ADD_USER: comment.ADD_USER,
             ADD_CODE: comment.ADD_CODE,

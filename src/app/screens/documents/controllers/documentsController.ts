@@ -138,7 +138,7 @@ export class DocumentsController extends Controller {
     this.z = options.z ?? "";
     this.activity = options.activity ?? "";
     this.task = options.task ?? "";
-    if (this.app.haveNet) await this.load();
+    if (this.app.connectivity.haveNet) await this.load();
     else await this.loadCopy();
     await this.findDeviceCopies();
     this.update();
@@ -167,7 +167,7 @@ export class DocumentsController extends Controller {
    * the device, or says it is not there.
    */
   async openDocument(document: Documents): Promise<void> {
-    if (this.app.haveNet) return this.download(document.link);
+    if (this.app.connectivity.haveNet) return this.download(document.link);
     const path = this.onDevice.get(document.doc_filename);
     if (!path) {
       MainSnackBar.show(false, "warning", "Ups!", FILE_NOT_ON_DEVICE);
@@ -207,7 +207,7 @@ export class DocumentsController extends Controller {
     const loading = ++this.loads;
     const key = documentsStoreKey(this.entity, this.code);
     this.listedFor = key;
-    const outcome = await readDocumentList(this.app.surl, this.entity, this.code);
+    const outcome = await readDocumentList(this.app.shell.surl, this.entity, this.code);
     if (loading !== this.loads) return;
     switch (outcome.kind) {
       case "ok":
@@ -300,10 +300,10 @@ export class DocumentsController extends Controller {
   private async addFile(source: FileSource): Promise<void> {
     let file: ObtainedFile | undefined;
     // Decided once: the name depends on whether the file goes now or waits on the device.
-    let online = this.app.haveNet;
+    let online = this.app.connectivity.haveNet;
     try {
       file = await this.getFileFromCamera("", source);
-      online = this.app.haveNet;
+      online = this.app.connectivity.haveNet;
       if (file) file = { ...file, name: await this.newFileName(file.name, !online) };
     } catch (error) {
       debugLog(`No se pudo obtener el archivo: ${errorText(error)}`);
@@ -322,7 +322,7 @@ export class DocumentsController extends Controller {
       EVT_ENTITY: this.entity,
       DOC_DESC: file.name,
       DOC_ORG: this.z,
-      DOC_USER: this.app.session.PER_CODE,
+      DOC_USER: this.app.shell.session.PER_CODE,
     };
     try {
       if (online) await this.uploadNow(file, record);
@@ -369,7 +369,7 @@ export class DocumentsController extends Controller {
       debugLog(`No se pudieron leer los documentos pendientes: ${errorText(error)}`);
       return [];
     });
-    const setAside = this.app.setAsideRecords
+    const setAside = this.app.sync.setAsideRecords
       .filter((entry) => entry.table === "documentFields")
       .map((entry) => entry.record);
     return [...pending, ...setAside]
@@ -379,14 +379,14 @@ export class DocumentsController extends Controller {
   }
 
   private async uploadNow(file: ObtainedFile, record: DescriptiveRecord): Promise<void> {
-    const uploaded = await uploadFile(this.app.surl + ServerPaths.fileUpload, file.path, file.name);
+    const uploaded = await uploadFile(this.app.shell.surl + ServerPaths.fileUpload, file.path, file.name);
     if (uploaded.kind !== "ok") {
       this.loaderUploadFlag = false;
       this.update();
       MainSnackBar.show(false, "warning", "Error", DOCUMENT_NOT_UPLOADED);
       return;
     }
-    const registered = await registerFile(this.app.surl + ServerPaths.recordFile, record);
+    const registered = await registerFile(this.app.shell.surl + ServerPaths.recordFile, record);
     if (registered.kind === "failed") {
       debugLog(`Error al agregar el documento: ${registered.message}`);
       return;

@@ -167,7 +167,7 @@ function PhotoPage({
 
 export function ImageViewScreen(_props: ScreenProps) {
   const controller = useController(DocumentsController);
-  const offline = !useController(Get.find(AppController)).haveNet;
+  const offline = !useController(Get.find(AppController)).connectivity.haveNet;
   const slider = useRef<HTMLElement>(null);
   const photos = controller.images;
   const index = Math.min(controller.selectedIndex, Math.max(0, photos.length - 1));

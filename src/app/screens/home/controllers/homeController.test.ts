@@ -24,9 +24,9 @@ async function home(options: { vko1?: string; connected?: boolean; dark?: boolea
     seed: { url, session: await storedSession(), isDarkMode: options.dark === true },
   }));
   const { t, standin } = world;
-  t.app.setSurl(standin.url);
-  t.app.session = User.fromJson(t.store.read("session"));
-  t.app.setVko1(options.vko1);
+  t.app.shell.setSurl(standin.url);
+  t.app.shell.session = User.fromJson(t.store.read("session"));
+  t.app.shell.setVko1(options.vko1);
   return { w: world, home: await openRoute(t, "/home", HomeController) };
 }
 

@@ -51,15 +51,15 @@ export class HomeController extends Controller {
   override onInit(): void {
     try {
       this.webViewController = new DashboardWebView(() => this.onPageStarted());
-      this.webViewController.loadRequest(this.app.vko1 ?? "");
+      this.webViewController.loadRequest(this.app.shell.vko1 ?? "");
     } catch {
       // A dashboard that cannot be set up leaves the logo in its place.
     }
-    let connected = this.app.haveNet;
+    let connected = this.app.connectivity.haveNet;
     this.own(
       this.app.subscribe(() => {
-        if (this.app.haveNet === connected) return;
-        connected = this.app.haveNet;
+        if (this.app.connectivity.haveNet === connected) return;
+        connected = this.app.connectivity.haveNet;
         // The page shown before the loss is not shown again: the reload brings the fresh one.
         if (connected) {
           this.awaitingReload = true;
@@ -91,20 +91,21 @@ export class HomeController extends Controller {
 
   /** The dashboard address, asking the server only when none is known. */
   async loadVkoiUrl(): Promise<string | undefined> {
-    if (this.app.vko1) return this.app.vko1;
-    const outcome = await AccountCalls.dashboard(this.app.surl, this.app.session);
+    if (this.app.shell.vko1) return this.app.shell.vko1;
+    const outcome = await AccountCalls.dashboard(this.app.shell.surl, this.app.shell.session);
     const address = outcome.kind === "ok" && outcome.value.found ? outcome.value.address : undefined;
-    if (address !== undefined) this.app.setVko1(address + (this.app.isDarkMode ? NIGHT_THEME_SUFFIX : ""));
-    return this.app.vko1;
+    if (address !== undefined)
+      this.app.shell.setVko1(address + (this.app.shell.isDarkMode ? NIGHT_THEME_SUFFIX : ""));
+    return this.app.shell.vko1;
   }
 
   /** The home charts with their data, loaded only while online. */
   async getChartsType(): Promise<void> {
     try {
-      if (!this.app.haveNet) return;
+      if (!this.app.connectivity.haveNet) return;
       const outcome = await Server.read(
-        this.app.surl + ServerPaths.homeCharts,
-        { USR_GROUP: asText(this.app.session.PER_UDFCHAR03) },
+        this.app.shell.surl + ServerPaths.homeCharts,
+        { USR_GROUP: asText(this.app.shell.session.PER_UDFCHAR03) },
         chartTypesFromJson,
       );
       // An answer that is no chart list empties the list; no answer leaves it as it was.
@@ -123,8 +124,8 @@ export class HomeController extends Controller {
 
   async getChartData(code: string): Promise<ChartDataEd[]> {
     const outcome = await Server.read(
-      this.app.surl + ServerPaths.homeKpi,
-      { HMG_HOMCODE: code, USER_CODE: asText(this.app.session.PER_CODE) },
+      this.app.shell.surl + ServerPaths.homeKpi,
+      { HMG_HOMCODE: code, USER_CODE: asText(this.app.shell.session.PER_CODE) },
       chartPointsFromJson,
     );
     return outcome.kind === "ok" ? outcome.value : [];
@@ -133,7 +134,7 @@ export class HomeController extends Controller {
   /** Tags this device with the user's code for push notifications. */
   async oneSignalTags(): Promise<void> {
     try {
-      const response = await platform().push.sendTag("user", asText(this.app.session.PER_CODE));
+      const response = await platform().push.sendTag("user", asText(this.app.shell.session.PER_CODE));
       debugLog(`Successfully sent tags with response: ${describe(response)}`);
     } catch (error) {
       debugLog(

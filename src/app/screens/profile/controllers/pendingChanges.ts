@@ -14,7 +14,7 @@ export interface PendingChanges {
  * cannot be read, the app's in-memory copies of them stand in.
  */
 export async function countPendingChanges(app: AppController): Promise<PendingChanges> {
-  const setAside = app.setAsideRecords.length;
+  const setAside = app.sync.setAsideRecords.length;
   try {
     const database = await DataBaseProvider.db.database;
     let queued = 0;

@@ -51,8 +51,8 @@ async function profileScreen(
     overrides: { persistence: new FixedPersistence(options.persistence ?? "granted") },
   }));
   const { t, standin } = world;
-  t.app.setSurl(standin.url);
-  t.app.session = User.fromJson(t.store.read("session"));
+  t.app.shell.setSurl(standin.url);
+  t.app.shell.session = User.fromJson(t.store.read("session"));
   return { w: world, profile: await openRoute(t, "/profile", ProfileController) };
 }
 
@@ -173,7 +173,7 @@ describe("logout and theme", () => {
 /** Two comments saved offline, as the comments screen saves them. */
 async function queueTwoComments(app: AccountWorld["t"]["app"]) {
   // The pass that starts once the session is known must not take them.
-  await vi.waitFor(() => expect(app.uploadingLocal).toBe(false));
+  await vi.waitFor(() => expect(app.sync.uploadingLocal).toBe(false));
   for (const text of ["primero", "segundo"]) {
     await DataBaseProvider.db.save(
       PENDING.comments,
@@ -262,7 +262,7 @@ describe("logout while changes are pending", () => {
 
   it("says that records the server refused stay in the sync centre", async () => {
     const { w, profile } = await profileScreen();
-    await vi.waitFor(() => expect(w.t.app.uploadingLocal).toBe(false));
+    await vi.waitFor(() => expect(w.t.app.sync.uploadingLocal).toBe(false));
     // A booking of a task the server has completed already: refused, and set aside.
     await DataBaseProvider.db.save(
       PENDING.postinsbook,
@@ -276,8 +276,8 @@ describe("logout while changes are pending", () => {
         DATEA: "2026-03-01 10:00",
       }),
     );
-    await w.t.app.tryToUploadAll();
-    expect(w.t.app.setAsideRecords).toHaveLength(1);
+    await w.t.app.sync.tryToUploadAll();
+    expect(w.t.app.sync.setAsideRecords).toHaveLength(1);
     await queueTwoComments(w.t.app);
     const shown = answer(w, "stay");
     await profile.cerrarSession();

@@ -31,10 +31,10 @@ export function setAsideNote(count: number): string {
 
 /** Resolves once no upload pass is running. */
 function passSettled(app: AppController): Promise<void> {
-  if (!app.uploadingLocal) return Promise.resolve();
+  if (!app.sync.uploadingLocal) return Promise.resolve();
   return new Promise((resolve) => {
     const stop = app.subscribe(() => {
-      if (app.uploadingLocal) return;
+      if (app.sync.uploadingLocal) return;
       stop();
       resolve();
     });
@@ -71,12 +71,12 @@ export class ProfileController extends Controller {
 
   /** Checks the typed current password against the session's verifier, then asks the server to change it. */
   async changePassword(current: string, next: string): Promise<void> {
-    const session = this.app.session;
+    const session = this.app.shell.session;
     if (!(await checkPassword(current, session.password))) {
       MainSnackBar.show(false, "warning", "Error", "La Contraseña actual es incorrecta.");
       return;
     }
-    const outcome = await AccountCalls.changePassword(this.app.surl, session.PER_CODE, current, next);
+    const outcome = await AccountCalls.changePassword(this.app.shell.surl, session.PER_CODE, current, next);
     if (outcome.kind === "refused" && !isRequestRefusal(outcome)) {
       // An error status answered with an object: its "Descripcion" is the server's word.
       MainSnackBar.show(false, "warning", "Actualización", outcome.fromServer ? outcome.description : "null");
@@ -126,7 +126,7 @@ export class ProfileController extends Controller {
     const pending = await countPendingChanges(this.app);
     const total = pending.queued + pending.setAside;
     if (total === 0) return "logout";
-    const canSend = this.app.haveNet && pending.queued > 0;
+    const canSend = this.app.connectivity.haveNet && pending.queued > 0;
     const paragraphs = [{ text: pendingWarning(total), size: 14 }];
     if (pending.setAside > 0) paragraphs.push({ text: setAsideNote(pending.setAside), size: 14 });
     if (!canSend && pending.queued > 0) {
@@ -152,7 +152,7 @@ export class ProfileController extends Controller {
   private async sendPendingFirst(): Promise<boolean> {
     MainSnackBar.show(true, "upload", "Sincronización", "Enviando los cambios antes de cerrar la sesión…");
     await passSettled(this.app);
-    await this.app.tryToUploadAll();
+    await this.app.sync.tryToUploadAll();
     const left = (await countPendingChanges(this.app)).queued;
     if (left === 0) return true;
     MainSnackBar.show(
@@ -183,7 +183,7 @@ export class ProfileController extends Controller {
     this.setLoading(true);
     let started: Promise<void>;
     try {
-      started = this.app.toggleTheme();
+      started = this.app.shell.toggleTheme();
     } catch {
       this.setLoading(false);
       return;

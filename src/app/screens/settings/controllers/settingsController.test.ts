@@ -25,9 +25,9 @@ afterEach(async () => {
 async function settingsScreen(): Promise<{ w: AccountWorld; settings: SettingsController }> {
   world = await startWorld({ seed: OLD });
   const { t } = world;
-  t.app.setSurl(OLD.url);
-  t.app.setSlogo(OLD.logo);
-  t.app.setSlogoDark(OLD.logoDark);
+  t.app.shell.setSurl(OLD.url);
+  t.app.shell.setSlogo(OLD.logo);
+  t.app.shell.setSlogoDark(OLD.logoDark);
   t.nav.offAllNamed("/login");
   void t.nav.toNamed("/settings");
   await t.nav.whenBound();
@@ -45,14 +45,14 @@ describe("server settings", () => {
       ["Get", "/api/Mxtdocumentos/getLogo", '{"INS_CODE":"QELTLOGO"}', { INS_CODE: "QELTLOGO" }],
     ]);
     const { t } = w;
-    expect(t.app.surl).toBe(w.standin.url);
+    expect(t.app.shell.surl).toBe(w.standin.url);
     expect(t.store.read("url")).toBe(w.standin.url);
     const logo = t.store.read<string>("logo");
     const logoDark = t.store.read<string>("logoDark");
     expect(logo).toMatch(/^http.+/);
     expect(logoDark).toMatch(/^http.+/);
     expect(logo).not.toBe(logoDark);
-    expect([t.app.slogo, t.app.slogoDark]).toEqual([logo, logoDark]);
+    expect([t.app.shell.slogo, t.app.shell.slogoDark]).toEqual([logo, logoDark]);
     expect(routeNames(t)).toEqual(["/login"]);
     expect(lastSnack(t)).toEqual({ success: true, title: "Genial", message: "Configuración guardada" });
   });
@@ -70,7 +70,7 @@ describe("server settings", () => {
       await settings.saveSettings(typed);
       expect(lastSnack(w.t)).toEqual({ success: false, title: "Error", message: "Datos incorrectos" });
       expect(w.t.store.read("url")).toBe(typed);
-      expect(w.t.app.surl).toBe(OLD.url);
+      expect(w.t.app.shell.surl).toBe(OLD.url);
       expect(routeNames(w.t)).toEqual(["/login", "/settings"]);
     },
   );
@@ -82,7 +82,7 @@ describe("server settings", () => {
     const { w, settings } = await settingsScreen();
     await w.standin.setFault({ kind: "fixed", path: "/api/Mxtdocumentos/getLogo", ...answer });
     await settings.saveSettings(w.standin.url);
-    expect(w.t.app.surl).toBe(w.standin.url);
+    expect(w.t.app.shell.surl).toBe(w.standin.url);
     expect(w.t.ui.snackHistory.map((snack) => snack.message)).not.toContain("Configuración guardada");
     expect(routeNames(w.t)).toEqual(["/login", "/settings"]);
   });
@@ -112,8 +112,8 @@ describe("server settings", () => {
     await settings.saveSettings(w.standin.url);
     const { t } = w;
     expect([t.store.read("logo"), t.store.read("logoDark")]).toEqual([OLD.logo, OLD.logoDark]);
-    expect([t.app.slogo, t.app.slogoDark]).toEqual([OLD.logo, OLD.logoDark]);
-    expect(t.app.surl).toBe(w.standin.url);
+    expect([t.app.shell.slogo, t.app.shell.slogoDark]).toEqual([OLD.logo, OLD.logoDark]);
+    expect(t.app.shell.surl).toBe(w.standin.url);
     expect(lastSnack(t)?.message).toBe("Configuración guardada");
   });
 });
@@ -137,7 +137,7 @@ describe("server settings never close the login below them", () => {
     expect(routeNames(w.t)).toEqual(["/login"]);
     await saving;
     expect(routeNames(w.t)).toEqual(["/login"]);
-    expect(w.t.app.surl).toBe(w.standin.url);
+    expect(w.t.app.shell.surl).toBe(w.standin.url);
     expect(lastSnack(w.t)?.message).toBe("Configuración guardada");
   });
 });

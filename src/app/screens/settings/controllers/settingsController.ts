@@ -52,7 +52,7 @@ export class SettingsController extends Controller {
       MainSnackBar.show(false, "warning", "Error", "Datos incorrectos");
       return;
     }
-    this.app.setSurl(typed);
+    this.app.shell.setSurl(typed);
     if (!(await this.adoptLogo(typed, LOGO_CODES.light, "logo"))) return;
     if (!(await this.adoptLogo(typed, LOGO_CODES.dark, "logoDark"))) return;
     // The user may have left the screen during the test: close it only if it is still on top,
@@ -76,8 +76,8 @@ export class SettingsController extends Controller {
     const logo = answer.value;
     if (logo === undefined) return true;
     await this.box.write(key, logo);
-    if (key === "logo") this.app.setSlogo(logo);
-    else this.app.setSlogoDark(logo);
+    if (key === "logo") this.app.shell.setSlogo(logo);
+    else this.app.shell.setSlogoDark(logo);
     return true;
   }
 }

@@ -48,7 +48,7 @@ describe("splash without a session", () => {
     await runSplash(world);
     const { t, standin } = world;
     expect(t.platform.location.permissionAsked).toBe(1);
-    expect([t.app.surl, t.app.slogo, t.app.slogoDark]).toEqual([
+    expect([t.app.shell.surl, t.app.shell.slogo, t.app.shell.slogoDark]).toEqual([
       standin.url,
       "http://x/logo.png",
       "http://x/dark.png",
@@ -66,7 +66,7 @@ describe("splash without a session", () => {
     await runSplash(world);
     vi.advanceTimersByTime(1000);
     expect(routeNames(world.t)).toEqual(["/splash", "/login"]);
-    expect(world.t.app.surl).toBe("");
+    expect(world.t.app.shell.surl).toBe("");
   });
 });
 
@@ -89,11 +89,11 @@ describe("splash with a session, online", () => {
     const session = t.store.read("session") as Record<string, string>;
     expect(session.PER_DESC).toBe("Juan Pérez Soto");
     expect(session.password).toBe(verifier);
-    expect(await checkPassword(TYPED.password, t.app.session.password)).toBe(true);
-    expect(t.app.menu.map((entry) => entry.func)).toEqual(["home", "ORUACT", "ORUOTS"]);
-    expect(t.app.menuRoutes).toEqual(["/home", "/ORUACT", "/ORUOTS"]);
-    expect(t.app.vko1).toMatch(/^http/);
-    expect(t.app.vko1).not.toContain("#theme=night");
+    expect(await checkPassword(TYPED.password, t.app.shell.session.password)).toBe(true);
+    expect(t.app.shell.menu.map((entry) => entry.func)).toEqual(["home", "ORUACT", "ORUOTS"]);
+    expect(t.app.shell.menuRoutes).toEqual(["/home", "/ORUACT", "/ORUOTS"]);
+    expect(t.app.shell.vko1).toMatch(/^http/);
+    expect(t.app.shell.vko1).not.toContain("#theme=night");
   });
 
   it("asks for the menu of the stored group, not the refreshed one", async () => {
@@ -103,7 +103,7 @@ describe("splash with a session, online", () => {
     await runSplash(world);
     const menuCall = world.standin.journal().find((entry) => entry.path === "/api/Mxtuser/getmenuapps");
     expect(menuCall?.json).toEqual({ USR_GROUP: "BODEGA" });
-    expect(world.t.app.session.PER_UDFCHAR03).toBe("MANT-MEC");
+    expect(world.t.app.shell.session.PER_UDFCHAR03).toBe("MANT-MEC");
   });
 
   it("appends the night theme to the dashboard address in dark mode", async () => {
@@ -114,7 +114,7 @@ describe("splash with a session, online", () => {
       body: '[{"vko1":"http://localhost:9/panel?u=1"}]',
     });
     await runSplash(world);
-    expect(world.t.app.vko1).toBe("http://localhost:9/panel?u=1#theme=night");
+    expect(world.t.app.shell.vko1).toBe("http://localhost:9/panel?u=1#theme=night");
   });
 
   it.each([
@@ -163,8 +163,8 @@ describe("splash falls back to the stored state", () => {
     await runSplash(world);
     const { t } = world;
     expect(routeNames(t)).toEqual(["/home"]);
-    expect(t.app.session.PER_DESC).toBe(name);
-    expect(t.app.menu.map((entry) => entry.func)).toEqual(["home", "ORUOCS"]);
+    expect(t.app.shell.session.PER_DESC).toBe(name);
+    expect(t.app.shell.menu.map((entry) => entry.func)).toEqual(["home", "ORUOCS"]);
     expect(t.store.read("menu")).toBe(STORED_MENU);
   });
 
@@ -173,8 +173,8 @@ describe("splash falls back to the stored state", () => {
     await world.standin.setFault({ kind: "fixed", path: "/api/Mxtuser/getVkoi", status: 500, body: "x" });
     await runSplash(world);
     expect(routeNames(world.t)).toEqual(["/home"]);
-    expect(world.t.app.vko1).toBeUndefined();
-    expect(world.t.app.menu.length).toBeGreaterThan(1);
+    expect(world.t.app.shell.vko1).toBeUndefined();
+    expect(world.t.app.shell.menu.length).toBeGreaterThan(1);
   });
 });
 
@@ -202,7 +202,7 @@ describe("splash with a session the server refuses", () => {
     await world.standin.setFault({ kind: "drop", path: "/api/Mxtuser/getUser" });
     await runSplash(world);
     expect(routeNames(world.t)).toEqual(["/home"]);
-    expect(world.t.app.session.PER_DESC).toBe("Nombre anterior");
+    expect(world.t.app.shell.session.PER_DESC).toBe("Nombre anterior");
   });
 });
 
@@ -216,13 +216,13 @@ describe("splash with a session, offline", () => {
       seed: { url, session: await storedSession(), ...extra },
     }));
     const { t, standin } = world;
-    expect(t.app.haveNet).toBe(false);
+    expect(t.app.connectivity.haveNet).toBe(false);
     await runSplash(world);
     expect(calls(standin)).toEqual([]);
     expect(routeNames(t)).toEqual(["/home"]);
-    expect(t.app.session.PER_DESC).toBe("Nombre anterior");
-    expect(t.app.menu.map((entry) => entry.func)).toEqual(menu);
-    expect(t.app.menuRoutes[0]).toBe("/home");
+    expect(t.app.shell.session.PER_DESC).toBe("Nombre anterior");
+    expect(t.app.shell.menu.map((entry) => entry.func)).toEqual(menu);
+    expect(t.app.shell.menuRoutes[0]).toBe("/home");
   });
 });
 

@@ -116,7 +116,7 @@ export class SplashController extends Controller {
       }, remainingSplashWait(LOGIN_DELAY_MS));
       return;
     }
-    if (this.app.haveNet) {
+    if (this.app.connectivity.haveNet) {
       const outcome = await this.refreshOnline(stored).catch(() => "fallback" as const);
       if (typeof outcome === "object") {
         // A blocked account or a token the server no longer takes: the stored session must not serve.
@@ -148,9 +148,9 @@ export class SplashController extends Controller {
     const url = this.box.read<unknown>("url");
     const logo = this.box.read<unknown>("logo");
     const logoDark = this.box.read<unknown>("logoDark");
-    if (typeof url === "string") this.app.setSurl(url);
-    if (typeof logo === "string") this.app.setSlogo(logo);
-    if (typeof logoDark === "string") this.app.setSlogoDark(logoDark);
+    if (typeof url === "string") this.app.shell.setSurl(url);
+    if (typeof logo === "string") this.app.shell.setSlogo(logo);
+    if (typeof logoDark === "string") this.app.shell.setSlogoDark(logoDark);
   }
 
   /**
@@ -159,7 +159,7 @@ export class SplashController extends Controller {
    * and the failure itself when the server refused the caller (401, 403).
    */
   private async refreshOnline(stored: User): Promise<"done" | "login" | "fallback" | ServerFailure> {
-    const surl = this.app.surl;
+    const surl = this.app.shell.surl;
     const user = await AccountCalls.user(surl, stored.PER_CODE);
     if (user.kind !== "ok") {
       if (isAccessRefusal(user)) return user;
@@ -170,7 +170,7 @@ export class SplashController extends Controller {
     }
     const refreshed = user.value;
     refreshed.password = stored.password;
-    this.app.session = refreshed;
+    this.app.shell.session = refreshed;
     this.auth.setSession(refreshed).catch(() => undefined);
 
     const menu = await loadWithCopy({
@@ -181,8 +181,8 @@ export class SplashController extends Controller {
       decode: menuWithHomeFromJson,
     });
     if (menu.kind !== "ok") return menu.kind !== "no-copy" && isAccessRefusal(menu) ? menu : "fallback";
-    this.app.setMenu(menu.value);
-    await this.app.filterMenu();
+    this.app.shell.setMenu(menu.value);
+    await this.app.shell.filterMenu();
 
     await this.refreshDashboard(surl, refreshed);
     return "done";
@@ -193,15 +193,15 @@ export class SplashController extends Controller {
     const dashboard = await AccountCalls.dashboard(surl, session);
     if (dashboard.kind !== "ok" || !dashboard.value.found) return;
     const { address } = dashboard.value;
-    const suffix = this.app.isDarkMode ? NIGHT_THEME_SUFFIX : "";
-    this.app.setVko1(address === undefined ? undefined : address + suffix);
+    const suffix = this.app.shell.isDarkMode ? NIGHT_THEME_SUFFIX : "";
+    this.app.shell.setVko1(address === undefined ? undefined : address + suffix);
   }
 
   /** Session and menu as the store holds them; only the home entry when no usable menu was stored. */
   private async restoreOffline(): Promise<void> {
-    this.app.setSession(await this.readStoredSession());
+    this.app.shell.setSession(await this.readStoredSession());
     const menu = await readCopy(this.box, MENU_KEY, menuWithHomeFromJson);
-    this.app.setMenu(menu.kind === "ok" ? menu.value : AppShell.menuWithHome([]));
-    await this.app.filterMenu();
+    this.app.shell.setMenu(menu.kind === "ok" ? menu.value : AppShell.menuWithHome([]));
+    await this.app.shell.filterMenu();
   }
 }

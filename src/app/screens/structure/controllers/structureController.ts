@@ -69,10 +69,10 @@ export class StructureController extends Controller {
       const app = this.app;
       const code = this.objCode;
       const outcome = await loadWithCopy({
-        online: app.haveNet,
+        online: app.connectivity.haveNet,
         store: storage(),
         key: structureStoreKey(code),
-        fetch: () => readStructure(app.surl, code),
+        fetch: () => readStructure(app.shell.surl, code),
         decode: usableStructure,
       });
       this.noCopy = outcome.kind === "no-copy";
