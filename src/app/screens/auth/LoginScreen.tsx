@@ -2,10 +2,8 @@ import { IonContent, IonIcon, IonPage, IonRippleEffect } from "@ionic/react";
 import { informationCircleOutline, lockClosedOutline, personOutline, settingsOutline } from "ionicons/icons";
 import { type FormEvent, useState } from "react";
 import { nav } from "../../core/navigator.ts";
-import { Get } from "../../core/registry.ts";
 import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
-import { AppController } from "../../data/controllers/appController.ts";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CompanyName } from "../../widgets/company_name.tsx";
 import { CustomInput } from "../../widgets/input.tsx";
@@ -25,7 +23,7 @@ const passwordRequired = required("Ingresa tu contraseña");
 
 export function LoginScreen({ route }: ScreenProps) {
   const controller = useController(LoginController, { route });
-  const app = useController(Get.find(AppController));
+  const app = useController(controller.app);
   const [user, setUser] = useState("");
   const [password, setPassword] = useState("");
   const [validate, setValidate] = useState(false);

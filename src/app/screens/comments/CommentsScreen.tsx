@@ -4,10 +4,8 @@ import { useEffect, useRef } from "react";
 import { RichTextEditor } from "../../../platform/web/editor/RichTextEditor.tsx";
 import { HtmlView } from "../../../platform/web/html.tsx";
 import { nav } from "../../core/navigator.ts";
-import { Get } from "../../core/registry.ts";
 import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
-import { AppController } from "../../data/controllers/appController.ts";
 import type { StoredRow } from "../../data/controllers/sync/monitor/pendingKinds.ts";
 import { writingEntity } from "../../data/models/comments/commentKinds.ts";
 import type { Comments } from "../../data/models/comments/comments.ts";
@@ -81,7 +79,7 @@ function usePendingThread(controller: CommentsController): StoredRow[] {
   useEffect(() => {
     const sent = pending.length < before.current;
     before.current = pending.length;
-    if (sent && Get.find(AppController).connectivity.haveNet)
+    if (sent && controller.app.connectivity.haveNet)
       void controller.getCommentsOF(controller.kind, controller.recordCode);
   }, [pending.length, controller]);
   return pending;
@@ -100,7 +98,7 @@ function Thread({ controller }: { controller: CommentsController }) {
       <NoContent
         title="Sin Comentarios"
         message="Aún no tienes comentarios."
-        image={Get.find(AppController).shell.isDarkMode ? images.commentsDark : images.comments}
+        image={controller.app.shell.isDarkMode ? images.commentsDark : images.comments}
         className="oru-comments__empty"
       />
     );
@@ -138,7 +136,7 @@ function useRouteLeft(routeId: number, onLeft: () => void): void {
 
 export function CommentsScreen({ route }: ScreenProps) {
   const controller = useController(CommentsController);
-  useRouteLeft(route.id, Get.find(CommentsController).routeLeft);
+  useRouteLeft(route.id, controller.routeLeft);
 
   const editor = (
     <RichTextEditor

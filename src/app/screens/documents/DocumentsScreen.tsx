@@ -10,10 +10,8 @@ import {
 } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { cachedImageUrl } from "../../../platform/web/images.ts";
-import { Get } from "../../core/registry.ts";
 import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
-import { AppController } from "../../data/controllers/appController.ts";
 import { documentIcon, shortDocumentName } from "../../data/models/documents/documentNames.ts";
 import type { Documents } from "../../data/models/documents/documents.ts";
 import { images } from "../../widgets/assets.ts";
@@ -26,8 +24,7 @@ import { DocumentKindIcon } from "./documentIcons.tsx";
 import "./documents.css";
 
 /** The empty-list picture of the theme in use. */
-const documentsEmptyImage = () =>
-  Get.find(AppController).shell.isDarkMode ? images.documentsDark : images.documents;
+const documentsEmptyImage = (dark: boolean) => (dark ? images.documentsDark : images.documents);
 
 function PhotoTile({
   photo,
@@ -184,7 +181,7 @@ function AddDialog({ controller }: { controller: DocumentsController }) {
 
 export function DocumentsScreen(_props: ScreenProps) {
   const controller = useController(DocumentsController);
-  const offline = !useController(Get.find(AppController)).connectivity.haveNet;
+  const offline = !useController(controller.app).connectivity.haveNet;
   const shown = controller.showImages ? controller.images : controller.docs;
 
   const action = controller.loaderUpload ? (
@@ -253,7 +250,7 @@ export function DocumentsScreen(_props: ScreenProps) {
           <NoContent
             title="Sin Documentos"
             message="No tiene ningún documento agregado."
-            image={documentsEmptyImage()}
+            image={documentsEmptyImage(controller.app.shell.isDarkMode)}
             className="oru-documents__empty"
           />
         ) : controller.showImages ? (

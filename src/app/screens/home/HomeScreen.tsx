@@ -2,10 +2,8 @@ import { IonIcon } from "@ionic/react";
 import { personCircleOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { nav } from "../../core/navigator.ts";
-import { Get } from "../../core/registry.ts";
 import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
-import { AppController } from "../../data/controllers/appController.ts";
 import { assetUrl, images } from "../../widgets/assets.ts";
 import { BuiltInLogo, NetworkLogo } from "../../widgets/organisation_logo.tsx";
 import { AppPage } from "../../widgets/page.tsx";
@@ -35,7 +33,7 @@ function isNewestHome(routeId: number): boolean {
 
 export function HomeScreen({ route }: ScreenProps) {
   const controller = useController(HomeController, { route });
-  const app = useController(Get.find(AppController));
+  const app = useController(controller.app);
   const dark = app.shell.isDarkMode;
   const logo = app.shell.logo;
   const web = controller.webViewController;

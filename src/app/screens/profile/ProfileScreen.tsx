@@ -1,10 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { lockClosedOutline, lockOpenOutline, logOutOutline, moonOutline, sunnyOutline } from "ionicons/icons";
 import { type FormEvent, useState } from "react";
-import { Get } from "../../core/registry.ts";
 import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
-import { AppController } from "../../data/controllers/appController.ts";
 import { MainButton } from "../../widgets/buttons.tsx";
 import { CustomInput } from "../../widgets/input.tsx";
 import { AppPage } from "../../widgets/page.tsx";
@@ -19,7 +17,7 @@ const passwordRequired = (value: string) => (value === "" ? "Ingresa una contras
 
 export function ProfileScreen({ route }: ScreenProps) {
   const controller = useScreenController(ProfileController, route);
-  const app = useController(Get.find(AppController));
+  const app = useController(controller.app);
   const session = app.shell.hasSession ? app.shell.session : undefined;
   const dark = app.shell.isDarkMode;
 
@@ -36,7 +34,7 @@ export function ProfileScreen({ route }: ScreenProps) {
 
         <StorageWarningCard controller={controller} />
 
-        <SyncLinkCard app={app} />
+        <SyncLinkCard app={app} monitor={controller.monitor} />
         <PrepareCard />
 
         <section className="oru-card oru-profile__card oru-profile__theme" aria-labelledby="profile-theme">

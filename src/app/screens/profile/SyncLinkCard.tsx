@@ -1,10 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { chevronForward, cloudUploadOutline } from "ionicons/icons";
 import { nav } from "../../core/navigator.ts";
-import { Get } from "../../core/registry.ts";
 import { useController } from "../../core/useController.ts";
 import type { AppController } from "../../data/controllers/appController.ts";
-import { SyncMonitor } from "../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { SyncMonitor } from "../../data/controllers/sync/monitor/syncMonitor.ts";
 import { pendingCountLabel, SYNC_CENTRE_ROUTE } from "../../widgets/haveNetState.ts";
 
 function setAsideLabel(count: number): string {
@@ -12,8 +11,8 @@ function setAsideLabel(count: number): string {
 }
 
 /** The way to the sync centre, with what waits on the device and what the server refused. */
-export function SyncLinkCard({ app }: { app: AppController }) {
-  const monitor = useController(Get.find(SyncMonitor));
+export function SyncLinkCard({ app, monitor: source }: { app: AppController; monitor: SyncMonitor }) {
+  const monitor = useController(source);
   const setAside = app.sync.setAsideRecords.length;
   const summary = [pendingCountLabel(monitor.count), ...(setAside > 0 ? [setAsideLabel(setAside)] : [])].join(
     " · ",

@@ -1,8 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { Get } from "../../core/registry.ts";
 import type { ScreenProps } from "../../core/screenProps.ts";
 import { useController } from "../../core/useController.ts";
-import { AppController } from "../../data/controllers/appController.ts";
 import { CompanyName } from "../../widgets/company_name.tsx";
 import { BuiltInLogo, NetworkLogo } from "../../widgets/organisation_logo.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
@@ -11,8 +9,8 @@ import "./splash.css";
 
 /** The first screen of every run; it stays until the routing decision moves on. */
 export function SplashScreen({ route }: ScreenProps) {
-  useController(SplashController, { route });
-  const app = useController(Get.find(AppController));
+  const controller = useController(SplashController, { route });
+  const app = useController(controller.app);
   const logo = app.shell.logo;
   return (
     <IonPage>

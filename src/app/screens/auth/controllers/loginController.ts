@@ -17,7 +17,7 @@ import { MainSnackBar } from "../../../utils/snackbar.ts";
 /** The login screen's state: checks the credentials and fills the app with the session, menu and dashboard. */
 export class LoginController extends Controller {
   constructor(
-    private readonly app: AppController,
+    readonly app: AppController,
     private readonly auth: AuthRepository,
   ) {
     super();

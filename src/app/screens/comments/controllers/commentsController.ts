@@ -1,12 +1,11 @@
 import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { rewriteTags } from "../../../data/controllers/sync/tagRewrite.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import {
   type CommentEntity,
   commentsStoreKey,
@@ -42,6 +41,12 @@ const COMMENT_NOT_STORED = "No se pudo guardar el comentario en el dispositivo. 
  * The comment thread of the record a feature opened, the editor's draft and dictation. One instance
  * lives for the whole run, so the thread and the draft outlive the screen.
  */
+/** The app-wide services the comment threads use; handed in where the controller is created. */
+export interface CommentsServices {
+  readonly app: AppController;
+  readonly db: DataBaseProvider;
+}
+
 export class CommentsController extends Controller {
   private loaderFlag = true;
   /** Screen-level code of the record ("OT", "ACT", "OC", "ROC"). */
@@ -53,8 +58,14 @@ export class CommentsController extends Controller {
   noCopy = false;
   /** A comment is being sent: further taps on the send icon are ignored. */
   sending = false;
+  readonly app: AppController;
   readonly editor = new HtmlEditorController();
   private readonly dictation = new Dictation(this.editor, () => this.update(), DICTATION_PAUSE_MS);
+
+  constructor(private readonly services: CommentsServices) {
+    super();
+    this.app = services.app;
+  }
   private leavingByArrow = false;
 
   get loader(): boolean {
@@ -91,10 +102,6 @@ export class CommentsController extends Controller {
 
   override onClose(): void {
     void this.cancelListening();
-  }
-
-  private get app(): AppController {
-    return Get.find(AppController);
   }
 
   /** Remembers the record and reads its thread: from the server online, from the offline copy offline. */
@@ -179,7 +186,7 @@ export class CommentsController extends Controller {
   /** The success message is shown only once the comment is really on the device. */
   private async savePending(comment: CommentToServer): Promise<boolean> {
     try {
-      await DataBaseProvider.db.save(PENDING.comments, comment);
+      await this.services.db.save(PENDING.comments, comment);
     } catch (error) {
       debugLog(`Error al guardar el comentario: ${errorText(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", COMMENT_NOT_STORED);

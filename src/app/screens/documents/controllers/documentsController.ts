@@ -1,12 +1,11 @@
-import { platform } from "../../../../platform/index.ts";
+import type { Platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import {
   baseName,
   documentTag,
@@ -69,6 +68,14 @@ export function readDocumentList(surl: string, entity: string, code: string) {
  * The documents and photos of the record a feature opened, and adding a file to it. One instance
  * lives for the whole run, so its lists survive between openings.
  */
+/** The app-wide services the documents screen uses; handed in where the controller is created. */
+export interface DocumentsServices {
+  readonly app: AppController;
+  readonly db: DataBaseProvider;
+  /** Files, camera and file picker, image conversion and the opener of the device. */
+  readonly device: Platform;
+}
+
 export class DocumentsController extends Controller {
   entity = "";
   code = "";
@@ -91,6 +98,12 @@ export class DocumentsController extends Controller {
   private temporaryFiles: string[] = [];
   /** Names given in this run: a file already sent may not be on the list read before it went. */
   private readonly namesGiven: string[] = [];
+  readonly app: AppController;
+
+  constructor(private readonly services: DocumentsServices) {
+    super();
+    this.app = services.app;
+  }
 
   get showImages(): boolean {
     return this.showImagesFlag;
@@ -117,10 +130,6 @@ export class DocumentsController extends Controller {
   set selectedIndex(value: number) {
     this.selectedIndexFlag = value;
     this.update();
-  }
-
-  private get app(): AppController {
-    return Get.find(AppController);
   }
 
   /**
@@ -173,7 +182,7 @@ export class DocumentsController extends Controller {
       MainSnackBar.show(false, "warning", "Ups!", FILE_NOT_ON_DEVICE);
       return;
     }
-    const device = platform();
+    const device = this.services.device;
     try {
       const bytes = await device.files.read(path);
       await device.opener.openFile(bytes, deviceCopyType(document.doc_filename), document.doc_filename);
@@ -263,7 +272,7 @@ export class DocumentsController extends Controller {
 
   /** Obtains a file under `name` plus its extension; HEIC and HEIF pictures become JPEG. */
   async getFileFromCamera(name: string, source: FileSource): Promise<ObtainedFile | undefined> {
-    const device = platform();
+    const device = this.services.device;
     const picked =
       source === "device"
         ? await device.media.pickFile({
@@ -365,7 +374,7 @@ export class DocumentsController extends Controller {
   private async namesOnDevice(): Promise<string[]> {
     const sameRecord = (record: { EVT_CODE?: unknown; EVT_ENTITY?: unknown }) =>
       record.EVT_CODE === this.code && record.EVT_ENTITY === this.entity;
-    const pending = await DataBaseProvider.db.all(PENDING.documentFields).catch((error: unknown) => {
+    const pending = await this.services.db.all(PENDING.documentFields).catch((error: unknown) => {
       debugLog(`No se pudieron leer los documentos pendientes: ${errorText(error)}`);
       return [];
     });
@@ -400,7 +409,7 @@ export class DocumentsController extends Controller {
 
   private async keepForLater(file: ObtainedFile, record: DescriptiveRecord): Promise<void> {
     try {
-      await DataBaseProvider.db.saveDocumentFile(new SendDocumentFile(record), file.path);
+      await this.services.db.saveDocumentFile(new SendDocumentFile(record), file.path);
     } catch (error) {
       debugLog(`Error al guardar el documento: ${errorText(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", DOCUMENT_NOT_STORED);
@@ -411,7 +420,7 @@ export class DocumentsController extends Controller {
 
   /** The picked file and its conversion live in the temporary folder only until the add ends. */
   private async discardTemporaryFiles(): Promise<void> {
-    const files = platform().files;
+    const files = this.services.device.files;
     for (const path of this.temporaryFiles.splice(0)) {
       await files.delete(path).catch(() => undefined);
       const folder = path.slice(0, path.lastIndexOf("/"));
@@ -422,7 +431,7 @@ export class DocumentsController extends Controller {
   /** Opens a document: as an external link, and failing that once more. */
   async download(link: string | undefined): Promise<void> {
     if (!link) return;
-    const opener = platform().opener;
+    const opener = this.services.device.opener;
     try {
       if (!(await opener.open(link)) && !(await opener.open(link))) reportRefusedLink();
     } catch (error) {

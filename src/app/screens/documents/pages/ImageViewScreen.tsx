@@ -9,10 +9,8 @@ import {
 import { useEffect, useRef, useState } from "react";
 import { type DownloadProgress, downloadImage, downloadPercent } from "../../../../platform/web/images.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import type { ScreenProps } from "../../../core/screenProps.ts";
 import { useController } from "../../../core/useController.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
 import type { Documents } from "../../../data/models/documents/documents.ts";
 import { AppPage } from "../../../widgets/page.tsx";
 import { DocumentsController } from "../controllers/documentsController.ts";
@@ -167,7 +165,7 @@ function PhotoPage({
 
 export function ImageViewScreen(_props: ScreenProps) {
   const controller = useController(DocumentsController);
-  const offline = !useController(Get.find(AppController)).connectivity.haveNet;
+  const offline = !useController(controller.app).connectivity.haveNet;
   const slider = useRef<HTMLElement>(null);
   const photos = controller.images;
   const index = Math.min(controller.selectedIndex, Math.max(0, photos.length - 1));

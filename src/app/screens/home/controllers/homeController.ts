@@ -1,4 +1,4 @@
-import { platform } from "../../../../platform/index.ts";
+import type { Platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
 import type { AppController } from "../../../data/controllers/appController.ts";
 import {
@@ -21,7 +21,10 @@ let webViewKeys = 0;
 
 /** The home screen: the embedded dashboard, the push tag and the user's home charts. */
 export class HomeController extends Controller {
-  constructor(private readonly app: AppController) {
+  constructor(
+    readonly app: AppController,
+    private readonly device: Platform,
+  ) {
     super();
   }
 
@@ -134,7 +137,7 @@ export class HomeController extends Controller {
   /** Tags this device with the user's code for push notifications. */
   async oneSignalTags(): Promise<void> {
     try {
-      const response = await platform().push.sendTag("user", asText(this.app.shell.session.PER_CODE));
+      const response = await this.device.push.sendTag("user", asText(this.app.shell.session.PER_CODE));
       debugLog(`Successfully sent tags with response: ${describe(response)}`);
     } catch (error) {
       debugLog(

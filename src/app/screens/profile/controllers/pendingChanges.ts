@@ -1,6 +1,6 @@
 import type { AppController } from "../../../data/controllers/appController.ts";
 import { UPLOAD_ORDER } from "../../../data/controllers/sync/pendingLists.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 
 export interface PendingChanges {
   /** Rows waiting in the pending tables for the next upload pass. */
@@ -13,10 +13,10 @@ export interface PendingChanges {
  * What this device still holds for the server. The tables are counted afresh; when the database
  * cannot be read, the app's in-memory copies of them stand in.
  */
-export async function countPendingChanges(app: AppController): Promise<PendingChanges> {
+export async function countPendingChanges(app: AppController, db: DataBaseProvider): Promise<PendingChanges> {
   const setAside = app.sync.setAsideRecords.length;
   try {
-    const database = await DataBaseProvider.db.database;
+    const database = await db.database;
     let queued = 0;
     // Table names come from the fixed upload order, never from input.
     for (const table of UPLOAD_ORDER) {

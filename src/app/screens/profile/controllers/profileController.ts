@@ -3,6 +3,8 @@ import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import { type DialogButton, ui } from "../../../core/ui.ts";
 import type { AppController } from "../../../data/controllers/appController.ts";
+import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
 import { AccountCalls } from "../../../data/repositories/account/accountCalls.ts";
 import type { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
@@ -44,8 +46,11 @@ function passSettled(app: AppController): Promise<void> {
 /** The profile screen: who is logged in, the theme switch, the password change and the logout. */
 export class ProfileController extends Controller {
   constructor(
-    private readonly app: AppController,
+    readonly app: AppController,
     private readonly auth: AuthRepository,
+    private readonly db: DataBaseProvider,
+    /** The count of what waits, for the sync centre's card. */
+    readonly monitor: SyncMonitor,
   ) {
     super();
   }
@@ -123,7 +128,7 @@ export class ProfileController extends Controller {
 
   /** "logout" at once when nothing is pending; otherwise the user's answer (undefined: stay). */
   private async askBeforeLogout(): Promise<LogoutChoice | undefined> {
-    const pending = await countPendingChanges(this.app);
+    const pending = await countPendingChanges(this.app, this.db);
     const total = pending.queued + pending.setAside;
     if (total === 0) return "logout";
     const canSend = this.app.connectivity.haveNet && pending.queued > 0;
@@ -153,7 +158,7 @@ export class ProfileController extends Controller {
     MainSnackBar.show(true, "upload", "Sincronización", "Enviando los cambios antes de cerrar la sesión…");
     await passSettled(this.app);
     await this.app.sync.tryToUploadAll();
-    const left = (await countPendingChanges(this.app)).queued;
+    const left = (await countPendingChanges(this.app, this.db)).queued;
     if (left === 0) return true;
     MainSnackBar.show(
       false,

@@ -1,3 +1,4 @@
+import { platform } from "../../../../platform/index.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { AuthRepository } from "../../../data/repositories/auth/authRepository.ts";
@@ -7,7 +8,7 @@ export const SplashBinding = {
   dependencies(owner: number): void {
     Get.lazyPut(
       SplashController,
-      () => new SplashController(Get.find(AppController), Get.find(AuthRepository), owner),
+      () => new SplashController(Get.find(AppController), Get.find(AuthRepository), platform(), owner),
       owner,
     );
   },

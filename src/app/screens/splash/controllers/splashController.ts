@@ -1,4 +1,4 @@
-import { platform } from "../../../../platform/index.ts";
+import type { Platform } from "../../../../platform/index.ts";
 import { Controller } from "../../../core/controller.ts";
 import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { remainingSplashWait } from "../../../core/launchScreen.ts";
@@ -44,8 +44,9 @@ export class SplashController extends Controller {
 
   /** `routeId` is the splash route this controller belongs to (its binding's owner). */
   constructor(
-    private readonly app: AppController,
+    readonly app: AppController,
     private readonly auth: AuthRepository,
+    private readonly device: Platform,
     private readonly routeId?: number,
   ) {
     super();
@@ -102,9 +103,7 @@ export class SplashController extends Controller {
     const session = this.readStoredSession();
     // The screen the decision leads to loads meanwhile, so that it is drawn as soon as it opens.
     void session.then((user) => nav().preload(user.password === undefined ? "/login" : "/home"));
-    await platform()
-      .location.requestPermission()
-      .catch(() => false);
+    await this.device.location.requestPermission().catch(() => false);
     const stored = await session;
     this.restoreSettings();
     if (stored.password === undefined) {
