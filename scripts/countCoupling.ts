@@ -8,6 +8,9 @@
  * - `Get.find(` call sites, `DataBaseProvider.db` sites and `platform()` calls in screen files;
  * - files naming every pending table (each key of `PENDING` as a whole word).
  *
+ * Look-ups are also counted outside the composition points, the places meant to hand services
+ * in: the routes' bindings (`*Binding.ts`), `src/app/dependencies.ts` and `src/main.tsx`.
+ *
  * Run: `npx tsx scripts/countCoupling.ts` (add `--detail` for the per-file lists).
  */
 import { readdirSync, readFileSync } from "node:fs";
@@ -107,16 +110,24 @@ for (const path of files) {
 }
 
 const distinct = (list: string[]) => new Set(list).size;
+const isComposition = (file: string) =>
+  /Binding\.ts$/.test(file) ||
+  file === join("src", "app", "dependencies.ts") ||
+  file === join("src", "main.tsx");
+const elsewhere = (list: string[]) => {
+  const outside = list.filter((file) => !isComposition(file));
+  return `${outside.length} in ${distinct(outside)} files outside the composition points`;
+};
 perClass.sort((a, b) => b[1] - a[1]);
 const total = perClass.reduce((sum, [, count]) => sum + count, 0);
 
 console.log(`one-line forwarders: ${total}`);
 for (const [name, count] of perClass) if (detail || count >= 5) console.log(`  ${count}\t${name}`);
-console.log(`Get.find sites: ${sites.getFind.length} in ${distinct(sites.getFind)} files`);
-console.log(`DataBaseProvider.db sites: ${sites.dbLookup.length} in ${distinct(sites.dbLookup)} files`);
-console.log(
-  `platform() in screen files: ${sites.screenPlatform.length} in ${distinct(sites.screenPlatform)} files`,
-);
+const line = (label: string, list: string[]) =>
+  console.log(`${label}: ${list.length} in ${distinct(list)} files (${elsewhere(list)})`);
+line("Get.find sites", sites.getFind);
+line("DataBaseProvider.db sites", sites.dbLookup);
+line("platform() in screen files", sites.screenPlatform);
 console.log(`files naming all ${tables.length} pending tables: ${namingAllTables.length}`);
 for (const file of namingAllTables) console.log(`  ${file}`);
 if (detail) {
