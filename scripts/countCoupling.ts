@@ -9,7 +9,8 @@
  * - files naming every pending table (each key of `PENDING` as a whole word).
  *
  * Look-ups are also counted outside the composition points, the places meant to hand services
- * in: the routes' bindings (`*Binding.ts`), `src/app/dependencies.ts` and `src/main.tsx`.
+ * in: the routes' bindings (`*Binding.ts`), the factories of app-wide controllers
+ * (`create*Controller.ts`), `src/app/dependencies.ts` and `src/main.tsx`.
  *
  * Run: `npx tsx scripts/countCoupling.ts` (add `--detail` for the per-file lists).
  */
@@ -112,6 +113,7 @@ for (const path of files) {
 const distinct = (list: string[]) => new Set(list).size;
 const isComposition = (file: string) =>
   /Binding\.ts$/.test(file) ||
+  /[/\\]create\w+Controller\.ts$/.test(file) ||
   file === join("src", "app", "dependencies.ts") ||
   file === join("src", "main.tsx");
 const elsewhere = (list: string[]) => {

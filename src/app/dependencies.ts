@@ -3,9 +3,9 @@ import { AppController } from "./data/controllers/appController.ts";
 import { SyncMonitor } from "./data/controllers/sync/monitor/syncMonitor.ts";
 import { LocalAuth } from "./data/providers/local/localAuth.ts";
 import { AuthRepository } from "./data/repositories/auth/authRepository.ts";
-import { createCommentsController } from "./screens/comments/controllers/commentsBinding.ts";
 import { CommentsController } from "./screens/comments/controllers/commentsController.ts";
-import { createDocumentsController } from "./screens/documents/controllers/documentsBinding.ts";
+import { createCommentsController } from "./screens/comments/controllers/createCommentsController.ts";
+import { createDocumentsController } from "./screens/documents/controllers/createDocumentsController.ts";
 import { DocumentsController } from "./screens/documents/controllers/documentsController.ts";
 
 /** Registers the app-wide objects, in this order; they live for the whole run. */
