@@ -22,6 +22,7 @@ import { COMMENT_STORED_LOCALLY } from "../../comments/controllers/commentsContr
 import { registerFile, uploadFile } from "../../documents/controllers/documentUpload.ts";
 import type { PickedJobFile } from "./jobAttachment.ts";
 import { JobTexts } from "./jobTexts.ts";
+import type { OwnJobRequest, OwnRequests } from "./ownRequests.ts";
 import { reportFailure } from "./serverFailures.ts";
 
 /** The creation answer: an object whose "Code" is a text, with the server's "Descripcion". */
@@ -69,7 +70,26 @@ export interface CreationInput {
 
 /** The sending side of the form: the online creation with its file and comment, or the pending row. */
 export class JobCreation {
-  constructor(private readonly app: AppController) {}
+  constructor(
+    private readonly app: AppController,
+    /** Where the user's own requests are kept; each creation adds one. */
+    private readonly ownRequests?: OwnRequests,
+    /** The chosen equipment's description, for that list. */
+    private readonly equipmentDesc = "",
+  ) {}
+
+  /** The request as its author's list keeps it; written to memory before this returns. */
+  private keepOwn(record: StNew, made: Pick<OwnJobRequest, "number" | "stId">): Promise<void> {
+    if (!this.ownRequests) return Promise.resolve();
+    return this.ownRequests.add({
+      user: record.EVT_ENTEREDBY ?? "",
+      madeAt: new Date().toISOString(),
+      equipment: record.EVT_OBJECT ?? "",
+      equipmentDesc: this.equipmentDesc,
+      description: record.EVT_DESC ?? "",
+      ...made,
+    });
+  }
 
   private url(path: string): string {
     return this.app.surl + path;
@@ -91,6 +111,7 @@ export class JobCreation {
       return false;
     }
     const code = outcome.value;
+    await this.keepOwn(input.record, { number: code });
     await this.uploadFile(code, input);
     await this.uploadComment(code, input.comment);
     MainSnackBar.show(true, "celebration", "Genial", JobTexts.created(code));
@@ -164,14 +185,19 @@ export class JobCreation {
     const db = DataBaseProvider.db;
     try {
       const id = await db.save(PENDING.st, record);
+      // Listed at once, before a pass could take the row.
+      const kept = this.keepOwn(record, { stId: id });
       if (input.pickedFile) {
         try {
           await db.saveDocument(id, "st", input.pickedFile.path);
         } catch (error) {
           await db.remove("st", id).catch(() => undefined);
+          await kept;
+          await this.ownRequests?.forget(id);
           throw error;
         }
       }
+      await kept;
     } catch (error) {
       debugLog(`No se pudo guardar la solicitud: ${errorText(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", JobTexts.notStored);
