@@ -25,6 +25,11 @@ export interface OwnJobRequest {
   number?: string;
   /** The pending `st` row it was saved as, when it was made offline. */
   stId?: number;
+  /**
+   * The sync monitor has listed that row. Until then a reading that lacks it is only older than
+   * the save, and the request still counts as pending.
+   */
+  seen?: boolean;
 }
 
 /** Where a job request of the list stands. */
@@ -70,8 +75,19 @@ function isOwnRequest(value: unknown): value is OwnJobRequest {
     typeof entry.equipmentDesc === "string" &&
     typeof entry.description === "string" &&
     (entry.number === undefined || typeof entry.number === "string") &&
-    (entry.stId === undefined || typeof entry.stId === "number")
+    (entry.stId === undefined || typeof entry.stId === "number") &&
+    (entry.seen === undefined || typeof entry.seen === "boolean")
   );
+}
+
+/**
+ * Whether an old request is still to be sent: its row is pending or set aside. Before the monitor's
+ * first reading every unnumbered one may be.
+ */
+function stillWaiting(request: OwnJobRequest, pending: PendingJobRequests): boolean {
+  if (request.number !== undefined || request.stId === undefined) return false;
+  if (!pending.loaded) return true;
+  return pending.pending.has(request.stId) || pending.setAside.has(request.stId);
 }
 
 function keyOf(request: OwnJobRequest): string {
@@ -122,16 +138,15 @@ export class OwnRequests {
     const noted = this.numbersNoted();
     const before = this.stored();
     const numbered = before.map((request) => {
-      const number =
-        request.stId !== undefined && request.number === undefined ? noted[String(request.stId)] : undefined;
-      return typeof number === "string" ? { ...request, number } : request;
+      if (request.stId === undefined || request.number !== undefined) return request;
+      const number = noted[String(request.stId)];
+      if (typeof number === "string") return { ...request, number };
+      return !request.seen && pending.pending.has(request.stId) ? { ...request, seen: true } : request;
     });
     const oldest = this.now().getTime() - KEEP_MS;
-    const kept = numbered.filter((request) => {
-      if (Date.parse(request.madeAt) >= oldest) return true;
-      const state = this.stateOf(request, pending).kind;
-      return state === "pending" || state === "setAside";
-    });
+    const kept = numbered.filter(
+      (request) => Date.parse(request.madeAt) >= oldest || stillWaiting(request, pending),
+    );
     if (kept.length !== before.length || numbered.some((request, index) => request !== before[index])) {
       await this.persist(kept);
       // A noted number stays until its request holds it on the device.
@@ -169,9 +184,10 @@ export class OwnRequests {
   private stateOf(request: OwnJobRequest, pending: PendingJobRequests): OwnRequestState {
     if (request.number !== undefined) return { kind: "created", number: request.number };
     const id = request.stId;
-    if (id === undefined || !pending.loaded || pending.pending.has(id)) return { kind: "pending" };
+    if (id === undefined || pending.pending.has(id)) return { kind: "pending" };
     const reason = pending.setAside.get(id);
-    return reason !== undefined ? { kind: "setAside", reason } : { kind: "gone" };
+    if (reason !== undefined) return { kind: "setAside", reason };
+    return request.seen && pending.loaded ? { kind: "gone" } : { kind: "pending" };
   }
 
   private async persist(list: OwnJobRequest[]): Promise<void> {
