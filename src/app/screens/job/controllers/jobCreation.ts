@@ -69,14 +69,29 @@ export interface CreationInput {
 }
 
 /** The sending side of the form: the online creation with its file and comment, or the pending row. */
+/** What a creation works with besides the app-wide controller. */
+export interface CreationContext {
+  /** The device database; the shared one when not given. */
+  db?: DataBaseProvider;
+  /** Where the user's own requests are kept; each creation adds one. */
+  ownRequests?: OwnRequests;
+  /** The chosen equipment's description, for that list. */
+  equipmentDesc?: string;
+}
+
 export class JobCreation {
   constructor(
     private readonly app: AppController,
-    /** Where the user's own requests are kept; each creation adds one. */
-    private readonly ownRequests?: OwnRequests,
-    /** The chosen equipment's description, for that list. */
-    private readonly equipmentDesc = "",
+    private readonly context: CreationContext = {},
   ) {}
+
+  private get db(): DataBaseProvider {
+    return this.context.db ?? DataBaseProvider.db;
+  }
+
+  private get ownRequests(): OwnRequests | undefined {
+    return this.context.ownRequests;
+  }
 
   /** The request as its author's list keeps it; written to memory before this returns. */
   private keepOwn(record: StNew, made: Pick<OwnJobRequest, "number" | "stId">): Promise<void> {
@@ -85,7 +100,7 @@ export class JobCreation {
       user: record.EVT_ENTEREDBY ?? "",
       madeAt: new Date().toISOString(),
       equipment: record.EVT_OBJECT ?? "",
-      equipmentDesc: this.equipmentDesc,
+      equipmentDesc: this.context.equipmentDesc ?? "",
       description: record.EVT_DESC ?? "",
       ...made,
     });
@@ -153,7 +168,7 @@ export class JobCreation {
       if (outcome.kind !== "no-response" && outcome.kind !== "failed") return;
     }
     try {
-      await DataBaseProvider.db.save(
+      await this.db.save(
         PENDING.comments,
         new CommentToServer({
           ADD_USER: fields.ADD_USER ?? undefined,
@@ -182,7 +197,7 @@ export class JobCreation {
       // Its photo and comment go under this user, whoever is logged in when they are sent.
       PER_CODE: this.app.session.PER_CODE,
     });
-    const db = DataBaseProvider.db;
+    const db = this.db;
     try {
       const id = await db.save(PENDING.st, record);
       // Listed at once, before a pass could take the row.

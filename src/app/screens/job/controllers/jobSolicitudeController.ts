@@ -4,6 +4,7 @@ import { nav } from "../../../core/navigator.ts";
 import type { AppController } from "../../../data/controllers/appController.ts";
 import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { SetAsideStore } from "../../../data/controllers/sync/setAside.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
 import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
 import type { Priority } from "../../../data/models/ot/priority.ts";
@@ -14,6 +15,7 @@ import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { DICTATION_PAUSE_MS, Dictation } from "../../../widgets/richText/dictation.ts";
 import { HtmlEditorController } from "../../../widgets/richText/htmlEditorController.ts";
+import type { DocumentsController } from "../../documents/controllers/documentsController.ts";
 import { loadCatalogues } from "./catalogueLoad.ts";
 import { chooseArea, chooseEquipment, equipmentOfArea, isComplete } from "./equipmentRules.ts";
 import { type ImageSource, JobAttachment, type PickedJobFile } from "./jobAttachment.ts";
@@ -76,7 +78,7 @@ export class JobSolicitudeController extends Controller {
   /** Settles when the start-up loads have finished (tests wait on it). */
   started: Promise<void> = Promise.resolve();
 
-  private readonly attachment = new JobAttachment(() => this.update());
+  private readonly attachment: JobAttachment;
   private readonly dictation = new Dictation(this.editor, () => this.update(), DICTATION_PAUSE_MS, true);
   private equipmentCache?: { list: CodedEquipment[]; area: string; result: readonly CodedEquipment[] };
   private readyOnce = false;
@@ -84,8 +86,11 @@ export class JobSolicitudeController extends Controller {
   constructor(
     private readonly app: AppController,
     private readonly monitor: SyncMonitor,
+    documents: DocumentsController,
+    private readonly db: DataBaseProvider,
   ) {
     super();
+    this.attachment = new JobAttachment(() => this.update(), documents);
   }
 
   /** Whatever the monitor reads (a save, a pass) may change where the user's requests stand. */
@@ -384,7 +389,11 @@ export class JobSolicitudeController extends Controller {
       const session = this.app.session;
       this.stNew.EVT_ORG = asText(session.PER_ORG);
       this.stNew.EVT_ENTEREDBY = asText(session.PER_CODE);
-      const creation = new JobCreation(this.app, this.ownRequests, this.equipmentDescription());
+      const creation = new JobCreation(this.app, {
+        db: this.db,
+        ownRequests: this.ownRequests,
+        equipmentDesc: this.equipmentDescription(),
+      });
       const input = { record: this.stNew, pickedFile: this.pickedFile, comment: this.comment };
       const created = this.app.haveNet ? await creation.online(input) : await creation.offline(input);
       if (created) await this.resetAfterCreation();
@@ -405,7 +414,7 @@ export class JobSolicitudeController extends Controller {
 
   /** Online: the file of a created job request under its number. */
   uploadFile(code: string): Promise<void> {
-    return new JobCreation(this.app, this.ownRequests).uploadFile(code, {
+    return new JobCreation(this.app, { db: this.db, ownRequests: this.ownRequests }).uploadFile(code, {
       record: this.stNew,
       pickedFile: this.pickedFile,
       comment: this.comment,
@@ -414,7 +423,10 @@ export class JobSolicitudeController extends Controller {
 
   /** Online: the comment of a created job request. */
   uploadComment(code: string): Promise<void> {
-    return new JobCreation(this.app, this.ownRequests).uploadComment(code, this.comment);
+    return new JobCreation(this.app, { db: this.db, ownRequests: this.ownRequests }).uploadComment(
+      code,
+      this.comment,
+    );
   }
 
   private async resetAfterCreation(): Promise<void> {
