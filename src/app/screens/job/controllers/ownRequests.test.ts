@@ -6,6 +6,7 @@ import { Get } from "../../../core/registry.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { CREATED_JOB_REQUESTS_KEY } from "../../../data/controllers/sync/routines/jobRequests.ts";
+import { SetAsideStore } from "../../../data/controllers/sync/setAside.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { User } from "../../../data/models/general/user.ts";
 import { StNew } from "../../../data/models/pending/stNew.ts";
@@ -92,6 +93,32 @@ describe("the user's own job requests", () => {
     // The number now lives with the request; the pass's note of it is gone.
     expect((await persisted(w))[0].number).toBe(code);
     expect(w.t.store.read(CREATED_JOB_REQUESTS_KEY)).toBeUndefined();
+  });
+
+  it("refused at the pass: set aside with the server's reason, never numbered", async () => {
+    const w = await start();
+    fillChoices(w.form);
+    goOffline(w);
+    await w.form.newjobSolicitude("Equipo dado de baja");
+    await monitorRead(w);
+    await w.standin.setFault({
+      kind: "fixed",
+      path: ServerPaths.jobRequest,
+      status: 200,
+      contentType: "application/json",
+      body: '{"Code":"1","Descripcion":"Equipo inactivo"}',
+    });
+    await comeBackOnline(w);
+    await monitorRead(w);
+
+    expect(await DataBaseProvider.db.all(PENDING.st)).toEqual([]);
+    expect(w.form.myRequests.map((item) => item.state)).toEqual([
+      { kind: "setAside", reason: expect.stringContaining("Equipo inactivo") },
+    ]);
+
+    // Discarded in the sync centre: it says so, without a number.
+    await SetAsideStore.remove(`st:${w.form.myRequests[0].request.stId}`);
+    expect(w.form.myRequests.map((item) => item.state)).toEqual([{ kind: "gone" }]);
   });
 
   it("keeps 30 days: older ones go, except one still waiting to be sent", async () => {
