@@ -1,10 +1,9 @@
 import { platform } from "../../../../platform/index.ts";
-import { Get } from "../../../core/registry.ts";
 import { baseName } from "../../../data/models/documents/documentNames.ts";
 import { errorText } from "../../../utils/errorText.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { DocumentsController, type FileSource } from "../../documents/controllers/documentsController.ts";
+import type { DocumentsController, FileSource } from "../../documents/controllers/documentsController.ts";
 import { JobTexts } from "./jobTexts.ts";
 
 /** Where the photo or file comes from: the camera or the device's files. */
@@ -34,12 +33,16 @@ export class JobAttachment {
   /** The local file shown as the preview. */
   imageFile?: string;
 
-  constructor(private readonly changed: () => void) {}
+  constructor(
+    private readonly changed: () => void,
+    /** The app-wide documents controller, whose picker gives the file. */
+    private readonly documents: DocumentsController,
+  ) {}
 
   async getImage(source: ImageSource): Promise<void> {
     const from: FileSource = source === "camera" ? "camera" : "device";
     try {
-      const obtained = await Get.find(DocumentsController).getFileFromCamera("", from);
+      const obtained = await this.documents.getFileFromCamera("", from);
       if (!obtained) return;
       const kept = await this.keep(obtained.path, obtained.name);
       await this.removeImage();

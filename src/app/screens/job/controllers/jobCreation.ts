@@ -22,6 +22,7 @@ import { COMMENT_STORED_LOCALLY } from "../../comments/controllers/commentsContr
 import { registerFile, uploadFile } from "../../documents/controllers/documentUpload.ts";
 import type { PickedJobFile } from "./jobAttachment.ts";
 import { JobTexts } from "./jobTexts.ts";
+import type { OwnJobRequest, OwnRequests } from "./ownRequests.ts";
 import { reportFailure } from "./serverFailures.ts";
 
 /** The creation answer: an object whose "Code" is a text, with the server's "Descripcion". */
@@ -68,8 +69,42 @@ export interface CreationInput {
 }
 
 /** The sending side of the form: the online creation with its file and comment, or the pending row. */
+/** What a creation works with besides the app-wide controller. */
+export interface CreationContext {
+  /** The device database; the shared one when not given. */
+  db?: DataBaseProvider;
+  /** Where the user's own requests are kept; each creation adds one. */
+  ownRequests?: OwnRequests;
+  /** The chosen equipment's description, for that list. */
+  equipmentDesc?: string;
+}
+
 export class JobCreation {
-  constructor(private readonly app: AppController) {}
+  constructor(
+    private readonly app: AppController,
+    private readonly context: CreationContext = {},
+  ) {}
+
+  private get db(): DataBaseProvider {
+    return this.context.db ?? DataBaseProvider.db;
+  }
+
+  private get ownRequests(): OwnRequests | undefined {
+    return this.context.ownRequests;
+  }
+
+  /** The request as its author's list keeps it; written to memory before this returns. */
+  private keepOwn(record: StNew, made: Pick<OwnJobRequest, "number" | "stId">): Promise<void> {
+    if (!this.ownRequests) return Promise.resolve();
+    return this.ownRequests.add({
+      user: record.EVT_ENTEREDBY ?? "",
+      madeAt: new Date().toISOString(),
+      equipment: record.EVT_OBJECT ?? "",
+      equipmentDesc: this.context.equipmentDesc ?? "",
+      description: record.EVT_DESC ?? "",
+      ...made,
+    });
+  }
 
   private url(path: string): string {
     return this.app.surl + path;
@@ -91,6 +126,7 @@ export class JobCreation {
       return false;
     }
     const code = outcome.value;
+    await this.keepOwn(input.record, { number: code });
     await this.uploadFile(code, input);
     await this.uploadComment(code, input.comment);
     MainSnackBar.show(true, "celebration", "Genial", JobTexts.created(code));
@@ -132,7 +168,7 @@ export class JobCreation {
       if (outcome.kind !== "no-response" && outcome.kind !== "failed") return;
     }
     try {
-      await DataBaseProvider.db.save(
+      await this.db.save(
         PENDING.comments,
         new CommentToServer({
           ADD_USER: fields.ADD_USER ?? undefined,
@@ -161,17 +197,22 @@ export class JobCreation {
       // Its photo and comment go under this user, whoever is logged in when they are sent.
       PER_CODE: this.app.session.PER_CODE,
     });
-    const db = DataBaseProvider.db;
+    const db = this.db;
     try {
       const id = await db.save(PENDING.st, record);
+      // Listed at once, before a pass could take the row.
+      const kept = this.keepOwn(record, { stId: id });
       if (input.pickedFile) {
         try {
           await db.saveDocument(id, "st", input.pickedFile.path);
         } catch (error) {
           await db.remove("st", id).catch(() => undefined);
+          await kept;
+          await this.ownRequests?.forget(id);
           throw error;
         }
       }
+      await kept;
     } catch (error) {
       debugLog(`No se pudo guardar la solicitud: ${errorText(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", JobTexts.notStored);

@@ -2,6 +2,9 @@ import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import type { AppController } from "../../../data/controllers/appController.ts";
+import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import { SetAsideStore } from "../../../data/controllers/sync/setAside.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { asText } from "../../../data/models/general/envelopes.ts";
 import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
 import type { Priority } from "../../../data/models/ot/priority.ts";
@@ -12,11 +15,13 @@ import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { DICTATION_PAUSE_MS, Dictation } from "../../../widgets/richText/dictation.ts";
 import { HtmlEditorController } from "../../../widgets/richText/htmlEditorController.ts";
+import type { DocumentsController } from "../../documents/controllers/documentsController.ts";
 import { loadCatalogues } from "./catalogueLoad.ts";
 import { chooseArea, chooseEquipment, equipmentOfArea, isComplete } from "./equipmentRules.ts";
 import { type ImageSource, JobAttachment, type PickedJobFile } from "./jobAttachment.ts";
 import { JobCreation } from "./jobCreation.ts";
 import { JobTexts } from "./jobTexts.ts";
+import { OwnRequests, type PendingJobRequests, type ShownOwnRequest } from "./ownRequests.ts";
 import { lookUpScannedEquipment, type QrLookup } from "./qrLookup.ts";
 import { reportFailure } from "./serverFailures.ts";
 
@@ -66,16 +71,37 @@ export class JobSolicitudeController extends Controller {
   scanning = false;
   /** The editor of the comment dialog. */
   readonly editor = new HtmlEditorController();
+  /** The form's screen shows the user's own requests instead of the form. */
+  showingOwn = false;
+  /** The job requests made on this device, for their authors. */
+  readonly ownRequests = new OwnRequests(storage());
   /** Settles when the start-up loads have finished (tests wait on it). */
   started: Promise<void> = Promise.resolve();
 
-  private readonly attachment = new JobAttachment(() => this.update());
+  private readonly attachment: JobAttachment;
   private readonly dictation = new Dictation(this.editor, () => this.update(), DICTATION_PAUSE_MS, true);
   private equipmentCache?: { list: CodedEquipment[]; area: string; result: readonly CodedEquipment[] };
   private readyOnce = false;
 
-  constructor(private readonly app: AppController) {
+  constructor(
+    private readonly app: AppController,
+    private readonly monitor: SyncMonitor,
+    documents: DocumentsController,
+    private readonly db: DataBaseProvider,
+  ) {
     super();
+    this.attachment = new JobAttachment(() => this.update(), documents);
+  }
+
+  /** Whatever the monitor reads (a save, a pass) may change where the user's requests stand. */
+  override onInit(): void {
+    this.own(
+      this.monitor.subscribe(() => {
+        void this.tidyOwnRequests();
+        this.update();
+      }),
+    );
+    void this.tidyOwnRequests();
   }
 
   get pickedFile(): PickedJobFile | undefined {
@@ -104,6 +130,44 @@ export class JobSolicitudeController extends Controller {
   override onClose(): void {
     void this.dictation.cancel();
     void this.attachment.removeImage();
+  }
+
+  // ---- the user's own requests ----
+
+  showOwnRequests(show: boolean): void {
+    this.showingOwn = show;
+    this.update();
+  }
+
+  /** The pending job requests as the sync monitor last read them. */
+  private pendingJobRequests(): PendingJobRequests {
+    const pending = new Set<number>();
+    for (const entry of this.monitor.pending)
+      if (entry.table === "st" && typeof entry.row.id === "number") pending.add(entry.row.id);
+    const setAside = new Map<number, string>();
+    for (const entry of SetAsideStore.list())
+      if (entry.table === "st" && typeof entry.record.id === "number")
+        setAside.set(entry.record.id, entry.reason);
+    return { loaded: this.monitor.loaded, pending, setAside };
+  }
+
+  /** The logged-in user's requests of the last 30 days, newest first. */
+  get myRequests(): ShownOwnRequest[] {
+    return this.ownRequests.of(asText(this.app.session.PER_CODE), this.pendingJobRequests());
+  }
+
+  /** Why the list could not be kept on the device, when its last write failed. */
+  get ownRequestsProblem(): string | undefined {
+    return this.ownRequests.saveProblem;
+  }
+
+  async tidyOwnRequests(): Promise<void> {
+    try {
+      await this.ownRequests.tidy(this.pendingJobRequests());
+    } catch (error) {
+      debugLog(`No se pudo ordenar la lista de solicitudes propias: ${errorText(error)}`);
+    }
+    this.update();
   }
 
   // ---- catalogues ----
@@ -325,7 +389,11 @@ export class JobSolicitudeController extends Controller {
       const session = this.app.session;
       this.stNew.EVT_ORG = asText(session.PER_ORG);
       this.stNew.EVT_ENTEREDBY = asText(session.PER_CODE);
-      const creation = new JobCreation(this.app);
+      const creation = new JobCreation(this.app, {
+        db: this.db,
+        ownRequests: this.ownRequests,
+        equipmentDesc: this.equipmentDescription(),
+      });
       const input = { record: this.stNew, pickedFile: this.pickedFile, comment: this.comment };
       const created = this.app.haveNet ? await creation.online(input) : await creation.offline(input);
       if (created) await this.resetAfterCreation();
@@ -338,9 +406,15 @@ export class JobSolicitudeController extends Controller {
     }
   }
 
+  /** The chosen equipment's description in the catalogue ("" for one known only by its code). */
+  private equipmentDescription(): string {
+    const code = this.stNew.EVT_OBJECT;
+    return this.equipmentList.find((item) => item.OBJ_CODE === code)?.OBJ_DESC ?? "";
+  }
+
   /** Online: the file of a created job request under its number. */
   uploadFile(code: string): Promise<void> {
-    return new JobCreation(this.app).uploadFile(code, {
+    return new JobCreation(this.app, { db: this.db, ownRequests: this.ownRequests }).uploadFile(code, {
       record: this.stNew,
       pickedFile: this.pickedFile,
       comment: this.comment,
@@ -349,7 +423,10 @@ export class JobSolicitudeController extends Controller {
 
   /** Online: the comment of a created job request. */
   uploadComment(code: string): Promise<void> {
-    return new JobCreation(this.app).uploadComment(code, this.comment);
+    return new JobCreation(this.app, { db: this.db, ownRequests: this.ownRequests }).uploadComment(
+      code,
+      this.comment,
+    );
   }
 
   private async resetAfterCreation(): Promise<void> {

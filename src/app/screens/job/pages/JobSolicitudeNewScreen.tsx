@@ -25,6 +25,7 @@ import { equipmentText } from "../controllers/equipmentRules.ts";
 import { JobSolicitudeController } from "../controllers/jobSolicitudeController.ts";
 import { descriptionError } from "../controllers/jobTexts.ts";
 import { CommentDialog, DocumentDialog } from "../widgets/JobDialogs.tsx";
+import { OwnRequestsList } from "../widgets/OwnRequestsList.tsx";
 import { useFilePreview } from "../widgets/useFilePreview.ts";
 import "../job.css";
 
@@ -133,6 +134,38 @@ function CommentPreview({ controller }: { controller: JobSolicitudeController })
   );
 }
 
+/** The two views of the module's screen: the form, and the user's own requests. */
+function Tabs({ controller }: { controller: JobSolicitudeController }) {
+  const own = controller.showingOwn;
+  const count = controller.myRequests.length;
+  return (
+    <div className="job-tabs" role="tablist" aria-label="Solicitudes de trabajo">
+      <button
+        type="button"
+        role="tab"
+        id="job-tab-new"
+        aria-selected={!own}
+        aria-controls="job-panel-new"
+        className={`job-tab${own ? "" : " is-selected"}`}
+        onClick={() => controller.showOwnRequests(false)}
+      >
+        Nueva solicitud
+      </button>
+      <button
+        type="button"
+        role="tab"
+        id="job-tab-own"
+        aria-selected={own}
+        aria-controls="job-panel-own"
+        className={`job-tab${own ? " is-selected" : ""}`}
+        onClick={() => controller.showOwnRequests(true)}
+      >
+        Mis solicitudes{count > 0 ? ` (${count})` : ""}
+      </button>
+    </div>
+  );
+}
+
 /** The job-request form: equipment, area, description, type, problem code, priority, photo, comment. */
 export function JobSolicitudeNewScreen(_props: ScreenProps) {
   const controller = useController(JobSolicitudeController);
@@ -162,107 +195,116 @@ export function JobSolicitudeNewScreen(_props: ScreenProps) {
 
   return (
     <AppPage title="Crear Solicitud de Trabajo" haveNet bottomNavigation fixed={dialogs} className="job-page">
-      {controller.loading ? (
-        <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
-      ) : (
-        <form className="job-form" onSubmit={(event) => event.preventDefault()} noValidate>
-          {controller.noCopy && <NoCopy onOnline={() => controller.getAllData()} />}
-          <div className="job-field" ref={equipmentField}>
-            <CustomDropdownSearch
-              label="Equipo"
-              fieldHint={HINT}
-              items={controller.filterEquipment()}
-              itemAsString={equipmentText}
-              isSame={sameEquipment}
-              selectedItem={controller.selectedEquipment}
-              onChange={(item) => {
-                if (!item) return;
-                controller.stNewEquipment(item);
-                focusFieldAfter(equipmentField.current);
-              }}
-              labelAction={
-                chosenCode !== "" ? (
+      <Tabs controller={controller} />
+      {controller.showingOwn && (
+        <div role="tabpanel" id="job-panel-own" aria-labelledby="job-tab-own">
+          <h2 className="job-own__title">Mis solicitudes (30 días)</h2>
+          <OwnRequestsList controller={controller} />
+        </div>
+      )}
+      <div role="tabpanel" id="job-panel-new" aria-labelledby="job-tab-new" hidden={controller.showingOwn}>
+        {controller.loading ? (
+          <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
+        ) : (
+          <form className="job-form" onSubmit={(event) => event.preventDefault()} noValidate>
+            {controller.noCopy && <NoCopy onOnline={() => controller.getAllData()} />}
+            <div className="job-field" ref={equipmentField}>
+              <CustomDropdownSearch
+                label="Equipo"
+                fieldHint={HINT}
+                items={controller.filterEquipment()}
+                itemAsString={equipmentText}
+                isSame={sameEquipment}
+                selectedItem={controller.selectedEquipment}
+                onChange={(item) => {
+                  if (!item) return;
+                  controller.stNewEquipment(item);
+                  focusFieldAfter(equipmentField.current);
+                }}
+                labelAction={
+                  chosenCode !== "" ? (
+                    <button
+                      type="button"
+                      className="job-link"
+                      onClick={() => void controller.openStructureSreen(chosenCode)}
+                    >
+                      Estructura
+                    </button>
+                  ) : undefined
+                }
+                trailing={
                   <button
                     type="button"
-                    className="job-link"
-                    onClick={() => void controller.openStructureSreen(chosenCode)}
+                    className="job-qr ion-activatable"
+                    aria-label="Escanear código QR del equipo"
+                    aria-busy={controller.scanning || undefined}
+                    onClick={() => void controller.getQrNewEquipment()}
                   >
-                    Estructura
+                    <IonIcon icon={qrCodeOutline} aria-hidden="true" />
                   </button>
-                ) : undefined
-              }
-              trailing={
-                <button
-                  type="button"
-                  className="job-qr ion-activatable"
-                  aria-label="Escanear código QR del equipo"
-                  aria-busy={controller.scanning || undefined}
-                  onClick={() => void controller.getQrNewEquipment()}
-                >
-                  <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-                </button>
-              }
+                }
+              />
+            </div>
+            <div className="job-field">
+              <CustomDropdownSearch
+                label="Área de Mtto"
+                fieldHint={HINT}
+                showClear
+                items={controller.filterMtto()}
+                itemAsString={areaText}
+                selectedItem={controller.selectedDepartment}
+                onChange={(area) => controller.stNewDepartament(area)}
+              />
+            </div>
+            <div className="job-field">
+              <CustomInput
+                key={round}
+                label="Descripción"
+                value={description}
+                onChange={setDescription}
+                validator={descriptionError}
+                showValidation={checked}
+                maxLength={80}
+                suffixIcon={<IonIcon icon={menuOutline} aria-hidden="true" />}
+              />
+            </div>
+            <ChoiceField
+              label="Tipo"
+              items={controller.filter()}
+              itemAsString={typeText}
+              selectedItem={controller.selectedProblemType}
+              onChoose={(type) => controller.stNewProblemType(type.UCO_CODE)}
             />
-          </div>
-          <div className="job-field">
-            <CustomDropdownSearch
-              label="Área de Mtto"
-              fieldHint={HINT}
-              showClear
-              items={controller.filterMtto()}
-              itemAsString={areaText}
-              selectedItem={controller.selectedDepartment}
-              onChange={(area) => controller.stNewDepartament(area)}
+            <ChoiceField
+              label="Codigo de Problema"
+              items={controller.filterProblemCode()}
+              itemAsString={codeText}
+              selectedItem={controller.selectedProblemCode}
+              onChoose={(code) => controller.stNewProblemCode(code.problemcode)}
             />
-          </div>
-          <div className="job-field">
-            <CustomInput
-              key={round}
-              label="Descripción"
-              value={description}
-              onChange={setDescription}
-              validator={descriptionError}
-              showValidation={checked}
-              maxLength={80}
-              suffixIcon={<IonIcon icon={menuOutline} aria-hidden="true" />}
+            <ChoiceField
+              label="Prioridad"
+              items={controller.filterPriority()}
+              itemAsString={priorityText}
+              selectedItem={controller.selectedPriority}
+              onChoose={(priority) => controller.stNewPriority(priority.UCO_CODE)}
             />
-          </div>
-          <ChoiceField
-            label="Tipo"
-            items={controller.filter()}
-            itemAsString={typeText}
-            selectedItem={controller.selectedProblemType}
-            onChoose={(type) => controller.stNewProblemType(type.UCO_CODE)}
-          />
-          <ChoiceField
-            label="Codigo de Problema"
-            items={controller.filterProblemCode()}
-            itemAsString={codeText}
-            selectedItem={controller.selectedProblemCode}
-            onChoose={(code) => controller.stNewProblemCode(code.problemcode)}
-          />
-          <ChoiceField
-            label="Prioridad"
-            items={controller.filterPriority()}
-            itemAsString={priorityText}
-            selectedItem={controller.selectedPriority}
-            onChoose={(priority) => controller.stNewPriority(priority.UCO_CODE)}
-          />
-          <div className="job-halves">
-            <Attachment controller={controller} />
-            <CommentPreview controller={controller} />
-          </div>
-          <MainButton
-            className="job-create"
-            color="var(--oru-primary)"
-            textColor="#ffffff"
-            text={controller.loaderSave ? "Guardando ST..." : "Crear"}
-            width="100%"
-            height={50}
-            action={() => void create()}
-          />
-        </form>
-      )}
+            <div className="job-halves">
+              <Attachment controller={controller} />
+              <CommentPreview controller={controller} />
+            </div>
+            <MainButton
+              className="job-create"
+              color="var(--oru-primary)"
+              textColor="#ffffff"
+              text={controller.loaderSave ? "Guardando ST..." : "Crear"}
+              width="100%"
+              height={50}
+              action={() => void create()}
+            />
+          </form>
+        )}
+      </div>
     </AppPage>
   );
 }

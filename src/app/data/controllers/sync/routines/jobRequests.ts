@@ -1,4 +1,5 @@
 import type { SqlWrite } from "../../../../../platform/contracts.ts";
+import { storage } from "../../../../core/keyValueStore.ts";
 import { debugLog } from "../../../../utils/print.ts";
 import type { StNew } from "../../../models/pending/index.ts";
 import { creationNumber, descriptionOf, ServerPaths } from "../../../server/index.ts";
@@ -9,6 +10,19 @@ import { fileExists } from "../fileUploads.ts";
 import { jobRequestCommentFields, jobRequestFields } from "../requestFields.ts";
 import type { SyncContext } from "../syncContext.ts";
 import type { FollowUp, TableRoutine } from "./routine.ts";
+
+/** Store key: the number the server gave each job request a pass created ("st" row id → number). */
+export const CREATED_JOB_REQUESTS_KEY = "stCreated";
+
+/** Keeps the new number for the job-request module's list of the user's own requests. */
+function keepNumber(id: number | undefined, code: string): void {
+  if (id === undefined) return;
+  const stored = storage().read<unknown>(CREATED_JOB_REQUESTS_KEY);
+  const known = typeof stored === "object" && stored !== null ? stored : {};
+  void storage()
+    .write(CREATED_JOB_REQUESTS_KEY, { ...known, [id]: code })
+    .catch(() => undefined);
+}
 
 /** The code of the user who made the job request; the current session's for rows saved without one. */
 function authorOf(record: StNew, context: SyncContext): string | undefined {
@@ -104,6 +118,7 @@ export const jobRequests: TableRoutine<StNew> = {
   },
   async settle(record, context, delivery) {
     if (delivery.code === undefined) throw new Error(`Solicitud ${record.id} entregada sin número`);
+    keepNumber(record.id, delivery.code);
     try {
       return await queueWhatFollows(record, context, delivery.code);
     } catch (error) {
