@@ -21,6 +21,9 @@ export function firstUserFromJson(json: unknown): User {
   return User.fromJson(json[0]);
 }
 
+/** Key of the raw menu answer in the key-value store, read by an offline start. */
+export const MENU_KEY = "menu";
+
 /** The menu of the bottom bar: the home entry, then the server's entries in order. */
 export function menuWithHomeFromJson(json: unknown): Menu[] {
   if (!Array.isArray(json)) throw new Error("el menú no es una lista");

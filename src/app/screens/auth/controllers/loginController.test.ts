@@ -51,7 +51,12 @@ describe("login chain", () => {
     expect(await checkPassword(TYPED.password, session.password)).toBe(true);
     expect(JSON.stringify(persisted)).not.toContain(TYPED.password);
     expect(w.t.log.join("\n")).not.toContain(TYPED.password);
-    expect(persisted.menu).toBeUndefined();
+    // The menu answer is kept as start-up keeps it, so an offline start opens this user's modules.
+    expect(typeof persisted.menu).toBe("string");
+    const kept = JSON.parse(persisted.menu as string) as { EMN_FUNCTION: string }[];
+    expect(["home", ...kept.map((entry) => entry.EMN_FUNCTION)]).toEqual(
+      w.t.app.shell.menu.map((entry) => entry.func),
+    );
 
     expect(w.t.app.shell.menu.map((entry) => entry.func)).toEqual([
       "home",
@@ -152,6 +157,20 @@ describe("login chain", () => {
     await w.standin.clearFaults();
     await login.submit(TYPED.user, TYPED.password);
     expect(routeNames(w.t)).toEqual(["/home"]);
+  });
+
+  it("replaces the menu kept by an earlier user, so an offline start shows only this user's modules", async () => {
+    const earlier = '[{"EMN_CODE":"M","EMN_FUNCTION":"ORUOCS","EMN_TYPE":"APP","EML_TEXT":"OC"}]';
+    world = await startWorld({ seed: { menu: earlier } });
+    world.t.app.shell.setSurl(world.standin.url);
+    const login = await openRoute(world.t, "/login", LoginController);
+    await login.submit(TYPED.user, TYPED.password);
+    await world.t.store.flush();
+    const kept = (await world.t.platform.keyValue.loadAll()).menu;
+    expect(kept).not.toBe(earlier);
+    expect(JSON.parse(String(kept)).map((entry: { EMN_FUNCTION: string }) => entry.EMN_FUNCTION)).toEqual(
+      world.t.app.shell.menu.slice(1).map((entry) => entry.func),
+    );
   });
 
   it("ignores a second tap while a login runs", async () => {

@@ -1,9 +1,11 @@
 import { Controller } from "../../../core/controller.ts";
+import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import type { AppController } from "../../../data/controllers/appController.ts";
 import { User } from "../../../data/models/general/user.ts";
 import {
   AccountCalls,
+  MENU_KEY,
   refusalMessage,
   serverAddressProblem,
 } from "../../../data/repositories/account/accountCalls.ts";
@@ -19,6 +21,7 @@ export class LoginController extends Controller {
   constructor(
     readonly app: AppController,
     private readonly auth: AuthRepository,
+    private readonly box: KeyValueStore = storage(),
   ) {
     super();
   }
@@ -73,6 +76,11 @@ export class LoginController extends Controller {
 
     const menu = await AccountCalls.menu(surl, session.PER_UDFCHAR03);
     if (menu.kind !== "ok") return stepFailure(menu, LoginMessages.unreadableMenu);
+    // Kept as start-up keeps it: an offline start right after this login opens this user's
+    // modules, not only home, nor the menu of whoever started the app online before.
+    await this.box.keepText(MENU_KEY, menu.text).catch((error: unknown) => {
+      debugLog(`No se pudo guardar el menú: ${errorText(error)}`);
+    });
     this.app.shell.setMenu(menu.value);
     await this.app.shell.filterMenu();
 

@@ -8,6 +8,7 @@ import { AppShell } from "../../../data/controllers/appShell.ts";
 import { User } from "../../../data/models/general/user.ts";
 import {
   AccountCalls,
+  MENU_KEY,
   menuWithHomeFromJson,
   refusalMessage,
 } from "../../../data/repositories/account/accountCalls.ts";
@@ -17,7 +18,6 @@ import { NIGHT_THEME_SUFFIX } from "../../../theme/dashboard.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 
 /** Store key of the menu answer, kept for starts without a connection. */
-const MENU_KEY = "menu";
 
 export const LOGIN_DELAY_MS = 1000;
 export const SESSION_REFUSED = "El servidor no aceptó la sesión guardada. Ingrese nuevamente.";
