@@ -24,13 +24,13 @@ const env = standinPerFile(async () => {
   t = undefined;
 });
 
-const EDIT_PATHS = [
+const EDIT_PATHS: string[] = [
   ServerPaths.orderArea,
   ServerPaths.orderStatus,
   ServerPaths.orderAssignee,
   ServerPaths.orderPosition,
 ];
-const WRITES = [...EDIT_PATHS, ServerPaths.purchaseOrderApproval];
+const WRITES: string[] = [...EDIT_PATHS, ServerPaths.purchaseOrderApproval];
 
 /** The writes the stand-in received, by path. */
 const writes = () =>
@@ -298,7 +298,7 @@ describe("the user's choice on a change held for review", () => {
     const asked: DialogSpec[] = [];
     const answer = app.ui.responder;
     app.ui.responder = (spec) => {
-      if (spec.kind !== DISCARD_DIALOG) return answer(spec);
+      if (spec.kind !== DISCARD_DIALOG) return answer?.(spec);
       asked.push(spec);
       return true;
     };
