@@ -43,8 +43,11 @@ export function passSummary(result: PassResult): string {
     result.sent === 0
       ? "No había cambios por enviar"
       : `${changes(result.sent)} enviado${result.sent === 1 ? "" : "s"}`;
-  if (result.setAside === 0) return sent;
-  return `${sent}; ${changes(result.setAside)} rechazado${result.setAside === 1 ? "" : "s"} por el servidor`;
+  const parts = [sent];
+  if (result.setAside > 0)
+    parts.push(`${changes(result.setAside)} rechazado${result.setAside === 1 ? "" : "s"} por el servidor`);
+  if (result.toReview) parts.push(`${changes(result.toReview)} por revisar`);
+  return parts.join("; ");
 }
 
 function Files({ files }: { files: readonly { name: string }[] }) {
@@ -214,8 +217,7 @@ function ReviewSection({ controller }: { controller: SyncCentreController }) {
         <IonIcon icon={eyeOutline} aria-hidden="true" /> Revisar ({entries.length})
       </h2>
       <p className="oru-sync__muted oru-sync__intro">
-        Alguien cambió estos datos en el servidor después de que usted hizo el cambio. Compare y elija si lo
-        envía igual o lo descarta.
+        Compare lo que muestra el servidor con su cambio y elija si lo envía igual o lo descarta.
       </p>
       <ul className="oru-sync__list" aria-label="Cambios por revisar">
         {entries.map((entry) => {

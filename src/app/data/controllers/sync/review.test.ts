@@ -214,6 +214,11 @@ describe("a pending edit or approval the server moved past", () => {
       item.review.length === 0 ? [] : [item.review],
     );
     if (item.review.length > 0) expect(held[0].reason).toBe(REVIEW_REASON);
+    // Held for review is not a refusal: the last pass counts it apart.
+    const { time: _time, ...counted } = app.app.sync.lastPass ?? { time: "" };
+    expect(counted).toEqual(
+      item.review.length === 0 ? { sent: 1, setAside: 0 } : { sent: 0, setAside: 0, toReview: 1 },
+    );
     expect(await rows("basedon"), "nothing stays beside a row that left its table").toEqual([]);
 
     // Held for review, nothing goes until the user chooses: a further pass sends nothing.

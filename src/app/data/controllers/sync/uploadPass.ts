@@ -91,7 +91,7 @@ async function setRecordAside(
     const row = await storedRow(context, table, record);
     await setAside(context.db, table, remainder ? { ...row, ...remainder, id: row.id } : row, reason, review);
     context.lists.remove(table, record);
-    context.tally?.putAside(table, reason);
+    context.tally?.putAside(table, reason, review !== undefined);
   } catch (error) {
     debugLog(`No se pudo apartar un registro de ${table}: ${describe(error)}`);
     reportIfStorageFull(error);
