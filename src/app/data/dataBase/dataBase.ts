@@ -33,6 +33,8 @@ export class InvalidPendingRowError extends Error {
 /** The server's values of the fields a pending change sets, by the server's field name. */
 export type BasedOnValues = Record<string, string | null>;
 
+const BASED_ON_CHUNK = 500;
+
 /** The tables whose rows may have based-on values beside them. */
 const BASED_ON_TABLES: ReadonlySet<TableName> = new Set(["ot", "ocapproved"]);
 
@@ -193,18 +195,22 @@ export class DataBaseProvider {
 
   /**
    * What each of these rows of the table was based on, by row number; rows saved without it (or
-   * before it was kept) are absent. One query for all of them.
+   * before it was kept) are absent. One query for a few hundred rows.
    */
   async basedOn(table: TableName, ids: readonly number[]): Promise<Map<number, BasedOnValues>> {
     const found = new Map<number, BasedOnValues>();
-    if (ids.length === 0) return found;
-    const rows = await (await this.database).select(
-      `SELECT pending_id, server_values FROM basedon WHERE pending_table = ? AND pending_id IN (${ids.map(() => "?").join(", ")}) ORDER BY id`,
-      [table, ...ids],
-    );
-    for (const row of rows) {
-      const values = basedOnValues(row.server_values);
-      if (values && typeof row.pending_id === "number") found.set(row.pending_id, values);
+    const database = await this.database;
+    // A few hundred row numbers a query, well within the engines' limit of bound values.
+    for (let start = 0; start < ids.length; start += BASED_ON_CHUNK) {
+      const chunk = ids.slice(start, start + BASED_ON_CHUNK);
+      const rows = await database.select(
+        `SELECT pending_id, server_values FROM basedon WHERE pending_table = ? AND pending_id IN (${chunk.map(() => "?").join(", ")}) ORDER BY id`,
+        [table, ...chunk],
+      );
+      for (const row of rows) {
+        const values = basedOnValues(row.server_values);
+        if (values && typeof row.pending_id === "number") found.set(row.pending_id, values);
+      }
     }
     return found;
   }

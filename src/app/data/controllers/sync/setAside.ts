@@ -6,7 +6,7 @@ import { SendDocumentFile } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
 import { baseName, fileExists } from "./fileUploads.ts";
 import type { PendingTableName } from "./pendingLists.ts";
-import type { ReviewNote } from "./review.ts";
+import type { ReviewField, ReviewNote } from "./review.ts";
 
 /** Key of the set-aside records in the key-value store (kept apart from "oru.db"). */
 export const SET_ASIDE_KEY = "setAside";
@@ -51,13 +51,22 @@ function isEntry(value: unknown): value is SetAsideEntry {
   );
 }
 
+const textOrNull = (value: unknown) => value === null || typeof value === "string";
+
 function isReview(value: unknown): value is ReviewNote {
+  if (typeof value !== "object" || value === null) return false;
+  const fields = (value as Partial<ReviewNote>).fields;
   return (
-    typeof value === "object" &&
-    value !== null &&
-    Array.isArray((value as Partial<ReviewNote>).fields) &&
-    (value as ReviewNote).fields.every(
-      (field) => typeof field === "object" && field !== null && typeof field.label === "string",
+    Array.isArray(fields) &&
+    fields.every(
+      (field: unknown) =>
+        typeof field === "object" &&
+        field !== null &&
+        typeof (field as ReviewField).field === "string" &&
+        typeof (field as ReviewField).label === "string" &&
+        textOrNull((field as ReviewField).basedOn) &&
+        textOrNull((field as ReviewField).server) &&
+        textOrNull((field as ReviewField).mine),
     )
   );
 }
