@@ -15,6 +15,7 @@ import {
   seriousViolations,
   startE2E,
   top,
+  writeStoredValue,
 } from "../harness.ts";
 import { smallTargets } from "../touchTargets.ts";
 
@@ -138,6 +139,22 @@ describe("a change the server moved past", () => {
     await screenshot(page, "sync-revisar-light");
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+
+    // The same entry in the dark theme.
+    await writeStoredValue(page, "isDarkMode", true);
+    await page.reload();
+    await page.waitForURL("**/home");
+    await openSyncCentre();
+    const darkEntry = top(page).getByRole("region", { name: /Revisar/ });
+    await darkEntry.getByText("Cambios en OT 10231").waitFor();
+    await darkEntry.scrollIntoViewIfNeeded();
+    await snacksGone();
+    await page.waitForTimeout(400);
+    await screenshot(page, "sync-revisar-dark");
+    expect(await seriousViolations(page)).toEqual([]);
+    await writeStoredValue(page, "isDarkMode", false);
+    await page.reload();
+    await page.waitForURL("**/home");
 
     // Another technician signs in on the same phone: the change is counted, not shown.
     await backHome();
