@@ -62,10 +62,10 @@ try {
   const context = await browser.newContext();
   const first = await openPage(context, served.url);
 
-  await step("a fresh database has the seventeen tables at version 8", async () => {
+  await step("a fresh database has the eighteen tables at version 9", async () => {
     const opened = value(await call(first, "open"));
-    assert.equal(opened.version, 8);
-    assert.equal(opened.tables.length, 17);
+    assert.equal(opened.version, 9);
+    assert.equal(opened.tables.length, 18);
     assert.deepEqual(opened.st.slice(-2), ["COMMENT", "PER_CODE"]);
   });
 
@@ -113,7 +113,7 @@ try {
       assert.deepEqual(refused, { ok: false, name: "DatabaseLockedError", message: LOCKED });
       await first.close();
       const opened = value(await call(second, "open"));
-      assert.equal(opened.version, 8);
+      assert.equal(opened.version, 9);
       assert.equal(value(await call(second, "comments")).length, 1);
       await second.close();
     },

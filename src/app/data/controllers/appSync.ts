@@ -238,13 +238,14 @@ export class AppSync {
   }
 
   /**
-   * Puts every set-aside record back into its table, then starts one pass for all of them.
-   * Yields how many could not be put back (their reason shown).
+   * Puts every set-aside record back into its table (those `which` picks: the signed-in user's
+   * own), then starts one pass for all of them. Yields how many could not be put back (their
+   * reason shown).
    */
-  async recoverAllSetAside(): Promise<number> {
+  async recoverAllSetAside(which: (entry: SetAsideEntry) => boolean = () => true): Promise<number> {
     let failed = 0;
     const tables = new Set<PendingTableName>();
-    for (const entry of SetAsideStore.list()) {
+    for (const entry of SetAsideStore.list().filter(which)) {
       try {
         await recoverSetAside(DataBaseProvider.db, entry);
         tables.add(entry.table);

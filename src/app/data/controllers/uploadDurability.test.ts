@@ -989,6 +989,8 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
 
         await healAndSend(o.t);
         expect(paths(standin.journal())).toEqual([
+          // The edit is first compared with the order as the server holds it (one list read).
+          ServerPaths.workOrders,
           ServerPaths.labourBooking,
           ServerPaths.labourBooking,
           ServerPaths.orderArea,

@@ -74,6 +74,15 @@ const VERSION_8: Record<string, string[]> = {
   acttask: [...VERSION_7.acttask, "PER_ORG", "PER_UDFCHAR03"],
 };
 
+/**
+ * Version 9 adds one table, after the others: what a pending work-order edit or approval was
+ * based on (the server's values when the user made it). Every table of version 8 keeps its form.
+ */
+const VERSION_9: Record<string, string[]> = {
+  ...VERSION_8,
+  basedon: ["pending_table", "pending_id", "server_values"],
+};
+
 function table(name: string, columns: string[]): string {
   const body = columns.map((column) => `${column} ${column === "entity_id" ? "INTEGER" : "TEXT"} NULL`);
   return `CREATE TABLE ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${body.join(", ")})`;
@@ -82,7 +91,8 @@ function table(name: string, columns: string[]): string {
 const without = (columns: string[], column: string) => columns.filter((name) => name !== column);
 
 /** The tables an older app version had, written by hand as that version made them. */
-function legacyTables(version: 1 | 2 | 5 | 7): string[] {
+function legacyTables(version: 1 | 2 | 5 | 7 | 8): string[] {
+  if (version === 8) return Object.entries(VERSION_8).map(([name, columns]) => table(name, columns));
   if (version === 7) return Object.entries(VERSION_7).map(([name, columns]) => table(name, columns));
   const v1 = [
     table("st", without(VERSION_7.st, "COMMENT")),
@@ -108,14 +118,14 @@ function legacyTables(version: 1 | 2 | 5 | 7): string[] {
 }
 
 /** Writes an "oru.db" of an older version with a few pending rows. */
-function writeLegacyDatabase(path: string, version: 1 | 2 | 5 | 7, extra: string[] = []): void {
+function writeLegacyDatabase(path: string, version: 1 | 2 | 5 | 7 | 8, extra: string[] = []): void {
   const db = new Database(path);
   for (const sql of [...legacyTables(version), ...extra]) db.exec(sql);
   db.prepare(
     "INSERT INTO st (EVT_ORG, EVT_DESC, EVT_MRC, EVT_OBJECT, EVT_OBJECT_ORG, EVT_ENTEREDBY, EVT_JOBTYPE, EVT_PRIORITY, EVT_REQM) VALUES ('ORG', 'Fuga de aceite', 'MRC', 'EQ-1', 'ORG', 'JPEREZ', 'BRKD', 'A', 'JPEREZ')",
   ).run();
   db.prepare("INSERT INTO acttask (ACT_EVENT, ACT_ACT, ALL_INFO) VALUES ('1001', '10', '[]')").run();
-  if (version === 7) {
+  if (version >= 7) {
     db.prepare(
       "INSERT INTO documentFields (path, EVT_CODE, EVT_ENTITY, DOC_DESC, DOC_ORG, DOC_USER) VALUES ('/x/a.pdf', '1001', 'EVNT', '1001-1.pdf', 'ORG', 'JPEREZ')",
     ).run();
@@ -177,13 +187,13 @@ afterEach(async () => {
 });
 
 describe("opening oru.db", () => {
-  it("creates the seventeen tables of version 8 on a fresh install, in order", async () => {
+  it("creates the eighteen tables of version 9 on a fresh install, in order", async () => {
     const db = await DataBaseProvider.db.database;
 
-    expect(await db.version()).toBe(8);
+    expect(await db.version()).toBe(9);
     const schema = await schemaOf(db);
-    expect(Object.keys(schema)).toEqual(Object.keys(VERSION_8));
-    for (const [name, columns] of Object.entries(VERSION_8)) expect(schema[name]).toEqual(["id", ...columns]);
+    expect(Object.keys(schema)).toEqual(Object.keys(VERSION_9));
+    for (const [name, columns] of Object.entries(VERSION_9)) expect(schema[name]).toEqual(["id", ...columns]);
     expect(schema.st.slice(-2)).toEqual(["COMMENT", "PER_CODE"]);
     const types = await db.select("SELECT name, type FROM pragma_table_info('documents')");
     expect(types).toEqual([
@@ -191,6 +201,12 @@ describe("opening oru.db", () => {
       { name: "type", type: "TEXT" },
       { name: "entity_id", type: "INTEGER" },
       { name: "path", type: "TEXT" },
+    ]);
+    expect(await db.select("SELECT name, type FROM pragma_table_info('basedon')")).toEqual([
+      { name: "id", type: "INTEGER" },
+      { name: "pending_table", type: "TEXT" },
+      { name: "pending_id", type: "INTEGER" },
+      { name: "server_values", type: "TEXT" },
     ]);
   });
 
@@ -202,22 +218,31 @@ describe("opening oru.db", () => {
     [2, ["comments", "documentFields", "newocrecepcion", "ocactline", "rocactline", "postinsbook"]],
     [5, []],
     [7, []],
-  ] as const)("upgrades a version-%i database to 8 and keeps its rows", async (version, created) => {
+    [8, []],
+  ] as const)("upgrades a version-%i database to 9 and keeps its rows", async (version, created) => {
     writeLegacyDatabase(dbPath, version);
     const before = readSchema(dbPath);
 
     const db = await DataBaseProvider.db.database;
 
     const after = readSchema(dbPath);
-    expect(after.version).toBe(8);
-    expect(Object.keys(after.tables).slice(Object.keys(before.tables).length)).toEqual(created);
+    expect(after.version).toBe(9);
+    expect(Object.keys(after.tables).slice(Object.keys(before.tables).length)).toEqual([
+      ...created,
+      "basedon",
+    ]);
     expect(after.tables.st.slice(-2)).toEqual(["COMMENT", "PER_CODE"]);
     expect(after.tables.acttask).toContain("ACT_TASK");
     expect(after.tables.acttask.slice(-2)).toEqual(["PER_ORG", "PER_UDFCHAR03"]);
-    for (const name of Object.keys(VERSION_8)) {
-      expect([...after.tables[name]].sort(), name).toEqual(["id", ...VERSION_8[name]].sort());
+    for (const name of Object.keys(VERSION_9)) {
+      expect([...after.tables[name]].sort(), name).toEqual(["id", ...VERSION_9[name]].sort());
     }
-    for (const name of created) expect(after.tables[name]).toEqual(["id", ...VERSION_8[name]]);
+    for (const name of [...created, "basedon"])
+      expect(after.tables[name]).toEqual(["id", ...VERSION_9[name]]);
+    // A version-8 file keeps every table exactly as it was.
+    if (version === 8)
+      for (const name of Object.keys(VERSION_8)) expect(after.tables[name]).toEqual(before.tables[name]);
+    expect(await db.query("basedon")).toEqual([]);
     // Every table that was there keeps its rows, with NULL in the new columns.
     const [st] = await db.query("st");
     expect(st).toMatchObject({ EVT_DESC: "Fuga de aceite", COMMENT: null, PER_CODE: null });
@@ -236,7 +261,7 @@ describe("opening oru.db", () => {
     expect([task.PER_ORG, task.PER_UDFCHAR03]).toEqual([undefined, undefined]);
     expect(await db.query("ocapproved")).toHaveLength(1);
     expect(await DataBaseProvider.db.all(PENDING.st)).toHaveLength(1);
-    if (version === 7) expect(await DataBaseProvider.db.all(PENDING.documentFields)).toHaveLength(1);
+    if (version >= 7) expect(await DataBaseProvider.db.all(PENDING.documentFields)).toHaveLength(1);
   });
 
   it("leaves an up-to-date database byte for byte as it was", async () => {
@@ -283,6 +308,6 @@ describe("opening oru.db", () => {
     fix.exec("ALTER TABLE st DROP COLUMN COMMENT");
     fix.close();
 
-    expect(await (await DataBaseProvider.db.database).version()).toBe(8);
+    expect(await (await DataBaseProvider.db.database).version()).toBe(9);
   });
 });

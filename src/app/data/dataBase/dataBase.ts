@@ -30,6 +30,28 @@ export class InvalidPendingRowError extends Error {
   }
 }
 
+/** The server's values of the fields a pending change sets, by the server's field name. */
+export type BasedOnValues = Record<string, string | null>;
+
+const BASED_ON_CHUNK = 500;
+
+/** The tables whose rows may have based-on values beside them. */
+const BASED_ON_TABLES: ReadonlySet<TableName> = new Set(["ot", "ocapproved"]);
+
+/** The stored JSON read back; anything but an object of texts (or nulls) counts as none. */
+function basedOnValues(stored: SqlValue | undefined): BasedOnValues | undefined {
+  if (typeof stored !== "string") return undefined;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return undefined;
+    const values = Object.entries(parsed as Record<string, unknown>);
+    if (!values.every(([, value]) => value === null || typeof value === "string")) return undefined;
+    return Object.fromEntries(values) as BasedOnValues;
+  } catch {
+    return undefined;
+  }
+}
+
 interface SavedRecord {
   toJson(): JsonRow;
 }
@@ -138,9 +160,64 @@ export class DataBaseProvider {
     });
   }
 
-  /** Deletes the row with that id; yields the rows deleted. */
+  /** Deletes the row with that id (and what it was based on, if anything); yields the rows deleted. */
   async remove(table: TableName, id: number): Promise<number> {
-    return this.removeWhere(table, "id = ?", [id]);
+    const removed = await this.removeWhere(table, "id = ?", [id]);
+    if (BASED_ON_TABLES.has(table)) await this.removeBasedOn(table, id);
+    return removed;
+  }
+
+  // ---- basedon: the server's values a pending change was made on ----
+
+  /**
+   * Saves a record together with the server's values of the fields it sets, as the user saw them
+   * when making it. When the second write fails the record is taken back out, so a save is whole
+   * or nothing.
+   */
+  async saveBasedOn<R extends SavedRecord>(
+    kind: StoredKind<R>,
+    record: R,
+    serverValues: BasedOnValues,
+  ): Promise<number> {
+    const id = await this.save(kind, record);
+    try {
+      await (await this.database).insert("basedon", {
+        pending_table: kind.table,
+        pending_id: id,
+        server_values: JSON.stringify(serverValues),
+      });
+    } catch (error) {
+      await (await this.database).delete(kind.table, "id = ?", [id]).catch(() => undefined);
+      throw error;
+    }
+    return id;
+  }
+
+  /**
+   * What each of these rows of the table was based on, by row number; rows saved without it (or
+   * before it was kept) are absent. One query for a few hundred rows.
+   */
+  async basedOn(table: TableName, ids: readonly number[]): Promise<Map<number, BasedOnValues>> {
+    const found = new Map<number, BasedOnValues>();
+    const database = await this.database;
+    // A few hundred row numbers a query, well within the engines' limit of bound values.
+    for (let start = 0; start < ids.length; start += BASED_ON_CHUNK) {
+      const chunk = ids.slice(start, start + BASED_ON_CHUNK);
+      const rows = await database.select(
+        `SELECT pending_id, server_values FROM basedon WHERE pending_table = ? AND pending_id IN (${chunk.map(() => "?").join(", ")}) ORDER BY id`,
+        [table, ...chunk],
+      );
+      for (const row of rows) {
+        const values = basedOnValues(row.server_values);
+        if (values && typeof row.pending_id === "number") found.set(row.pending_id, values);
+      }
+    }
+    return found;
+  }
+
+  /** Forgets what a row was based on (it is delivered, discarded or set aside). */
+  async removeBasedOn(table: TableName, id: number): Promise<void> {
+    await (await this.database).delete("basedon", "pending_table = ? AND pending_id = ?", [table, id]);
   }
 
   /** Deletes the rows that match; yields how many there were. */

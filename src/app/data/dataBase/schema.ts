@@ -1,7 +1,7 @@
 /** The offline database's file, version, tables and upgrade steps. */
 
 export const DATABASE_NAME = "oru.db";
-export const DATABASE_VERSION = 8;
+export const DATABASE_VERSION = 9;
 
 /** Every table with its columns after "id", in creation order. */
 export const TABLES = {
@@ -59,13 +59,16 @@ export const TABLES = {
   actfirms: ["ot", "act", "firmaimage", "firmaimagename", "firmaimagebody"],
   rocactline: ["ALL_INFO"],
   postinsbook: ["EVT_CODE", "ACT_ACT", "ACT_TRADE", "EVT_MRC", "EVT_PERSON", "BOO_TYPE", "DATEA"],
+  // Beside a pending row of `pending_table` (its "id" in `pending_id`): the server's values of the
+  // fields the change sets, as they stood when the user made it (a JSON object in `server_values`).
+  basedon: ["pending_table", "pending_id", "server_values"],
 } as const satisfies Record<string, readonly string[]>;
 
 export type TableName = keyof typeof TABLES;
 
 export const CREATION_ORDER = Object.keys(TABLES) as TableName[];
 
-const INTEGER_COLUMNS: ReadonlySet<string> = new Set(["documents.entity_id"]);
+const INTEGER_COLUMNS: ReadonlySet<string> = new Set(["documents.entity_id", "basedon.pending_id"]);
 
 export function createTableSql(table: TableName): string {
   const columns = TABLES[table].map(
@@ -104,6 +107,9 @@ const UPGRADE_STEPS: readonly { below: number; statements: readonly string[] }[]
       "ALTER TABLE acttask ADD COLUMN PER_UDFCHAR03 TEXT",
     ],
   },
+  // What a work-order edit or an approval was based on, in a table of its own: the rows of `ot`
+  // and `ocapproved` keep their form, and rows saved before have none.
+  { below: 9, statements: [createTableSql("basedon")] },
 ];
 
 export function upgradeStatements(oldVersion: number): string[] {

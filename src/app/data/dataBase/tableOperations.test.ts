@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTempPlatform, type TempPlatform } from "../../../testing/testPlatform.ts";
 import { deleteCompletion, updateCompletion } from "../controllers/sync/kinds/completionRows.ts";
 import { loadRows, PENDING } from "../controllers/sync/kinds/index.ts";
@@ -225,5 +225,48 @@ describe("stored values", () => {
   it("refuses an acttask row whose ALL_INFO is not a list of steps", async () => {
     await (await db().database).insert("acttask", { ACT_EVENT: "1001", ALL_INFO: "{not json" });
     await expect(db().all(PENDING.acttask)).rejects.toThrow(/ALL_INFO/);
+  });
+});
+
+describe("what a pending change was based on", () => {
+  const edit = (status: string) => new OtEdit({ otCode: "10231", estado_EVT_STATUS: status });
+
+  it("is kept beside its row, read back for the rows asked, and goes with the row", async () => {
+    const first = await db().saveBasedOn(PENDING.ot, edit("ESP"), { EVT_STATUS: "IP", EVT_MRC: null });
+    const plain = await db().save(PENDING.ot, edit("CT"));
+    const approval = await db().saveBasedOn(PENDING.ocapproved, new OcToServer({ ORD_CODE: "4500013" }), {
+      ORD_STATUS: "R",
+    });
+    // A value written by hand that is not an object of texts counts as none.
+    await (await db().database).insert("basedon", {
+      pending_table: "ot",
+      pending_id: 99,
+      server_values: '{"EVT_STATUS": 3}',
+    });
+
+    expect([...(await db().basedOn("ot", [first, plain, 99]))]).toEqual([
+      [first, { EVT_STATUS: "IP", EVT_MRC: null }],
+    ]);
+    expect([...(await db().basedOn("ocapproved", [approval, first]))]).toEqual([
+      [approval, { ORD_STATUS: "R" }],
+    ]);
+    expect((await db().basedOn("ot", [])).size).toBe(0);
+
+    await db().remove("ot", first);
+    expect((await db().basedOn("ot", [first])).size).toBe(0);
+    expect((await db().basedOn("ocapproved", [approval])).size).toBe(1);
+  });
+
+  it("is saved with its row or not at all", async () => {
+    const database = await db().database;
+    const insert = database.insert.bind(database);
+    vi.spyOn(database, "insert").mockImplementation(async (table, values) => {
+      if (table === "basedon") throw new Error("database or disk is full");
+      return insert(table, values);
+    });
+    await expect(db().saveBasedOn(PENDING.ot, edit("ESP"), { EVT_STATUS: "IP" })).rejects.toThrow(
+      /disk is full/,
+    );
+    expect(await db().all(PENDING.ot)).toEqual([]);
   });
 });

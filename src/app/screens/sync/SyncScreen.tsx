@@ -5,11 +5,15 @@ import {
   checkmarkDoneCircleOutline,
   cloudUploadOutline,
   copyOutline,
+  createOutline,
+  eyeOutline,
+  peopleOutline,
   refreshOutline,
   trashOutline,
 } from "ionicons/icons";
 import { useController } from "../../core/useController.ts";
 import type { PassResult } from "../../data/controllers/sync/passReport.ts";
+import type { SetAsideEntry } from "../../data/controllers/sync/setAside.ts";
 import type { ScreenProps } from "../../routes/screens.tsx";
 import { formatDateTime } from "../../utils/timeFormat.ts";
 import { OfflineAppPreparing } from "../../widgets/offline_app_note.tsx";
@@ -17,7 +21,7 @@ import { AppPage } from "../../widgets/page.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
 import { StorageRiskCard, storageAtRisk } from "../../widgets/storageWarning.tsx";
 import { PrepareCard } from "../prepare/PrepareCard.tsx";
-import { SyncCentreController } from "./controllers/syncCentreController.ts";
+import { othersSetAsideText, reviewValue, SyncCentreController } from "./controllers/syncCentreController.ts";
 import "./sync.css";
 
 /** Shown under a pending change whose answer was lost. */
@@ -39,8 +43,11 @@ export function passSummary(result: PassResult): string {
     result.sent === 0
       ? "No había cambios por enviar"
       : `${changes(result.sent)} enviado${result.sent === 1 ? "" : "s"}`;
-  if (result.setAside === 0) return sent;
-  return `${sent}; ${changes(result.setAside)} rechazado${result.setAside === 1 ? "" : "s"} por el servidor`;
+  const parts = [sent];
+  if (result.setAside > 0)
+    parts.push(`${changes(result.setAside)} rechazado${result.setAside === 1 ? "" : "s"} por el servidor`);
+  if (result.toReview) parts.push(`${changes(result.toReview)} por revisar`);
+  return parts.join("; ");
 }
 
 function Files({ files }: { files: readonly { name: string }[] }) {
@@ -135,6 +142,9 @@ function PendingSection({ controller }: { controller: SyncCentreController }) {
                 <div className="oru-sync__text">
                   <strong className="oru-sync__title">{entry.kind.title}</strong>
                   {entry.kind.detail && <span className="oru-sync__detail">{entry.kind.detail}</span>}
+                  {entry.author && (
+                    <span className="oru-sync__author">{controller.authorOf(entry.table, entry.row)}</span>
+                  )}
                   {entry.madeAt && (
                     <span className="oru-sync__time">
                       Guardado el <time dateTime={entry.madeAt}>{timeText(entry.madeAt)}</time>
@@ -167,15 +177,127 @@ function PendingSection({ controller }: { controller: SyncCentreController }) {
   );
 }
 
+/** "Abrir y corregir", for the records that have a page where they are corrected. */
+function CorrectButton({ controller, entry }: { controller: SyncCentreController; entry: SetAsideEntry }) {
+  if (controller.correctionRoute(entry) === undefined) return null;
+  return (
+    <button
+      type="button"
+      className="oru-sync__choice"
+      disabled={controller.busyKey !== undefined}
+      aria-describedby={`sync-title-${entry.key}`}
+      onClick={() => controller.correct(entry)}
+    >
+      <IonIcon icon={createOutline} aria-hidden="true" />
+      <span>Abrir y corregir</span>
+    </button>
+  );
+}
+
+/** The other users' set-aside records: how many there are, nothing of what they hold. */
+function OthersSetAside({ controller }: { controller: SyncCentreController }) {
+  const n = controller.othersSetAside;
+  if (n === 0) return null;
+  return (
+    <p className="oru-card oru-sync__others" role="note">
+      <IonIcon icon={peopleOutline} className="oru-sync__others-icon" aria-hidden="true" />
+      <span>{othersSetAsideText(n)}</span>
+    </p>
+  );
+}
+
+/** Records held because the server changed what they were based on: both values, and the choice. */
+function ReviewSection({ controller }: { controller: SyncCentreController }) {
+  const entries = controller.toReview;
+  if (entries.length === 0) return null;
+  const busy = controller.busyKey !== undefined;
+  return (
+    <section className="oru-sync__section" aria-labelledby="sync-review-title">
+      <h2 id="sync-review-title" className="oru-sync__section-title">
+        <IonIcon icon={eyeOutline} aria-hidden="true" /> Revisar ({entries.length})
+      </h2>
+      <p className="oru-sync__muted oru-sync__intro">
+        Compare lo que muestra el servidor con su cambio y elija si lo envía igual o lo descarta.
+      </p>
+      <ul className="oru-sync__list" aria-label="Cambios por revisar">
+        {entries.map((entry) => {
+          const kind = controller.kindOf(entry);
+          const fields = entry.review?.fields ?? [];
+          return (
+            <li key={entry.key} className="oru-card oru-sync__item is-review">
+              <div className="oru-sync__text">
+                <strong id={`sync-title-${entry.key}`} className="oru-sync__title">
+                  {kind.title}
+                </strong>
+                <table className="oru-sync__compare">
+                  <caption className="oru-sync__compare-caption">{entry.reason}</caption>
+                  <thead>
+                    <tr>
+                      <th scope="col">Dato</th>
+                      <th scope="col">En el servidor</th>
+                      <th scope="col">Su cambio</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {fields.map((field) => (
+                      <tr key={field.field}>
+                        <th scope="row">{field.label}</th>
+                        <td>{reviewValue(field.field, field.server)}</td>
+                        <td>{reviewValue(field.field, field.mine)}</td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+                <span className="oru-sync__time">
+                  Apartado el <time dateTime={entry.time}>{timeText(entry.time)}</time>
+                </span>
+                <div className="oru-sync__choices">
+                  <button
+                    type="button"
+                    className="oru-sync__choice is-primary"
+                    disabled={busy}
+                    aria-describedby={`sync-title-${entry.key}`}
+                    aria-busy={controller.busyKey === entry.key || undefined}
+                    onClick={() => void controller.sendAnyway(entry)}
+                  >
+                    {controller.busyKey === entry.key ? (
+                      <Spinner size={20} stroke={3} color="currentColor" decorative />
+                    ) : (
+                      <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+                    )}
+                    <span>Enviar igual</span>
+                  </button>
+                  <button
+                    type="button"
+                    className="oru-sync__choice"
+                    disabled={busy || controller.syncing}
+                    aria-describedby={`sync-title-${entry.key}`}
+                    onClick={() => void controller.discardSetAside(entry)}
+                  >
+                    <IonIcon icon={trashOutline} aria-hidden="true" />
+                    <span>Descartar</span>
+                  </button>
+                  <CorrectButton controller={controller} entry={entry} />
+                </div>
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
 function SetAsideSection({ controller }: { controller: SyncCentreController }) {
   const entries = controller.setAside;
-  if (entries.length === 0) return null;
+  if (entries.length === 0) return <OthersSetAside controller={controller} />;
   const busy = controller.busyKey !== undefined;
   return (
     <section className="oru-sync__section" aria-labelledby="sync-set-aside-title">
       <h2 id="sync-set-aside-title" className="oru-sync__section-title">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" /> Cambios sin enviar ({entries.length})
       </h2>
+      <OthersSetAside controller={controller} />
       <p className="oru-sync__muted oru-sync__intro">
         El servidor no pudo recibir estos cambios. Quedan guardados en el dispositivo; reintente su envío
         cuando la causa esté corregida.
@@ -200,7 +322,9 @@ function SetAsideSection({ controller }: { controller: SyncCentreController }) {
           return (
             <li key={entry.key} className="oru-card oru-sync__item is-set-aside">
               <div className="oru-sync__text">
-                <strong className="oru-sync__title">{kind.title}</strong>
+                <strong id={`sync-title-${entry.key}`} className="oru-sync__title">
+                  {kind.title}
+                </strong>
                 {kind.detail && <span className="oru-sync__detail">{kind.detail}</span>}
                 <span className="oru-sync__reason-text">{entry.reason}</span>
                 <span className="oru-sync__time">
@@ -211,6 +335,11 @@ function SetAsideSection({ controller }: { controller: SyncCentreController }) {
                     name: file.path.slice(file.path.lastIndexOf("/") + 1),
                   }))}
                 />
+                {controller.correctionRoute(entry) !== undefined && (
+                  <div className="oru-sync__choices">
+                    <CorrectButton controller={controller} entry={entry} />
+                  </div>
+                )}
               </div>
               <div className="oru-sync__actions">
                 <button
@@ -298,6 +427,7 @@ export function SyncScreen({ route }: ScreenProps) {
         <LastPassCard controller={controller} />
         <PrepareCard />
         <PendingSection controller={controller} />
+        <ReviewSection controller={controller} />
         <SetAsideSection controller={controller} />
         <PossibleDuplicatesSection controller={controller} />
       </main>

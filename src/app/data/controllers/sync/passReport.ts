@@ -7,6 +7,8 @@ export const LAST_PASS_KEY = "syncLastPass";
 export interface SetAsideByPass {
   table: PendingTableName;
   reason: string;
+  /** Held for review (the server changed what it was based on), not refused. */
+  review?: boolean;
 }
 
 /** What one upload pass did, as the pass itself counted it. */
@@ -33,6 +35,8 @@ export interface PassResult {
   sent: number;
   /** Records the server refused, set aside. */
   setAside: number;
+  /** Records held for review: the server had changed what they were based on (absent: none). */
+  toReview?: number;
 }
 
 export function isPassResult(value: unknown): value is PassResult {
@@ -47,7 +51,14 @@ export function isPassResult(value: unknown): value is PassResult {
 }
 
 export function passResultOf(report: PassReport): PassResult {
-  return { time: report.time, sent: report.sent, setAside: report.setAside.length };
+  const toReview = report.setAside.filter((entry) => entry.review).length;
+  const result: PassResult = {
+    time: report.time,
+    sent: report.sent,
+    setAside: report.setAside.length - toReview,
+  };
+  if (toReview > 0) result.toReview = toReview;
+  return result;
 }
 
 export function sentMessage(sent: number): string {
@@ -63,7 +74,7 @@ export class PassTally {
     this.sent += 1;
   }
 
-  putAside(table: PendingTableName, reason: string): void {
-    this.setAside.push({ table, reason });
+  putAside(table: PendingTableName, reason: string, review = false): void {
+    this.setAside.push(review ? { table, reason, review } : { table, reason });
   }
 }

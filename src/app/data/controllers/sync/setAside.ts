@@ -6,6 +6,7 @@ import { SendDocumentFile } from "../../models/pending/index.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
 import { baseName, fileExists } from "./fileUploads.ts";
 import type { PendingTableName } from "./pendingLists.ts";
+import type { ReviewField, ReviewNote } from "./review.ts";
 
 /** Key of the set-aside records in the key-value store (kept apart from "oru.db"). */
 export const SET_ASIDE_KEY = "setAside";
@@ -28,6 +29,11 @@ export interface SetAsideEntry {
   /** When it was set aside (ISO 8601). */
   time: string;
   files: SetAsideFile[];
+  /**
+   * Held for review, not refused: the server changed what the record was based on since it was
+   * made. The user sends it as it is or discards it.
+   */
+  review?: ReviewNote;
 }
 
 function isEntry(value: unknown): value is SetAsideEntry {
@@ -40,7 +46,28 @@ function isEntry(value: unknown): value is SetAsideEntry {
     entry.record !== null &&
     typeof entry.reason === "string" &&
     typeof entry.time === "string" &&
-    Array.isArray(entry.files)
+    Array.isArray(entry.files) &&
+    (entry.review === undefined || isReview(entry.review))
+  );
+}
+
+const textOrNull = (value: unknown) => value === null || typeof value === "string";
+
+function isReview(value: unknown): value is ReviewNote {
+  if (typeof value !== "object" || value === null) return false;
+  const fields = (value as Partial<ReviewNote>).fields;
+  return (
+    Array.isArray(fields) &&
+    fields.every(
+      (field: unknown) =>
+        typeof field === "object" &&
+        field !== null &&
+        typeof (field as ReviewField).field === "string" &&
+        typeof (field as ReviewField).label === "string" &&
+        textOrNull((field as ReviewField).basedOn) &&
+        textOrNull((field as ReviewField).server) &&
+        textOrNull((field as ReviewField).mine),
+    )
   );
 }
 
@@ -142,7 +169,7 @@ async function deleteRow(db: DataBaseProvider, table: PendingTableName, row: Jso
     await db.deleteDocumentFile(row.id);
     return;
   }
-  await database.delete(table, "id = ?", [row.id]);
+  await db.remove(table, row.id);
   if (table === "st") await db.deleteDocument(row.id, "st");
 }
 
@@ -156,11 +183,13 @@ export async function setAside(
   table: PendingTableName,
   row: JsonRow,
   reason: string,
+  review?: ReviewNote,
 ): Promise<SetAsideEntry> {
   const key = entryKey(table, row);
   const previous = SetAsideStore.find(key);
   const files = await keepFiles(db, table, row);
   const entry: SetAsideEntry = { key, table, record: row, reason, time: new Date().toISOString(), files };
+  if (review) entry.review = review;
   try {
     await SetAsideStore.put(entry);
   } catch (error) {

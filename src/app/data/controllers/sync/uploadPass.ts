@@ -16,6 +16,7 @@ import {
   UPLOAD_ORDER,
 } from "./pendingLists.ts";
 import { PossibleDuplicates, PossiblyDelivered } from "./possiblyDelivered.ts";
+import { REVIEW_REASON, ReviewCheck, type ReviewNote } from "./review.ts";
 import type { EarlierSending, FollowUp, ReadBack, TableRoutine } from "./routines/routine.ts";
 import { entryKey, setAside } from "./setAside.ts";
 import { reportIfStorageFull } from "./storageFull.ts";
@@ -84,12 +85,13 @@ async function setRecordAside(
   record: PendingRecord,
   reason: string,
   remainder?: JsonRow,
+  review?: ReviewNote,
 ): Promise<void> {
   try {
     const row = await storedRow(context, table, record);
-    await setAside(context.db, table, remainder ? { ...row, ...remainder, id: row.id } : row, reason);
+    await setAside(context.db, table, remainder ? { ...row, ...remainder, id: row.id } : row, reason, review);
     context.lists.remove(table, record);
-    context.tally?.putAside(table, reason);
+    context.tally?.putAside(table, reason, review !== undefined);
   } catch (error) {
     debugLog(`No se pudo apartar un registro de ${table}: ${describe(error)}`);
     reportIfStorageFull(error);
@@ -254,6 +256,9 @@ async function sendRecord(
       delivery = {};
       debugLog(`Registro de ${table} ya aplicado en el servidor: no se envía de nuevo`);
     } else {
+      // A first sending of a change the server has moved past waits for the user's choice.
+      const review = earlierSending ? undefined : heldForReview(context, table, record);
+      if (review) return setRecordAside(context, table, record, REVIEW_REASON, undefined, review);
       await sendPrerequisites(context, table, record);
       try {
         if (id !== undefined && !earlierSending) {
@@ -294,6 +299,16 @@ async function sendRecord(
   context.lists.remove(table, record);
   context.tally?.delivered();
   for (const followUp of followUps) await sendFollowUp(context, followUp);
+}
+
+/** What the server changed since the record was made, when its table is being compared. */
+function heldForReview(
+  context: SyncContext,
+  table: PendingTableName,
+  record: PendingRecord,
+): ReviewNote | undefined {
+  if (context.review?.table !== table) return undefined;
+  return context.review.reviewOf(record, context.session());
 }
 
 /** Keeps, for the sync centre, a record sent again without knowing whether it had been applied. */
@@ -399,7 +414,8 @@ async function sendTable(context: SyncContext, table: PendingTableName): Promise
   // The routine works on a copy: records saved meanwhile wait for a later pass.
   const records = [...context.lists.get(table)];
   const deferred = new DeferredWork();
-  const step: SyncContext = { ...context, defer: deferred.defer };
+  const review = await ReviewCheck.prepare(context, table, records);
+  const step: SyncContext = { ...context, defer: deferred.defer, review };
   try {
     for (const record of records) await sendRecord(step, table, record);
   } finally {

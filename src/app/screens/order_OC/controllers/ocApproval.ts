@@ -51,7 +51,7 @@ export class OcApproval {
         AVA_MODIFIEDBY: app.session.PER_CODE,
       };
       if (app.haveNet) await this.approveOnline(fields);
-      else await this.approveLater(fields);
+      else await this.approveLater(fields, order);
     } catch (error) {
       debugLog(`Error aprobando la OC: ${String(error)}`);
     } finally {
@@ -71,9 +71,15 @@ export class OcApproval {
     MainSnackBar.show(true, "warning", "Genial", APPROVED_MESSAGE);
   }
 
-  private async approveLater(fields: Record<string, string | undefined>): Promise<void> {
+  /** Kept with the order's status as the user saw it: the pass holds it for review if it changed. */
+  private async approveLater(
+    fields: Record<string, string | undefined>,
+    order: OrdendeCompra,
+  ): Promise<void> {
     try {
-      await DataBaseProvider.db.save(PENDING.ocapproved, new OcToServer(fields));
+      await DataBaseProvider.db.saveBasedOn(PENDING.ocapproved, new OcToServer(fields), {
+        ORD_STATUS: order.ORD_STATUS ?? null,
+      });
     } catch (error) {
       if (reportIfStorageFull(error)) return;
       throw error;

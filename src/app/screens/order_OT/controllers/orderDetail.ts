@@ -17,7 +17,7 @@ import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { CommentsController } from "../../comments/controllers/commentsController.ts";
 import { DocumentsController } from "../../documents/controllers/documentsController.ts";
 import type { ModuleHost } from "../../moduleHost.ts";
-import { type EditChoices, editWrites, otEditRecord } from "./orderEditWrites.ts";
+import { type EditChoices, editWrites, otEditBasedOn, otEditRecord } from "./orderEditWrites.ts";
 import { reportSilentFailure, serverUrl } from "./orderHost.ts";
 import type { OrderList } from "./orderList.ts";
 
@@ -245,9 +245,10 @@ export class OrderDetail {
 
   /** One pending edit, which the upload pass sends after whatever must go first. */
   private async saveOffline(message: string): Promise<void> {
-    await DataBaseProvider.db.save(
+    await DataBaseProvider.db.saveBasedOn(
       PENDING.ot,
       otEditRecord(this.selectedOt, this.choices, this.host.app.session),
+      otEditBasedOn(this.selectedOt),
     );
     nav().back();
     MainSnackBar.show(true, "celebration", "Genial", message);

@@ -1,3 +1,4 @@
+import type { BasedOnValues } from "../../../data/dataBase/dataBase.ts";
 import type { User } from "../../../data/models/general/user.ts";
 import type { AllStatus } from "../../../data/models/ot/allStatus.ts";
 import type { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
@@ -75,4 +76,17 @@ export function otEditRecord(order: OTmodel, choices: EditChoices, user: User): 
     posicion_EVT_CODE: position.EVT_CODE,
     posicion_EVT_UDFCHAR01: position.EVT_UDFCHAR01,
   });
+}
+
+/**
+ * The order's values the edit was made on, as the list the form was opened from shows them: the
+ * upload pass holds the edit for review when the server changed them meanwhile.
+ */
+export function otEditBasedOn(order: OTmodel): BasedOnValues {
+  return {
+    EVT_MRC: order.EVT_MRC ?? null,
+    EVT_STATUS: order.EVT_STATUS ?? null,
+    EVT_PERSON: order.EVT_PERSON ?? null,
+    EVT_UDFCHAR01: order.EVT_UDFCHAR01 ?? null,
+  };
 }

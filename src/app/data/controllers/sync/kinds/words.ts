@@ -123,3 +123,14 @@ export function receipt(allInfo: unknown): { order?: string; lines?: number } {
     lines: Array.isArray(lines) ? lines.length : undefined,
   };
 }
+
+/** The user a receipt kept as {"Datos": {"datosRoc": [{Cabecera}, …]}} was made by (its header's "PER_CODE"). */
+export function receiptAuthor(allInfo: unknown): string | undefined {
+  const data = (parsed(allInfo) as { Datos?: { datosRoc?: unknown } } | undefined)?.Datos?.datosRoc;
+  if (!Array.isArray(data)) return undefined;
+  const header = (data[0] as { Cabecera?: unknown[] } | undefined)?.Cabecera?.[0] as
+    | Record<string, unknown>
+    | undefined;
+  const author = header?.PER_CODE;
+  return typeof author === "string" ? author : undefined;
+}

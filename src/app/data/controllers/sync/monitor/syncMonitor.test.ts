@@ -286,3 +286,25 @@ describe("discarding a pending record", () => {
     expect(monitor.pending).toEqual([]);
   });
 });
+
+describe("the pending records of one server record", () => {
+  it("gives a module the pending records of a table for one of its records, in upload order", async () => {
+    const edit = (order: string, status: string) =>
+      new OtEdit({ otCode: order, estado_EVT_CODE: order, estado_EVT_STATUS: status });
+    await db().save(PENDING.ot, edit("10231", "ESP"));
+    await db().save(PENDING.ot, edit("10233", "CT"));
+    await db().save(PENDING.ot, edit("10231", "IP"));
+    await db().save(PENDING.comments, comment("<p>En la tarea</p>", "10231#10"));
+    await db().save(PENDING.comments, comment("<p>En otra OT</p>", "10233"));
+    await monitor.refresh();
+
+    const statuses = (table: "ot", code?: string) =>
+      monitor.pendingOf(table, code).map((entry) => entry.row.estado_EVT_STATUS);
+    expect(statuses("ot", "10231")).toEqual(["ESP", "IP"]);
+    expect(statuses("ot", "10233")).toEqual(["CT"]);
+    expect(statuses("ot", "99999")).toEqual([]);
+    expect(statuses("ot")).toEqual(["ESP", "CT", "IP"]);
+    // A comment on a task of the order belongs to the order.
+    expect(monitor.pendingOf("comments", "10231").map((entry) => entry.kind.detail)).toEqual(["En la tarea"]);
+  });
+});

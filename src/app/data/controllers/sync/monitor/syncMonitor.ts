@@ -5,11 +5,13 @@ import { Get } from "../../../../core/registry.ts";
 import { ui } from "../../../../core/ui.ts";
 import { debugLog } from "../../../../utils/print.ts";
 import { AppController } from "../../appController.ts";
+import { authorOf, type RecordAuthor } from "../authors.ts";
 import { kindOf } from "../kinds/index.ts";
 import type { PassResult } from "../passReport.ts";
 import type { PendingTableName } from "../pendingLists.ts";
 import { type PendingKind, pendingKind, type StoredRow } from "./pendingKinds.ts";
 import { filesOf, type PendingFile, pendingTablesSignature, readPendingRows } from "./pendingRecords.ts";
+import { recordCodeOf } from "./recordCodes.ts";
 import { inUploadOrder, rowKey } from "./uploadSequence.ts";
 
 /** Store key: when each pending row was first seen on the device ("table:id" → ISO time). */
@@ -24,6 +26,10 @@ export interface PendingEntry {
   /** When it was made (ISO 8601): a booking's own time, otherwise when the device first held it. */
   madeAt?: string;
   files: PendingFile[];
+  /** Who made it, from its own fields; absent when the record does not say. */
+  author?: RecordAuthor;
+  /** The server record it changes (a work order, a purchase order), when it names one. */
+  recordCode?: string;
 }
 
 /**
@@ -63,6 +69,17 @@ export class SyncMonitor extends Controller {
   /** Whether a pending record of this table matches. */
   has(table: PendingTableName, matches: (row: StoredRow) => boolean): boolean {
     return this.pending.some((entry) => entry.table === table && matches(entry.row));
+  }
+
+  /**
+   * The pending records of a table, in upload order; with `recordCode`, only those that change
+   * that server record (a work order's edits, a purchase order's approval or receipts). What the
+   * module screens read their pending marks from.
+   */
+  pendingOf(table: PendingTableName, recordCode?: string): PendingEntry[] {
+    return this.pending.filter(
+      (entry) => entry.table === table && (recordCode === undefined || entry.recordCode === recordCode),
+    );
   }
 
   /**
@@ -112,6 +129,8 @@ export class SyncMonitor extends Controller {
         kind: pendingKind(entry.table, entry.row),
         madeAt: made?.toISOString() ?? madeAt[key],
         files: await filesOf(entry),
+        author: authorOf(entry.table, entry.row),
+        recordCode: recordCodeOf(entry.table, entry.row),
       });
     }
     if (this.closed) return;
