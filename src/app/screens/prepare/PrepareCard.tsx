@@ -30,6 +30,9 @@ function missingText(module: ModuleSummary): string {
   return [...counts].map(([reason, count]) => `${reason} (${count})`).join(", ");
 }
 
+export const RESUMED_TEXT = "Siguió donde había quedado, sin volver a leer lo que ya tenía.";
+export const INTERRUPTED_TEXT = "La preparación anterior quedó a medias: al tocar, sigue donde quedó.";
+
 function Summary({ summary }: { summary: PreparedSummary }) {
   return (
     <>
@@ -37,6 +40,7 @@ function Summary({ summary }: { summary: PreparedSummary }) {
         {summary.complete ? "Preparado el " : "Preparación interrumpida el "}
         <time dateTime={summary.at}>{formatDateTime(new Date(summary.at))}</time>
       </p>
+      {summary.resumed && summary.complete && <p className="oru-prepare__muted">{RESUMED_TEXT}</p>}
       <ul className="oru-prepare__modules" aria-label="Resumen por módulo">
         {summary.modules.map((module) => {
           const ready = module.missing.length === 0;
@@ -81,6 +85,11 @@ function Progress({ controller }: { controller: Preparation }) {
         {done} de {total}
         {controller.current && <span> · {controller.current}</span>}
       </p>
+      {controller.resumedFrom > 0 && (
+        <p className="oru-prepare__muted">
+          Retomada: sigue donde quedó ({controller.resumedFrom} ya hechas, no se leen otra vez).
+        </p>
+      )}
       {controller.state === "waiting" && (
         <p className="oru-prepare__muted">Sin conexión: seguirá donde quedó cuando vuelva.</p>
       )}
@@ -104,6 +113,11 @@ export function PrepareCard() {
       </h2>
       {busy ? (
         <Progress controller={controller} />
+      ) : controller.hasProgress() ? (
+        <>
+          {summary && <Summary summary={summary} />}
+          <p className="oru-prepare__muted">{INTERRUPTED_TEXT}</p>
+        </>
       ) : summary ? (
         <Summary summary={summary} />
       ) : (

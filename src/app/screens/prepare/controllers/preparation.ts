@@ -97,6 +97,11 @@ export class Preparation extends Controller {
     return progress && !progress.cancelled ? progress : undefined;
   }
 
+  /** A preparation that did not end (interrupted or cancelled) can be gone on from. */
+  hasProgress(): boolean {
+    return this.progress() !== undefined;
+  }
+
   /** At start: an interrupted preparation goes on by itself. */
   resumeIfInterrupted(): void {
     if (!this.busy && this.interrupted()) void this.start();
