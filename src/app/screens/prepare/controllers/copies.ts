@@ -62,7 +62,11 @@ export interface CopyRead {
    * a restart takes them from the copy it kept instead of reading again.
    */
   decode?: Decoder<unknown>;
-  /** The answer says there is nothing to keep (an equipment without structure): not missing. */
+  /**
+   * The answer says there is nothing to keep (an equipment without structure): not missing. Its
+   * text is kept where the device has no copy yet, so that the screen offline shows what it shows
+   * online (the equipment alone) rather than saying the device has no copy.
+   */
   nothingToKeep?(outcome: ServerOutcome<unknown>): boolean;
   /**
    * Keeps the answer somewhere else than under `key` (a file on the device), counting what it

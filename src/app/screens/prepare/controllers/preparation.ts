@@ -231,7 +231,13 @@ export class Preparation extends Controller {
             module.missing.push({ what: read.key, reason: "sin espacio" });
           }
           if (read.next) enqueue(read.next(outcome.value));
-        } else if (!read.nothingToKeep?.(outcome)) {
+        } else if (read.nothingToKeep?.(outcome)) {
+          if (outcome.kind === "invalid" && !store.has(read.key)) {
+            await store
+              .write(read.key, outcome.text)
+              .catch((error: unknown) => debugLog(`No se pudo guardar ${read.key}: ${String(error)}`));
+          }
+        } else {
           module.missing.push({ what: read.key, reason: reasonOf(outcome) });
         }
         if (outcome.kind !== "no-response") ended.add(read.key);
