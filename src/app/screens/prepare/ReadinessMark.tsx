@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
-import { useEffect } from "react";
 import { cloudOfflineOutline } from "ionicons/icons";
+import { useEffect } from "react";
 import { storage } from "../../core/keyValueStore.ts";
 import { nav } from "../../core/navigator.ts";
 import { useController } from "../../core/useController.ts";

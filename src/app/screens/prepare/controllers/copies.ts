@@ -4,8 +4,9 @@
  * paths read it unchanged. A read may name further reads from its answer (a work order's thread,
  * an equipment's structure levels below it).
  */
-import { commentsStoreKey, taskCommentCode } from "../../../data/models/comments/commentKinds.ts";
+
 import { taskListAnswer } from "../../../data/models/activities/mainActivity.ts";
+import { commentsStoreKey, taskCommentCode } from "../../../data/models/comments/commentKinds.ts";
 import { type Documents, documentList } from "../../../data/models/documents/documents.ts";
 import type { User } from "../../../data/models/general/user.ts";
 import { datosOcFromJson, ordendeCompraFromJson } from "../../../data/models/oc/ordendeCompra.ts";
@@ -205,11 +206,13 @@ export function firstReads(context: CopyContext, budget: StructureBudget): CopyR
         decode: decodeOrderLoad,
         next: (load) => {
           ledger.recordListRead();
-          return (load as { orders: { EVT_CODE?: string; EVT_OBJECT?: string }[] }).orders.flatMap((order) => [
-            threadRead(context, "EVNT", text(order.EVT_CODE)),
-            documentsRead(context, "EVNT", text(order.EVT_CODE), true),
-            ...equipment(order.EVT_OBJECT),
-          ]);
+          return (load as { orders: { EVT_CODE?: string; EVT_OBJECT?: string }[] }).orders.flatMap(
+            (order) => [
+              threadRead(context, "EVNT", text(order.EVT_CODE)),
+              documentsRead(context, "EVNT", text(order.EVT_CODE), true),
+              ...equipment(order.EVT_OBJECT),
+            ],
+          );
         },
       },
       {

@@ -6,7 +6,11 @@ import type { TestApp } from "../../../../testing/harness.ts";
 import { startSignedIn, TECNICO } from "../../../../testing/signedInApp.ts";
 import { standinPerFile } from "../../../../testing/standinPerFile.ts";
 import { Menu } from "../../../data/models/general/menu.ts";
-import { deviceCopyPath, keepDeviceCopy, OFFLINE_DOCS_FOLDER } from "../../documents/controllers/deviceCopies.ts";
+import {
+  deviceCopyPath,
+  keepDeviceCopy,
+  OFFLINE_DOCS_FOLDER,
+} from "../../documents/controllers/deviceCopies.ts";
 import { FileLedger, type KeptFile, keptFiles, OFFLINE_FILES_KEY } from "./fileLedger.ts";
 import { Preparation } from "./preparation.ts";
 import { appPrepareHost } from "./sharedPreparation.ts";
