@@ -264,10 +264,11 @@ describe("prepared on a new device, then offline", () => {
     expect(codes.some((code) => below(code).length > 0)).toBe(true);
     expect(codes.some((code) => below(code).length === 0)).toBe(true);
     world.e2e.standin.clearJournal();
-    await backHome(page);
-    await openForm(page);
     for (const item of equipment as { OBJ_CODE: string; OBJ_DESC: string }[]) {
       const top_ = `${item.OBJ_CODE} - ${item.OBJ_DESC}`;
+      // A new form each time: a chosen equipment narrows the list to its area.
+      await backHome(page);
+      await openForm(page);
       await choose(page, "Equipo", item.OBJ_CODE, top_);
       await top(page).getByRole("button", { name: "Estructura", exact: true }).click();
       await onRoute(page, "/structure");
