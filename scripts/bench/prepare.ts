@@ -155,6 +155,8 @@ for (const [name, seed] of process.argv[2] === "demo" ? CASES.slice(0, 1) : CASE
   console.log(
     `  wire / compressed answers: ${ratio.toFixed(2)} (goal ≤ ${BYTES_GOAL})${ratio > BYTES_GOAL ? " [MISSED]" : ""}`,
   );
+  const bodies = (figures.wire - figures.headers) / figures.compressed;
+  console.log(`  wire without the answers' header blocks / compressed answers: ${bodies.toFixed(2)}`);
   console.log(
     `  of the wire: ${kb(figures.headers)} answer headers (${Math.round(figures.headers / figures.requests)} B each), ` +
       `${kb(figures.wire - figures.headers)} bodies`,

@@ -17,6 +17,7 @@ import {
 } from "../harness.ts";
 
 const PREPARE = "Preparar para trabajar sin conexión";
+const INTERRUPTED = "La preparación anterior quedó a medias: al tocar, sigue donde quedó.";
 /** Reads the preparation runs at once: at most these were on their way when the page went. */
 const PARALLEL = 4;
 
@@ -99,5 +100,35 @@ describe("a preparation interrupted by a reload", () => {
     );
     expect(summary.modules.find((module) => module.module === "Comentarios")?.records).toBe(threads.size);
     expect(await readKeptCopy(page, "preparacionEnCurso")).toBeUndefined();
+  }, 180_000);
+
+  it("a cancelled one waits for a tap after the next start, then goes on from where it was", async () => {
+    await e2e.standin.setFault({ kind: "slow", ms: 150 });
+    e2e.standin.clearJournal();
+    await top(page).getByRole("button", { name: PREPARE }).click();
+    await until(() => sent().length >= 12, 30_000);
+    await top(page).getByRole("button", { name: "Cancelar", exact: true }).click();
+    const interrupted = top(page).getByText(INTERRUPTED);
+    await interrupted.waitFor({ timeout: 15_000 });
+    await page.reload();
+    await onHome(page);
+    await openProfile();
+    await interrupted.waitFor();
+    await page.waitForTimeout(1500);
+    // Not gone on by itself: the action is there, no progress.
+    expect(await top(page).getByRole("progressbar").count()).toBe(0);
+    await page.waitForTimeout(450);
+    await screenshot(page, "prepare-cancelled-waiting-light");
+    const before = sent();
+    await top(page).getByRole("button", { name: PREPARE }).click();
+    await top(page)
+      .getByText(/^Retomada: sigue donde quedó/)
+      .waitFor({ timeout: 15_000 });
+    await e2e.standin.clearFaults();
+    await top(page)
+      .getByText(/^Preparado el /)
+      .waitFor({ timeout: 60_000 });
+    const after = sent().slice(before.length);
+    expect(after.filter((entry) => before.includes(entry) && !entry.includes("/api/Mxtkpis/"))).toEqual([]);
   }, 180_000);
 });

@@ -33,7 +33,7 @@ function missingText(module: ModuleSummary): string {
 export const RESUMED_TEXT = "Siguió donde había quedado, sin volver a leer lo que ya tenía.";
 export const INTERRUPTED_TEXT = "La preparación anterior quedó a medias: al tocar, sigue donde quedó.";
 
-function Summary({ summary }: { summary: PreparedSummary }) {
+function Summary({ summary, note }: { summary: PreparedSummary; note?: string }) {
   return (
     <>
       <p className="oru-prepare__when">
@@ -41,9 +41,12 @@ function Summary({ summary }: { summary: PreparedSummary }) {
         <time dateTime={summary.at}>{formatDateTime(new Date(summary.at))}</time>
       </p>
       {summary.resumed && summary.complete && <p className="oru-prepare__muted">{RESUMED_TEXT}</p>}
+      {note && <p className="oru-prepare__muted">{note}</p>}
       <ul className="oru-prepare__modules" aria-label="Resumen por módulo">
         {summary.modules.map((module) => {
-          const ready = module.missing.length === 0;
+          // A preparation that did not end has every module only in part.
+          const ready = summary.complete && module.missing.length === 0;
+          const state = ready ? "Listo" : module.missing.length === 0 ? "A medias" : "Incompleto";
           return (
             <li key={module.module} className={`oru-prepare__module${ready ? "" : " is-missing"}`}>
               <IonIcon
@@ -54,9 +57,11 @@ function Summary({ summary }: { summary: PreparedSummary }) {
               <span className="oru-prepare__module-text">
                 <strong>{module.module}</strong>
                 <span>
-                  {ready ? "Listo" : "Incompleto"} · {copies(module.records)} · {megabytes(module.bytes)}
+                  {state} · {copies(module.records)} · {megabytes(module.bytes)}
                 </span>
-                {!ready && <span className="oru-prepare__missing">Faltan: {missingText(module)}</span>}
+                {module.missing.length > 0 && (
+                  <span className="oru-prepare__missing">Faltan: {missingText(module)}</span>
+                )}
               </span>
             </li>
           );
@@ -114,10 +119,11 @@ export function PrepareCard() {
       {busy ? (
         <Progress controller={controller} />
       ) : controller.hasProgress() ? (
-        <>
-          {summary && <Summary summary={summary} />}
+        summary ? (
+          <Summary summary={summary} note={INTERRUPTED_TEXT} />
+        ) : (
           <p className="oru-prepare__muted">{INTERRUPTED_TEXT}</p>
-        </>
+        )
       ) : summary ? (
         <Summary summary={summary} />
       ) : (
