@@ -4,7 +4,7 @@
  * technician and for one with 500 tasks, 500 work orders and 200 purchase orders. Prints the time,
  * the bytes the server's answers took on the wire (bodies and headers) against the goal of at most
  * 1.3 × the answers' own bytes compressed (gzip), and the requests sent more than once (goal: none).
- *   npx tsx scripts/bench/prepare.ts
+ *   npx tsx scripts/bench/prepare.ts [demo]
  */
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
@@ -52,6 +52,8 @@ function seedBigUser(standin: Standin): void {
 interface Figures {
   ms: number;
   wire: number;
+  /** Of `wire`, the answers' header blocks (status line and headers). */
+  headers: number;
   answers: number;
   compressed: number;
   requests: number;
@@ -72,9 +74,15 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const apiRequests = new Set<string>();
     let wire = 0;
-    cdp.on("Network.responseReceived", (event: { requestId: string; response: { url: string } }) => {
-      if (new URL(event.response.url).pathname === RELAY_PATH) apiRequests.add(event.requestId);
-    });
+    let headers = 0;
+    cdp.on(
+      "Network.responseReceived",
+      (event: { requestId: string; response: { url: string; encodedDataLength: number } }) => {
+        if (new URL(event.response.url).pathname !== RELAY_PATH) return;
+        apiRequests.add(event.requestId);
+        headers += event.response.encodedDataLength;
+      },
+    );
     cdp.on("Network.loadingFinished", (event: { requestId: string; encodedDataLength: number }) => {
       if (apiRequests.has(event.requestId)) wire += event.encodedDataLength;
     });
@@ -88,7 +96,7 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
     const sent = e2e.standin.journal().map((entry) => `${entry.method} ${entry.target} ${entry.body}`);
     const repeated = sent.length - new Set(sent).size;
     const { answers, compressed } = await keptAnswers(page);
-    return { ms, wire, answers, compressed, requests: sent.length, repeated };
+    return { ms, wire, headers, answers, compressed, requests: sent.length, repeated };
   } finally {
     await e2e.stop();
   }
@@ -132,10 +140,12 @@ async function keptAnswers(page: Page): Promise<{ answers: number; compressed: n
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-for (const [name, seed] of [
+const CASES = [
   ["demo technician", () => undefined],
   ["500 tasks, 500 work orders, 200 purchase orders", seedBigUser],
-] as const) {
+] as const;
+// `npx tsx scripts/bench/prepare.ts demo` runs the demo technician only.
+for (const [name, seed] of process.argv[2] === "demo" ? CASES.slice(0, 1) : CASES) {
   const figures = await measure(seed);
   const ratio = figures.wire / figures.compressed;
   console.log(
@@ -144,6 +154,12 @@ for (const [name, seed] of [
   );
   console.log(
     `  wire / compressed answers: ${ratio.toFixed(2)} (goal ≤ ${BYTES_GOAL})${ratio > BYTES_GOAL ? " [MISSED]" : ""}`,
+  );
+  const bodies = (figures.wire - figures.headers) / figures.compressed;
+  console.log(`  wire without the answers' header blocks / compressed answers: ${bodies.toFixed(2)}`);
+  console.log(
+    `  of the wire: ${kb(figures.headers)} answer headers (${Math.round(figures.headers / figures.requests)} B each), ` +
+      `${kb(figures.wire - figures.headers)} bodies`,
   );
   console.log(`  wire / answers as sent (uncompressed): ${(figures.wire / figures.answers).toFixed(2)}`);
   console.log(`  requests repeated: ${figures.repeated} (goal 0)${figures.repeated > 0 ? " [MISSED]" : ""}`);

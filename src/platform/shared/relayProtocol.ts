@@ -28,11 +28,14 @@ export const RelayHeader = {
 export const RELAY_PATH = "/__relay";
 
 /**
- * Header lists travel as percent-encoded JSON arrays of [name, value] pairs: header values must be
- * byte strings, and the pairs keep their order, spelling and duplicates.
+ * Header lists travel as JSON arrays of [name, value] pairs, percent-encoded where a header value
+ * could not carry them as they are: "%" itself and everything outside printable ASCII (as UTF-8).
+ * The pairs keep their order, spelling and duplicates. Printable characters go as they are: the
+ * list travels with every answer, and encoding its brackets and quotes would double its size.
+ * Decoding is `decodeURIComponent`, so a list encoded in full reads the same.
  */
 export function encodeHeaderList(headers: HttpHeaders): string {
-  return encodeURIComponent(JSON.stringify(headers));
+  return JSON.stringify(headers).replace(/[^\x20-\x24\x26-\x7e]+/gu, (run) => encodeURIComponent(run));
 }
 
 export function decodeHeaderList(text: string): HttpHeaders {

@@ -96,6 +96,11 @@ describe("a screen whose code is not on the device yet", () => {
       await page
         .waitForFunction(() => document.querySelectorAll(".oru-snack").length === 0, null, { timeout: 8000 })
         .catch(() => undefined);
+      // The screen has ended its entrance: the picture shows it as it stays.
+      await page.waitForFunction(
+        () => document.querySelector(".oru-route.is-leaving, .oru-route[class*='is-enter-']") === null,
+      );
+      await page.waitForTimeout(450);
       await screenshot(page, `pantalla-no-disponible-${theme}`);
       const violations = await seriousViolations(page);
       expect(violations, JSON.stringify(violations, null, 2)).toEqual([]);

@@ -1,13 +1,14 @@
 /**
  * "Preparar para trabajar sin conexión" on a new device: the technician logs in online, prepares
  * from the profile, goes offline and opens every work order with its thread and its documents,
- * the task list and one structure, one photo and one PDF, all from the device: the stand-in
- * receives nothing meanwhile.
+ * the task list, the structure below every equipment of the user's records, one photo and one
+ * PDF, all from the device: the stand-in receives nothing meanwhile.
  * The same road with the connection dropped in the middle ends complete, reading nothing twice.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tasksFromAnswer } from "../../../src/app/data/models/activities/mainActivity.ts";
+import { knownEquipment } from "../../../standin/data/jobRequests.ts";
 import {
   backHome,
   dismissOfflineQuestion,
@@ -22,8 +23,11 @@ import {
   until,
 } from "../comments/recordsWorld.ts";
 import { readKeptCopy, screenshot, seriousViolations, top, writeStoredValue } from "../harness.ts";
+import { choose, openForm } from "../job/jobWorld.ts";
 
 const PREPARE = "Preparar para trabajar sin conexión";
+const NO_COPY_TEXT =
+  "Sin copia en este dispositivo. Ábrala con conexión o use Preparar para trabajar sin conexión.";
 
 let world: RecordsWorld;
 let page: Page;
@@ -234,6 +238,69 @@ describe("prepared on a new device, then offline", () => {
     expect(await openedCount()).toBe(1);
     expect(world.e2e.standin.journal()).toEqual([]);
   }, 120_000);
+
+  it("opens the structure below every equipment of the user's records from the device", async () => {
+    if (await page.evaluate(() => navigator.onLine)) {
+      await goOffline(world);
+      await dismissOfflineQuestion(page).catch(() => undefined);
+    }
+    const load = JSON.parse(await storedText("obtenerdatosOT")) as {
+      Datos: { datosOT: [{ ListadoOT: { EVT_OBJECT?: string }[] }] };
+    };
+    const tasks = tasksFromAnswer(JSON.parse(await storedText("obtenerdatosTarea")));
+    const codes = [
+      ...new Set(
+        [
+          ...load.Datos.datosOT[0].ListadoOT.map((order) => order.EVT_OBJECT),
+          ...tasks.map((task) => task.EVT_OBJECT),
+        ].filter((code): code is string => typeof code === "string" && code !== ""),
+      ),
+    ];
+    const known = knownEquipment(world.e2e.standin.data);
+    const equipment = codes.map((code) => known.find((item) => item.OBJ_CODE === code));
+    expect(equipment.every(Boolean), codes.join()).toBe(true);
+    // Both kinds are on the road: equipment with parts mounted below it, and equipment without.
+    const below = (code: string) => known.filter((item) => item.parent === code);
+    expect(codes.some((code) => below(code).length > 0)).toBe(true);
+    expect(codes.some((code) => below(code).length === 0)).toBe(true);
+    world.e2e.standin.clearJournal();
+    for (const item of equipment as { OBJ_CODE: string; OBJ_DESC: string }[]) {
+      const top_ = `${item.OBJ_CODE} - ${item.OBJ_DESC}`;
+      // A new form each time: a chosen equipment narrows the list to its area.
+      await backHome(page);
+      await openForm(page);
+      await choose(page, "Equipo", item.OBJ_CODE, top_);
+      await top(page).getByRole("button", { name: "Estructura", exact: true }).click();
+      await onRoute(page, "/structure");
+      await top(page).getByRole("button", { name: top_, exact: true }).waitFor();
+      const children = below(item.OBJ_CODE);
+      if (children.length > 0) {
+        await top(page)
+          .getByRole("button", { name: `Expandir ${top_}`, exact: true })
+          .click();
+        for (const child of children) {
+          await top(page)
+            .getByRole("button", { name: `${child.OBJ_CODE} - ${child.OBJ_DESC}`, exact: true })
+            .waitFor();
+        }
+        // Exactly the stand-in's parts one level below: the open node's list holds them all, no more.
+        const shown = top(page).locator(".tree-view > .tree-item > ul > .tree-item");
+        expect(await shown.count(), item.OBJ_CODE).toBe(children.length);
+        if (item === equipment.find((entry) => entry && below(entry.OBJ_CODE).length > 0)) {
+          await settled(page);
+          await screenshot(page, "prepare-structure-offline");
+          expect(await seriousViolations(page)).toEqual([]);
+        }
+      } else {
+        // The equipment alone, as online: nothing mounted, and no word of a missing copy.
+        expect(await top(page).locator(".tree-item__expander").count(), item.OBJ_CODE).toBe(0);
+      }
+      expect(await top(page).getByText(NO_COPY_TEXT).count(), item.OBJ_CODE).toBe(0);
+      await top(page).getByRole("button", { name: "Volver" }).first().click();
+      await onRoute(page, "/jobSolicitudedNew");
+    }
+    expect(serverRequests()).toEqual([]);
+  }, 300_000);
 
   it("the sync centre shows when the work was last prepared, in both themes", async () => {
     await openProfile();

@@ -2,10 +2,13 @@
  * The storekeeper (BODEGA1) prepares from the sync centre and the connection drops in the middle:
  * the preparation waits, goes on when it returns and ends complete, having sent again only what
  * went unanswered; its summary counts what the stand-in answered. Then offline, every purchase
- * order's thread and documents and every receipt's lines come from the device, sending nothing.
+ * order's thread and documents and every receipt's lines come from the device, sending nothing;
+ * each receipt opened offline shows the stand-in's header and open lines, each line's screen its
+ * material and balance, and the sample receipt opens too.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { quantityText } from "../../../src/app/screens/order_ROC/controllers/quantityText.ts";
 import {
   backHome,
   onHome,
@@ -24,6 +27,7 @@ import {
   startE2E,
   top,
 } from "../harness.ts";
+import { openRoute, ROOT_PROBE } from "../purchasing/purchasingWorld.ts";
 
 const PREPARE = "Preparar para trabajar sin conexión";
 const BODEGA = { user: "bodega1", password: "oru2026" };
@@ -35,6 +39,9 @@ let context: Awaited<ReturnType<E2E["open"]>>["context"];
 beforeAll(async () => {
   e2e = await startE2E();
   ({ context, page } = await e2e.open());
+  // Lets the test open the sample receipt, a route no screen links to.
+  await context.addInitScript(ROOT_PROBE);
+  await page.reload();
   await configureAndLogin(page, e2e.standin.url, BODEGA);
   await onHome(page);
   // Every screen's code on the device first: what this file checks is the kept data.
@@ -145,6 +152,82 @@ describe("a dropped connection in the middle of the preparation", () => {
       if (files.length === 0) await top(page).getByText("Sin Documentos").waitFor();
       else await top(page).getByRole("tablist", { name: "Tipo de archivo" }).waitFor();
     }
+    expect(serverRequests()).toEqual([]);
+  }, 300_000);
+});
+
+describe("offline after the preparation, the receipt screens", () => {
+  const balance = (line: { ORL_ORDQTY: number; received: number }) =>
+    Math.round((line.ORL_ORDQTY - line.received) * 1e6) / 1e6;
+
+  async function chooseOrder(code: string): Promise<void> {
+    await top(page)
+      .getByRole("button", { name: /^Orden de compra:/ })
+      .click();
+    const dialog = page.locator("ion-modal.oru-search-dialog");
+    await dialog.getByRole("button", { name: code, exact: true }).click();
+    await dialog.waitFor({ state: "hidden" });
+  }
+
+  it("show each order's header and open lines, and each line, as the stand-in holds them", async () => {
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(true);
+      await answerOfflineQuestion();
+    }
+    const receipts = (await storedList("/api/Mxtrecepciondemateriales/getocs?DSE_USER=BODEGA1")) as {
+      purchaseordercode: string;
+    }[];
+    expect(receipts.length).toBeGreaterThan(0);
+    e2e.standin.clearJournal();
+    for (const { purchaseordercode: code } of receipts) {
+      const order = e2e.standin.data.purchaseOrders.find((entry) => entry.ORD_CODE === code);
+      expect(order, code).toBeDefined();
+      const open = (order?.lines ?? []).filter((line) => balance(line) > 0);
+      expect(open.length, code).toBeGreaterThan(0);
+      await backHome(page);
+      await top(page).getByRole("button", { name: "ROC", exact: true }).click();
+      await onRoute(page, "/ORUROC");
+      await chooseOrder(code);
+      await top(page).getByRole("button", { name: "Buscar", exact: true }).click();
+      await onRoute(page, "/orderPurchaseReceiptNew");
+      const header = top(page).getByRole("region", { name: "Cabecera de la recepción" });
+      await header.waitFor();
+      const headerText = (await header.textContent()) ?? "";
+      for (const value of [order?.ORD_CODE, order?.SUP_DESC, order?.ORD_STORE]) {
+        expect(headerText, `${code}: ${value}`).toContain(String(value));
+      }
+      const lines = top(page).getByRole("list", { name: "Lineas Activas" }).getByRole("article");
+      expect(await lines.count(), code).toBe(open.length);
+      for (const line of open) {
+        const card = top(page).getByRole("article", { name: `Linea ${line.ORL_ORDLINE}`, exact: true });
+        const text = (await card.textContent()) ?? "";
+        expect(text, `${code}/${line.ORL_ORDLINE}`).toContain(line.ORL_PART);
+        expect(text, `${code}/${line.ORL_ORDLINE}`).toContain(`Cantidad:${quantityText(balance(line))}`);
+      }
+      // The first line's own screen: its material, description and balance.
+      const first = open[0];
+      await top(page)
+        .getByRole("button", { name: `Actualizar Linea ${first.ORL_ORDLINE}`, exact: true })
+        .click();
+      await onRoute(page, "/orderPurchaseReceiptLine");
+      const card = top(page).getByRole("region", { name: `Linea ${first.ORL_ORDLINE}`, exact: true });
+      const cardText = (await card.textContent()) ?? "";
+      expect(cardText).toContain(first.ORL_PART);
+      expect(cardText).toContain(first.PAR_DESC);
+      await top(page)
+        .getByLabel(`Cantidad: ${quantityText(balance(first))}`, { exact: true })
+        .waitFor();
+      if (code === receipts[0].purchaseordercode) {
+        await page.waitForTimeout(450);
+        await screenshot(page, "prepare-receipt-line-offline");
+      }
+      await top(page).getByRole("button", { name: "Volver" }).first().click();
+      await onRoute(page, "/orderPurchaseReceiptNew");
+    }
+    // The sample receipt needs nothing from the server.
+    await openRoute(page, "/orderPurchaseReceiptDetail");
+    await onRoute(page, "/orderPurchaseReceiptDetail");
+    await top(page).getByRole("heading", { name: "Detalles de lineas" }).waitFor();
     expect(serverRequests()).toEqual([]);
   }, 300_000);
 });

@@ -15,7 +15,7 @@ export type PurchasingWorld = ActivitiesWorld;
  * A stand-in for React's developer-tools hook: it keeps the last committed root, so that a test can
  * reach the navigation stack the app renders (to open a route no screen links to).
  */
-const ROOT_PROBE = `
+export const ROOT_PROBE = `
 window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   supportsFiber: true,
   renderers: new Map(),

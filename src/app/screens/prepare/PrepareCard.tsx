@@ -30,16 +30,23 @@ function missingText(module: ModuleSummary): string {
   return [...counts].map(([reason, count]) => `${reason} (${count})`).join(", ");
 }
 
-function Summary({ summary }: { summary: PreparedSummary }) {
+export const RESUMED_TEXT = "Siguió donde había quedado, sin volver a leer lo que ya tenía.";
+export const INTERRUPTED_TEXT = "La preparación anterior quedó a medias: al tocar, sigue donde quedó.";
+
+function Summary({ summary, note }: { summary: PreparedSummary; note?: string }) {
   return (
     <>
       <p className="oru-prepare__when">
         {summary.complete ? "Preparado el " : "Preparación interrumpida el "}
         <time dateTime={summary.at}>{formatDateTime(new Date(summary.at))}</time>
       </p>
+      {summary.resumed && summary.complete && <p className="oru-prepare__muted">{RESUMED_TEXT}</p>}
+      {note && <p className="oru-prepare__muted">{note}</p>}
       <ul className="oru-prepare__modules" aria-label="Resumen por módulo">
         {summary.modules.map((module) => {
-          const ready = module.missing.length === 0;
+          // A preparation that did not end has every module only in part.
+          const ready = summary.complete && module.missing.length === 0;
+          const state = ready ? "Listo" : module.missing.length === 0 ? "A medias" : "Incompleto";
           return (
             <li key={module.module} className={`oru-prepare__module${ready ? "" : " is-missing"}`}>
               <IonIcon
@@ -50,9 +57,11 @@ function Summary({ summary }: { summary: PreparedSummary }) {
               <span className="oru-prepare__module-text">
                 <strong>{module.module}</strong>
                 <span>
-                  {ready ? "Listo" : "Incompleto"} · {copies(module.records)} · {megabytes(module.bytes)}
+                  {state} · {copies(module.records)} · {megabytes(module.bytes)}
                 </span>
-                {!ready && <span className="oru-prepare__missing">Faltan: {missingText(module)}</span>}
+                {module.missing.length > 0 && (
+                  <span className="oru-prepare__missing">Faltan: {missingText(module)}</span>
+                )}
               </span>
             </li>
           );
@@ -81,6 +90,11 @@ function Progress({ controller }: { controller: Preparation }) {
         {done} de {total}
         {controller.current && <span> · {controller.current}</span>}
       </p>
+      {controller.resumedFrom > 0 && (
+        <p className="oru-prepare__muted">
+          Retomada: sigue donde quedó ({controller.resumedFrom} ya hechas, no se leen otra vez).
+        </p>
+      )}
       {controller.state === "waiting" && (
         <p className="oru-prepare__muted">Sin conexión: seguirá donde quedó cuando vuelva.</p>
       )}
@@ -104,6 +118,12 @@ export function PrepareCard() {
       </h2>
       {busy ? (
         <Progress controller={controller} />
+      ) : controller.hasProgress() ? (
+        summary ? (
+          <Summary summary={summary} note={INTERRUPTED_TEXT} />
+        ) : (
+          <p className="oru-prepare__muted">{INTERRUPTED_TEXT}</p>
+        )
       ) : summary ? (
         <Summary summary={summary} />
       ) : (

@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { cloudOfflineOutline } from "ionicons/icons";
+import { useEffect } from "react";
 import { storage } from "../../core/keyValueStore.ts";
 import { nav } from "../../core/navigator.ts";
 import { useController } from "../../core/useController.ts";
@@ -13,6 +14,8 @@ import "./prepare.css";
  */
 export function ReadinessMark() {
   const controller = useController(preparation());
+  // The first screen after a start: a preparation the closed page left half done goes on.
+  useEffect(() => preparation().resumeIfInterrupted(), []);
   if (controller.busy) return null;
   const reason = notReadyReason(controller.summary ?? lastPrepared(storage()));
   if (!reason) return null;

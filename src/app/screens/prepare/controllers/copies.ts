@@ -4,10 +4,16 @@
  * paths read it unchanged. A read may name further reads from its answer (a work order's thread,
  * an equipment's structure levels below it).
  */
+
+import { taskListAnswer } from "../../../data/models/activities/mainActivity.ts";
 import { commentsStoreKey, taskCommentCode } from "../../../data/models/comments/commentKinds.ts";
-import type { Documents } from "../../../data/models/documents/documents.ts";
+import { type Documents, documentList } from "../../../data/models/documents/documents.ts";
 import type { User } from "../../../data/models/general/user.ts";
-import type { ServerOutcome } from "../../../data/server/outcome.ts";
+import { datosOcFromJson, ordendeCompraFromJson } from "../../../data/models/oc/ordendeCompra.ts";
+import { decodeOrderLoad } from "../../../data/models/ot/orderLoad.ts";
+import { ocToRocFromJson } from "../../../data/models/roc/ocToRoc.ts";
+import { usableStructure } from "../../../data/models/st/structure.ts";
+import type { Decoder, ServerOutcome } from "../../../data/server/outcome.ts";
 import { ServerPaths } from "../../../data/server/paths.ts";
 import { CATALOGUE_KEY, readInstructions } from "../../activities/controllers/newActivity.ts";
 import { readTaskList, TASKS_KEY } from "../../activities/controllers/taskList.ts";
@@ -28,6 +34,7 @@ import { readReceiptOrders } from "../../order_ROC/controllers/rocOrderChoice.ts
 import { readReceipt } from "../../order_ROC/controllers/rocReceiptLoad.ts";
 import { readStructure, structureStoreKey } from "../../structure/controllers/structureController.ts";
 import { type FileBudget, fileReads } from "./fileCopies.ts";
+import type { FileLedger } from "./fileLedger.ts";
 import type { ModuleSummary } from "./readiness.ts";
 
 /** The parts of the summary, in the order they are shown. */
@@ -51,7 +58,16 @@ export interface CopyRead {
   read(): Promise<ServerOutcome<unknown>>;
   /** Further reads named by the decoded answer. */
   next?(value: unknown): CopyRead[];
-  /** The answer says there is nothing to keep (an equipment without structure): not missing. */
+  /**
+   * The decoder of the read's answer, for a read with further reads: a preparation resumed after
+   * a restart takes them from the copy it kept instead of reading again.
+   */
+  decode?: Decoder<unknown>;
+  /**
+   * The answer says there is nothing to keep (an equipment without structure): not missing. Its
+   * text is kept where the device has no copy yet, so that the screen offline shows what it shows
+   * online (the equipment alone) rather than saying the device has no copy.
+   */
   nothingToKeep?(outcome: ServerOutcome<unknown>): boolean;
   /**
    * Keeps the answer somewhere else than under `key` (a file on the device), counting what it
@@ -76,6 +92,8 @@ export interface CopyContext {
   bounds: StructureBounds;
   /** Room for the files of the user's tasks and work orders. */
   files: FileBudget;
+  /** What the lists say about the files on the device. */
+  ledger: FileLedger;
 }
 
 /** Structure levels that the bounds left out, told to the summary. */
@@ -98,11 +116,20 @@ function threadRead(context: CopyContext, entity: "EVNT" | "PORD", code: string)
 
 /** A record's documents list; with `files`, its files too are kept on the device. */
 function documentsRead(context: CopyContext, entity: string, code: string, files = false): CopyRead {
+  if (!files) {
+    return {
+      module: "Documentos",
+      key: documentsStoreKey(entity, code),
+      read: () => readDocumentList(context.surl, entity, code),
+    };
+  }
+  context.ledger.askedFor(entity, code);
   return {
     module: "Documentos",
     key: documentsStoreKey(entity, code),
     read: () => readDocumentList(context.surl, entity, code),
-    next: files ? (documents) => fileReads(context.files, entity, code, documents as Documents[]) : undefined,
+    decode: documentList,
+    next: (documents) => fileReads(context.files, context.ledger, entity, code, documents as Documents[]),
   };
 }
 
@@ -129,6 +156,7 @@ function structureRead(
       module: "Solicitudes y estructura",
       key: structureStoreKey(code),
       read: () => readStructure(context.surl, code),
+      decode: usableStructure,
       nothingToKeep: noStructure,
       next: (links) =>
         (links as { STC_CHILD: string; STC_PARENT: string }[])
@@ -140,22 +168,26 @@ function structureRead(
 
 /** The reads to start with: each granted module's lists, which name the rest. */
 export function firstReads(context: CopyContext, budget: StructureBudget): CopyRead[] {
-  const { surl, session, granted } = context;
+  const { surl, session, granted, ledger } = context;
   const structures = granted.has("ORUSTS");
   const equipment = (code: unknown) => (structures ? structureRead(context, budget, text(code), 1) : []);
   const reads: CopyRead[] = [];
   if (granted.has("ORUACT")) {
+    ledger.expectRecordList();
     reads.push(
       {
         module: "Tareas",
         key: TASKS_KEY,
         read: () => readTaskList(surl + ServerPaths.taskList, session.PER_CODE),
-        next: (tasks) =>
-          (tasks as { EVT_CODE?: string; ACT_ACT?: number; EVT_OBJECT?: string }[]).flatMap((task) => [
+        decode: taskListAnswer,
+        next: (tasks) => {
+          ledger.recordListRead();
+          return (tasks as { EVT_CODE?: string; ACT_ACT?: number; EVT_OBJECT?: string }[]).flatMap((task) => [
             threadRead(context, "EVNT", taskCommentCode(text(task.EVT_CODE), text(task.ACT_ACT))),
             documentsRead(context, "EVNT", text(task.EVT_CODE), true),
             ...equipment(task.EVT_OBJECT),
-          ]),
+          ]);
+        },
       },
       {
         module: "Tareas",
@@ -165,17 +197,23 @@ export function firstReads(context: CopyContext, budget: StructureBudget): CopyR
     );
   }
   if (granted.has("ORUOTS")) {
+    ledger.expectRecordList();
     reads.push(
       {
         module: "Órdenes de trabajo",
         key: ORDERS_KEY,
         read: () => readWorkOrderLoad(surl + ServerPaths.workOrders, session),
-        next: (load) =>
-          (load as { orders: { EVT_CODE?: string; EVT_OBJECT?: string }[] }).orders.flatMap((order) => [
-            threadRead(context, "EVNT", text(order.EVT_CODE)),
-            documentsRead(context, "EVNT", text(order.EVT_CODE), true),
-            ...equipment(order.EVT_OBJECT),
-          ]),
+        decode: decodeOrderLoad,
+        next: (load) => {
+          ledger.recordListRead();
+          return (load as { orders: { EVT_CODE?: string; EVT_OBJECT?: string }[] }).orders.flatMap(
+            (order) => [
+              threadRead(context, "EVNT", text(order.EVT_CODE)),
+              documentsRead(context, "EVNT", text(order.EVT_CODE), true),
+              ...equipment(order.EVT_OBJECT),
+            ],
+          );
+        },
       },
       {
         module: "Órdenes de trabajo",
@@ -202,12 +240,14 @@ export function firstReads(context: CopyContext, budget: StructureBudget): CopyR
         module: "Órdenes de compra",
         key: OC_LIST_KEY,
         read: () => readPurchaseOrderLoad(surl, session),
+        decode: datosOcFromJson,
         next: orderReads,
       },
       {
         module: "Órdenes de compra",
         key: OC_REFRESH_KEY,
         read: () => readPurchaseOrderList(surl, session.PER_CODE),
+        decode: ordendeCompraFromJson,
         next: orderReads,
       },
     );
@@ -217,6 +257,7 @@ export function firstReads(context: CopyContext, budget: StructureBudget): CopyR
       module: "Recepción",
       key: rocListKey(session.PER_CODE),
       read: () => readReceiptOrders(surl, session.PER_CODE),
+      decode: ocToRocFromJson,
       next: (orders) =>
         (orders as { purchaseordercode?: string }[])
           .map((order) => text(order.purchaseordercode))

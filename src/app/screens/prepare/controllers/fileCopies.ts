@@ -10,14 +10,8 @@ import type { ServerOutcome } from "../../../data/server/outcome.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { downloadFile, dropDeviceCopy, keepDeviceCopy } from "../../documents/controllers/deviceCopies.ts";
 import type { CopyRead } from "./copies.ts";
+import type { FileLedger, KeptFile } from "./fileLedger.ts";
 import type { ModuleSummary } from "./readiness.ts";
-
-interface KeptFile {
-  entity: string;
-  code: string;
-  name: string;
-  size: number;
-}
 
 /** The room the files may take, and what is kept in it during one preparation. */
 export class FileBudget {
@@ -25,6 +19,21 @@ export class FileBudget {
   private readonly kept = new Map<string, KeptFile>();
 
   constructor(readonly limit: number) {}
+
+  /** The files kept so far, as the ledger names them. */
+  keptFiles(): KeptFile[] {
+    return [...this.kept.values()];
+  }
+
+  /** Takes back what an interrupted preparation had kept. */
+  restore(files: readonly KeptFile[]): void {
+    for (const file of files) {
+      const key = fileKey(file.entity, file.code, file.name);
+      if (this.kept.has(key)) continue;
+      this.kept.set(key, file);
+      this.used += file.size;
+    }
+  }
 
   /**
    * Makes room for `file`: the files to leave out (largest first), and whether `file` itself
@@ -87,8 +96,9 @@ async function readFile(link: string): Promise<ServerOutcome<unknown>> {
   }
 }
 
-function leaveOut(summary: ModuleSummary, file: KeptFile): Promise<void> {
+function leaveOut(summary: ModuleSummary, ledger: FileLedger, file: KeptFile): Promise<void> {
   summary.missing.push({ what: file.name, reason: OVER_BUDGET });
+  ledger.dropped(file);
   return dropDeviceCopy(file.entity, file.code, file.name).catch((error: unknown) =>
     debugLog(`No se pudo quitar la copia de ${file.name}: ${String(error)}`),
   );
@@ -97,10 +107,16 @@ function leaveOut(summary: ModuleSummary, file: KeptFile): Promise<void> {
 /** One read per listed file with an address: the viewer's request, kept on the device. */
 export function fileReads(
   budget: FileBudget,
+  ledger: FileLedger,
   entity: string,
   code: string,
   documents: readonly Documents[],
 ): CopyRead[] {
+  ledger.listedFor(
+    entity,
+    code,
+    documents.map((document) => document.doc_filename),
+  );
   return documents.flatMap((document) => {
     const link = document.link;
     if (!link) return [];
@@ -118,10 +134,10 @@ export function fileReads(
           for (const out of evicted) {
             summary.records--;
             summary.bytes -= out.size;
-            await leaveOut(summary, out);
+            await leaveOut(summary, ledger, out);
           }
           if (!fits) {
-            await leaveOut(summary, file);
+            await leaveOut(summary, ledger, file);
             return;
           }
           try {
@@ -129,7 +145,10 @@ export function fileReads(
             summary.records++;
             summary.bytes += file.size;
             // Left out by a smaller file while it was being written: its copy goes too.
-            if (!budget.holds(key)) await dropDeviceCopy(entity, code, name).catch(() => undefined);
+            if (!budget.holds(key)) {
+              ledger.dropped(file);
+              await dropDeviceCopy(entity, code, name).catch(() => undefined);
+            }
           } catch (error) {
             budget.release(key);
             debugLog(`No se pudo guardar ${name}: ${String(error)}`);

@@ -5,7 +5,10 @@ import { standinPerFile } from "../../../../testing/standinPerFile.ts";
 import { Menu } from "../../../data/models/general/menu.ts";
 import { User } from "../../../data/models/general/user.ts";
 import { decodeOrderLoad } from "../../../data/models/ot/orderLoad.ts";
+import { usableStructure } from "../../../data/models/st/structure.ts";
+import { readCopy } from "../../../data/server/offlineCopy.ts";
 import { ServerPaths } from "../../../data/server/paths.ts";
+import { structureStoreKey } from "../../structure/controllers/structureController.ts";
 import { Preparation } from "./preparation.ts";
 import { notReadyReason, PREPARE_SETTINGS_KEY, PREPARED_KEY, type PreparedSummary } from "./readiness.ts";
 import { appPrepareHost } from "./sharedPreparation.ts";
@@ -101,6 +104,19 @@ describe("Preparar para trabajar sin conexión", () => {
     expect(structures).toHaveLength(1);
     const module = preparation.summary?.modules.find((entry) => entry.module === "Solicitudes y estructura");
     expect(module?.missing.at(-1)?.reason).toBe("fuera de los límites");
+  });
+
+  it("keeps the answer of an equipment without structure where there is no copy, never over one", async () => {
+    const { preparation, app } = await prepared(TECNICO, ["ORUOTS", "ORUSTS"]);
+    const kept = '[{"STC_CHILD":"X-1","OBJ_DESC":"Uno","STC_PARENT":"CHAN-01","STC_SEQUENCE":10}]';
+    await app.store.write(structureStoreKey("CHAN-01"), kept);
+    await preparation.start();
+    // COMP-02 has nothing mounted: the screen offline finds the answer that says so, not "no copy".
+    const none = await readCopy(app.store, structureStoreKey("COMP-02"), usableStructure);
+    expect(none).toMatchObject({ kind: "invalid", problem: "el equipo no tiene estructura" });
+    expect(app.store.read(structureStoreKey("CHAN-01"))).toBe(kept);
+    const module = preparation.summary?.modules.find((entry) => entry.module === "Solicitudes y estructura");
+    expect(module?.missing).toEqual([]);
   });
 
   it("never replaces a kept copy by an answer that does not decode, and reports it", async () => {

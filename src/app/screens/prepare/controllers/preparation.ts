@@ -1,10 +1,13 @@
 import { Controller } from "../../../core/controller.ts";
 import type { KeyValueStore } from "../../../core/keyValueStore.ts";
 import type { User } from "../../../data/models/general/user.ts";
+import { readCopy } from "../../../data/server/offlineCopy.ts";
 import type { ServerOutcome } from "../../../data/server/outcome.ts";
 import { debugLog } from "../../../utils/print.ts";
 import type { CopyContext, CopyRead, PreparedModule, StructureBudget } from "./copies.ts";
 import { FileBudget } from "./fileCopies.ts";
+import { FileLedger, keptFiles } from "./fileLedger.ts";
+import { type PreparationProgress, ProgressWriter, resumableProgress } from "./progress.ts";
 import {
   type MissingReason,
   type ModuleSummary,
@@ -66,6 +69,8 @@ export class Preparation extends Controller {
   total = 0;
   current?: PreparedModule;
   summary?: PreparedSummary;
+  /** Reads an interrupted preparation had ended, when this one goes on from it. */
+  resumedFrom = 0;
   private cancelled = false;
   private running?: Promise<void>;
 
@@ -86,6 +91,27 @@ export class Preparation extends Controller {
     return this.running;
   }
 
+  /** An interrupted preparation (the page closed or reloaded) that was not cancelled. */
+  interrupted(): PreparationProgress | undefined {
+    const progress = this.progress();
+    return progress && !progress.cancelled ? progress : undefined;
+  }
+
+  /** A preparation that did not end (interrupted or cancelled) can be gone on from. */
+  hasProgress(): boolean {
+    return this.progress() !== undefined;
+  }
+
+  /** At start: an interrupted preparation goes on by itself. */
+  resumeIfInterrupted(): void {
+    if (!this.busy && this.interrupted()) void this.start();
+  }
+
+  private progress(): PreparationProgress | undefined {
+    const { session, surl, store } = this.host;
+    return resumableProgress(store, session.PER_CODE ?? "", surl);
+  }
+
   cancel(): void {
     if (!this.busy) return;
     this.cancelled = true;
@@ -102,16 +128,28 @@ export class Preparation extends Controller {
     // An upload pass under way goes first: the lists then already hold what it delivered.
     while (this.host.uploadingLocal && !this.cancelled) await sleep(200);
     const { firstReads, PREPARED_MODULES } = await this.host.copies();
-    const settings = prepareSettings(this.host.store);
+    const store = this.host.store;
+    const settings = prepareSettings(store);
+    const earlier = this.progress();
+    this.resumedFrom = earlier?.ended.length ?? 0;
+    const ended = new Set(earlier?.ended);
+    const followed = new Set(earlier?.followed);
     const budget: StructureBudget = { read: 0, leftOut: 0 };
+    const files = new FileBudget(settings.fileBudgetMB * 1024 * 1024);
+    if (earlier) files.restore(earlier.files);
+    const ledger = new FileLedger();
+    const filesBefore = keptFiles(store);
     const context: CopyContext = {
       surl: this.host.surl,
       session: this.host.session,
       granted: new Set(this.host.granted()),
       bounds: { depth: settings.structureDepth, count: settings.structureCount },
-      files: new FileBudget(settings.fileBudgetMB * 1024 * 1024),
+      files,
+      ledger,
     };
-    const modules = new Map<PreparedModule, ModuleSummary>();
+    const modules = new Map<PreparedModule, ModuleSummary>(
+      structuredClone(earlier?.modules ?? []).map((module) => [module.module as PreparedModule, module]),
+    );
     const summaryOf = (module: PreparedModule) => {
       let summary = modules.get(module);
       if (!summary) {
@@ -120,6 +158,22 @@ export class Preparation extends Controller {
       }
       return summary;
     };
+    const startedAt = earlier?.startedAt ?? new Date().toISOString();
+    const progress = new ProgressWriter(store, () => ({
+      startedAt,
+      user: this.host.session.PER_CODE ?? "",
+      server: this.host.surl,
+      ended: [...ended],
+      followed: [...followed],
+      // What went unanswered is read again when it goes on: it is not missing yet.
+      modules: [...modules.values()].map((module) => ({
+        ...module,
+        missing: module.missing.filter((missing) => missing.reason !== "sin respuesta"),
+      })),
+      files: files.keptFiles(),
+      cancelled: this.cancelled,
+    }));
+    if (!earlier) progress.changed();
     const queue: CopyRead[] = [];
     const named = new Set<string>();
     const enqueue = (reads: CopyRead[]) => {
@@ -134,10 +188,29 @@ export class Preparation extends Controller {
     };
     enqueue(firstReads(context, budget));
 
+    /** A read the interrupted preparation ended: its further reads come from the copy it kept. */
+    const resume = async (read: CopyRead): Promise<boolean> => {
+      if (!ended.has(read.key)) return false;
+      if (!followed.has(read.key) || !read.next) return true;
+      const copy = read.decode ? await readCopy(store, read.key, read.decode) : undefined;
+      if (copy?.kind !== "ok") {
+        ended.delete(read.key);
+        followed.delete(read.key);
+        return false;
+      }
+      enqueue(read.next(copy.value));
+      return true;
+    };
+
     const worker = async () => {
       for (let read = queue.shift(); read && !this.cancelled; read = queue.shift()) {
         this.current = read.module;
         this.update();
+        if (await resume(read)) {
+          this.done++;
+          this.update();
+          continue;
+        }
         const outcome = await this.fetch(read);
         if (outcome === undefined) {
           // Cancelled while waiting for the connection.
@@ -149,17 +222,26 @@ export class Preparation extends Controller {
           await read.keep(outcome.value, module);
         } else if (outcome.kind === "ok") {
           try {
-            await this.host.store.write(read.key, outcome.text);
+            await store.write(read.key, outcome.text);
             module.records++;
             module.bytes += new TextEncoder().encode(outcome.text).byteLength;
+            if (read.next) followed.add(read.key);
           } catch (error) {
             debugLog(`No se pudo guardar la copia de ${read.key}: ${String(error)}`);
             module.missing.push({ what: read.key, reason: "sin espacio" });
           }
           if (read.next) enqueue(read.next(outcome.value));
-        } else if (!read.nothingToKeep?.(outcome)) {
+        } else if (read.nothingToKeep?.(outcome)) {
+          if (outcome.kind === "invalid" && !store.has(read.key)) {
+            await store
+              .write(read.key, outcome.text)
+              .catch((error: unknown) => debugLog(`No se pudo guardar ${read.key}: ${String(error)}`));
+          }
+        } else {
           module.missing.push({ what: read.key, reason: reasonOf(outcome) });
         }
+        if (outcome.kind !== "no-response") ended.add(read.key);
+        progress.changed();
         this.done++;
         this.update();
       }
@@ -187,6 +269,12 @@ export class Preparation extends Controller {
       });
     }
     const complete = !this.cancelled;
+    // Copies of files no longer listed go before the device's room is asked.
+    await ledger
+      .settle(store, filesBefore, files.keptFiles(), complete)
+      .catch((error: unknown) => debugLog(`No se pudo ordenar los archivos: ${String(error)}`));
+    if (complete) await progress.clear();
+    else await progress.flush();
     const summary: PreparedSummary = {
       at: new Date().toISOString(),
       complete,
@@ -194,11 +282,12 @@ export class Preparation extends Controller {
         (module) => modules.get(module) as ModuleSummary,
       ),
       storageLeft: await this.host.storageLeft().catch(() => undefined),
+      ...(earlier ? { resumed: true } : {}),
     };
     this.summary = summary;
     this.state = complete ? "done" : "cancelled";
     this.current = undefined;
-    await this.host.store
+    await store
       .write(PREPARED_KEY, summary)
       .catch((error: unknown) => debugLog(`No se pudo guardar el resumen: ${String(error)}`));
     this.update();

@@ -35,6 +35,8 @@ export interface PreparedSummary {
   modules: ModuleSummary[];
   /** Bytes the device can still hold, when the browser tells. */
   storageLeft?: number;
+  /** It went on from an interrupted preparation, without reading again what that one had. */
+  resumed?: boolean;
 }
 
 export interface PrepareSettings {
@@ -93,3 +95,6 @@ export function notReadyReason(summary: PreparedSummary | undefined, now = new D
   if (missing.length > 0) return `Faltan copias: ${missing.map((module) => module.module).join(", ")}`;
   return undefined;
 }
+
+/** Store key of a preparation under way: what it has done, so that a restart goes on from there. */
+export const PREPARE_PROGRESS_KEY = "preparacionEnCurso";
