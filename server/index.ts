@@ -3,12 +3,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Dispatcher } from "undici";
-import { RELAY_PATH } from "../src/platform/shared/relayProtocol.ts";
+import { RELAY_BATCH_PATH, RELAY_PATH } from "../src/platform/shared/relayProtocol.ts";
 import { defaultHostNames, normaliseHostNames } from "./callers.ts";
 import { createDashboardDoor, DASHBOARD_PREFIX, isDashboardPath } from "./dashboard.ts";
 import { inlineScriptSourcesOf } from "./inlineScripts.ts";
 import { parseOrigin } from "./origins.ts";
 import { handleRelay } from "./relay.ts";
+import { handleRelayBatch } from "./relayBatch.ts";
 import { appContentSecurityPolicy, COMMON_SECURITY_HEADERS } from "./securityHeaders.ts";
 import { createStaticFiles } from "./staticFiles.ts";
 
@@ -114,20 +115,23 @@ export async function startAppHost(options: AppHostOptions = {}): Promise<AppHos
     const dashboard = isDashboardPath(pathname);
     // The dashboard writes its answer headers as a list (repeated Set-Cookie) and adds its own.
     if (!dashboard) for (const [name, value] of COMMON_SECURITY_HEADERS) res.setHeader(name, value);
+    const relayOptions = {
+      allowedOrigins,
+      hostNames: knownHostNames,
+      headersTimeoutMs: options.relayHeadersTimeoutMs,
+      log,
+      dispatcher: options.dispatcher,
+    };
     const handled =
       pathname === RELAY_PATH
-        ? handleRelay(req, res, {
-            allowedOrigins,
-            hostNames: knownHostNames,
-            headersTimeoutMs: options.relayHeadersTimeoutMs,
-            log,
-            dispatcher: options.dispatcher,
-          })
-        : pathname === REACH_PATH
-          ? Promise.resolve(answerReach(req, res))
-          : dashboard
-            ? dashboardDoor.handle(req, res)
-            : serveApp(req, res, pathname);
+        ? handleRelay(req, res, relayOptions)
+        : pathname === RELAY_BATCH_PATH
+          ? handleRelayBatch(req, res, relayOptions)
+          : pathname === REACH_PATH
+            ? Promise.resolve(answerReach(req, res))
+            : dashboard
+              ? dashboardDoor.handle(req, res)
+              : serveApp(req, res, pathname);
     handled.catch((error: unknown) => {
       log(`error en ${req.method} ${pathname}: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) {

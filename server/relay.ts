@@ -125,7 +125,6 @@ function answerNoResponse(res: ServerResponse, cause: "connection" | "timeout", 
   res.end(detail);
 }
 
-
 /**
  * Where one relayed call's outcome goes: the single call's own answer, or a batch's frames.
  * Exactly one of `refuse`, `noResponse` and `open` is called; `broken` may follow `open`.

@@ -108,7 +108,9 @@ function validMeta(value: unknown): value is RelayFrameMeta {
   if (!Number.isInteger(meta.i)) return false;
   switch (meta.k) {
     case "head":
-      return typeof meta.status === "number" && typeof meta.reason === "string" && Array.isArray(meta.headers);
+      return (
+        typeof meta.status === "number" && typeof meta.reason === "string" && Array.isArray(meta.headers)
+      );
     case "data":
       return typeof meta.end === "boolean";
     case "failure":

@@ -1,5 +1,12 @@
 import type { HttpOutcome, HttpRequest, HttpTransport } from "../contracts.ts";
-import { decodeHeaderList, encodeHeaderList, RELAY_PATH, RelayHeader } from "../shared/relayProtocol.ts";
+import {
+  decodeHeaderList,
+  encodeHeaderList,
+  RELAY_BATCH_PATH,
+  RELAY_PATH,
+  RelayHeader,
+} from "../shared/relayProtocol.ts";
+import { batchable, createRelayBatcher, noResponse } from "./httpBatch.ts";
 
 /**
  * Streaming a request body from the browser needs `duplex: "half"` and, in Chromium, an HTTP/2 or
@@ -20,82 +27,99 @@ function relayError(response: Response, fallback: string): string {
   return message ? decodeURIComponent(message) : fallback;
 }
 
-function noResponse(cause: "connection" | "timeout", detail: string): HttpOutcome {
-  return { kind: "no-response", cause, detail };
+/** The relay's fields of a request, sent as headers of a single call or as one item of a batch. */
+function relayFields(request: HttpRequest): Record<string, string> {
+  let target: string;
+  try {
+    target = new URL(request.url).href;
+  } catch {
+    throw new Error(`Dirección no válida: ${request.url}`);
+  }
+  const fields: Record<string, string> = {
+    [RelayHeader.target]: target,
+    [RelayHeader.method]: request.method,
+    [RelayHeader.headers]: encodeHeaderList(request.headers),
+  };
+  if (request.timeoutMs !== undefined) fields[RelayHeader.timeout] = String(request.timeoutMs);
+  return fields;
 }
 
-/** HTTP through the app host's relay on the same origin. */
-export function createWebHttp(relayPath = RELAY_PATH): HttpTransport {
+/** The batch door beside a relay path ("/__relay" → "/__relay/batch"). */
+function batchPathOf(relayPath: string): string {
+  return relayPath.endsWith(RELAY_PATH)
+    ? relayPath.slice(0, -RELAY_PATH.length) + RELAY_BATCH_PATH
+    : `${relayPath}/batch`;
+}
+
+/**
+ * HTTP through the app host's relay on the same origin. Reads issued while others wait go
+ * together in one batch (`httpBatch.ts`); everything else, and a read alone, is a single call.
+ */
+export function createWebHttp(relayPath = RELAY_PATH, batchPath = batchPathOf(relayPath)): HttpTransport {
+  const sendSingle = async (request: HttpRequest, fields = relayFields(request)): Promise<HttpOutcome> => {
+    const headers = new Headers(fields);
+    const body = await relayBody(request.body);
+
+    // The relay enforces the time-out against the server; this clock also covers the hop to the host.
+    const controller = new AbortController();
+    const timer =
+      request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await fetch(relayPath, {
+          method: "POST",
+          headers,
+          body,
+          cache: "no-store",
+          credentials: "same-origin",
+          redirect: "error",
+          signal: controller.signal,
+        });
+      } catch (error) {
+        if (controller.signal.aborted) return noResponse("timeout", "Tiempo de espera agotado");
+        return noResponse("connection", error instanceof Error ? error.message : String(error));
+      }
+
+      const failure = response.headers.get(RelayHeader.failure);
+      if (failure === "connection" || failure === "timeout") {
+        return noResponse(failure, await response.text().catch(() => ""));
+      }
+      const status = response.headers.get(RelayHeader.status);
+      if (status === null) {
+        // No answer from the asset-management server: the host (or a proxy in front of it)
+        // answered for it. The reason goes to the debug log for whoever configures the host.
+        const hostReason = relayError(
+          response,
+          `El servidor de la aplicación respondió ${response.status} sin una respuesta`,
+        );
+        return { kind: "no-response", cause: "connection", detail: hostReason, hostReason };
+      }
+
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        // The server's answer broke off after it had begun.
+        if (controller.signal.aborted) return noResponse("timeout", "Tiempo de espera agotado");
+        return noResponse("connection", error instanceof Error ? error.message : String(error));
+      }
+      return {
+        kind: "response",
+        status: Number(status),
+        reason: decodeURIComponent(response.headers.get(RelayHeader.reason) ?? ""),
+        headers: decodeHeaderList(response.headers.get(RelayHeader.headers) ?? encodeHeaderList([])),
+        body: bytes,
+      };
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  const batcher = createRelayBatcher(batchPath, sendSingle);
   return {
     async send(request: HttpRequest): Promise<HttpOutcome> {
-      let target: string;
-      try {
-        target = new URL(request.url).href;
-      } catch {
-        throw new Error(`Dirección no válida: ${request.url}`);
-      }
-      const headers = new Headers({
-        [RelayHeader.target]: target,
-        [RelayHeader.method]: request.method,
-        [RelayHeader.headers]: encodeHeaderList(request.headers),
-      });
-      if (request.timeoutMs !== undefined) headers.set(RelayHeader.timeout, String(request.timeoutMs));
-      const body = await relayBody(request.body);
-
-      // The relay enforces the time-out against the server; this clock also covers the hop to the host.
-      const controller = new AbortController();
-      const timer =
-        request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
-      try {
-        let response: Response;
-        try {
-          response = await fetch(relayPath, {
-            method: "POST",
-            headers,
-            body,
-            cache: "no-store",
-            credentials: "same-origin",
-            redirect: "error",
-            signal: controller.signal,
-          });
-        } catch (error) {
-          if (controller.signal.aborted) return noResponse("timeout", "Tiempo de espera agotado");
-          return noResponse("connection", error instanceof Error ? error.message : String(error));
-        }
-
-        const failure = response.headers.get(RelayHeader.failure);
-        if (failure === "connection" || failure === "timeout") {
-          return noResponse(failure, await response.text().catch(() => ""));
-        }
-        const status = response.headers.get(RelayHeader.status);
-        if (status === null) {
-          // No answer from the asset-management server: the host (or a proxy in front of it)
-          // answered for it. The reason goes to the debug log for whoever configures the host.
-          const hostReason = relayError(
-            response,
-            `El servidor de la aplicación respondió ${response.status} sin una respuesta`,
-          );
-          return { kind: "no-response", cause: "connection", detail: hostReason, hostReason };
-        }
-
-        let bytes: Uint8Array;
-        try {
-          bytes = new Uint8Array(await response.arrayBuffer());
-        } catch (error) {
-          // The server's answer broke off after it had begun.
-          if (controller.signal.aborted) return noResponse("timeout", "Tiempo de espera agotado");
-          return noResponse("connection", error instanceof Error ? error.message : String(error));
-        }
-        return {
-          kind: "response",
-          status: Number(status),
-          reason: decodeURIComponent(response.headers.get(RelayHeader.reason) ?? ""),
-          headers: decodeHeaderList(response.headers.get(RelayHeader.headers) ?? encodeHeaderList([])),
-          body: bytes,
-        };
-      } finally {
-        clearTimeout(timer);
-      }
+      const fields = relayFields(request);
+      return batchable(request) ? batcher.send(request, fields) : sendSingle(request, fields);
     },
   };
 }
