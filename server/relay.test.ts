@@ -1,6 +1,17 @@
+import { gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { HttpOutcome } from "../src/platform/contracts.ts";
-import { RelayHeader } from "../src/platform/shared/relayProtocol.ts";
+import type { HttpOutcome, HttpRequest } from "../src/platform/contracts.ts";
+import {
+  encodeHeaderList,
+  RELAY_BATCH_MAX_BYTES,
+  RELAY_BATCH_MAX_ITEMS,
+  RELAY_BATCH_PATH,
+  type RelayBatchItem,
+  type RelayFrameMeta,
+  RelayFrameReader,
+  RelayHeader,
+  toBase64,
+} from "../src/platform/shared/relayProtocol.ts";
 import { createWebHttp } from "../src/platform/web/http.ts";
 import { type AppHost, startAppHost } from "./index.ts";
 import {
@@ -330,5 +341,220 @@ describe("relay: log", () => {
       new RegExp(`^relay POST ${peer.origin}/api/Mxtuser/login -> 200 \\(\\d+ ms\\)$`),
     );
     expect(logLines.join("\n")).not.toMatch(/secret|Bearer|PER_USER/);
+  });
+});
+
+/** A batch sent by hand; its frames read back whole. */
+async function batchFetch(body: string, headers: Record<string, string> = {}) {
+  const response = await fetch(`${host?.url}${RELAY_BATCH_PATH}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body,
+  });
+  const reader = new RelayFrameReader();
+  const frames = reader.push(new Uint8Array(await response.arrayBuffer()));
+  const error = response.headers.get(RelayHeader.error);
+  return { status: response.status, error: error && decodeURIComponent(error), frames, clean: reader.clean };
+}
+
+const item = (target: string, fields: Record<string, string> = {}): RelayBatchItem => ({
+  [RelayHeader.target]: target,
+  [RelayHeader.method]: "Get",
+  ...fields,
+});
+
+describe("relay batch: each item reaches the server as its single call does", () => {
+  const text = "x".repeat(5000);
+  it.each<[string, (origin: string) => HttpRequest, () => RawReply]>([
+    [
+      '"Get" with a JSON body and the app\'s header spelling',
+      (origin) => ({
+        method: "Get",
+        url: `${origin}/api/Mxtuser/getUser?a=1`,
+        headers: [
+          ["content-type", "application/json; charset=utf-8"],
+          ["authorization", "Bearer t"],
+          ["contentTypeHeader", "x"],
+        ],
+        body: new TextEncoder().encode('{"EVT_CODE":"10231","ñ":"á"}'),
+        timeoutMs: 60_000,
+      }),
+      ok,
+    ],
+    [
+      "a plain GET, connection-level headers of the caller dropped",
+      (origin) => ({
+        method: "GET",
+        url: `${origin}/files/a.pdf`,
+        headers: [
+          ["Connection", "upgrade"],
+          ["Host", "elsewhere.example"],
+          ["Content-Length", "99"],
+          ["Transfer-Encoding", "chunked"],
+        ],
+      }),
+      ok,
+    ],
+    [
+      "an answer the server compressed itself",
+      (origin) => ({ method: "GET", url: `${origin}/gz`, headers: [] }),
+      () => ({
+        send: rawResponse(
+          "200 OK",
+          [
+            ["Content-Type", "application/json"],
+            ["Content-Encoding", "gzip"],
+          ],
+          gzipSync(`{"a":"${text}"}`),
+        ),
+      }),
+    ],
+    [
+      "a large plain answer, repeated headers, an accented reason",
+      (origin) => ({ method: "GET", url: `${origin}/big`, headers: [["Accept", "application/json"]] }),
+      () => ({
+        send: rawResponse(
+          "404 No encontrado ñ",
+          [
+            ["Content-Type", "application/json"],
+            ["X-Trace", "a"],
+            ["X-Trace", "b"],
+          ],
+          `{"a":"${text}${"y".repeat(200_000)}"}`,
+        ),
+      }),
+    ],
+  ])("%s", async (_label, make, reply) => {
+    const { peer, http } = await relayTo(reply);
+    const request = make(peer.origin);
+    const alone = await http.send(request);
+    const [batched, companion] = await Promise.all([
+      http.send(request),
+      http.send({ method: "GET", url: `${peer.origin}/companion`, headers: [] }),
+    ]);
+    expect(companion.kind).toBe("response");
+    const path = new URL(request.url).pathname;
+    const seen = peer.requests.filter((entry) => entry.requestLine.includes(path));
+    expect(seen).toHaveLength(2);
+    expect(seen[1].head).toBe(seen[0].head);
+    expect(seen[1].body).toEqual(seen[0].body);
+    const withoutDate = (outcome: HttpOutcome) =>
+      outcome.kind === "response"
+        ? { ...outcome, headers: outcome.headers.filter(([name]) => name.toLowerCase() !== "date") }
+        : outcome;
+    expect(withoutDate(batched)).toEqual(withoutDate(alone));
+    expect(alone.kind).toBe("response");
+  });
+});
+
+describe("relay batch: hostile batches are refused whole, and the server sees nothing", () => {
+  const many = (origin: string) =>
+    JSON.stringify(Array.from({ length: RELAY_BATCH_MAX_ITEMS + 1 }, () => item(`${origin}/x`)));
+  it.each<[string, (origin: string) => string, number, RegExp]>([
+    ["a body that is not JSON", () => "[{", 400, /no es JSON/],
+    ["a body that is not a list", (origin) => JSON.stringify(item(`${origin}/x`)), 400, /lista/],
+    ["an empty list", () => "[]", 400, /lista/],
+    ["too many items", many, 400, new RegExp(`más de ${RELAY_BATCH_MAX_ITEMS}`)],
+    ["an item that is not a list of fields", () => "[1]", 400, /petición 0/],
+    [
+      "an item field that is not text",
+      (origin) => JSON.stringify([item(`${origin}/x`), { ...item(`${origin}/y`), [RelayHeader.timeout]: 5 }]),
+      400,
+      /petición 1/,
+    ],
+    [
+      "a body that is not base64",
+      (origin) => JSON.stringify([{ ...item(`${origin}/x`), body: "a b!" }]),
+      400,
+      /base64/,
+    ],
+    [
+      "a batch larger than its cap",
+      (origin) => JSON.stringify([{ ...item(`${origin}/x`), body: "A".repeat(RELAY_BATCH_MAX_BYTES) }]),
+      413,
+      /bytes/,
+    ],
+  ])("%s", async (_label, body, status, message) => {
+    const { peer } = await relayTo();
+    const answer = await batchFetch(body(peer.origin));
+    expect(answer.status).toBe(status);
+    expect(answer.error).toMatch(message);
+    expect(answer.frames).toEqual([]);
+    expect(peer.requests).toHaveLength(0);
+  });
+
+  it("a page of another site is refused at the batch door as at the single one", async () => {
+    const { peer } = await relayTo();
+    const body = JSON.stringify([item(`${peer.origin}/x`)]);
+    const answer = await batchFetch(body, { origin: "http://evil.example", "sec-fetch-site": "cross-site" });
+    const single = await relayFetch(`${peer.origin}/x`, {
+      origin: "http://evil.example",
+      "sec-fetch-site": "cross-site",
+    });
+    expect([answer.status, single.status]).toEqual([403, 403]);
+    expect(peer.requests).toHaveLength(0);
+  });
+
+  it("anything but POST is refused", async () => {
+    await relayTo();
+    const response = await fetch(`${host?.url}${RELAY_BATCH_PATH}`);
+    expect(response.status).toBe(405);
+  });
+});
+
+describe("relay batch: an item refused is refused as its single form, and the others are served", () => {
+  it.each<[string, (origin: string) => RelayBatchItem]>([
+    ["a foreign target", () => item("http://127.0.0.1:9/api/x")],
+    ["a target of another scheme", () => item("file:///etc/passwd")],
+    ["a target that is no address", () => item("not a url")],
+    ["no target", () => ({ [RelayHeader.method]: "Get" })],
+    [
+      "a method that is no token",
+      (origin) => item(`${origin}/x`, { [RelayHeader.method]: "GET /evil HTTP/1.1\r\nX:" }),
+    ],
+    [
+      "a header list that does not decode",
+      (origin) => item(`${origin}/x`, { [RelayHeader.headers]: "[[1]]" }),
+    ],
+    [
+      "a header with a line break",
+      (origin) =>
+        item(`${origin}/x`, { [RelayHeader.headers]: encodeHeaderList([["X-A", "a\r\nHost: evil"]]) }),
+    ],
+    ["a time-out that is no number", (origin) => item(`${origin}/x`, { [RelayHeader.timeout]: "-5" })],
+  ])("%s", async (_label, make) => {
+    const { peer } = await relayTo();
+    const hostile = make(peer.origin);
+    const single = await fetch(`${host?.url}/__relay`, {
+      method: "POST",
+      headers: Object.fromEntries(Object.entries(hostile).filter(([name]) => name !== "body")),
+    }).catch(() => undefined);
+    const answer = await batchFetch(JSON.stringify([item(`${peer.origin}/fine`), hostile]));
+    expect(answer.status).toBe(200);
+    expect(answer.clean).toBe(true);
+    const refused = answer.frames.find(({ meta }) => meta.i === 1)?.meta as RelayFrameMeta;
+    if (single) {
+      expect(single.status).not.toBe(200);
+      expect(refused).toMatchObject({ k: "refused", status: single.status });
+      expect(refused.k === "refused" && refused.message).toBe(
+        decodeURIComponent(single.headers.get(RelayHeader.error) ?? ""),
+      );
+    } else {
+      expect(refused).toMatchObject({ k: "refused", status: 400 });
+    }
+    expect(answer.frames.find(({ meta }) => meta.i === 0)?.meta).toMatchObject({
+      k: "head",
+      status: 200,
+      end: true,
+    });
+    expect(peer.requests.map((request) => request.requestLine)).toEqual(["Get /fine HTTP/1.1"]);
+  });
+
+  it("an item body travels as its bytes", async () => {
+    const { peer } = await relayTo();
+    const bytes = new Uint8Array([0, 255, 10, 13]);
+    await batchFetch(JSON.stringify([{ ...item(`${peer.origin}/x`), body: toBase64(bytes) }]));
+    expect([...peer.requests[0].body]).toEqual([...bytes]);
+    expect(peer.requests[0].headers).toContainEqual(["content-length", "4"]);
   });
 });

@@ -8,7 +8,7 @@
  */
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { RELAY_PATH } from "../../src/platform/shared/relayProtocol.ts";
+import { RELAY_BATCH_PATH, RELAY_PATH } from "../../src/platform/shared/relayProtocol.ts";
 import type { Standin } from "../../standin/index.ts";
 import { configureAndLogin, readStoredValue, startE2E, top } from "../../tests/e2e/harness.ts";
 
@@ -57,6 +57,8 @@ interface Figures {
   answers: number;
   compressed: number;
   requests: number;
+  /** Exchanges with the relay (single calls and batches). */
+  exchanges: number;
   repeated: number;
 }
 
@@ -78,7 +80,8 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
     cdp.on(
       "Network.responseReceived",
       (event: { requestId: string; response: { url: string; encodedDataLength: number } }) => {
-        if (new URL(event.response.url).pathname !== RELAY_PATH) return;
+        const door = new URL(event.response.url).pathname;
+        if (door !== RELAY_PATH && door !== RELAY_BATCH_PATH) return;
         apiRequests.add(event.requestId);
         headers += event.response.encodedDataLength;
       },
@@ -96,7 +99,16 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
     const sent = e2e.standin.journal().map((entry) => `${entry.method} ${entry.target} ${entry.body}`);
     const repeated = sent.length - new Set(sent).size;
     const { answers, compressed } = await keptAnswers(page);
-    return { ms, wire, headers, answers, compressed, requests: sent.length, repeated };
+    return {
+      ms,
+      wire,
+      headers,
+      answers,
+      compressed,
+      requests: sent.length,
+      exchanges: apiRequests.size,
+      repeated,
+    };
   } finally {
     await e2e.stop();
   }
@@ -149,7 +161,8 @@ for (const [name, seed] of process.argv[2] === "demo" ? CASES.slice(0, 1) : CASE
   const figures = await measure(seed);
   const ratio = figures.wire / figures.compressed;
   console.log(
-    `preparation, ${name}: ${(figures.ms / 1000).toFixed(1)} s, ${figures.requests} requests, ` +
+    `preparation, ${name}: ${(figures.ms / 1000).toFixed(1)} s, ${figures.requests} requests ` +
+      `in ${figures.exchanges} exchanges with the relay, ` +
       `${kb(figures.wire)} on the wire for answers of ${kb(figures.answers)} (${kb(figures.compressed)} gzip)`,
   );
   console.log(
@@ -158,7 +171,7 @@ for (const [name, seed] of process.argv[2] === "demo" ? CASES.slice(0, 1) : CASE
   const bodies = (figures.wire - figures.headers) / figures.compressed;
   console.log(`  wire without the answers' header blocks / compressed answers: ${bodies.toFixed(2)}`);
   console.log(
-    `  of the wire: ${kb(figures.headers)} answer headers (${Math.round(figures.headers / figures.requests)} B each), ` +
+    `  of the wire: ${kb(figures.headers)} answer headers (${Math.round(figures.headers / figures.exchanges)} B per exchange), ` +
       `${kb(figures.wire - figures.headers)} bodies`,
   );
   console.log(`  wire / answers as sent (uncompressed): ${(figures.wire / figures.answers).toFixed(2)}`);

@@ -12,10 +12,11 @@ import {
 /** Largest body a batched request may carry; larger ones (and streamed ones) go on their own. */
 export const BATCH_ITEM_MAX_BODY = 16 * 1024;
 /**
- * Exchanges with the host at once before requests wait to be batched: two keep the link busy
- * while one batch ends and the next is gathered. A full batch may go beside them.
+ * Exchanges with the host at once (single calls and batches) before reads wait to be gathered:
+ * two keep the link busy while one batch ends and the next is gathered. A full batch may go
+ * beside them.
  */
-const BATCHES_IN_FLIGHT = 2;
+const EXCHANGES_GATHERING = 2;
 /** The browser's connections to one host over HTTP/1.1; no more exchanges than that. */
 const EXCHANGES_MAX = 6;
 
@@ -70,7 +71,6 @@ export function createRelayBatcher(
 ): RelayBatcher {
   const queue: { request: HttpRequest; waiting: Waiting }[] = [];
   let exchanges = 0;
-  let batches = 0;
   let scheduled = false;
   // A host without the batch door (an older one) answers something else: requests go single then.
   let batching = true;
@@ -104,7 +104,7 @@ export function createRelayBatcher(
   const pump = () => {
     while (queue.length > 0 && exchanges < EXCHANGES_MAX) {
       const full = queue.length >= RELAY_BATCH_MAX_ITEMS;
-      if (batches >= BATCHES_IN_FLIGHT && !full) return;
+      if (exchanges >= EXCHANGES_GATHERING && !full) return;
       const taken = take();
       if (taken.length === 0) return;
       exchanges++;
@@ -116,11 +116,7 @@ export function createRelayBatcher(
         exchanges += taken.length - 1;
         for (const { request, waiting } of taken) void single(request, waiting).finally(done);
       } else {
-        batches++;
-        void sendBatch(taken.map(({ waiting }) => waiting)).finally(() => {
-          batches--;
-          done();
-        });
+        void sendBatch(taken.map(({ waiting }) => waiting)).finally(done);
       }
     }
   };

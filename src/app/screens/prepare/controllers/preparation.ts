@@ -36,8 +36,11 @@ export interface PrepareHost {
 
 export type PrepareState = "idle" | "running" | "waiting" | "done" | "cancelled";
 
-/** Reads running at once: enough to hide the round trip of a slow link, few enough for a phone. */
-const PARALLEL = 4;
+/**
+ * Reads running at once: the transport gathers reads that wait into batches for the host, so
+ * enough of them must be waiting to fill one, and to hide the round trip of a slow link.
+ */
+const PARALLEL = 32;
 /** A read left unanswered while the device still says it is online is tried this many times. */
 const TRIES_WHILE_ONLINE = 3;
 const CONNECTION_POLL_MS = 1500;
