@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { request } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RelayHeader } from "../src/platform/shared/relayProtocol.ts";
+import { RELAY_BATCH_PATH, RelayHeader } from "../src/platform/shared/relayProtocol.ts";
 import { DROP, HttpServer } from "../standin/http/server.ts";
 import { type Standin, startStandin } from "../standin/index.ts";
 import { type AppHost, startAppHost } from "./index.ts";
@@ -622,6 +622,47 @@ describe("relay: only the app itself is served", () => {
       server.requests.length > before ? "reached" : answer?.status === 403 ? "refused" : "kept";
     table.record("relay: cross-origin or wrong Host", outcome);
     expect(outcome).toBe("refused");
+  });
+
+  /** The same call as one item of a batch. */
+  function batchCall(headers: [string, string][]): string {
+    const body = JSON.stringify([
+      { [RelayHeader.target]: `${server.origin}/api/Mxtuser/getUser`, [RelayHeader.method]: "Get" },
+    ]);
+    const lines = [
+      `POST ${RELAY_BATCH_PATH} HTTP/1.1`,
+      ...headers.map(([name, value]) => `${name}: ${value}`),
+      "Content-Type: application/json",
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      "Connection: close",
+    ];
+    return `${lines.join("\r\n")}\r\n\r\n${body}`;
+  }
+
+  it.each(foreign)(
+    "%s is refused at the batch door too, and the server sees nothing",
+    async (_label, headers) => {
+      const before = server.requests.length;
+      const answer = await rawRequest(host.port, batchCall(headers(host.port)));
+      const outcome: AttackOutcome =
+        server.requests.length > before ? "reached" : answer?.status === 403 ? "refused" : "kept";
+      table.record("relay batch: cross-origin or wrong Host", outcome);
+      expect(outcome).toBe("refused");
+    },
+  );
+
+  it("the app's own batch is served", async () => {
+    const before = server.requests.length;
+    const answer = await rawRequest(
+      host.port,
+      batchCall([
+        ["Host", `127.0.0.1:${host.port}`],
+        ["Origin", `http://127.0.0.1:${host.port}`],
+        ["Sec-Fetch-Site", "same-origin"],
+      ]),
+    );
+    expect(answer?.status).toBe(200);
+    expect(server.requests.length).toBe(before + 1);
   });
 
   it("a request without Host (HTTP/1.0) is refused", async () => {
