@@ -59,6 +59,7 @@ interface Figures {
   requests: number;
   /** Exchanges with the relay (single calls and batches). */
   exchanges: number;
+  unfinished: number;
   repeated: number;
 }
 
@@ -86,8 +87,11 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
         headers += event.response.encodedDataLength;
       },
     );
+    const finished = new Set<string>();
     cdp.on("Network.loadingFinished", (event: { requestId: string; encodedDataLength: number }) => {
-      if (apiRequests.has(event.requestId)) wire += event.encodedDataLength;
+      if (!apiRequests.has(event.requestId)) return;
+      finished.add(event.requestId);
+      wire += event.encodedDataLength;
     });
     e2e.standin.clearJournal();
     const started = Date.now();
@@ -107,6 +111,8 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
       compressed,
       requests: sent.length,
       exchanges: apiRequests.size,
+      // An exchange broken off has no total on the wire: it would be missing from the figures.
+      unfinished: apiRequests.size - finished.size,
       repeated,
     };
   } finally {
@@ -175,5 +181,6 @@ for (const [name, seed] of process.argv[2] === "demo" ? CASES.slice(0, 1) : CASE
       `${kb(figures.wire - figures.headers)} bodies`,
   );
   console.log(`  wire / answers as sent (uncompressed): ${(figures.wire / figures.answers).toFixed(2)}`);
+  if (figures.unfinished > 0) console.log(`  exchanges not finished (not counted): ${figures.unfinished}`);
   console.log(`  requests repeated: ${figures.repeated} (goal 0)${figures.repeated > 0 ? " [MISSED]" : ""}`);
 }

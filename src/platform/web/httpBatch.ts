@@ -212,11 +212,10 @@ export function createRelayBatcher(
             }
           }
         }
-        if (!open()) break;
       }
     } catch (error) {
+      // Read to its end otherwise: a stream broken off costs the connection to the host.
       broken = error instanceof Error ? error.message : String(error);
-    } finally {
       void reader.cancel().catch(() => undefined);
     }
     settleOpen(noResponse("connection", broken));
