@@ -88,6 +88,10 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
       },
     );
     const finished = new Set<string>();
+    const failed = new Set<string>();
+    cdp.on("Network.loadingFailed", (event: { requestId: string }) => {
+      if (apiRequests.has(event.requestId)) failed.add(event.requestId);
+    });
     cdp.on("Network.loadingFinished", (event: { requestId: string; encodedDataLength: number }) => {
       if (!apiRequests.has(event.requestId)) return;
       finished.add(event.requestId);
@@ -100,6 +104,10 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
       .getByText(/^Preparado el /)
       .waitFor({ timeout: 30 * 60_000 });
     const ms = Date.now() - started;
+    // A batch's callers have their answers as its last frame arrives, a moment before the
+    // stream's end (and its byte count) is reported.
+    const settled = Date.now() + 15_000;
+    while (finished.size + failed.size < apiRequests.size && Date.now() < settled) await sleep(100);
     const sent = e2e.standin.journal().map((entry) => `${entry.method} ${entry.target} ${entry.body}`);
     const repeated = sent.length - new Set(sent).size;
     const { answers, compressed } = await keptAnswers(page);
@@ -156,6 +164,7 @@ async function keptAnswers(page: Page): Promise<{ answers: number; compressed: n
   };
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 const CASES = [

@@ -179,6 +179,8 @@ export class Preparation extends Controller {
     if (!earlier) progress.changed();
     const queue: CopyRead[] = [];
     const named = new Set<string>();
+    // Starts workers for reads just queued (set once the workers' pool runs).
+    let wake = () => {};
     const enqueue = (reads: CopyRead[]) => {
       for (const read of reads) {
         if (named.has(read.key)) continue;
@@ -188,6 +190,7 @@ export class Preparation extends Controller {
         this.total++;
       }
       this.update();
+      wake();
     };
     enqueue(firstReads(context, budget));
 
@@ -251,13 +254,18 @@ export class Preparation extends Controller {
     };
     // Workers start as the first lists are read; each read can give the others more to do.
     const workers: Promise<void>[] = [];
+    const spawn = () => {
+      while (!this.cancelled && workers.length < PARALLEL && queue.length > 0) {
+        const running = worker();
+        workers.push(running);
+        void running.finally(() => workers.splice(workers.indexOf(running), 1));
+      }
+    };
     const pool = async () => {
+      // A read that gives the others more to do starts workers for them at once.
+      wake = spawn;
       while (!this.cancelled) {
-        while (workers.length < PARALLEL && queue.length > 0) {
-          const running = worker();
-          workers.push(running);
-          void running.finally(() => workers.splice(workers.indexOf(running), 1));
-        }
+        spawn();
         if (workers.length === 0) return;
         await Promise.race(workers);
       }
