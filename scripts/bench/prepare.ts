@@ -56,10 +56,14 @@ interface Figures {
   headers: number;
   answers: number;
   compressed: number;
+  /** Of `answers` and `compressed`, the files kept (counted as they are). */
+  files: number;
   requests: number;
   /** Exchanges with the relay (single calls and batches). */
   exchanges: number;
   unfinished: number;
+  /** Why the exchanges that failed did. */
+  failures: string[];
   repeated: number;
 }
 
@@ -76,6 +80,7 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
     await cdp.send("Network.emulateNetworkConditions", PHONE_NETWORK);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const apiRequests = new Set<string>();
+    const doors = new Map<string, string>();
     let wire = 0;
     let headers = 0;
     cdp.on(
@@ -84,13 +89,19 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
         const door = new URL(event.response.url).pathname;
         if (door !== RELAY_PATH && door !== RELAY_BATCH_PATH) return;
         apiRequests.add(event.requestId);
+        doors.set(event.requestId, door);
         headers += event.response.encodedDataLength;
       },
     );
     const finished = new Set<string>();
     const failed = new Set<string>();
-    cdp.on("Network.loadingFailed", (event: { requestId: string }) => {
-      if (apiRequests.has(event.requestId)) failed.add(event.requestId);
+    const failures: string[] = [];
+    cdp.on("Network.loadingFailed", (event: { requestId: string; errorText: string; canceled?: boolean }) => {
+      if (!apiRequests.has(event.requestId)) return;
+      failed.add(event.requestId);
+      failures.push(
+        `${doors.get(event.requestId)} ${event.errorText}${event.canceled ? " (cancelled)" : ""}`,
+      );
     });
     cdp.on("Network.loadingFinished", (event: { requestId: string; encodedDataLength: number }) => {
       if (!apiRequests.has(event.requestId)) return;
@@ -110,17 +121,19 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
     while (finished.size + failed.size < apiRequests.size && Date.now() < settled) await sleep(100);
     const sent = e2e.standin.journal().map((entry) => `${entry.method} ${entry.target} ${entry.body}`);
     const repeated = sent.length - new Set(sent).size;
-    const { answers, compressed } = await keptAnswers(page);
+    const { answers, compressed, files } = await keptAnswers(page);
     return {
       ms,
       wire,
       headers,
       answers,
       compressed,
+      files,
       requests: sent.length,
       exchanges: apiRequests.size,
       // An exchange broken off has no total on the wire: it would be missing from the figures.
       unfinished: apiRequests.size - finished.size,
+      failures,
       repeated,
     };
   } finally {
@@ -129,7 +142,7 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
 }
 
 /** The kept copies are the answers' texts as they came: their bytes, raw and gzip-compressed. */
-async function keptAnswers(page: Page): Promise<{ answers: number; compressed: number }> {
+async function keptAnswers(page: Page): Promise<{ answers: number; compressed: number; files: number }> {
   const texts = (await page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {
@@ -161,6 +174,7 @@ async function keptAnswers(page: Page): Promise<{ answers: number; compressed: n
   return {
     answers: Math.min(answers, kept) + files,
     compressed: Math.round(compressed * (Math.min(answers, kept) / answers)) + files,
+    files,
   };
 }
 
@@ -178,7 +192,7 @@ for (const [name, seed] of process.argv[2] === "demo" ? CASES.slice(0, 1) : CASE
   console.log(
     `preparation, ${name}: ${(figures.ms / 1000).toFixed(1)} s, ${figures.requests} requests ` +
       `in ${figures.exchanges} exchanges with the relay, ` +
-      `${kb(figures.wire)} on the wire for answers of ${kb(figures.answers)} (${kb(figures.compressed)} gzip)`,
+      `${kb(figures.wire)} on the wire for answers of ${kb(figures.answers)} (${kb(figures.compressed)} gzip), of which ${kb(figures.files)} files`,
   );
   console.log(
     `  wire / compressed answers: ${ratio.toFixed(2)} (goal ≤ ${BYTES_GOAL})${ratio > BYTES_GOAL ? " [MISSED]" : ""}`,
@@ -190,6 +204,11 @@ for (const [name, seed] of process.argv[2] === "demo" ? CASES.slice(0, 1) : CASE
       `${kb(figures.wire - figures.headers)} bodies`,
   );
   console.log(`  wire / answers as sent (uncompressed): ${(figures.wire / figures.answers).toFixed(2)}`);
-  if (figures.unfinished > 0) console.log(`  exchanges not finished (not counted): ${figures.unfinished}`);
+  if (figures.unfinished > 0) {
+    console.log(
+      `  exchanges not finished (not counted): ${figures.unfinished}` +
+        (figures.failures.length > 0 ? `, failed: ${figures.failures.join("; ")}` : ""),
+    );
+  }
   console.log(`  requests repeated: ${figures.repeated} (goal 0)${figures.repeated > 0 ? " [MISSED]" : ""}`);
 }

@@ -108,9 +108,10 @@ export function createRelayBatcher(
       const taken = take();
       if (taken.length === 0) return;
       exchanges++;
+      // The next batch goes a turn later: the callers just answered may have more to ask.
       const done = () => {
         exchanges--;
-        pump();
+        schedule();
       };
       if (taken.length === 1 || !batching) {
         exchanges += taken.length - 1;
