@@ -81,6 +81,10 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const apiRequests = new Set<string>();
     const doors = new Map<string, string>();
+    const received = new Map<string, number>();
+    cdp.on("Network.dataReceived", (event: { requestId: string; encodedDataLength: number }) => {
+      received.set(event.requestId, (received.get(event.requestId) ?? 0) + event.encodedDataLength);
+    });
     let wire = 0;
     let headers = 0;
     cdp.on(
@@ -99,8 +103,11 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
     cdp.on("Network.loadingFailed", (event: { requestId: string; errorText: string; canceled?: boolean }) => {
       if (!apiRequests.has(event.requestId)) return;
       failed.add(event.requestId);
+      // What it carried before it broke off still travelled.
+      const carried = received.get(event.requestId) ?? 0;
+      wire += carried;
       failures.push(
-        `${doors.get(event.requestId)} ${event.errorText}${event.canceled ? " (cancelled)" : ""}`,
+        `${doors.get(event.requestId)} after ${kb(carried)}: ${event.errorText}${event.canceled ? " (cancelled)" : ""}`,
       );
     });
     cdp.on("Network.loadingFinished", (event: { requestId: string; encodedDataLength: number }) => {
