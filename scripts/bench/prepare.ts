@@ -103,7 +103,8 @@ async function measure(seed: (standin: Standin) => void): Promise<Figures> {
     cdp.on("Network.loadingFailed", (event: { requestId: string; errorText: string; canceled?: boolean }) => {
       if (!apiRequests.has(event.requestId)) return;
       failed.add(event.requestId);
-      // What it carried before it broke off still travelled.
+      // Chromium reports a streamed answer read to its end by the page as cancelled: what it
+      // carried still travelled.
       const carried = received.get(event.requestId) ?? 0;
       wire += carried;
       failures.push(

@@ -55,7 +55,12 @@ function batchPathOf(relayPath: string): string {
  * HTTP through the app host's relay on the same origin. Reads issued while others wait go
  * together in one batch (`httpBatch.ts`); everything else, and a read alone, is a single call.
  */
-export function createWebHttp(relayPath = RELAY_PATH, batchPath = batchPathOf(relayPath)): HttpTransport {
+export function createWebHttp(
+  relayPath = RELAY_PATH,
+  batchPath = batchPathOf(relayPath),
+  /** Exchanges on their way before reads wait to be gathered (`EXCHANGES_GATHERING`). */
+  gathering?: number,
+): HttpTransport {
   const sendSingle = async (request: HttpRequest, fields = relayFields(request)): Promise<HttpOutcome> => {
     const headers = new Headers(fields);
     const body = await relayBody(request.body);
@@ -115,7 +120,7 @@ export function createWebHttp(relayPath = RELAY_PATH, batchPath = batchPathOf(re
       clearTimeout(timer);
     }
   };
-  const batcher = createRelayBatcher(batchPath, sendSingle);
+  const batcher = createRelayBatcher(batchPath, sendSingle, gathering);
   return {
     async send(request: HttpRequest): Promise<HttpOutcome> {
       const fields = relayFields(request);

@@ -173,10 +173,10 @@ describe("batched reads through the relay", () => {
     expect(doors).toEqual([RELAY_PATH, RELAY_PATH, RELAY_PATH]);
   });
 
-  it("a read issued while a batch is on its way waits for the next batch", async () => {
+  it("reads issued while the exchanges allowed are on their way wait, and go as the next batch", async () => {
     await standin.setFault({ kind: "slow", ms: 300 });
     const doors = countExchanges();
-    const http = createWebHttp(`${host.url}${RELAY_PATH}`);
+    const http = createWebHttp(`${host.url}${RELAY_PATH}`, undefined, 2);
     const first = Array.from({ length: 4 }, (_, index) => http.send(read(`/api/a${index}`)));
     await new Promise((resolve) => setTimeout(resolve, 50));
     const second = Array.from({ length: 4 }, (_, index) => http.send(read(`/api/b${index}`)));

@@ -12,11 +12,12 @@ import {
 /** Largest body a batched request may carry; larger ones (and streamed ones) go on their own. */
 export const BATCH_ITEM_MAX_BODY = 16 * 1024;
 /**
- * Exchanges with the host at once (single calls and batches) before reads wait to be gathered:
- * two keep the link busy while one batch ends and the next is gathered. A full batch may go
- * beside them.
+ * Exchanges with the host at once (single calls and batches) before reads wait to be gathered
+ * into the next batch. Waiting costs a round trip when few reads run at once: by default reads
+ * wait only when the browser's connections are all taken, and otherwise only the reads of one
+ * turn go together.
  */
-const EXCHANGES_GATHERING = 2;
+export const EXCHANGES_GATHERING = 6;
 /** The browser's connections to one host over HTTP/1.1; no more exchanges than that. */
 const EXCHANGES_MAX = 6;
 
@@ -68,6 +69,7 @@ export interface RelayBatcher {
 export function createRelayBatcher(
   batchPath: string,
   sendSingle: (request: HttpRequest) => Promise<HttpOutcome>,
+  gathering = EXCHANGES_GATHERING,
 ): RelayBatcher {
   const queue: { request: HttpRequest; waiting: Waiting }[] = [];
   let exchanges = 0;
@@ -104,7 +106,7 @@ export function createRelayBatcher(
   const pump = () => {
     while (queue.length > 0 && exchanges < EXCHANGES_MAX) {
       const full = queue.length >= RELAY_BATCH_MAX_ITEMS;
-      if (exchanges >= EXCHANGES_GATHERING && !full) return;
+      if (exchanges >= gathering && !full) return;
       const taken = take();
       if (taken.length === 0) return;
       exchanges++;

@@ -37,10 +37,11 @@ export interface PrepareHost {
 export type PrepareState = "idle" | "running" | "waiting" | "done" | "cancelled";
 
 /**
- * Reads running at once: the transport gathers reads that wait into batches for the host, so
- * enough of them must be waiting to fill one, and to hide the round trip of a slow link.
+ * Reads running at once: enough to hide the round trip of a slow link (the transport gathers the
+ * reads that wait into one batch for the host), few enough that a dropped connection or a reload
+ * loses at most these answers, read again when it goes on.
  */
-const PARALLEL = 32;
+const PARALLEL = 4;
 /** A read left unanswered while the device still says it is online is tried this many times. */
 const TRIES_WHILE_ONLINE = 3;
 const CONNECTION_POLL_MS = 1500;
