@@ -74,6 +74,26 @@ export class OcOrderList {
     );
   }
 
+  /**
+   * Reads the approval list again only to keep its copy current (an approval made online took an
+   * order off it); the cards keep what they show.
+   */
+  async refreshKeptList(): Promise<void> {
+    const { app, store } = this.context;
+    if (!app.haveNet) return;
+    try {
+      await loadWithCopy({
+        online: true,
+        store,
+        key: OC_LIST_KEY,
+        fetch: () => readPurchaseOrderLoad(app.surl, app.session),
+        decode: datosOcFromJson,
+      });
+    } catch (error) {
+      debugLog(`No se pudo actualizar la copia de las órdenes de compra: ${String(error)}`);
+    }
+  }
+
   /** The list after an approval (online), or its kept copy (offline). */
   async getOC(): Promise<void> {
     const { app, store } = this.context;
