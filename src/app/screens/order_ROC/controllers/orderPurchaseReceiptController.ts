@@ -17,7 +17,8 @@ import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
 import { afterDelivery } from "../../order_OC/controllers/afterDelivery.ts";
 import { closeRoute } from "../../order_OC/controllers/ocContext.ts";
 import { parseQuantity } from "./quantityText.ts";
-import { ROC_LINE_ROUTE, ROC_NEW_ROUTE } from "./rocKeys.ts";
+import { RocCorrection } from "./rocCorrection.ts";
+import { ROC_CORRECTION_ROUTE, ROC_LINE_ROUTE, ROC_NEW_ROUTE } from "./rocKeys.ts";
 import { RocOrderChoice } from "./rocOrderChoice.ts";
 import { type ReceiptLoad, RocReceipt } from "./rocReceiptLoad.ts";
 import { RocSend } from "./rocSend.ts";
@@ -45,6 +46,8 @@ export class OrderPurchaseReceiptController extends Controller {
   private readonly receipt = new RocReceipt(this.context);
   private readonly sender = new RocSend(this.context, (code) => this.afterReceipt(code));
   private readonly monitor = Get.find(SyncMonitor);
+  /** A refused receipt being corrected ("/orderPurchaseReceiptCorrection"). */
+  readonly correction = new RocCorrection(this.context);
   private savingValue = false;
   private openingValue = false;
   currentLine = new NewRocLines();
@@ -88,6 +91,21 @@ export class OrderPurchaseReceiptController extends Controller {
     const typed = this.lineas.some((line) => line.ORL_RECVQTY > 0);
     if (open && !typed && !this.savingValue && nav().stack.some((entry) => entry.name === ROC_NEW_ROUTE))
       await this.receipt.load(open);
+  }
+
+  /** Opens the set-aside receipt `key` for correction; false when it is no longer set aside. */
+  openCorrection(key: string): Promise<boolean> {
+    return this.correction.open(key);
+  }
+
+  /** "Enviar de nuevo": the corrected receipt goes back to be sent; the page closes. */
+  async resendCorrection(): Promise<void> {
+    if (await this.correction.resend()) closeRoute(ROC_CORRECTION_ROUTE);
+  }
+
+  /** "Descartar", after its question; the page closes. */
+  async discardCorrection(): Promise<void> {
+    if (await this.correction.discard()) closeRoute(ROC_CORRECTION_ROUTE);
   }
 
   /** Receipts of the open order waiting on the device. */

@@ -12,3 +12,5 @@ export function rocReceiptKey(orderCode: string): string {
 
 export const ROC_NEW_ROUTE = "/orderPurchaseReceiptNew";
 export const ROC_LINE_ROUTE = "/orderPurchaseReceiptLine";
+/** A receipt set aside after a refusal, corrected and sent again; its argument is the entry's key. */
+export const ROC_CORRECTION_ROUTE = "/orderPurchaseReceiptCorrection";

@@ -38,6 +38,8 @@ export function readReceipt(surl: string, orderCode: string) {
 export class RocReceipt {
   header: NewRoc = new Header();
   lineas: NewRocLines[] = [];
+  /** Every line the data holds, those left with nothing to receive included. */
+  allLines: NewRocLines[] = [];
   /** What the receipts of this order waiting on the device take from each line. */
   private taken: ReadonlyMap<number, number> = new Map();
   /** Receipts of this order waiting on the device. */
@@ -90,6 +92,7 @@ export class RocReceipt {
       const open = data.lines.filter((line) => balanceLeft(line, taken) > 0);
       this.header = data.header;
       this.lineas = open;
+      this.allLines = data.lines;
       this.taken = taken;
       this.pendingReceipts = pendingReceiptsOf(monitor.pending, code).length;
       result = open.length > 0 ? "opened" : "all-pending";
