@@ -74,7 +74,9 @@ describe("an order approved offline", () => {
     await p.setOnline(true);
     await controller.reloading;
     await until(() => requests(env.standin, LIST).length > loads && !controller.loading, "the reload");
-    expect(requests(env.standin, APPROVAL).map((entry) => entry.form?.[0])).toEqual([["ORD_CODE", "4500120"]]);
+    expect(requests(env.standin, APPROVAL).map((entry) => entry.form?.[0])).toEqual([
+      ["ORD_CODE", "4500120"],
+    ]);
     // The server's state, with no pull to refresh: the order is gone, the search still applied,
     // the open detail says it is no longer awaiting approval.
     expect(codes()).not.toContain("4500120");

@@ -14,8 +14,8 @@ import { approvalQuestion } from "./approvalQuestion.ts";
 import { OcApproval } from "./ocApproval.ts";
 import { closeRoute } from "./ocContext.ts";
 import { OcOrderList } from "./ocOrderList.ts";
-import { APPROVAL_PENDING, approvalPending } from "./pendingOrders.ts";
 import { loadOrderComments, showOrderDocuments } from "./ocRecordLinks.ts";
+import { APPROVAL_PENDING, approvalPending } from "./pendingOrders.ts";
 
 export const OC_DETAIL_ROUTE = "/orderPurchaseDetail";
 

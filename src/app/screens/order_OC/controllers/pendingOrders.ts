@@ -18,4 +18,3 @@ export function receiptsPending(pending: readonly PendingEntry[], order: string 
     (entry) => entry.table === "rocactline" && keptReceipt(entry.row.ALL_INFO).order === order,
   ).length;
 }
-

@@ -6,8 +6,8 @@ import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
-import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { keptReceipt } from "../../../data/controllers/sync/kinds/rocactline.ts";
+import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
 import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
@@ -34,7 +34,8 @@ export const ROC_NO_COPY_HINT = "Ábrala con conexión o use Preparar para traba
 export function rocAllPending(code: string): string {
   return `Las recepciones de la OC ${code} pendientes de envío ya reciben todo su saldo.`;
 }
-export const ROC_ALL_PENDING_HINT = "Podrá recibir más cuando se envíen y el servidor informe el nuevo saldo.";
+export const ROC_ALL_PENDING_HINT =
+  "Podrá recibir más cuando se envíen y el servidor informe el nuevo saldo.";
 
 /**
  * Receiving material against a purchase order: choosing the order (drop-down or QR code), its

@@ -1,5 +1,5 @@
-import type { PendingEntry } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { keptReceipt } from "../../../data/controllers/sync/kinds/rocactline.ts";
+import type { PendingEntry } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 
 /** A quantity free of the binary rounding of decimal sums (0.1 + 0.2). */
@@ -17,11 +17,15 @@ export function pendingReceiptsOf(pending: readonly PendingEntry[], order: strin
 }
 
 /** What the pending receipts of `order` take from each of its lines (line number → quantity). */
-export function pendingByLine(pending: readonly PendingEntry[], order: string | undefined): Map<number, number> {
+export function pendingByLine(
+  pending: readonly PendingEntry[],
+  order: string | undefined,
+): Map<number, number> {
   const taken = new Map<number, number>();
   for (const receipt of pendingReceiptsOf(pending, order))
     for (const line of receipt.lines)
-      if (line.received > 0) taken.set(line.line, roundedQuantity((taken.get(line.line) ?? 0) + line.received));
+      if (line.received > 0)
+        taken.set(line.line, roundedQuantity((taken.get(line.line) ?? 0) + line.received));
   return taken;
 }
 

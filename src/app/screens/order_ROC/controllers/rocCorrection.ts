@@ -1,7 +1,11 @@
 import { ui } from "../../../core/ui.ts";
 import { keptReceipt, linesNamedIn } from "../../../data/controllers/sync/kinds/rocactline.ts";
 import { discardSetAside } from "../../../data/controllers/sync/monitor/pendingRecords.ts";
-import { recoverSetAside, type SetAsideEntry, SetAsideStore } from "../../../data/controllers/sync/setAside.ts";
+import {
+  recoverSetAside,
+  type SetAsideEntry,
+  SetAsideStore,
+} from "../../../data/controllers/sync/setAside.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
@@ -12,10 +16,12 @@ import { parseQuantity, quantityText } from "./quantityText.ts";
 import { RocReceipt } from "./rocReceiptLoad.ts";
 
 export const BALANCE_EXCEEDED_TITLE = "Actualizacion Incorrecta";
-export const CORRECTION_NOT_FOUND = "Esta recepción ya no está apartada: se envió, se descartó o se corrigió.";
+export const CORRECTION_NOT_FOUND =
+  "Esta recepción ya no está apartada: se envió, se descartó o se corrigió.";
 export const CORRECTION_RESENT = "La recepción corregida se enviará en la próxima sincronización.";
 export const CORRECTION_DISCARDED = "La recepción apartada fue descartada.";
-export const CORRECTION_NOTHING_LEFT = "Ninguna línea tiene saldo por recibir: solo puede descartar esta recepción.";
+export const CORRECTION_NOTHING_LEFT =
+  "Ninguna línea tiene saldo por recibir: solo puede descartar esta recepción.";
 export const DISCARD_QUESTION = "¿Descartar esta recepción?";
 
 /** One line of the receipt being corrected, with the text typed for it. */
@@ -133,11 +139,21 @@ export class RocCorrection {
     for (const { line, text, balance } of lines) {
       const reading = parseQuantity(text);
       if (!reading.ok) {
-        MainSnackBar.show(false, "warning", BALANCE_EXCEEDED_TITLE, `Linea ${line.ORL_ORDLINE}: ${reading.message}`);
+        MainSnackBar.show(
+          false,
+          "warning",
+          BALANCE_EXCEEDED_TITLE,
+          `Linea ${line.ORL_ORDLINE}: ${reading.message}`,
+        );
         return false;
       }
       if (balance < reading.value) {
-        MainSnackBar.show(false, "warning", BALANCE_EXCEEDED_TITLE, balanceExceeded(line.ORL_ORDLINE, balance));
+        MainSnackBar.show(
+          false,
+          "warning",
+          BALANCE_EXCEEDED_TITLE,
+          balanceExceeded(line.ORL_ORDLINE, balance),
+        );
         return false;
       }
       corrected.push(new NewRocLines({ ...line, ORL_RECVQTY: reading.value }));
@@ -145,7 +161,10 @@ export class RocCorrection {
     this.busy = true;
     this.context.changed();
     try {
-      const record = { ...entry.record, ALL_INFO: JSON.stringify(withLines(entry.record.ALL_INFO, corrected)) };
+      const record = {
+        ...entry.record,
+        ALL_INFO: JSON.stringify(withLines(entry.record.ALL_INFO, corrected)),
+      };
       await recoverSetAside(DataBaseProvider.db, { ...entry, record });
       const { app } = this.context;
       await app.sync.loadList("rocactline");

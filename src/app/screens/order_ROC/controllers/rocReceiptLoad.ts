@@ -1,7 +1,7 @@
-import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
-import { NewRoc as Header } from "../../../data/models/roc/newRoc.ts";
 import { Get } from "../../../core/registry.ts";
 import { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
+import { NewRoc as Header } from "../../../data/models/roc/newRoc.ts";
 import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import { type ReceiptData, receiptDataFromJson } from "../../../data/models/roc/receiptData.ts";
 import { readCopy, Server, ServerPaths } from "../../../data/server/index.ts";
@@ -24,7 +24,10 @@ export type ReceiptLoad = "opened" | "invalid" | "unreachable" | "no-copy" | "al
 export function keptReceiptData(json: unknown): ReceiptData {
   if (typeof json === "object" && json !== null && typeof (json as { Datos?: unknown }).Datos === "string") {
     const data = receiptDataFromJson({ Datos: JSON.parse((json as { Datos: string }).Datos) });
-    return { header: data.header, lines: data.lines.map((line) => new NewRocLines({ ...line, ORL_RECVQTY: 0 })) };
+    return {
+      header: data.header,
+      lines: data.lines.map((line) => new NewRocLines({ ...line, ORL_RECVQTY: 0 })),
+    };
   }
   return receiptDataFromJson(json);
 }

@@ -9,9 +9,13 @@ import { MainButton } from "../../../widgets/buttons.tsx";
 import { LabelTable } from "../../../widgets/label_table.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { dayText, shown } from "../../order_OC/controllers/ocFilters.ts";
+import {
+  PendingNote,
+  receiptsPendingText,
+  useReceiptsPending,
+} from "../../order_OC/widgets/pendingOrder.tsx";
 import { OrderPurchaseReceiptController } from "../controllers/orderPurchaseReceiptController.ts";
 import { quantityText } from "../controllers/quantityText.ts";
-import { PendingNote, receiptsPendingText, useReceiptsPending } from "../../order_OC/widgets/pendingOrder.tsx";
 import { receiptQuestion } from "./receiptQuestion.ts";
 import "../../order_OC/purchasing.css";
 

@@ -13,7 +13,11 @@ import { AppPage } from "../../../widgets/page.tsx";
 import { shown } from "../../order_OC/controllers/ocFilters.ts";
 import { OrderPurchaseReceiptController } from "../controllers/orderPurchaseReceiptController.ts";
 import { quantityText } from "../controllers/quantityText.ts";
-import { CORRECTION_NOT_FOUND, CORRECTION_NOTHING_LEFT, type CorrectionLine } from "../controllers/rocCorrection.ts";
+import {
+  CORRECTION_NOT_FOUND,
+  CORRECTION_NOTHING_LEFT,
+  type CorrectionLine,
+} from "../controllers/rocCorrection.ts";
 import "../../order_OC/purchasing.css";
 
 function CorrectionLineCard({
@@ -126,7 +130,9 @@ export function ReceiptCorrectionScreen({ route }: ScreenProps) {
               </p>
             )}
           </section>
-          {correction.receivable.length === 0 && <p className="pur-correction__none">{CORRECTION_NOTHING_LEFT}</p>}
+          {correction.receivable.length === 0 && (
+            <p className="pur-correction__none">{CORRECTION_NOTHING_LEFT}</p>
+          )}
           <h2 className="pur-detail__heading">Lineas</h2>
           <ul className="pur-line-list" aria-label="Lineas de la recepción">
             {correction.lines.map((entry, index) => (
