@@ -66,7 +66,7 @@ export class RocCorrection {
     this.entry = entry;
     this.lines = [];
     this.order = undefined;
-    if (!entry || entry.table !== "rocactline") {
+    if (entry?.table !== "rocactline") {
       this.context.changed();
       return false;
     }
