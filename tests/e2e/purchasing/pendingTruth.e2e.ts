@@ -112,6 +112,7 @@ describe("the storekeeper's screens tell the truth about what waits on the phone
     await top(page).getByRole("button", { name: "Volver" }).click();
     await page.waitForURL("**/ORUROC");
     await openModule(page, "OC", "/ORUOCS");
+    await top(page).getByLabel("Buscar OC").fill("4500120");
     await card("4500120").waitFor();
     await goOffline(world);
     world.e2e.standin.clearJournal();
@@ -168,7 +169,7 @@ describe("the storekeeper's screens tell the truth about what waits on the phone
     // Meanwhile 20 of line 10 were received at the warehouse's desk.
     serverOrder("4500170").lines[0].received += 20;
     await openModule(page, "OC", "/ORUOCS");
-    await top(page).getByLabel("Buscar OC").fill("");
+    await top(page).getByLabel("Buscar OC").fill("450012");
     await card("4500120").waitFor();
     const loads = requestsTo(world, APPROVAL_LIST).length;
     await world.context.setOffline(false);
@@ -179,6 +180,13 @@ describe("the storekeeper's screens tell the truth about what waits on the phone
     // The list reloads by itself once the pass has ended: no pull to refresh.
     await until(() => requestsTo(world, APPROVAL_LIST).length > loads, 10_000);
     await expect.poll(() => card("4500120").count(), { timeout: 10_000 }).toBe(0);
+    // The typed search stays applied to the reloaded list.
+    expect(await top(page).getByLabel("Buscar OC").inputValue()).toBe("450012");
+    const shown = await top(page).locator("article.pur-card").evaluateAll((cards) =>
+      cards.map((element) => element.getAttribute("aria-label")),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((name) => name?.startsWith("OC 450012"))).toBe(true);
     expect(serverOrder("4500120").ORD_STATUS).toBe("A");
     expect(sentLines(0)).toEqual([
       [10, 100],

@@ -113,6 +113,7 @@ export function OrderPurchaseDetailScreen(_props: ScreenProps) {
         <div className="pur-detail">
           {blocked && (
             <PendingNote
+              toSyncCentre={controller.approvalPending(order)}
               text={
                 controller.approvalPending(order)
                   ? `${blocked}. Se enviará al volver la conexión; la OC no se puede aprobar otra vez.`

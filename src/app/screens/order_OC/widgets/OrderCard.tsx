@@ -39,15 +39,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
         onClick={() => onOpen(order)}
       />
       <p className="pur-card__title">{`OC ${order.ORD_CODE ?? ""} ${cardDescription(order.ORD_DESC)}`}</p>
-      <p>
-        {order.DESCSTATUSORD ?? ""}
-        {pending && (
-          <>
-            {" "}
-            <PendingMark text={APPROVAL_PENDING} className="pur-card__pending" />
-          </>
-        )}
-      </p>
+      <p>{order.DESCSTATUSORD ?? ""}</p>
       <p className="pur-card__muted">{`${date} ${order.ORD_STORE ?? ""}`}</p>
       <p>{`${shown(order.ORD_PRICE)}  ${shown(order.ORD_CURR)}`}</p>
       <div className="pur-card__counts">
@@ -61,6 +53,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
           {order.C_Documentos}
           <span className="oru-sr-only"> documentos</span>
         </span>
+        {pending && <PendingMark text={APPROVAL_PENDING} className="pur-card__pending" />}
       </div>
     </article>
   );

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { cloudUploadOutline } from "ionicons/icons";
 import { useSyncExternalStore } from "react";
+import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { approvalPending, receiptsPending } from "../controllers/pendingOrders.ts";
@@ -30,12 +31,37 @@ export function receiptsPendingText(count: number): string {
   return count === 1 ? "1 recepción pendiente de envío" : `${count} recepciones pendientes de envío`;
 }
 
-/** A note saying what of this record is saved on the device and not sent yet. */
-export function PendingNote({ text, className }: { text: string; className?: string }) {
+/**
+ * A note saying what of this record is saved on the device and not sent yet; with `toSyncCentre`,
+ * a link to the sync centre, which lists it.
+ */
+export function PendingNote({
+  text,
+  className,
+  toSyncCentre,
+}: {
+  text: string;
+  className?: string;
+  toSyncCentre?: boolean;
+}) {
   return (
-    <p className={`oru-pending-note${className ? ` ${className}` : ""}`} role="note">
+    <div className={`oru-pending-note pur-pending-note${className ? ` ${className}` : ""}`} role="note">
       <IonIcon icon={cloudUploadOutline} aria-hidden="true" className="oru-pending-mark__icon" />
-      <span>{text}</span>
-    </p>
+      <p>
+        {text}
+        {toSyncCentre && (
+          <>
+            {" "}
+            <button
+              type="button"
+              className="pur-pending-note__link"
+              onClick={() => void nav().toNamed("/sync")}
+            >
+              Ver cambios pendientes
+            </button>
+          </>
+        )}
+      </p>
+    </div>
   );
 }

@@ -55,6 +55,7 @@ function CorrectionLineCard({
             enterKeyHint="done"
             autoComplete="off"
             selectOnFocus
+            fill
           />
         ) : (
           <p className="pur-correction__none">Sin saldo por recibir: esta línea no se enviará.</p>
@@ -97,7 +98,7 @@ export function ReceiptCorrectionScreen({ route }: ScreenProps) {
               text="Descartar"
               color="#c62828"
               textColor="#ffffff"
-              width="100%"
+              width={0}
               height={50}
               loading={busy}
               action={() => void controller.discardCorrection()}
@@ -106,7 +107,7 @@ export function ReceiptCorrectionScreen({ route }: ScreenProps) {
               text="Enviar de nuevo"
               color="var(--oru-primary)"
               textColor="#ffffff"
-              width="100%"
+              width={0}
               height={50}
               loading={busy}
               action={() => void controller.resendCorrection()}
