@@ -157,12 +157,19 @@ describe("the storekeeper's screens tell the truth about what waits on the phone
     await top(page).getByText("Esta OC tiene 1 recepción pendiente de envío", { exact: false }).waitFor();
     expect(await top(page).locator("article.pur-card--receipt-line").count()).toBe(1);
     expect(await lineText(10)).toContain("Cantidad:12.5");
+    await snacksGone(page, 15_000);
+    await settled(page);
+    await screenshot(page, "roc-recepcion-pendiente");
+    await expectAccessible(page, "recepción con otra pendiente");
     await setQuantity(10, "12,6");
     await page.getByText("No puede actualizar una cantidad mayor al saldo de line").waitFor();
     expect(page.url()).toMatch(/orderPurchaseReceiptLine$/);
     await top(page).getByRole("button", { name: "Volver" }).click();
+    await page.waitForURL("**/orderPurchaseReceiptNew");
     await top(page).getByRole("button", { name: "Volver" }).click();
     await page.waitForURL("**/ORUROC");
+    await top(page).getByText("La OC 4500170 tiene 1 recepción pendiente de envío.").waitFor();
+    await expectAccessible(page, "elección de OC con recepción pendiente");
   });
 
   it("back online, one pass delivers the approval and sets aside the receipt the server refuses for one line", async () => {
@@ -182,9 +189,9 @@ describe("the storekeeper's screens tell the truth about what waits on the phone
     await expect.poll(() => card("4500120").count(), { timeout: 10_000 }).toBe(0);
     // The typed search stays applied to the reloaded list.
     expect(await top(page).getByLabel("Buscar OC").inputValue()).toBe("450012");
-    const shown = await top(page).locator("article.pur-card").evaluateAll((cards) =>
-      cards.map((element) => element.getAttribute("aria-label")),
-    );
+    const shown = await top(page)
+      .locator("article.pur-card")
+      .evaluateAll((cards) => cards.map((element) => element.getAttribute("aria-label")));
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((name) => name?.startsWith("OC 450012"))).toBe(true);
     expect(serverOrder("4500120").ORD_STATUS).toBe("A");
