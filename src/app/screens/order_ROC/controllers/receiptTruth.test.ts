@@ -357,6 +357,46 @@ describe("a receipt the server refuses because of one line", () => {
     expect(balances("4500170")).toEqual([92.5, 40, 10]);
   });
 
+  it.each([
+    [
+      "a draft receipt's line quantity",
+      "ocactline",
+      { id: 7, DKL_DCKCODE: "318", DKL_LINE: "10", DKL_RECVQTY: "5" },
+      "Cantidad recibida en recepción 318",
+      "2,5",
+      { DKL_DCKCODE: "318", DKL_LINE: "10", DKL_RECVQTY: "2.5" },
+    ],
+    [
+      "a receipt's approval",
+      "newocrecepcion",
+      { id: 8, DCK_CODE: "318", ORD_CODE: "4500170", AVA_MODIFIEDBY: "BODEGA1" },
+      "Aprobación de recepción 318 (OC 4500170)",
+      undefined,
+      { DCK_CODE: "318", ORD_CODE: "4500170", AVA_MODIFIEDBY: "BODEGA1" },
+    ],
+  ] as const)(
+    "%s opens too, and goes back to its table as corrected",
+    async (_case, table, record, title, typed, stored) => {
+      await p.setOnline(false);
+      const key = `${table}:${record.id}`;
+      await SetAsideStore.put({
+        key,
+        table,
+        record,
+        reason: "El servidor no aceptó el registro",
+        time: "",
+        files: [],
+      });
+      expect(await controller.openCorrection(key)).toBe(true);
+      expect(controller.correction.title).toBe(title);
+      if (typed !== undefined) controller.correction.setText(0, typed);
+      await controller.resendCorrection();
+      expect(p.snacks().at(-1)?.message).toBe(CORRECTION_RESENT);
+      expect(SetAsideStore.list()).toEqual([]);
+      expect((await rows(table)).map(({ id: _id, ...values }) => values)).toEqual([stored]);
+    },
+  );
+
   it("a key that is no longer set aside opens nothing", async () => {
     expect(await controller.openCorrection("rocactline:99")).toBe(false);
     expect(controller.correction.lines).toEqual([]);

@@ -29,8 +29,11 @@ export interface CorrectionLine {
   line: NewRocLines;
   /** The quantity typed, as typed. */
   text: string;
-  /** The line's balance now: the server's (or the kept one) less the receipts waiting to be sent. */
-  balance: number;
+  /**
+   * The line's balance now: the server's (or the kept one) less the receipts waiting to be sent;
+   * undefined when the record does not say which order line it is (a draft receipt's line).
+   */
+  balance?: number;
   /** The server named this line when it refused the receipt. */
   refused: boolean;
 }
@@ -48,6 +51,8 @@ export function balanceExceeded(line: number | undefined, balance: number): stri
 export class RocCorrection {
   entry?: SetAsideEntry;
   order?: string;
+  /** What the record is: "Recepción de OC 4500170", "Aprobación de recepción 318 (OC 4500170)". */
+  title = "";
   lines: CorrectionLine[] = [];
   loading = false;
   busy = false;
@@ -60,25 +65,43 @@ export class RocCorrection {
     return this.entry?.reason ?? "";
   }
 
-  /** Opens the set-aside entry `key`; false when it is no longer set aside. */
+  /** Opens the set-aside entry `key` (a receipt, a draft receipt's line or its approval); false when it is no longer set aside. */
   async open(key: string): Promise<boolean> {
     const entry = SetAsideStore.find(key);
     this.entry = entry;
     this.lines = [];
     this.order = undefined;
-    if (entry?.table !== "rocactline") {
+    this.title = "";
+    this.balancesUnknown = false;
+    if (!entry || !CORRECTED_TABLES.includes(entry.table)) {
+      this.entry = undefined;
       this.context.changed();
       return false;
+    }
+    const record = entry.record;
+    if (entry.table === "newocrecepcion") {
+      this.order = text(record.ORD_CODE);
+      this.title = `Aprobación de recepción ${text(record.DCK_CODE) ?? ""} (OC ${this.order ?? ""})`;
+      this.context.changed();
+      return true;
+    }
+    if (entry.table === "ocactline") {
+      const line = new NewRocLines({ ORL_ORDLINE: Number(record.DKL_LINE) });
+      this.title = `Cantidad recibida en recepción ${text(record.DKL_DCKCODE) ?? ""}`;
+      this.lines = [{ line, text: String(record.DKL_RECVQTY ?? ""), refused: true }];
+      this.context.changed();
+      return true;
     }
     this.loading = true;
     this.context.changed();
     try {
-      const kept = keptReceipt(entry.record.ALL_INFO);
+      const kept = keptReceipt(record.ALL_INFO);
       const named = new Set(linesNamedIn(entry.reason, kept).map((line) => line.line));
       this.order = kept.order;
+      this.title = `Recepción de OC ${kept.order ?? ""}`;
       const balances = await this.balancesNow(kept.order);
       this.balancesUnknown = balances === undefined;
-      this.lines = sentLines(entry.record.ALL_INFO).map((line) => {
+      this.lines = sentLines(record.ALL_INFO).map((line) => {
         const balance =
           balances === undefined ? line.ORL_SALDO : (balances.get(line.ORL_ORDLINE ?? Number.NaN) ?? 0);
         return {
@@ -119,7 +142,7 @@ export class RocCorrection {
 
   /** Lines with nothing left to receive are not sent again. */
   get receivable(): CorrectionLine[] {
-    return this.lines.filter((line) => line.balance > 0);
+    return this.lines.filter((line) => line.balance === undefined || line.balance > 0);
   }
 
   /**
@@ -131,7 +154,7 @@ export class RocCorrection {
     const entry = this.entry;
     if (!entry || this.busy) return false;
     const lines = this.receivable;
-    if (lines.length === 0) {
+    if (lines.length === 0 && entry.table !== "newocrecepcion") {
       MainSnackBar.show(false, "warning", "Ups!", CORRECTION_NOTHING_LEFT);
       return false;
     }
@@ -147,7 +170,7 @@ export class RocCorrection {
         );
         return false;
       }
-      if (balance < reading.value) {
+      if (balance !== undefined && balance < reading.value) {
         MainSnackBar.show(
           false,
           "warning",
@@ -161,13 +184,10 @@ export class RocCorrection {
     this.busy = true;
     this.context.changed();
     try {
-      const record = {
-        ...entry.record,
-        ALL_INFO: JSON.stringify(withLines(entry.record.ALL_INFO, corrected)),
-      };
+      const record = correctedRecord(entry, corrected);
       await recoverSetAside(DataBaseProvider.db, { ...entry, record });
       const { app } = this.context;
-      await app.sync.loadList("rocactline");
+      await app.sync.loadList(entry.table);
       app.update();
       if (app.haveNet) void app.tryToUploadAll();
       MainSnackBar.show(true, "celebration", "Recepción corregida", CORRECTION_RESENT);
@@ -189,9 +209,7 @@ export class RocCorrection {
     const answer = await ui().dialog<boolean>({
       kind: "rocCorrectionDiscard",
       title: DISCARD_QUESTION,
-      paragraphs: [
-        { text: `La recepción de la OC ${this.order ?? ""} no se enviará y sus cantidades se perderán.` },
-      ],
+      paragraphs: [{ text: `${this.title} no se enviará y lo que tiene se perderá.` }],
       buttons: [
         { label: "No", value: false, variant: "text" },
         { label: "Descartar", value: true, variant: "primary" },
@@ -214,6 +232,24 @@ export class RocCorrection {
       this.busy = false;
       this.context.changed();
     }
+  }
+}
+
+/** The set-aside tables of receipts that open here. */
+export const CORRECTED_TABLES: readonly string[] = ["rocactline", "ocactline", "newocrecepcion"];
+
+const text = (value: unknown): string | undefined =>
+  typeof value === "string" && value !== "" ? value : typeof value === "number" ? String(value) : undefined;
+
+/** The record with the corrected quantities, everything else as it was stored. */
+function correctedRecord(entry: SetAsideEntry, lines: readonly NewRocLines[]): SetAsideEntry["record"] {
+  switch (entry.table) {
+    case "rocactline":
+      return { ...entry.record, ALL_INFO: JSON.stringify(withLines(entry.record.ALL_INFO, lines)) };
+    case "ocactline":
+      return { ...entry.record, DKL_RECVQTY: String(lines[0]?.ORL_RECVQTY ?? entry.record.DKL_RECVQTY) };
+    default:
+      return entry.record;
   }
 }
 

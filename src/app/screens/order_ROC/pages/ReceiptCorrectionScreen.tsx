@@ -35,7 +35,7 @@ function CorrectionLineCard({
     ["Linea: ", shown(line.ORL_ORDLINE)],
     ["Descripción:", shown(line.PAR_DESC)],
     ["Materiales:", shown(line.ORL_PART)],
-    ["Saldo:", quantityText(balance)],
+    ["Saldo:", balance === undefined ? "no informado" : quantityText(balance)],
   ];
   return (
     <li>
@@ -46,9 +46,9 @@ function CorrectionLineCard({
         <span className="pur-card__status" aria-hidden="true" />
         {refused && <p className="pur-correction__refused">Rechazada por el servidor</p>}
         <LabelTable className="pur-table" rows={rows} />
-        {balance > 0 ? (
+        {balance === undefined || balance > 0 ? (
           <CustomInput
-            label={`Cantidad: ${quantityText(balance)}`}
+            label={balance === undefined ? "Cantidad: " : `Cantidad: ${quantityText(balance)}`}
             value={entry.text}
             onChange={(text) => onChange(index, text)}
             inputMode="decimal"
@@ -123,7 +123,7 @@ export function ReceiptCorrectionScreen({ route }: ScreenProps) {
       ) : (
         <div className="pur-detail">
           <section className="pur-card pur-correction__reason" aria-label="Motivo del rechazo">
-            <p className="pur-correction__title">{`Recepción de OC ${correction.order ?? ""}`}</p>
+            <p className="pur-correction__title">{correction.title}</p>
             <p>{correction.reason}</p>
             {correction.balancesUnknown && (
               <p className="pur-card__muted">
@@ -131,20 +131,24 @@ export function ReceiptCorrectionScreen({ route }: ScreenProps) {
               </p>
             )}
           </section>
-          {correction.receivable.length === 0 && (
+          {correction.lines.length > 0 && correction.receivable.length === 0 && (
             <p className="pur-correction__none">{CORRECTION_NOTHING_LEFT}</p>
           )}
-          <h2 className="pur-detail__heading">Lineas</h2>
-          <ul className="pur-line-list" aria-label="Lineas de la recepción">
-            {correction.lines.map((entry, index) => (
-              <CorrectionLineCard
-                key={entry.line.ORL_ORDLINE ?? index}
-                entry={entry}
-                index={index}
-                onChange={(at, text) => correction.setText(at, text)}
-              />
-            ))}
-          </ul>
+          {correction.lines.length > 0 && (
+            <>
+              <h2 className="pur-detail__heading">Lineas</h2>
+              <ul className="pur-line-list" aria-label="Lineas de la recepción">
+                {correction.lines.map((entry, index) => (
+                  <CorrectionLineCard
+                    key={entry.line.ORL_ORDLINE ?? index}
+                    entry={entry}
+                    index={index}
+                    onChange={(at, text) => correction.setText(at, text)}
+                  />
+                ))}
+              </ul>
+            </>
+          )}
         </div>
       )}
     </AppPage>
