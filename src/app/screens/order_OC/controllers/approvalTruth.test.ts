@@ -11,6 +11,7 @@ import { Get } from "../../../core/registry.ts";
 import { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { datosOcFromJson } from "../../../data/models/oc/ordendeCompra.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
+import { rocListKey } from "../../order_ROC/controllers/rocKeys.ts";
 import { alreadyPendingMessage } from "./ocApproval.ts";
 import { OC_LIST_KEY } from "./ocOrderList.ts";
 import { OC_DETAIL_ROUTE, OrderPurchaseController } from "./orderPurchaseController.ts";
@@ -96,6 +97,8 @@ describe("an order approved offline", () => {
 
 describe("an order approved online", () => {
   it("leaves the kept list without it, so the next offline view is true", async () => {
+    // A receivable-order list kept by the receipt module is read again too.
+    await p.t.store.write(rocListKey("BODEGA1"), "[]");
     await openDetail("4500112");
     await controller.approvedOCDetail();
     await until(() => requests(env.standin, LIST).length === 2, "the kept list's refresh");
@@ -106,5 +109,6 @@ describe("an order approved online", () => {
     expect(datosOcFromJson(JSON.parse(p.t.store.read<string>(OC_LIST_KEY)!)).length).toBe(
       controller.orders.length,
     );
+    expect(p.t.store.read<string>(rocListKey("BODEGA1"))).toContain('"purchaseordercode":"4500112"');
   });
 });

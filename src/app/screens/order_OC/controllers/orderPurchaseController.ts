@@ -79,14 +79,14 @@ export class OrderPurchaseController extends Controller {
   /** After an online approval: the list, and the kept list the offline screen reads. */
   private async afterApproval(): Promise<void> {
     await this.getOC();
-    await this.list.refreshKeptList();
+    await Promise.all([this.list.refreshKeptList(), this.list.refreshReceivableCopy()]);
     this.followDetail();
   }
 
   /** After a pass delivered approvals: the server's list (the search or range stays applied) and the open detail. */
   private async afterDeliveredApprovals(): Promise<void> {
     if (!this.context.haveNet) return;
-    await this.loadAllData();
+    await Promise.all([this.loadAllData(), this.list.refreshReceivableCopy()]);
     this.followDetail();
   }
 
