@@ -210,6 +210,28 @@ describe("after delivery and after an online receipt", () => {
     ]);
   });
 
+  it("a receipt delivered while the receipt screens are closed leaves the kept lines true", async () => {
+    await open("4500170");
+    p.t.nav.back();
+    await p.setOnline(false);
+    await open("4500170");
+    setQuantity(10, "100");
+    setQuantity(20, "15");
+    await controller.aprobarRoc();
+    await p.t.nav.offAllNamed("/ORUOCS");
+    await p.setOnline(true);
+    expect(balances("4500170")).toEqual([12.5, 25, 0]);
+    await p.setOnline(false);
+    await p.t.nav.offAllNamed("/ORUROC");
+    controller = Get.find(OrderPurchaseReceiptController);
+    await controller.initialised;
+    await open("4500170");
+    expect(lefts()).toEqual([
+      [10, 12.5],
+      [20, 25],
+    ]);
+  });
+
   it("a pass that delivered receipts reloads the list and the open receipt from the server", async () => {
     await open("4500170");
     p.t.nav.back();

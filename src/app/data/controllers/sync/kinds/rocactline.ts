@@ -1,5 +1,8 @@
+import { storage } from "../../../../core/keyValueStore.ts";
+import { debugLog } from "../../../../utils/print.ts";
 import { TABLES } from "../../../dataBase/schema.ts";
 import { RocActLine } from "../../../models/pending/rocActLine.ts";
+import { ServerPaths } from "../../../server/index.ts";
 import { UnsendableRecord } from "../delivery.ts";
 import type { TableRoutine } from "../routines/routine.ts";
 import { receipts } from "../routines/simpleRecords.ts";
@@ -69,9 +72,71 @@ export function refusedLinesText(lines: readonly ReceiptLine[]): string {
   return `${names.length === 1 ? "Línea" : "Líneas"} ${names.join(", ")}`;
 }
 
-/** A receipt refused for some of its lines is set aside with those lines named first. */
+/** Store key of the last receipt data of an order: the request path with its query. */
+export function receiptCopyKey(orderCode: string): string {
+  return `${ServerPaths.receiptOrder}?ORD_CODE=${orderCode}`;
+}
+
+type DatosRoc = [unknown, { Lineas?: unknown }];
+
+/** The kept receipt data with each line's balance lowered by what `receipt` received; lines left with none go. */
+function lowered(datosRoc: DatosRoc, receipt: KeptReceipt): DatosRoc {
+  const taken = new Map(receipt.lines.map((line) => [line.line, line.received]));
+  const lines = Array.isArray(datosRoc[1]?.Lineas) ? datosRoc[1].Lineas : [];
+  const open = lines
+    .map((line) => {
+      if (!isObject(line) || typeof line.ORL_ORDLINE !== "number") return line;
+      const left = Math.round((amount(line.ORL_SALDO) - (taken.get(line.ORL_ORDLINE) ?? 0)) * 1e6) / 1e6;
+      return { ...line, ORL_SALDO: Math.max(0, left) };
+    })
+    .filter((line) => !isObject(line) || amount(line.ORL_SALDO) > 0);
+  return [datosRoc[0], { ...datosRoc[1], Lineas: open }];
+}
+
+/**
+ * Once a receipt is delivered, the order's kept receipt data (the server's answer, or the request
+ * of the last receipt made offline) shows the balances the server now holds: what the receipt
+ * received is taken off them, so that an offline receipt after the pass starts from the truth.
+ */
+export async function lowerKeptBalances(allInfo: unknown): Promise<void> {
+  const receipt = keptReceipt(allInfo);
+  if (!receipt.order) return;
+  const key = receiptCopyKey(receipt.order);
+  try {
+    const store = storage();
+    const kept = await store.readText(key);
+    if (typeof kept === "string") {
+      const answer = JSON.parse(kept) as { Datos?: { datosRoc?: DatosRoc } };
+      const datosRoc = answer.Datos?.datosRoc;
+      if (!Array.isArray(datosRoc)) return;
+      await store.write(
+        key,
+        JSON.stringify({ ...answer, Datos: { ...answer.Datos, datosRoc: lowered(datosRoc, receipt) } }),
+      );
+    } else if (isObject(kept) && typeof kept.Datos === "string") {
+      const request = JSON.parse(kept.Datos) as { datosRoc?: DatosRoc };
+      if (!Array.isArray(request.datosRoc)) return;
+      await store.write(key, {
+        ...kept,
+        Datos: JSON.stringify({ ...request, datosRoc: lowered(request.datosRoc, receipt) }),
+      });
+    }
+  } catch (error) {
+    debugLog(`No se pudo actualizar la copia de la recepción de ${receipt.order}: ${String(error)}`);
+  }
+}
+
+/**
+ * A receipt refused for some of its lines is set aside with those lines named first; a delivered
+ * one lowers the balances kept on the device.
+ */
 const receiptsNamingLines: TableRoutine<RocActLine> = {
   ...receipts,
+  async settle(record, context, delivery) {
+    const followUps = await receipts.settle(record, context, delivery);
+    await lowerKeptBalances(record.ALL_INFO);
+    return followUps;
+  },
   async send(record, context) {
     try {
       return await receipts.send(record, context);
