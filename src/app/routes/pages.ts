@@ -98,6 +98,7 @@ export const AppPages = {
     page("/orderPurchaseReceiptDetail", orderPurchaseReceipt),
     page("/orderPurchaseReceiptNew", orderPurchaseReceipt),
     page("/orderPurchaseReceiptLine", orderPurchaseReceipt),
+    page("/orderPurchaseReceiptCorrection", orderPurchaseReceipt),
     page("/comments", comments),
     page("/documents", documents),
     page("/documentsImage", documents),

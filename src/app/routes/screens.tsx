@@ -122,6 +122,10 @@ export const screens: Record<string, LazyScreen> = {
     () => import("../screens/order_ROC/pages/RocLineScreen.tsx"),
     (m) => m.RocLineScreen,
   ),
+  "/orderPurchaseReceiptCorrection": screen(
+    () => import("../screens/order_ROC/pages/ReceiptCorrectionScreen.tsx"),
+    (m) => m.ReceiptCorrectionScreen,
+  ),
   "/comments": screen(
     () => import("../screens/comments/CommentsScreen.tsx"),
     (m) => m.CommentsScreen,

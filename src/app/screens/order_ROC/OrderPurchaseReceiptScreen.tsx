@@ -8,6 +8,7 @@ import { MainButton } from "../../widgets/buttons.tsx";
 import { CustomDropdownSearch } from "../../widgets/form.tsx";
 import { NoCopy } from "../../widgets/no_copy.tsx";
 import { AppPage } from "../../widgets/page.tsx";
+import { PendingNote, receiptsPendingText, useReceiptsPending } from "../order_OC/widgets/pendingOrder.tsx";
 import { OrderPurchaseReceiptController } from "./controllers/orderPurchaseReceiptController.ts";
 import "../order_OC/purchasing.css";
 
@@ -23,6 +24,8 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
     },
     [controller],
   );
+  const chosen = controller.ocToRoc.purchaseordercode;
+  const pending = useReceiptsPending(chosen || undefined);
   return (
     <AppPage
       className="pur-page pur-page--long-title"
@@ -63,6 +66,7 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
             <IonIcon icon={refreshOutline} aria-hidden="true" />
           </button>
         </div>
+        {pending > 0 && <PendingNote text={`La OC ${chosen} tiene ${receiptsPendingText(pending)}.`} />}
         <MainButton
           text="Buscar"
           color="var(--oru-primary)"

@@ -11,6 +11,10 @@ import { reportFailure } from "./answerProblems.ts";
 
 export const APPROVED_MESSAGE = "Has aprobado tu OC";
 export const APPROVED_LATER_MESSAGE = "La OC será aprobada cuando tengas conexión a internet";
+/** An order whose approval already waits on the device is not approved again. */
+export function alreadyPendingMessage(code: string | undefined): string {
+  return `La aprobación de la OC ${code ?? ""} ya está guardada y pendiente de envío.`;
+}
 
 /**
  * Whether the server took the approval. Its answer is otherwise not read: only an error status
@@ -36,6 +40,8 @@ export class OcApproval {
     private readonly context: ModuleHost,
     private readonly afterOnline: () => Promise<void>,
     private readonly closeDetail: () => void,
+    /** Whether an approval of the order already waits on the device (read afresh). */
+    private readonly pendingFor: (order: OrdendeCompra) => Promise<boolean> = async () => false,
   ) {}
 
   /** Approves `order`; a second tap while the first is under way does nothing. */
@@ -44,6 +50,10 @@ export class OcApproval {
     this.approving = true;
     this.context.changed();
     try {
+      if (await this.pendingFor(order)) {
+        MainSnackBar.show(false, "warning", "Ups!", alreadyPendingMessage(order.ORD_CODE));
+        return;
+      }
       const { app } = this.context;
       const fields = {
         ORD_CODE: order.ORD_CODE ?? "null",

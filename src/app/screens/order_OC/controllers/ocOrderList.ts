@@ -1,10 +1,13 @@
 import type { User } from "../../../data/models/general/user.ts";
 import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { datosOcFromJson, ordendeCompraFromJson } from "../../../data/models/oc/ordendeCompra.ts";
+import { ocToRocFromJson } from "../../../data/models/roc/ocToRoc.ts";
 import { type CopiedOutcome, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
 import { debugLog } from "../../../utils/print.ts";
 import type { ModuleHost } from "../../moduleHost.ts";
+import { rocListKey } from "../../order_ROC/controllers/rocKeys.ts";
+import { readReceiptOrders } from "../../order_ROC/controllers/rocOrderChoice.ts";
 import { reportFailure } from "./answerProblems.ts";
 import { type DayRange, ordersInRange, searchOrders, startOfDay } from "./ocFilters.ts";
 
@@ -72,6 +75,47 @@ export class OcOrderList {
         }),
       "la lista de órdenes de compra",
     );
+  }
+
+  /**
+   * Reads the approval list again only to keep its copy current (an approval made online took an
+   * order off it); the cards keep what they show.
+   */
+  async refreshKeptList(): Promise<void> {
+    const { app, store } = this.context;
+    if (!app.haveNet) return;
+    try {
+      await loadWithCopy({
+        online: true,
+        store,
+        key: OC_LIST_KEY,
+        fetch: () => readPurchaseOrderLoad(app.surl, app.session),
+        decode: datosOcFromJson,
+      });
+    } catch (error) {
+      debugLog(`No se pudo actualizar la copia de las órdenes de compra: ${String(error)}`);
+    }
+  }
+
+  /**
+   * An approval makes the order receivable: the kept list of orders to receive, when this device
+   * keeps one, is read again too.
+   */
+  async refreshReceivableCopy(): Promise<void> {
+    const { app, store } = this.context;
+    const key = rocListKey(app.session.PER_CODE);
+    if (!app.haveNet || !store.has(key)) return;
+    try {
+      await loadWithCopy({
+        online: true,
+        store,
+        key,
+        fetch: () => readReceiptOrders(app.surl, app.session.PER_CODE),
+        decode: ocToRocFromJson,
+      });
+    } catch (error) {
+      debugLog(`No se pudo actualizar la copia de las órdenes por recibir: ${String(error)}`);
+    }
   }
 
   /** The list after an approval (online), or its kept copy (offline). */

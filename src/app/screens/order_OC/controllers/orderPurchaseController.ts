@@ -4,15 +4,18 @@ import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
+import { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
 import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
+import { afterDelivery } from "./afterDelivery.ts";
 import { approvalQuestion } from "./approvalQuestion.ts";
 import { OcApproval } from "./ocApproval.ts";
 import { closeRoute } from "./ocContext.ts";
 import { OcOrderList } from "./ocOrderList.ts";
 import { loadOrderComments, showOrderDocuments } from "./ocRecordLinks.ts";
+import { APPROVAL_PENDING, approvalPending } from "./pendingOrders.ts";
 
 export const OC_DETAIL_ROUTE = "/orderPurchaseDetail";
 
@@ -23,11 +26,24 @@ export const OC_DETAIL_ROUTE = "/orderPurchaseDetail";
 export class OrderPurchaseController extends Controller {
   private readonly context: ModuleHost = moduleHost(Get.find(AppController), storage(), () => this.update());
   private readonly list = new OcOrderList(this.context);
+  private readonly monitor = Get.find(SyncMonitor);
   private readonly approval = new OcApproval(
     this.context,
-    () => this.getOC(),
+    () => this.afterApproval(),
     () => closeRoute(OC_DETAIL_ROUTE),
+    async (order) => {
+      await this.monitor.refresh();
+      return approvalPending(this.monitor.pending, order.ORD_CODE);
+    },
   );
+
+  /**
+   * The open detail's order is no longer in the list the server sent (approved meanwhile, here or
+   * elsewhere): it cannot be approved again.
+   */
+  detailUnlisted = false;
+  /** Settles when the reload after the last delivery has ended. */
+  reloading: Promise<void> = Promise.resolve();
 
   /** The detail screen shows its loading panel until the lines are read. */
   linesLoading = true;
@@ -41,6 +57,51 @@ export class OrderPurchaseController extends Controller {
 
   override onInit(): void {
     this.initialised = this.loadAllData();
+    this.own(
+      afterDelivery(this.context.app, this.monitor, ["ocapproved"], () => {
+        this.reloading = this.afterDeliveredApprovals();
+      }),
+    );
+  }
+
+  /** Whether an approval of the order waits on the device, from the sync monitor's reading. */
+  approvalPending(order: OrdendeCompra): boolean {
+    return approvalPending(this.monitor.pending, order.ORD_CODE);
+  }
+
+  /** Why the approve control of the open detail is off; undefined while it may be used. */
+  get approvalBlocked(): string | undefined {
+    if (this.approvalPending(this.ocDetail)) return APPROVAL_PENDING;
+    if (this.detailUnlisted) return "Esta OC ya no está por aprobar";
+    return undefined;
+  }
+
+  /** After an online approval: the list, and the kept list the offline screen reads. */
+  private async afterApproval(): Promise<void> {
+    await this.getOC();
+    await Promise.all([this.list.refreshKeptList(), this.list.refreshReceivableCopy()]);
+    this.followDetail();
+  }
+
+  /** After a pass delivered approvals: the server's list (the search or range stays applied) and the open detail. */
+  private async afterDeliveredApprovals(): Promise<void> {
+    if (!this.context.haveNet) return;
+    await Promise.all([this.loadAllData(), this.list.refreshReceivableCopy()]);
+    this.followDetail();
+  }
+
+  /** The open detail shows the order as the list now holds it, or says it is no longer listed. */
+  private followDetail(): void {
+    const code = this.ocDetail.ORD_CODE;
+    if (code === undefined) return;
+    const now = this.orders.find((order) => order.ORD_CODE === code);
+    this.detailUnlisted = now === undefined;
+    if (now) {
+      this.ocDetail = now;
+      if (this.selectedOC.ORD_CODE === code) this.selectedOC = now;
+      this.lines = now.Lineas ?? [];
+    }
+    this.update();
   }
 
   get store(): KeyValueStore {
@@ -130,6 +191,7 @@ export class OrderPurchaseController extends Controller {
 
   async getOcLines(): Promise<void> {
     this.ocDetail = this.selectedOC;
+    this.detailUnlisted = false;
     this.lines = this.ocDetail.Lineas ?? [];
     this.linesLoading = false;
     this.update();
@@ -151,7 +213,7 @@ export class OrderPurchaseController extends Controller {
    * first and only "Si" approves.
    */
   async confirmApproval(): Promise<void> {
-    if (this.approval.approving || this.askingApproval) return;
+    if (this.approval.approving || this.askingApproval || this.approvalBlocked) return;
     this.askingApproval = true;
     let answer: boolean | undefined;
     try {

@@ -287,7 +287,7 @@ describe("the receipt", () => {
     },
   );
 
-  it("offline keeps one pending receipt; the order is refused until online, then one pass sends it", async () => {
+  it("offline keeps one pending receipt; reopened offline it shows what is left; one pass sends it", async () => {
     await open("4500171");
     p.t.nav.back();
     await p.setOnline(false);
@@ -309,9 +309,13 @@ describe("the receipt", () => {
     expect(typeof p.t.store.read(rocReceiptKey("4500171"))).toBe("object");
     expect(requests(env.standin, RECEIPT)).toHaveLength(0);
 
+    // Opened again offline, the order shows what the pending receipt leaves of each line.
     await open("4500171");
-    expect(p.dialogs().map((dialog) => dialog.title)).toEqual(["El código de OC:4500171 no es válido."]);
-    expect(p.t.nav.current?.name).toBe("/ORUROC");
+    expect(p.dialogs()).toEqual([]);
+    expect(p.t.nav.current?.name).toBe(ROC_NEW_ROUTE);
+    expect(controller.lineas.map((line) => [line.ORL_ORDLINE, controller.left(line)])).toEqual([[10, 9]]);
+    expect(controller.pendingReceipts).toBe(1);
+    p.t.nav.back();
 
     await p.setOnline(true);
     expect(requests(env.standin, RECEIPT)).toHaveLength(1);

@@ -6,15 +6,19 @@ import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
+import { keptReceipt } from "../../../data/controllers/sync/kinds/rocactline.ts";
+import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
 import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
+import { afterDelivery } from "../../order_OC/controllers/afterDelivery.ts";
 import { closeRoute } from "../../order_OC/controllers/ocContext.ts";
 import { parseQuantity } from "./quantityText.ts";
-import { ROC_LINE_ROUTE, ROC_NEW_ROUTE } from "./rocKeys.ts";
+import { RocCorrection } from "./rocCorrection.ts";
+import { ROC_CORRECTION_ROUTE, ROC_LINE_ROUTE, ROC_NEW_ROUTE } from "./rocKeys.ts";
 import { RocOrderChoice } from "./rocOrderChoice.ts";
 import { type ReceiptLoad, RocReceipt } from "./rocReceiptLoad.ts";
 import { RocSend } from "./rocSend.ts";
@@ -26,6 +30,12 @@ export function rocLinesNotKept(code: string): string {
   return `Las líneas de la OC ${code} no están en este dispositivo.`;
 }
 export const ROC_NO_COPY_HINT = "Ábrala con conexión o use Preparar para trabajar sin conexión.";
+/** Every open line of the order is taken by receipts waiting on the device. */
+export function rocAllPending(code: string): string {
+  return `Las recepciones de la OC ${code} pendientes de envío ya reciben todo su saldo.`;
+}
+export const ROC_ALL_PENDING_HINT =
+  "Podrá recibir más cuando se envíen y el servidor informe el nuevo saldo.";
 
 /**
  * Receiving material against a purchase order: choosing the order (drop-down or QR code), its
@@ -35,7 +45,10 @@ export class OrderPurchaseReceiptController extends Controller {
   private readonly context: ModuleHost = moduleHost(Get.find(AppController), storage(), () => this.update());
   private readonly choice = new RocOrderChoice(this.context);
   private readonly receipt = new RocReceipt(this.context);
-  private readonly sender = new RocSend(this.context, () => this.getOcToRoc());
+  private readonly sender = new RocSend(this.context, (code) => this.afterReceipt(code));
+  private readonly monitor = Get.find(SyncMonitor);
+  /** A refused receipt being corrected ("/orderPurchaseReceiptCorrection"). */
+  readonly correction = new RocCorrection(this.context);
   private savingValue = false;
   private openingValue = false;
   currentLine = new NewRocLines();
@@ -45,6 +58,65 @@ export class OrderPurchaseReceiptController extends Controller {
 
   override onInit(): void {
     this.initialised = this.getOcToRoc();
+    this.own(
+      afterDelivery(this.context.app, this.monitor, ["rocactline", "ocactline", "newocrecepcion"], (sent) => {
+        this.reloading = this.onDelivered(sent);
+      }),
+    );
+  }
+
+  /** Settles when the reload after the last delivery has ended. */
+  reloading: Promise<void> = Promise.resolve();
+
+  /** After an online receipt: the list, and the order's kept lines, which the receipt made stale. */
+  private async afterReceipt(code: string): Promise<void> {
+    await Promise.all([this.getOcToRoc(), this.receipt.refreshCopy(code)]);
+  }
+
+  /**
+   * After a pass delivered receipts: the kept lines of their orders, the list (keeping the order
+   * chosen, while it is still receivable), and the open receipt unless quantities were typed on it.
+   */
+  private async onDelivered(sent: readonly PendingEntry[]): Promise<void> {
+    if (!this.context.haveNet) return;
+    const orders = new Set<string>();
+    for (const entry of sent) {
+      const order = entry.table === "rocactline" ? keptReceipt(entry.row.ALL_INFO).order : undefined;
+      if (order) orders.add(order);
+    }
+    const chosen = this.ocToRoc.purchaseordercode;
+    await Promise.all([this.getOcToRoc(), ...[...orders].map((order) => this.receipt.refreshCopy(order))]);
+    const still = this.orders.find((order) => order.purchaseordercode === chosen);
+    if (chosen && still) this.choice.choose(still);
+    const open = this.header.ORD_CODE;
+    const typed = this.lineas.some((line) => line.ORL_RECVQTY > 0);
+    if (open && !typed && !this.savingValue && nav().stack.some((entry) => entry.name === ROC_NEW_ROUTE))
+      await this.receipt.load(open);
+  }
+
+  /** Opens the set-aside receipt `key` for correction; false when it is no longer set aside. */
+  openCorrection(key: string): Promise<boolean> {
+    return this.correction.open(key);
+  }
+
+  /** "Enviar de nuevo": the corrected receipt goes back to be sent; the page closes. */
+  async resendCorrection(): Promise<void> {
+    if (await this.correction.resend()) closeRoute(ROC_CORRECTION_ROUTE);
+  }
+
+  /** "Descartar", after its question; the page closes. */
+  async discardCorrection(): Promise<void> {
+    if (await this.correction.discard()) closeRoute(ROC_CORRECTION_ROUTE);
+  }
+
+  /** Receipts of the open order waiting on the device. */
+  get pendingReceipts(): number {
+    return this.receipt.pendingReceipts;
+  }
+
+  /** A line's balance on this device: its kept balance less the receipts waiting to be sent. */
+  left(line: NewRocLines): number {
+    return this.receipt.left(line);
   }
 
   /** Set while a receipt is being sent: "Recepcionar" and the line cards ignore taps. */
@@ -132,6 +204,13 @@ export class OrderPurchaseReceiptController extends Controller {
           paragraphs: [{ text: ROC_NO_COPY_HINT }],
           buttons: [{ label: "Ok", value: true }],
         });
+      } else if (load === "all-pending") {
+        await ui().dialog({
+          kind: "rocAllPending",
+          title: rocAllPending(code),
+          paragraphs: [{ text: ROC_ALL_PENDING_HINT }],
+          buttons: [{ label: "Ok", value: true }],
+        });
       } else if (load === "invalid") {
         await ui().dialog({
           kind: "rocInvalidOrder",
@@ -181,7 +260,7 @@ export class OrderPurchaseReceiptController extends Controller {
       return;
     }
     const line = this.currentLine;
-    if (line.ORL_SALDO < reading.value) {
+    if (this.receipt.left(line) < reading.value) {
       MainSnackBar.show(false, "warning", "Actualizacion Incorrecta", BALANCE_EXCEEDED);
       return;
     }
@@ -211,6 +290,7 @@ export class OrderPurchaseReceiptController extends Controller {
         header: this.header,
         lines: this.lineas,
         person: this.context.app.session.PER_CODE,
+        left: (line) => this.receipt.left(line),
       });
       if (taken) closeRoute(ROC_NEW_ROUTE);
     } catch (error) {
