@@ -12,6 +12,7 @@ import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { SetAsideStore } from "../../../data/controllers/sync/setAside.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import { User } from "../../../data/models/general/user.ts";
 import { RocActLine } from "../../../data/models/pending/rocActLine.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
 import {
@@ -418,6 +419,16 @@ describe("a receipt the server refuses because of one line", () => {
       expect((await rows(table)).map(({ id: _id, ...values }) => values)).toEqual([stored]);
     },
   );
+
+  it("on a shared device, another user cannot open it; its author can", async () => {
+    const key = await refusedReceipt();
+    const author = p.t.app.shell.session;
+    p.t.app.shell.session = new User({ ...author, PER_CODE: "OTRO", PER_USER: "OTRO" });
+    expect(await controller.openCorrection(key)).toBe(false);
+    expect(controller.correction.lines).toEqual([]);
+    p.t.app.shell.session = author;
+    expect(await controller.openCorrection(key)).toBe(true);
+  });
 
   it("a key that is no longer set aside opens nothing", async () => {
     expect(await controller.openCorrection("rocactline:99")).toBe(false);

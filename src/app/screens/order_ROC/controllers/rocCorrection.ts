@@ -1,4 +1,5 @@
 import { ui } from "../../../core/ui.ts";
+import { isOwnRecord } from "../../../data/controllers/sync/authors.ts";
 import { keptReceipt, linesNamedIn } from "../../../data/controllers/sync/kinds/rocactline.ts";
 import { discardSetAside } from "../../../data/controllers/sync/monitor/pendingRecords.ts";
 import {
@@ -73,7 +74,9 @@ export class RocCorrection {
     this.order = undefined;
     this.title = "";
     this.balancesUnknown = false;
-    if (!entry || !CORRECTED_TABLES.includes(entry.table)) {
+    // On a shared device only the author opens a set-aside record (others see only a count).
+    const own = entry !== undefined && isOwnRecord(entry.table, entry.record, this.context.app.shell.session);
+    if (!entry || !own || !CORRECTED_TABLES.includes(entry.table)) {
       this.entry = undefined;
       this.context.changed();
       return false;
