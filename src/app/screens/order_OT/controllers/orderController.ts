@@ -1,8 +1,8 @@
 import { Controller } from "../../../core/controller.ts";
 import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
+import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
 import type { Activity } from "../../../data/models/ot/activity.ts";
 import type { AllStatus } from "../../../data/models/ot/allStatus.ts";
@@ -14,26 +14,91 @@ import type { Position } from "../../../data/models/ot/position.ts";
 import type { RepairKit } from "../../../data/models/ot/repairKit.ts";
 import type { Specialities } from "../../../data/models/ot/specialities.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
-import { moduleHost } from "../../moduleHost.ts";
+import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
 import { OrderDetail } from "./orderDetail.ts";
 import type { OrderGroups } from "./orderFilters.ts";
 import { OrderList } from "./orderList.ts";
 import { type ActivityInput, OrderNewActivity } from "./orderNewActivity.ts";
+import {
+  type OrderPendingState,
+  orderPendingKeys,
+  pendingByOrder,
+  pendingSignature,
+} from "./orderPending.ts";
 
 /**
  * The one controller of the work-order screens (list, detail, add task): a façade over the list
  * with its filters, the detail with its edit form, and the new task.
  */
 export class OrderController extends Controller {
-  readonly app: AppController = Get.find(AppController);
-  readonly store: KeyValueStore = storage();
-  private readonly host = moduleHost(this.app, this.store, () => this.update());
-  readonly list = new OrderList(this.host);
-  readonly detail = new OrderDetail(this.host, this.list);
-  readonly creation = new OrderNewActivity(this.host, this.list, this.detail);
+  private readonly host: ModuleHost;
+  readonly list: OrderList;
+  readonly detail: OrderDetail;
+  readonly creation: OrderNewActivity;
   private started = false;
   /** Resolves when the first load has ended. */
   firstLoad: Promise<void> = Promise.resolve();
+  /** Resolves when the reload after the last delivery has ended. */
+  deliveryReload: Promise<void> = Promise.resolve();
+  /** What waited for the work orders, as last taken from the monitor. */
+  private pendingSeen = "";
+  /** Keys of the module's pending records seen since the last pass was looked at. */
+  private keysSeen = new Set<string>();
+  /** The last pass already looked at. */
+  private passSeen?: string;
+
+  constructor(
+    readonly app: AppController,
+    readonly monitor: SyncMonitor,
+    readonly store: KeyValueStore = storage(),
+  ) {
+    super();
+    this.host = moduleHost(app, store, () => this.update());
+    this.list = new OrderList(this.host);
+    this.detail = new OrderDetail(this.host, this.list);
+    this.creation = new OrderNewActivity(this.host, this.list, this.detail);
+  }
+
+  override onInit(): void {
+    this.passSeen = this.app.sync.lastReport?.time;
+    this.own(this.monitor.subscribe(() => this.pendingRead()));
+    this.pendingRead();
+  }
+
+  /**
+   * The monitor read the pending tables: the screens show what waits for each order; when a pass
+   * has ended since and records of the module are gone, the list and the open detail are read
+   * again from the server.
+   */
+  private pendingRead(): void {
+    const pending = this.monitor.pending;
+    const signature = pendingSignature(pending);
+    if (signature !== this.pendingSeen) {
+      this.pendingSeen = signature;
+      this.list.setPending(pendingByOrder(pending));
+    }
+    const keys = orderPendingKeys(pending);
+    const report = this.app.sync.lastReport;
+    if (report === undefined || report.time === this.passSeen || this.app.uploadingLocal) {
+      for (const key of keys) this.keysSeen.add(key);
+      return;
+    }
+    this.passSeen = report.time;
+    const delivered = report.sent > 0 && [...this.keysSeen].some((key) => !keys.includes(key));
+    this.keysSeen = new Set(keys);
+    if (delivered) this.deliveryReload = this.reloadAfterDelivery();
+  }
+
+  private async reloadAfterDelivery(): Promise<void> {
+    await this.firstLoad;
+    if (this.closed) return;
+    if (await this.list.refreshQuietly()) this.detail.afterReload();
+  }
+
+  /** What waits on the device for a work order. */
+  pendingOf(code: string | undefined): OrderPendingState | undefined {
+    return this.list.pendingByOrder.get(code ?? "");
+  }
 
   /** The first screen of the module is on screen: the first load. */
   override onReady(): void {
@@ -124,6 +189,10 @@ export class OrderController extends Controller {
 
   get selectedOt(): OTmodel {
     return this.detail.selectedOt;
+  }
+  /** The selected work order with the values of its pending edit, when it has one. */
+  get shownOt(): OTmodel {
+    return this.detail.shownOt;
   }
   get otActivities(): readonly Activity[] {
     return this.detail.otActivities;

@@ -20,6 +20,7 @@ import type { ModuleHost } from "../../moduleHost.ts";
 import { type EditChoices, editWrites, otEditRecord } from "./orderEditWrites.ts";
 import { reportSilentFailure, serverUrl } from "./orderHost.ts";
 import type { OrderList } from "./orderList.ts";
+import type { OrderPendingState } from "./orderPending.ts";
 
 export const GROUPS_KEY = "asignadoAList";
 export const SAVED_ONLINE = "Has actualizado los datos";
@@ -59,11 +60,36 @@ export class OrderDetail {
     return this.selectedOt.EVT_CODE ?? "";
   }
 
+  /** What waits on the device for the work order shown. */
+  get pending(): OrderPendingState | undefined {
+    return this.list.pendingByOrder.get(this.code);
+  }
+
+  /** The work order as the detail shows it: with the values of its pending edit, when it has one. */
+  get shownOt(): OTmodel {
+    return this.list.shown(this.selectedOt);
+  }
+
+  /**
+   * The list was read again from the server: the detail shows the fresh record and tasks. An open
+   * edit form keeps the user's choices.
+   */
+  afterReload(): void {
+    const code = this.code;
+    if (code === "") return;
+    const fresh = this.list.otList.find((order) => order.EVT_CODE === code);
+    if (fresh) this.selectedOt = fresh;
+    const tasks = this.list.activitiesByOt.get(code);
+    if (tasks) this.otActivities = tasks;
+    this.host.changed();
+  }
+
   /** A card of the list: its tasks from the last load, then the detail screen. */
   async openOrder(order: OTmodel): Promise<void> {
     this.showEditOt = false;
     this.list.loader = true;
-    this.selectedOt = order;
+    // The list may show the order with the values of a pending edit: the detail keeps the server's.
+    this.selectedOt = this.list.serverOrder(order);
     this.host.changed();
     await this.getActivities(order.EVT_CODE ?? "");
     void nav().toNamed("/orderDetail");
@@ -112,9 +138,12 @@ export class OrderDetail {
     }
   }
 
-  /** The form's four choices from the work order's stored values; no value or no match is none. */
+  /**
+   * The form's four choices from the work order's values on the device (those of its pending edit,
+   * when it has one); no value or no match is none.
+   */
   setDataOTToEdit(): void {
-    const order = this.selectedOt;
+    const order = this.shownOt;
     const find = <T>(items: readonly T[], value: string | undefined, key: (item: T) => string | undefined) =>
       value === undefined ? undefined : items.find((item) => key(item) === value);
     this.selectMaintenanceArea =
@@ -219,14 +248,19 @@ export class OrderDetail {
   private async saveOnline(): Promise<void> {
     const { app } = this.host;
     const notTaken: string[] = [];
+    let taken = 0;
     for (const write of editWrites(this.selectedOt, this.choices, app.session)) {
       const outcome = await Server.command(serverUrl(this.host, write.path), write.fields);
-      if (outcome.kind === "ok") continue;
+      if (outcome.kind === "ok") {
+        taken++;
+        continue;
+      }
       // No answer is not a refusal: the API client has shown its connection message; the form
       // stays open with the choices for another try, and the writes after this one wait for it.
-      if (outcome.kind === "no-response") return;
-      if (isRaised(outcome)) {
-        reportSilentFailure(outcome);
+      if (outcome.kind === "no-response" || isRaised(outcome)) {
+        if (outcome.kind !== "no-response") reportSilentFailure(outcome);
+        // The writes before this one may have been taken: the kept copy must not say otherwise.
+        if (taken > 0) void this.list.refreshQuietly();
         return;
       }
       notTaken.push(`${write.label} (${failureReason(outcome)})`);

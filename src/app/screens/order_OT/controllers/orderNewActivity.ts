@@ -153,6 +153,9 @@ export class OrderNewActivity {
     }
     await wait(CREATION_SETTLE_MS);
     await this.detail.getActivities(record.EVT_CODE ?? "", true);
+    // The kept copy of the work orders holds their tasks: read it again so that the next offline
+    // view lists the new task too.
+    await this.list.refreshQuietly();
     this.setNewActivity();
     nav().back();
     MainSnackBar.show(true, "check", "Genial", CREATED_ONLINE);

@@ -18,6 +18,7 @@ import { OrderController } from "../controllers/orderController.ts";
 import { ActivityCard } from "../widgets/ActivityCard.tsx";
 import { EditOtForm } from "../widgets/EditOtForm.tsx";
 import { OrderDetailCard } from "../widgets/OrderDetailCard.tsx";
+import { PendingTaskCard } from "../widgets/PendingTaskCard.tsx";
 import "../order.css";
 
 /** The chosen work order: its card, the edit form, its tasks and the bar of actions. */
@@ -25,6 +26,7 @@ export function OrderDetailScreen(_props: ScreenProps) {
   const controller = useController(OrderController);
   const editing = controller.showEditOt;
   const busy = controller.loaderEdit;
+  const pendingTasks = controller.pendingOf(controller.selectedOt.EVT_CODE)?.tasks ?? [];
   return (
     <AppPage
       className="ot-page"
@@ -85,7 +87,7 @@ export function OrderDetailScreen(_props: ScreenProps) {
         </div>
         {controller.loader ? (
           <Loader icon={listOutline} message="Cargando tareas" progressBar />
-        ) : controller.otActivities.length === 0 ? (
+        ) : controller.otActivities.length === 0 && pendingTasks.length === 0 ? (
           <Loader icon={listOutline} message="No tienes tareas" />
         ) : (
           <ul className="ot-tasks" aria-label="Tareas de la orden de trabajo">
@@ -96,6 +98,9 @@ export function OrderDetailScreen(_props: ScreenProps) {
                 task={task}
                 onOpen={() => void nav().toNamed("/orderDetail")}
               />
+            ))}
+            {pendingTasks.map((task) => (
+              <PendingTaskCard key={task.key} task={task} />
             ))}
           </ul>
         )}

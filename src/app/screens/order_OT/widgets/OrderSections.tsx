@@ -10,7 +10,7 @@ const HEADING_HEIGHT = 46;
 
 type Row =
   | { kind: "heading"; key: string; name: string; color: string; count: number }
-  | { kind: "card"; key: string; order: OTmodel; height: number };
+  | { kind: "card"; key: string; order: OTmodel; height: number; pending: boolean };
 
 interface Layout {
   rows: Row[];
@@ -38,9 +38,10 @@ function layoutOf(controller: OrderController, hasPriority: boolean): Layout {
       let key = `c:${order.EVT_CODE ?? ""}`;
       if (seen.has(key)) key = `${key}:${rows.length}`;
       seen.add(key);
-      const height = orderCardHeight(hasPriority, order) + CARD_GAP;
+      const pending = controller.pendingOf(order.EVT_CODE)?.edit !== undefined;
+      const height = orderCardHeight(hasPriority, order, pending) + CARD_GAP;
       tops.push(top);
-      rows.push({ kind: "card", key, order, height });
+      rows.push({ kind: "card", key, order, height, pending });
       top += height;
     }
   }
@@ -83,6 +84,7 @@ export function OrderSections({ controller, scroller, onOpen }: OrderSectionsPro
             order={row.order}
             status={statuses.length > 0 ? statusText(row.order.EVT_STATUS, statuses) : undefined}
             priority={priorityLine(row.order, priorities)}
+            pending={row.pending}
             onOpen={onOpen}
           />
         </div>
