@@ -16,6 +16,7 @@ import type { Specialities } from "../../../data/models/ot/specialities.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
 import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
 import { OrderDetail } from "./orderDetail.ts";
+import { OrderEditCorrection } from "./orderEditCorrection.ts";
 import type { OrderGroups } from "./orderFilters.ts";
 import { OrderList } from "./orderList.ts";
 import { type ActivityInput, OrderNewActivity } from "./orderNewActivity.ts";
@@ -35,6 +36,7 @@ export class OrderController extends Controller {
   readonly list: OrderList;
   readonly detail: OrderDetail;
   readonly creation: OrderNewActivity;
+  readonly correction: OrderEditCorrection;
   private started = false;
   /** Resolves when the first load has ended. */
   firstLoad: Promise<void> = Promise.resolve();
@@ -57,6 +59,14 @@ export class OrderController extends Controller {
     this.list = new OrderList(this.host);
     this.detail = new OrderDetail(this.host, this.list);
     this.creation = new OrderNewActivity(this.host, this.list, this.detail);
+    this.correction = new OrderEditCorrection(this.host, this.list);
+  }
+
+  /** "/orderEditCorrection": the set-aside edit of `key` in the form, once the catalogues are in. */
+  async openCorrection(key: string | undefined): Promise<void> {
+    this.onReady();
+    await this.firstLoad;
+    this.correction.open(key);
   }
 
   override onInit(): void {

@@ -17,6 +17,7 @@ import { MainSnackBar } from "../../../utils/snackbar.ts";
 import { CommentsController } from "../../comments/controllers/commentsController.ts";
 import { DocumentsController } from "../../documents/controllers/documentsController.ts";
 import type { ModuleHost } from "../../moduleHost.ts";
+import type { EditFormModel } from "./editForm.ts";
 import { type EditChoices, editWrites, otEditRecord } from "./orderEditWrites.ts";
 import { reportSilentFailure, serverUrl } from "./orderHost.ts";
 import type { OrderList } from "./orderList.ts";
@@ -213,6 +214,29 @@ export class OrderDetail {
       this.loadingGroups = false;
       this.host.changed();
     }
+  }
+
+  /** The edit form's view of the detail: the catalogues, the four choices and the save. */
+  get form(): EditFormModel {
+    const detail = this;
+    return {
+      areas: this.list.maintenanceAreaList,
+      statuses: this.otStatusList,
+      groups: this.list.asignadoAList,
+      positions: this.list.positionList,
+      choices: this.choices,
+      get saving() {
+        return detail.isSavingOt;
+      },
+      choose(change) {
+        if (change.area) detail.selectMaintenanceArea = change.area;
+        if (change.status) detail.selectStatusP = change.status;
+        if (change.group) detail.selectAsignadoA = change.group;
+        if (change.position) detail.selectPosition = change.position;
+        detail.host.changed();
+      },
+      save: () => void this.saveOt(),
+    };
   }
 
   private get choices(): EditChoices {

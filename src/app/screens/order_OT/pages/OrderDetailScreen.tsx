@@ -67,7 +67,7 @@ export function OrderDetailScreen(_props: ScreenProps) {
         <section className="ot-detail__card" aria-label="Orden de trabajo">
           <OrderDetailCard controller={controller} />
           {busy && <Loader className="ot-pre" message="Cargando datos  para editar" progressBar />}
-          {editing && !busy && <EditOtForm controller={controller} />}
+          {editing && !busy && <EditOtForm form={controller.detail.form} />}
         </section>
         <div className="ot-tasks__heading">
           <h2>Tareas</h2>
