@@ -27,7 +27,7 @@ export const PendingTaskCard = memo(function PendingTaskCard({ task }: { task: P
               <span>{value}</span>
             </span>
           ))}
-          <span className="ot-task__row">
+          <span className="ot-task__mark">
             <PendingMark text={PENDING_MARK} />
           </span>
         </span>
