@@ -272,19 +272,14 @@ export class OrderDetail {
   private async saveOnline(): Promise<void> {
     const { app } = this.host;
     const notTaken: string[] = [];
-    let taken = 0;
     for (const write of editWrites(this.selectedOt, this.choices, app.session)) {
       const outcome = await Server.command(serverUrl(this.host, write.path), write.fields);
-      if (outcome.kind === "ok") {
-        taken++;
-        continue;
-      }
+      if (outcome.kind === "ok") continue;
       // No answer is not a refusal: the API client has shown its connection message; the form
       // stays open with the choices for another try, and the writes after this one wait for it.
-      if (outcome.kind === "no-response" || isRaised(outcome)) {
-        if (outcome.kind !== "no-response") reportSilentFailure(outcome);
-        // The writes before this one may have been taken: the kept copy must not say otherwise.
-        if (taken > 0) void this.list.refreshQuietly();
+      if (outcome.kind === "no-response") return;
+      if (isRaised(outcome)) {
+        reportSilentFailure(outcome);
         return;
       }
       notTaken.push(`${write.label} (${failureReason(outcome)})`);
