@@ -1,6 +1,7 @@
 import { nav } from "../../../core/navigator.ts";
 import { Get } from "../../../core/registry.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
+import type { SetAsideEntry } from "../../../data/controllers/sync/setAside.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
 import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
@@ -64,6 +65,15 @@ export class OrderDetail {
   /** What waits on the device for the work order shown. */
   get pending(): OrderPendingState | undefined {
     return this.list.pendingByOrder.get(this.code);
+  }
+
+  /** Edits of the work order that the server refused, set aside for the user to correct. */
+  get refusedEdits(): SetAsideEntry[] {
+    const code = this.code;
+    if (code === "") return [];
+    return this.host.app.setAsideRecords.filter(
+      (entry) => entry.table === "ot" && String(entry.record.otCode ?? entry.record.estado_EVT_CODE) === code,
+    );
   }
 
   /** The work order as the detail shows it: with the values of its pending edit, when it has one. */

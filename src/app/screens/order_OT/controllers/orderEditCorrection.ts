@@ -51,6 +51,28 @@ function sent(value: string | undefined): string {
   return value ?? "null";
 }
 
+/** The columns of each part of an edit: the order's code column, then the values it sends. */
+const PARTS = [
+  ["mantenimiento_EVT_CODE", "mantenimiento_EVT_MRC"],
+  ["estado_EVT_CODE", "estado_EVT_STATUS", "estado_EVT_RSTATUS"],
+  ["asignado_EVT_CODE", "asignado_EVT_USER"],
+  ["posicion_EVT_CODE", "posicion_EVT_UDFCHAR01"],
+] as const;
+
+/** Whether the record still carries a column (a part the server took was emptied to null). */
+function carried(row: JsonRow, column: string): boolean {
+  return row[column] !== undefined && row[column] !== null;
+}
+
+function codesOf(choices: EditChoices): string[] {
+  return [
+    choices.area.department ?? "",
+    choices.status.des_code ?? "",
+    choices.group.schedgroup ?? "",
+    choices.position.equipmentcode ?? "",
+  ];
+}
+
 /** The catalogue with the stored choice first when the catalogue does not hold it: nothing typed is lost. */
 function withChoice<T>(items: readonly T[], choice: T, code: (item: T) => string | undefined): readonly T[] {
   const value = code(choice);
@@ -75,13 +97,19 @@ export class OrderEditCorrection implements EditFormModel {
     position: Position.none(),
   };
   private orderStatuses: AllStatus[] = [];
+  /** The codes the form opened with. */
+  private initial = codesOf(this.choices);
 
   constructor(
     private readonly host: ModuleHost,
     private readonly list: OrderList,
   ) {}
 
-  /** The set-aside entry of `key` in the form; the catalogues of the list's last load offer the rest. */
+  /**
+   * The set-aside entry of `key` in the form; the catalogues of the list's last load offer the rest.
+   * A part the record no longer carries (the server took it before refusing the rest) shows the
+   * work order's value on the server and is sent again only when the user changes it.
+   */
   open(key: string | undefined): void {
     const entry = key === undefined ? undefined : SetAsideStore.find(key);
     if (entry?.table !== "ot") {
@@ -96,10 +124,12 @@ export class OrderEditCorrection implements EditFormModel {
     const code = stored(row.otCode) || stored(row.estado_EVT_CODE);
     const order = this.list.otList.find((candidate) => candidate.EVT_CODE === code);
     this.orderStatuses = [...(order?.Estados ?? [])];
-    const area = stored(row.mantenimiento_EVT_MRC);
-    const status = stored(row.estado_EVT_STATUS);
-    const group = stored(row.asignado_EVT_USER);
-    const position = stored(row.posicion_EVT_UDFCHAR01);
+    const value = (column: string, server: string | undefined) =>
+      carried(row, column) ? stored(row[column]) : (server ?? "");
+    const area = value("mantenimiento_EVT_MRC", order?.EVT_MRC);
+    const status = value("estado_EVT_STATUS", order?.EVT_STATUS);
+    const group = value("asignado_EVT_USER", order?.EVT_PERSON);
+    const position = value("posicion_EVT_UDFCHAR01", order?.EVT_UDFCHAR01);
     this.choices = {
       area:
         this.list.maintenanceAreaList.find((item) => item.department === area) ??
@@ -118,6 +148,7 @@ export class OrderEditCorrection implements EditFormModel {
         this.list.positionList.find((item) => item.equipmentcode === position) ??
         new Position({ equipmentcode: position, equipmentdesc: "" }),
     };
+    this.initial = codesOf(this.choices);
     this.host.changed();
   }
 
@@ -152,17 +183,34 @@ export class OrderEditCorrection implements EditFormModel {
     void this.resend();
   }
 
-  /** The record as corrected: the four choices over what was stored (its author and the rest kept). */
+  /**
+   * The record as corrected: the choices over what was stored, its author and the rest kept. A part
+   * the record no longer carried stays out unless the user changed it.
+   */
   corrected(): JsonRow {
+    const row: JsonRow = { ...(this.entry?.record ?? {}) };
+    const code = this.code;
+    const now = codesOf(this.choices);
     const { area, status, group, position } = this.choices;
-    return {
-      ...(this.entry?.record ?? {}),
-      mantenimiento_EVT_MRC: sent(area.department),
-      estado_EVT_STATUS: sent(status.des_code),
-      estado_EVT_RSTATUS: sent(status.UCO_RCODE),
-      asignado_EVT_USER: sent(group.schedgroup),
-      posicion_EVT_UDFCHAR01: sent(position.equipmentcode),
+    const part = (index: number, columns: Record<string, string>) => {
+      const [codeColumn, ...values] = PARTS[index];
+      if (!values.some((column) => carried(row, column)) && now[index] === this.initial[index]) return;
+      if (!carried(row, codeColumn)) row[codeColumn] = code;
+      Object.assign(row, columns);
     };
+    part(0, { mantenimiento_EVT_MRC: sent(area.department) });
+    part(1, { estado_EVT_STATUS: sent(status.des_code), estado_EVT_RSTATUS: sent(status.UCO_RCODE) });
+    part(2, { asignado_EVT_USER: sent(group.schedgroup) });
+    part(3, { posicion_EVT_UDFCHAR01: sent(position.equipmentcode) });
+    if (
+      row.estado_EVT_STATUS !== undefined &&
+      row.estado_EVT_STATUS !== null &&
+      !carried(row, "estado_AVA_MODIFIEDBY")
+    ) {
+      // A status the record no longer carried is the correcting user's choice.
+      row.estado_AVA_MODIFIEDBY = sent(this.host.app.session.PER_CODE);
+    }
+    return row;
   }
 
   /**

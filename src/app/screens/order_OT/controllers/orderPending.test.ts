@@ -56,7 +56,18 @@ describe("what waits for each work order", () => {
     [
       "the last of two edits of one order wins",
       [edit("1", "R"), edit("1", "ESP")],
-      { "1": { edit: { area: "MEC-CHA", status: "ESP", group: "", position: "" }, tasks: [] } },
+      { "1": { edit: { area: "MEC-CHA", status: "ESP", group: "" }, tasks: [] } },
+    ],
+    [
+      "an edit that carries only the part the server refused leaves the rest to the server",
+      [
+        edit("1", "R", {
+          mantenimiento_EVT_MRC: null,
+          asignado_EVT_USER: null,
+          posicion_EVT_UDFCHAR01: null,
+        }),
+      ],
+      { "1": { edit: { status: "R" }, tasks: [] } },
     ],
     [
       "a task added offline, with no instruction",
@@ -109,6 +120,8 @@ describe("what waits for each work order", () => {
     expect(server.EVT_STATUS).toBe("IP");
     const same = withChosenValues(server, { area: "MEC-FLO", status: "IP", group: "X", position: "" }, areas);
     expect(same.MRC_DESC).toBe("Flotación");
+    const statusOnly = withChosenValues(server, { status: "R" }, areas);
+    expect(statusOnly).toMatchObject({ EVT_STATUS: "R", EVT_MRC: "MEC-FLO", EVT_PERSON: "MEC-TURNO-A" });
   });
 });
 
@@ -278,6 +291,44 @@ describe("a set-aside work-order edit opened to correct it", () => {
     expect(statusWrite.form).toContainEqual(["AVA_MODIFIEDBY", "OTRO1"]);
     expect(editRequests()).toHaveLength(4);
     expect(await rows("ot")).toEqual([]);
+  });
+
+  it("a record left with the refused part only sends that part, and a part the user changes", async () => {
+    o = await startOrders(env.standin);
+    await offline();
+    const key = await setAsideEdit({
+      mantenimiento_EVT_CODE: null,
+      mantenimiento_EVT_MRC: null,
+      asignado_EVT_CODE: null,
+      asignado_EVT_USER: null,
+      posicion_EVT_CODE: null,
+      posicion_EVT_UDFCHAR01: null,
+    } as never);
+    const fix = await openCorrection(key);
+    // The parts the server took show its values.
+    expect(fix.choices.area.department).toBe("MEC-CHA");
+    const group = o.controller.asignadoAList[0];
+    fix.choose({ group });
+    expect(await fix.resend()).toBe(true);
+    const [row] = await rows("ot");
+    expect(row).toMatchObject({
+      mantenimiento_EVT_CODE: null,
+      mantenimiento_EVT_MRC: null,
+      estado_EVT_STATUS: "R",
+      estado_AVA_MODIFIEDBY: "OTRO1",
+      asignado_EVT_CODE: "10236",
+      asignado_EVT_USER: group.schedgroup,
+      posicion_EVT_CODE: null,
+      posicion_EVT_UDFCHAR01: null,
+    });
+    env.standin.clearJournal();
+    const passes = o.t.app.syncCounter.value;
+    o.t.reachability.setConnected(true);
+    await until(() => o.t.app.syncCounter.value > passes, "the pass");
+    expect(editRequests().map((request) => request.path)).toEqual([
+      ServerPaths.orderStatus,
+      ServerPaths.orderAssignee,
+    ]);
   });
 
   it("offline the corrected record waits in its table for the next pass", async () => {

@@ -13,12 +13,16 @@ export const PENDING_MARK = "Pendiente de envío";
 /** The pending tables of the work-order module: a delivery of one of them reloads its screens. */
 export const ORDER_TABLES: readonly PendingTableName[] = ["ot", "otactnew"];
 
-/** The four values of a pending edit, as the user chose them ("" for no choice). */
+/**
+ * The four values of a pending edit, as the user chose them ("" for no choice). A part the record
+ * does not carry (its columns empty: a part the server already took before the rest was refused)
+ * is absent, and the server's value stands.
+ */
 export interface ChosenValues {
-  area: string;
-  status: string;
-  group: string;
-  position: string;
+  area?: string;
+  status?: string;
+  group?: string;
+  position?: string;
 }
 
 /** A task added offline, as its pending row holds it. */
@@ -45,10 +49,10 @@ function text(value: unknown): string | undefined {
 
 function chosenOf(row: StoredRow): ChosenValues {
   return {
-    area: text(row.mantenimiento_EVT_MRC) ?? "",
-    status: text(row.estado_EVT_STATUS) ?? "",
-    group: text(row.asignado_EVT_USER) ?? "",
-    position: text(row.posicion_EVT_UDFCHAR01) ?? "",
+    area: text(row.mantenimiento_EVT_MRC),
+    status: text(row.estado_EVT_STATUS),
+    group: text(row.asignado_EVT_USER),
+    position: text(row.posicion_EVT_UDFCHAR01),
   };
 }
 
@@ -100,13 +104,16 @@ export function withChosenValues(
   chosen: ChosenValues,
   areas: readonly MaintenanceArea[],
 ): OTmodel {
-  const area = areas.find((candidate) => candidate.department === chosen.area);
-  return new OTmodel({
-    ...order,
-    EVT_MRC: chosen.area,
-    MRC_DESC: chosen.area === order.EVT_MRC ? order.MRC_DESC : (area?.des_text ?? chosen.area),
-    EVT_STATUS: chosen.status,
-    EVT_PERSON: chosen.group === "" ? undefined : chosen.group,
-    EVT_UDFCHAR01: chosen.position === "" ? undefined : chosen.position,
-  });
+  const shown = new OTmodel({ ...order });
+  if (chosen.area !== undefined && chosen.area !== order.EVT_MRC) {
+    const area = areas.find((candidate) => candidate.department === chosen.area);
+    shown.EVT_MRC = chosen.area;
+    shown.MRC_DESC = area?.des_text ?? chosen.area;
+  }
+  if (chosen.status !== undefined) shown.EVT_STATUS = chosen.status;
+  if (chosen.group !== undefined) shown.EVT_PERSON = chosen.group === "" ? undefined : chosen.group;
+  if (chosen.position !== undefined) {
+    shown.EVT_UDFCHAR01 = chosen.position === "" ? undefined : chosen.position;
+  }
+  return shown;
 }

@@ -1,9 +1,11 @@
 import { IonIcon } from "@ionic/react";
-import { chevronDownOutline, chevronUpOutline, cloudUploadOutline } from "ionicons/icons";
+import { chevronDownOutline, chevronUpOutline, cloudUploadOutline, createOutline } from "ionicons/icons";
 import { useId, useState } from "react";
+import { nav } from "../../../core/navigator.ts";
 import type { OTmodel } from "../../../data/models/ot/otModel.ts";
 import { type LabelRow, LabelTable } from "../../../widgets/label_table.tsx";
 import type { OrderController } from "../controllers/orderController.ts";
+import { CORRECTION_ROUTE } from "../controllers/orderEditCorrection.ts";
 import { PENDING_MARK } from "../controllers/orderPending.ts";
 import { assignedText, otDateText, positionText, statusText } from "../controllers/orderTexts.ts";
 import "../../sync/widgets/pendingMarks.css";
@@ -76,6 +78,32 @@ function PendingEditNote({ controller }: { controller: OrderController }) {
   );
 }
 
+/** Edits of this work order the server refused: each opens in the form to correct it. */
+function RefusedEdits({ controller }: { controller: OrderController }) {
+  const refused = controller.detail.refusedEdits;
+  if (refused.length === 0) return null;
+  return (
+    <div className="ot-refused">
+      {refused.map((entry) => (
+        <div key={entry.key} className="ot-correction__reason" role="note">
+          <p className="ot-refused__text">
+            <strong>El servidor no aceptó un cambio de esta OT: </strong>
+            {entry.reason}
+          </p>
+          <button
+            type="button"
+            className="ot-pending__toggle"
+            onClick={() => void nav().toNamed(CORRECTION_ROUTE, entry.key)}
+          >
+            <IonIcon icon={createOutline} aria-hidden="true" />
+            Abrir y corregir
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export function OrderDetailCard({ controller }: { controller: OrderController }) {
   const pending = controller.pendingOf(controller.selectedOt.EVT_CODE)?.edit !== undefined;
   return (
@@ -88,6 +116,7 @@ export function OrderDetailCard({ controller }: { controller: OrderController })
         </tr>
       </LabelTable>
       {pending && <PendingEditNote controller={controller} />}
+      <RefusedEdits controller={controller} />
     </>
   );
 }
