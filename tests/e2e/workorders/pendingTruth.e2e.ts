@@ -159,4 +159,66 @@ describe("a work order changed without connection, as TECNICO1", () => {
       "ESP",
     );
   });
+
+  it("an edit the server refused opens from its order, is corrected and sent again", async () => {
+    await search("10232");
+    await openCard("10232");
+    await world.context.setOffline(true);
+    await top(page).getByText(NO_CONNECTION).waitFor({ timeout: 10_000 });
+    await page
+      .getByRole("button", { name: "Más Tarde" })
+      .click({ timeout: 8000 })
+      .catch(() => undefined);
+    await top(page).getByRole("button", { name: "Editar OT" }).click();
+    await top(page).locator("ion-select").click();
+    await page.getByRole("radio", { name: IN_PROGRESS }).click();
+    await page.locator("ion-popover").waitFor({ state: "hidden" });
+    await top(page).getByRole("button", { name: "Guardar" }).click();
+    await page.waitForURL("**/ORUOTS");
+    await card("10232").getByText(MARK).waitFor();
+
+    world.e2e.standin.clearJournal();
+    await world.e2e.standin.setFault({
+      kind: "fixed",
+      path: ServerPaths.orderStatus,
+      body: JSON.stringify({ Code: "1", Descripcion: "Estado bloqueado por planificación" }),
+      contentType: "application/json; charset=utf-8",
+      times: 1,
+    });
+    await world.context.setOffline(false);
+    await until(() => edits().length === 4, 20_000);
+    await until(async () => (await card("10232").getByText(MARK).count()) === 0, 10_000);
+
+    // The order names the refused change; it opens in the edit form with the reason.
+    await openCard("10232");
+    const refused = top(page).getByRole("note").filter({ hasText: "Un cambio de esta OT quedó apartado." });
+    await refused.getByText("Estado bloqueado por planificación").waitFor();
+    await snacksGone();
+    await refused.scrollIntoViewIfNeeded();
+    await screenshot(page, "ot-cambio-apartado");
+    await expectAccessible("detalle con cambio apartado");
+    await refused.getByRole("button", { name: "Abrir y corregir" }).click();
+    await page.waitForURL("**/orderEditCorrection");
+    await top(page).getByText("Estado bloqueado por planificación").waitFor();
+    await expect(top(page).locator("ion-select").textContent()).resolves.toContain(IN_PROGRESS);
+    await snacksGone();
+    await page.waitForTimeout(300);
+    await screenshot(page, "ot-corregir-cambio");
+    await expectAccessible("corregir cambio de OT");
+
+    // Corrected and sent again: only the refused part goes, with the new status.
+    world.e2e.standin.clearJournal();
+    await top(page).locator("ion-select").click();
+    await page.getByRole("radio", { name: WAITING }).click();
+    await page.locator("ion-popover").waitFor({ state: "hidden" });
+    await top(page).getByRole("button", { name: "Enviar de nuevo" }).click();
+    await page.waitForURL("**/orderDetail");
+    await until(() => edits().length === 1, 20_000);
+    expect(edits()[0].path).toBe(ServerPaths.orderStatus);
+    expect(edits()[0].form).toContainEqual(["EVT_STATUS", "ESP"]);
+    await refused.waitFor({ state: "hidden", timeout: 10_000 });
+    await until(async () => (await detailValue("Estado:").textContent()) === WAITING, 10_000);
+    await page.waitForTimeout(1600);
+    expect(edits()).toHaveLength(1);
+  });
 });

@@ -59,7 +59,8 @@ export class OrderController extends Controller {
     this.list = new OrderList(this.host);
     this.detail = new OrderDetail(this.host, this.list);
     this.creation = new OrderNewActivity(this.host, this.list, this.detail);
-    this.correction = new OrderEditCorrection(this.host, this.list);
+    // The monitor reads the record put back before the pass starts: its delivery then reloads.
+    this.correction = new OrderEditCorrection(this.host, this.list, () => this.monitor.refresh());
   }
 
   /** "/orderEditCorrection": the set-aside edit of `key` in the form, once the catalogues are in. */
@@ -77,8 +78,8 @@ export class OrderController extends Controller {
 
   /**
    * The monitor read the pending tables: the screens show what waits for each order; when a pass
-   * has ended since and records of the module are gone, the list and the open detail are read
-   * again from the server.
+   * has ended since and records of the module it had seen are gone (delivered or set aside), the
+   * list and the open detail are read again from the server.
    */
   private pendingRead(): void {
     const pending = this.monitor.pending;
@@ -94,7 +95,8 @@ export class OrderController extends Controller {
       return;
     }
     this.passSeen = report.time;
-    const delivered = report.sent > 0 && [...this.keysSeen].some((key) => !keys.includes(key));
+    // Gone: delivered, or set aside after the server took part of it; either way the server changed.
+    const delivered = [...this.keysSeen].some((key) => !keys.includes(key));
     this.keysSeen = new Set(keys);
     if (delivered) this.deliveryReload = this.reloadAfterDelivery();
   }

@@ -103,6 +103,8 @@ export class OrderEditCorrection implements EditFormModel {
   constructor(
     private readonly host: ModuleHost,
     private readonly list: OrderList,
+    /** Called once the record is back in its table, before a pass is asked for. */
+    private readonly putBack: () => Promise<void> = async () => undefined,
   ) {}
 
   /**
@@ -235,6 +237,7 @@ export class OrderEditCorrection implements EditFormModel {
     }
     this.entry = undefined;
     await app.sync.loadList("ot");
+    await this.putBack();
     app.update();
     const online = app.haveNet;
     if (online) this.askForPass();

@@ -29,7 +29,7 @@ export function OrderEditCorrectionScreen({ route }: ScreenProps) {
           <>
             <h2 className="ot-detail__code">{`OT ${correction.code}`}</h2>
             <p className="ot-correction__reason" role="note">
-              <strong>El servidor no lo aceptó: </strong>
+              <strong>Motivo: </strong>
               {correction.reason}
             </p>
             <EditOtForm form={correction} saveText="Enviar de nuevo" label="Corregir cambio de OT" />

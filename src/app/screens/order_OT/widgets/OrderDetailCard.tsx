@@ -87,7 +87,7 @@ function RefusedEdits({ controller }: { controller: OrderController }) {
       {refused.map((entry) => (
         <div key={entry.key} className="ot-correction__reason" role="note">
           <p className="ot-refused__text">
-            <strong>El servidor no aceptó un cambio de esta OT: </strong>
+            <strong>Un cambio de esta OT quedó apartado. </strong>
             {entry.reason}
           </p>
           <button
