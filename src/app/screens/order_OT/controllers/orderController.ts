@@ -1,5 +1,5 @@
 import { Controller } from "../../../core/controller.ts";
-import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
+import type { KeyValueStore } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
 import type { AppController } from "../../../data/controllers/appController.ts";
 import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
@@ -26,6 +26,7 @@ import {
   pendingByOrder,
   pendingSignature,
 } from "./orderPending.ts";
+import type { OrderServices } from "./orderServices.ts";
 
 /**
  * The one controller of the work-order screens (list, detail, add task): a façade over the list
@@ -49,18 +50,23 @@ export class OrderController extends Controller {
   /** The last pass already looked at. */
   private passSeen?: string;
 
-  constructor(
-    readonly app: AppController,
-    readonly monitor: SyncMonitor,
-    readonly store: KeyValueStore = storage(),
-  ) {
+  readonly app: AppController;
+  readonly monitor: SyncMonitor;
+  readonly store: KeyValueStore;
+
+  constructor(services: OrderServices) {
     super();
-    this.host = moduleHost(app, store, () => this.update());
+    this.app = services.app;
+    this.monitor = services.monitor;
+    this.store = services.store;
+    this.host = moduleHost(this.app, this.store, () => this.update());
     this.list = new OrderList(this.host);
-    this.detail = new OrderDetail(this.host, this.list);
-    this.creation = new OrderNewActivity(this.host, this.list, this.detail);
+    this.detail = new OrderDetail(this.host, this.list, services);
+    this.creation = new OrderNewActivity(this.host, this.list, this.detail, services.db);
     // The monitor reads the record put back before the pass starts: its delivery then reloads.
-    this.correction = new OrderEditCorrection(this.host, this.list, () => this.monitor.refresh());
+    this.correction = new OrderEditCorrection(this.host, this.list, services.db, () =>
+      this.monitor.refresh(),
+    );
   }
 
   /** "/orderEditCorrection": the set-aside edit of `key` in the form, once the catalogues are in. */

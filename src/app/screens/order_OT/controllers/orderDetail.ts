@@ -1,10 +1,8 @@
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import type { SetAsideEntry } from "../../../data/controllers/sync/setAside.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import type { User } from "../../../data/models/general/user.ts";
 import { type Activity, activityFromDynamic } from "../../../data/models/ot/activity.ts";
 import { AllStatus } from "../../../data/models/ot/allStatus.ts";
@@ -15,14 +13,13 @@ import { Position } from "../../../data/models/ot/position.ts";
 import { failureReason, isRaised, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { CommentsController } from "../../comments/controllers/commentsController.ts";
-import { DocumentsController } from "../../documents/controllers/documentsController.ts";
 import type { ModuleHost } from "../../moduleHost.ts";
 import type { EditFormModel } from "./editForm.ts";
 import { type EditChoices, editWrites, otEditRecord } from "./orderEditWrites.ts";
 import { reportSilentFailure, serverUrl } from "./orderHost.ts";
 import type { OrderList } from "./orderList.ts";
 import type { OrderPendingState } from "./orderPending.ts";
+import type { DetailServices } from "./orderServices.ts";
 
 export const GROUPS_KEY = "asignadoAList";
 export const SAVED_ONLINE = "Has actualizado los datos";
@@ -56,6 +53,7 @@ export class OrderDetail {
   constructor(
     private readonly host: ModuleHost,
     private readonly list: OrderList,
+    private readonly services: DetailServices,
   ) {}
 
   private get code(): string {
@@ -303,12 +301,12 @@ export class OrderDetail {
   /** The edit closes the order while work of its tasks waits to be sent: it must go after it. */
   private async mustWait(): Promise<boolean> {
     const edit = otEditRecord(this.selectedOt, this.choices, this.host.app.session);
-    return (await waitingAhead(DataBaseProvider.db, "ot", edit)).length > 0;
+    return (await waitingAhead(this.services.db, "ot", edit)).length > 0;
   }
 
   /** One pending edit, which the upload pass sends after whatever must go first. */
   private async saveOffline(message: string): Promise<void> {
-    await DataBaseProvider.db.save(
+    await this.services.db.save(
       PENDING.ot,
       otEditRecord(this.selectedOt, this.choices, this.host.app.session),
     );
@@ -318,7 +316,7 @@ export class OrderDetail {
 
   /** Starts loading the work order's comment thread (for "/comments"). */
   comentariosOT(): void {
-    const comments = Get.find(CommentsController);
+    const comments = this.services.comments;
     comments.loader = true;
     void comments
       .getCommentsOF("OT", this.code)
@@ -327,7 +325,7 @@ export class OrderDetail {
 
   /** Starts loading the work order's documents (for "/documents"). */
   documents(): void {
-    void Get.find(DocumentsController)
+    void this.services.documents
       .getSectionDocuments("EVNT", this.code)
       .catch((error: unknown) => debugLog(`Error cargando documentos: ${String(error)}`));
   }

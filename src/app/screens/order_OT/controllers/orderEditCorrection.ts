@@ -8,7 +8,7 @@ import {
   SetAsideStore,
 } from "../../../data/controllers/sync/setAside.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { AllStatus } from "../../../data/models/ot/allStatus.ts";
 import { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
 import { MaintenanceArea } from "../../../data/models/ot/maintenanceArea.ts";
@@ -103,6 +103,7 @@ export class OrderEditCorrection implements EditFormModel {
   constructor(
     private readonly host: ModuleHost,
     private readonly list: OrderList,
+    private readonly db: DataBaseProvider,
     /** Called once the record is back in its table, before a pass is asked for. */
     private readonly putBack: () => Promise<void> = async () => undefined,
   ) {}
@@ -226,7 +227,7 @@ export class OrderEditCorrection implements EditFormModel {
     this.host.changed();
     const { app } = this.host;
     try {
-      await recoverSetAside(DataBaseProvider.db, { ...entry, record: this.corrected() });
+      await recoverSetAside(this.db, { ...entry, record: this.corrected() });
     } catch (error) {
       debugLog(`No se pudo guardar la corrección ${entry.key}: ${String(error)}`);
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", String(error));

@@ -1,7 +1,7 @@
 import { nav } from "../../../core/navigator.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
 import { Activity } from "../../../data/models/ot/activity.ts";
 import type { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
@@ -46,6 +46,7 @@ export class OrderNewActivity {
     private readonly host: ModuleHost,
     private readonly list: OrderList,
     private readonly detail: OrderDetail,
+    private readonly db: DataBaseProvider,
   ) {}
 
   setNewActivity(): void {
@@ -162,7 +163,7 @@ export class OrderNewActivity {
   }
 
   private async createOffline(record: OtAtcNew): Promise<void> {
-    await DataBaseProvider.db.save(PENDING.otactnew, record);
+    await this.db.save(PENDING.otactnew, record);
     this.setNewActivity();
     nav().back();
     MainSnackBar.show(true, "celebration", "Genial", CREATED_LOCALLY);
