@@ -20,12 +20,7 @@ import { OrderEditCorrection } from "./orderEditCorrection.ts";
 import type { OrderGroups } from "./orderFilters.ts";
 import { OrderList } from "./orderList.ts";
 import { type ActivityInput, OrderNewActivity } from "./orderNewActivity.ts";
-import {
-  type OrderPendingState,
-  orderPendingKeys,
-  pendingByOrder,
-  pendingSignature,
-} from "./orderPending.ts";
+import { orderPendingKeys, pendingByOrder, pendingSignature } from "./orderPending.ts";
 import type { OrderServices } from "./orderServices.ts";
 
 /**
@@ -111,11 +106,6 @@ export class OrderController extends Controller {
     await this.firstLoad;
     if (this.closed) return;
     if (await this.list.refreshQuietly()) this.detail.afterReload();
-  }
-
-  /** What waits on the device for a work order. */
-  pendingOf(code: string | undefined): OrderPendingState | undefined {
-    return this.list.pendingByOrder.get(code ?? "");
   }
 
   /** The first screen of the module is on screen: the first load. */
@@ -208,10 +198,6 @@ export class OrderController extends Controller {
   get selectedOt(): OTmodel {
     return this.detail.selectedOt;
   }
-  /** The selected work order with the values of its pending edit, when it has one. */
-  get shownOt(): OTmodel {
-    return this.detail.shownOt;
-  }
   get otActivities(): readonly Activity[] {
     return this.detail.otActivities;
   }
@@ -262,9 +248,6 @@ export class OrderController extends Controller {
   set selectPosition(value: Position) {
     this.detail.selectPosition = value;
     this.update();
-  }
-  get loadingGroups(): boolean {
-    return this.detail.loadingGroups;
   }
   get filterMaintenanceArea(): readonly MaintenanceArea[] {
     return this.list.maintenanceAreaList;

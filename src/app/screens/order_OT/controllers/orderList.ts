@@ -63,6 +63,11 @@ export class OrderList {
 
   constructor(private readonly host: ModuleHost) {}
 
+  /** What waits on the device for a work order. */
+  pendingOf(code: string | undefined): OrderPendingState | undefined {
+    return this.pendingByOrder.get(code ?? "");
+  }
+
   /** The work order as the list shows it: with the values of its pending edit, when it has one. */
   shown(order: OTmodel): OTmodel {
     const edit = this.pendingByOrder.get(order.EVT_CODE ?? "")?.edit;

@@ -147,7 +147,7 @@ describe("a work order edited offline", () => {
       group: otherGroup,
     });
     await c.saveOt();
-    await until(() => c.pendingOf("10231")?.edit !== undefined, "the monitor's reading");
+    await until(() => c.list.pendingOf("10231")?.edit !== undefined, "the monitor's reading");
 
     // The list: its section follows the chosen status; the server's record stays underneath.
     expect(shownCodes("ESP")).toContain("10231");
@@ -160,7 +160,7 @@ describe("a work order edited offline", () => {
     // The detail: the chosen values, the server's kept for "Ver valores del servidor".
     await c.openOrder(shown);
     expect(c.selectedOt.EVT_STATUS).toBe("IP");
-    expect(c.shownOt.EVT_STATUS).toBe("ESP");
+    expect(c.detail.shownOt.EVT_STATUS).toBe("ESP");
     expect(detailRows(c)).toContainEqual(["Estado:", c.findStatus("ESP")]);
     expect(detailRows(c)).toContainEqual(["Asignado a:   ", otherGroup?.schedgroup]);
     await c.toggleEdit();
@@ -172,8 +172,8 @@ describe("a work order edited offline", () => {
     await c.openAddActivity();
     c.especiality("MECANICO");
     await c.createActivity({ ACT_NOTE: "Revisar sello", ACT_PERSONS: 1, ACT_EST: 2 }, "Sin repuesto");
-    await until(() => (c.pendingOf("10231")?.tasks.length ?? 0) === 1, "the pending task");
-    expect(c.pendingOf("10231")?.tasks[0]).toMatchObject({ note: "Revisar sello", hours: "2" });
+    await until(() => (c.list.pendingOf("10231")?.tasks.length ?? 0) === 1, "the pending task");
+    expect(c.list.pendingOf("10231")?.tasks[0]).toMatchObject({ note: "Revisar sello", hours: "2" });
     expect(c.otActivities.map((task) => task.ACT_ACT)).toEqual([10, 20, 30]);
     expect(editRequests()).toHaveLength(0);
 
@@ -183,7 +183,7 @@ describe("a work order edited offline", () => {
     o.t.reachability.setConnected(true);
     await until(() => o.t.app.syncCounter.value > passes, "the upload pass");
     await until(() => requests(env.standin, ServerPaths.workOrders).length > loads, "the reload");
-    await until(() => c.pendingOf("10231") === undefined, "the monitor's reading after the pass");
+    await until(() => c.list.pendingOf("10231") === undefined, "the monitor's reading after the pass");
     await c.deliveryReload;
     expect(editRequests().map((request) => request.path)).toEqual(EDIT_PATHS);
     expect(c.loader).toBe(false);

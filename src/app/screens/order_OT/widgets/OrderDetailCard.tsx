@@ -15,11 +15,11 @@ export function editedRows(controller: OrderController, order: OTmodel): LabelRo
   const rows: LabelRow[] = [
     ["Área de Mtto:", order.MRC_DESC ?? ""],
     ["Equipo:", order.OBJ_DESC ?? ""],
-    ["Estado:", statusText(order.EVT_STATUS, controller.statusList)],
+    ["Estado:", statusText(order.EVT_STATUS, controller.list.statusList)],
     ["Asignado a:   ", assignedText(order.EVT_PERSON)],
   ];
-  if (controller.positionList.length > 0) {
-    rows.push(["Posición:   ", positionText(order.EVT_UDFCHAR01, controller.positionList)]);
+  if (controller.list.positionList.length > 0) {
+    rows.push(["Posición:   ", positionText(order.EVT_UDFCHAR01, controller.list.positionList)]);
   }
   return rows;
 }
@@ -29,13 +29,13 @@ export function editedRows(controller: OrderController, order: OTmodel): LabelRo
  * A work order with a pending edit shows the values the user chose.
  */
 export function detailRows(controller: OrderController): LabelRow[] {
-  const order = controller.shownOt;
+  const order = controller.detail.shownOt;
   const rows: LabelRow[] = [
     ["Descripción:              ", order.EVT_DESC ? order.EVT_DESC : "Sin descripción"],
     ["Fecha:", otDateText(order.EVT_DATE)],
     ["Tipo de OT:", order.workordertypedesc ?? ""],
   ];
-  if (!controller.showEditOt) rows.push(...editedRows(controller, order));
+  if (!controller.detail.showEditOt) rows.push(...editedRows(controller, order));
   return rows;
 }
 
@@ -43,7 +43,9 @@ export function detailRows(controller: OrderController): LabelRow[] {
 function PendingEditNote({ controller }: { controller: OrderController }) {
   const [open, setOpen] = useState(false);
   const id = useId();
-  const server = editedRows(controller, controller.selectedOt).filter(([label]) => label !== "Equipo:");
+  const server = editedRows(controller, controller.detail.selectedOt).filter(
+    ([label]) => label !== "Equipo:",
+  );
   return (
     <div className="ot-pending" role="note" aria-label={PENDING_MARK}>
       <p className="oru-pending-note ot-pending__note">
@@ -105,13 +107,13 @@ function RefusedEdits({ controller }: { controller: OrderController }) {
 }
 
 export function OrderDetailCard({ controller }: { controller: OrderController }) {
-  const pending = controller.pendingOf(controller.selectedOt.EVT_CODE)?.edit !== undefined;
+  const pending = controller.list.pendingOf(controller.detail.selectedOt.EVT_CODE)?.edit !== undefined;
   return (
     <>
       <LabelTable className="ot-detail__table" rows={detailRows(controller)}>
         <tr>
           <th scope="col" colSpan={2} className="ot-detail__code">
-            {`OT ${controller.selectedOt.EVT_CODE ?? ""}`}
+            {`OT ${controller.detail.selectedOt.EVT_CODE ?? ""}`}
           </th>
         </tr>
       </LabelTable>

@@ -24,7 +24,7 @@ function layoutOf(controller: OrderController, hasPriority: boolean): Layout {
   const tops: number[] = [];
   let top = 0;
   const seen = new Set<string>();
-  for (const section of statusSections(controller.otListSplitted)) {
+  for (const section of statusSections(controller.list.otListSplitted)) {
     tops.push(top);
     rows.push({
       kind: "heading",
@@ -38,7 +38,7 @@ function layoutOf(controller: OrderController, hasPriority: boolean): Layout {
       let key = `c:${order.EVT_CODE ?? ""}`;
       if (seen.has(key)) key = `${key}:${rows.length}`;
       seen.add(key);
-      const pending = controller.pendingOf(order.EVT_CODE)?.edit !== undefined;
+      const pending = controller.list.pendingOf(order.EVT_CODE)?.edit !== undefined;
       const height = orderCardHeight(hasPriority, order, pending) + CARD_GAP;
       tops.push(top);
       rows.push({ kind: "card", key, order, height, pending });
@@ -58,8 +58,8 @@ export interface OrderSectionsProps {
 export function OrderSections({ controller, scroller, onOpen }: OrderSectionsProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const priorities = controller.app.priorities;
-  const statuses = controller.statusList;
-  const splitted = controller.otListSplitted;
+  const statuses = controller.list.statusList;
+  const splitted = controller.list.otListSplitted;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the layout follows the grouping and the catalogues
   const layout = useMemo(
     () => layoutOf(controller, priorities.length > 0),
