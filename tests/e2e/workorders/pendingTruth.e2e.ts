@@ -8,7 +8,9 @@ import {
   requestsTo,
   startOrdersWorld,
   until,
+  useTheme,
 } from "../orders/ordersWorld.ts";
+import { smallTargets } from "../touchTargets.ts";
 
 const EDITS: string[] = [
   ServerPaths.orderArea,
@@ -44,6 +46,7 @@ async function snacksGone(): Promise<void> {
 async function expectAccessible(name: string): Promise<void> {
   const violations = await seriousViolations(page);
   expect(violations, `${name}: ${JSON.stringify(violations, null, 2)}`).toEqual([]);
+  expect(await smallTargets(page), `${name}: targets under 48 × 48`).toEqual([]);
 }
 
 const card = (code: string) => top(page).locator("article.ot-card", { hasText: `OT ${code}` });
@@ -220,5 +223,68 @@ describe("a work order changed without connection, as TECNICO1", () => {
     await until(async () => (await detailValue("Estado:").textContent()) === WAITING, 10_000);
     await page.waitForTimeout(1600);
     expect(edits()).toHaveLength(1);
+  });
+
+  it("in the dark theme: the marks, and a refused edit discarded after the question", async () => {
+    await useTheme(page, true);
+    await openOrderList(page);
+    await search("10233");
+    await openCard("10233");
+    await world.context.setOffline(true);
+    await top(page).getByText(NO_CONNECTION).waitFor({ timeout: 10_000 });
+    await page
+      .getByRole("button", { name: "Más Tarde" })
+      .click({ timeout: 8000 })
+      .catch(() => undefined);
+    await top(page).getByRole("button", { name: "Editar OT" }).click();
+    await top(page).locator("ion-select").click();
+    await page.getByRole("radio").last().click();
+    await page.locator("ion-popover").waitFor({ state: "hidden" });
+    await top(page).getByRole("button", { name: "Guardar" }).click();
+    await page.waitForURL("**/ORUOTS");
+    await card("10233").getByText(MARK).waitFor();
+    await snacksGone();
+    await screenshot(page, "ot-pendiente-tarjeta-oscuro");
+    await expectAccessible("lista con OT pendiente (oscuro)");
+    await openCard("10233");
+    await top(page).getByRole("button", { name: "Ver valores del servidor" }).click();
+    await page.waitForTimeout(300);
+    await screenshot(page, "ot-pendiente-detalle-oscuro");
+    await expectAccessible("detalle con cambio pendiente (oscuro)");
+
+    world.e2e.standin.clearJournal();
+    await world.e2e.standin.setFault({
+      kind: "fixed",
+      path: ServerPaths.orderStatus,
+      body: JSON.stringify({ Code: "1", Descripcion: "Estado bloqueado por planificación" }),
+      contentType: "application/json; charset=utf-8",
+      times: 1,
+    });
+    await world.context.setOffline(false);
+    const refused = top(page).getByRole("note").filter({ hasText: "Un cambio de esta OT quedó apartado." });
+    await refused.waitFor({ timeout: 20_000 });
+    await refused.getByRole("button", { name: "Abrir y corregir" }).click();
+    await page.waitForURL("**/orderEditCorrection");
+    await top(page).getByRole("button", { name: "Enviar de nuevo" }).waitFor();
+    await snacksGone();
+    await page.waitForTimeout(300);
+    await screenshot(page, "ot-corregir-cambio-oscuro");
+    await expectAccessible("corregir cambio de OT (oscuro)");
+
+    // "Descartar" asks first; "Cancelar" keeps it, "Descartar" forgets it.
+    await top(page).getByRole("button", { name: "Descartar", exact: true }).click();
+    const dialog = page.locator(".oru-dialog");
+    await dialog.getByText("¿Descartar este cambio?").waitFor();
+    await dialog.getByText("Cambios en OT 10233").waitFor();
+    await dialog.getByRole("button", { name: "Cancelar" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    expect(page.url()).toMatch(/\/orderEditCorrection$/);
+    await top(page).getByRole("button", { name: "Descartar", exact: true }).click();
+    await dialog.getByRole("button", { name: "Descartar" }).click();
+    await page.waitForURL("**/orderDetail");
+    await page.getByText("Cambio descartado").waitFor();
+    await refused.waitFor({ state: "hidden" });
+    await page.waitForTimeout(1600);
+    expect(requestsTo(world, ServerPaths.orderStatus)).toHaveLength(1);
   });
 });

@@ -296,6 +296,8 @@ export class OrderEditCorrection implements EditFormModel {
     }
     this.entry = undefined;
     app.update();
+    // The order's detail below no longer names the change.
+    this.host.changed();
     nav().back();
     MainSnackBar.plain(DISCARDED);
     return true;
