@@ -20,7 +20,7 @@ import { OrderEditCorrection } from "./orderEditCorrection.ts";
 import type { OrderGroups } from "./orderFilters.ts";
 import { OrderList } from "./orderList.ts";
 import { type ActivityInput, OrderNewActivity } from "./orderNewActivity.ts";
-import { orderPendingKeys, pendingByOrder, pendingSignature } from "./orderPending.ts";
+import { OrderPendingWatch } from "./orderPendingWatch.ts";
 import type { OrderServices } from "./orderServices.ts";
 
 /**
@@ -38,12 +38,6 @@ export class OrderController extends Controller {
   firstLoad: Promise<void> = Promise.resolve();
   /** Resolves when the reload after the last delivery has ended. */
   deliveryReload: Promise<void> = Promise.resolve();
-  /** What waited for the work orders, as last taken from the monitor. */
-  private pendingSeen = "";
-  /** Keys of the module's pending records seen since the last pass was looked at. */
-  private keysSeen = new Set<string>();
-  /** The last pass already looked at. */
-  private passSeen?: string;
 
   readonly app: AppController;
   readonly monitor: SyncMonitor;
@@ -72,36 +66,16 @@ export class OrderController extends Controller {
   }
 
   override onInit(): void {
-    this.passSeen = this.app.sync.lastReport?.time;
-    this.own(this.monitor.subscribe(() => this.pendingRead()));
-    this.pendingRead();
+    const watch = new OrderPendingWatch(this.app, this.monitor, {
+      pending: (byOrder) => this.list.setPending(byOrder),
+      delivered: () => {
+        this.deliveryReload = this.reloadAfterDelivery();
+      },
+    });
+    this.own(watch.start());
   }
 
-  /**
-   * The monitor read the pending tables: the screens show what waits for each order; when a pass
-   * has ended since and records of the module it had seen are gone (delivered or set aside), the
-   * list and the open detail are read again from the server.
-   */
-  private pendingRead(): void {
-    const pending = this.monitor.pending;
-    const signature = pendingSignature(pending);
-    if (signature !== this.pendingSeen) {
-      this.pendingSeen = signature;
-      this.list.setPending(pendingByOrder(pending));
-    }
-    const keys = orderPendingKeys(pending);
-    const report = this.app.sync.lastReport;
-    if (report === undefined || report.time === this.passSeen || this.app.uploadingLocal) {
-      for (const key of keys) this.keysSeen.add(key);
-      return;
-    }
-    this.passSeen = report.time;
-    // Gone: delivered, or set aside after the server took part of it; either way the server changed.
-    const delivered = [...this.keysSeen].some((key) => !keys.includes(key));
-    this.keysSeen = new Set(keys);
-    if (delivered) this.deliveryReload = this.reloadAfterDelivery();
-  }
-
+  /** The server has the module's records: the list and the open detail show its state. */
   private async reloadAfterDelivery(): Promise<void> {
     await this.firstLoad;
     if (this.closed) return;
