@@ -197,6 +197,27 @@ describe("a work order edited offline", () => {
     expect(JSON.stringify(kept)).toContain("Revisar sello");
   });
 
+  it("the reload after the pass keeps an edit form that is open with its choices", async () => {
+    o = await startOrders(env.standin);
+    const c = o.controller;
+    await offline();
+    await c.openOrder(order(c, "10236"));
+    await c.toggleEdit();
+    await c.saveOt();
+    await until(() => c.list.pendingOf("10236")?.edit !== undefined, "the monitor's reading");
+    await c.openOrder(order(c, "10231"));
+    await c.toggleEdit();
+    const esp = c.otStatusList.find((status) => status.des_code === "ESP");
+    c.detail.form.choose({ status: esp });
+    const loads = requests(env.standin, ServerPaths.workOrders).length;
+    o.t.reachability.setConnected(true);
+    await until(() => requests(env.standin, ServerPaths.workOrders).length > loads, "the reload");
+    await c.deliveryReload;
+    expect(c.showEditOt).toBe(true);
+    expect(c.selectStatusP.des_code).toBe("ESP");
+    expect(c.selectedOt.EVT_CODE).toBe("10231");
+  });
+
   it("a pass that delivers nothing of the module reads nothing again", async () => {
     o = await startOrders(env.standin);
     const c = o.controller;
