@@ -92,6 +92,7 @@ export const AppPages = {
     page("/activityNew", activities),
     page("/ORUOTS", order),
     page("/orderDetail", order),
+    page("/orderEditCorrection", order),
     page("/ORUOCS", orderPurchase),
     page("/orderPurchaseDetail", orderPurchase),
     page("/ORUROC", orderPurchaseReceipt),

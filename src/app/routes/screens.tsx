@@ -98,6 +98,10 @@ export const screens: Record<string, LazyScreen> = {
     () => import("../screens/order_OT/pages/OrderDetailScreen.tsx"),
     (m) => m.OrderDetailScreen,
   ),
+  "/orderEditCorrection": screen(
+    () => import("../screens/order_OT/pages/OrderEditCorrectionScreen.tsx"),
+    (m) => m.OrderEditCorrectionScreen,
+  ),
   "/ORUOCS": screen(
     () => import("../screens/order_OC/OrderPurchaseScreen.tsx"),
     (m) => m.OrderPurchaseScreen,

@@ -1,8 +1,8 @@
 import { Controller } from "../../../core/controller.ts";
-import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
+import type { KeyValueStore } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
+import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
 import type { Activity } from "../../../data/models/ot/activity.ts";
 import type { AllStatus } from "../../../data/models/ot/allStatus.ts";
@@ -14,26 +14,73 @@ import type { Position } from "../../../data/models/ot/position.ts";
 import type { RepairKit } from "../../../data/models/ot/repairKit.ts";
 import type { Specialities } from "../../../data/models/ot/specialities.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
-import { moduleHost } from "../../moduleHost.ts";
+import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
 import { OrderDetail } from "./orderDetail.ts";
+import { OrderEditCorrection } from "./orderEditCorrection.ts";
 import type { OrderGroups } from "./orderFilters.ts";
 import { OrderList } from "./orderList.ts";
 import { type ActivityInput, OrderNewActivity } from "./orderNewActivity.ts";
+import { OrderPendingWatch } from "./orderPendingWatch.ts";
+import type { OrderServices } from "./orderServices.ts";
 
 /**
  * The one controller of the work-order screens (list, detail, add task): a façade over the list
  * with its filters, the detail with its edit form, and the new task.
  */
 export class OrderController extends Controller {
-  readonly app: AppController = Get.find(AppController);
-  readonly store: KeyValueStore = storage();
-  private readonly host = moduleHost(this.app, this.store, () => this.update());
-  readonly list = new OrderList(this.host);
-  readonly detail = new OrderDetail(this.host, this.list);
-  readonly creation = new OrderNewActivity(this.host, this.list, this.detail);
+  private readonly host: ModuleHost;
+  readonly list: OrderList;
+  readonly detail: OrderDetail;
+  readonly creation: OrderNewActivity;
+  readonly correction: OrderEditCorrection;
   private started = false;
   /** Resolves when the first load has ended. */
   firstLoad: Promise<void> = Promise.resolve();
+  /** Resolves when the reload after the last delivery has ended. */
+  deliveryReload: Promise<void> = Promise.resolve();
+
+  readonly app: AppController;
+  readonly monitor: SyncMonitor;
+  readonly store: KeyValueStore;
+
+  constructor(services: OrderServices) {
+    super();
+    this.app = services.app;
+    this.monitor = services.monitor;
+    this.store = services.store;
+    this.host = moduleHost(this.app, this.store, () => this.update());
+    this.list = new OrderList(this.host);
+    this.detail = new OrderDetail(this.host, this.list, services);
+    this.creation = new OrderNewActivity(this.host, this.list, this.detail, services.db);
+    // The monitor reads the record put back before the pass starts: its delivery then reloads.
+    this.correction = new OrderEditCorrection(this.host, this.list, services.db, () =>
+      this.monitor.refresh(),
+    );
+  }
+
+  /** "/orderEditCorrection": the set-aside edit of `key` in the form, once the catalogues are in. */
+  async openCorrection(key: string | undefined): Promise<void> {
+    this.onReady();
+    await this.firstLoad;
+    this.correction.open(key);
+  }
+
+  override onInit(): void {
+    const watch = new OrderPendingWatch(this.app, this.monitor, {
+      pending: (byOrder) => this.list.setPending(byOrder),
+      delivered: () => {
+        this.deliveryReload = this.reloadAfterDelivery();
+      },
+    });
+    this.own(watch.start());
+  }
+
+  /** The server has the module's records: the list and the open detail show its state. */
+  private async reloadAfterDelivery(): Promise<void> {
+    await this.firstLoad;
+    if (this.closed) return;
+    if (await this.list.refreshQuietly()) this.detail.afterReload();
+  }
 
   /** The first screen of the module is on screen: the first load. */
   override onReady(): void {
@@ -175,9 +222,6 @@ export class OrderController extends Controller {
   set selectPosition(value: Position) {
     this.detail.selectPosition = value;
     this.update();
-  }
-  get loadingGroups(): boolean {
-    return this.detail.loadingGroups;
   }
   get filterMaintenanceArea(): readonly MaintenanceArea[] {
     return this.list.maintenanceAreaList;

@@ -10,7 +10,7 @@ const HEADING_HEIGHT = 46;
 
 type Row =
   | { kind: "heading"; key: string; name: string; color: string; count: number }
-  | { kind: "card"; key: string; order: OTmodel; height: number };
+  | { kind: "card"; key: string; order: OTmodel; height: number; pending: boolean };
 
 interface Layout {
   rows: Row[];
@@ -24,7 +24,7 @@ function layoutOf(controller: OrderController, hasPriority: boolean): Layout {
   const tops: number[] = [];
   let top = 0;
   const seen = new Set<string>();
-  for (const section of statusSections(controller.otListSplitted)) {
+  for (const section of statusSections(controller.list.otListSplitted)) {
     tops.push(top);
     rows.push({
       kind: "heading",
@@ -38,9 +38,10 @@ function layoutOf(controller: OrderController, hasPriority: boolean): Layout {
       let key = `c:${order.EVT_CODE ?? ""}`;
       if (seen.has(key)) key = `${key}:${rows.length}`;
       seen.add(key);
-      const height = orderCardHeight(hasPriority, order) + CARD_GAP;
+      const pending = controller.list.pendingOf(order.EVT_CODE)?.edit !== undefined;
+      const height = orderCardHeight(hasPriority, order, pending) + CARD_GAP;
       tops.push(top);
-      rows.push({ kind: "card", key, order, height });
+      rows.push({ kind: "card", key, order, height, pending });
       top += height;
     }
   }
@@ -57,8 +58,8 @@ export interface OrderSectionsProps {
 export function OrderSections({ controller, scroller, onOpen }: OrderSectionsProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const priorities = controller.app.priorities;
-  const statuses = controller.statusList;
-  const splitted = controller.otListSplitted;
+  const statuses = controller.list.statusList;
+  const splitted = controller.list.otListSplitted;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the layout follows the grouping and the catalogues
   const layout = useMemo(
     () => layoutOf(controller, priorities.length > 0),
@@ -83,6 +84,7 @@ export function OrderSections({ controller, scroller, onOpen }: OrderSectionsPro
             order={row.order}
             status={statuses.length > 0 ? statusText(row.order.EVT_STATUS, statuses) : undefined}
             priority={priorityLine(row.order, priorities)}
+            pending={row.pending}
             onOpen={onOpen}
           />
         </div>
