@@ -1,4 +1,5 @@
 import { nav } from "../../../core/navigator.ts";
+import { isOwnRecord } from "../../../data/controllers/sync/authors.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import type { SetAsideEntry } from "../../../data/controllers/sync/setAside.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
@@ -69,8 +70,12 @@ export class OrderDetail {
   get refusedEdits(): SetAsideEntry[] {
     const code = this.code;
     if (code === "") return [];
+    const session = this.host.app.shell.session;
     return this.host.app.setAsideRecords.filter(
-      (entry) => entry.table === "ot" && String(entry.record.otCode ?? entry.record.estado_EVT_CODE) === code,
+      (entry) =>
+        entry.table === "ot" &&
+        String(entry.record.otCode ?? entry.record.estado_EVT_CODE) === code &&
+        isOwnRecord(entry.table, entry.record, session),
     );
   }
 

@@ -1,5 +1,6 @@
 import { nav } from "../../../core/navigator.ts";
 import { ui } from "../../../core/ui.ts";
+import { isOwnRecord } from "../../../data/controllers/sync/authors.ts";
 import { pendingKind } from "../../../data/controllers/sync/monitor/pendingKinds.ts";
 import { discardSetAside } from "../../../data/controllers/sync/monitor/pendingRecords.ts";
 import {
@@ -115,7 +116,8 @@ export class OrderEditCorrection implements EditFormModel {
    */
   open(key: string | undefined): void {
     const entry = key === undefined ? undefined : SetAsideStore.find(key);
-    if (entry?.table !== "ot") {
+    // On a shared device only the author opens a set-aside edit (others see only a count).
+    if (entry?.table !== "ot" || !isOwnRecord(entry.table, entry.record, this.host.app.shell.session)) {
       this.entry = undefined;
       this.missing = true;
       this.host.changed();

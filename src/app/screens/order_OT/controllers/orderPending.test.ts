@@ -253,6 +253,9 @@ describe("an online task", () => {
   });
 });
 
+/** The signed-in user, who made the edit: only its author opens a set-aside edit. */
+const AUTHOR = "TECNICO1";
+
 /** Saves an edit of 10236 and sets it aside as a refused pass would. */
 async function setAsideEdit(fields: Partial<OtEdit> = {}): Promise<string> {
   const record = new OtEdit({
@@ -262,7 +265,7 @@ async function setAsideEdit(fields: Partial<OtEdit> = {}): Promise<string> {
     estado_EVT_CODE: "10236",
     estado_EVT_STATUS: "R",
     estado_EVT_RSTATUS: "R",
-    estado_AVA_MODIFIEDBY: "OTRO1",
+    estado_AVA_MODIFIEDBY: AUTHOR,
     asignado_EVT_CODE: "10236",
     asignado_EVT_USER: "",
     posicion_EVT_CODE: "10236",
@@ -309,7 +312,7 @@ describe("a set-aside work-order edit opened to correct it", () => {
       ["EVT_MRC", "MEC-CHA"],
     ]);
     // The author of the edit is kept.
-    expect(statusWrite.form).toContainEqual(["AVA_MODIFIEDBY", "OTRO1"]);
+    expect(statusWrite.form).toContainEqual(["AVA_MODIFIEDBY", AUTHOR]);
     expect(editRequests()).toHaveLength(4);
     expect(await rows("ot")).toEqual([]);
   });
@@ -336,7 +339,7 @@ describe("a set-aside work-order edit opened to correct it", () => {
       mantenimiento_EVT_CODE: null,
       mantenimiento_EVT_MRC: null,
       estado_EVT_STATUS: "R",
-      estado_AVA_MODIFIEDBY: "OTRO1",
+      estado_AVA_MODIFIEDBY: AUTHOR,
       asignado_EVT_CODE: "10236",
       asignado_EVT_USER: group.schedgroup,
       posicion_EVT_CODE: null,
@@ -361,7 +364,7 @@ describe("a set-aside work-order edit opened to correct it", () => {
     expect(await fix.resend()).toBe(true);
     expect(o.snacks().at(-1)).toBe(RESENT_LATER);
     expect(await rows("ot")).toMatchObject([
-      { otCode: "10236", estado_EVT_STATUS: "Q", estado_EVT_RSTATUS: "Q", estado_AVA_MODIFIEDBY: "OTRO1" },
+      { otCode: "10236", estado_EVT_STATUS: "Q", estado_EVT_RSTATUS: "Q", estado_AVA_MODIFIEDBY: AUTHOR },
     ]);
     expect(SetAsideStore.list()).toEqual([]);
     expect(editRequests()).toHaveLength(0);
@@ -385,6 +388,15 @@ describe("a set-aside work-order edit opened to correct it", () => {
     expect(o.snacks().at(-1)).toBe(DISCARDED);
     expect(await rows("ot")).toEqual([]);
     expect(editRequests()).toHaveLength(0);
+  });
+
+  it("another user of the device cannot open it", async () => {
+    o = await startOrders(env.standin);
+    const key = await setAsideEdit({ estado_AVA_MODIFIEDBY: "OTRO1" });
+    const fix = await openCorrection(key);
+    expect(fix.missing).toBe(true);
+    expect(await fix.resend()).toBe(false);
+    expect(SetAsideStore.find(key)).toBeDefined();
   });
 
   it.each([
