@@ -184,10 +184,15 @@ async function answerAsSuccess(standin: Standin): Promise<void> {
     ServerPaths.location,
     ServerPaths.receiptApproval,
     ServerPaths.receiptLineQuantity,
-    ServerPaths.receipt,
     ServerPaths.recordFile,
   ];
   for (const path of writes) await standin.setFault({ kind: "fixed", path, body: success });
+  // A receipt is made when the answer carries its number in "Code" ("0" is a refusal).
+  await standin.setFault({
+    kind: "fixed",
+    path: ServerPaths.receipt,
+    body: JSON.stringify({ Code: "5001", Descripcion: "Registro actualizado" }),
+  });
   await standin.setFault({
     kind: "fixed",
     path: ServerPaths.fileUpload,
