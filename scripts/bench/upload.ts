@@ -223,8 +223,6 @@ async function profiled<T>(wanted: boolean, action: () => Promise<T>): Promise<T
   } finally {
     const { profile: taken } = (await post("Profiler.stop")) as { profile: Profiler.Profile };
     const byId = new Map(taken.nodes.map((node) => [node.id, node]));
-    if (process.env.ORU_BENCH_PROFILE_FILE)
-      (await import("node:fs")).writeFileSync(process.env.ORU_BENCH_PROFILE_FILE, JSON.stringify(taken));
     taken.samples?.forEach((id, index) => {
       const frame = byId.get(id)?.callFrame;
       if (!frame) return;
@@ -284,27 +282,8 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
     }
 
     const bareStart = performance.now();
-    const byKind: Record<string, number> = {};
-    for (const entry of journal) {
-      const s0 = performance.now();
-      await replay(standin.url, entry, source);
-      const k = entry.parts ? "parts" : entry.path;
-      byKind[k] = (byKind[k] ?? 0) + performance.now() - s0;
-    }
+    for (const entry of journal) await replay(standin.url, entry, source);
     const bareMs = performance.now() - bareStart;
-    const byKindPlain: Record<string, number> = {};
-    for (const entry of journal) {
-      const s0 = performance.now();
-      await replayPlain(standin.url, entry);
-      const k = entry.parts ? "parts" : entry.path;
-      byKindPlain[k] = (byKindPlain[k] ?? 0) + performance.now() - s0;
-    }
-    if (process.env.BYKIND)
-      console.error(
-        Object.entries(byKind)
-          .map(([k, v]) => `${k} ${v.toFixed(0)}/${byKindPlain[k].toFixed(0)}`)
-          .join("\n"),
-      );
     const plainStart = performance.now();
     for (const entry of journal) await replayPlain(standin.url, entry);
     const plainMs = performance.now() - plainStart;
