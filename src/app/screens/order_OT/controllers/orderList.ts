@@ -1,3 +1,4 @@
+import { eachWhenIdle } from "../../../core/idleWork.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
 import type { User } from "../../../data/models/general/user.ts";
 import type { Activity } from "../../../data/models/ot/activity.ts";
@@ -56,6 +57,9 @@ export class OrderList {
   activityTaskList: ActivityTask[] = [];
   activitiesByOt = new Map<string, Activity[]>();
 
+  /** Stops the folding ahead of the search texts of the list loaded before. */
+  private stopFolding?: () => void;
+
   constructor(private readonly host: ModuleHost) {}
 
   /** Online: the server, kept under "obtenerdatosOT" once it decoded; offline: the kept copy. */
@@ -91,6 +95,9 @@ export class OrderList {
    */
   private take(load: OrderLoad): void {
     this.otList = load.orders;
+    // The search texts are folded once, while the list is idle, not by the first keystroke.
+    this.stopFolding?.();
+    this.stopFolding = eachWhenIdle(load.orders, searchOrders.fold);
     if (this.dateRange?.start && this.dateRange.end) {
       // A range in force still holds, as its chip says.
       this.otListFiltered = ordersInRange(load.orders, this.dateRange.start, this.dateRange.end);

@@ -8,9 +8,25 @@ import { CARD_GAP, OrderCard, orderCardHeight } from "./OrderCard.tsx";
 
 const HEADING_HEIGHT = 46;
 
-type Row =
-  | { kind: "heading"; key: string; name: string; color: string; count: number }
-  | { kind: "card"; key: string; order: OTmodel; height: number };
+type CardRow = { kind: "card"; key: string; order: OTmodel; height: number };
+type Row = { kind: "heading"; key: string; name: string; color: string; count: number } | CardRow;
+
+/**
+ * Each order's card row, made once per order and priority line: a keystroke lays out thousands
+ * of rows again, and building their keys and objects anew was most of its work.
+ */
+const cardRows = [new WeakMap<OTmodel, CardRow>(), new WeakMap<OTmodel, CardRow>()];
+
+function cardRowOf(order: OTmodel, hasPriority: boolean): CardRow {
+  const kept = cardRows[hasPriority ? 1 : 0];
+  let row = kept.get(order);
+  if (!row) {
+    const height = orderCardHeight(hasPriority, order) + CARD_GAP;
+    row = { kind: "card", key: `c:${order.EVT_CODE ?? ""}`, order, height };
+    kept.set(order, row);
+  }
+  return row;
+}
 
 interface Layout {
   rows: Row[];
@@ -35,13 +51,12 @@ function layoutOf(controller: OrderController, hasPriority: boolean): Layout {
     });
     top += HEADING_HEIGHT;
     for (const order of section.orders) {
-      let key = `c:${order.EVT_CODE ?? ""}`;
-      if (seen.has(key)) key = `${key}:${rows.length}`;
-      seen.add(key);
-      const height = orderCardHeight(hasPriority, order) + CARD_GAP;
+      let row = cardRowOf(order, hasPriority);
+      if (seen.has(row.key)) row = { ...row, key: `${row.key}:${rows.length}` };
+      seen.add(row.key);
       tops.push(top);
-      rows.push({ kind: "card", key, order, height });
-      top += height;
+      rows.push(row);
+      top += row.height;
     }
   }
   return { rows, tops, total: top };
