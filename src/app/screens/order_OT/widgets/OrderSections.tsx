@@ -8,12 +8,12 @@ import { CARD_GAP, OrderCard, orderCardHeight } from "./OrderCard.tsx";
 
 const HEADING_HEIGHT = 46;
 
-type CardRow = { kind: "card"; key: string; order: OTmodel; height: number };
-type Row = { kind: "heading"; key: string; name: string; color: string; count: number } | CardRow;
+type CardRow = { kind: "card"; order: OTmodel; height: number };
+type Row = { kind: "heading"; name: string; color: string; count: number } | CardRow;
 
 /**
  * Each order's card row, made once per order and priority line: a keystroke lays out thousands
- * of rows again, and building their keys and objects anew was most of its work.
+ * of rows again, and building their objects anew was most of its work.
  */
 const cardRows = [new WeakMap<OTmodel, CardRow>(), new WeakMap<OTmodel, CardRow>()];
 
@@ -22,7 +22,7 @@ function cardRowOf(order: OTmodel, hasPriority: boolean): CardRow {
   let row = kept.get(order);
   if (!row) {
     const height = orderCardHeight(hasPriority, order) + CARD_GAP;
-    row = { kind: "card", key: `c:${order.EVT_CODE ?? ""}`, order, height };
+    row = { kind: "card", order, height };
     kept.set(order, row);
   }
   return row;
@@ -39,21 +39,17 @@ function layoutOf(controller: OrderController, hasPriority: boolean): Layout {
   const rows: Row[] = [];
   const tops: number[] = [];
   let top = 0;
-  const seen = new Set<string>();
   for (const section of statusSections(controller.otListSplitted)) {
     tops.push(top);
     rows.push({
       kind: "heading",
-      key: `h:${section.code}`,
       name: section.name,
       color: section.color,
       count: section.orders.length,
     });
     top += HEADING_HEIGHT;
     for (const order of section.orders) {
-      let row = cardRowOf(order, hasPriority);
-      if (seen.has(row.key)) row = { ...row, key: `${row.key}:${rows.length}` };
-      seen.add(row.key);
+      const row = cardRowOf(order, hasPriority);
       tops.push(top);
       rows.push(row);
       top += row.height;
@@ -81,19 +77,21 @@ export function OrderSections({ controller, scroller, onOpen }: OrderSectionsPro
   );
   const visible = useRowWindow(layout.tops, layout.total, scroller, listRef as RefObject<HTMLElement | null>);
 
+  // Rows are keyed by their place: after a keystroke, the cards already drawn take the orders that
+  // now lie there instead of being built anew (a card keeps no state of its own).
   const drawn = [];
   for (let index = visible.start; index < visible.end && index < layout.rows.length; index++) {
     const row = layout.rows[index];
     const style = { transform: `translateY(${layout.tops[index]}px)` };
     drawn.push(
       row.kind === "heading" ? (
-        <h2 key={row.key} className="oru-list__row ot-section" style={style}>
+        <h2 key={index} className="oru-list__row ot-section" style={style}>
           <span className="ot-section__mark" style={{ background: row.color }} aria-hidden="true" />
           {row.name}
           <span className="oru-sr-only">{` (${row.count})`}</span>
         </h2>
       ) : (
-        <div key={row.key} className="oru-list__row" style={style}>
+        <div key={index} className="oru-list__row" style={style}>
           <OrderCard
             order={row.order}
             status={statuses.length > 0 ? statusText(row.order.EVT_STATUS, statuses) : undefined}
