@@ -55,14 +55,16 @@ describe("Node key-value persistence", () => {
     expect(await createNodeKeyValue(file).loadAll()).toEqual({ big: `${big}3` });
   });
 
-  it("leaves out a last change cut short by a stop, and loses none before it", async () => {
+  it("leaves out a change cut short, and loses none before or after it", async () => {
     const kv = createNodeKeyValue(file);
     await kv.loadAll();
     await kv.put("a", 1);
     await kv.put("b", 2);
-    appendFileSync(`${file}.log`, '["a",{"cut');
+    appendFileSync(`${file}.log`, '\n["a",{"cut');
+    await kv.put("c", 3);
+    appendFileSync(`${file}.log`, '\n["b",');
 
-    expect(await createNodeKeyValue(file).loadAll()).toEqual({ a: 1, b: 2 });
+    expect(await createNodeKeyValue(file).loadAll()).toEqual({ a: 1, b: 2, c: 3 });
   });
 
   it("replays a log left beside a snapshot that already holds it to the same content", async () => {

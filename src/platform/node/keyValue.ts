@@ -1,10 +1,21 @@
-import { appendFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { dirname } from "node:path";
 import type { KeyValueBackend } from "../contracts.ts";
 
 /** The log is folded into the snapshot once it outgrows it by this much (and a floor). */
 const FOLD_FACTOR = 4;
 const FOLD_FLOOR_CHARS = 256 * 1024;
+/** The log stays open while changes keep coming (a sync pass writes two per record), then closes. */
+const KEEP_OPEN_MS = 1000;
 
 function readIfThere(file: string): string | undefined {
   try {
@@ -17,7 +28,8 @@ function readIfThere(file: string): string | undefined {
 
 /**
  * Replays the log's changes over `content`: one JSON line per change, `[key, value]` for a write
- * and `[key]` for a removal. A last line cut short by a stop in the middle of its write is left out.
+ * and `[key]` for a removal. A line cut short (a stop or a full disk in the middle of its write)
+ * is left out.
  */
 function replay(content: Record<string, unknown>, log: string): void {
   for (const line of log.split("\n")) {
@@ -47,6 +59,17 @@ export function createNodeKeyValue(file: string): KeyValueBackend {
   let snapshotChars = 0;
   let logChars = 0;
   let directoryMade = false;
+  let descriptor: number | undefined;
+  let closing: NodeJS.Timeout | undefined;
+
+  const closeLog = () => {
+    clearTimeout(closing);
+    closing = undefined;
+    if (descriptor === undefined) return;
+    const open = descriptor;
+    descriptor = undefined;
+    closeSync(open);
+  };
 
   const ensureDirectory = () => {
     if (directoryMade) return;
@@ -60,6 +83,7 @@ export function createNodeKeyValue(file: string): KeyValueBackend {
     const temporary = `${file}.tmp`;
     writeFileSync(temporary, text);
     renameSync(temporary, file);
+    closeLog();
     rmSync(logFile, { force: true });
     snapshotChars = text.length;
     logChars = 0;
@@ -67,14 +91,21 @@ export function createNodeKeyValue(file: string): KeyValueBackend {
 
   const append = (change: unknown[]) => {
     ensureDirectory();
-    const line = `${JSON.stringify(change)}\n`;
-    appendFileSync(logFile, line);
+    // The separator goes first: a line cut short by a failed write is ended by the next one.
+    const line = `\n${JSON.stringify(change)}`;
+    const bytes = Buffer.from(line);
+    descriptor ??= openSync(logFile, "a");
+    for (let written = 0; written < bytes.length; ) written += writeSync(descriptor, bytes, written);
+    clearTimeout(closing);
+    closing = setTimeout(closeLog, KEEP_OPEN_MS);
+    closing.unref();
     logChars += line.length;
     if (logChars > Math.max(FOLD_FLOOR_CHARS, FOLD_FACTOR * snapshotChars)) fold();
   };
 
   return {
     async loadAll() {
+      closeLog();
       const snapshot = readIfThere(file);
       content = snapshot === undefined ? {} : (JSON.parse(snapshot) as Record<string, unknown>);
       snapshotChars = snapshot?.length ?? 0;
