@@ -1,5 +1,5 @@
-import { closeSync, openSync, readSync, statSync } from "node:fs";
-import { copyFile, mkdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from "node:fs/promises";
+import { closeSync, mkdirSync, openSync, readSync, rmdirSync, statSync, unlinkSync } from "node:fs";
+import { copyFile, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { dirname, isAbsolute, join, relative, resolve } from "node:path";
 import type { FileSystem } from "../contracts.ts";
 import { StorageFullError } from "../shared/sqliteErrors.ts";
@@ -41,7 +41,7 @@ export function createNodeFiles(baseDir: string): FileSystem {
 
   async function folder(name: string): Promise<string> {
     const path = join(root, name);
-    await mkdir(path, { recursive: true });
+    mkdirSync(path, { recursive: true });
     return path;
   }
 
@@ -75,9 +75,11 @@ export function createNodeFiles(baseDir: string): FileSystem {
       await replaceWith(inside(to), (side) => copyFile(source, side));
     },
 
+    // Metadata calls are synchronous, as the reads below: each is a few microseconds, where an
+    // asynchronous one is a round trip through the thread pool.
     async exists(path) {
       try {
-        await stat(inside(path));
+        statSync(inside(path));
         return true;
       } catch (error) {
         if (isMissing(error)) return false;
@@ -90,7 +92,7 @@ export function createNodeFiles(baseDir: string): FileSystem {
       const full = inside(path);
       // A file is removed in one call; only a folder, which unlink refuses, takes a second.
       try {
-        await unlink(full);
+        unlinkSync(full);
         return;
       } catch (error) {
         if (isMissing(error)) return;
@@ -98,7 +100,7 @@ export function createNodeFiles(baseDir: string): FileSystem {
         // Linux says EISDIR for a folder, macOS EPERM.
         if (code !== "EISDIR" && code !== "EPERM") throw error;
         try {
-          await rmdir(full);
+          rmdirSync(full);
         } catch (folderError) {
           if (isMissing(folderError)) return;
           // EPERM on what is not a folder: the file's own refusal is the one that tells.

@@ -54,7 +54,10 @@ export function describeError(error: unknown): string {
 
 /** Flattens name/value pairs for undici, which keeps their order and spelling on the wire. */
 export function toUndiciHeaders(headers: HttpHeaders): string[] {
-  return headers.flat();
+  // A plain loop: `flat()` costs a loopback request more than its own header parsing.
+  const flat: string[] = [];
+  for (const [name, value] of headers) flat.push(name, value);
+  return flat;
 }
 
 /** Pairs from undici's raw response headers (names as received, values decoded byte for byte). */
