@@ -1,3 +1,4 @@
+import { eachWhenIdle } from "../../../core/idleWork.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
 import type { User } from "../../../data/models/general/user.ts";
 import type { Activity } from "../../../data/models/ot/activity.ts";
@@ -60,6 +61,9 @@ export class OrderList {
   pendingByOrder: ReadonlyMap<string, OrderPendingState> = new Map();
   /** The server's record behind each work order shown with the values of a pending edit. */
   private readonly serverOf = new WeakMap<OTmodel, OTmodel>();
+
+  /** Stops the folding ahead of the search texts of the list loaded before. */
+  private stopFolding?: () => void;
 
   constructor(private readonly host: ModuleHost) {}
 
@@ -158,6 +162,9 @@ export class OrderList {
    */
   private take(load: OrderLoad): void {
     this.otList = load.orders;
+    // The search texts are folded once, while the list is idle, not by the first keystroke.
+    this.stopFolding?.();
+    this.stopFolding = eachWhenIdle(load.orders, searchOrders.fold);
     this.maintenanceAreaList = load.areas;
     this.applyFilters();
     const byOrder = new Map<string, Activity[]>();
