@@ -46,6 +46,7 @@ describe("the upload pass reports what it did", () => {
       time: expect.any(String),
       complete: true,
       sent: 2,
+      sentByTable: { st: 1, comments: 1 },
       setAside: [{ table: "comments", reason: "El servidor no aceptó el registro: Registro bloqueado" }],
       kept: 0,
       stoppedBy: undefined,

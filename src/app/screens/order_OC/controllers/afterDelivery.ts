@@ -1,11 +1,13 @@
 import type { AppController } from "../../../data/controllers/appController.ts";
 import type { PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import { passTouched } from "../../../data/controllers/sync/passReport.ts";
 import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
 
 /**
- * Calls `delivered` once an upload pass has ended that sent records while some of `tables` were
- * pending at its start, with those records. The sync monitor does not read the tables while a
- * pass runs, so at its start it still holds what the pass is about to send.
+ * Calls `delivered` once an upload pass has ended whose report says it took records of `tables`
+ * off the device (sent or set aside), with the records of those tables pending at its start. The
+ * sync monitor does not read the tables while a pass runs, so at its start it still holds what
+ * the pass is about to send.
  */
 export function afterDelivery(
   app: AppController,
@@ -26,7 +28,7 @@ export function afterDelivery(
     const ended = app.sync.lastReport;
     const fresh = ended !== undefined && ended !== report;
     report = ended;
-    if (fresh && ended.sent > 0 && waiting.length > 0) delivered(waiting);
+    if (fresh && passTouched(ended, tables)) delivered(waiting);
     waiting = [];
   });
 }

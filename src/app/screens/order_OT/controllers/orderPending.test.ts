@@ -22,7 +22,7 @@ import { ServerPaths } from "../../../data/server/index.ts";
 import { detailRows } from "../widgets/OrderDetailCard.tsx";
 import { correctionKey, DISCARDED, RESENT_LATER, RESENT_ONLINE } from "./orderEditCorrection.ts";
 import { ORDERS_KEY } from "./orderList.ts";
-import { orderPendingKeys, pendingByOrder, withChosenValues } from "./orderPending.ts";
+import { pendingByOrder, withChosenValues } from "./orderPending.ts";
 
 const env = standinPerFile(() => o?.close());
 let o: OrdersApp;
@@ -85,12 +85,6 @@ describe("what waits for each work order", () => {
     ],
   ])("%s", (_label, pending, expected) => {
     expect(Object.fromEntries(pendingByOrder(pending))).toEqual(expected);
-  });
-
-  it("keys only the module's records", () => {
-    expect(
-      orderPendingKeys([edit("1", "R"), entry("comments", 1, {}), entry("otactnew", 2, { EVT_CODE: "1" })]),
-    ).toEqual(["ot:2", "otactnew:2"]);
   });
 
   it("shows the chosen values over the server's, the area named from the catalogue", () => {

@@ -85,11 +85,6 @@ export function pendingByOrder(pending: readonly PendingEntry[]): Map<string, Or
   return byOrder;
 }
 
-/** The keys of the work-order module's pending records. */
-export function orderPendingKeys(pending: readonly PendingEntry[]): string[] {
-  return pending.filter((entry) => ORDER_TABLES.includes(entry.table)).map((entry) => entry.key);
-}
-
 /** A text that changes exactly when what waits for the work orders changes. */
 export function pendingSignature(pending: readonly PendingEntry[]): string {
   return JSON.stringify([...pendingByOrder(pending)]);

@@ -1,29 +1,23 @@
 import type { AppController } from "../../../data/controllers/appController.ts";
 import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
-import {
-  type OrderPendingState,
-  orderPendingKeys,
-  pendingByOrder,
-  pendingSignature,
-} from "./orderPending.ts";
+import { passTouched } from "../../../data/controllers/sync/passReport.ts";
+import { ORDER_TABLES, type OrderPendingState, pendingByOrder, pendingSignature } from "./orderPending.ts";
 
 export interface PendingWatchHandlers {
   /** What waits for the work orders changed. */
   pending(byOrder: Map<string, OrderPendingState>): void;
-  /** A pass has ended and records of the module it had seen are gone (delivered or set aside). */
+  /** A pass has ended that took records of the module off the device (delivered or set aside). */
   delivered(): void;
 }
 
 /**
- * Follows the sync monitor's readings for the work-order module: what waits for each order, and
- * whether the last pass took records of the module. A pass that set a record aside counts too: the
- * server may have taken part of it before refusing the rest.
+ * Follows the sync monitor's readings for the work-order module (what waits for each order) and
+ * the passes' reports (whether a pass took records of the module). A pass that set a record aside
+ * counts too: the server may have taken part of it before refusing the rest.
  */
 export class OrderPendingWatch {
   /** What waited for the work orders, as last taken from the monitor. */
   private signature = "";
-  /** Keys of the module's pending records seen since the last pass was looked at. */
-  private keysSeen = new Set<string>();
   /** The last pass already looked at. */
   private passSeen?: string;
 
@@ -48,16 +42,9 @@ export class OrderPendingWatch {
       this.signature = signature;
       this.handlers.pending(pendingByOrder(pending));
     }
-    const keys = orderPendingKeys(pending);
     const report = this.app.sync.lastReport;
-    if (report === undefined || report.time === this.passSeen || this.app.uploadingLocal) {
-      // Readings between passes add up: one made while a pass was starting may miss a record.
-      for (const key of keys) this.keysSeen.add(key);
-      return;
-    }
+    if (report === undefined || report.time === this.passSeen || this.app.uploadingLocal) return;
     this.passSeen = report.time;
-    const gone = [...this.keysSeen].some((key) => !keys.includes(key));
-    this.keysSeen = new Set(keys);
-    if (gone) this.handlers.delivered();
+    if (passTouched(report, ORDER_TABLES)) this.handlers.delivered();
   }
 }
