@@ -86,6 +86,28 @@ describe("an order approved offline", () => {
     expect(controller.approvalBlocked).toBe("Esta OC ya no está por aprobar");
   });
 
+  it("stays blocked after the pass until the server's list is in", async () => {
+    await p.setOnline(false);
+    await openDetail("4500120");
+    await controller.approvedOCDetail();
+    await monitor().refresh();
+    await openDetail("4500120");
+    await env.standin.setFault({ kind: "slow", ms: 400, path: LIST });
+    const approvals = () => requests(env.standin, APPROVAL).length;
+    await p.setOnline(true);
+    await until(() => approvals() === 1, "the approval");
+    await monitor().refresh();
+    expect(monitor().pendingOf("ocapproved")).toEqual([]);
+    // The copy from before the pass still lists the order: approving it again is refused.
+    expect(controller.approvalBlocked).toBe(APPROVAL_PENDING);
+    await controller.approvedOCDetail();
+    expect(await rows("ocapproved")).toHaveLength(0);
+    await controller.reloading;
+    await env.standin.clearFaults();
+    expect(approvals()).toBe(1);
+    expect(controller.approvalBlocked).toBe("Esta OC ya no está por aprobar");
+  });
+
   it("a pass that sends nothing of this module reloads nothing", async () => {
     const loads = requests(env.standin, LIST).length;
     await p.setOnline(false);

@@ -33,7 +33,7 @@ export class OrderPurchaseController extends Controller {
     () => closeRoute(OC_DETAIL_ROUTE),
     async (order) => {
       await this.monitor.refresh();
-      return approvalPending(this.monitor.pending, order.ORD_CODE);
+      return this.approvalPending(order);
     },
   );
 
@@ -58,15 +58,31 @@ export class OrderPurchaseController extends Controller {
   override onInit(): void {
     this.initialised = this.loadAllData();
     this.own(
-      afterDelivery(this.context.app, this.monitor, ["ocapproved"], () => {
-        this.reloading = this.afterDeliveredApprovals();
+      afterDelivery(this.context.app, this.monitor, ["ocapproved"], (sent) => {
+        // Until the server's list is in, a delivered approval still counts as made: the copy
+        // from before the pass would offer the order for approval again.
+        const codes = sent.map((entry) => String(entry.row.ORD_CODE));
+        for (const code of codes) this.awaitingServer.add(code);
+        this.reloading = this.afterDeliveredApprovals().finally(() => {
+          for (const code of codes) this.awaitingServer.delete(code);
+          this.update();
+        });
       }),
     );
   }
 
-  /** Whether an approval of the order waits on the device, from the sync monitor's reading. */
+  /** Orders whose approval a pass delivered, while the server's list is being read again. */
+  private readonly awaitingServer = new Set<string>();
+
+  /**
+   * Whether an approval of the order waits on the device, from the sync monitor's reading, or was
+   * just delivered and the list does not show the server's state yet.
+   */
   approvalPending(order: OrdendeCompra): boolean {
-    return approvalPending(this.monitor.pending, order.ORD_CODE);
+    return (
+      approvalPending(this.monitor.pending, order.ORD_CODE) ||
+      (order.ORD_CODE !== undefined && this.awaitingServer.has(order.ORD_CODE))
+    );
   }
 
   /** Why the approve control of the open detail is off; undefined while it may be used. */

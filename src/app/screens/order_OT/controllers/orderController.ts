@@ -20,6 +20,7 @@ import { OrderEditCorrection } from "./orderEditCorrection.ts";
 import type { OrderGroups } from "./orderFilters.ts";
 import { OrderList } from "./orderList.ts";
 import { type ActivityInput, OrderNewActivity } from "./orderNewActivity.ts";
+import type { OrderPendingState } from "./orderPending.ts";
 import { OrderPendingWatch } from "./orderPendingWatch.ts";
 import type { OrderServices } from "./orderServices.ts";
 
@@ -66,10 +67,20 @@ export class OrderController extends Controller {
   }
 
   override onInit(): void {
+    let reloading = false;
+    let latest: ReadonlyMap<string, OrderPendingState> | undefined;
     const watch = new OrderPendingWatch(this.app, this.monitor, {
-      pending: (byOrder) => this.list.setPending(byOrder),
+      pending: (byOrder) => {
+        latest = byOrder;
+        // While the server's state is on its way, the delivered records keep their marks.
+        if (!reloading) this.list.setPending(byOrder);
+      },
       delivered: () => {
-        this.deliveryReload = this.reloadAfterDelivery();
+        reloading = true;
+        this.deliveryReload = this.reloadAfterDelivery().finally(() => {
+          reloading = false;
+          if (latest && !this.closed) this.list.setPending(latest);
+        });
       },
     });
     this.own(watch.start());

@@ -212,6 +212,32 @@ describe("a work order edited offline", () => {
     expect(c.selectedOt.EVT_CODE).toBe("10231");
   });
 
+  it("between the pass and the server's answer, a delivered edit still shows its chosen values", async () => {
+    o = await startOrders(env.standin);
+    const c = o.controller;
+    await offline();
+    await c.openOrder(order(c, "10231"));
+    await c.toggleEdit();
+    c.detail.form.choose({ status: c.otStatusList.find((status) => status.des_code === "ESP") });
+    await c.saveOt();
+    await until(() => c.list.pendingOf("10231")?.edit !== undefined, "the monitor's reading");
+    await env.standin.setFault({ kind: "slow", ms: 400, path: ServerPaths.workOrders });
+    const passes = o.t.app.syncCounter.value;
+    o.t.reachability.setConnected(true);
+    await until(() => o.t.app.syncCounter.value > passes, "the upload pass");
+    const monitor = Get.find(SyncMonitor);
+    await monitor.refresh();
+    expect(monitor.pendingOf("ot")).toEqual([]);
+    // The copy from before the pass still says "IP": the list keeps the edit until the reload.
+    expect(order(c, "10231").EVT_STATUS).toBe("IP");
+    expect(c.detail.shownOt.EVT_STATUS).toBe("ESP");
+    await c.deliveryReload;
+    await env.standin.clearFaults();
+    expect(c.list.pendingOf("10231")).toBeUndefined();
+    expect(c.selectedOt.EVT_STATUS).toBe("ESP");
+    expect(c.detail.shownOt.EVT_STATUS).toBe("ESP");
+  });
+
   it("a pass that delivers nothing of the module reads nothing again", async () => {
     o = await startOrders(env.standin);
     const c = o.controller;

@@ -36,15 +36,18 @@ export class OrderPendingWatch {
   }
 
   private read(): void {
+    // A pass that took records of the module is told first: the module then keeps showing what
+    // was pending until the server's state is in, instead of the copy from before the pass.
+    const report = this.app.sync.lastReport;
+    if (report !== undefined && report.time !== this.passSeen && !this.app.uploadingLocal) {
+      this.passSeen = report.time;
+      if (passTouched(report, ORDER_TABLES)) this.handlers.delivered();
+    }
     const pending = this.monitor.pending;
     const signature = pendingSignature(pending);
     if (signature !== this.signature) {
       this.signature = signature;
       this.handlers.pending(pendingByOrder(pending));
     }
-    const report = this.app.sync.lastReport;
-    if (report === undefined || report.time === this.passSeen || this.app.uploadingLocal) return;
-    this.passSeen = report.time;
-    if (passTouched(report, ORDER_TABLES)) this.handlers.delivered();
   }
 }
