@@ -22,9 +22,9 @@ export function moduleHost(app: AppController, store: KeyValueStore, changed: ()
     app,
     store,
     get haveNet() {
-      return app.haveNet;
+      return app.connectivity.haveNet;
     },
-    url: (path) => app.surl + path,
+    url: (path) => app.shell.surl + path,
     changed,
   };
 }

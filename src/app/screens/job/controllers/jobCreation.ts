@@ -107,7 +107,7 @@ export class JobCreation {
   }
 
   private url(path: string): string {
-    return this.app.surl + path;
+    return this.app.shell.surl + path;
   }
 
   /**
@@ -146,7 +146,7 @@ export class JobCreation {
           EVT_ENTITY: "EVNT",
           DOC_DESC: name,
           DOC_ORG: input.record.EVT_ORG,
-          DOC_USER: this.app.session.PER_CODE,
+          DOC_USER: this.app.shell.session.PER_CODE,
         });
         return;
       }
@@ -162,8 +162,8 @@ export class JobCreation {
    */
   async uploadComment(code: string, comment: string): Promise<void> {
     if (comment === "") return;
-    const fields = jobRequestCommentFields(this.app.session.PER_CODE, code, comment);
-    if (this.app.haveNet) {
+    const fields = jobRequestCommentFields(this.app.shell.session.PER_CODE, code, comment);
+    if (this.app.connectivity.haveNet) {
       const outcome = await Server.command(this.url(ServerPaths.comment), fields);
       if (outcome.kind !== "no-response" && outcome.kind !== "failed") return;
     }
@@ -195,7 +195,7 @@ export class JobCreation {
       ...fields,
       ...(input.comment !== "" ? { COMMENT: input.comment } : {}),
       // Its photo and comment go under this user, whoever is logged in when they are sent.
-      PER_CODE: this.app.session.PER_CODE,
+      PER_CODE: this.app.shell.session.PER_CODE,
     });
     const db = this.db;
     try {
@@ -218,7 +218,7 @@ export class JobCreation {
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", JobTexts.notStored);
       return false;
     }
-    await this.app.loadPendingList("st");
+    await this.app.sync.loadList("st");
     MainSnackBar.show(true, "celebration", "Genial", JobTexts.createdOffline);
     return true;
   }

@@ -57,10 +57,10 @@ export class OcApproval {
       const { app } = this.context;
       const fields = {
         ORD_CODE: order.ORD_CODE ?? "null",
-        ORD_AUTH: app.session.PER_CODE,
-        AVA_MODIFIEDBY: app.session.PER_CODE,
+        ORD_AUTH: app.shell.session.PER_CODE,
+        AVA_MODIFIEDBY: app.shell.session.PER_CODE,
       };
-      if (app.haveNet) await this.approveOnline(fields);
+      if (app.connectivity.haveNet) await this.approveOnline(fields);
       else await this.approveLater(fields, order);
     } catch (error) {
       debugLog(`Error aprobando la OC: ${String(error)}`);
@@ -71,7 +71,10 @@ export class OcApproval {
   }
 
   private async approveOnline(fields: Record<string, string | undefined>): Promise<void> {
-    const outcome = await Server.command(this.context.app.surl + ServerPaths.purchaseOrderApproval, fields);
+    const outcome = await Server.command(
+      this.context.app.shell.surl + ServerPaths.purchaseOrderApproval,
+      fields,
+    );
     if (!approvalTaken(outcome)) {
       if (outcome.kind !== "ok") reportFailure(outcome);
       return;

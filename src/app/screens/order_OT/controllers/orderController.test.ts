@@ -45,7 +45,7 @@ describe("the load", () => {
     expect([...c.otListSplitted.keys()].sort()).toEqual(["C", "CT", "ESP", "IP", "Q", "R"]);
     expect(c.activitiesByOt.get("10231")?.map((task) => task.ACT_ACT)).toEqual([10, 20, 30]);
     expect(c.statusList.length).toBeGreaterThan(0);
-    expect(o.t.app.findPrioty("2")).toBe("Urgente");
+    expect(o.t.app.shell.findPrioty("2")).toBe("Urgente");
     expect(JSON.parse(o.t.store.read<string>(ORDERS_KEY) ?? "null")).toHaveProperty("Datos.datosOT");
   });
 
@@ -341,7 +341,7 @@ describe("the edit form", () => {
   it("offline each save is one pending edit; back online one pass sends the four writes and deletes it", async () => {
     o = await startOrders(env.standin);
     o.t.reachability.setConnected(false);
-    await until(() => !o.t.app.haveNet, "offline");
+    await until(() => !o.t.app.connectivity.haveNet, "offline");
     const c = await openForEdit("10236");
     await c.saveOt();
     await c.openOrder(order(c, "10236"));
@@ -367,9 +367,9 @@ describe("the edit form", () => {
     expect(o.t.nav.current?.name).toBe("/ORUOTS");
     expect(editRequests()).toHaveLength(0);
 
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     o.t.reachability.setConnected(true);
-    await until(() => o.t.app.syncCounter.value > passes, "the upload pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the upload pass");
     expect(editRequests().map((entry) => entry.path)).toEqual([...EDIT_PATHS, ...EDIT_PATHS]);
     expect(await rows("ot")).toEqual([]);
     expect(env.standin.data.workOrders.find((item) => item.EVT_CODE === "10236")?.EVT_STATUS).toBe("R");
@@ -391,7 +391,7 @@ describe("the groups before the add-task form", () => {
     await c.openAddActivity();
     expect(o.t.nav.current?.name).toBe("/orderDetail");
     o.t.reachability.setConnected(false);
-    await until(() => !o.t.app.haveNet, "offline");
+    await until(() => !o.t.app.connectivity.haveNet, "offline");
     await o.t.store.write(GROUPS_KEY, JSON.stringify([{ schedgroup: "SOLO", schedgroupdesc: "Solo" }]));
     await c.openAddActivity();
     expect(c.asignadoAList.map((group) => group.schedgroup)).toEqual(["SOLO"]);
@@ -475,7 +475,7 @@ describe("adding a task", () => {
     o = await startOrders(env.standin);
     const c = await openAdd("10232");
     o.t.reachability.setConnected(false);
-    await until(() => !o.t.app.haveNet, "offline");
+    await until(() => !o.t.app.connectivity.haveNet, "offline");
     const before = c.otActivities.length;
     for (const note of ["Primera", "Segunda"]) {
       c.especiality("ELECTRICO");

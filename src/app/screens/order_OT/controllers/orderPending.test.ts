@@ -121,7 +121,7 @@ describe("what waits for each work order", () => {
 
 async function offline() {
   o.t.reachability.setConnected(false);
-  await until(() => !o.t.app.haveNet, "offline");
+  await until(() => !o.t.app.connectivity.haveNet, "offline");
 }
 
 const shownCodes = (status: string) =>
@@ -173,9 +173,9 @@ describe("a work order edited offline", () => {
 
     // Back online: the pass sends both, and the list and the open detail read the server again.
     const loads = requests(env.standin, ServerPaths.workOrders).length;
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     o.t.reachability.setConnected(true);
-    await until(() => o.t.app.syncCounter.value > passes, "the upload pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the upload pass");
     await until(() => requests(env.standin, ServerPaths.workOrders).length > loads, "the reload");
     await until(() => c.list.pendingOf("10231") === undefined, "the monitor's reading after the pass");
     await c.deliveryReload;
@@ -218,9 +218,9 @@ describe("a work order edited offline", () => {
     await offline();
     await DataBaseProvider.db.save(PENDING.comments, comment("<p>hola</p>"));
     const loads = requests(env.standin, ServerPaths.workOrders).length;
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     o.t.reachability.setConnected(true);
-    await until(() => o.t.app.syncCounter.value > passes, "the upload pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the upload pass");
     await Get.find(SyncMonitor).refresh();
     await c.deliveryReload;
     expect(requests(env.standin, ServerPaths.workOrders)).toHaveLength(loads);
@@ -294,12 +294,12 @@ describe("a set-aside work-order edit opened to correct it", () => {
     const area = o.controller.maintenanceAreaList.find((item) => item.department === "MEC-CHA");
     fix.choose({ area, status: fix.statuses.find((status) => status.des_code === "R") });
     env.standin.clearJournal();
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     expect(await fix.resend()).toBe(true);
     expect(SetAsideStore.find(key)).toBeUndefined();
     expect(o.snacks().at(-1)).toBe(RESENT_ONLINE);
     expect(o.t.nav.current?.name).toBe("/ORUOTS");
-    await until(() => o.t.app.syncCounter.value > passes, "the pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the pass");
     const [areaWrite, statusWrite] = editRequests();
     expect(areaWrite.form).toEqual([
       ["EVT_CODE", "10236"],
@@ -340,9 +340,9 @@ describe("a set-aside work-order edit opened to correct it", () => {
       posicion_EVT_UDFCHAR01: null,
     });
     env.standin.clearJournal();
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     o.t.reachability.setConnected(true);
-    await until(() => o.t.app.syncCounter.value > passes, "the pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the pass");
     expect(editRequests().map((request) => request.path)).toEqual([
       ServerPaths.orderStatus,
       ServerPaths.orderAssignee,

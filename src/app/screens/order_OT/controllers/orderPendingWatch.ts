@@ -43,7 +43,7 @@ export class OrderPendingWatch {
       this.handlers.pending(pendingByOrder(pending));
     }
     const report = this.app.sync.lastReport;
-    if (report === undefined || report.time === this.passSeen || this.app.uploadingLocal) return;
+    if (report === undefined || report.time === this.passSeen || this.app.sync.uploadingLocal) return;
     this.passSeen = report.time;
     if (passTouched(report, ORDER_TABLES)) this.handlers.delivered();
   }

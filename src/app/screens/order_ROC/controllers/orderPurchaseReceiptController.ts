@@ -289,7 +289,7 @@ export class OrderPurchaseReceiptController extends Controller {
       const taken = await this.sender.send({
         header: this.header,
         lines: this.lineas,
-        person: this.context.app.session.PER_CODE,
+        person: this.context.app.shell.session.PER_CODE,
         left: (line) => this.receipt.left(line),
       });
       if (taken) closeRoute(ROC_NEW_ROUTE);

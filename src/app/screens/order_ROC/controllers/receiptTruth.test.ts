@@ -332,7 +332,10 @@ describe("a receipt the server refuses because of one line", () => {
     await controller.resendCorrection();
     expect(p.snacks().some((snack) => snack.message === CORRECTION_RESENT)).toBe(true);
     expect(p.t.nav.current?.name).not.toBe(ROC_CORRECTION_ROUTE);
-    await until(() => requests(env.standin, RECEIPT).length > before && !p.t.app.uploadingLocal, "the pass");
+    await until(
+      () => requests(env.standin, RECEIPT).length > before && !p.t.app.sync.uploadingLocal,
+      "the pass",
+    );
     expect(SetAsideStore.list()).toEqual([]);
     expect(await rows("rocactline")).toEqual([]);
     expect(balances("4500170")).toEqual([0, 0, 6]);

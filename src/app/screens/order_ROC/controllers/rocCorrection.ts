@@ -192,7 +192,7 @@ export class RocCorrection {
       const { app } = this.context;
       await app.sync.loadList(entry.table);
       app.update();
-      if (app.haveNet) void app.tryToUploadAll();
+      if (app.connectivity.haveNet) void app.sync.tryToUploadAll();
       MainSnackBar.show(true, "celebration", "Recepción corregida", CORRECTION_RESENT);
       return true;
     } catch (error) {

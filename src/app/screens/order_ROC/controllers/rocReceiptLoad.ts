@@ -59,8 +59,8 @@ export class RocReceipt {
     let data: ReceiptData | undefined;
     let result: ReceiptLoad = "invalid";
     try {
-      if (app.haveNet) {
-        const outcome = await readReceipt(app.surl, code);
+      if (app.connectivity.haveNet) {
+        const outcome = await readReceipt(app.shell.surl, code);
         if (outcome.kind === "ok") {
           data = outcome.value;
           store.write(rocReceiptKey(code), outcome.text).catch((error: unknown) => {
@@ -112,7 +112,7 @@ export class RocReceipt {
     if (!code) return;
     const { app, store } = this.context;
     try {
-      const outcome = await readReceipt(app.surl, code);
+      const outcome = await readReceipt(app.shell.surl, code);
       if (outcome.kind === "ok" || (outcome.kind === "invalid" && outcome.status === 200))
         await store.write(rocReceiptKey(code), outcome.text);
     } catch (error) {

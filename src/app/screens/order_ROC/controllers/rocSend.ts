@@ -50,13 +50,13 @@ export class RocSend {
     settleQuantities(receipt.lines, receipt.left);
     const body = receiptObject(receipt.header, receipt.lines, receipt.person);
     const order = receipt.header.ORD_CODE ?? "";
-    return this.context.app.haveNet ? this.sendNow(body, order) : this.keep(body, order);
+    return this.context.app.connectivity.haveNet ? this.sendNow(body, order) : this.keep(body, order);
   }
 
   private async sendNow(body: Record<string, unknown>, orderCode: string): Promise<boolean> {
     const { app } = this.context;
     const outcome = await Server.postRead(
-      app.surl + ServerPaths.receipt,
+      app.shell.surl + ServerPaths.receipt,
       { Datos: JSON.stringify(body) },
       receiptAnswerFromJson,
     );

@@ -91,7 +91,7 @@ export class SyncCentreController extends Controller {
 
   /** The set-aside records of the signed-in user (and those that name no author), oldest first. */
   get ownSetAside(): SetAsideEntry[] {
-    return this.app.setAsideRecords.filter((entry) => this.isOwn(entry));
+    return this.app.sync.setAsideRecords.filter((entry) => this.isOwn(entry));
   }
 
   /** The signed-in user's set-aside records that the server refused. */
@@ -106,7 +106,7 @@ export class SyncCentreController extends Controller {
 
   /** How many set-aside records other users of this device left: counted, never shown. */
   get othersSetAside(): number {
-    return this.app.setAsideRecords.length - this.ownSetAside.length;
+    return this.app.sync.setAsideRecords.length - this.ownSetAside.length;
   }
 
   /** Who made a pending or set-aside record, in words; nothing when the record does not say. */
@@ -117,7 +117,7 @@ export class SyncCentreController extends Controller {
 
   /** Whether the signed-in user may open, retry, send or discard a set-aside record. */
   isOwn(entry: SetAsideEntry): boolean {
-    return isOwnRecord(entry.table, entry.record, this.app.session);
+    return isOwnRecord(entry.table, entry.record, this.app.shell.session);
   }
 
   /** The page where a set-aside record of this table is corrected, when there is one. */
@@ -149,13 +149,13 @@ export class SyncCentreController extends Controller {
   }
 
   get syncing(): boolean {
-    return this.app.uploadingLocal;
+    return this.app.sync.uploadingLocal;
   }
 
   /** Why "Sincronizar ahora" cannot start a pass; undefined when it can. */
   get syncBlockedReason(): string | undefined {
-    if (this.app.workingOff) return OFFLINE_MODE_REASON;
-    if (!this.app.haveNet) return NO_CONNECTION_REASON;
+    if (this.app.connectivity.workingOff) return OFFLINE_MODE_REASON;
+    if (!this.app.connectivity.haveNet) return NO_CONNECTION_REASON;
     return undefined;
   }
 
@@ -166,7 +166,7 @@ export class SyncCentreController extends Controller {
   /** "Sincronizar ahora": one pass, when online and none is running. */
   syncNow(): void {
     if (this.syncBlockedReason !== undefined || this.syncing) return;
-    void this.app.tryToUploadAll();
+    void this.app.sync.tryToUploadAll();
   }
 
   /** Asks first, naming the record; then takes it and its files off the device. */
@@ -190,7 +190,7 @@ export class SyncCentreController extends Controller {
     this.busyKey = entry.key;
     this.update();
     try {
-      await this.app.recoverSetAside(entry.key);
+      await this.app.sync.recoverSetAside(entry.key);
     } finally {
       this.busyKey = undefined;
       this.update();
@@ -226,7 +226,7 @@ export class SyncCentreController extends Controller {
 
   /** Records sent again after a lost answer that no read could confirm: the user checks them. */
   get possibleDuplicates(): PossibleDuplicate[] {
-    return this.app.possibleDuplicates;
+    return this.app.sync.possibleDuplicates;
   }
 
   kindOfDuplicate(note: PossibleDuplicate): PendingKind {
@@ -235,7 +235,7 @@ export class SyncCentreController extends Controller {
 
   /** The user has checked the record on the server. */
   async dismissDuplicate(note: PossibleDuplicate): Promise<void> {
-    await this.app.dismissPossibleDuplicate(note.key);
+    await this.app.sync.dismissPossibleDuplicate(note.key);
     this.update();
   }
 
