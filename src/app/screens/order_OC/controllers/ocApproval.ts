@@ -1,6 +1,6 @@
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { OcToServer } from "../../../data/models/pending/ocToServer.ts";
 import { type CommandAnswer, Server, type ServerOutcome, ServerPaths } from "../../../data/server/index.ts";
@@ -38,6 +38,7 @@ export class OcApproval {
 
   constructor(
     private readonly context: ModuleHost,
+    private readonly db: DataBaseProvider,
     private readonly afterOnline: () => Promise<void>,
     private readonly closeDetail: () => void,
     /** Whether an approval of the order already waits on the device (read afresh). */
@@ -90,7 +91,7 @@ export class OcApproval {
     order: OrdendeCompra,
   ): Promise<void> {
     try {
-      await DataBaseProvider.db.saveBasedOn(PENDING.ocapproved, new OcToServer(fields), {
+      await this.db.saveBasedOn(PENDING.ocapproved, new OcToServer(fields), {
         ORD_STATUS: order.ORD_STATUS ?? null,
       });
     } catch (error) {

@@ -10,6 +10,7 @@ import { standinPerFile } from "../../../../testing/standinPerFile.ts";
 import { Get } from "../../../core/registry.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
+import { moduleServices } from "../../../dependencies.ts";
 import { CommentsController } from "../../comments/controllers/commentsController.ts";
 import { DocumentsController } from "../../documents/controllers/documentsController.ts";
 import { amountText, approvalQuestionText } from "./approvalQuestion.ts";
@@ -193,7 +194,7 @@ describe("the approval list", () => {
     expect(requests(env.standin, LIST)).toHaveLength(before);
     expect(controller.orders).toHaveLength(count);
     await p.t.store.remove(OC_LIST_KEY);
-    const fresh = new OrderPurchaseController();
+    const fresh = new OrderPurchaseController(moduleServices());
     await fresh.initialised;
     expect(fresh.orders).toEqual([]);
   });

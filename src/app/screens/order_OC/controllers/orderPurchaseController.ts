@@ -1,14 +1,12 @@
 import { Controller } from "../../../core/controller.ts";
-import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
+import type { KeyValueStore } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
-import { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
-import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
+import { type ModuleHost, type ModuleServices, moduleHost } from "../../moduleHost.ts";
 import { afterDelivery } from "./afterDelivery.ts";
 import { approvalQuestion } from "./approvalQuestion.ts";
 import { OcApproval } from "./ocApproval.ts";
@@ -24,18 +22,10 @@ export const OC_DETAIL_ROUTE = "/orderPurchaseDetail";
  * order with its lines, comments and documents, and its approval.
  */
 export class OrderPurchaseController extends Controller {
-  private readonly context: ModuleHost = moduleHost(Get.find(AppController), storage(), () => this.update());
-  private readonly list = new OcOrderList(this.context);
-  private readonly monitor = Get.find(SyncMonitor);
-  private readonly approval = new OcApproval(
-    this.context,
-    () => this.afterApproval(),
-    () => closeRoute(OC_DETAIL_ROUTE),
-    async (order) => {
-      await this.monitor.refresh();
-      return approvalPending(this.monitor.pending, order.ORD_CODE);
-    },
-  );
+  private readonly context: ModuleHost;
+  private readonly list: OcOrderList;
+  private readonly monitor: SyncMonitor;
+  private readonly approval: OcApproval;
 
   /**
    * The open detail's order is no longer in the list the server sent (approved meanwhile, here or
@@ -54,6 +44,23 @@ export class OrderPurchaseController extends Controller {
 
   /** Resolves when the first load has ended. */
   initialised: Promise<void> = Promise.resolve();
+
+  constructor(private readonly services: ModuleServices) {
+    super();
+    this.context = moduleHost(services.app, services.store, () => this.update());
+    this.list = new OcOrderList(this.context);
+    this.monitor = services.monitor;
+    this.approval = new OcApproval(
+      this.context,
+      services.db,
+      () => this.afterApproval(),
+      () => closeRoute(OC_DETAIL_ROUTE),
+      async (order) => {
+        await this.monitor.refresh();
+        return approvalPending(this.monitor.pending, order.ORD_CODE);
+      },
+    );
+  }
 
   override onInit(): void {
     this.initialised = this.loadAllData();
@@ -226,11 +233,11 @@ export class OrderPurchaseController extends Controller {
   private askingApproval = false;
 
   comentariosOC(): Promise<void> {
-    return loadOrderComments(this.ocDetail.ORD_CODE ?? "");
+    return loadOrderComments(this.services.comments, this.ocDetail.ORD_CODE ?? "");
   }
 
   documents(): void {
-    showOrderDocuments(this.ocDetail.ORD_CODE ?? "", this.ocDetail.ORD_ORG);
+    showOrderDocuments(this.services.documents, this.ocDetail.ORD_CODE ?? "", this.ocDetail.ORD_ORG);
   }
 
   async openComments(): Promise<void> {

@@ -1,19 +1,15 @@
-import type { QrScanResult } from "../../../../platform/contracts.ts";
-import { platform } from "../../../../platform/index.ts";
+import type { QrScanner, QrScanResult } from "../../../../platform/contracts.ts";
 import { Controller } from "../../../core/controller.ts";
-import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
 import { keptReceipt } from "../../../data/controllers/sync/kinds/rocactline.ts";
-import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
 import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
+import { type ModuleHost, type ModuleServices, moduleHost } from "../../moduleHost.ts";
 import { afterDelivery } from "../../order_OC/controllers/afterDelivery.ts";
 import { closeRoute } from "../../order_OC/controllers/ocContext.ts";
 import { parseQuantity } from "./quantityText.ts";
@@ -42,19 +38,32 @@ export const ROC_ALL_PENDING_HINT =
  * header and open lines, the quantity of each line, and the receipt.
  */
 export class OrderPurchaseReceiptController extends Controller {
-  private readonly context: ModuleHost = moduleHost(Get.find(AppController), storage(), () => this.update());
-  private readonly choice = new RocOrderChoice(this.context);
-  private readonly receipt = new RocReceipt(this.context);
-  private readonly sender = new RocSend(this.context, (code) => this.afterReceipt(code));
-  private readonly monitor = Get.find(SyncMonitor);
+  private readonly context: ModuleHost;
+  private readonly choice: RocOrderChoice;
+  private readonly receipt: RocReceipt;
+  private readonly sender: RocSend;
+  private readonly monitor: SyncMonitor;
   /** A refused receipt being corrected ("/orderPurchaseReceiptCorrection"). */
-  readonly correction = new RocCorrection(this.context);
+  readonly correction: RocCorrection;
   private savingValue = false;
   private openingValue = false;
   currentLine = new NewRocLines();
 
   /** Resolves when the first list load has ended. */
   initialised: Promise<void> = Promise.resolve();
+
+  constructor(
+    services: ModuleServices,
+    private readonly scanner: QrScanner,
+  ) {
+    super();
+    this.context = moduleHost(services.app, services.store, () => this.update());
+    this.choice = new RocOrderChoice(this.context);
+    this.receipt = new RocReceipt(this.context, services.monitor);
+    this.sender = new RocSend(this.context, services.db, (code) => this.afterReceipt(code));
+    this.monitor = services.monitor;
+    this.correction = new RocCorrection(this.context, services.db, services.monitor);
+  }
 
   override onInit(): void {
     this.initialised = this.getOcToRoc();
@@ -228,7 +237,7 @@ export class OrderPurchaseReceiptController extends Controller {
   private async scannedCode(): Promise<string | undefined> {
     let result: QrScanResult;
     try {
-      result = await platform().scanner.scan();
+      result = await this.scanner.scan();
     } catch (error) {
       result = { kind: "failed", message: String(error) };
     }

@@ -1,13 +1,12 @@
 import { Controller } from "../../../core/controller.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { authorOf, authorText, isOwnRecord } from "../../../data/controllers/sync/authors.ts";
 import { keptCatalogues } from "../../../data/controllers/sync/monitor/keptCatalogues.ts";
 import { type PendingKind, pendingKind } from "../../../data/controllers/sync/monitor/pendingKinds.ts";
 import { discardPending, discardSetAside } from "../../../data/controllers/sync/monitor/pendingRecords.ts";
-import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import type { PassResult } from "../../../data/controllers/sync/passReport.ts";
 import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
 import {
@@ -74,10 +73,15 @@ function filesText(count: number): string {
 
 /** The sync centre: what waits to be sent, what the server refused, the last pass, and sending now. */
 export class SyncCentreController extends Controller {
-  readonly app = Get.find(AppController);
-  readonly monitor = Get.find(SyncMonitor);
   /** The key of the record being discarded or retried. */
   busyKey?: string;
+
+  constructor(
+    readonly app: AppController,
+    readonly monitor: SyncMonitor,
+  ) {
+    super();
+  }
 
   override onInit(): void {
     this.own(this.app.subscribe(() => this.update()));
