@@ -34,6 +34,7 @@ import { COMPLETION_QUEUED } from "../../screens/activities/controllers/completi
 import { BOOKING_QUEUED } from "../../screens/activities/controllers/taskList.ts";
 import { JobCreation } from "../../screens/job/controllers/jobCreation.ts";
 import { SAVED_BEHIND_TASKS } from "../../screens/order_OT/controllers/orderDetail.ts";
+import { DataBaseProvider } from "../dataBase/dataBase.ts";
 import { User } from "../models/general/user.ts";
 import {
   ActApproved,
@@ -1104,7 +1105,7 @@ const AUTHOR_CASES: { name: string; run: () => Promise<QueueRow & { wrongAuthor:
         await a.controller.checklist.updateAllTask();
         const photo = await pickedFile("foto.jpg");
         expect(
-          await new JobCreation(a.t.app).offline({
+          await new JobCreation(a.t.app, { db: DataBaseProvider.db }).offline({
             record: jobRequest(),
             pickedFile: { name: photo.name, path: photo.path, size: 8 },
             comment: "<p>Revisar</p>",

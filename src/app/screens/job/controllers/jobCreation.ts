@@ -5,7 +5,7 @@ import {
   onlineJobRequestFields,
 } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import { StNew } from "../../../data/models/pending/stNew.ts";
 import {
@@ -71,8 +71,8 @@ export interface CreationInput {
 /** The sending side of the form: the online creation with its file and comment, or the pending row. */
 /** What a creation works with besides the app-wide controller. */
 export interface CreationContext {
-  /** The device database; the shared one when not given. */
-  db?: DataBaseProvider;
+  /** The device database. */
+  db: DataBaseProvider;
   /** Where the user's own requests are kept; each creation adds one. */
   ownRequests?: OwnRequests;
   /** The chosen equipment's description, for that list. */
@@ -82,11 +82,11 @@ export interface CreationContext {
 export class JobCreation {
   constructor(
     private readonly app: AppController,
-    private readonly context: CreationContext = {},
+    private readonly context: CreationContext,
   ) {}
 
   private get db(): DataBaseProvider {
-    return this.context.db ?? DataBaseProvider.db;
+    return this.context.db;
   }
 
   private get ownRequests(): OwnRequests | undefined {

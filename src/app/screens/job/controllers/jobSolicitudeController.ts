@@ -1,3 +1,4 @@
+import type { Platform } from "../../../../platform/contracts.ts";
 import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
@@ -88,9 +89,11 @@ export class JobSolicitudeController extends Controller {
     private readonly monitor: SyncMonitor,
     documents: DocumentsController,
     private readonly db: DataBaseProvider,
+    /** The device's files (the picked photo) and camera scanner (the equipment's code). */
+    private readonly device: Pick<Platform, "files" | "scanner">,
   ) {
     super();
-    this.attachment = new JobAttachment(() => this.update(), documents);
+    this.attachment = new JobAttachment(() => this.update(), documents, device.files);
   }
 
   /** Whatever the monitor reads (a save, a pass) may change where the user's requests stand. */
@@ -280,7 +283,7 @@ export class JobSolicitudeController extends Controller {
     this.scanning = true;
     this.update();
     try {
-      const lookup = await lookUpScannedEquipment(this.app.shell.surl);
+      const lookup = await lookUpScannedEquipment(this.device.scanner, this.app.shell.surl);
       if (lookup.kind === "found") this.stNewEquipment(lookup.equipment);
       return lookup;
     } catch (error) {
