@@ -85,10 +85,6 @@ export class JobCreation {
     private readonly context: CreationContext,
   ) {}
 
-  private get db(): DataBaseProvider {
-    return this.context.db;
-  }
-
   private get ownRequests(): OwnRequests | undefined {
     return this.context.ownRequests;
   }
@@ -168,7 +164,7 @@ export class JobCreation {
       if (outcome.kind !== "no-response" && outcome.kind !== "failed") return;
     }
     try {
-      await this.db.save(
+      await this.context.db.save(
         PENDING.comments,
         new CommentToServer({
           ADD_USER: fields.ADD_USER ?? undefined,
@@ -197,7 +193,7 @@ export class JobCreation {
       // Its photo and comment go under this user, whoever is logged in when they are sent.
       PER_CODE: this.app.shell.session.PER_CODE,
     });
-    const db = this.db;
+    const db = this.context.db;
     try {
       const id = await db.save(PENDING.st, record);
       // Listed at once, before a pass could take the row.
