@@ -78,15 +78,15 @@ describe("a list screen opened offline", () => {
     closing = () => p.close();
     const controller = Get.find(OrderPurchaseController);
     await controller.initialised;
-    const count = controller.orders.length;
-    expect([controller.noCopy, count > 0]).toEqual([false, true]);
+    const count = controller.list.orders.length;
+    expect([controller.list.noCopy, count > 0]).toEqual([false, true]);
     await p.setOnline(false);
-    await controller.loadAllData();
-    expect([controller.noCopy, controller.orders.length]).toEqual([false, count]);
+    await controller.list.loadAllData();
+    expect([controller.list.noCopy, controller.list.orders.length]).toEqual([false, count]);
     await p.t.store.remove(OC_LIST_KEY);
-    await controller.loadAllData();
+    await controller.list.loadAllData();
     // The orders already on screen stay; the screen says "no copy" only over an empty list.
-    expect(controller.noCopy).toBe(true);
+    expect(controller.list.noCopy).toBe(true);
   });
 });
 

@@ -102,7 +102,7 @@ async function approveOffline(): Promise<TestApp> {
   const c = Get.find(OrderPurchaseController);
   await c.initialised;
   await offline(p.t);
-  await c.openOrder(c.orders.find((entry) => entry.ORD_CODE === "4500013")!);
+  await c.openOrder(c.list.orders.find((entry) => entry.ORD_CODE === "4500013")!);
   await c.approvedOCDetail();
   return p.t;
 }

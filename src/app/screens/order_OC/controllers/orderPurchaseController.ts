@@ -5,7 +5,6 @@ import { ui } from "../../../core/ui.ts";
 import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
-import type { DateRange } from "../../../utils/listFilters.ts";
 import { type ModuleHost, type ModuleServices, moduleHost } from "../../moduleHost.ts";
 import { afterDelivery } from "./afterDelivery.ts";
 import { approvalQuestion } from "./approvalQuestion.ts";
@@ -23,9 +22,9 @@ export const OC_DETAIL_ROUTE = "/orderPurchaseDetail";
  */
 export class OrderPurchaseController extends Controller {
   private readonly context: ModuleHost;
-  private readonly list: OcOrderList;
+  readonly list: OcOrderList;
   private readonly monitor: SyncMonitor;
-  private readonly approval: OcApproval;
+  readonly approval: OcApproval;
 
   /**
    * The open detail's order is no longer in the list the server sent (approved meanwhile, here or
@@ -63,7 +62,7 @@ export class OrderPurchaseController extends Controller {
   }
 
   override onInit(): void {
-    this.initialised = this.loadAllData();
+    this.initialised = this.list.loadAllData();
     this.own(
       afterDelivery(this.context.app, this.monitor, ["ocapproved"], () => {
         this.reloading = this.afterDeliveredApprovals();
@@ -85,7 +84,7 @@ export class OrderPurchaseController extends Controller {
 
   /** After an online approval: the list, and the kept list the offline screen reads. */
   private async afterApproval(): Promise<void> {
-    await this.getOC();
+    await this.list.getOC();
     await Promise.all([this.list.refreshKeptList(), this.list.refreshReceivableCopy()]);
     this.followDetail();
   }
@@ -93,7 +92,7 @@ export class OrderPurchaseController extends Controller {
   /** After a pass delivered approvals: the server's list (the search or range stays applied) and the open detail. */
   private async afterDeliveredApprovals(): Promise<void> {
     if (!this.context.haveNet) return;
-    await Promise.all([this.loadAllData(), this.list.refreshReceivableCopy()]);
+    await Promise.all([this.list.loadAllData(), this.list.refreshReceivableCopy()]);
     this.followDetail();
   }
 
@@ -101,7 +100,7 @@ export class OrderPurchaseController extends Controller {
   private followDetail(): void {
     const code = this.ocDetail.ORD_CODE;
     if (code === undefined) return;
-    const now = this.orders.find((order) => order.ORD_CODE === code);
+    const now = this.list.orders.find((order) => order.ORD_CODE === code);
     this.detailUnlisted = now === undefined;
     if (now) {
       this.ocDetail = now;
@@ -123,26 +122,9 @@ export class OrderPurchaseController extends Controller {
     this.update();
   }
 
-  /** The full list, as the server sent it. */
-  /** Offline, and no copy of the orders is on the device. */
-  get noCopy(): boolean {
-    return this.list.noCopy;
-  }
-  get orders(): OrdendeCompra[] {
-    return this.list.orders;
-  }
-
-  get filtered(): OrdendeCompra[] {
-    return this.list.filtered;
-  }
-
   /** The cards on screen. */
   get visibleOrders(): OrdendeCompra[] {
     return this.list.visible;
-  }
-
-  get searchText(): string {
-    return this.list.searchText;
   }
 
   get showFilter(): boolean {
@@ -151,49 +133,6 @@ export class OrderPurchaseController extends Controller {
   set showFilter(value: boolean) {
     this.list.showFilter = value;
     this.update();
-  }
-
-  get filterByDateBool(): boolean {
-    return this.list.filterByDateBool;
-  }
-
-  get dateRange(): DateRange | undefined {
-    return this.list.dateRange;
-  }
-
-  get approving(): boolean {
-    return this.approval.approving;
-  }
-
-  loadAllData(): Promise<void> {
-    return this.list.loadAllData();
-  }
-
-  getOC(): Promise<void> {
-    return this.list.getOC();
-  }
-
-  filterOt(text: string): void {
-    this.list.filterOt(text);
-  }
-
-  filterByDate(range: DateRange | undefined): void {
-    this.list.filterByDate(range);
-  }
-
-  /** "Buscar" of the date panel. */
-  searchByDate(range: DateRange | undefined): void {
-    this.list.searchByDate(range);
-  }
-
-  /** "Cancelar" of the date panel. */
-  cancelDateFilter(): void {
-    this.list.cancelDateFilter();
-  }
-
-  /** The cross of the date-range chip. */
-  clearDateFilter(): void {
-    this.list.clearDateFilter();
   }
 
   async getOcLines(): Promise<void> {
