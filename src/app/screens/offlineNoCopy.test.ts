@@ -96,8 +96,8 @@ describe("a receipt opened offline", () => {
     closing = () => p.close();
     const controller = Get.find(OrderPurchaseReceiptController);
     await controller.initialised;
-    expect(controller.noCopy).toBe(false);
-    const chosen = controller.orders.find((order) => order.purchaseordercode === "4500015");
+    expect(controller.choice.noCopy).toBe(false);
+    const chosen = controller.choice.orders.find((order) => order.purchaseordercode === "4500015");
     expect(chosen).toBeDefined();
     await p.setOnline(false);
     expect(p.t.store.read(rocReceiptKey("4500015"))).toBeUndefined();
@@ -110,8 +110,8 @@ describe("a receipt opened offline", () => {
     expect(rocLinesNotKept("4500016")).toBe("Las líneas de la OC 4500016 no están en este dispositivo.");
 
     await p.t.store.remove(rocListKey("BODEGA1"));
-    await controller.getOcToRoc();
-    expect(controller.noCopy).toBe(true);
+    await controller.choice.getOcToRoc();
+    expect(controller.choice.noCopy).toBe(true);
   });
 });
 
