@@ -67,10 +67,10 @@ describe("a list screen opened offline", () => {
   it("work orders: no copy says so; a copy of no orders shows the empty list", async () => {
     const o = await startOrders(env.standin, { connected: false });
     closing = () => o.close();
-    expect([o.controller.noCopy, o.controller.otList.length]).toEqual([true, 0]);
+    expect([o.controller.list.noCopy, o.controller.list.otList.length]).toEqual([true, 0]);
     await o.t.store.write(ORDERS_KEY, JSON.stringify({ Datos: { datosOT: [{ ListadoOT: [] }] } }));
-    await o.controller.loadAllData();
-    expect([o.controller.noCopy, o.controller.otList.length]).toEqual([false, 0]);
+    await o.controller.list.loadAllData();
+    expect([o.controller.list.noCopy, o.controller.list.otList.length]).toEqual([false, 0]);
   });
 
   it("purchase orders: no copy says so; a copy kept online is read offline", async () => {

@@ -980,10 +980,10 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
       try {
         await bookingsHeldBy502(o.t);
         const c = o.controller;
-        await c.openOrder(order(c, "10231"));
-        await c.toggleEdit();
-        c.selectStatusP = c.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
-        await c.saveOt();
+        await c.detail.openOrder(order(c, "10231"));
+        await c.detail.toggleEdit();
+        c.selectStatusP = c.detail.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
+        await c.detail.saveOt();
         expect(o.snacks()).toContain(SAVED_BEHIND_TASKS);
         expect(requests(standin, ServerPaths.orderStatus)).toEqual([]);
         const kept = (await rowCount("postinsbook")) + (await rowCount("ot"));

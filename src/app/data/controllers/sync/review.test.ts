@@ -64,10 +64,10 @@ async function editOffline(): Promise<TestApp> {
   t = o.t;
   await offline(o.t);
   const c = Get.find(OrderController);
-  await c.openOrder(order(c, "10231"));
-  await c.toggleEdit();
-  c.selectStatusP = c.otStatusList.find((status) => status.des_code === "ESP") ?? c.selectStatusP;
-  await c.saveOt();
+  await c.detail.openOrder(order(c, "10231"));
+  await c.detail.toggleEdit();
+  c.selectStatusP = c.detail.otStatusList.find((status) => status.des_code === "ESP") ?? c.selectStatusP;
+  await c.detail.saveOt();
   return o.t;
 }
 
@@ -233,10 +233,10 @@ describe("a pending edit or approval the server moved past", () => {
   it("two edits of one order made on the same values both go, against one list load", async () => {
     const app = await editOffline();
     const c = Get.find(OrderController);
-    await c.openOrder(order(c, "10231"));
-    await c.toggleEdit();
-    c.selectStatusP = c.otStatusList.find((status) => status.des_code === "IP") ?? c.selectStatusP;
-    await c.saveOt();
+    await c.detail.openOrder(order(c, "10231"));
+    await c.detail.toggleEdit();
+    c.selectStatusP = c.detail.otStatusList.find((status) => status.des_code === "IP") ?? c.selectStatusP;
+    await c.detail.saveOt();
     env.standin.clearJournal();
 
     await passOnline(app);
