@@ -261,8 +261,8 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
     await platform().files.write(source, content);
     for (let i = 0; i < records; i++) await KINDS[i % KINDS.length](i, DataBaseProvider.db, source);
 
-    t.app.setSurl(standin.url);
-    t.app.setSession(new User({ PER_CODE: "TECNICO1", PER_ORG: "MLA", PER_UDFCHAR03: "MANT-MEC" }));
+    t.app.shell.setSurl(standin.url);
+    t.app.shell.setSession(new User({ PER_CODE: "TECNICO1", PER_ORG: "MLA", PER_UDFCHAR03: "MANT-MEC" }));
     await answerAsSuccess(standin);
     if (delayMs > 0) await standin.setFault({ kind: "slow", ms: delayMs });
     standin.clearJournal();
@@ -271,13 +271,13 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
     await Get.find(SyncMonitor).refresh();
 
     const passStart = performance.now();
-    await profiled(records === count && delayMs === 0, () => t.app.tryToUploadAll());
+    await profiled(records === count && delayMs === 0, () => t.app.sync.tryToUploadAll());
     const passMs = performance.now() - passStart;
 
     const journal = standin.journal();
     const left = await (await DataBaseProvider.db.database).select(TABLES_LEFT);
     const setAside = (t.store.read<unknown[]>(SET_ASIDE_KEY) ?? []).length;
-    if (Number(left[0].n) !== 0 || setAside !== 0 || t.app.syncCounter.value !== 1) {
+    if (Number(left[0].n) !== 0 || setAside !== 0 || t.app.sync.syncCounter.value !== 1) {
       throw new Error(`the pass did not deliver everything: ${left[0].n} rows left, ${setAside} set aside`);
     }
 

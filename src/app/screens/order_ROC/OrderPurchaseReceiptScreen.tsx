@@ -17,7 +17,7 @@ const orderCode = (order: OcToRoc) => order.purchaseordercode ?? "";
 /** Choosing the order to receive: from the list of receivable orders or by its QR code. */
 export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
   const controller = useController(OrderPurchaseReceiptController);
-  const load = useCallback((text: string) => controller.filterList(text), [controller]);
+  const load = useCallback((text: string) => controller.choice.filterList(text), [controller]);
   const choose = useCallback(
     (order: OcToRoc | undefined) => {
       if (order) controller.ocToRoc = order;
@@ -35,8 +35,8 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
       padded={false}
     >
       <div className="pur-choice">
-        {controller.noCopy && !controller.loadingOrders && (
-          <NoCopy onOnline={() => controller.getOcToRoc()} />
+        {controller.choice.noCopy && !controller.loadingOrders && (
+          <NoCopy onOnline={() => controller.choice.getOcToRoc()} />
         )}
         <div className="pur-choice__row">
           <CustomDropdownSearch<OcToRoc>
@@ -44,7 +44,7 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
             fieldHint="Seleccione una opción"
             loadItems={load}
             itemAsString={orderCode}
-            selectedItem={controller.selectedInList}
+            selectedItem={controller.choice.selectedInList}
             onChange={choose}
           />
           <button
@@ -61,7 +61,7 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
             className="pur-icon-button"
             aria-label="Actualizar lista de órdenes"
             aria-busy={controller.loadingOrders || undefined}
-            onClick={() => void controller.getOcToRoc()}
+            onClick={() => void controller.choice.getOcToRoc()}
           >
             <IonIcon icon={refreshOutline} aria-hidden="true" />
           </button>

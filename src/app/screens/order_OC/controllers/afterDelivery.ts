@@ -15,12 +15,12 @@ export function afterDelivery(
   tables: readonly PendingTableName[],
   delivered: (sent: PendingEntry[]) => void,
 ): () => void {
-  let passing = app.uploadingLocal;
+  let passing = app.sync.uploadingLocal;
   let waiting: PendingEntry[] = [];
   let report = app.sync.lastReport;
   return app.subscribe(() => {
-    if (app.uploadingLocal === passing) return;
-    passing = app.uploadingLocal;
+    if (app.sync.uploadingLocal === passing) return;
+    passing = app.sync.uploadingLocal;
     if (passing) {
       waiting = monitor.pending.filter((entry) => tables.includes(entry.table));
       return;

@@ -29,10 +29,10 @@ beforeEach(async () => {
 
 const LIST = ServerPaths.purchaseOrderDetail;
 const APPROVAL = ServerPaths.purchaseOrderApproval;
-const codes = () => controller.orders.map((order) => order.ORD_CODE);
+const codes = () => controller.list.orders.map((order) => order.ORD_CODE);
 
 async function openDetail(code: string): Promise<void> {
-  const tapped = controller.orders.find((entry) => entry.ORD_CODE === code);
+  const tapped = controller.list.orders.find((entry) => entry.ORD_CODE === code);
   if (!tapped) throw new Error(`${code} is not in the list`);
   await controller.openOrder(tapped);
 }
@@ -46,7 +46,7 @@ describe("an order approved offline", () => {
     expect(controller.approvalBlocked).toBeUndefined();
     await controller.approvedOCDetail();
     await monitor().refresh();
-    const order = controller.orders.find((entry) => entry.ORD_CODE === "4500120")!;
+    const order = controller.list.orders.find((entry) => entry.ORD_CODE === "4500120")!;
     expect(controller.approvalPending(order)).toBe(true);
 
     // The detail opened again: the control is off with its reason; the question is not asked.
@@ -70,7 +70,7 @@ describe("an order approved offline", () => {
     expect(controller.approvalBlocked).toBeUndefined();
 
     await openDetail("4500120");
-    controller.filterOt("45001");
+    controller.list.filterOt("45001");
     const loads = requests(env.standin, LIST).length;
     await p.setOnline(true);
     await controller.reloading;
@@ -81,7 +81,7 @@ describe("an order approved offline", () => {
     // The server's state, with no pull to refresh: the order is gone, the search still applied,
     // the open detail says it is no longer awaiting approval.
     expect(codes()).not.toContain("4500120");
-    expect(controller.searchText).toBe("45001");
+    expect(controller.list.searchText).toBe("45001");
     expect(controller.visibleOrders.every((entry) => entry.ORD_CODE?.includes("45001"))).toBe(true);
     expect(controller.approvalBlocked).toBe("Esta OC ya no está por aprobar");
   });
@@ -126,10 +126,10 @@ describe("an order approved online", () => {
     await until(() => requests(env.standin, LIST).length === 2, "the kept list's refresh");
     await until(() => !(p.t.store.read<string>(OC_LIST_KEY) ?? "").includes('"4500112"'), "the copy");
     await p.setOnline(false);
-    await controller.loadAllData();
+    await controller.list.loadAllData();
     expect(codes()).not.toContain("4500112");
     expect(datosOcFromJson(JSON.parse(p.t.store.read<string>(OC_LIST_KEY)!)).length).toBe(
-      controller.orders.length,
+      controller.list.orders.length,
     );
     expect(p.t.store.read<string>(rocListKey("BODEGA1"))).toContain('"purchaseordercode":"4500112"');
   });

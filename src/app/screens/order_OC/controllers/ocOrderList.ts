@@ -63,14 +63,14 @@ export class OcOrderList {
     const { app, store } = this.context;
     this.loading = true;
     this.context.changed();
-    const session = app.session;
+    const session = app.shell.session;
     await this.take(
       () =>
         loadWithCopy({
-          online: app.haveNet,
+          online: app.connectivity.haveNet,
           store,
           key: OC_LIST_KEY,
-          fetch: () => readPurchaseOrderLoad(app.surl, session),
+          fetch: () => readPurchaseOrderLoad(app.shell.surl, session),
           decode: datosOcFromJson,
         }),
       "la lista de órdenes de compra",
@@ -83,13 +83,13 @@ export class OcOrderList {
    */
   async refreshKeptList(): Promise<void> {
     const { app, store } = this.context;
-    if (!app.haveNet) return;
+    if (!app.connectivity.haveNet) return;
     try {
       await loadWithCopy({
         online: true,
         store,
         key: OC_LIST_KEY,
-        fetch: () => readPurchaseOrderLoad(app.surl, app.session),
+        fetch: () => readPurchaseOrderLoad(app.shell.surl, app.shell.session),
         decode: datosOcFromJson,
       });
     } catch (error) {
@@ -103,14 +103,14 @@ export class OcOrderList {
    */
   async refreshReceivableCopy(): Promise<void> {
     const { app, store } = this.context;
-    const key = rocListKey(app.session.PER_CODE);
-    if (!app.haveNet || !store.has(key)) return;
+    const key = rocListKey(app.shell.session.PER_CODE);
+    if (!app.connectivity.haveNet || !store.has(key)) return;
     try {
       await loadWithCopy({
         online: true,
         store,
         key,
-        fetch: () => readReceiptOrders(app.surl, app.session.PER_CODE),
+        fetch: () => readReceiptOrders(app.shell.surl, app.shell.session.PER_CODE),
         decode: ocToRocFromJson,
       });
     } catch (error) {
@@ -124,10 +124,10 @@ export class OcOrderList {
     await this.take(
       () =>
         loadWithCopy({
-          online: app.haveNet,
+          online: app.connectivity.haveNet,
           store,
           key: OC_REFRESH_KEY,
-          fetch: () => readPurchaseOrderList(app.surl, app.session.PER_CODE),
+          fetch: () => readPurchaseOrderList(app.shell.surl, app.shell.session.PER_CODE),
           decode: ordendeCompraFromJson,
         }),
       "las órdenes de compra",

@@ -1,14 +1,11 @@
 import { Controller } from "../../../core/controller.ts";
-import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
+import type { KeyValueStore } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
-import { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import type { OrderLines } from "../../../data/models/oc/orderLines.ts";
-import type { DateRange } from "../../../utils/listFilters.ts";
-import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
+import { type ModuleHost, type ModuleServices, moduleHost } from "../../moduleHost.ts";
 import { afterDelivery } from "./afterDelivery.ts";
 import { approvalQuestion } from "./approvalQuestion.ts";
 import { OcApproval } from "./ocApproval.ts";
@@ -24,18 +21,10 @@ export const OC_DETAIL_ROUTE = "/orderPurchaseDetail";
  * order with its lines, comments and documents, and its approval.
  */
 export class OrderPurchaseController extends Controller {
-  private readonly context: ModuleHost = moduleHost(Get.find(AppController), storage(), () => this.update());
-  private readonly list = new OcOrderList(this.context);
-  private readonly monitor = Get.find(SyncMonitor);
-  private readonly approval = new OcApproval(
-    this.context,
-    () => this.afterApproval(),
-    () => closeRoute(OC_DETAIL_ROUTE),
-    async (order) => {
-      await this.monitor.refresh();
-      return this.approvalPending(order);
-    },
-  );
+  private readonly context: ModuleHost;
+  readonly list: OcOrderList;
+  private readonly monitor: SyncMonitor;
+  readonly approval: OcApproval;
 
   /**
    * The open detail's order is no longer in the list the server sent (approved meanwhile, here or
@@ -55,8 +44,25 @@ export class OrderPurchaseController extends Controller {
   /** Resolves when the first load has ended. */
   initialised: Promise<void> = Promise.resolve();
 
+  constructor(private readonly services: ModuleServices) {
+    super();
+    this.context = moduleHost(services.app, services.store, () => this.update());
+    this.list = new OcOrderList(this.context);
+    this.monitor = services.monitor;
+    this.approval = new OcApproval(
+      this.context,
+      services.db,
+      () => this.afterApproval(),
+      () => closeRoute(OC_DETAIL_ROUTE),
+      async (order) => {
+        await this.monitor.refresh();
+        return this.approvalPending(order);
+      },
+    );
+  }
+
   override onInit(): void {
-    this.initialised = this.loadAllData();
+    this.initialised = this.list.loadAllData();
     this.own(
       afterDelivery(this.context.app, this.monitor, ["ocapproved"], (sent) => {
         // Until the server's list is in, a delivered approval still counts as made: the copy
@@ -94,7 +100,7 @@ export class OrderPurchaseController extends Controller {
 
   /** After an online approval: the list, and the kept list the offline screen reads. */
   private async afterApproval(): Promise<void> {
-    await this.getOC();
+    await this.list.getOC();
     await Promise.all([this.list.refreshKeptList(), this.list.refreshReceivableCopy()]);
     this.followDetail();
   }
@@ -102,7 +108,7 @@ export class OrderPurchaseController extends Controller {
   /** After a pass delivered approvals: the server's list (the search or range stays applied) and the open detail. */
   private async afterDeliveredApprovals(): Promise<void> {
     if (!this.context.haveNet) return;
-    await Promise.all([this.loadAllData(), this.list.refreshReceivableCopy()]);
+    await Promise.all([this.list.loadAllData(), this.list.refreshReceivableCopy()]);
     this.followDetail();
   }
 
@@ -110,7 +116,7 @@ export class OrderPurchaseController extends Controller {
   private followDetail(): void {
     const code = this.ocDetail.ORD_CODE;
     if (code === undefined) return;
-    const now = this.orders.find((order) => order.ORD_CODE === code);
+    const now = this.list.orders.find((order) => order.ORD_CODE === code);
     this.detailUnlisted = now === undefined;
     if (now) {
       this.ocDetail = now;
@@ -132,26 +138,9 @@ export class OrderPurchaseController extends Controller {
     this.update();
   }
 
-  /** The full list, as the server sent it. */
-  /** Offline, and no copy of the orders is on the device. */
-  get noCopy(): boolean {
-    return this.list.noCopy;
-  }
-  get orders(): OrdendeCompra[] {
-    return this.list.orders;
-  }
-
-  get filtered(): OrdendeCompra[] {
-    return this.list.filtered;
-  }
-
   /** The cards on screen. */
   get visibleOrders(): OrdendeCompra[] {
     return this.list.visible;
-  }
-
-  get searchText(): string {
-    return this.list.searchText;
   }
 
   get showFilter(): boolean {
@@ -160,49 +149,6 @@ export class OrderPurchaseController extends Controller {
   set showFilter(value: boolean) {
     this.list.showFilter = value;
     this.update();
-  }
-
-  get filterByDateBool(): boolean {
-    return this.list.filterByDateBool;
-  }
-
-  get dateRange(): DateRange | undefined {
-    return this.list.dateRange;
-  }
-
-  get approving(): boolean {
-    return this.approval.approving;
-  }
-
-  loadAllData(): Promise<void> {
-    return this.list.loadAllData();
-  }
-
-  getOC(): Promise<void> {
-    return this.list.getOC();
-  }
-
-  filterOt(text: string): void {
-    this.list.filterOt(text);
-  }
-
-  filterByDate(range: DateRange | undefined): void {
-    this.list.filterByDate(range);
-  }
-
-  /** "Buscar" of the date panel. */
-  searchByDate(range: DateRange | undefined): void {
-    this.list.searchByDate(range);
-  }
-
-  /** "Cancelar" of the date panel. */
-  cancelDateFilter(): void {
-    this.list.cancelDateFilter();
-  }
-
-  /** The cross of the date-range chip. */
-  clearDateFilter(): void {
-    this.list.clearDateFilter();
   }
 
   async getOcLines(): Promise<void> {
@@ -242,11 +188,11 @@ export class OrderPurchaseController extends Controller {
   private askingApproval = false;
 
   comentariosOC(): Promise<void> {
-    return loadOrderComments(this.ocDetail.ORD_CODE ?? "");
+    return loadOrderComments(this.services.comments, this.ocDetail.ORD_CODE ?? "");
   }
 
   documents(): void {
-    showOrderDocuments(this.ocDetail.ORD_CODE ?? "", this.ocDetail.ORD_ORG);
+    showOrderDocuments(this.services.documents, this.ocDetail.ORD_CODE ?? "", this.ocDetail.ORD_ORG);
   }
 
   async openComments(): Promise<void> {

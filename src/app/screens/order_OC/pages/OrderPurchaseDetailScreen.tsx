@@ -100,7 +100,7 @@ export function OrderPurchaseDetailScreen(_props: ScreenProps) {
             label={blocked ? `Aprobar OC: ${blocked}` : "Aprobar OC"}
             text="Aprobar"
             icon={checkmarkCircleOutline}
-            busy={controller.approving}
+            busy={controller.approval.approving}
             disabled={blocked !== undefined}
             onClick={() => void controller.confirmApproval()}
           />

@@ -71,7 +71,7 @@ export class OrderDetail {
     const code = this.code;
     if (code === "") return [];
     const session = this.host.app.shell.session;
-    return this.host.app.setAsideRecords.filter(
+    return this.host.app.sync.setAsideRecords.filter(
       (entry) =>
         entry.table === "ot" &&
         String(entry.record.otCode ?? entry.record.estado_EVT_CODE) === code &&
@@ -114,7 +114,7 @@ export class OrderDetail {
     this.list.loader = true;
     this.host.changed();
     try {
-      if (this.host.app.haveNet && server) {
+      if (this.host.app.connectivity.haveNet && server) {
         this.otActivities = [];
         const outcome = await Server.read(
           serverUrl(this.host, ServerPaths.workOrderActivities),
@@ -193,13 +193,13 @@ export class OrderDetail {
    */
   async getAsignadoA(): Promise<boolean> {
     const { app } = this.host;
-    const online = app.haveNet;
+    const online = app.connectivity.haveNet;
     try {
       const outcome = await loadWithCopy({
         online,
         store: this.host.store,
         key: GROUPS_KEY,
-        fetch: () => readAssignees(serverUrl(this.host, ServerPaths.assignees), app.session),
+        fetch: () => readAssignees(serverUrl(this.host, ServerPaths.assignees), app.shell.session),
         decode: decodeAsignadoA,
       });
       if (outcome.kind === "ok") {
@@ -270,7 +270,7 @@ export class OrderDetail {
     this.isSavingOt = true;
     this.host.changed();
     try {
-      if (!this.host.app.haveNet) await this.saveOffline(SAVED_LOCALLY);
+      if (!this.host.app.connectivity.haveNet) await this.saveOffline(SAVED_LOCALLY);
       else if (await this.mustWait()) await this.saveOffline(SAVED_BEHIND_TASKS);
       else await this.saveOnline();
     } catch (error) {
@@ -285,7 +285,7 @@ export class OrderDetail {
   private async saveOnline(): Promise<void> {
     const { app } = this.host;
     const notTaken: string[] = [];
-    for (const write of editWrites(this.selectedOt, this.choices, app.session)) {
+    for (const write of editWrites(this.selectedOt, this.choices, app.shell.session)) {
       const outcome = await Server.command(serverUrl(this.host, write.path), write.fields);
       if (outcome.kind === "ok") continue;
       // No answer is not a refusal: the API client has shown its connection message; the form
@@ -305,7 +305,7 @@ export class OrderDetail {
 
   /** The edit closes the order while work of its tasks waits to be sent: it must go after it. */
   private async mustWait(): Promise<boolean> {
-    const edit = otEditRecord(this.selectedOt, this.choices, this.host.app.session);
+    const edit = otEditRecord(this.selectedOt, this.choices, this.host.app.shell.session);
     return (await waitingAhead(this.services.db, "ot", edit)).length > 0;
   }
 
@@ -313,7 +313,7 @@ export class OrderDetail {
   private async saveOffline(message: string): Promise<void> {
     await this.services.db.saveBasedOn(
       PENDING.ot,
-      otEditRecord(this.selectedOt, this.choices, this.host.app.session),
+      otEditRecord(this.selectedOt, this.choices, this.host.app.shell.session),
       otEditBasedOn(this.selectedOt),
     );
     nav().back();

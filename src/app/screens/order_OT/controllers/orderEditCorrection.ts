@@ -213,7 +213,7 @@ export class OrderEditCorrection implements EditFormModel {
       !carried(row, "estado_AVA_MODIFIEDBY")
     ) {
       // A status the record no longer carried is the correcting user's choice.
-      row.estado_AVA_MODIFIEDBY = sent(this.host.app.session.PER_CODE);
+      row.estado_AVA_MODIFIEDBY = sent(this.host.app.shell.session.PER_CODE);
     }
     return row;
   }
@@ -242,7 +242,7 @@ export class OrderEditCorrection implements EditFormModel {
     await app.sync.loadList("ot");
     await this.putBack();
     app.update();
-    const online = app.haveNet;
+    const online = app.connectivity.haveNet;
     if (online) this.askForPass();
     nav().back();
     MainSnackBar.show(true, "check", "Genial", online ? RESENT_ONLINE : RESENT_LATER);
@@ -252,14 +252,14 @@ export class OrderEditCorrection implements EditFormModel {
   /** A pass now; one that runs already may have gone past the table, so the next starts after it. */
   private askForPass(): void {
     const { app } = this.host;
-    if (!app.uploadingLocal) {
-      void app.tryToUploadAll();
+    if (!app.sync.uploadingLocal) {
+      void app.sync.tryToUploadAll();
       return;
     }
     const stop = app.subscribe(() => {
-      if (app.uploadingLocal) return;
+      if (app.sync.uploadingLocal) return;
       stop();
-      if (app.haveNet) void app.tryToUploadAll();
+      if (app.connectivity.haveNet) void app.sync.tryToUploadAll();
     });
   }
 
@@ -268,7 +268,7 @@ export class OrderEditCorrection implements EditFormModel {
     const entry = this.entry;
     if (!entry || this.saving) return false;
     const { app } = this.host;
-    if (app.uploadingLocal) {
+    if (app.sync.uploadingLocal) {
       MainSnackBar.show(false, "warning", "Ups!", WAIT_FOR_PASS);
       return false;
     }

@@ -108,10 +108,10 @@ export class OrderList {
       "órdenes de trabajo",
       async () => {
         const outcome = await loadWithCopy({
-          online: app.haveNet,
+          online: app.connectivity.haveNet,
           store,
           key: ORDERS_KEY,
-          fetch: () => readWorkOrderLoad(serverUrl(this.host, ServerPaths.workOrders), app.session),
+          fetch: () => readWorkOrderLoad(serverUrl(this.host, ServerPaths.workOrders), app.shell.session),
           decode: decodeOrderLoad,
         });
         this.noCopy = outcome.kind === "no-copy";
@@ -132,13 +132,13 @@ export class OrderList {
    */
   async refreshQuietly(): Promise<boolean> {
     const { app, store } = this.host;
-    if (!app.haveNet) return false;
+    if (!app.connectivity.haveNet) return false;
     try {
       const outcome = await loadWithCopy({
         online: true,
         store,
         key: ORDERS_KEY,
-        fetch: () => readWorkOrderLoad(serverUrl(this.host, ServerPaths.workOrders), app.session),
+        fetch: () => readWorkOrderLoad(serverUrl(this.host, ServerPaths.workOrders), app.shell.session),
         decode: decodeOrderLoad,
       });
       if (outcome.kind !== "ok") {
@@ -182,7 +182,7 @@ export class OrderList {
     this.equipmentList = load.equipment;
     this.positionList = load.positions;
     this.statusList = load.statuses;
-    this.host.app.setPriorities(load.priorities);
+    this.host.app.shell.setPriorities(load.priorities);
   }
 
   /** The range in force, else the typed search, over the orders as shown. */

@@ -132,7 +132,7 @@ export class OrderNewActivity {
         return;
       }
       const record = this.record(activity, comment);
-      if (this.host.app.haveNet) await this.createOnline(record);
+      if (this.host.app.connectivity.haveNet) await this.createOnline(record);
       else await this.createOffline(record);
     } catch (error) {
       debugLog(`Error creando la tarea: ${String(error)}`);

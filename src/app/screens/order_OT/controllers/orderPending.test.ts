@@ -121,72 +121,75 @@ describe("what waits for each work order", () => {
 
 async function offline() {
   o.t.reachability.setConnected(false);
-  await until(() => !o.t.app.haveNet, "offline");
+  await until(() => !o.t.app.connectivity.haveNet, "offline");
 }
 
 const shownCodes = (status: string) =>
-  (o.controller.otListSplitted.get(status) ?? []).map((item) => item.EVT_CODE);
+  (o.controller.list.otListSplitted.get(status) ?? []).map((item) => item.EVT_CODE);
 
 describe("a work order edited offline", () => {
   it("shows the chosen values on the list and detail until the pass, then the server's, search kept", async () => {
     o = await startOrders(env.standin);
     const c = o.controller;
     await offline();
-    await c.openOrder(order(c, "10231"));
-    await c.toggleEdit();
-    const otherGroup = c.asignadoAList.find((group) => group.schedgroup !== "MEC-TURNO-A");
+    await c.detail.openOrder(order(c, "10231"));
+    await c.detail.toggleEdit();
+    const otherGroup = c.list.asignadoAList.find((group) => group.schedgroup !== "MEC-TURNO-A");
     expect(otherGroup).toBeDefined();
     c.detail.form.choose({
-      status: c.otStatusList.find((status) => status.des_code === "ESP"),
+      status: c.detail.otStatusList.find((status) => status.des_code === "ESP"),
       group: otherGroup,
     });
-    await c.saveOt();
+    await c.detail.saveOt();
     await until(() => c.list.pendingOf("10231")?.edit !== undefined, "the monitor's reading");
 
     // The list: its section follows the chosen status; the server's record stays underneath.
     expect(shownCodes("ESP")).toContain("10231");
     expect(shownCodes("IP")).not.toContain("10231");
     expect(order(c, "10231").EVT_STATUS).toBe("IP");
-    c.filterOt("10231");
-    const [shown] = [...c.otListSplitted.values()].flat();
+    c.list.filterOt("10231");
+    const [shown] = [...c.list.otListSplitted.values()].flat();
     expect(shown).toMatchObject({ EVT_STATUS: "ESP", EVT_PERSON: otherGroup?.schedgroup });
 
     // The detail: the chosen values, the server's kept for "Ver valores del servidor".
-    await c.openOrder(shown);
-    expect(c.selectedOt.EVT_STATUS).toBe("IP");
+    await c.detail.openOrder(shown);
+    expect(c.detail.selectedOt.EVT_STATUS).toBe("IP");
     expect(c.detail.shownOt.EVT_STATUS).toBe("ESP");
-    expect(detailRows(c)).toContainEqual(["Estado:", c.findStatus("ESP")]);
+    expect(detailRows(c)).toContainEqual(["Estado:", c.list.findStatus("ESP")]);
     expect(detailRows(c)).toContainEqual(["Asignado a:   ", otherGroup?.schedgroup]);
-    await c.toggleEdit();
+    await c.detail.toggleEdit();
     expect(c.selectStatusP.des_code).toBe("ESP");
     expect(c.selectAsignadoA.schedgroup).toBe(otherGroup?.schedgroup);
-    await c.toggleEdit();
+    await c.detail.toggleEdit();
 
     // A task added offline is listed pending beside the server's tasks.
-    await c.openAddActivity();
-    c.especiality("MECANICO");
-    await c.createActivity({ ACT_NOTE: "Revisar sello", ACT_PERSONS: 1, ACT_EST: 2 }, "Sin repuesto");
+    await c.detail.openAddActivity();
+    c.creation.especiality("MECANICO");
+    await c.creation.createActivity(
+      { ACT_NOTE: "Revisar sello", ACT_PERSONS: 1, ACT_EST: 2 },
+      "Sin repuesto",
+    );
     await until(() => (c.list.pendingOf("10231")?.tasks.length ?? 0) === 1, "the pending task");
     expect(c.list.pendingOf("10231")?.tasks[0]).toMatchObject({ note: "Revisar sello", hours: "2" });
-    expect(c.otActivities.map((task) => task.ACT_ACT)).toEqual([10, 20, 30]);
+    expect(c.detail.otActivities.map((task) => task.ACT_ACT)).toEqual([10, 20, 30]);
     expect(editRequests()).toHaveLength(0);
 
     // Back online: the pass sends both, and the list and the open detail read the server again.
     const loads = requests(env.standin, ServerPaths.workOrders).length;
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     o.t.reachability.setConnected(true);
-    await until(() => o.t.app.syncCounter.value > passes, "the upload pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the upload pass");
     await until(() => requests(env.standin, ServerPaths.workOrders).length > loads, "the reload");
     await until(() => c.list.pendingOf("10231") === undefined, "the monitor's reading after the pass");
     await c.deliveryReload;
     expect(editRequests().map((request) => request.path)).toEqual(EDIT_PATHS);
-    expect(c.loader).toBe(false);
-    expect(c.searchText).toBe("10231");
-    expect([...c.otListSplitted.values()].flat().map((item) => item.EVT_CODE)).toEqual(["10231"]);
+    expect(c.list.loader).toBe(false);
+    expect(c.list.searchText).toBe("10231");
+    expect([...c.list.otListSplitted.values()].flat().map((item) => item.EVT_CODE)).toEqual(["10231"]);
     expect(order(c, "10231").EVT_STATUS).toBe("ESP");
-    expect(c.selectedOt.EVT_STATUS).toBe("ESP");
-    expect(c.selectedOt.EVT_PERSON).toBe(otherGroup?.schedgroup);
-    expect(c.otActivities.map((task) => task.ACT_NOTE)).toContain("Revisar sello");
+    expect(c.detail.selectedOt.EVT_STATUS).toBe("ESP");
+    expect(c.detail.selectedOt.EVT_PERSON).toBe(otherGroup?.schedgroup);
+    expect(c.detail.otActivities.map((task) => task.ACT_NOTE)).toContain("Revisar sello");
     const kept = JSON.parse(o.t.store.read<string>(ORDERS_KEY) ?? "{}");
     expect(JSON.stringify(kept)).toContain("Revisar sello");
   });
@@ -195,13 +198,13 @@ describe("a work order edited offline", () => {
     o = await startOrders(env.standin);
     const c = o.controller;
     await offline();
-    await c.openOrder(order(c, "10236"));
-    await c.toggleEdit();
-    await c.saveOt();
+    await c.detail.openOrder(order(c, "10236"));
+    await c.detail.toggleEdit();
+    await c.detail.saveOt();
     await until(() => c.list.pendingOf("10236")?.edit !== undefined, "the monitor's reading");
-    await c.openOrder(order(c, "10231"));
-    await c.toggleEdit();
-    const esp = c.otStatusList.find((status) => status.des_code === "ESP");
+    await c.detail.openOrder(order(c, "10231"));
+    await c.detail.toggleEdit();
+    const esp = c.detail.otStatusList.find((status) => status.des_code === "ESP");
     c.detail.form.choose({ status: esp });
     const loads = requests(env.standin, ServerPaths.workOrders).length;
     o.t.reachability.setConnected(true);
@@ -209,22 +212,22 @@ describe("a work order edited offline", () => {
     await c.deliveryReload;
     expect(c.showEditOt).toBe(true);
     expect(c.selectStatusP.des_code).toBe("ESP");
-    expect(c.selectedOt.EVT_CODE).toBe("10231");
+    expect(c.detail.selectedOt.EVT_CODE).toBe("10231");
   });
 
   it("between the pass and the server's answer, a delivered edit still shows its chosen values", async () => {
     o = await startOrders(env.standin);
     const c = o.controller;
     await offline();
-    await c.openOrder(order(c, "10231"));
-    await c.toggleEdit();
-    c.detail.form.choose({ status: c.otStatusList.find((status) => status.des_code === "ESP") });
-    await c.saveOt();
+    await c.detail.openOrder(order(c, "10231"));
+    await c.detail.toggleEdit();
+    c.detail.form.choose({ status: c.detail.otStatusList.find((status) => status.des_code === "ESP") });
+    await c.detail.saveOt();
     await until(() => c.list.pendingOf("10231")?.edit !== undefined, "the monitor's reading");
     await env.standin.setFault({ kind: "slow", ms: 400, path: ServerPaths.workOrders });
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     o.t.reachability.setConnected(true);
-    await until(() => o.t.app.syncCounter.value > passes, "the upload pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the upload pass");
     const monitor = Get.find(SyncMonitor);
     await monitor.refresh();
     expect(monitor.pendingOf("ot")).toEqual([]);
@@ -234,7 +237,7 @@ describe("a work order edited offline", () => {
     await c.deliveryReload;
     await env.standin.clearFaults();
     expect(c.list.pendingOf("10231")).toBeUndefined();
-    expect(c.selectedOt.EVT_STATUS).toBe("ESP");
+    expect(c.detail.selectedOt.EVT_STATUS).toBe("ESP");
     expect(c.detail.shownOt.EVT_STATUS).toBe("ESP");
   });
 
@@ -244,9 +247,9 @@ describe("a work order edited offline", () => {
     await offline();
     await DataBaseProvider.db.save(PENDING.comments, comment("<p>hola</p>"));
     const loads = requests(env.standin, ServerPaths.workOrders).length;
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     o.t.reachability.setConnected(true);
-    await until(() => o.t.app.syncCounter.value > passes, "the upload pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the upload pass");
     await Get.find(SyncMonitor).refresh();
     await c.deliveryReload;
     expect(requests(env.standin, ServerPaths.workOrders)).toHaveLength(loads);
@@ -257,19 +260,19 @@ describe("an online task", () => {
   it("refreshes the kept copy of the work orders, so that offline it is listed too", async () => {
     o = await startOrders(env.standin);
     const c = o.controller;
-    await c.openOrder(order(c, "10232"));
-    await c.openAddActivity();
-    c.especiality("MECANICO");
+    await c.detail.openOrder(order(c, "10232"));
+    await c.detail.openAddActivity();
+    c.creation.especiality("MECANICO");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const created = c.createActivity({ ACT_NOTE: "Tensar correa", ACT_PERSONS: 1, ACT_EST: 1 }, "");
+    const created = c.creation.createActivity({ ACT_NOTE: "Tensar correa", ACT_PERSONS: 1, ACT_EST: 1 }, "");
     await until(() => requests(env.standin, ServerPaths.newActivity).length === 1, "the creation");
     await vi.advanceTimersByTimeAsync(5000);
     vi.useRealTimers();
     await created;
     expect(o.t.store.read<string>(ORDERS_KEY)).toContain("Tensar correa");
     await offline();
-    await c.loadAllData();
-    expect(c.activitiesByOt.get("10232")?.map((task) => task.ACT_NOTE)).toContain("Tensar correa");
+    await c.list.loadAllData();
+    expect(c.list.activitiesByOt.get("10232")?.map((task) => task.ACT_NOTE)).toContain("Tensar correa");
   });
 });
 
@@ -317,15 +320,15 @@ describe("a set-aside work-order edit opened to correct it", () => {
     // A value the catalogue does not hold is kept and offered.
     expect(fix.choices.area.department).toBe("ZZZ-NO-EXISTE");
     expect(fix.areas[0].department).toBe("ZZZ-NO-EXISTE");
-    const area = o.controller.maintenanceAreaList.find((item) => item.department === "MEC-CHA");
+    const area = o.controller.list.maintenanceAreaList.find((item) => item.department === "MEC-CHA");
     fix.choose({ area, status: fix.statuses.find((status) => status.des_code === "R") });
     env.standin.clearJournal();
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     expect(await fix.resend()).toBe(true);
     expect(SetAsideStore.find(key)).toBeUndefined();
     expect(o.snacks().at(-1)).toBe(RESENT_ONLINE);
     expect(o.t.nav.current?.name).toBe("/ORUOTS");
-    await until(() => o.t.app.syncCounter.value > passes, "the pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the pass");
     const [areaWrite, statusWrite] = editRequests();
     expect(areaWrite.form).toEqual([
       ["EVT_CODE", "10236"],
@@ -351,7 +354,7 @@ describe("a set-aside work-order edit opened to correct it", () => {
     const fix = await openCorrection(key);
     // The parts the server took show its values.
     expect(fix.choices.area.department).toBe("MEC-CHA");
-    const group = o.controller.asignadoAList[0];
+    const group = o.controller.list.asignadoAList[0];
     fix.choose({ group });
     expect(await fix.resend()).toBe(true);
     const [row] = await rows("ot");
@@ -366,9 +369,9 @@ describe("a set-aside work-order edit opened to correct it", () => {
       posicion_EVT_UDFCHAR01: null,
     });
     env.standin.clearJournal();
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     o.t.reachability.setConnected(true);
-    await until(() => o.t.app.syncCounter.value > passes, "the pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the pass");
     expect(editRequests().map((request) => request.path)).toEqual([
       ServerPaths.orderStatus,
       ServerPaths.orderAssignee,

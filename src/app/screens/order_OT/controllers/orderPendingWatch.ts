@@ -39,7 +39,7 @@ export class OrderPendingWatch {
     // A pass that took records of the module is told first: the module then keeps showing what
     // was pending until the server's state is in, instead of the copy from before the pass.
     const report = this.app.sync.lastReport;
-    if (report !== undefined && report.time !== this.passSeen && !this.app.uploadingLocal) {
+    if (report !== undefined && report.time !== this.passSeen && !this.app.sync.uploadingLocal) {
       this.passSeen = report.time;
       if (passTouched(report, ORDER_TABLES)) this.handlers.delivered();
     }

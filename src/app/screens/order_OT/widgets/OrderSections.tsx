@@ -68,7 +68,7 @@ export interface OrderSectionsProps {
 /** One section per status (heading and cards), drawn only where the screen shows it. */
 export function OrderSections({ controller, scroller, onOpen }: OrderSectionsProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const priorities = controller.app.priorities;
+  const priorities = controller.app.shell.priorities;
   const statuses = controller.list.statusList;
   const splitted = controller.list.otListSplitted;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the layout follows the grouping and the catalogues

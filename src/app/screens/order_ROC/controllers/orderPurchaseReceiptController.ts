@@ -1,19 +1,14 @@
-import type { QrScanResult } from "../../../../platform/contracts.ts";
-import { platform } from "../../../../platform/index.ts";
+import type { QrScanner, QrScanResult } from "../../../../platform/contracts.ts";
 import { Controller } from "../../../core/controller.ts";
-import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
 import { keptReceipt } from "../../../data/controllers/sync/kinds/rocactline.ts";
-import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
-import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
+import type { PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
+import { type ModuleHost, type ModuleServices, moduleHost } from "../../moduleHost.ts";
 import { afterDelivery } from "../../order_OC/controllers/afterDelivery.ts";
 import { closeRoute } from "../../order_OC/controllers/ocContext.ts";
 import { parseQuantity } from "./quantityText.ts";
@@ -42,13 +37,13 @@ export const ROC_ALL_PENDING_HINT =
  * header and open lines, the quantity of each line, and the receipt.
  */
 export class OrderPurchaseReceiptController extends Controller {
-  private readonly context: ModuleHost = moduleHost(Get.find(AppController), storage(), () => this.update());
-  private readonly choice = new RocOrderChoice(this.context);
-  private readonly receipt = new RocReceipt(this.context);
-  private readonly sender = new RocSend(this.context, (code) => this.afterReceipt(code));
-  private readonly monitor = Get.find(SyncMonitor);
+  private readonly context: ModuleHost;
+  readonly choice: RocOrderChoice;
+  readonly receipt: RocReceipt;
+  private readonly sender: RocSend;
+  private readonly monitor: SyncMonitor;
   /** A refused receipt being corrected ("/orderPurchaseReceiptCorrection"). */
-  readonly correction = new RocCorrection(this.context);
+  readonly correction: RocCorrection;
   private savingValue = false;
   private openingValue = false;
   currentLine = new NewRocLines();
@@ -56,8 +51,21 @@ export class OrderPurchaseReceiptController extends Controller {
   /** Resolves when the first list load has ended. */
   initialised: Promise<void> = Promise.resolve();
 
+  constructor(
+    services: ModuleServices,
+    private readonly scanner: QrScanner,
+  ) {
+    super();
+    this.context = moduleHost(services.app, services.store, () => this.update());
+    this.choice = new RocOrderChoice(this.context);
+    this.receipt = new RocReceipt(this.context, services.monitor);
+    this.sender = new RocSend(this.context, services.db, (code) => this.afterReceipt(code));
+    this.monitor = services.monitor;
+    this.correction = new RocCorrection(this.context, services.db, services.monitor);
+  }
+
   override onInit(): void {
-    this.initialised = this.getOcToRoc();
+    this.initialised = this.choice.getOcToRoc();
     this.own(
       afterDelivery(this.context.app, this.monitor, ["rocactline", "ocactline", "newocrecepcion"], (sent) => {
         this.reloading = this.onDelivered(sent);
@@ -70,7 +78,7 @@ export class OrderPurchaseReceiptController extends Controller {
 
   /** After an online receipt: the list, and the order's kept lines, which the receipt made stale. */
   private async afterReceipt(code: string): Promise<void> {
-    await Promise.all([this.getOcToRoc(), this.receipt.refreshCopy(code)]);
+    await Promise.all([this.choice.getOcToRoc(), this.receipt.refreshCopy(code)]);
   }
 
   /**
@@ -85,11 +93,14 @@ export class OrderPurchaseReceiptController extends Controller {
       if (order) orders.add(order);
     }
     const chosen = this.ocToRoc.purchaseordercode;
-    await Promise.all([this.getOcToRoc(), ...[...orders].map((order) => this.receipt.refreshCopy(order))]);
-    const still = this.orders.find((order) => order.purchaseordercode === chosen);
+    await Promise.all([
+      this.choice.getOcToRoc(),
+      ...[...orders].map((order) => this.receipt.refreshCopy(order)),
+    ]);
+    const still = this.choice.orders.find((order) => order.purchaseordercode === chosen);
     if (chosen && still) this.choice.choose(still);
-    const open = this.header.ORD_CODE;
-    const typed = this.lineas.some((line) => line.ORL_RECVQTY > 0);
+    const open = this.receipt.header.ORD_CODE;
+    const typed = this.receipt.lineas.some((line) => line.ORL_RECVQTY > 0);
     if (open && !typed && !this.savingValue && nav().stack.some((entry) => entry.name === ROC_NEW_ROUTE))
       await this.receipt.load(open);
   }
@@ -109,16 +120,6 @@ export class OrderPurchaseReceiptController extends Controller {
     if (await this.correction.discard()) closeRoute(ROC_CORRECTION_ROUTE);
   }
 
-  /** Receipts of the open order waiting on the device. */
-  get pendingReceipts(): number {
-    return this.receipt.pendingReceipts;
-  }
-
-  /** A line's balance on this device: its kept balance less the receipts waiting to be sent. */
-  left(line: NewRocLines): number {
-    return this.receipt.left(line);
-  }
-
   /** Set while a receipt is being sent: "Recepcionar" and the line cards ignore taps. */
   get saving(): boolean {
     return this.savingValue;
@@ -129,10 +130,6 @@ export class OrderPurchaseReceiptController extends Controller {
     return this.openingValue;
   }
 
-  get orders(): OcToRoc[] {
-    return this.choice.orders;
-  }
-
   get ocToRoc(): OcToRoc {
     return this.choice.ocToRoc;
   }
@@ -140,33 +137,8 @@ export class OrderPurchaseReceiptController extends Controller {
     this.choice.choose(order);
   }
 
-  /** Offline, and no copy of the orders open for receipt is on the device. */
-  get noCopy(): boolean {
-    return this.choice.noCopy;
-  }
   get loadingOrders(): boolean {
     return this.choice.loading;
-  }
-
-  /** The drop-down's chosen entry. */
-  get selectedInList(): OcToRoc | undefined {
-    return this.choice.selectedInList;
-  }
-
-  get header(): NewRoc {
-    return this.receipt.header;
-  }
-
-  get lineas(): NewRocLines[] {
-    return this.receipt.lineas;
-  }
-
-  getOcToRoc(): Promise<void> {
-    return this.choice.getOcToRoc();
-  }
-
-  filterList(text: string): Promise<OcToRoc[]> {
-    return this.choice.filterList(text);
   }
 
   /** Loads an order's receipt data; true when it has lines to receive. */
@@ -194,7 +166,7 @@ export class OrderPurchaseReceiptController extends Controller {
       const load: ReceiptLoad = await this.receipt.load(code);
       if (load === "opened") {
         void nav().toNamed(ROC_NEW_ROUTE);
-        void this.getOcToRoc();
+        void this.choice.getOcToRoc();
         this.update();
       } else if (load === "no-copy") {
         // The code is valid: what is missing is the device's copy of its lines.
@@ -228,7 +200,7 @@ export class OrderPurchaseReceiptController extends Controller {
   private async scannedCode(): Promise<string | undefined> {
     let result: QrScanResult;
     try {
-      result = await platform().scanner.scan();
+      result = await this.scanner.scan();
     } catch (error) {
       result = { kind: "failed", message: String(error) };
     }
@@ -266,8 +238,8 @@ export class OrderPurchaseReceiptController extends Controller {
     }
     const index = this.findLine(line);
     if (index >= 0) {
-      const updated = new NewRocLines({ ...this.lineas[index], ORL_RECVQTY: reading.value });
-      this.receipt.lineas = this.lineas.map((entry, at) => (at === index ? updated : entry));
+      const updated = new NewRocLines({ ...this.receipt.lineas[index], ORL_RECVQTY: reading.value });
+      this.receipt.lineas = this.receipt.lineas.map((entry, at) => (at === index ? updated : entry));
       this.currentLine = updated;
     }
     closeRoute(ROC_LINE_ROUTE);
@@ -276,8 +248,10 @@ export class OrderPurchaseReceiptController extends Controller {
   }
 
   private findLine(line: NewRocLines): number {
-    const same = this.lineas.indexOf(line);
-    return same >= 0 ? same : this.lineas.findIndex((entry) => entry.ORL_ORDLINE === line.ORL_ORDLINE);
+    const same = this.receipt.lineas.indexOf(line);
+    return same >= 0
+      ? same
+      : this.receipt.lineas.findIndex((entry) => entry.ORL_ORDLINE === line.ORL_ORDLINE);
   }
 
   /** "Recepcionar": one receipt per tap outside the saving flag. */
@@ -287,9 +261,9 @@ export class OrderPurchaseReceiptController extends Controller {
     this.update();
     try {
       const taken = await this.sender.send({
-        header: this.header,
-        lines: this.lineas,
-        person: this.context.app.session.PER_CODE,
+        header: this.receipt.header,
+        lines: this.receipt.lineas,
+        person: this.context.app.shell.session.PER_CODE,
         left: (line) => this.receipt.left(line),
       });
       if (taken) closeRoute(ROC_NEW_ROUTE);

@@ -42,7 +42,7 @@ const balances = (code: string) =>
   serverOrder(code).lines.map((line) => Math.round((line.ORL_ORDQTY - line.received) * 1e6) / 1e6);
 
 async function open(code: string): Promise<void> {
-  const chosen = controller.orders.find((order) => order.purchaseordercode === code);
+  const chosen = controller.choice.orders.find((order) => order.purchaseordercode === code);
   controller.ocToRoc = chosen ?? controller.ocToRoc;
   if (!chosen) throw new Error(`${code} is not in the drop-down`);
   await controller.getROCByCode(false);
@@ -50,7 +50,7 @@ async function open(code: string): Promise<void> {
 }
 
 function setQuantity(line: number, text: string): void {
-  controller.openLine(controller.lineas.find((entry) => entry.ORL_ORDLINE === line)!);
+  controller.openLine(controller.receipt.lineas.find((entry) => entry.ORL_ORDLINE === line)!);
   controller.updateLine(text);
 }
 
@@ -68,7 +68,8 @@ async function pendingReceipt(order: string, quantities: Record<number, number>)
   );
 }
 
-const lefts = () => controller.lineas.map((line) => [line.ORL_ORDLINE, controller.left(line)]);
+const lefts = () =>
+  controller.receipt.lineas.map((line) => [line.ORL_ORDLINE, controller.receipt.left(line)]);
 
 describe("offline, a line's balance is the kept balance less every pending receipt of it", () => {
   // 4500170 keeps the balances 112.5, 40 and 10.
@@ -134,7 +135,7 @@ describe("offline, a line's balance is the kept balance less every pending recei
     await pendingReceipt("4500171", { 10: 1 });
     await open("4500170");
     expect(lefts()).toEqual(expected);
-    expect(controller.pendingReceipts).toBe(receipts.length);
+    expect(controller.receipt.pendingReceipts).toBe(receipts.length);
   });
 
   it("every line taken by pending receipts: the order says so instead of opening", async () => {
@@ -243,14 +244,14 @@ describe("after delivery and after an online receipt", () => {
     await controller.aprobarRoc();
     await open("4500170");
     expect(p.t.nav.current?.name).toBe(ROC_NEW_ROUTE);
-    expect(controller.orders.map((order) => order.purchaseordercode)).toContain("4500172");
+    expect(controller.choice.orders.map((order) => order.purchaseordercode)).toContain("4500172");
     const lists = requests(env.standin, ServerPaths.receiptOrders).length;
     // Meanwhile, the server received part of 4500170 another way.
     serverOrder("4500170").lines[1].received += 10;
     await p.setOnline(true);
     await controller.reloading;
     expect(requests(env.standin, ServerPaths.receiptOrders).length).toBeGreaterThan(lists);
-    expect(controller.orders.map((order) => order.purchaseordercode)).not.toContain("4500172");
+    expect(controller.choice.orders.map((order) => order.purchaseordercode)).not.toContain("4500172");
     expect(lefts()).toEqual([
       [10, 112.5],
       [20, 30],
@@ -332,7 +333,10 @@ describe("a receipt the server refuses because of one line", () => {
     await controller.resendCorrection();
     expect(p.snacks().some((snack) => snack.message === CORRECTION_RESENT)).toBe(true);
     expect(p.t.nav.current?.name).not.toBe(ROC_CORRECTION_ROUTE);
-    await until(() => requests(env.standin, RECEIPT).length > before && !p.t.app.uploadingLocal, "the pass");
+    await until(
+      () => requests(env.standin, RECEIPT).length > before && !p.t.app.sync.uploadingLocal,
+      "the pass",
+    );
     expect(SetAsideStore.list()).toEqual([]);
     expect(await rows("rocactline")).toEqual([]);
     expect(balances("4500170")).toEqual([0, 0, 6]);

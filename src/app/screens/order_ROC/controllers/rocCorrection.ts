@@ -2,13 +2,14 @@ import { ui } from "../../../core/ui.ts";
 import { isOwnRecord } from "../../../data/controllers/sync/authors.ts";
 import { keptReceipt, linesNamedIn } from "../../../data/controllers/sync/kinds/rocactline.ts";
 import { discardSetAside } from "../../../data/controllers/sync/monitor/pendingRecords.ts";
+import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import {
   recoverSetAside,
   type SetAsideEntry,
   SetAsideStore,
 } from "../../../data/controllers/sync/setAside.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
@@ -60,7 +61,11 @@ export class RocCorrection {
   /** The balances could not be read: the ones the receipt was made on are shown. */
   balancesUnknown = false;
 
-  constructor(private readonly context: ModuleHost) {}
+  constructor(
+    private readonly context: ModuleHost,
+    private readonly db: DataBaseProvider,
+    private readonly monitor: SyncMonitor,
+  ) {}
 
   get reason(): string {
     return this.entry?.reason ?? "";
@@ -124,7 +129,7 @@ export class RocCorrection {
   /** Each line's balance now, from the order's receipt data (online, or its kept copy). */
   private async balancesNow(order: string | undefined): Promise<Map<number, number> | undefined> {
     if (!order) return undefined;
-    const receipt = new RocReceipt(this.context);
+    const receipt = new RocReceipt(this.context, this.monitor);
     const load = await receipt.load(order);
     if (load === "opened" || load === "all-pending") {
       const balances = new Map<number, number>();
@@ -188,11 +193,11 @@ export class RocCorrection {
     this.context.changed();
     try {
       const record = correctedRecord(entry, corrected);
-      await recoverSetAside(DataBaseProvider.db, { ...entry, record });
+      await recoverSetAside(this.db, { ...entry, record });
       const { app } = this.context;
       await app.sync.loadList(entry.table);
       app.update();
-      if (app.haveNet) void app.tryToUploadAll();
+      if (app.connectivity.haveNet) void app.sync.tryToUploadAll();
       MainSnackBar.show(true, "celebration", "Recepción corregida", CORRECTION_RESENT);
       return true;
     } catch (error) {

@@ -1,5 +1,4 @@
-import { Get } from "../../../core/registry.ts";
-import { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
 import { NewRoc as Header } from "../../../data/models/roc/newRoc.ts";
 import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
@@ -48,7 +47,10 @@ export class RocReceipt {
   /** Receipts of this order waiting on the device. */
   pendingReceipts = 0;
 
-  constructor(private readonly context: ModuleHost) {}
+  constructor(
+    private readonly context: ModuleHost,
+    private readonly monitor: SyncMonitor,
+  ) {}
 
   /**
    * Reads the order's receipt data: from the server online (its text kept under the order's key),
@@ -59,8 +61,8 @@ export class RocReceipt {
     let data: ReceiptData | undefined;
     let result: ReceiptLoad = "invalid";
     try {
-      if (app.haveNet) {
-        const outcome = await readReceipt(app.surl, code);
+      if (app.connectivity.haveNet) {
+        const outcome = await readReceipt(app.shell.surl, code);
         if (outcome.kind === "ok") {
           data = outcome.value;
           store.write(rocReceiptKey(code), outcome.text).catch((error: unknown) => {
@@ -89,7 +91,7 @@ export class RocReceipt {
       debugLog(`Error leyendo la recepción de ${code}: ${String(error)}`);
     }
     if (data) {
-      const monitor = Get.find(SyncMonitor);
+      const monitor = this.monitor;
       await monitor.refresh();
       const taken = pendingByLine(monitor.pending, code);
       const open = data.lines.filter((line) => balanceLeft(line, taken) > 0);
@@ -112,7 +114,7 @@ export class RocReceipt {
     if (!code) return;
     const { app, store } = this.context;
     try {
-      const outcome = await readReceipt(app.surl, code);
+      const outcome = await readReceipt(app.shell.surl, code);
       if (outcome.kind === "ok" || (outcome.kind === "invalid" && outcome.status === 200))
         await store.write(rocReceiptKey(code), outcome.text);
     } catch (error) {

@@ -1,6 +1,6 @@
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { RocActLine } from "../../../data/models/pending/rocActLine.ts";
 import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
 import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
@@ -43,6 +43,7 @@ export function settleQuantities(
 export class RocSend {
   constructor(
     private readonly context: ModuleHost,
+    private readonly db: DataBaseProvider,
     private readonly afterOnline: (orderCode: string) => Promise<void>,
   ) {}
 
@@ -50,13 +51,13 @@ export class RocSend {
     settleQuantities(receipt.lines, receipt.left);
     const body = receiptObject(receipt.header, receipt.lines, receipt.person);
     const order = receipt.header.ORD_CODE ?? "";
-    return this.context.app.haveNet ? this.sendNow(body, order) : this.keep(body, order);
+    return this.context.app.connectivity.haveNet ? this.sendNow(body, order) : this.keep(body, order);
   }
 
   private async sendNow(body: Record<string, unknown>, orderCode: string): Promise<boolean> {
     const { app } = this.context;
     const outcome = await Server.postRead(
-      app.surl + ServerPaths.receipt,
+      app.shell.surl + ServerPaths.receipt,
       { Datos: JSON.stringify(body) },
       receiptAnswerFromJson,
     );
@@ -98,10 +99,7 @@ export class RocSend {
    */
   private async keep(body: Record<string, unknown>, orderCode: string): Promise<boolean> {
     try {
-      await DataBaseProvider.db.save(
-        PENDING.rocactline,
-        new RocActLine({ ALL_INFO: JSON.stringify({ Datos: body }) }),
-      );
+      await this.db.save(PENDING.rocactline, new RocActLine({ ALL_INFO: JSON.stringify({ Datos: body }) }));
     } catch (error) {
       if (reportIfStorageFull(error)) return false;
       throw error;

@@ -69,7 +69,7 @@ async function confirmReceipt(controller: OrderPurchaseReceiptController): Promi
   let answer: boolean | undefined;
   try {
     answer = await ui().dialog<boolean>(
-      receiptQuestion(controller.header.ORD_CODE, controller.lineas.length),
+      receiptQuestion(controller.receipt.header.ORD_CODE, controller.receipt.lineas.length),
     );
   } finally {
     asking = false;
@@ -80,7 +80,7 @@ async function confirmReceipt(controller: OrderPurchaseReceiptController): Promi
 /** The order being received: its header, its open lines and "Recepcionar". */
 export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
   const controller = useController(OrderPurchaseReceiptController);
-  const header = controller.header;
+  const header = controller.receipt.header;
   const saving = controller.saving;
   const pending = useReceiptsPending(header.ORD_CODE);
   const rows: [string, string][] = [
@@ -124,16 +124,16 @@ export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
         <section className="pur-card" aria-label="Cabecera de la recepción">
           <LabelTable className="pur-table" rows={rows} />
         </section>
-        {controller.lineas.length > 0 && (
+        {controller.receipt.lineas.length > 0 && (
           <>
             <h2 className="pur-detail__heading">Lineas Activas</h2>
             <ul className="pur-line-list" aria-label="Lineas Activas">
-              {controller.lineas.map((line, index) => (
+              {controller.receipt.lineas.map((line, index) => (
                 <ReceiptLineCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep the server's order
                   key={index}
                   line={line}
-                  left={controller.left(line)}
+                  left={controller.receipt.left(line)}
                   busy={saving}
                   onOpen={(chosen) => controller.openLine(chosen)}
                 />
