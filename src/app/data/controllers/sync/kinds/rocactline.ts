@@ -7,7 +7,8 @@ import { UnsendableRecord } from "../delivery.ts";
 import type { TableRoutine } from "../routines/routine.ts";
 import { receipts } from "../routines/simpleRecords.ts";
 import type { PendingKind } from "./kind.ts";
-import { count, receipt } from "./words.ts";
+import { byCode } from "./recordFields.ts";
+import { count, receipt, receiptAuthor } from "./words.ts";
 
 /** One line of a kept receipt request, as the receipt screens and the refusal read it. */
 export interface ReceiptLine {
@@ -159,6 +160,8 @@ export const rocactline: PendingKind<RocActLine> = {
   columns: TABLES.rocactline,
   decode: RocActLine.fromJson,
   routine: receiptsNamingLines,
+  author: (row) => byCode(receiptAuthor(row.ALL_INFO)),
+  recordCode: (row) => receipt(row.ALL_INFO).order,
   words: (row) => {
     const { order, lines } = receipt(row.ALL_INFO);
     return {
