@@ -36,7 +36,10 @@ export interface PrepareHost {
 
 export type PrepareState = "idle" | "running" | "waiting" | "done" | "cancelled";
 
-/** Reads running at once: enough to hide the round trip of a slow link, few enough for a phone. */
+/**
+ * Reads running at once: enough to hide the round trip of a slow link, few enough that a dropped
+ * connection or a reload loses at most these answers, read again when it goes on.
+ */
 const PARALLEL = 4;
 /** A read left unanswered while the device still says it is online is tried this many times. */
 const TRIES_WHILE_ONLINE = 3;
@@ -176,6 +179,8 @@ export class Preparation extends Controller {
     if (!earlier) progress.changed();
     const queue: CopyRead[] = [];
     const named = new Set<string>();
+    // Starts workers for reads just queued (set once the workers' pool runs).
+    let wake = () => {};
     const enqueue = (reads: CopyRead[]) => {
       for (const read of reads) {
         if (named.has(read.key)) continue;
@@ -185,6 +190,7 @@ export class Preparation extends Controller {
         this.total++;
       }
       this.update();
+      wake();
     };
     enqueue(firstReads(context, budget));
 
@@ -248,13 +254,18 @@ export class Preparation extends Controller {
     };
     // Workers start as the first lists are read; each read can give the others more to do.
     const workers: Promise<void>[] = [];
+    const spawn = () => {
+      while (!this.cancelled && workers.length < PARALLEL && queue.length > 0) {
+        const running = worker();
+        workers.push(running);
+        void running.finally(() => workers.splice(workers.indexOf(running), 1));
+      }
+    };
     const pool = async () => {
+      // A read that gives the others more to do starts workers for them at once.
+      wake = spawn;
       while (!this.cancelled) {
-        while (workers.length < PARALLEL && queue.length > 0) {
-          const running = worker();
-          workers.push(running);
-          void running.finally(() => workers.splice(workers.indexOf(running), 1));
-        }
+        spawn();
         if (workers.length === 0) return;
         await Promise.race(workers);
       }
