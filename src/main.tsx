@@ -91,7 +91,7 @@ async function main(): Promise<void> {
   const app = Get.find(AppController);
   const updates = updateMoment({
     stack: () => nav().stack,
-    uploading: () => app.uploadingLocal,
+    uploading: () => app.sync.uploadingLocal,
     // Ionic keeps closed overlays in the page, hidden.
     dialogOpen: () =>
       document.querySelector(

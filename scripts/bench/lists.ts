@@ -178,8 +178,9 @@ interface ProfileNode {
 }
 
 /** With ORU_BENCH_PROFILE set, the heaviest functions (self time) of what `action` runs. */
-async function profiled<T>(cdp: CDPSession, action: () => Promise<T>): Promise<T> {
-  if (!process.env.ORU_BENCH_PROFILE) return action();
+async function profiled<T>(cdp: CDPSession, action: () => Promise<T>, what = "load"): Promise<T> {
+  const asked = (process.env.ORU_BENCH_PROFILE ?? "").split(",");
+  if (!asked.includes(what) && !(what === "load" && asked.includes("1"))) return action();
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   await cdp.send("Profiler.start");
@@ -259,7 +260,7 @@ async function listFigures(list: ListCase): Promise<void> {
           `tap → ${list.name} drawn, ${size.toLocaleString("en")} (${(parse.chars / 1e6).toFixed(1)} M chars), CPU ${CPU_SLOWDOWN}×: ${drawn.toFixed(0)} ms = ${ratio.toFixed(2)} × (bare JSON.parse ${parse.ms.toFixed(0)} ms + one screen ${demoCount.ms.toFixed(0)} ms) — goal ≤ 2 ×${ratio <= 2 ? "" : "  [MISSED]"}; the answer alone through the relay: ${parse.fetchMs.toFixed(0)} ms`,
         );
         if (size !== 5_000) return;
-        const typed = await keystrokes(page, list);
+        const typed = await profiled(cdp, () => keystrokes(page, list), "keys");
         const first = typed.first.at(-1)?.layout ?? Number.NaN;
         console.log(
           `first keystroke after the load, ${list.name} ${size.toLocaleString("en")}, CPU ${CPU_SLOWDOWN}×: ${first.toFixed(1)} ms — goal ≤ 50 ms${first <= 50 ? "" : "  [MISSED]"}`,

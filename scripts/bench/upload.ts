@@ -9,6 +9,7 @@
  * warms up the code both halves share and is not counted.
  *   npx tsx scripts/bench/upload.ts [loopback records] [delayed records]
  */
+import { type Profiler, Session } from "node:inspector";
 import { performance } from "node:perf_hooks";
 import { type Dispatcher, request } from "undici";
 import { Get } from "../../src/app/core/registry.ts";
@@ -184,10 +185,15 @@ async function answerAsSuccess(standin: Standin): Promise<void> {
     ServerPaths.location,
     ServerPaths.receiptApproval,
     ServerPaths.receiptLineQuantity,
-    ServerPaths.receipt,
     ServerPaths.recordFile,
   ];
   for (const path of writes) await standin.setFault({ kind: "fixed", path, body: success });
+  // A receipt is made when the answer carries its number in "Code" ("0" is a refusal).
+  await standin.setFault({
+    kind: "fixed",
+    path: ServerPaths.receipt,
+    body: JSON.stringify({ Code: "5001", Descripcion: "Registro actualizado" }),
+  });
   await standin.setFault({
     kind: "fixed",
     path: ServerPaths.fileUpload,
@@ -198,6 +204,40 @@ async function answerAsSuccess(standin: Standin): Promise<void> {
 
 const TABLES_LEFT =
   "SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM ocapproved) + (SELECT COUNT(*) FROM postinsbook) + (SELECT COUNT(*) FROM ot) + (SELECT COUNT(*) FROM otactnew) + (SELECT COUNT(*) FROM actapproved) + (SELECT COUNT(*) FROM newocrecepcion) + (SELECT COUNT(*) FROM ocactline) + (SELECT COUNT(*) FROM rocactline) + (SELECT COUNT(*) FROM documentFields) AS n";
+
+/** With ORU_BENCH_PROFILE set, the heaviest functions (self time) of the loopback passes, summed. */
+const profile = process.env.ORU_BENCH_PROFILE ? new Session() : undefined;
+profile?.connect();
+const selfTimes = new Map<string, number>();
+
+async function profiled<T>(wanted: boolean, action: () => Promise<T>): Promise<T> {
+  if (!profile || !wanted) return action();
+  const post = (method: string) =>
+    new Promise<unknown>((resolve, reject) =>
+      profile.post(method, (error, result) => (error ? reject(error) : resolve(result))),
+    );
+  await post("Profiler.enable");
+  await post("Profiler.start");
+  try {
+    return await action();
+  } finally {
+    const { profile: taken } = (await post("Profiler.stop")) as { profile: Profiler.Profile };
+    const byId = new Map(taken.nodes.map((node) => [node.id, node]));
+    taken.samples?.forEach((id, index) => {
+      const frame = byId.get(id)?.callFrame;
+      if (!frame) return;
+      const where = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").at(-1)}:${frame.lineNumber + 1}`;
+      selfTimes.set(where, (selfTimes.get(where) ?? 0) + (taken.timeDeltas?.[index] ?? 0) / 1000);
+    });
+  }
+}
+
+function profileLines(): string[] {
+  return [...selfTimes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([where, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${where}`);
+}
 
 interface Measured {
   records: number;
@@ -221,8 +261,8 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
     await platform().files.write(source, content);
     for (let i = 0; i < records; i++) await KINDS[i % KINDS.length](i, DataBaseProvider.db, source);
 
-    t.app.setSurl(standin.url);
-    t.app.setSession(new User({ PER_CODE: "TECNICO1", PER_ORG: "MLA", PER_UDFCHAR03: "MANT-MEC" }));
+    t.app.shell.setSurl(standin.url);
+    t.app.shell.setSession(new User({ PER_CODE: "TECNICO1", PER_ORG: "MLA", PER_UDFCHAR03: "MANT-MEC" }));
     await answerAsSuccess(standin);
     if (delayMs > 0) await standin.setFault({ kind: "slow", ms: delayMs });
     standin.clearJournal();
@@ -231,13 +271,13 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
     await Get.find(SyncMonitor).refresh();
 
     const passStart = performance.now();
-    await t.app.tryToUploadAll();
+    await profiled(records === count && delayMs === 0, () => t.app.sync.tryToUploadAll());
     const passMs = performance.now() - passStart;
 
     const journal = standin.journal();
     const left = await (await DataBaseProvider.db.database).select(TABLES_LEFT);
     const setAside = (t.store.read<unknown[]>(SET_ASIDE_KEY) ?? []).length;
-    if (Number(left[0].n) !== 0 || setAside !== 0 || t.app.syncCounter.value !== 1) {
+    if (Number(left[0].n) !== 0 || setAside !== 0 || t.app.sync.syncCounter.value !== 1) {
       throw new Error(`the pass did not deliver everything: ${left[0].n} rows left, ${setAside} set aside`);
     }
 
@@ -320,6 +360,9 @@ try {
     { label: `${SLOW_MS} ms added to every answer`, goal: 1.1, measured: slow },
   ]))
     console.log(line);
+  if (profile)
+    for (const line of ["heaviest functions of the loopback passes (self time):", ...profileLines()])
+      console.log(line);
   for (const line of [
     ...plainLines("loopback", 1.3, loopback),
     ...plainLines(`${SLOW_MS} ms added to every answer`, 1.05, slow),

@@ -46,7 +46,7 @@ export function MyApp() {
   const navigator = nav();
   const app = Get.find(AppController);
   // Chosen once per run: switching themes restarts the app.
-  const theme = useMemo(() => CustomTheme.of(app.isDarkMode), [app]);
+  const theme = useMemo(() => CustomTheme.of(app.shell.isDarkMode), [app]);
 
   useLayoutEffect(() => applyThemeClass(theme), [theme]);
 
@@ -59,7 +59,7 @@ export function MyApp() {
   useEffect(() => {
     const report = () => {
       const top = navigator.current;
-      if (top) app.getPageMenu(top.name);
+      if (top) app.shell.getPageMenu(top.name);
     };
     report();
     return navigator.listen(report);

@@ -71,10 +71,11 @@ export async function startActivities(
     return answers.has(title) ? answers.get(title) : true;
   };
   await t.app.ready;
-  t.app.setSurl(standin.url);
-  t.app.setSession(TECNICO);
-  await until(() => t.app.haveNet === connected, "the connection report");
-  if (connected) await until(() => t.app.syncCounter.value > 0 && !t.app.uploadingLocal, "the first pass");
+  t.app.shell.setSurl(standin.url);
+  t.app.shell.setSession(TECNICO);
+  await until(() => t.app.connectivity.haveNet === connected, "the connection report");
+  if (connected)
+    await until(() => t.app.sync.syncCounter.value > 0 && !t.app.sync.uploadingLocal, "the first pass");
   await t.nav.offAllNamed("/ORUACT");
   const controller = Get.find(ActivitiesController);
   await controller.initialised;

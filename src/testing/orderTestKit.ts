@@ -37,7 +37,7 @@ export async function startOrders(
 }
 
 export function order(controller: OrderController, code: string): OTmodel {
-  const found = controller.otList.find((candidate) => candidate.EVT_CODE === code);
+  const found = controller.list.otList.find((candidate) => candidate.EVT_CODE === code);
   if (!found) throw new Error(`Work order ${code} is not in the list`);
   return found;
 }

@@ -58,11 +58,14 @@ export async function startPurchasing(
         durationMs,
       })),
     async setOnline(online) {
-      const passes = t.app.syncCounter.value;
+      const passes = t.app.sync.syncCounter.value;
       t.reachability.setConnected(online);
-      await until(() => t.app.haveNet === online, "the connection report");
+      await until(() => t.app.connectivity.haveNet === online, "the connection report");
       if (online)
-        await until(() => t.app.syncCounter.value > passes && !t.app.uploadingLocal, "the upload pass");
+        await until(
+          () => t.app.sync.syncCounter.value > passes && !t.app.sync.uploadingLocal,
+          "the upload pass",
+        );
     },
     close: () => t.close(),
   };

@@ -50,8 +50,8 @@ export async function startRecordWorld(options: { connected?: boolean } = {}): P
   });
   t.ui.responder = () => false;
   await t.app.ready;
-  t.app.setSurl(standin.url);
-  t.app.setSession(TECHNICIAN);
+  t.app.shell.setSurl(standin.url);
+  t.app.shell.setSession(TECHNICIAN);
   // Each test seeds the threads and files it reads.
   standin.data.comments.length = 0;
   standin.data.documents.length = 0;
@@ -94,9 +94,9 @@ export function goOffline(world: RecordWorld): void {
 
 /** Comes back online and waits for the upload pass that this starts. */
 export async function comeBackOnline(world: RecordWorld): Promise<void> {
-  const before = world.t.app.syncCounter.value;
+  const before = world.t.app.sync.syncCounter.value;
   const passed = new Promise<void>((resolve) => {
-    const stop = world.t.app.syncCounter.listen((value) => {
+    const stop = world.t.app.sync.syncCounter.listen((value) => {
       if (value > before) {
         stop();
         resolve();

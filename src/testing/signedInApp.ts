@@ -57,10 +57,11 @@ export async function startSignedIn(
   const t = await createTestApp({ connected, seed: options.seed, baseDir: options.baseDir });
   t.ui.responder = options.responder ?? ((spec) => spec.kind !== "offlineQuestion");
   await t.app.ready;
-  t.app.setSurl(standin.url);
-  t.app.setSession(user);
-  await until(() => t.app.haveNet === connected, "the connection report");
-  if (connected) await until(() => t.app.syncCounter.value > 0 && !t.app.uploadingLocal, "the first pass");
+  t.app.shell.setSurl(standin.url);
+  t.app.shell.setSession(user);
+  await until(() => t.app.connectivity.haveNet === connected, "the connection report");
+  if (connected)
+    await until(() => t.app.sync.syncCounter.value > 0 && !t.app.sync.uploadingLocal, "the first pass");
   return t;
 }
 

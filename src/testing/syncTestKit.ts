@@ -43,8 +43,8 @@ export async function startSyncApp(standin: Standin, options: TestAppOptions = {
   const app = await createTestApp({ connected: false, ...options });
   app.ui.responder = () => false;
   await app.app.ready;
-  app.app.setSurl(standin.url);
-  app.app.setSession(SESSION);
+  app.app.shell.setSurl(standin.url);
+  app.app.shell.setSession(SESSION);
   return app;
 }
 

@@ -98,6 +98,10 @@ export const screens: Record<string, LazyScreen> = {
     () => import("../screens/order_OT/pages/OrderDetailScreen.tsx"),
     (m) => m.OrderDetailScreen,
   ),
+  "/orderEditCorrection": screen(
+    () => import("../screens/order_OT/pages/OrderEditCorrectionScreen.tsx"),
+    (m) => m.OrderEditCorrectionScreen,
+  ),
   "/ORUOCS": screen(
     () => import("../screens/order_OC/OrderPurchaseScreen.tsx"),
     (m) => m.OrderPurchaseScreen,
@@ -121,6 +125,10 @@ export const screens: Record<string, LazyScreen> = {
   "/orderPurchaseReceiptLine": screen(
     () => import("../screens/order_ROC/pages/RocLineScreen.tsx"),
     (m) => m.RocLineScreen,
+  ),
+  "/orderPurchaseReceiptCorrection": screen(
+    () => import("../screens/order_ROC/pages/ReceiptCorrectionScreen.tsx"),
+    (m) => m.ReceiptCorrectionScreen,
   ),
   "/comments": screen(
     () => import("../screens/comments/CommentsScreen.tsx"),

@@ -1,6 +1,20 @@
 import type { KeyValueStore } from "../core/keyValueStore.ts";
 import type { AppController } from "../data/controllers/appController.ts";
+import type { SyncMonitor } from "../data/controllers/sync/monitor/syncMonitor.ts";
+import type { DataBaseProvider } from "../data/dataBase/dataBase.ts";
 import type { ServerPath } from "../data/server/paths.ts";
+import type { CommentsController } from "./comments/controllers/commentsController.ts";
+import type { DocumentsController } from "./documents/controllers/documentsController.ts";
+
+/** The app-wide services a module's controller is handed by its binding (`moduleServices()`). */
+export interface ModuleServices {
+  app: AppController;
+  monitor: SyncMonitor;
+  store: KeyValueStore;
+  db: DataBaseProvider;
+  comments: CommentsController;
+  documents: DocumentsController;
+}
 
 /**
  * What the parts of a module's controller share: the app-wide controller, the store, the server
@@ -22,9 +36,9 @@ export function moduleHost(app: AppController, store: KeyValueStore, changed: ()
     app,
     store,
     get haveNet() {
-      return app.haveNet;
+      return app.connectivity.haveNet;
     },
-    url: (path) => app.surl + path,
+    url: (path) => app.shell.surl + path,
     changed,
   };
 }

@@ -67,10 +67,10 @@ describe("a list screen opened offline", () => {
   it("work orders: no copy says so; a copy of no orders shows the empty list", async () => {
     const o = await startOrders(env.standin, { connected: false });
     closing = () => o.close();
-    expect([o.controller.noCopy, o.controller.otList.length]).toEqual([true, 0]);
+    expect([o.controller.list.noCopy, o.controller.list.otList.length]).toEqual([true, 0]);
     await o.t.store.write(ORDERS_KEY, JSON.stringify({ Datos: { datosOT: [{ ListadoOT: [] }] } }));
-    await o.controller.loadAllData();
-    expect([o.controller.noCopy, o.controller.otList.length]).toEqual([false, 0]);
+    await o.controller.list.loadAllData();
+    expect([o.controller.list.noCopy, o.controller.list.otList.length]).toEqual([false, 0]);
   });
 
   it("purchase orders: no copy says so; a copy kept online is read offline", async () => {
@@ -78,15 +78,15 @@ describe("a list screen opened offline", () => {
     closing = () => p.close();
     const controller = Get.find(OrderPurchaseController);
     await controller.initialised;
-    const count = controller.orders.length;
-    expect([controller.noCopy, count > 0]).toEqual([false, true]);
+    const count = controller.list.orders.length;
+    expect([controller.list.noCopy, count > 0]).toEqual([false, true]);
     await p.setOnline(false);
-    await controller.loadAllData();
-    expect([controller.noCopy, controller.orders.length]).toEqual([false, count]);
+    await controller.list.loadAllData();
+    expect([controller.list.noCopy, controller.list.orders.length]).toEqual([false, count]);
     await p.t.store.remove(OC_LIST_KEY);
-    await controller.loadAllData();
+    await controller.list.loadAllData();
     // The orders already on screen stay; the screen says "no copy" only over an empty list.
-    expect(controller.noCopy).toBe(true);
+    expect(controller.list.noCopy).toBe(true);
   });
 });
 
@@ -96,8 +96,8 @@ describe("a receipt opened offline", () => {
     closing = () => p.close();
     const controller = Get.find(OrderPurchaseReceiptController);
     await controller.initialised;
-    expect(controller.noCopy).toBe(false);
-    const chosen = controller.orders.find((order) => order.purchaseordercode === "4500015");
+    expect(controller.choice.noCopy).toBe(false);
+    const chosen = controller.choice.orders.find((order) => order.purchaseordercode === "4500015");
     expect(chosen).toBeDefined();
     await p.setOnline(false);
     expect(p.t.store.read(rocReceiptKey("4500015"))).toBeUndefined();
@@ -110,8 +110,8 @@ describe("a receipt opened offline", () => {
     expect(rocLinesNotKept("4500016")).toBe("Las líneas de la OC 4500016 no están en este dispositivo.");
 
     await p.t.store.remove(rocListKey("BODEGA1"));
-    await controller.getOcToRoc();
-    expect(controller.noCopy).toBe(true);
+    await controller.choice.getOcToRoc();
+    expect(controller.choice.noCopy).toBe(true);
   });
 });
 

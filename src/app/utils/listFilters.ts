@@ -36,6 +36,13 @@ export function strictlyInside(value: string | undefined, bounds: RangeBounds): 
 /** Between the searched texts of a record; a search text holding it is matched field by field. */
 const SEPARATOR = "\u0000";
 
+/** A folded text search; `fold` prepares one record's text ahead of the first search. */
+export interface FoldedSearch<T> {
+  (list: readonly T[], key: string): T[];
+  /** Folds and keeps the record's text now, if not done yet (the first search then only compares). */
+  fold(item: T): void;
+}
+
 /**
  * A text search over the fields `fieldsOf` names (absent ones count as ""), folded and lower-cased
  * once per record, so "revision" and "revisión" find "Revisión". The search takes `key` already
@@ -43,7 +50,7 @@ const SEPARATOR = "\u0000";
  */
 export function foldedSearch<T extends object>(
   fieldsOf: (item: T) => readonly (string | undefined)[],
-): (list: readonly T[], key: string) => T[] {
+): FoldedSearch<T> {
   const searchTexts = new WeakMap<T, string>();
   const textsOf = (item: T): string => {
     let texts = searchTexts.get(item);
@@ -54,7 +61,7 @@ export function foldedSearch<T extends object>(
     }
     return texts;
   };
-  return (list, key) => {
+  const search = (list: readonly T[], key: string): T[] => {
     if (key === "") return [...list];
     if (key.includes(SEPARATOR)) {
       return list.filter((item) =>
@@ -65,6 +72,7 @@ export function foldedSearch<T extends object>(
     }
     return list.filter((item) => textsOf(item).includes(key));
   };
+  return Object.assign(search, { fold: (item: T) => void textsOf(item) });
 }
 
 /**

@@ -3,15 +3,32 @@ import { platform } from "../../platform/index.ts";
 /** How many of the latest debug lines are kept. */
 export const KEPT_DEBUG_LINES = 500;
 
+/** How much of one line is kept in memory (a request's line holds the whole answer's text). */
+export const KEPT_LINE_CHARS = 4096;
+
 const kept: string[] = [];
 
 /**
- * One line of the debug log. The latest lines are kept in memory in every build (`debugLines`);
- * they reach the platform's log (the browser console on the web) only in development builds, so a
- * production build does not print every server answer where any page script or onlooker reads it.
+ * The line as kept in memory: a long one is cut, and copied, so that it holds on neither to the
+ * rest of the line nor to the answer text it was made from (a day's list is megabytes).
+ */
+function keptForm(line: string): string {
+  if (line.length <= KEPT_LINE_CHARS) return line;
+  let end = KEPT_LINE_CHARS;
+  const last = line.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1; // not half a character
+  const head = new TextDecoder().decode(new TextEncoder().encode(line.slice(0, end)));
+  return `${head}… (${line.length - end} caracteres más)`;
+}
+
+/**
+ * One line of the debug log. The latest lines are kept in memory in every build (`debugLines`),
+ * each up to `KEPT_LINE_CHARS`; they reach the platform's log (the browser console on the web),
+ * whole, only in development builds, so a production build does not print every server answer
+ * where any page script or onlooker reads it.
  */
 function write(line: string): void {
-  kept.push(line);
+  kept.push(keptForm(line));
   // Trimmed once per KEPT_DEBUG_LINES lines, not on every line: the request log writes five per request.
   if (kept.length >= 2 * KEPT_DEBUG_LINES) kept.splice(0, kept.length - KEPT_DEBUG_LINES);
   if (import.meta.env?.DEV) platform().debug.log(line);

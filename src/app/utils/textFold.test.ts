@@ -49,4 +49,18 @@ describe("folding, letter by letter and in full", () => {
     expect(search(list, searchKey("nandu"))).toEqual([list[2]]);
     expect(search(list, "")).toEqual(list);
   });
+
+  it("folds a record's fields once, whether ahead of the search or by it", () => {
+    const read: string[] = [];
+    const search = foldedSearch((item: { a: string }) => {
+      read.push(item.a);
+      return [item.a];
+    });
+    const list = [{ a: "Revisión" }, { a: "Bomba" }];
+    search.fold(list[0]);
+    search.fold(list[0]);
+    expect(search(list, searchKey("revision"))).toEqual([list[0]]);
+    expect(search(list, "bom")).toEqual([list[1]]);
+    expect(read).toEqual(["Revisión", "Bomba"]);
+  });
 });

@@ -13,14 +13,14 @@ export interface BottomNavigationBarOruProps {
 /** One item per menu entry; the selected one in the primary colour; a tap opens the entry's module. */
 export function BottomNavigationBarOru({ app }: BottomNavigationBarOruProps) {
   const controller = useController(app ?? Get.find(AppController));
-  const items = navigationItems(controller.menu);
+  const items = navigationItems(controller.shell.menu);
   if (items.length === 0) return null;
   return (
     <nav className="oru-bottom-nav" aria-label="Navegación principal">
       {items.map((item, index) => {
-        const selected = index === controller.selectedIndex;
+        const selected = index === controller.shell.selectedIndex;
         // A module the app does not know has no label of its own: the menu entry's own text names it.
-        const label = item.label || controller.menu[index]?.text.trim() || item.accessibleName;
+        const label = item.label || controller.shell.menu[index]?.text.trim() || item.accessibleName;
         return (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: items are positions of the menu; two entries may share a code
@@ -28,7 +28,7 @@ export function BottomNavigationBarOru({ app }: BottomNavigationBarOruProps) {
             type="button"
             className={`oru-bottom-nav__item ion-activatable${selected ? " is-selected" : ""}`}
             aria-current={selected ? "page" : undefined}
-            onClick={() => controller.navigation(index)}
+            onClick={() => controller.shell.navigation(index)}
           >
             <IonIcon icon={item.icon} aria-hidden="true" />
             <span className="oru-bottom-nav__label">{label}</span>

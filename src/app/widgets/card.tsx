@@ -19,7 +19,7 @@ import "./card.css";
 export function HaveNet() {
   const app = useController(Get.find(AppController));
   const count = useController(Get.find(SyncMonitor)).count;
-  const state = haveNetBanner(app);
+  const state = haveNetBanner(app.connectivityFlags);
   const onSyncCentre = nav().current?.name === SYNC_CENTRE_ROUTE;
   // Changes waiting on a device the browser may clear when it runs low on space (the sync centre
   // says so in full itself).
@@ -47,7 +47,7 @@ export function HaveNet() {
           <button
             type="button"
             className="oru-have-net__online ion-activatable"
-            onClick={() => app.leaveOfflineMode()}
+            onClick={() => app.connectivity.leaveOfflineMode()}
           >
             <span className="oru-have-net__pill">{HAVE_NET_TEXTS.goOnline}</span>
           </button>
@@ -56,7 +56,7 @@ export function HaveNet() {
           <button
             type="button"
             className="oru-have-net__online ion-activatable"
-            onClick={() => void app.tryToUploadAll()}
+            onClick={() => void app.sync.tryToUploadAll()}
           >
             <span className="oru-have-net__pill">{HAVE_NET_TEXTS.retry}</span>
           </button>

@@ -24,9 +24,9 @@ function useReloadWhenOnline(reload: (() => unknown) | undefined): void {
   latest.current = reload;
   useEffect(() => {
     const app = Get.find(AppController);
-    let online = app.haveNet;
+    let online = app.connectivity.haveNet;
     return app.subscribe(() => {
-      const now = app.haveNet;
+      const now = app.connectivity.haveNet;
       if (now && !online) void Promise.resolve(latest.current?.()).catch(() => undefined);
       online = now;
     });

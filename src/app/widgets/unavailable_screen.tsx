@@ -22,6 +22,7 @@ const TITLES: Record<string, string> = {
   "/orderPurchaseReceiptDetail": "Recepción Orden de Compra",
   "/orderPurchaseReceiptNew": "Nueva Recepción de OC",
   "/orderPurchaseReceiptLine": "Actualizar Linea",
+  "/orderPurchaseReceiptCorrection": "Corregir Recepción",
   "/profile": "Datos de Usuario",
   "/structure": "Estructura",
   "/sync": "Sincronización",

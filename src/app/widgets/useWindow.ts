@@ -64,6 +64,22 @@ interface RowLayout {
   slice(scrollTop: number, viewport: number, listTop: number, overscan?: number): ListWindow;
 }
 
+/** Where the list lies in its scroller, as last measured. */
+interface Geometry {
+  scrollTop: number;
+  viewport: number;
+  listTop: number;
+  known: boolean;
+}
+
+/** The rows to draw; before the first measure, the first rows. `onScreenOnly` leaves out the overscan. */
+function windowOf(layout: RowLayout, geometry: Geometry, onScreenOnly = false): ListWindow {
+  const { scrollTop, viewport, listTop, known } = geometry;
+  return known
+    ? layout.slice(scrollTop, viewport, listTop, onScreenOnly ? 0 : undefined)
+    : { start: 0, end: Math.min(layout.count, layout.firstWindow) };
+}
+
 /**
  * Follows the scrolling of `scroller` and yields which rows of the list in `list` are on screen;
  * it also follows size changes of what sits above the list (the date panel opening). Positions are
@@ -80,18 +96,23 @@ function useListWindow(
     start: 0,
     end: Math.min(layout.count, layout.firstWindow),
   }));
-  const geometry = useRef({ scrollTop: 0, viewport: 0, listTop: 0, known: false });
+  const geometry = useRef<Geometry>({ scrollTop: 0, viewport: 0, listTop: 0, known: false });
   const rows = useRef(layout);
   rows.current = layout;
 
+  // New rows (a keystroke in the search) are drawn on screen only, in the very render that brings
+  // them, and the rows around them a moment later: a keystroke's frame builds only what it shows,
+  // and the rows of the window before are neither filled with the new rows nor taken away again.
+  const [drawnLayout, setDrawnLayout] = useState(layout);
+  if (drawnLayout !== layout) {
+    setDrawnLayout(layout);
+    const next = windowOf(layout, geometry.current, true);
+    if (next.start !== range.start || next.end !== range.end) setRange(next);
+  }
+
   // Stable for the list's life: the listeners below are not re-attached when the rows change.
-  // `onScreenOnly` draws just the rows on screen; the ones around them follow a moment later.
-  const apply = useCallback((onScreenOnly = false) => {
-    const { scrollTop, viewport, listTop, known } = geometry.current;
-    const current = rows.current;
-    const next = known
-      ? current.slice(scrollTop, viewport, listTop, onScreenOnly ? 0 : undefined)
-      : { start: 0, end: Math.min(current.count, current.firstWindow) };
+  const apply = useCallback(() => {
+    const next = windowOf(rows.current, geometry.current);
     setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
   }, []);
 
@@ -108,8 +129,6 @@ function useListWindow(
     apply();
   }, [scroller, list, apply]);
 
-  // New rows (a keystroke in the search) are drawn on screen first, in the same frame, and the
-  // rows around them after it: a keystroke's frame builds only what it shows.
   const changes = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the window follows the rows
   useLayoutEffect(() => {
@@ -118,7 +137,6 @@ function useListWindow(
       apply();
       return;
     }
-    apply(true);
     const later = setTimeout(() => apply(), 0);
     return () => clearTimeout(later);
   }, [apply, layout]);

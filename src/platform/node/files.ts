@@ -1,10 +1,13 @@
-import { createReadStream } from "node:fs";
-import { copyFile, mkdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from "node:fs/promises";
+import { closeSync, mkdirSync, openSync, readSync, rmdirSync, statSync, unlinkSync } from "node:fs";
+import { copyFile, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { dirname, isAbsolute, join, relative, resolve } from "node:path";
 import type { FileSystem } from "../contracts.ts";
 import { StorageFullError } from "../shared/sqliteErrors.ts";
 
 const FULL_CODES = new Set(["ENOSPC", "EDQUOT"]);
+
+/** The size of the chunks a file is streamed in (a read stream's default). */
+const STREAM_CHUNK_BYTES = 64 * 1024;
 
 function translate(error: unknown): unknown {
   const code = (error as { code?: unknown }).code;
@@ -38,7 +41,7 @@ export function createNodeFiles(baseDir: string): FileSystem {
 
   async function folder(name: string): Promise<string> {
     const path = join(root, name);
-    await mkdir(path, { recursive: true });
+    mkdirSync(path, { recursive: true });
     return path;
   }
 
@@ -72,9 +75,11 @@ export function createNodeFiles(baseDir: string): FileSystem {
       await replaceWith(inside(to), (side) => copyFile(source, side));
     },
 
+    // Metadata calls are synchronous, as the reads below: each is a few microseconds, where an
+    // asynchronous one is a round trip through the thread pool.
     async exists(path) {
       try {
-        await stat(inside(path));
+        statSync(inside(path));
         return true;
       } catch (error) {
         if (isMissing(error)) return false;
@@ -87,7 +92,7 @@ export function createNodeFiles(baseDir: string): FileSystem {
       const full = inside(path);
       // A file is removed in one call; only a folder, which unlink refuses, takes a second.
       try {
-        await unlink(full);
+        unlinkSync(full);
         return;
       } catch (error) {
         if (isMissing(error)) return;
@@ -95,7 +100,7 @@ export function createNodeFiles(baseDir: string): FileSystem {
         // Linux says EISDIR for a folder, macOS EPERM.
         if (code !== "EISDIR" && code !== "EPERM") throw error;
         try {
-          await rmdir(full);
+          rmdirSync(full);
         } catch (folderError) {
           if (isMissing(folderError)) return;
           // EPERM on what is not a folder: the file's own refusal is the one that tells.
@@ -105,13 +110,23 @@ export function createNodeFiles(baseDir: string): FileSystem {
     },
 
     async size(path) {
-      return (await stat(inside(path))).size;
+      return statSync(inside(path)).size;
     },
 
+    // Read in chunks with synchronous calls: a chunk costs a few microseconds on the caller's turn,
+    // where every asynchronous step of a read stream is a round trip through the thread pool (an
+    // upload of a photo paid more for them than for its request). Between chunks the consumer runs.
     async *stream(path) {
-      for await (const chunk of createReadStream(inside(path))) {
-        const bytes = chunk as Buffer;
-        yield new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const descriptor = openSync(inside(path), "r");
+      try {
+        for (;;) {
+          const chunk = new Uint8Array(STREAM_CHUNK_BYTES);
+          const read = readSync(descriptor, chunk, 0, chunk.length, null);
+          if (read === 0) return;
+          yield read === chunk.length ? chunk : chunk.subarray(0, read);
+        }
+      } finally {
+        closeSync(descriptor);
       }
     },
   };

@@ -1,3 +1,4 @@
+import { EventEmitter } from "node:events";
 import { Readable } from "node:stream";
 import { type Dispatcher, request } from "undici";
 import type { HttpHeaders, HttpOutcome, HttpRequest, HttpTransport } from "../contracts.ts";
@@ -53,7 +54,10 @@ export function describeError(error: unknown): string {
 
 /** Flattens name/value pairs for undici, which keeps their order and spelling on the wire. */
 export function toUndiciHeaders(headers: HttpHeaders): string[] {
-  return headers.flat();
+  // A plain loop: `flat()` costs a loopback request more than its own header parsing.
+  const flat: string[] = [];
+  for (const [name, value] of headers) flat.push(name, value);
+  return flat;
 }
 
 /** Pairs from undici's raw response headers (names as received, values decoded byte for byte). */
@@ -94,6 +98,38 @@ export function exchangeDeadline(timeoutMs: number | undefined): {
   };
 }
 
+/**
+ * The deadline of one exchange of the app's own client, as undici's `signal` (which takes an
+ * event emitter as well as an AbortSignal): an AbortController per request costs more than the
+ * rest of a loopback request's own work, and an exchange without a time-out has no signal at all.
+ * The relay, which combines its deadline with the browser's, keeps `exchangeDeadline`.
+ */
+class DeadlineSignal extends EventEmitter {
+  aborted = false;
+  reason: unknown = undefined;
+
+  expire(reason: unknown): void {
+    this.aborted = true;
+    this.reason = reason;
+    this.emit("abort");
+  }
+}
+
+function clientDeadline(timeoutMs: number | undefined): {
+  signal: DeadlineSignal | undefined;
+  expired: () => boolean;
+  clear: () => void;
+} {
+  if (timeoutMs === undefined) return { signal: undefined, expired: () => false, clear: () => undefined };
+  const signal = new DeadlineSignal();
+  const timer = setTimeout(() => signal.expire(new ExchangeTimeout(timeoutMs)), timeoutMs);
+  return {
+    signal,
+    expired: () => signal.reason instanceof ExchangeTimeout,
+    clear: () => clearTimeout(timer),
+  };
+}
+
 export interface NodeHttpOptions {
   /** Connection pool to use; undici's global dispatcher by default. */
   dispatcher?: Dispatcher;
@@ -123,7 +159,7 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpTransport {
   return {
     async send(req: HttpRequest): Promise<HttpOutcome> {
       const url = new URL(req.url);
-      const deadline = exchangeDeadline(req.timeoutMs);
+      const deadline = clientDeadline(req.timeoutMs);
       try {
         const response = await request(url, {
           method: req.method as Dispatcher.HttpMethod,

@@ -1,33 +1,129 @@
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import {
+  closeSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { dirname } from "node:path";
 import type { KeyValueBackend } from "../contracts.ts";
 
-/** Key-value persistence in one JSON file, rewritten atomically after every change. */
+/** The log is folded into the snapshot once it outgrows it by this much (and a floor). */
+const FOLD_FACTOR = 4;
+const FOLD_FLOOR_CHARS = 256 * 1024;
+/** The log stays open while changes keep coming (a sync pass writes two per record), then closes. */
+const KEEP_OPEN_MS = 1000;
+
+function readIfThere(file: string): string | undefined {
+  try {
+    return readFileSync(file, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Replays the log's changes over `content`: one JSON line per change, `[key, value]` for a write
+ * and `[key]` for a removal. A line cut short (a stop or a full disk in the middle of its write)
+ * is left out.
+ */
+function replay(content: Record<string, unknown>, log: string): void {
+  for (const line of log.split("\n")) {
+    if (line === "") continue;
+    let change: unknown;
+    try {
+      change = JSON.parse(line);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(change) || typeof change[0] !== "string") continue;
+    if (change.length >= 2) content[change[0]] = change[1];
+    else delete content[change[0]];
+  }
+}
+
+/**
+ * Key-value persistence in one JSON snapshot and a log of the changes made since (`<file>.log`).
+ * A change appends one line to the log before it resolves, so it costs the size of the change,
+ * not of the whole content; the log is folded into the snapshot (written atomically) when the
+ * store is opened and whenever it outgrows the snapshot. Replaying the log again over a snapshot
+ * that already holds it gives the same content, so a stop between the two steps loses nothing.
+ */
 export function createNodeKeyValue(file: string): KeyValueBackend {
+  const logFile = `${file}.log`;
   let content: Record<string, unknown> = {};
-  const persist = async () => {
-    await mkdir(dirname(file), { recursive: true });
-    const temporary = `${file}.tmp`;
-    await writeFile(temporary, JSON.stringify(content));
-    await rename(temporary, file);
+  let snapshotChars = 0;
+  let logChars = 0;
+  let directoryMade = false;
+  let descriptor: number | undefined;
+  let closing: NodeJS.Timeout | undefined;
+
+  const closeLog = () => {
+    clearTimeout(closing);
+    closing = undefined;
+    if (descriptor === undefined) return;
+    const open = descriptor;
+    descriptor = undefined;
+    closeSync(open);
   };
+
+  const ensureDirectory = () => {
+    if (directoryMade) return;
+    mkdirSync(dirname(file), { recursive: true });
+    directoryMade = true;
+  };
+
+  const fold = () => {
+    ensureDirectory();
+    const text = JSON.stringify(content);
+    const temporary = `${file}.tmp`;
+    writeFileSync(temporary, text);
+    renameSync(temporary, file);
+    closeLog();
+    rmSync(logFile, { force: true });
+    snapshotChars = text.length;
+    logChars = 0;
+  };
+
+  const append = (change: unknown[]) => {
+    ensureDirectory();
+    // The separator goes first: a line cut short by a failed write is ended by the next one.
+    const line = `\n${JSON.stringify(change)}`;
+    const bytes = Buffer.from(line);
+    descriptor ??= openSync(logFile, "a");
+    for (let written = 0; written < bytes.length; ) written += writeSync(descriptor, bytes, written);
+    clearTimeout(closing);
+    closing = setTimeout(closeLog, KEEP_OPEN_MS);
+    closing.unref();
+    logChars += line.length;
+    if (logChars > Math.max(FOLD_FLOOR_CHARS, FOLD_FACTOR * snapshotChars)) fold();
+  };
+
   return {
     async loadAll() {
-      try {
-        content = JSON.parse(await readFile(file, "utf8")) as Record<string, unknown>;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-        content = {};
+      closeLog();
+      const snapshot = readIfThere(file);
+      content = snapshot === undefined ? {} : (JSON.parse(snapshot) as Record<string, unknown>);
+      snapshotChars = snapshot?.length ?? 0;
+      const log = readIfThere(logFile);
+      if (log !== undefined) {
+        replay(content, log);
+        fold();
       }
       return { ...content };
     },
     async put(key, value) {
       content[key] = value;
-      await persist();
+      // JSON.stringify drops an undefined value: the line keeps the same meaning as the snapshot.
+      append(value === undefined ? [key] : [key, value]);
     },
     async remove(key) {
       delete content[key];
-      await persist();
+      append([key]);
     },
   };
 }

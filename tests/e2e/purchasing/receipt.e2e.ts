@@ -150,7 +150,7 @@ describe("a receipt online", () => {
 });
 
 describe("a receipt without connection", () => {
-  it("is kept on the device; the order is refused until online; one pass sends it and the balances drop", async () => {
+  it("is kept on the device; reopened offline it shows what is left; one pass sends it and the balances drop", async () => {
     await openOrder("4500171");
     await top(page).getByRole("button", { name: "Volver" }).click();
     await page.waitForURL("**/ORUROC");
@@ -166,11 +166,15 @@ describe("a receipt without connection", () => {
     await page.waitForURL("**/ORUROC");
     expect(requestsTo(world, RECEIPT)).toHaveLength(0);
 
-    await chooseOrder("4500171");
-    await top(page).getByRole("button", { name: "Buscar", exact: true }).click();
-    await page.getByRole("heading", { name: "El código de OC:4500171 no es válido." }).waitFor();
-    await page.getByRole("button", { name: "Ok", exact: true }).click();
-    expect(page.url()).toMatch(/ORUROC$/);
+    // Opened again offline, the order shows what the pending receipt leaves: line 20 went whole.
+    await openOrder("4500171");
+    await top(page).getByText("Esta OC tiene 1 recepción pendiente de envío", { exact: false }).waitFor();
+    expect(await top(page).locator("article.pur-card--receipt-line").count()).toBe(1);
+    expect(await top(page).getByRole("article", { name: "Linea 10", exact: true }).textContent()).toContain(
+      "Cantidad:9.0",
+    );
+    await top(page).getByRole("button", { name: "Volver" }).click();
+    await page.waitForURL("**/ORUROC");
     expect(requestsTo(world, RECEIPT_DATA)).toHaveLength(0);
 
     await world.context.setOffline(false);

@@ -106,7 +106,7 @@ describe("connectivity and offline mode", () => {
     expect(standin.journal()).toEqual([]);
 
     t.app.connectivity.leaveOfflineMode();
-    expect(t.app).toMatchObject({ haveNet: true, workingOff: false });
+    expect(t.app.connectivityFlags).toMatchObject({ haveNet: true, workingOff: false });
     await settle();
     expect(paths(standin.journal())).toEqual([ServerPaths.comment]);
     expect(await rowCount("comments")).toBe(0);
@@ -119,7 +119,11 @@ describe("connectivity and offline mode", () => {
     standin.clearJournal();
     const passes = t.app.sync.syncCounter.value;
     t.app.connectivity.leaveOfflineMode();
-    expect(t.app).toMatchObject({ haveNet: false, workingOff: false, uploadingLocal: false });
+    expect(t.app.connectivityFlags).toMatchObject({
+      haveNet: false,
+      workingOff: false,
+      uploadingLocal: false,
+    });
     expect(t.app.sync.syncCounter.value).toBe(passes);
   });
 
@@ -130,6 +134,6 @@ describe("connectivity and offline mode", () => {
     t.reachability.setConnected(true);
     await settle();
     await vi.advanceTimersByTimeAsync(OFFLINE_QUESTION_DELAY_MS);
-    expect(t.app).toMatchObject({ workingOff: true, haveNet: true });
+    expect(t.app.connectivityFlags).toMatchObject({ workingOff: true, haveNet: true });
   });
 });

@@ -1,16 +1,11 @@
 import type { StoragePersistence } from "../../../platform/contracts.ts";
 import { platform } from "../../../platform/index.ts";
-import { Controller, type Observable } from "../../core/controller.ts";
+import { Controller } from "../../core/controller.ts";
 import { debugLog } from "../../utils/print.ts";
-import type { Menu } from "../models/general/menu.ts";
-import type { User } from "../models/general/user.ts";
-import type { Priority } from "../models/ot/priority.ts";
 import { AppShell } from "./appShell.ts";
 import { AppSync } from "./appSync.ts";
 import { Connectivity } from "./connectivity.ts";
 import type { PendingRecordOf, PendingTableName } from "./sync/pendingLists.ts";
-import type { PossibleDuplicate } from "./sync/possiblyDelivered.ts";
-import type { SetAsideEntry } from "./sync/setAside.ts";
 
 export { OFFLINE_QUESTION_DELAY_MS, OFFLINE_QUESTION_TITLE } from "./connectivity.ts";
 
@@ -20,9 +15,8 @@ export { OFFLINE_QUESTION_DELAY_MS, OFFLINE_QUESTION_TITLE } from "./connectivit
  * lists, upload pass, set-aside records, file uploads). Callers use the parts (`app.shell.logo`,
  * `app.connectivity.leaveOfflineMode()`, `app.sync.tryToUploadAll()`); every change of a part
  * notifies the controller's observers. The controller itself runs the start-up and the request
- * for persistent storage. The plain forwarders below remain only for callers in the order, job,
- * sync and preparation modules, the shared widgets and the test kits, until those move onto the
- * parts too.
+ * for persistent storage, and wires the parts to one another (the sync reads the shell's address
+ * and session and the connectivity's reachability; coming back online starts an upload pass).
  */
 export class AppController extends Controller {
   readonly shell = new AppShell(() => this.update());
@@ -88,122 +82,22 @@ export class AppController extends Controller {
     this.connectivity.stop();
   }
 
-  // ---- shell ----
-
-  get surl(): string {
-    return this.shell.surl;
-  }
-  set surl(url: string) {
-    this.shell.surl = url;
-  }
-  get session(): User {
-    return this.shell.session;
-  }
-  set session(user: User) {
-    this.shell.session = user;
-  }
-  get menu(): Menu[] {
-    return this.shell.menu;
-  }
-  set menu(menu: Menu[]) {
-    this.shell.menu = menu;
-  }
-  get selectedIndex(): number {
-    return this.shell.selectedIndex;
-  }
-  set selectedIndex(index: number) {
-    this.shell.selectedIndex = index;
-  }
-  get priorities(): Priority[] {
-    return this.shell.priorities;
-  }
-  set priorities(priorities: Priority[]) {
-    this.shell.priorities = priorities;
-  }
-  get isDarkMode(): boolean {
-    return this.shell.isDarkMode;
-  }
-
-  setSession(user: User): void {
-    this.shell.setSession(user);
-  }
-  setSurl(url: string): void {
-    this.shell.setSurl(url);
-  }
-  setMenu(menu: Menu[]): void {
-    this.shell.setMenu(menu);
-  }
-  navigation(index: number): void {
-    this.shell.navigation(index);
-  }
-  getPageMenu(routing: string): void {
-    this.shell.getPageMenu(routing);
-  }
-  findPrioty(code: string | undefined): string | undefined {
-    return this.shell.findPrioty(code);
-  }
-  setPriorities(priorities: Priority[]): void {
-    this.shell.setPriorities(priorities);
-  }
-
-  // ---- connectivity ----
-
-  get haveNet(): boolean {
-    return this.connectivity.haveNet;
-  }
-  set haveNet(online: boolean) {
-    this.connectivity.haveNet = online;
-  }
-  get workingOff(): boolean {
-    return this.connectivity.workingOff;
-  }
-  set workingOff(off: boolean) {
-    this.connectivity.workingOff = off;
-  }
-  /** The banner's "Modo Online". */
-  leaveOfflineMode(): void {
-    this.connectivity.leaveOfflineMode();
-  }
-
-  // ---- sync: pass state ----
-
-  /** An upload pass is running. */
-  get uploadingLocal(): boolean {
-    return this.sync.uploadingLocal;
-  }
-  /** Raised by one after each upload pass that went through every table. */
-  get syncCounter(): Observable<number> {
-    return this.sync.syncCounter;
-  }
-  /** The last pass stopped before the end: records wait, and the pass is tried again. */
-  get changesWaiting(): boolean {
-    return this.sync.changesWaiting;
-  }
-
-  /** One upload pass: every pending table in the fixed order; nothing while a pass runs. */
-  tryToUploadAll(): Promise<void> {
-    return this.sync.tryToUploadAll();
-  }
-
-  /** Pending records taken out of their tables because they cannot be sent, oldest first. */
-  get setAsideRecords(): SetAsideEntry[] {
-    return this.sync.setAsideRecords;
-  }
-  /** Puts a set-aside record back into its table; false, with the reason shown, when that failed. */
-  recoverSetAside(key: string): Promise<boolean> {
-    return this.sync.recoverSetAside(key);
-  }
-
-  recoverAllSetAside(): Promise<number> {
-    return this.sync.recoverAllSetAside();
-  }
-
-  get possibleDuplicates(): PossibleDuplicate[] {
-    return this.sync.possibleDuplicates;
-  }
-
-  dismissPossibleDuplicate(key: string): Promise<void> {
-    return this.sync.dismissPossibleDuplicate(key);
+  /**
+   * What the connectivity banner shows depends on both parts: reachability and offline mode from
+   * the connectivity, a running pass and records waiting from the sync.
+   */
+  get connectivityFlags(): {
+    haveNet: boolean;
+    workingOff: boolean;
+    uploadingLocal: boolean;
+    changesWaiting: boolean;
+  } {
+    return {
+      haveNet: this.connectivity.haveNet,
+      workingOff: this.connectivity.workingOff,
+      uploadingLocal: this.sync.uploadingLocal,
+      changesWaiting: this.sync.changesWaiting,
+    };
   }
 
   // ---- sync: the pending lists, one per table (`sync/kinds`) ----

@@ -681,7 +681,7 @@ describe("a pass that stopped", () => {
       await standin.setFault({ kind: "down" });
       await t.app.sync.tryToUploadAll();
       expect(t.app.sync.changesWaiting).toBe(true);
-      expect(haveNetBanner(t.app)).toBe("waiting");
+      expect(haveNetBanner(t.app.connectivityFlags)).toBe("waiting");
 
       for (const wait of [5, 10, 20, 40, 80, 160, 300, 300].map((seconds) => seconds * 1000)) {
         const attempts = errorSnacks().length;
@@ -697,7 +697,7 @@ describe("a pass that stopped", () => {
       await passEnded();
       expect(await rowCount("comments")).toBe(0);
       expect(t.app.sync.changesWaiting).toBe(false);
-      expect(haveNetBanner(t.app)).toBe("none");
+      expect(haveNetBanner(t.app.connectivityFlags)).toBe("none");
 
       // The complete pass reset the wait; going offline cancels it.
       await db().save(PENDING.comments, comment("otra espera"));

@@ -52,14 +52,17 @@ describe("the answer to a task creation", () => {
     const o = await startOrders(env.standin);
     close = o.close;
     const c = o.controller;
-    await c.openOrder(order(c, "10231"));
-    await c.openAddActivity();
-    c.selectAsignadoA = c.asignadoAList[0];
-    c.especiality("MECANICO");
-    c.task("INS-BOM-01");
+    await c.detail.openOrder(order(c, "10231"));
+    await c.detail.openAddActivity();
+    c.selectAsignadoA = c.list.asignadoAList[0];
+    c.creation.especiality("MECANICO");
+    c.creation.task("INS-BOM-01");
     await answerCreationWith(answer);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const creating = c.createActivity({ ACT_NOTE: "Cambio de sello", ACT_PERSONS: 1, ACT_EST: 1 }, "");
+    const creating = c.creation.createActivity(
+      { ACT_NOTE: "Cambio de sello", ACT_PERSONS: 1, ACT_EST: 1 },
+      "",
+    );
     await until(() => env.standin.journal().some((entry) => entry.path === ServerPaths.newActivity));
     await vi.advanceTimersByTimeAsync(5_000);
     vi.useRealTimers();

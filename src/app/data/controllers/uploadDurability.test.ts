@@ -34,6 +34,7 @@ import { COMPLETION_QUEUED } from "../../screens/activities/controllers/completi
 import { BOOKING_QUEUED } from "../../screens/activities/controllers/taskList.ts";
 import { JobCreation } from "../../screens/job/controllers/jobCreation.ts";
 import { SAVED_BEHIND_TASKS } from "../../screens/order_OT/controllers/orderDetail.ts";
+import { DataBaseProvider } from "../dataBase/dataBase.ts";
 import { User } from "../models/general/user.ts";
 import {
   ActApproved,
@@ -979,10 +980,10 @@ const ONLINE_BEHIND_THE_QUEUE: { name: string; run: () => Promise<QueueRow> }[] 
       try {
         await bookingsHeldBy502(o.t);
         const c = o.controller;
-        await c.openOrder(order(c, "10231"));
-        await c.toggleEdit();
-        c.selectStatusP = c.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
-        await c.saveOt();
+        await c.detail.openOrder(order(c, "10231"));
+        await c.detail.toggleEdit();
+        c.selectStatusP = c.detail.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
+        await c.detail.saveOt();
         expect(o.snacks()).toContain(SAVED_BEHIND_TASKS);
         expect(requests(standin, ServerPaths.orderStatus)).toEqual([]);
         const kept = (await rowCount("postinsbook")) + (await rowCount("ot"));
@@ -1104,7 +1105,7 @@ const AUTHOR_CASES: { name: string; run: () => Promise<QueueRow & { wrongAuthor:
         await a.controller.checklist.updateAllTask();
         const photo = await pickedFile("foto.jpg");
         expect(
-          await new JobCreation(a.t.app).offline({
+          await new JobCreation(a.t.app, { db: DataBaseProvider.db }).offline({
             record: jobRequest(),
             pickedFile: { name: photo.name, path: photo.path, size: 8 },
             comment: "<p>Revisar</p>",

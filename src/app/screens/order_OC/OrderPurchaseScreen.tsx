@@ -10,7 +10,7 @@ import { OrderPurchaseController } from "./controllers/orderPurchaseController.t
 import { ORDER_CARD_STEP, OrderCard } from "./widgets/OrderCard.tsx";
 import "./purchasing.css";
 
-const orderCount = (controller: OrderPurchaseController) => controller.orders.length;
+const orderCount = (controller: OrderPurchaseController) => controller.list.orders.length;
 const orderCountLabel = (count: number) => `${count} órdenes de compra`;
 const orderKey = (order: OrdendeCompra, index: number) => order.ORD_CODE ?? `#${index}`;
 
@@ -19,7 +19,7 @@ export function OrderPurchaseScreen(_props: ScreenProps) {
   const [controller] = useState(() => Get.find(OrderPurchaseController));
   const refresh = useCallback(() => {
     controller.loading = true;
-    return controller.loadAllData();
+    return controller.list.loadAllData();
   }, [controller]);
   return (
     <ListScreen
@@ -39,17 +39,17 @@ export function OrderPurchaseScreen(_props: ScreenProps) {
 function OrderListBody() {
   const controller = useController(OrderPurchaseController);
   const onOpen = useCallback((order: OrdendeCompra) => void controller.openOrder(order), [controller]);
-  const onSearch = useCallback((text: string) => controller.filterOt(text), [controller]);
-  const cancelFilter = useCallback(() => controller.cancelDateFilter(), [controller]);
-  const searchRange = useCallback((range: DateRange) => controller.searchByDate(range), [controller]);
-  const clearRange = useCallback(() => controller.clearDateFilter(), [controller]);
-  const inForce = controller.dateRange;
+  const onSearch = useCallback((text: string) => controller.list.filterOt(text), [controller]);
+  const cancelFilter = useCallback(() => controller.list.cancelDateFilter(), [controller]);
+  const searchRange = useCallback((range: DateRange) => controller.list.searchByDate(range), [controller]);
+  const clearRange = useCallback(() => controller.list.clearDateFilter(), [controller]);
+  const inForce = controller.list.dateRange;
 
   const orders = controller.visibleOrders;
   return (
     <ListBody
       searchHint="Buscar OC"
-      initialSearch={controller.searchText}
+      initialSearch={controller.list.searchText}
       onSearch={onSearch}
       range={{
         panel: controller,
@@ -59,11 +59,11 @@ function OrderListBody() {
         onClear: clearRange,
       }}
       loading={controller.loading}
-      total={controller.orders.length}
+      total={controller.list.orders.length}
       shown={orders.length}
-      narrowed={controller.searchText !== "" || controller.filterByDateBool}
-      noCopy={controller.noCopy}
-      reload={() => controller.loadAllData()}
+      narrowed={controller.list.searchText !== "" || controller.list.filterByDateBool}
+      noCopy={controller.list.noCopy}
+      reload={() => controller.list.loadAllData()}
       empty={
         <NoContent title="No Tienes Ordenes" message="No hay órdenes de compra por aprobar" minHeight={320} />
       }

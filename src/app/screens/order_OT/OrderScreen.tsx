@@ -11,13 +11,13 @@ import { OrderController } from "./controllers/orderController.ts";
 import { OrderSections } from "./widgets/OrderSections.tsx";
 import "./order.css";
 
-const orderCount = (controller: OrderController) => controller.otList.length;
+const orderCount = (controller: OrderController) => controller.list.otList.length;
 const orderCountLabel = (count: number) => `${count} órdenes de trabajo`;
 
 /** The work orders of the technician's group, by status, with search and a date range. */
 export function OrderScreen(_props: ScreenProps) {
   const controller = Get.find(OrderController);
-  const refresh = useCallback(() => controller.loadAllData(), [controller]);
+  const refresh = useCallback(() => controller.list.loadAllData(), [controller]);
   return (
     <ListScreen
       controller={controller}
@@ -35,24 +35,24 @@ export function OrderScreen(_props: ScreenProps) {
 
 function OrderListBody() {
   const controller = useController(OrderController);
-  const onSearch = useCallback((text: string) => controller.filterOt(text), [controller]);
-  const onOpen = useCallback((order: OTmodel) => void controller.openOrder(order), [controller]);
-  const searchRange = useCallback((range: DateRange) => controller.filterByDate(range), [controller]);
-  const clearRange = useCallback(() => controller.clearDateFilter(), [controller]);
-  const inForce = controller.dateRange;
+  const onSearch = useCallback((text: string) => controller.list.filterOt(text), [controller]);
+  const onOpen = useCallback((order: OTmodel) => void controller.detail.openOrder(order), [controller]);
+  const searchRange = useCallback((range: DateRange) => controller.list.filterByDate(range), [controller]);
+  const clearRange = useCallback(() => controller.list.clearDateFilter(), [controller]);
+  const inForce = controller.list.dateRange;
 
   return (
     <ListBody
       searchHint="Buscar OT"
       onSearch={onSearch}
       range={{ panel: controller, onSearch: searchRange, applied: inForce, onClear: clearRange }}
-      loading={controller.loader}
+      loading={controller.list.loader}
       loadingMinHeight={Math.max(0, window.innerHeight - 200)}
-      total={controller.otList.length}
-      shown={controller.otListSplitted.size}
-      narrowed={controller.searchText !== "" || inForce !== undefined}
-      noCopy={controller.noCopy}
-      reload={() => controller.loadAllData()}
+      total={controller.list.otList.length}
+      shown={controller.list.otListSplitted.size}
+      narrowed={controller.list.searchText !== "" || inForce !== undefined}
+      noCopy={controller.list.noCopy}
+      reload={() => controller.list.loadAllData()}
       empty={<Loader icon={documentTextOutline} message="No Tienes Ordenes" />}
       noResults={<Loader icon={searchOutline} message="Sin resultados" />}
     >

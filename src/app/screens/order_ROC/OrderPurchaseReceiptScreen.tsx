@@ -8,6 +8,7 @@ import { MainButton } from "../../widgets/buttons.tsx";
 import { CustomDropdownSearch } from "../../widgets/form.tsx";
 import { NoCopy } from "../../widgets/no_copy.tsx";
 import { AppPage } from "../../widgets/page.tsx";
+import { PendingNote, receiptsPendingText, useReceiptsPending } from "../order_OC/widgets/pendingOrder.tsx";
 import { OrderPurchaseReceiptController } from "./controllers/orderPurchaseReceiptController.ts";
 import "../order_OC/purchasing.css";
 
@@ -16,13 +17,15 @@ const orderCode = (order: OcToRoc) => order.purchaseordercode ?? "";
 /** Choosing the order to receive: from the list of receivable orders or by its QR code. */
 export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
   const controller = useController(OrderPurchaseReceiptController);
-  const load = useCallback((text: string) => controller.filterList(text), [controller]);
+  const load = useCallback((text: string) => controller.choice.filterList(text), [controller]);
   const choose = useCallback(
     (order: OcToRoc | undefined) => {
       if (order) controller.ocToRoc = order;
     },
     [controller],
   );
+  const chosen = controller.ocToRoc.purchaseordercode;
+  const pending = useReceiptsPending(chosen || undefined);
   return (
     <AppPage
       className="pur-page pur-page--long-title"
@@ -32,8 +35,8 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
       padded={false}
     >
       <div className="pur-choice">
-        {controller.noCopy && !controller.loadingOrders && (
-          <NoCopy onOnline={() => controller.getOcToRoc()} />
+        {controller.choice.noCopy && !controller.loadingOrders && (
+          <NoCopy onOnline={() => controller.choice.getOcToRoc()} />
         )}
         <div className="pur-choice__row">
           <CustomDropdownSearch<OcToRoc>
@@ -41,7 +44,7 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
             fieldHint="Seleccione una opción"
             loadItems={load}
             itemAsString={orderCode}
-            selectedItem={controller.selectedInList}
+            selectedItem={controller.choice.selectedInList}
             onChange={choose}
           />
           <button
@@ -58,11 +61,12 @@ export function OrderPurchaseReceiptScreen(_props: ScreenProps) {
             className="pur-icon-button"
             aria-label="Actualizar lista de órdenes"
             aria-busy={controller.loadingOrders || undefined}
-            onClick={() => void controller.getOcToRoc()}
+            onClick={() => void controller.choice.getOcToRoc()}
           >
             <IonIcon icon={refreshOutline} aria-hidden="true" />
           </button>
         </div>
+        {pending > 0 && <PendingNote text={`La OC ${chosen} tiene ${receiptsPendingText(pending)}.`} />}
         <MainButton
           text="Buscar"
           color="var(--oru-primary)"

@@ -107,7 +107,7 @@ function Progress({ controller }: { controller: Preparation }) {
  * progress while it runs (the rest of the app stays usable) and what the last one covered.
  */
 export function PrepareCard() {
-  const online = useController(Get.find(AppController)).haveNet;
+  const online = useController(Get.find(AppController)).connectivity.haveNet;
   const controller = useController(preparation());
   const summary = controller.summary ?? lastPrepared(storage());
   const busy = controller.busy;

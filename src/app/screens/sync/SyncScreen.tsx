@@ -84,7 +84,7 @@ function LastPassCard({ controller }: { controller: SyncCentreController }) {
       ) : (
         <p className="oru-sync__muted">Aún no hay una sincronización completa en este dispositivo.</p>
       )}
-      {controller.app.changesWaiting && !syncing && (
+      {controller.app.sync.changesWaiting && !syncing && (
         <p className="oru-sync__warning" role="note">
           <IonIcon icon={alertCircleOutline} className="oru-sync__warning-icon" aria-hidden="true" />
           El último envío se detuvo antes de terminar: el servidor no respondió. Se reintentará en breve.

@@ -205,18 +205,18 @@ describe("a record whose answer was lost after the server applied it", () => {
         await withApp(async (app) => {
           await kind.save();
           await standin.setFault({ kind: "dropAfterApply", path: kind.write, times: 1 });
-          await app.app.tryToUploadAll();
+          await app.app.sync.tryToUploadAll();
           expect(await rowCount(kind.table), kind.table).toBe(1);
           expect(app.store.read(POSSIBLY_DELIVERED_KEY), kind.table).toEqual([
             expect.objectContaining({ table: kind.table, lost: true }),
           ]);
         }, baseDir);
         const outcome = await withApp(async (app) => {
-          await app.app.tryToUploadAll();
+          await app.app.sync.tryToUploadAll();
           return {
             left: await totalPendingRows(),
-            setAside: app.app.setAsideRecords.length,
-            notes: app.app.possibleDuplicates.map((note) => note.check),
+            setAside: app.app.sync.setAsideRecords.length,
+            notes: app.app.sync.possibleDuplicates.map((note) => note.check),
           };
         }, baseDir);
         const journal = standin.journal();
@@ -254,18 +254,18 @@ describe("a record whose answer was lost after the server applied it", () => {
       // The signature registration was applied, its answer lost: sent again, "Firma ya existe".
       await queueSignature("10231", "10");
       await standin.setFault({ kind: "dropAfterApply", path: ServerPaths.signatureFile, times: 1 });
-      await app.app.tryToUploadAll();
+      await app.app.sync.tryToUploadAll();
       expect(await rowCount("actfirms")).toBe(1);
-      await app.app.tryToUploadAll();
+      await app.app.sync.tryToUploadAll();
       const registrations = writes(standin.journal(), ServerPaths.signatureFile);
       expect(registrations.map((entry) => entry.outcome)).toEqual(["dropped", "answered"]);
       expect(await rowCount("actfirms")).toBe(0);
-      expect(app.app.setAsideRecords).toEqual([]);
+      expect(app.app.sync.setAsideRecords).toEqual([]);
 
       // The same answer for a record that was never sent before is the server's refusal.
       await queueSignature("10231", "10");
-      await app.app.tryToUploadAll();
-      expect(app.app.setAsideRecords).toEqual([
+      await app.app.sync.tryToUploadAll();
+      expect(app.app.sync.setAsideRecords).toEqual([
         expect.objectContaining({ table: "actfirms", reason: expect.stringContaining("Firma ya existe") }),
       ]);
     });
@@ -275,15 +275,15 @@ describe("a record whose answer was lost after the server applied it", () => {
     await withApp(async (app) => {
       await db().save(PENDING.st, jobRequest({ COMMENT: "<p>Fuga</p>" }));
       await standin.setFault({ kind: "drop", path: ServerPaths.jobRequest, times: 1 });
-      await app.app.tryToUploadAll();
+      await app.app.sync.tryToUploadAll();
       await standin.setFault({
         kind: "fixed",
         path: ServerPaths.jobRequest,
         body: '{"Code":"1","Descripcion":"La solicitud ya existe"}',
         times: 1,
       });
-      await app.app.tryToUploadAll();
-      expect(app.app.setAsideRecords).toEqual([
+      await app.app.sync.tryToUploadAll();
+      expect(app.app.sync.setAsideRecords).toEqual([
         expect.objectContaining({
           table: "st",
           reason: "El servidor no aceptó la solicitud: La solicitud ya existe",
@@ -309,8 +309,8 @@ describe("a record whose answer was lost after the server applied it", () => {
       });
       await db().save(PENDING.comments, comment("<p>OK</p>"));
       await standin.setFault({ kind: "drop", path: ServerPaths.comment, times: 1 });
-      await app.app.tryToUploadAll();
-      await app.app.tryToUploadAll();
+      await app.app.sync.tryToUploadAll();
+      await app.app.sync.tryToUploadAll();
       expect(writes(standin.journal(), ServerPaths.comments)).toHaveLength(1);
       expect(writes(standin.journal(), ServerPaths.comment).map((entry) => entry.outcome)).toEqual([
         "dropped",
@@ -325,15 +325,15 @@ describe("a record whose answer was lost after the server applied it", () => {
     await withApp(async (app) => {
       await db().save(PENDING.comments, comment("<p>uno</p>"));
       await standin.setFault({ kind: "fixed", path: ServerPaths.comment, body: '{"code":"0"}', times: 1 });
-      await app.app.tryToUploadAll();
+      await app.app.sync.tryToUploadAll();
       expect(await rowCount("comments")).toBe(1);
-      expect(app.app.setAsideRecords).toEqual([]);
-      expect(app.app.changesWaiting).toBe(true);
-      await app.app.tryToUploadAll();
+      expect(app.app.sync.setAsideRecords).toEqual([]);
+      expect(app.app.sync.changesWaiting).toBe(true);
+      await app.app.sync.tryToUploadAll();
       expect(writes(standin.journal(), ServerPaths.comments)).toHaveLength(1);
       expect(writes(standin.journal(), ServerPaths.comment)).toHaveLength(2);
       expect(standin.data.comments.filter((item) => item.ADD_TEXT === "<p>uno</p>")).toHaveLength(1);
-      expect(app.app.possibleDuplicates).toEqual([]);
+      expect(app.app.sync.possibleDuplicates).toEqual([]);
     });
   });
 });
@@ -350,10 +350,10 @@ describe("a job request whose creation answers a Code that is no number", () => 
           path: ServerPaths.jobRequest,
           body: JSON.stringify({ Code: code, Descripcion: "Equipo sin permiso de solicitudes" }),
         });
-        await app.app.tryToUploadAll();
+        await app.app.sync.tryToUploadAll();
 
         expect(standin.journal().map((entry) => entry.path)).toEqual([ServerPaths.jobRequest]);
-        expect(app.app.setAsideRecords).toEqual([
+        expect(app.app.sync.setAsideRecords).toEqual([
           expect.objectContaining({
             table: "st",
             reason: "El servidor no aceptó la solicitud: Equipo sin permiso de solicitudes",
@@ -370,11 +370,11 @@ describe("a job request whose creation answers a Code that is no number", () => 
     await withApp(async (app) => {
       const id = await db().save(PENDING.st, jobRequest({ COMMENT: "<p>Fuga</p>" }));
       await db().saveDocument(id, "st", await writeFile("foto.jpg"));
-      await app.app.tryToUploadAll();
+      await app.app.sync.tryToUploadAll();
       const [created] = standin.data.jobRequests;
       const comments = writes(standin.journal(), ServerPaths.comment);
       expect(comments.map((entry) => form(entry).ADD_CODE)).toEqual([created.code]);
-      expect(app.app.setAsideRecords).toEqual([]);
+      expect(app.app.sync.setAsideRecords).toEqual([]);
     });
   });
 });

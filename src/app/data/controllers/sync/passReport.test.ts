@@ -40,12 +40,13 @@ describe("the upload pass reports what it did", () => {
       times: 1,
     });
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     expect(sync().lastReport).toEqual({
       time: expect.any(String),
       complete: true,
       sent: 2,
+      sentByTable: { st: 1, comments: 1 },
       setAside: [{ table: "comments", reason: "El servidor no aceptó el registro: Registro bloqueado" }],
       kept: 0,
       stoppedBy: undefined,
@@ -58,7 +59,7 @@ describe("the upload pass reports what it did", () => {
     await db().save(PENDING.comments, comment("segundo"));
     await standin.setFault({ kind: "down" });
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     expect(sync().lastReport).toMatchObject({ complete: false, sent: 0, setAside: [], kept: 2 });
     expect(sync().lastReport?.stoppedBy).toEqual(expect.any(String));

@@ -19,6 +19,8 @@ export interface PassReport {
   complete: boolean;
   /** Records the server took (removed from the device). */
   sent: number;
+  /** How many of them each table gave (tables that gave none are absent). */
+  sentByTable: Partial<Record<PendingTableName, number>>;
   /** Records set aside: the server refused them, or they cannot be sent as they stand. */
   setAside: SetAsideByPass[];
   /** Records still pending when the pass ended. */
@@ -68,13 +70,25 @@ export function sentMessage(sent: number): string {
 /** Counts, while a pass runs, what it does with each record. */
 export class PassTally {
   sent = 0;
+  readonly sentByTable: Partial<Record<PendingTableName, number>> = {};
   readonly setAside: SetAsideByPass[] = [];
 
-  delivered(): void {
+  delivered(table: PendingTableName): void {
     this.sent += 1;
+    this.sentByTable[table] = (this.sentByTable[table] ?? 0) + 1;
   }
 
   putAside(table: PendingTableName, reason: string, review = false): void {
     this.setAside.push(review ? { table, reason, review } : { table, reason });
   }
+}
+
+/**
+ * The pass took records of these tables off the device: sent them, or set them aside (the server
+ * may have taken part of a record before refusing the rest). A module reloads from the server then.
+ */
+export function passTouched(report: PassReport, tables: readonly PendingTableName[]): boolean {
+  return tables.some(
+    (table) => (report.sentByTable[table] ?? 0) > 0 || report.setAside.some((entry) => entry.table === table),
+  );
 }

@@ -41,14 +41,17 @@ const writes = () =>
 
 /** The connection comes back and the pass it starts ends. */
 async function passOnline(app: TestApp): Promise<void> {
-  const passes = app.app.syncCounter.value;
+  const passes = app.app.sync.syncCounter.value;
   app.reachability.setConnected(true);
-  await until(() => app.app.syncCounter.value > passes && !app.app.uploadingLocal, "the upload pass");
+  await until(
+    () => app.app.sync.syncCounter.value > passes && !app.app.sync.uploadingLocal,
+    "the upload pass",
+  );
 }
 
 async function offline(app: TestApp): Promise<void> {
   app.reachability.setConnected(false);
-  await until(() => !app.app.haveNet, "offline");
+  await until(() => !app.app.connectivity.haveNet, "offline");
 }
 
 /** Work order 10231 as the stand-in holds it: area MEC-FLO, status IP, group MEC-TURNO-A. */
@@ -61,10 +64,10 @@ async function editOffline(): Promise<TestApp> {
   t = o.t;
   await offline(o.t);
   const c = Get.find(OrderController);
-  await c.openOrder(order(c, "10231"));
-  await c.toggleEdit();
-  c.selectStatusP = c.otStatusList.find((status) => status.des_code === "ESP") ?? c.selectStatusP;
-  await c.saveOt();
+  await c.detail.openOrder(order(c, "10231"));
+  await c.detail.toggleEdit();
+  c.selectStatusP = c.detail.otStatusList.find((status) => status.des_code === "ESP") ?? c.selectStatusP;
+  await c.detail.saveOt();
   return o.t;
 }
 
@@ -99,7 +102,7 @@ async function approveOffline(): Promise<TestApp> {
   const c = Get.find(OrderPurchaseController);
   await c.initialised;
   await offline(p.t);
-  await c.openOrder(c.orders.find((entry) => entry.ORD_CODE === "4500013")!);
+  await c.openOrder(c.list.orders.find((entry) => entry.ORD_CODE === "4500013")!);
   await c.approvedOCDetail();
   return p.t;
 }
@@ -209,7 +212,7 @@ describe("a pending edit or approval the server moved past", () => {
 
     expect(writes()).toEqual(item.sent);
     expect(requests(env.standin, item.load[0]), "one list load for the table").toHaveLength(item.load[1]);
-    const held = app.app.setAsideRecords;
+    const held = app.app.sync.setAsideRecords;
     expect(held.map((entry) => entry.review?.fields.map(({ field: _f, ...shown }) => shown))).toEqual(
       item.review.length === 0 ? [] : [item.review],
     );
@@ -223,24 +226,24 @@ describe("a pending edit or approval the server moved past", () => {
 
     // Held for review, nothing goes until the user chooses: a further pass sends nothing.
     env.standin.clearJournal();
-    await app.app.tryToUploadAll();
+    await app.app.sync.tryToUploadAll();
     expect(writes()).toEqual([]);
   });
 
   it("two edits of one order made on the same values both go, against one list load", async () => {
     const app = await editOffline();
     const c = Get.find(OrderController);
-    await c.openOrder(order(c, "10231"));
-    await c.toggleEdit();
-    c.selectStatusP = c.otStatusList.find((status) => status.des_code === "IP") ?? c.selectStatusP;
-    await c.saveOt();
+    await c.detail.openOrder(order(c, "10231"));
+    await c.detail.toggleEdit();
+    c.selectStatusP = c.detail.otStatusList.find((status) => status.des_code === "IP") ?? c.selectStatusP;
+    await c.detail.saveOt();
     env.standin.clearJournal();
 
     await passOnline(app);
 
     expect(writes()).toEqual([...EDIT_PATHS, ...EDIT_PATHS]);
     expect(requests(env.standin, ServerPaths.workOrders)).toHaveLength(1);
-    expect(app.app.setAsideRecords).toEqual([]);
+    expect(app.app.sync.setAsideRecords).toEqual([]);
   });
 });
 
@@ -312,16 +315,16 @@ describe("the user's choice on a change held for review", () => {
     expect(centre.toReview).toHaveLength(1);
     expect(centre.setAside, "held for review, not listed as refused").toEqual([]);
     env.standin.clearJournal();
-    const passes = app.app.syncCounter.value;
+    const passes = app.app.sync.syncCounter.value;
 
     await item.choose(centre);
     if (item.sent.length > 0)
-      await until(() => app.app.syncCounter.value > passes && !app.app.uploadingLocal);
-    await app.app.tryToUploadAll();
+      await until(() => app.app.sync.syncCounter.value > passes && !app.app.sync.uploadingLocal);
+    await app.app.sync.tryToUploadAll();
 
     expect(writes()).toEqual(item.sent);
     expect(item.onServer()).toBe(item.atEnd);
-    expect(app.app.setAsideRecords).toEqual([]);
+    expect(app.app.sync.setAsideRecords).toEqual([]);
     expect(asked).toHaveLength(item.choice === "Descartar" ? 1 : 0);
     expect(await rows("ot")).toEqual([]);
     expect(await rows("ocapproved")).toEqual([]);

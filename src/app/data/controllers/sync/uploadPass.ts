@@ -297,7 +297,7 @@ async function sendRecord(
   if (mark) await DeliveredMarks.clear(table, mark.id);
   if (id !== undefined) await PossiblyDelivered.clear(table, id);
   context.lists.remove(table, record);
-  context.tally?.delivered();
+  context.tally?.delivered(table);
   for (const followUp of followUps) await sendFollowUp(context, followUp);
 }
 
@@ -437,6 +437,7 @@ export async function runUploadPass(context: SyncContext): Promise<PassReport> {
     time: new Date().toISOString(),
     complete,
     sent: tally.sent,
+    sentByTable: { ...tally.sentByTable },
     setAside: tally.setAside,
     kept: UPLOAD_ORDER.reduce((sum, table) => sum + context.lists.get(table).length, 0),
     stoppedBy,

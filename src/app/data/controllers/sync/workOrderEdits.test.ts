@@ -140,9 +140,9 @@ describe("a pending work-order edit replayed by the pass", () => {
       try {
         await db().save(PENDING.ot, item.record);
         if (item.fault) await standin.setFault(item.fault);
-        await app.app.tryToUploadAll();
+        await app.app.sync.tryToUploadAll();
         const first = sentWrites();
-        const entries = app.app.setAsideRecords;
+        const entries = app.app.sync.setAsideRecords;
         const reasons = entries.flatMap((entry) => entry.reason.split("; "));
         const kept = (await rowCount("ot")) === 1;
 
@@ -152,7 +152,7 @@ describe("a pending work-order edit replayed by the pass", () => {
 
         await standin.clearFaults();
         standin.clearJournal();
-        await app.app.tryToUploadAll();
+        await app.app.sync.tryToUploadAll();
         const second = sentWrites();
         expect(onServer(), item.name).toBe(item.atEnd);
 
@@ -160,8 +160,8 @@ describe("a pending work-order edit replayed by the pass", () => {
         let retried = "—";
         if (entries.length > 0) {
           standin.clearJournal();
-          expect(await app.app.recoverSetAside(entries[0].key)).toBe(true);
-          await app.app.tryToUploadAll();
+          expect(await app.app.sync.recoverSetAside(entries[0].key)).toBe(true);
+          await app.app.sync.tryToUploadAll();
           retried = sentWrites().join(", ");
           expect(retried.split(", ").length, item.name).toBe(item.setAside.length);
         }

@@ -15,12 +15,12 @@ export function loadCatalogues(
   app: AppController,
   store: KeyValueStore,
 ): Promise<CopiedOutcome<JobRequestCatalogues>> {
-  const user = app.session.PER_CODE;
+  const user = app.shell.session.PER_CODE;
   return loadWithCopy({
-    online: app.haveNet,
+    online: app.connectivity.haveNet,
     store,
     key: CATALOGUES_KEY,
-    fetch: () => readJobCatalogues(app.surl, user),
+    fetch: () => readJobCatalogues(app.shell.surl, user),
     decode: jobRequestCataloguesFromJson,
   });
 }

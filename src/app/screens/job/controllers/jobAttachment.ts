@@ -1,4 +1,4 @@
-import { platform } from "../../../../platform/index.ts";
+import type { FileSystem } from "../../../../platform/contracts.ts";
 import { baseName } from "../../../data/models/documents/documentNames.ts";
 import { errorText } from "../../../utils/errorText.ts";
 import { debugLog } from "../../../utils/print.ts";
@@ -17,8 +17,7 @@ export interface PickedJobFile {
 }
 
 /** Removes a file and the folder made for it in the temporary directory. */
-async function discard(path: string): Promise<void> {
-  const files = platform().files;
+async function discard(files: FileSystem, path: string): Promise<void> {
   await files.delete(path).catch(() => undefined);
   await files.delete(path.slice(0, path.lastIndexOf("/"))).catch(() => undefined);
 }
@@ -37,6 +36,8 @@ export class JobAttachment {
     private readonly changed: () => void,
     /** The app-wide documents controller, whose picker gives the file. */
     private readonly documents: DocumentsController,
+    /** The device's files, where the pick is kept. */
+    private readonly files: FileSystem,
   ) {}
 
   async getImage(source: ImageSource): Promise<void> {
@@ -62,11 +63,11 @@ export class JobAttachment {
     this.pickedFile = undefined;
     this.imageFile = undefined;
     this.changed();
-    if (path) await discard(path);
+    if (path) await discard(this.files, path);
   }
 
   private async keep(path: string, name: string): Promise<string> {
-    const files = platform().files;
+    const files = this.files;
     const unique = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
     const kept = `${await files.tempDir()}/st-${unique}/foto${name}`;
     await files.copy(path, kept);

@@ -5,7 +5,7 @@ import {
   onlineJobRequestFields,
 } from "../../../data/controllers/sync/requestFields.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { CommentToServer } from "../../../data/models/pending/commentToServer.ts";
 import { StNew } from "../../../data/models/pending/stNew.ts";
 import {
@@ -71,8 +71,8 @@ export interface CreationInput {
 /** The sending side of the form: the online creation with its file and comment, or the pending row. */
 /** What a creation works with besides the app-wide controller. */
 export interface CreationContext {
-  /** The device database; the shared one when not given. */
-  db?: DataBaseProvider;
+  /** The device database. */
+  db: DataBaseProvider;
   /** Where the user's own requests are kept; each creation adds one. */
   ownRequests?: OwnRequests;
   /** The chosen equipment's description, for that list. */
@@ -82,12 +82,8 @@ export interface CreationContext {
 export class JobCreation {
   constructor(
     private readonly app: AppController,
-    private readonly context: CreationContext = {},
+    private readonly context: CreationContext,
   ) {}
-
-  private get db(): DataBaseProvider {
-    return this.context.db ?? DataBaseProvider.db;
-  }
 
   private get ownRequests(): OwnRequests | undefined {
     return this.context.ownRequests;
@@ -107,7 +103,7 @@ export class JobCreation {
   }
 
   private url(path: string): string {
-    return this.app.surl + path;
+    return this.app.shell.surl + path;
   }
 
   /**
@@ -146,7 +142,7 @@ export class JobCreation {
           EVT_ENTITY: "EVNT",
           DOC_DESC: name,
           DOC_ORG: input.record.EVT_ORG,
-          DOC_USER: this.app.session.PER_CODE,
+          DOC_USER: this.app.shell.session.PER_CODE,
         });
         return;
       }
@@ -162,13 +158,13 @@ export class JobCreation {
    */
   async uploadComment(code: string, comment: string): Promise<void> {
     if (comment === "") return;
-    const fields = jobRequestCommentFields(this.app.session.PER_CODE, code, comment);
-    if (this.app.haveNet) {
+    const fields = jobRequestCommentFields(this.app.shell.session.PER_CODE, code, comment);
+    if (this.app.connectivity.haveNet) {
       const outcome = await Server.command(this.url(ServerPaths.comment), fields);
       if (outcome.kind !== "no-response" && outcome.kind !== "failed") return;
     }
     try {
-      await this.db.save(
+      await this.context.db.save(
         PENDING.comments,
         new CommentToServer({
           ADD_USER: fields.ADD_USER ?? undefined,
@@ -195,9 +191,9 @@ export class JobCreation {
       ...fields,
       ...(input.comment !== "" ? { COMMENT: input.comment } : {}),
       // Its photo and comment go under this user, whoever is logged in when they are sent.
-      PER_CODE: this.app.session.PER_CODE,
+      PER_CODE: this.app.shell.session.PER_CODE,
     });
-    const db = this.db;
+    const db = this.context.db;
     try {
       const id = await db.save(PENDING.st, record);
       // Listed at once, before a pass could take the row.
@@ -218,7 +214,7 @@ export class JobCreation {
       if (!reportIfStorageFull(error)) MainSnackBar.show(false, "warning", "Error", JobTexts.notStored);
       return false;
     }
-    await this.app.loadPendingList("st");
+    await this.app.sync.loadList("st");
     MainSnackBar.show(true, "celebration", "Genial", JobTexts.createdOffline);
     return true;
   }

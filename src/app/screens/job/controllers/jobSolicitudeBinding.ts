@@ -1,3 +1,4 @@
+import { platform } from "../../../../platform/index.ts";
 import { Get } from "../../../core/registry.ts";
 import { AppController } from "../../../data/controllers/appController.ts";
 import { SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
@@ -15,6 +16,7 @@ export const JobSolicitudeBinding = {
           Get.find(SyncMonitor),
           Get.find(DocumentsController),
           DataBaseProvider.db,
+          platform(),
         ),
       owner,
     );

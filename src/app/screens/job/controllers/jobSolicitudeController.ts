@@ -1,3 +1,4 @@
+import type { Platform } from "../../../../platform/contracts.ts";
 import { Controller } from "../../../core/controller.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
@@ -88,9 +89,11 @@ export class JobSolicitudeController extends Controller {
     private readonly monitor: SyncMonitor,
     documents: DocumentsController,
     private readonly db: DataBaseProvider,
+    /** The device's files (the picked photo) and camera scanner (the equipment's code). */
+    private readonly device: Pick<Platform, "files" | "scanner">,
   ) {
     super();
-    this.attachment = new JobAttachment(() => this.update(), documents);
+    this.attachment = new JobAttachment(() => this.update(), documents, device.files);
   }
 
   /** Whatever the monitor reads (a save, a pass) may change where the user's requests stand. */
@@ -153,7 +156,7 @@ export class JobSolicitudeController extends Controller {
 
   /** The logged-in user's requests of the last 30 days, newest first. */
   get myRequests(): ShownOwnRequest[] {
-    return this.ownRequests.of(asText(this.app.session.PER_CODE), this.pendingJobRequests());
+    return this.ownRequests.of(asText(this.app.shell.session.PER_CODE), this.pendingJobRequests());
   }
 
   /** Why the list could not be kept on the device, when its last write failed. */
@@ -280,7 +283,7 @@ export class JobSolicitudeController extends Controller {
     this.scanning = true;
     this.update();
     try {
-      const lookup = await lookUpScannedEquipment(this.app.surl);
+      const lookup = await lookUpScannedEquipment(this.device.scanner, this.app.shell.surl);
       if (lookup.kind === "found") this.stNewEquipment(lookup.equipment);
       return lookup;
     } catch (error) {
@@ -386,7 +389,7 @@ export class JobSolicitudeController extends Controller {
         MainSnackBar.show(false, "warning", "Error", JobTexts.incomplete);
         return;
       }
-      const session = this.app.session;
+      const session = this.app.shell.session;
       this.stNew.EVT_ORG = asText(session.PER_ORG);
       this.stNew.EVT_ENTEREDBY = asText(session.PER_CODE);
       const creation = new JobCreation(this.app, {
@@ -395,7 +398,9 @@ export class JobSolicitudeController extends Controller {
         equipmentDesc: this.equipmentDescription(),
       });
       const input = { record: this.stNew, pickedFile: this.pickedFile, comment: this.comment };
-      const created = this.app.haveNet ? await creation.online(input) : await creation.offline(input);
+      const created = this.app.connectivity.haveNet
+        ? await creation.online(input)
+        : await creation.offline(input);
       if (created) await this.resetAfterCreation();
     } catch (error) {
       debugLog(`Error al crear la solicitud: ${errorText(error)}`);

@@ -174,7 +174,7 @@ describe("the user's own job requests", () => {
     const w = await start();
     fillChoices(w.form);
     await w.form.newjobSolicitude("De Juan");
-    w.t.app.setSession(OTHER);
+    w.t.app.shell.setSession(OTHER);
     expect(w.form.myRequests).toEqual([]);
     fillChoices(w.form, "MOTOR-CV01");
     goOffline(w);
@@ -184,7 +184,7 @@ describe("the user's own job requests", () => {
       ["pending", "De Ana"],
     ]);
 
-    w.t.app.setSession(TECHNICIAN);
+    w.t.app.shell.setSession(TECHNICIAN);
     expect(w.form.myRequests.map((item) => [item.state.kind, item.request.description])).toEqual([
       ["created", "De Juan"],
     ]);

@@ -1,5 +1,4 @@
-import type { QrScanResult } from "../../../../platform/contracts.ts";
-import { platform } from "../../../../platform/index.ts";
+import type { QrScanner, QrScanResult } from "../../../../platform/contracts.ts";
 import type { CodedEquipment } from "../../../data/models/ot/equipment.ts";
 import { equipmentListFromJson } from "../../../data/models/st/catalogues.ts";
 import { Server, ServerPaths } from "../../../data/server/index.ts";
@@ -19,8 +18,8 @@ export type QrLookup =
  * connection the lookup fails and nothing changes). Only the first equipment of a non-empty list
  * counts; the equipment need not be in the form's catalogue.
  */
-export async function lookUpScannedEquipment(serverUrl: string): Promise<QrLookup> {
-  const scan = await platform().scanner.scan();
+export async function lookUpScannedEquipment(scanner: QrScanner, serverUrl: string): Promise<QrLookup> {
+  const scan = await scanner.scan();
   if (scan.kind !== "code") return { kind: "not-scanned", scan };
   const code = scan.code;
   const outcome = await Server.read(

@@ -1,6 +1,6 @@
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { OcToServer } from "../../../data/models/pending/ocToServer.ts";
 import { type CommandAnswer, Server, type ServerOutcome, ServerPaths } from "../../../data/server/index.ts";
@@ -11,6 +11,10 @@ import { reportFailure } from "./answerProblems.ts";
 
 export const APPROVED_MESSAGE = "Has aprobado tu OC";
 export const APPROVED_LATER_MESSAGE = "La OC será aprobada cuando tengas conexión a internet";
+/** An order whose approval already waits on the device is not approved again. */
+export function alreadyPendingMessage(code: string | undefined): string {
+  return `La aprobación de la OC ${code ?? ""} ya está guardada y pendiente de envío.`;
+}
 
 /**
  * Whether the server took the approval. Its answer is otherwise not read: only an error status
@@ -34,8 +38,11 @@ export class OcApproval {
 
   constructor(
     private readonly context: ModuleHost,
+    private readonly db: DataBaseProvider,
     private readonly afterOnline: () => Promise<void>,
     private readonly closeDetail: () => void,
+    /** Whether an approval of the order already waits on the device (read afresh). */
+    private readonly pendingFor: (order: OrdendeCompra) => Promise<boolean> = async () => false,
   ) {}
 
   /** Approves `order`; a second tap while the first is under way does nothing. */
@@ -44,13 +51,17 @@ export class OcApproval {
     this.approving = true;
     this.context.changed();
     try {
+      if (await this.pendingFor(order)) {
+        MainSnackBar.show(false, "warning", "Ups!", alreadyPendingMessage(order.ORD_CODE));
+        return;
+      }
       const { app } = this.context;
       const fields = {
         ORD_CODE: order.ORD_CODE ?? "null",
-        ORD_AUTH: app.session.PER_CODE,
-        AVA_MODIFIEDBY: app.session.PER_CODE,
+        ORD_AUTH: app.shell.session.PER_CODE,
+        AVA_MODIFIEDBY: app.shell.session.PER_CODE,
       };
-      if (app.haveNet) await this.approveOnline(fields);
+      if (app.connectivity.haveNet) await this.approveOnline(fields);
       else await this.approveLater(fields, order);
     } catch (error) {
       debugLog(`Error aprobando la OC: ${String(error)}`);
@@ -61,7 +72,10 @@ export class OcApproval {
   }
 
   private async approveOnline(fields: Record<string, string | undefined>): Promise<void> {
-    const outcome = await Server.command(this.context.app.surl + ServerPaths.purchaseOrderApproval, fields);
+    const outcome = await Server.command(
+      this.context.app.shell.surl + ServerPaths.purchaseOrderApproval,
+      fields,
+    );
     if (!approvalTaken(outcome)) {
       if (outcome.kind !== "ok") reportFailure(outcome);
       return;
@@ -77,7 +91,7 @@ export class OcApproval {
     order: OrdendeCompra,
   ): Promise<void> {
     try {
-      await DataBaseProvider.db.saveBasedOn(PENDING.ocapproved, new OcToServer(fields), {
+      await this.db.saveBasedOn(PENDING.ocapproved, new OcToServer(fields), {
         ORD_STATUS: order.ORD_STATUS ?? null,
       });
     } catch (error) {

@@ -1,10 +1,13 @@
 import type { User } from "../../../data/models/general/user.ts";
 import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { datosOcFromJson, ordendeCompraFromJson } from "../../../data/models/oc/ordendeCompra.ts";
+import { ocToRocFromJson } from "../../../data/models/roc/ocToRoc.ts";
 import { type CopiedOutcome, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import type { DateRange } from "../../../utils/listFilters.ts";
 import { debugLog } from "../../../utils/print.ts";
 import type { ModuleHost } from "../../moduleHost.ts";
+import { rocListKey } from "../../order_ROC/controllers/rocKeys.ts";
+import { readReceiptOrders } from "../../order_ROC/controllers/rocOrderChoice.ts";
 import { reportFailure } from "./answerProblems.ts";
 import { type DayRange, ordersInRange, searchOrders, startOfDay } from "./ocFilters.ts";
 
@@ -60,18 +63,59 @@ export class OcOrderList {
     const { app, store } = this.context;
     this.loading = true;
     this.context.changed();
-    const session = app.session;
+    const session = app.shell.session;
     await this.take(
       () =>
         loadWithCopy({
-          online: app.haveNet,
+          online: app.connectivity.haveNet,
           store,
           key: OC_LIST_KEY,
-          fetch: () => readPurchaseOrderLoad(app.surl, session),
+          fetch: () => readPurchaseOrderLoad(app.shell.surl, session),
           decode: datosOcFromJson,
         }),
       "la lista de órdenes de compra",
     );
+  }
+
+  /**
+   * Reads the approval list again only to keep its copy current (an approval made online took an
+   * order off it); the cards keep what they show.
+   */
+  async refreshKeptList(): Promise<void> {
+    const { app, store } = this.context;
+    if (!app.connectivity.haveNet) return;
+    try {
+      await loadWithCopy({
+        online: true,
+        store,
+        key: OC_LIST_KEY,
+        fetch: () => readPurchaseOrderLoad(app.shell.surl, app.shell.session),
+        decode: datosOcFromJson,
+      });
+    } catch (error) {
+      debugLog(`No se pudo actualizar la copia de las órdenes de compra: ${String(error)}`);
+    }
+  }
+
+  /**
+   * An approval makes the order receivable: the kept list of orders to receive, when this device
+   * keeps one, is read again too.
+   */
+  async refreshReceivableCopy(): Promise<void> {
+    const { app, store } = this.context;
+    const key = rocListKey(app.shell.session.PER_CODE);
+    if (!app.connectivity.haveNet || !store.has(key)) return;
+    try {
+      await loadWithCopy({
+        online: true,
+        store,
+        key,
+        fetch: () => readReceiptOrders(app.shell.surl, app.shell.session.PER_CODE),
+        decode: ocToRocFromJson,
+      });
+    } catch (error) {
+      debugLog(`No se pudo actualizar la copia de las órdenes por recibir: ${String(error)}`);
+    }
   }
 
   /** The list after an approval (online), or its kept copy (offline). */
@@ -80,10 +124,10 @@ export class OcOrderList {
     await this.take(
       () =>
         loadWithCopy({
-          online: app.haveNet,
+          online: app.connectivity.haveNet,
           store,
           key: OC_REFRESH_KEY,
-          fetch: () => readPurchaseOrderList(app.surl, app.session.PER_CODE),
+          fetch: () => readPurchaseOrderList(app.shell.surl, app.shell.session.PER_CODE),
           decode: ordendeCompraFromJson,
         }),
       "las órdenes de compra",

@@ -10,6 +10,7 @@ import { standinPerFile } from "../../../../testing/standinPerFile.ts";
 import { Get } from "../../../core/registry.ts";
 import { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { ServerPaths } from "../../../data/server/index.ts";
+import { moduleServices } from "../../../dependencies.ts";
 import { CommentsController } from "../../comments/controllers/commentsController.ts";
 import { DocumentsController } from "../../documents/controllers/documentsController.ts";
 import { amountText, approvalQuestionText } from "./approvalQuestion.ts";
@@ -131,77 +132,77 @@ describe("the approval list", () => {
       EVT_ORG: "MLA",
     });
     expect(controller.loading).toBe(false);
-    expect(controller.orders.length).toBeGreaterThanOrEqual(60);
-    expect(controller.visibleOrders).toBe(controller.orders);
+    expect(controller.list.orders.length).toBeGreaterThanOrEqual(60);
+    expect(controller.visibleOrders).toBe(controller.list.orders);
     expect(JSON.parse(p.t.store.read<string>(OC_LIST_KEY) ?? "{}").DatosOC).toHaveLength(
-      controller.orders.length,
+      controller.list.orders.length,
     );
   });
 
   it('"12" keeps the orders whose receipt or order code holds it; the badge still counts them all', async () => {
-    const all = controller.orders.length;
-    controller.filterOt("12");
+    const all = controller.list.orders.length;
+    controller.list.filterOt("12");
     const shown = controller.visibleOrders;
     expect(shown.length).toBeGreaterThan(5);
     expect(shown.every((entry) => `${entry.DCK_CODE ?? ""}|${entry.ORD_CODE}`.includes("12"))).toBe(true);
     expect(shown.some((entry) => !entry.ORD_CODE?.includes("12") && entry.DCK_CODE?.includes("12"))).toBe(
       true,
     );
-    expect(controller.orders).toHaveLength(all);
-    controller.filterOt("");
-    expect(controller.visibleOrders).toBe(controller.orders);
+    expect(controller.list.orders).toHaveLength(all);
+    controller.list.filterOt("");
+    expect(controller.visibleOrders).toBe(controller.list.orders);
   });
 
   it('"Buscar" with only a start day shows the whole list; "Cancelar" drops the date filter', async () => {
-    controller.filterOt("4500112");
-    controller.searchByDate({ start: new Date() });
-    expect(controller.filterByDateBool).toBe(true);
-    expect(controller.visibleOrders).toEqual(controller.orders);
-    controller.searchByDate({ start: new Date(2000, 0, 1), end: new Date(2000, 0, 5) });
+    controller.list.filterOt("4500112");
+    controller.list.searchByDate({ start: new Date() });
+    expect(controller.list.filterByDateBool).toBe(true);
+    expect(controller.visibleOrders).toEqual(controller.list.orders);
+    controller.list.searchByDate({ start: new Date(2000, 0, 1), end: new Date(2000, 0, 5) });
     expect(controller.visibleOrders).toEqual([]);
     controller.showFilter = true;
-    controller.cancelDateFilter();
-    expect([controller.filterByDateBool, controller.showFilter]).toEqual([false, false]);
+    controller.list.cancelDateFilter();
+    expect([controller.list.filterByDateBool, controller.showFilter]).toEqual([false, false]);
     expect(codes(controller.visibleOrders)).toEqual([]);
   });
 
   it("the chip shows a two-day range while it decides the cards; its cross shows the search's result", async () => {
-    controller.searchByDate({ start: new Date() });
-    expect(controller.dateRange).toBeUndefined();
-    controller.filterOt("4500112");
-    controller.searchByDate({ start: new Date(2000, 0, 1, 15), end: new Date(2000, 0, 5, 9) });
-    expect(controller.dateRange).toEqual({ start: new Date(2000, 0, 1), end: new Date(2000, 0, 5) });
+    controller.list.searchByDate({ start: new Date() });
+    expect(controller.list.dateRange).toBeUndefined();
+    controller.list.filterOt("4500112");
+    controller.list.searchByDate({ start: new Date(2000, 0, 1, 15), end: new Date(2000, 0, 5, 9) });
+    expect(controller.list.dateRange).toEqual({ start: new Date(2000, 0, 1), end: new Date(2000, 0, 5) });
     expect(controller.visibleOrders).toEqual([]);
-    await controller.loadAllData();
-    expect(controller.dateRange).toBeDefined();
+    await controller.list.loadAllData();
+    expect(controller.list.dateRange).toBeDefined();
     expect(controller.visibleOrders).toEqual([]);
-    controller.clearDateFilter();
-    expect(controller.dateRange).toBeUndefined();
+    controller.list.clearDateFilter();
+    expect(controller.list.dateRange).toBeUndefined();
     expect(codes(controller.visibleOrders)).toEqual(["4500112"]);
-    controller.searchByDate({ start: new Date(2000, 0, 1), end: new Date(2000, 0, 5) });
-    controller.filterOt("");
-    expect(controller.dateRange).toBeUndefined();
-    controller.clearDateFilter();
-    expect(controller.visibleOrders).toBe(controller.orders);
+    controller.list.searchByDate({ start: new Date(2000, 0, 1), end: new Date(2000, 0, 5) });
+    controller.list.filterOt("");
+    expect(controller.list.dateRange).toBeUndefined();
+    controller.list.clearDateFilter();
+    expect(controller.visibleOrders).toBe(controller.list.orders);
   });
 
   it("offline shows the kept copy; with no copy the list stays empty", async () => {
-    const count = controller.orders.length;
+    const count = controller.list.orders.length;
     await p.setOnline(false);
     const before = requests(env.standin, LIST).length;
-    await controller.loadAllData();
+    await controller.list.loadAllData();
     expect(requests(env.standin, LIST)).toHaveLength(before);
-    expect(controller.orders).toHaveLength(count);
+    expect(controller.list.orders).toHaveLength(count);
     await p.t.store.remove(OC_LIST_KEY);
-    const fresh = new OrderPurchaseController();
+    const fresh = new OrderPurchaseController(moduleServices());
     await fresh.initialised;
-    expect(fresh.orders).toEqual([]);
+    expect(fresh.list.orders).toEqual([]);
   });
 
   it("an empty DatosOC empties the list and the badge", async () => {
     await env.standin.setFault({ kind: "fixed", path: LIST, body: '{"DatosOC":[]}', times: 1 });
-    await controller.loadAllData();
-    expect(controller.orders).toHaveLength(0);
+    await controller.list.loadAllData();
+    expect(controller.list.orders).toHaveLength(0);
   });
 
   it.each([
@@ -210,11 +211,11 @@ describe("the approval list", () => {
     ["a list instead of the object", "[]", "se esperaba un objeto"],
     ["an order that is not an object", '{"DatosOC":[1]}', "no es un objeto"],
   ])("an answer %s keeps the previous list and says why", async (_case, body, reason) => {
-    const count = controller.orders.length;
+    const count = controller.list.orders.length;
     const copy = p.t.store.read<string>(OC_LIST_KEY);
     await env.standin.setFault({ kind: "fixed", path: LIST, body, times: 1 });
-    await controller.loadAllData();
-    expect(controller.orders).toHaveLength(count);
+    await controller.list.loadAllData();
+    expect(controller.list.orders).toHaveLength(count);
     expect(controller.loading).toBe(false);
     expect(p.t.store.read<string>(OC_LIST_KEY)).toBe(copy);
     expect(p.snacks().at(-1)).toMatchObject({ title: "Error", success: false });
@@ -222,16 +223,16 @@ describe("the approval list", () => {
   });
 
   it("a server that is off ends the load with the previous list", async () => {
-    const count = controller.orders.length;
+    const count = controller.list.orders.length;
     await env.standin.setFault({ kind: "down" });
-    await controller.loadAllData();
-    expect(controller.orders).toHaveLength(count);
+    await controller.list.loadAllData();
+    expect(controller.list.orders).toHaveLength(count);
     expect(controller.loading).toBe(false);
     expect(p.snacks().map((snack) => snack.title)).toEqual(["Error:"]);
   });
 
   it("the detail shows the tapped order's lines; an order with no lines shows none", async () => {
-    const tapped = controller.orders.find((entry) => entry.ORD_CODE === "4500013")!;
+    const tapped = controller.list.orders.find((entry) => entry.ORD_CODE === "4500013")!;
     await controller.openOrder(tapped);
     expect(p.t.nav.current?.name).toBe(OC_DETAIL_ROUTE);
     expect(controller.linesLoading).toBe(false);
@@ -248,7 +249,7 @@ describe("the approval list", () => {
 
 describe("the order's comments and documents", () => {
   it("are read for the order's code, as a purchase order of its organisation", async () => {
-    await controller.openOrder(controller.orders.find((entry) => entry.ORD_CODE === "4500012")!);
+    await controller.openOrder(controller.list.orders.find((entry) => entry.ORD_CODE === "4500012")!);
     await controller.openComments();
     expect(p.t.nav.current?.name).toBe("/comments");
     const comments = Get.find(CommentsController);
@@ -269,7 +270,7 @@ describe("the order's comments and documents", () => {
 
 describe("the approval", () => {
   async function openDetail(code: string): Promise<void> {
-    const tapped = controller.orders.find((entry) => entry.ORD_CODE === code);
+    const tapped = controller.list.orders.find((entry) => entry.ORD_CODE === code);
     if (!tapped) throw new Error(`${code} is not in the list`);
     await controller.openOrder(tapped);
   }
@@ -289,7 +290,7 @@ describe("the approval", () => {
       "A",
     );
     expect(requests(env.standin, REFRESH)[0].json).toEqual({ DSE_USER: "BODEGA1" });
-    expect(codes(controller.orders)).not.toContain("4500112");
+    expect(codes(controller.list.orders)).not.toContain("4500112");
     expect(p.t.store.read<string>(OC_REFRESH_KEY)).toContain("4500113");
     expect(p.t.nav.current?.name).toBe("/ORUOCS");
     expect(p.snacks().at(-1)).toMatchObject({
@@ -300,7 +301,7 @@ describe("the approval", () => {
   });
 
   it("the list shown keeps following the search after the refresh", async () => {
-    controller.filterOt("4500112");
+    controller.list.filterOt("4500112");
     await openDetail("4500112");
     await controller.approvedOCDetail();
     expect(controller.visibleOrders).toEqual([]);
@@ -348,7 +349,7 @@ describe("the approval", () => {
     await controller.approvedOCDetail();
     expect(p.snacks().map((snack) => snack.title)).toEqual(["Error:"]);
     expect(p.t.nav.current?.name).toBe(OC_DETAIL_ROUTE);
-    expect(controller.approving).toBe(false);
+    expect(controller.approval.approving).toBe(false);
   });
 
   it("offline keeps one pending approval and the order in the list; one pass sends it when back online", async () => {
@@ -360,7 +361,7 @@ describe("the approval", () => {
     ]);
     expect(p.t.nav.current?.name).toBe("/ORUOCS");
     expect(p.snacks().at(-1)?.message).toBe("La OC será aprobada cuando tengas conexión a internet");
-    expect(codes(controller.orders)).toContain("4500120");
+    expect(codes(controller.list.orders)).toContain("4500120");
     expect(requests(env.standin, APPROVAL)).toHaveLength(0);
 
     await p.setOnline(true);
@@ -372,8 +373,8 @@ describe("the approval", () => {
       ],
     ]);
     expect(await rows("ocapproved")).toEqual([]);
-    await controller.loadAllData();
+    await controller.list.loadAllData();
     await until(() => !controller.loading);
-    expect(codes(controller.orders)).not.toContain("4500120");
+    expect(codes(controller.list.orders)).not.toContain("4500120");
   });
 });

@@ -14,6 +14,7 @@ import { Loader } from "../../../widgets/loader.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { dayText, shown } from "../controllers/ocFilters.ts";
 import { OrderPurchaseController } from "../controllers/orderPurchaseController.ts";
+import { PendingNote, useApprovalPending } from "../widgets/pendingOrder.tsx";
 import "../purchasing.css";
 
 function Cell({ label, value }: { label: string; value: string }) {
@@ -59,6 +60,9 @@ function LineCard({ line }: { line: OrderLines }) {
 export function OrderPurchaseDetailScreen(_props: ScreenProps) {
   const controller = useController(OrderPurchaseController);
   const order = controller.ocDetail;
+  // Drawn again when the sync monitor reads the pending approvals anew.
+  useApprovalPending(order.ORD_CODE);
+  const blocked = controller.approvalBlocked;
   const rows: [string, string][] = [
     ["Descripcion: ", shown(order.ORD_DESC)],
     ["Bodega: ", shown(order.ORD_STORE)],
@@ -93,10 +97,11 @@ export function OrderPurchaseDetailScreen(_props: ScreenProps) {
           />
           <ActionBarButton
             className="pur-bar__button"
-            label="Aprobar OC"
+            label={blocked ? `Aprobar OC: ${blocked}` : "Aprobar OC"}
             text="Aprobar"
             icon={checkmarkCircleOutline}
-            busy={controller.approving}
+            busy={controller.approval.approving}
+            disabled={blocked !== undefined}
             onClick={() => void controller.confirmApproval()}
           />
         </ActionBar>
@@ -106,6 +111,16 @@ export function OrderPurchaseDetailScreen(_props: ScreenProps) {
         <Loader icon={documentTextOutline} message="Cargando Datos" progressBar minHeight={320} />
       ) : (
         <div className="pur-detail">
+          {blocked && (
+            <PendingNote
+              toSyncCentre={controller.approvalPending(order)}
+              text={
+                controller.approvalPending(order)
+                  ? `${blocked}. Se enviará al volver la conexión; la OC no se puede aprobar otra vez.`
+                  : `${blocked}.`
+              }
+            />
+          )}
           <section className="pur-card" aria-label={`OC ${order.ORD_CODE ?? ""}`}>
             <LabelTable className="pur-table" rows={rows}>
               <tr>

@@ -2,7 +2,9 @@ import { memo } from "react";
 import type { OrdendeCompra } from "../../../data/models/oc/ordendeCompra.ts";
 import { OCStatusUtils } from "../../../utils/ocStatusUtil.ts";
 import { LineIcon } from "../../../widgets/lineIcon.tsx";
+import { PendingMark } from "../../sync/widgets/pendingMarks.tsx";
 import { cardDescription, dayText, shown } from "../controllers/ocFilters.ts";
+import { APPROVAL_PENDING, useApprovalPending } from "./pendingOrder.tsx";
 
 /** ionicons' chatbubble-outline and attach-outline. */
 const COMMENTS_ICON =
@@ -22,6 +24,7 @@ export interface OrderCardProps {
 export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
   const date = dayText(order.ORD_DATE);
   const name = `OC ${order.ORD_CODE ?? ""}`;
+  const pending = useApprovalPending(order.ORD_CODE);
   return (
     <article className="pur-card" aria-label={name}>
       <span
@@ -50,6 +53,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
           {order.C_Documentos}
           <span className="oru-sr-only"> documentos</span>
         </span>
+        {pending && <PendingMark text={APPROVAL_PENDING} className="pur-card__pending" />}
       </div>
     </article>
   );

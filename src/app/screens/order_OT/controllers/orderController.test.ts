@@ -39,13 +39,13 @@ describe("the load", () => {
       EVT_ORG: "MLA",
     });
     const c = o.controller;
-    expect(c.loader).toBe(false);
-    expect(c.otList.length).toBeGreaterThanOrEqual(40);
-    expect(c.otList.some((item) => item.EVT_CODE === "10333")).toBe(false);
-    expect([...c.otListSplitted.keys()].sort()).toEqual(["C", "CT", "ESP", "IP", "Q", "R"]);
-    expect(c.activitiesByOt.get("10231")?.map((task) => task.ACT_ACT)).toEqual([10, 20, 30]);
-    expect(c.statusList.length).toBeGreaterThan(0);
-    expect(o.t.app.findPrioty("2")).toBe("Urgente");
+    expect(c.list.loader).toBe(false);
+    expect(c.list.otList.length).toBeGreaterThanOrEqual(40);
+    expect(c.list.otList.some((item) => item.EVT_CODE === "10333")).toBe(false);
+    expect([...c.list.otListSplitted.keys()].sort()).toEqual(["C", "CT", "ESP", "IP", "Q", "R"]);
+    expect(c.list.activitiesByOt.get("10231")?.map((task) => task.ACT_ACT)).toEqual([10, 20, 30]);
+    expect(c.list.statusList.length).toBeGreaterThan(0);
+    expect(o.t.app.shell.findPrioty("2")).toBe("Urgente");
     expect(JSON.parse(o.t.store.read<string>(ORDERS_KEY) ?? "null")).toHaveProperty("Datos.datosOT");
   });
 
@@ -54,13 +54,13 @@ describe("the load", () => {
     const kept = o.t.store.read<string>(ORDERS_KEY);
     await o.close();
     o = await startOrders(env.standin, { connected: false, seed: { [ORDERS_KEY]: kept } });
-    expect(o.controller.otList.length).toBeGreaterThanOrEqual(40);
+    expect(o.controller.list.otList.length).toBeGreaterThanOrEqual(40);
     await o.close();
     env.standin.clearJournal();
     o = await startOrders(env.standin, { connected: false });
-    expect(o.controller.otList).toEqual([]);
-    expect(o.controller.otListSplitted.size).toBe(0);
-    expect(o.controller.loader).toBe(false);
+    expect(o.controller.list.otList).toEqual([]);
+    expect(o.controller.list.otListSplitted.size).toBe(0);
+    expect(o.controller.list.loader).toBe(false);
     expect(requests(env.standin, ServerPaths.workOrders)).toHaveLength(0);
   });
 
@@ -100,7 +100,7 @@ describe("the load", () => {
     "an answer with %s leaves %s work orders (copy replaced: %s)",
     async (_label, expected, copied, body) => {
       o = await startOrders(env.standin);
-      const before = o.controller.otList.length;
+      const before = o.controller.list.otList.length;
       const keptBefore = o.t.store.read<string>(ORDERS_KEY);
       await env.standin.setFault({
         kind: "fixed",
@@ -109,16 +109,16 @@ describe("the load", () => {
         contentType: json,
         times: 1,
       });
-      await o.controller.loadAllData();
+      await o.controller.list.loadAllData();
       const c = o.controller;
-      expect(c.loader).toBe(false);
-      expect(c.otList).toHaveLength(expected === "kept" ? before : (expected as number));
+      expect(c.list.loader).toBe(false);
+      expect(c.list.otList).toHaveLength(expected === "kept" ? before : (expected as number));
       if (expected === 1) {
-        expect(c.specialitiesList).toHaveLength(1);
-        expect(c.repairKitList).toHaveLength(1);
-        expect(c.maintenanceAreaList).toEqual([]);
-        expect(c.statusList).toEqual([]);
-        expect(c.positionList).toEqual([]);
+        expect(c.list.specialitiesList).toHaveLength(1);
+        expect(c.list.repairKitList).toHaveLength(1);
+        expect(c.list.maintenanceAreaList).toEqual([]);
+        expect(c.list.statusList).toEqual([]);
+        expect(c.list.positionList).toEqual([]);
       }
       expect(o.t.store.read<string>(ORDERS_KEY) === keptBefore).toBe(!copied);
       if (expected === "kept" && body !== "") expect(o.snacks().at(-1)).toMatch(/Respuesta no válida/);
@@ -131,64 +131,64 @@ describe("search and dates on the controller", () => {
     o = await startOrders(env.standin);
     const c = o.controller;
     await env.standin.setFault({ kind: "slow", ms: 300, path: ServerPaths.workOrders, times: 1 });
-    const reload = c.loadAllData();
-    c.filterOt("10236");
+    const reload = c.list.loadAllData();
+    c.list.filterOt("10236");
     await reload;
-    expect(c.searchText).toBe("10236");
-    const shown = [...c.otListSplitted.values()].flat().map((item) => item.EVT_CODE);
+    expect(c.list.searchText).toBe("10236");
+    const shown = [...c.list.otListSplitted.values()].flat().map((item) => item.EVT_CODE);
     expect(shown).toEqual(["10236"]);
-    expect(c.otList.length).toBeGreaterThanOrEqual(40);
+    expect(c.list.otList.length).toBeGreaterThanOrEqual(40);
   });
 
   it("the badge's list stays whole; a date range after a search works on the whole list", async () => {
     o = await startOrders(env.standin);
     const c = o.controller;
-    const total = c.otList.length;
-    c.filterOt("cierre tecnico");
-    expect(c.otListFiltered.length).toBeGreaterThan(0);
-    expect(c.otListFiltered.every((item) => item.EVT_STATUS === "CT")).toBe(true);
-    expect([...c.otListSplitted.keys()]).toEqual(["CT"]);
+    const total = c.list.otList.length;
+    c.list.filterOt("cierre tecnico");
+    expect(c.list.otListFiltered.length).toBeGreaterThan(0);
+    expect(c.list.otListFiltered.every((item) => item.EVT_STATUS === "CT")).toBe(true);
+    expect([...c.list.otListSplitted.keys()]).toEqual(["CT"]);
     const now = new Date();
-    c.filterByDate({
+    c.list.filterByDate({
       start: new Date(now.getTime() - 30 * 86_400_000),
       end: new Date(now.getTime() + 30 * 86_400_000),
     });
-    expect(c.otListFiltered).toHaveLength(total);
-    expect(c.otList).toHaveLength(total);
-    const shown = c.otListSplitted;
-    c.filterByDate({ start: now });
-    expect(c.otListFiltered).toHaveLength(total);
-    expect(c.otListSplitted).toBe(shown);
+    expect(c.list.otListFiltered).toHaveLength(total);
+    expect(c.list.otList).toHaveLength(total);
+    const shown = c.list.otListSplitted;
+    c.list.filterByDate({ start: now });
+    expect(c.list.otListFiltered).toHaveLength(total);
+    expect(c.list.otListSplitted).toBe(shown);
   });
 
   it("a range in force is the chip's, holds through a reload, and its cross gives the search's result back", async () => {
     o = await startOrders(env.standin);
     const c = o.controller;
-    const count = () => [...c.otListSplitted.values()].flat().length;
-    c.filterOt("10236");
+    const count = () => [...c.list.otListSplitted.values()].flat().length;
+    c.list.filterOt("10236");
     const range = { start: new Date(2000, 0, 1), end: new Date(2000, 0, 5) };
-    c.filterByDate(range);
-    expect(c.dateRange).toBe(range);
+    c.list.filterByDate(range);
+    expect(c.list.dateRange).toBe(range);
     const inRange = count();
-    expect(inRange).toBeLessThan(c.otList.length);
-    await c.loadAllData();
-    expect(c.dateRange).toBe(range);
+    expect(inRange).toBeLessThan(c.list.otList.length);
+    await c.list.loadAllData();
+    expect(c.list.dateRange).toBe(range);
     expect(count()).toBe(inRange);
-    c.clearDateFilter();
-    expect(c.dateRange).toBeUndefined();
-    expect([...c.otListSplitted.values()].flat().map((item) => item.EVT_CODE)).toEqual(["10236"]);
-    c.filterByDate(range);
-    c.filterOt("");
-    expect(c.dateRange).toBeUndefined();
-    expect(count()).toBe(c.otList.length);
+    c.list.clearDateFilter();
+    expect(c.list.dateRange).toBeUndefined();
+    expect([...c.list.otListSplitted.values()].flat().map((item) => item.EVT_CODE)).toEqual(["10236"]);
+    c.list.filterByDate(range);
+    c.list.filterOt("");
+    expect(c.list.dateRange).toBeUndefined();
+    expect(count()).toBe(c.list.otList.length);
   });
 });
 
 async function openForEdit(code: string) {
   const c = o.controller;
-  await c.openOrder(order(c, code));
+  await c.detail.openOrder(order(c, code));
   expect(o.t.nav.current?.name).toBe("/orderDetail");
-  await c.toggleEdit();
+  await c.detail.toggleEdit();
   expect(c.showEditOt).toBe(true);
   return c;
 }
@@ -197,30 +197,30 @@ describe("the edit form", () => {
   it("opens with the work order's values; an order without Estados has no status to choose", async () => {
     o = await startOrders(env.standin);
     const c = await openForEdit("10231");
-    expect(c.otActivities.map((task) => task.ACT_ACT)).toEqual([10, 20, 30]);
+    expect(c.detail.otActivities.map((task) => task.ACT_ACT)).toEqual([10, 20, 30]);
     expect(c.selectMaintenanceArea.department).toBe("MEC-FLO");
     expect(c.selectStatusP.des_code).toBe("IP");
-    expect(c.otStatusList.map((status) => status.des_code)).toEqual(["IP", "ESP", "CT"]);
+    expect(c.detail.otStatusList.map((status) => status.des_code)).toEqual(["IP", "ESP", "CT"]);
     expect(c.selectAsignadoA.schedgroup).toBe("MEC-TURNO-A");
     expect(c.selectPosition.equipmentcode).toBe("POS-FLO-07");
-    c.selectPosition = c.positionList[0];
-    await c.toggleEdit();
+    c.selectPosition = c.list.positionList[0];
+    await c.detail.toggleEdit();
     expect(c.showEditOt).toBe(false);
-    await c.toggleEdit();
+    await c.detail.toggleEdit();
     expect(c.selectPosition.equipmentcode).toBe("POS-FLO-07");
 
     o.t.nav.back();
     await openForEdit("10238");
-    expect(c.otStatusList).toEqual([]);
+    expect(c.detail.otStatusList).toEqual([]);
     expect(c.selectStatusP.des_code).toBe("");
   });
 
   it("saves online with four writes in order, reloads and closes; the list shows the new status", async () => {
     o = await startOrders(env.standin);
     const c = await openForEdit("10231");
-    c.selectStatusP = c.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
+    c.selectStatusP = c.detail.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
     env.standin.clearJournal();
-    await c.saveOt();
+    await c.detail.saveOt();
     expect(editRequests().map((entry) => [entry.path, entry.form])).toEqual([
       [
         ServerPaths.orderArea,
@@ -257,8 +257,8 @@ describe("the edit form", () => {
     expect(last?.path).toBe(ServerPaths.workOrders);
     expect(o.t.nav.current?.name).toBe("/ORUOTS");
     expect(o.snacks().at(-1)).toBe(SAVED_ONLINE);
-    expect(c.otListSplitted.get("CT")?.some((item) => item.EVT_CODE === "10231")).toBe(true);
-    expect(c.isSavingOt).toBe(false);
+    expect(c.list.otListSplitted.get("CT")?.some((item) => item.EVT_CODE === "10231")).toBe(true);
+    expect(c.detail.isSavingOt).toBe(false);
   });
 
   type EditFault =
@@ -291,7 +291,7 @@ describe("the edit form", () => {
     async (_label, kind, fault, message) => {
       o = await startOrders(env.standin);
       const c = await openForEdit("10231");
-      c.selectStatusP = c.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
+      c.selectStatusP = c.detail.otStatusList.find((status) => status.des_code === "CT") ?? c.selectStatusP;
       const before = structuredClone(env.standin.data.workOrders.find((item) => item.EVT_CODE === "10231"));
       env.standin.clearJournal();
       if (fault.kind === "drop")
@@ -304,10 +304,10 @@ describe("the edit form", () => {
           times: 1,
           ...fault,
         });
-      await c.saveOt();
+      await c.detail.saveOt();
       if (fault.kind === "down") await env.standin.clearFaults();
       const sent = editRequests().map((entry) => entry.path);
-      expect(c.isSavingOt).toBe(false);
+      expect(c.detail.isSavingOt).toBe(false);
       expect(o.snacks()).not.toContain(SAVED_ONLINE);
       expect(o.snacks().at(-1)).toMatch(message);
       if (kind === "answered") {
@@ -334,20 +334,20 @@ describe("the edit form", () => {
     o = await startOrders(env.standin);
     const c = await openForEdit("10231");
     env.standin.clearJournal();
-    await Promise.all([c.saveOt(), c.saveOt()]);
+    await Promise.all([c.detail.saveOt(), c.detail.saveOt()]);
     expect(editRequests()).toHaveLength(4);
   });
 
   it("offline each save is one pending edit; back online one pass sends the four writes and deletes it", async () => {
     o = await startOrders(env.standin);
     o.t.reachability.setConnected(false);
-    await until(() => !o.t.app.haveNet, "offline");
+    await until(() => !o.t.app.connectivity.haveNet, "offline");
     const c = await openForEdit("10236");
-    await c.saveOt();
-    await c.openOrder(order(c, "10236"));
-    await c.toggleEdit();
-    c.selectStatusP = c.otStatusList.find((status) => status.des_code === "R") ?? c.selectStatusP;
-    await Promise.all([c.saveOt(), c.saveOt()]);
+    await c.detail.saveOt();
+    await c.detail.openOrder(order(c, "10236"));
+    await c.detail.toggleEdit();
+    c.selectStatusP = c.detail.otStatusList.find((status) => status.des_code === "R") ?? c.selectStatusP;
+    await Promise.all([c.detail.saveOt(), c.detail.saveOt()]);
     const saved = await rows("ot");
     expect(saved).toHaveLength(2);
     expect(saved[1]).toMatchObject({
@@ -367,9 +367,9 @@ describe("the edit form", () => {
     expect(o.t.nav.current?.name).toBe("/ORUOTS");
     expect(editRequests()).toHaveLength(0);
 
-    const passes = o.t.app.syncCounter.value;
+    const passes = o.t.app.sync.syncCounter.value;
     o.t.reachability.setConnected(true);
-    await until(() => o.t.app.syncCounter.value > passes, "the upload pass");
+    await until(() => o.t.app.sync.syncCounter.value > passes, "the upload pass");
     expect(editRequests().map((entry) => entry.path)).toEqual([...EDIT_PATHS, ...EDIT_PATHS]);
     expect(await rows("ot")).toEqual([]);
     expect(env.standin.data.workOrders.find((item) => item.EVT_CODE === "10236")?.EVT_STATUS).toBe("R");
@@ -380,21 +380,21 @@ describe("the groups before the add-task form", () => {
   it("online keeps the answer; a failed answer keeps the form closed; offline reads what was kept", async () => {
     o = await startOrders(env.standin);
     const c = o.controller;
-    await c.openOrder(order(c, "10231"));
-    await c.openAddActivity();
+    await c.detail.openOrder(order(c, "10231"));
+    await c.detail.openAddActivity();
     const [read] = requests(env.standin, ServerPaths.assignees);
     expect(read.json).toEqual({ EVT_USER: "JPEREZ", EVT_ORG: "MLA" });
     expect(o.t.nav.current?.name).toBe("/addActivity");
-    expect(JSON.parse(o.t.store.read<string>(GROUPS_KEY) ?? "[]")).toHaveLength(c.asignadoAList.length);
+    expect(JSON.parse(o.t.store.read<string>(GROUPS_KEY) ?? "[]")).toHaveLength(c.list.asignadoAList.length);
     o.t.nav.back();
     await env.standin.setFault({ kind: "fixed", path: ServerPaths.assignees, body: "<html/>", times: 1 });
-    await c.openAddActivity();
+    await c.detail.openAddActivity();
     expect(o.t.nav.current?.name).toBe("/orderDetail");
     o.t.reachability.setConnected(false);
-    await until(() => !o.t.app.haveNet, "offline");
+    await until(() => !o.t.app.connectivity.haveNet, "offline");
     await o.t.store.write(GROUPS_KEY, JSON.stringify([{ schedgroup: "SOLO", schedgroupdesc: "Solo" }]));
-    await c.openAddActivity();
-    expect(c.asignadoAList.map((group) => group.schedgroup)).toEqual(["SOLO"]);
+    await c.detail.openAddActivity();
+    expect(c.list.asignadoAList.map((group) => group.schedgroup)).toEqual(["SOLO"]);
     expect(o.t.nav.current?.name).toBe("/addActivity");
   });
 });
@@ -402,8 +402,8 @@ describe("the groups before the add-task form", () => {
 describe("adding a task", () => {
   async function openAdd(code: string) {
     const c = o.controller;
-    await c.openOrder(order(c, code));
-    await c.openAddActivity();
+    await c.detail.openOrder(order(c, code));
+    await c.detail.openAddActivity();
     expect(o.t.nav.current?.name).toBe("/addActivity");
     return c;
   }
@@ -412,22 +412,25 @@ describe("adding a task", () => {
     o = await startOrders(env.standin);
     const c = await openAdd("10231");
     env.standin.clearJournal();
-    await c.createActivity({ ACT_NOTE: "Nota", ACT_PERSONS: 1, ACT_EST: 2 }, "Comentario");
+    await c.creation.createActivity({ ACT_NOTE: "Nota", ACT_PERSONS: 1, ACT_EST: 2 }, "Comentario");
     expect(o.snacks().at(-1)).toBe(NO_SPECIALITY);
     expect(requests(env.standin, ServerPaths.newActivity)).toHaveLength(0);
-    expect(c.savingActivity).toBe(false);
+    expect(c.creation.savingActivity).toBe(false);
     expect(o.t.nav.current?.name).toBe("/addActivity");
   });
 
   it("online posts the task, waits 5 seconds, reads the work order's tasks and closes", async () => {
     o = await startOrders(env.standin);
     const c = await openAdd("10231");
-    c.selectAsignadoA = c.asignadoAList[0];
-    c.especiality("MECANICO");
-    c.task("INS-BOM-01");
+    c.selectAsignadoA = c.list.asignadoAList[0];
+    c.creation.especiality("MECANICO");
+    c.creation.task("INS-BOM-01");
     c.activityDate = new Date(2026, 2, 5, 14, 7, 9, 123);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const created = c.createActivity({ ACT_NOTE: "Cambio de sello", ACT_PERSONS: 2, ACT_EST: 3 }, "Urgente");
+    const created = c.creation.createActivity(
+      { ACT_NOTE: "Cambio de sello", ACT_PERSONS: 2, ACT_EST: 3 },
+      "Urgente",
+    );
     await until(() => requests(env.standin, ServerPaths.newActivity).length === 1, "the creation");
     const [post] = requests(env.standin, ServerPaths.newActivity);
     expect(post.form).toEqual([
@@ -443,19 +446,19 @@ describe("adding a task", () => {
       ["ACT_EST", "3"],
       ["ADD_TEXT", "Urgente"],
     ]);
-    await c.createActivity({ ACT_NOTE: "otra", ACT_PERSONS: 1, ACT_EST: 1 }, "");
+    await c.creation.createActivity({ ACT_NOTE: "otra", ACT_PERSONS: 1, ACT_EST: 1 }, "");
     await vi.advanceTimersByTimeAsync(4900);
     expect(requests(env.standin, ServerPaths.workOrderActivities)).toHaveLength(0);
-    expect(c.savingActivity).toBe(true);
+    expect(c.creation.savingActivity).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     await created;
     expect(requests(env.standin, ServerPaths.newActivity)).toHaveLength(1);
     expect(requests(env.standin, ServerPaths.workOrderActivities)[0].json).toEqual({ EVT_CODE: "10231" });
-    expect(c.otActivities.map((task) => task.ACT_ACT)).toEqual([10, 20, 30, 40]);
-    expect(c.activitiesByOt.get("10231")).toHaveLength(4);
+    expect(c.detail.otActivities.map((task) => task.ACT_ACT)).toEqual([10, 20, 30, 40]);
+    expect(c.list.activitiesByOt.get("10231")).toHaveLength(4);
     expect(o.snacks().at(-1)).toBe(CREATED_ONLINE);
     expect(o.t.nav.current?.name).toBe("/orderDetail");
-    expect(c.newActivity.ACT_TRADE).toBe("");
+    expect(c.creation.newActivity.ACT_TRADE).toBe("");
     expect(c.selectAsignadoA.schedgroup).toBe("MEC-TURNO-A");
     expect(c.activityDate).toEqual(new Date(2026, 2, 5, 14, 7, 9, 123));
   });
@@ -463,25 +466,25 @@ describe("adding a task", () => {
   it("a creation the server refuses keeps the screen open with the reason", async () => {
     o = await startOrders(env.standin);
     const c = await openAdd("10231");
-    c.especiality("NO-EXISTE");
-    await c.createActivity({ ACT_NOTE: "Nota", ACT_PERSONS: 1, ACT_EST: 1 }, "");
+    c.creation.especiality("NO-EXISTE");
+    await c.creation.createActivity({ ACT_NOTE: "Nota", ACT_PERSONS: 1, ACT_EST: 1 }, "");
     expect(o.snacks().at(-1)).toBe("La especialidad NO-EXISTE no existe");
     expect(o.t.nav.current?.name).toBe("/addActivity");
-    expect(c.newActivity.ACT_TRADE).toBe("NO-EXISTE");
-    expect(c.savingActivity).toBe(false);
+    expect(c.creation.newActivity.ACT_TRADE).toBe("NO-EXISTE");
+    expect(c.creation.savingActivity).toBe(false);
   });
 
   it("offline two creations keep two rows; the task list waits for the next load", async () => {
     o = await startOrders(env.standin);
     const c = await openAdd("10232");
     o.t.reachability.setConnected(false);
-    await until(() => !o.t.app.haveNet, "offline");
-    const before = c.otActivities.length;
+    await until(() => !o.t.app.connectivity.haveNet, "offline");
+    const before = c.detail.otActivities.length;
     for (const note of ["Primera", "Segunda"]) {
-      c.especiality("ELECTRICO");
-      await c.createActivity({ ACT_NOTE: note, ACT_PERSONS: 1, ACT_EST: 4 }, "Sin repuestos");
+      c.creation.especiality("ELECTRICO");
+      await c.creation.createActivity({ ACT_NOTE: note, ACT_PERSONS: 1, ACT_EST: 4 }, "Sin repuestos");
       expect(o.t.nav.current?.name).toBe("/orderDetail");
-      await c.openAddActivity();
+      await c.detail.openAddActivity();
     }
     const saved = await rows("otactnew");
     expect(saved.map((row) => row.ACT_NOTE)).toEqual(["Primera", "Segunda"]);
@@ -497,6 +500,6 @@ describe("adding a task", () => {
       ADD_TEXT: "Sin repuestos",
     });
     expect(o.snacks().filter((text) => text === CREATED_LOCALLY)).toHaveLength(2);
-    expect(c.otActivities).toHaveLength(before);
+    expect(c.detail.otActivities).toHaveLength(before);
   });
 });

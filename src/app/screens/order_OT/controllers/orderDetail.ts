@@ -1,9 +1,9 @@
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
+import { isOwnRecord } from "../../../data/controllers/sync/authors.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
+import type { SetAsideEntry } from "../../../data/controllers/sync/setAside.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
 import { waitingAhead } from "../../../data/controllers/sync/uploadPass.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import type { User } from "../../../data/models/general/user.ts";
 import { type Activity, activityFromDynamic } from "../../../data/models/ot/activity.ts";
 import { AllStatus } from "../../../data/models/ot/allStatus.ts";
@@ -14,12 +14,13 @@ import { Position } from "../../../data/models/ot/position.ts";
 import { failureReason, isRaised, loadWithCopy, Server, ServerPaths } from "../../../data/server/index.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { CommentsController } from "../../comments/controllers/commentsController.ts";
-import { DocumentsController } from "../../documents/controllers/documentsController.ts";
 import type { ModuleHost } from "../../moduleHost.ts";
+import type { EditFormModel } from "./editForm.ts";
 import { type EditChoices, editWrites, otEditBasedOn, otEditRecord } from "./orderEditWrites.ts";
 import { reportSilentFailure, serverUrl } from "./orderHost.ts";
 import type { OrderList } from "./orderList.ts";
+import type { OrderPendingState } from "./orderPending.ts";
+import type { DetailServices } from "./orderServices.ts";
 
 export const GROUPS_KEY = "asignadoAList";
 export const SAVED_ONLINE = "Has actualizado los datos";
@@ -53,17 +54,56 @@ export class OrderDetail {
   constructor(
     private readonly host: ModuleHost,
     private readonly list: OrderList,
+    private readonly services: DetailServices,
   ) {}
 
   private get code(): string {
     return this.selectedOt.EVT_CODE ?? "";
   }
 
+  /** What waits on the device for the work order shown. */
+  get pending(): OrderPendingState | undefined {
+    return this.list.pendingByOrder.get(this.code);
+  }
+
+  /** Edits of the work order that the server refused, set aside for the user to correct. */
+  get refusedEdits(): SetAsideEntry[] {
+    const code = this.code;
+    if (code === "") return [];
+    const session = this.host.app.shell.session;
+    return this.host.app.sync.setAsideRecords.filter(
+      (entry) =>
+        entry.table === "ot" &&
+        String(entry.record.otCode ?? entry.record.estado_EVT_CODE) === code &&
+        isOwnRecord(entry.table, entry.record, session),
+    );
+  }
+
+  /** The work order as the detail shows it: with the values of its pending edit, when it has one. */
+  get shownOt(): OTmodel {
+    return this.list.shown(this.selectedOt);
+  }
+
+  /**
+   * The list was read again from the server: the detail shows the fresh record and tasks. An open
+   * edit form keeps the user's choices.
+   */
+  afterReload(): void {
+    const code = this.code;
+    if (code === "") return;
+    const fresh = this.list.otList.find((order) => order.EVT_CODE === code);
+    if (fresh) this.selectedOt = fresh;
+    const tasks = this.list.activitiesByOt.get(code);
+    if (tasks) this.otActivities = tasks;
+    this.host.changed();
+  }
+
   /** A card of the list: its tasks from the last load, then the detail screen. */
   async openOrder(order: OTmodel): Promise<void> {
     this.showEditOt = false;
     this.list.loader = true;
-    this.selectedOt = order;
+    // The list may show the order with the values of a pending edit: the detail keeps the server's.
+    this.selectedOt = this.list.serverOrder(order);
     this.host.changed();
     await this.getActivities(order.EVT_CODE ?? "");
     void nav().toNamed("/orderDetail");
@@ -74,7 +114,7 @@ export class OrderDetail {
     this.list.loader = true;
     this.host.changed();
     try {
-      if (this.host.app.haveNet && server) {
+      if (this.host.app.connectivity.haveNet && server) {
         this.otActivities = [];
         const outcome = await Server.read(
           serverUrl(this.host, ServerPaths.workOrderActivities),
@@ -112,9 +152,12 @@ export class OrderDetail {
     }
   }
 
-  /** The form's four choices from the work order's stored values; no value or no match is none. */
+  /**
+   * The form's four choices from the work order's values on the device (those of its pending edit,
+   * when it has one); no value or no match is none.
+   */
   setDataOTToEdit(): void {
-    const order = this.selectedOt;
+    const order = this.shownOt;
     const find = <T>(items: readonly T[], value: string | undefined, key: (item: T) => string | undefined) =>
       value === undefined ? undefined : items.find((item) => key(item) === value);
     this.selectMaintenanceArea =
@@ -150,13 +193,13 @@ export class OrderDetail {
    */
   async getAsignadoA(): Promise<boolean> {
     const { app } = this.host;
-    const online = app.haveNet;
+    const online = app.connectivity.haveNet;
     try {
       const outcome = await loadWithCopy({
         online,
         store: this.host.store,
         key: GROUPS_KEY,
-        fetch: () => readAssignees(serverUrl(this.host, ServerPaths.assignees), app.session),
+        fetch: () => readAssignees(serverUrl(this.host, ServerPaths.assignees), app.shell.session),
         decode: decodeAsignadoA,
       });
       if (outcome.kind === "ok") {
@@ -186,6 +229,29 @@ export class OrderDetail {
     }
   }
 
+  /** The edit form's view of the detail: the catalogues, the four choices and the save. */
+  get form(): EditFormModel {
+    const detail = this;
+    return {
+      areas: this.list.maintenanceAreaList,
+      statuses: this.otStatusList,
+      groups: this.list.asignadoAList,
+      positions: this.list.positionList,
+      choices: this.choices,
+      get saving() {
+        return detail.isSavingOt;
+      },
+      choose(change) {
+        if (change.area) detail.selectMaintenanceArea = change.area;
+        if (change.status) detail.selectStatusP = change.status;
+        if (change.group) detail.selectAsignadoA = change.group;
+        if (change.position) detail.selectPosition = change.position;
+        detail.host.changed();
+      },
+      save: () => void this.saveOt(),
+    };
+  }
+
   private get choices(): EditChoices {
     return {
       area: this.selectMaintenanceArea,
@@ -204,7 +270,7 @@ export class OrderDetail {
     this.isSavingOt = true;
     this.host.changed();
     try {
-      if (!this.host.app.haveNet) await this.saveOffline(SAVED_LOCALLY);
+      if (!this.host.app.connectivity.haveNet) await this.saveOffline(SAVED_LOCALLY);
       else if (await this.mustWait()) await this.saveOffline(SAVED_BEHIND_TASKS);
       else await this.saveOnline();
     } catch (error) {
@@ -219,7 +285,7 @@ export class OrderDetail {
   private async saveOnline(): Promise<void> {
     const { app } = this.host;
     const notTaken: string[] = [];
-    for (const write of editWrites(this.selectedOt, this.choices, app.session)) {
+    for (const write of editWrites(this.selectedOt, this.choices, app.shell.session)) {
       const outcome = await Server.command(serverUrl(this.host, write.path), write.fields);
       if (outcome.kind === "ok") continue;
       // No answer is not a refusal: the API client has shown its connection message; the form
@@ -239,15 +305,15 @@ export class OrderDetail {
 
   /** The edit closes the order while work of its tasks waits to be sent: it must go after it. */
   private async mustWait(): Promise<boolean> {
-    const edit = otEditRecord(this.selectedOt, this.choices, this.host.app.session);
-    return (await waitingAhead(DataBaseProvider.db, "ot", edit)).length > 0;
+    const edit = otEditRecord(this.selectedOt, this.choices, this.host.app.shell.session);
+    return (await waitingAhead(this.services.db, "ot", edit)).length > 0;
   }
 
   /** One pending edit, which the upload pass sends after whatever must go first. */
   private async saveOffline(message: string): Promise<void> {
-    await DataBaseProvider.db.saveBasedOn(
+    await this.services.db.saveBasedOn(
       PENDING.ot,
-      otEditRecord(this.selectedOt, this.choices, this.host.app.session),
+      otEditRecord(this.selectedOt, this.choices, this.host.app.shell.session),
       otEditBasedOn(this.selectedOt),
     );
     nav().back();
@@ -256,7 +322,7 @@ export class OrderDetail {
 
   /** Starts loading the work order's comment thread (for "/comments"). */
   comentariosOT(): void {
-    const comments = Get.find(CommentsController);
+    const comments = this.services.comments;
     comments.loader = true;
     void comments
       .getCommentsOF("OT", this.code)
@@ -265,7 +331,7 @@ export class OrderDetail {
 
   /** Starts loading the work order's documents (for "/documents"). */
   documents(): void {
-    void Get.find(DocumentsController)
+    void this.services.documents
       .getSectionDocuments("EVNT", this.code)
       .catch((error: unknown) => debugLog(`Error cargando documentos: ${String(error)}`));
   }

@@ -1,5 +1,5 @@
 import type { OTmodel } from "../../../data/models/ot/otModel.ts";
-import { foldedSearch, strictlyInside } from "../../../utils/listFilters.ts";
+import { type FoldedSearch, foldedSearch, strictlyInside } from "../../../utils/listFilters.ts";
 import { OTStatusUtils } from "../../../utils/otStatusUtil.ts";
 import { OTTypesUtils } from "../../../utils/otTypesUtil.ts";
 
@@ -45,17 +45,15 @@ export function statusSections(groups: OrderGroups): StatusSection[] {
  * type description holds `key` (already folded and lower-cased). Both sides are folded, so
  * "revision" and "revisión" find "Revisión".
  */
-export const searchOrders: (list: readonly OTmodel[], key: string) => OTmodel[] = foldedSearch(
-  (order: OTmodel) => [
-    order.EVT_CODE,
-    order.EVT_DESC,
-    order.EVT_OBJECT,
-    order.EVT_MRC,
-    order.EVT_PERSON,
-    OTStatusUtils.getStatusName(order.EVT_STATUS),
-    OTTypesUtils.getTypeName(order.EVT_JOBTYPE ?? ""),
-  ],
-);
+export const searchOrders: FoldedSearch<OTmodel> = foldedSearch((order: OTmodel) => [
+  order.EVT_CODE,
+  order.EVT_DESC,
+  order.EVT_OBJECT,
+  order.EVT_MRC,
+  order.EVT_PERSON,
+  OTStatusUtils.getStatusName(order.EVT_STATUS),
+  OTTypesUtils.getTypeName(order.EVT_JOBTYPE ?? ""),
+]);
 
 /**
  * The date filter: an undated work order is kept; a dated one is kept when it lies strictly

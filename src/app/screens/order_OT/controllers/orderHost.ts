@@ -3,7 +3,7 @@ import { MainSnackBar } from "../../../utils/snackbar.ts";
 import type { ModuleHost } from "../../moduleHost.ts";
 
 export function serverUrl(host: ModuleHost, path: string): string {
-  return host.app.surl + path;
+  return host.app.shell.surl + path;
 }
 
 /** Shows the reason of a failure the API client kept quiet about. */

@@ -1,3 +1,4 @@
+import { eachWhenIdle } from "../../../core/idleWork.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
 import type { User } from "../../../data/models/general/user.ts";
 import type { Activity } from "../../../data/models/ot/activity.ts";
@@ -17,6 +18,7 @@ import { searchKey } from "../../../utils/textFold.ts";
 import type { ModuleHost } from "../../moduleHost.ts";
 import { groupByStatus, type OrderGroups, ordersInRange, searchOrders } from "./orderFilters.ts";
 import { reportSilentFailure, serverUrl } from "./orderHost.ts";
+import { type OrderPendingState, withChosenValues } from "./orderPending.ts";
 
 export const ORDERS_KEY = "obtenerdatosOT";
 
@@ -55,8 +57,45 @@ export class OrderList {
   repairKitList: RepairKit[] = [];
   activityTaskList: ActivityTask[] = [];
   activitiesByOt = new Map<string, Activity[]>();
+  /** What waits on the device for each work order, from the sync monitor's reading. */
+  pendingByOrder: ReadonlyMap<string, OrderPendingState> = new Map();
+  /** The server's record behind each work order shown with the values of a pending edit. */
+  private readonly serverOf = new WeakMap<OTmodel, OTmodel>();
+
+  /** Stops the folding ahead of the search texts of the list loaded before. */
+  private stopFolding?: () => void;
 
   constructor(private readonly host: ModuleHost) {}
+
+  /** What waits on the device for a work order. */
+  pendingOf(code: string | undefined): OrderPendingState | undefined {
+    return this.pendingByOrder.get(code ?? "");
+  }
+
+  /** The work order as the list shows it: with the values of its pending edit, when it has one. */
+  shown(order: OTmodel): OTmodel {
+    const edit = this.pendingByOrder.get(order.EVT_CODE ?? "")?.edit;
+    if (!edit) return order;
+    const chosen = withChosenValues(order, edit, this.maintenanceAreaList);
+    this.serverOf.set(chosen, order);
+    return chosen;
+  }
+
+  /** The server's record of a work order the list shows (itself when nothing is pending). */
+  serverOrder(order: OTmodel): OTmodel {
+    return this.serverOf.get(order) ?? order;
+  }
+
+  /** Every work order as shown, in server order. */
+  private shownList(): OTmodel[] {
+    return this.otList.map((order) => this.shown(order));
+  }
+
+  /** The pending records changed: the list groups and filters the orders as they now stand. */
+  setPending(byOrder: ReadonlyMap<string, OrderPendingState>): void {
+    this.pendingByOrder = byOrder;
+    this.applyFilters();
+  }
 
   /** Online: the server, kept under "obtenerdatosOT" once it decoded; offline: the kept copy. */
   loadAllData(): Promise<void> {
@@ -69,10 +108,10 @@ export class OrderList {
       "órdenes de trabajo",
       async () => {
         const outcome = await loadWithCopy({
-          online: app.haveNet,
+          online: app.connectivity.haveNet,
           store,
           key: ORDERS_KEY,
-          fetch: () => readWorkOrderLoad(serverUrl(this.host, ServerPaths.workOrders), app.session),
+          fetch: () => readWorkOrderLoad(serverUrl(this.host, ServerPaths.workOrders), app.shell.session),
           decode: decodeOrderLoad,
         });
         this.noCopy = outcome.kind === "no-copy";
@@ -86,20 +125,48 @@ export class OrderList {
   }
 
   /**
+   * Reads the work orders again without the loading panel, online only: after an upload pass
+   * delivered the module's records, or after an online write, so that the screens and the kept
+   * copy show the server's state. The search and the range in force stay. False when nothing new
+   * came in.
+   */
+  async refreshQuietly(): Promise<boolean> {
+    const { app, store } = this.host;
+    if (!app.connectivity.haveNet) return false;
+    try {
+      const outcome = await loadWithCopy({
+        online: true,
+        store,
+        key: ORDERS_KEY,
+        fetch: () => readWorkOrderLoad(serverUrl(this.host, ServerPaths.workOrders), app.shell.session),
+        decode: decodeOrderLoad,
+      });
+      if (outcome.kind !== "ok") {
+        debugLog(`Órdenes de trabajo no recargadas: ${outcome.kind}`);
+        return false;
+      }
+      this.noCopy = false;
+      this.take(outcome.value);
+      return true;
+    } catch (error) {
+      debugLog(`Órdenes de trabajo no recargadas: ${String(error)}`);
+      return false;
+    } finally {
+      this.host.changed();
+    }
+  }
+
+  /**
    * A decoded load replaces every list. A search typed meanwhile still holds: the new list is
    * shown through it, not whole under a search field that says otherwise.
    */
   private take(load: OrderLoad): void {
     this.otList = load.orders;
-    if (this.dateRange?.start && this.dateRange.end) {
-      // A range in force still holds, as its chip says.
-      this.otListFiltered = ordersInRange(load.orders, this.dateRange.start, this.dateRange.end);
-      this.setSplittedOtList(this.otListFiltered);
-    } else if (this.searchText === "") this.setSplittedOtList(load.orders);
-    else {
-      this.otListFiltered = searchOrders(load.orders, this.searchText);
-      this.setSplittedOtList(this.otListFiltered);
-    }
+    // The search texts are folded once, while the list is idle, not by the first keystroke.
+    this.stopFolding?.();
+    this.stopFolding = eachWhenIdle(load.orders, searchOrders.fold);
+    this.maintenanceAreaList = load.areas;
+    this.applyFilters();
     const byOrder = new Map<string, Activity[]>();
     for (const activity of load.activities) {
       const key = activity.ACT_EVENT ?? "";
@@ -111,12 +178,25 @@ export class OrderList {
     this.specialitiesList = load.specialities;
     this.activityTaskList = load.instructions;
     this.repairKitList = load.kits;
-    this.maintenanceAreaList = load.areas;
     this.asignadoAList = load.groups;
     this.equipmentList = load.equipment;
     this.positionList = load.positions;
     this.statusList = load.statuses;
-    this.host.app.setPriorities(load.priorities);
+    this.host.app.shell.setPriorities(load.priorities);
+  }
+
+  /** The range in force, else the typed search, over the orders as shown. */
+  private applyFilters(): void {
+    const shown = this.shownList();
+    if (this.dateRange?.start && this.dateRange.end) {
+      // A range in force still holds, as its chip says.
+      this.otListFiltered = ordersInRange(shown, this.dateRange.start, this.dateRange.end);
+      this.setSplittedOtList(this.otListFiltered);
+    } else if (this.searchText === "") this.setSplittedOtList(shown);
+    else {
+      this.otListFiltered = searchOrders(shown, this.searchText);
+      this.setSplittedOtList(this.otListFiltered);
+    }
   }
 
   setSplittedOtList(list: readonly OTmodel[]): void {
@@ -126,7 +206,7 @@ export class OrderList {
 
   filterOt(text: string): void {
     this.searchText = searchKey(text);
-    this.otListFiltered = searchOrders(this.otList, this.searchText);
+    this.otListFiltered = searchOrders(this.shownList(), this.searchText);
     // The text filter applied last decides what is shown: no range is in force any more.
     this.dateRange = undefined;
     this.setSplittedOtList(this.otListFiltered);
@@ -135,7 +215,7 @@ export class OrderList {
   filterByDate(range: DateRange | undefined): void {
     if (range?.start && range.end) {
       this.dateRange = range;
-      this.otListFiltered = ordersInRange(this.otList, range.start, range.end);
+      this.otListFiltered = ordersInRange(this.shownList(), range.start, range.end);
       this.setSplittedOtList(this.otListFiltered);
       return;
     }
@@ -147,7 +227,7 @@ export class OrderList {
   /** The cross of the date-range chip: the list shows the search field's result again. */
   clearDateFilter(): void {
     this.dateRange = undefined;
-    this.otListFiltered = searchOrders(this.otList, this.searchText);
+    this.otListFiltered = searchOrders(this.shownList(), this.searchText);
     this.setSplittedOtList(this.otListFiltered);
   }
 

@@ -1,7 +1,7 @@
 import { nav } from "../../../core/navigator.ts";
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import type { ActivityTask } from "../../../data/models/activities/activityTask.ts";
 import { Activity } from "../../../data/models/ot/activity.ts";
 import type { AsignadoA } from "../../../data/models/ot/asignadoA.ts";
@@ -46,6 +46,7 @@ export class OrderNewActivity {
     private readonly host: ModuleHost,
     private readonly list: OrderList,
     private readonly detail: OrderDetail,
+    private readonly db: DataBaseProvider,
   ) {}
 
   setNewActivity(): void {
@@ -131,7 +132,7 @@ export class OrderNewActivity {
         return;
       }
       const record = this.record(activity, comment);
-      if (this.host.app.haveNet) await this.createOnline(record);
+      if (this.host.app.connectivity.haveNet) await this.createOnline(record);
       else await this.createOffline(record);
     } catch (error) {
       debugLog(`Error creando la tarea: ${String(error)}`);
@@ -153,13 +154,16 @@ export class OrderNewActivity {
     }
     await wait(CREATION_SETTLE_MS);
     await this.detail.getActivities(record.EVT_CODE ?? "", true);
+    // The kept copy of the work orders holds their tasks: read it again so that the next offline
+    // view lists the new task too.
+    await this.list.refreshQuietly();
     this.setNewActivity();
     nav().back();
     MainSnackBar.show(true, "check", "Genial", CREATED_ONLINE);
   }
 
   private async createOffline(record: OtAtcNew): Promise<void> {
-    await DataBaseProvider.db.save(PENDING.otactnew, record);
+    await this.db.save(PENDING.otactnew, record);
     this.setNewActivity();
     nav().back();
     MainSnackBar.show(true, "celebration", "Genial", CREATED_LOCALLY);

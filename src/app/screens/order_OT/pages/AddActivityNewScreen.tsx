@@ -52,7 +52,7 @@ export function AddActivityNewScreen(_props: ScreenProps) {
   const [group, setGroup] = useState<AsignadoA | undefined>(undefined);
   const [picking, setPicking] = useState(false);
   const [checked, setChecked] = useState(false);
-  const task = controller.newActivity;
+  const task = controller.creation.newActivity;
 
   const paste = async () => {
     try {
@@ -64,11 +64,11 @@ export function AddActivityNewScreen(_props: ScreenProps) {
   };
 
   const save = () => {
-    if (controller.savingActivity) return;
+    if (controller.creation.savingActivity) return;
     setChecked(true);
     const failed = [checks.note(note), checks.comment(comment), checks.persons(persons), checks.hours(hours)];
     if (failed.some((message) => message !== undefined)) return;
-    void controller.createActivity(
+    void controller.creation.createActivity(
       { ACT_NOTE: note, ACT_PERSONS: Number(persons.trim()), ACT_EST: Number(hours.trim()) },
       comment,
     );
@@ -106,35 +106,35 @@ export function AddActivityNewScreen(_props: ScreenProps) {
         <CustomDropdownSearch<Specialities>
           label="Especialidad"
           fieldHint={HINT}
-          items={controller.filterSpecialities}
+          items={controller.creation.filterSpecialities}
           itemAsString={(item) => `${item.trade} - ${item.tradedesc}`}
           isSame={(a, b) => a.trade === b.trade}
-          selectedItem={controller.filterSpecialities.find(
+          selectedItem={controller.creation.filterSpecialities.find(
             (item) => task.ACT_TRADE && item.trade === task.ACT_TRADE,
           )}
-          onChange={(item) => item && controller.especiality(item.trade)}
+          onChange={(item) => item && controller.creation.especiality(item.trade)}
         />
         <CustomDropdownSearch<ActivityTask>
           label="Instrucciones"
           fieldHint={HINT}
-          items={controller.filterActivityTask}
+          items={controller.creation.filterActivityTask}
           itemAsString={(item) => item.taskdesc ?? ""}
           isSame={(a, b) => a.task === b.task}
-          selectedItem={controller.filterActivityTask.find(
+          selectedItem={controller.creation.filterActivityTask.find(
             (item) => task.ACT_TASK && item.task === task.ACT_TASK,
           )}
-          onChange={(item) => item && controller.task(item.task)}
+          onChange={(item) => item && controller.creation.task(item.task)}
         />
         <CustomDropdownSearch<RepairKit>
           label="Kit de Reparación"
           fieldHint={HINT}
-          items={controller.filterRepairKit}
+          items={controller.creation.filterRepairKit}
           itemAsString={(item) => `${item.matlist} - ${item.matlistdesc}`}
           isSame={(a, b) => a.matlist === b.matlist}
-          selectedItem={controller.filterRepairKit.find(
+          selectedItem={controller.creation.filterRepairKit.find(
             (item) => task.ACT_KIT && item.matlist === task.ACT_KIT,
           )}
-          onChange={(item) => item && controller.repairKit(item.matlist)}
+          onChange={(item) => item && controller.creation.repairKit(item.matlist)}
         />
         <div className="ot-new__date">
           <span className="oru-field-label" id="ot-new-date">
@@ -146,7 +146,7 @@ export function AddActivityNewScreen(_props: ScreenProps) {
             aria-labelledby="ot-new-date ot-new-date-value"
             onClick={() => setPicking(true)}
           >
-            <span id="ot-new-date-value">{controller.parseDate(controller.activityDate)}</span>
+            <span id="ot-new-date-value">{controller.creation.parseDate(controller.activityDate)}</span>
             <IonIcon icon={calendarOutline} aria-hidden="true" />
           </button>
         </div>
@@ -198,7 +198,7 @@ export function AddActivityNewScreen(_props: ScreenProps) {
           textColor="#ffffff"
           width="100%"
           height={50}
-          loading={controller.savingActivity}
+          loading={controller.creation.savingActivity}
         />
       </form>
       <DatePickerDialog

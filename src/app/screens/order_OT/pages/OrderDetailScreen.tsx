@@ -18,13 +18,15 @@ import { OrderController } from "../controllers/orderController.ts";
 import { ActivityCard } from "../widgets/ActivityCard.tsx";
 import { EditOtForm } from "../widgets/EditOtForm.tsx";
 import { OrderDetailCard } from "../widgets/OrderDetailCard.tsx";
+import { PendingTaskCard } from "../widgets/PendingTaskCard.tsx";
 import "../order.css";
 
 /** The chosen work order: its card, the edit form, its tasks and the bar of actions. */
 export function OrderDetailScreen(_props: ScreenProps) {
   const controller = useController(OrderController);
-  const editing = controller.showEditOt;
-  const busy = controller.loaderEdit;
+  const editing = controller.detail.showEditOt;
+  const busy = controller.detail.loaderEdit;
+  const pendingTasks = controller.list.pendingOf(controller.detail.selectedOt.EVT_CODE)?.tasks ?? [];
   return (
     <AppPage
       className="ot-page"
@@ -56,7 +58,7 @@ export function OrderDetailScreen(_props: ScreenProps) {
             text={editing ? "Cerrar" : "Editar"}
             icon={editing ? closeOutline : pencilOutline}
             disabled={busy}
-            onClick={() => void controller.toggleEdit()}
+            onClick={() => void controller.detail.toggleEdit()}
           />
         </ActionBar>
       }
@@ -65,7 +67,7 @@ export function OrderDetailScreen(_props: ScreenProps) {
         <section className="ot-detail__card" aria-label="Orden de trabajo">
           <OrderDetailCard controller={controller} />
           {busy && <Loader className="ot-pre" message="Cargando datos  para editar" progressBar />}
-          {editing && !busy && <EditOtForm controller={controller} />}
+          {editing && !busy && <EditOtForm form={controller.detail.form} />}
         </section>
         <div className="ot-tasks__heading">
           <h2>Tareas</h2>
@@ -73,29 +75,32 @@ export function OrderDetailScreen(_props: ScreenProps) {
             type="button"
             className="ot-tasks__add"
             aria-label="Añadir tarea"
-            aria-busy={controller.loadingGroups || undefined}
-            onClick={() => void controller.openAddActivity()}
+            aria-busy={controller.detail.loadingGroups || undefined}
+            onClick={() => void controller.detail.openAddActivity()}
           >
-            {controller.loadingGroups ? (
+            {controller.detail.loadingGroups ? (
               <Spinner size={22} stroke={3} color="#ffffff" decorative />
             ) : (
               <IonIcon icon={addOutline} aria-hidden="true" />
             )}
           </button>
         </div>
-        {controller.loader ? (
+        {controller.list.loader ? (
           <Loader icon={listOutline} message="Cargando tareas" progressBar />
-        ) : controller.otActivities.length === 0 ? (
+        ) : controller.detail.otActivities.length === 0 && pendingTasks.length === 0 ? (
           <Loader icon={listOutline} message="No tienes tareas" />
         ) : (
           <ul className="ot-tasks" aria-label="Tareas de la orden de trabajo">
-            {controller.otActivities.map((task, index) => (
+            {controller.detail.otActivities.map((task, index) => (
               <ActivityCard
                 // biome-ignore lint/suspicious/noArrayIndexKey: a task number may repeat in an answer
                 key={`${task.ACT_ACT ?? ""}#${index}`}
                 task={task}
                 onOpen={() => void nav().toNamed("/orderDetail")}
               />
+            ))}
+            {pendingTasks.map((task) => (
+              <PendingTaskCard key={task.key} task={task} />
             ))}
           </ul>
         )}

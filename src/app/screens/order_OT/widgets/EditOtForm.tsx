@@ -5,7 +5,7 @@ import type { MaintenanceArea } from "../../../data/models/ot/maintenanceArea.ts
 import type { Position } from "../../../data/models/ot/position.ts";
 import { MainButton } from "../../../widgets/buttons.tsx";
 import { CustomDropdownButton, CustomDropdownSearch } from "../../../widgets/form.tsx";
-import type { OrderController } from "../controllers/orderController.ts";
+import type { EditFormModel } from "../controllers/editForm.ts";
 
 /** A choice whose code is "" is no choice: the field shows its hint. */
 function chosen<T>(item: T, code: string | undefined): T | undefined {
@@ -28,15 +28,24 @@ const groupText = (group: AsignadoA) => ` ${group.schedgroupdesc ?? ""}`;
 const positionText = (position: Position) =>
   ` ${position.equipmentcode ?? ""} -  ${position.equipmentdesc ?? ""}`;
 
-/** The edit form: area, status, group and position, then "Guardar". */
-export function EditOtForm({ controller }: { controller: OrderController }) {
+/** The edit form: area, status, group and position, then its save button ("Guardar"). */
+export function EditOtForm({
+  form,
+  saveText = "Guardar",
+  label = "Editar orden de trabajo",
+}: {
+  form: EditFormModel;
+  saveText?: string;
+  label?: string;
+}) {
+  const { area, status, group, position } = form.choices;
   return (
     <form
       className="ot-edit"
-      aria-label="Editar orden de trabajo"
+      aria-label={label}
       onSubmit={(event) => {
         event.preventDefault();
-        void controller.saveOt();
+        form.save();
       }}
     >
       <Field name="Área de Mtto">
@@ -44,25 +53,23 @@ export function EditOtForm({ controller }: { controller: OrderController }) {
           fill
           searchHint="Área de Mtto"
           fieldHint="Área de Mtto"
-          items={controller.filterMaintenanceArea}
+          items={form.areas}
           itemAsString={areaText}
           isSame={(a, b) => a.department === b.department}
-          selectedItem={chosen(controller.selectMaintenanceArea, controller.selectMaintenanceArea.department)}
-          onChange={(area) => {
-            if (area) controller.selectMaintenanceArea = area;
+          selectedItem={chosen(area, area.department)}
+          onChange={(value) => {
+            if (value) form.choose({ area: value });
           }}
         />
       </Field>
       <Field name="Estado">
         <CustomDropdownButton
           background
-          items={controller.otStatusList}
+          items={form.statuses}
           itemAsString={statusText}
           isSame={(a, b) => a.des_code === b.des_code}
-          selected={chosen(controller.selectStatusP, controller.selectStatusP.des_code)}
-          onChange={(status) => {
-            controller.selectStatusP = status;
-          }}
+          selected={chosen(status, status.des_code)}
+          onChange={(value) => form.choose({ status: value })}
         />
       </Field>
       <Field name="Asignado a">
@@ -70,12 +77,12 @@ export function EditOtForm({ controller }: { controller: OrderController }) {
           fill
           searchHint="Asignado a"
           fieldHint="Seleccione una opción"
-          items={controller.filterAsignate}
+          items={form.groups}
           itemAsString={groupText}
           isSame={(a, b) => a.schedgroup === b.schedgroup}
-          selectedItem={chosen(controller.selectAsignadoA, controller.selectAsignadoA.schedgroup)}
-          onChange={(group) => {
-            if (group) controller.selectAsignadoA = group;
+          selectedItem={chosen(group, group.schedgroup)}
+          onChange={(value) => {
+            if (value) form.choose({ group: value });
           }}
         />
       </Field>
@@ -84,23 +91,23 @@ export function EditOtForm({ controller }: { controller: OrderController }) {
           fill
           searchHint="Posición"
           fieldHint="Cambiar Posición"
-          items={controller.filterPosition}
+          items={form.positions}
           itemAsString={positionText}
           isSame={(a, b) => a.equipmentcode === b.equipmentcode}
-          selectedItem={chosen(controller.selectPosition, controller.selectPosition.equipmentcode)}
-          onChange={(position) => {
-            if (position) controller.selectPosition = position;
+          selectedItem={chosen(position, position.equipmentcode)}
+          onChange={(value) => {
+            if (value) form.choose({ position: value });
           }}
         />
       </Field>
       <MainButton
         type="submit"
-        text="Guardar"
+        text={saveText}
         color="var(--oru-primary-700)"
         textColor="#ffffff"
         width="100%"
         height={60}
-        loading={controller.isSavingOt}
+        loading={form.saving}
       />
     </form>
   );

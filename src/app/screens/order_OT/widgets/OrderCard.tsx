@@ -4,6 +4,8 @@ import { memo } from "react";
 import type { OTmodel } from "../../../data/models/ot/otModel.ts";
 import { OTStatusUtils } from "../../../utils/otStatusUtil.ts";
 import { OTTypesUtils } from "../../../utils/otTypesUtil.ts";
+import { PendingMark } from "../../sync/widgets/pendingMarks.tsx";
+import { PENDING_MARK } from "../controllers/orderPending.ts";
 import { cardText, otDateText } from "../controllers/orderTexts.ts";
 
 /** Height of the card's fixed lines and of each optional one; the list is windowed on them. */
@@ -17,21 +19,31 @@ export interface OrderCardProps {
   status?: string;
   /** The priority line, when the priority catalogue is not empty. */
   priority?: string;
+  /** The card shows the values of an edit that waits to be sent. */
+  pending?: boolean;
   onOpen(order: OTmodel): void;
 }
 
-export function orderCardHeight(hasPriority: boolean, order: OTmodel): number {
-  return CARD_BASE + (hasPriority ? CARD_LINE : 0) + (order.EVT_PERSON ? CARD_LINE : 0);
+export function orderCardHeight(hasPriority: boolean, order: OTmodel, pending = false): number {
+  return (
+    CARD_BASE + (hasPriority ? CARD_LINE : 0) + (order.EVT_PERSON ? CARD_LINE : 0) + (pending ? CARD_LINE : 0)
+  );
 }
 
 /** One work order of the list: its lines, a border in its status colour, a tap opens it. */
-export const OrderCard = memo(function OrderCard({ order, status, priority, onOpen }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({
+  order,
+  status,
+  priority,
+  pending = false,
+  onOpen,
+}: OrderCardProps) {
   const code = order.EVT_CODE ?? "";
   return (
     <article
-      className="ot-card"
-      aria-label={`OT ${code}`}
-      style={{ height: orderCardHeight(priority !== undefined, order) }}
+      className={`ot-card${pending ? " is-pending" : ""}`}
+      aria-label={`OT ${code}${pending ? `, ${PENDING_MARK.toLowerCase()}` : ""}`}
+      style={{ height: orderCardHeight(priority !== undefined, order, pending) }}
     >
       <span className="ot-card__border" style={{ background: OTStatusUtils.getColor(order.EVT_STATUS) }} />
       <button
@@ -54,6 +66,11 @@ export const OrderCard = memo(function OrderCard({ order, status, priority, onOp
       </p>
       {priority !== undefined && <p className="ot-card__line">{priority}</p>}
       {order.EVT_PERSON ? <p className="ot-card__line">{`Asignado a: ${order.EVT_PERSON}`}</p> : null}
+      {pending && (
+        <p className="ot-card__line">
+          <PendingMark text={PENDING_MARK} />
+        </p>
+      )}
       <p className="ot-card__line ot-card__counts">
         <span className="ot-card__count">
           <IonIcon icon={chatbubbleOutline} aria-hidden="true" />

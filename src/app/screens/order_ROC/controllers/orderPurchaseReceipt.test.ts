@@ -54,7 +54,7 @@ const balances = (code: string) =>
 
 /** Chooses `code` in the drop-down and taps "Buscar"; returns once the list has loaded again. */
 async function open(code: string): Promise<void> {
-  const chosen = controller.orders.find((order) => order.purchaseordercode === code);
+  const chosen = controller.choice.orders.find((order) => order.purchaseordercode === code);
   if (!chosen) throw new Error(`${code} is not in the drop-down`);
   controller.ocToRoc = chosen;
   await controller.getROCByCode(false);
@@ -62,23 +62,23 @@ async function open(code: string): Promise<void> {
 }
 
 function setQuantity(line: number, text: string): void {
-  controller.openLine(controller.lineas.find((entry) => entry.ORL_ORDLINE === line)!);
+  controller.openLine(controller.receipt.lineas.find((entry) => entry.ORL_ORDLINE === line)!);
   controller.updateLine(text);
 }
 
 describe("choosing the order", () => {
   it("lists the receivable orders and keeps the answer under its request path", async () => {
     expect(requests(env.standin, LIST)[0].json).toEqual({ DSE_USER: "BODEGA1" });
-    expect(controller.orders.map((order) => order.purchaseordercode)).toEqual([
+    expect(controller.choice.orders.map((order) => order.purchaseordercode)).toEqual([
       "4500015",
       "4500016",
       "4500170",
       "4500171",
       "4500172",
     ]);
-    expect(await controller.filterList("no importa")).toBe(controller.orders);
+    expect(await controller.choice.filterList("no importa")).toBe(controller.choice.orders);
     expect(p.t.store.read<string>(rocListKey("BODEGA1"))).toContain("4500170");
-    expect(controller.selectedInList).toBeUndefined();
+    expect(controller.choice.selectedInList).toBeUndefined();
   });
 
   it('"Buscar" with no order chosen asks for one', async () => {
@@ -93,8 +93,10 @@ describe("choosing the order", () => {
     await open("4500170");
     expect(p.t.nav.current?.name).toBe(ROC_NEW_ROUTE);
     expect(requests(env.standin, DATA)[0].json).toEqual({ ORD_CODE: "4500170" });
-    expect(controller.header).toMatchObject({ ORD_CODE: "4500170", DCK_STATUS: "U" });
-    expect(controller.lineas.map((line) => [line.ORL_ORDLINE, line.ORL_RECVQTY, line.ORL_SALDO])).toEqual([
+    expect(controller.receipt.header).toMatchObject({ ORD_CODE: "4500170", DCK_STATUS: "U" });
+    expect(
+      controller.receipt.lineas.map((line) => [line.ORL_ORDLINE, line.ORL_RECVQTY, line.ORL_SALDO]),
+    ).toEqual([
       [10, 0, 112.5],
       [20, 0, 40],
       [30, 0, 10],
@@ -110,7 +112,7 @@ describe("choosing the order", () => {
     ["an empty code", { kind: "code", code: "" }, false],
     ["a failure", { kind: "failed", message: "Cámara no disponible" }, false],
   ] as const)("a scan with %s opens the order: %s", async (_case, answer, opens) => {
-    const chosen = controller.orders[0];
+    const chosen = controller.choice.orders[0];
     controller.ocToRoc = chosen;
     p.t.platform.scanner.answers.push(answer);
     await controller.getROCByCode(true);
@@ -152,8 +154,8 @@ describe("choosing the order", () => {
 
   it("a list answer that is not a list leaves the drop-down empty and says why", async () => {
     await env.standin.setFault({ kind: "fixed", path: LIST, body: '{"Code":"1"}', times: 1 });
-    await controller.getOcToRoc();
-    expect(controller.orders).toEqual([]);
+    await controller.choice.getOcToRoc();
+    expect(controller.choice.orders).toEqual([]);
     expect(p.snacks().at(-1)?.message).toContain("se esperaba una lista");
   });
 });
@@ -171,8 +173,8 @@ describe("a line's quantity", () => {
     setQuantity(10, text);
     expect(p.snacks().at(-1)?.message).toBe(message);
     expect(p.t.nav.current?.name).toBe(kept ? ROC_NEW_ROUTE : ROC_LINE_ROUTE);
-    expect(controller.lineas[0].ORL_RECVQTY).toBe(kept);
-    expect(controller.lineas[1].ORL_RECVQTY).toBe(0);
+    expect(controller.receipt.lineas[0].ORL_RECVQTY).toBe(kept);
+    expect(controller.receipt.lineas[1].ORL_RECVQTY).toBe(0);
   });
 });
 
@@ -223,13 +225,13 @@ describe("the receipt", () => {
     expect(balances("4500170")).toEqual([0, 25, 7.5]);
 
     await open("4500170");
-    expect(controller.lineas.map((line) => [line.ORL_ORDLINE, line.ORL_SALDO])).toEqual([
+    expect(controller.receipt.lineas.map((line) => [line.ORL_ORDLINE, line.ORL_SALDO])).toEqual([
       [20, 25],
       [30, 7.5],
     ]);
     await controller.aprobarRoc();
     expect(p.snacks().at(-1)?.message).toBe("Se ha generado el numero de ROC 321");
-    expect(controller.orders.map((order) => order.purchaseordercode)).not.toContain("4500170");
+    expect(controller.choice.orders.map((order) => order.purchaseordercode)).not.toContain("4500170");
   });
 
   it("a second tap while the first is under way sends nothing more", async () => {
@@ -287,7 +289,7 @@ describe("the receipt", () => {
     },
   );
 
-  it("offline keeps one pending receipt; the order is refused until online, then one pass sends it", async () => {
+  it("offline keeps one pending receipt; reopened offline it shows what is left; one pass sends it", async () => {
     await open("4500171");
     p.t.nav.back();
     await p.setOnline(false);
@@ -309,9 +311,15 @@ describe("the receipt", () => {
     expect(typeof p.t.store.read(rocReceiptKey("4500171"))).toBe("object");
     expect(requests(env.standin, RECEIPT)).toHaveLength(0);
 
+    // Opened again offline, the order shows what the pending receipt leaves of each line.
     await open("4500171");
-    expect(p.dialogs().map((dialog) => dialog.title)).toEqual(["El código de OC:4500171 no es válido."]);
-    expect(p.t.nav.current?.name).toBe("/ORUROC");
+    expect(p.dialogs()).toEqual([]);
+    expect(p.t.nav.current?.name).toBe(ROC_NEW_ROUTE);
+    expect(
+      controller.receipt.lineas.map((line) => [line.ORL_ORDLINE, controller.receipt.left(line)]),
+    ).toEqual([[10, 9]]);
+    expect(controller.receipt.pendingReceipts).toBe(1);
+    p.t.nav.back();
 
     await p.setOnline(true);
     expect(requests(env.standin, RECEIPT)).toHaveLength(1);
@@ -321,9 +329,9 @@ describe("the receipt", () => {
     ]);
     expect(await rows("rocactline")).toEqual([]);
     expect(balances("4500171")).toEqual([9, 0]);
-    await controller.getOcToRoc();
+    await controller.choice.getOcToRoc();
     await open("4500171");
-    expect(controller.lineas.map((line) => line.ORL_SALDO)).toEqual([9]);
+    expect(controller.receipt.lineas.map((line) => line.ORL_SALDO)).toEqual([9]);
   });
 
   it("a kept entry that is not an answer text counts as no copy", async () => {

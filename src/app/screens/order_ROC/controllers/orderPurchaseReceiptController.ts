@@ -1,20 +1,19 @@
-import type { QrScanResult } from "../../../../platform/contracts.ts";
-import { platform } from "../../../../platform/index.ts";
+import type { QrScanner, QrScanResult } from "../../../../platform/contracts.ts";
 import { Controller } from "../../../core/controller.ts";
-import { storage } from "../../../core/keyValueStore.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
-import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
+import { keptReceipt } from "../../../data/controllers/sync/kinds/rocactline.ts";
+import type { PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
 import { OcToRoc } from "../../../data/models/roc/ocToRoc.ts";
 import { debugLog } from "../../../utils/print.ts";
 import { MainSnackBar } from "../../../utils/snackbar.ts";
-import { type ModuleHost, moduleHost } from "../../moduleHost.ts";
+import { type ModuleHost, type ModuleServices, moduleHost } from "../../moduleHost.ts";
+import { afterDelivery } from "../../order_OC/controllers/afterDelivery.ts";
 import { closeRoute } from "../../order_OC/controllers/ocContext.ts";
 import { parseQuantity } from "./quantityText.ts";
-import { ROC_LINE_ROUTE, ROC_NEW_ROUTE } from "./rocKeys.ts";
+import { RocCorrection } from "./rocCorrection.ts";
+import { ROC_CORRECTION_ROUTE, ROC_LINE_ROUTE, ROC_NEW_ROUTE } from "./rocKeys.ts";
 import { RocOrderChoice } from "./rocOrderChoice.ts";
 import { type ReceiptLoad, RocReceipt } from "./rocReceiptLoad.ts";
 import { RocSend } from "./rocSend.ts";
@@ -26,16 +25,25 @@ export function rocLinesNotKept(code: string): string {
   return `Las líneas de la OC ${code} no están en este dispositivo.`;
 }
 export const ROC_NO_COPY_HINT = "Ábrala con conexión o use Preparar para trabajar sin conexión.";
+/** Every open line of the order is taken by receipts waiting on the device. */
+export function rocAllPending(code: string): string {
+  return `Las recepciones de la OC ${code} pendientes de envío ya reciben todo su saldo.`;
+}
+export const ROC_ALL_PENDING_HINT =
+  "Podrá recibir más cuando se envíen y el servidor informe el nuevo saldo.";
 
 /**
  * Receiving material against a purchase order: choosing the order (drop-down or QR code), its
  * header and open lines, the quantity of each line, and the receipt.
  */
 export class OrderPurchaseReceiptController extends Controller {
-  private readonly context: ModuleHost = moduleHost(Get.find(AppController), storage(), () => this.update());
-  private readonly choice = new RocOrderChoice(this.context);
-  private readonly receipt = new RocReceipt(this.context);
-  private readonly sender = new RocSend(this.context, () => this.getOcToRoc());
+  private readonly context: ModuleHost;
+  readonly choice: RocOrderChoice;
+  readonly receipt: RocReceipt;
+  private readonly sender: RocSend;
+  private readonly monitor: SyncMonitor;
+  /** A refused receipt being corrected ("/orderPurchaseReceiptCorrection"). */
+  readonly correction: RocCorrection;
   private savingValue = false;
   private openingValue = false;
   currentLine = new NewRocLines();
@@ -43,8 +51,73 @@ export class OrderPurchaseReceiptController extends Controller {
   /** Resolves when the first list load has ended. */
   initialised: Promise<void> = Promise.resolve();
 
+  constructor(
+    services: ModuleServices,
+    private readonly scanner: QrScanner,
+  ) {
+    super();
+    this.context = moduleHost(services.app, services.store, () => this.update());
+    this.choice = new RocOrderChoice(this.context);
+    this.receipt = new RocReceipt(this.context, services.monitor);
+    this.sender = new RocSend(this.context, services.db, (code) => this.afterReceipt(code));
+    this.monitor = services.monitor;
+    this.correction = new RocCorrection(this.context, services.db, services.monitor);
+  }
+
   override onInit(): void {
-    this.initialised = this.getOcToRoc();
+    this.initialised = this.choice.getOcToRoc();
+    this.own(
+      afterDelivery(this.context.app, this.monitor, ["rocactline", "ocactline", "newocrecepcion"], (sent) => {
+        this.reloading = this.onDelivered(sent);
+      }),
+    );
+  }
+
+  /** Settles when the reload after the last delivery has ended. */
+  reloading: Promise<void> = Promise.resolve();
+
+  /** After an online receipt: the list, and the order's kept lines, which the receipt made stale. */
+  private async afterReceipt(code: string): Promise<void> {
+    await Promise.all([this.choice.getOcToRoc(), this.receipt.refreshCopy(code)]);
+  }
+
+  /**
+   * After a pass delivered receipts: the kept lines of their orders, the list (keeping the order
+   * chosen, while it is still receivable), and the open receipt unless quantities were typed on it.
+   */
+  private async onDelivered(sent: readonly PendingEntry[]): Promise<void> {
+    if (!this.context.haveNet) return;
+    const orders = new Set<string>();
+    for (const entry of sent) {
+      const order = entry.table === "rocactline" ? keptReceipt(entry.row.ALL_INFO).order : undefined;
+      if (order) orders.add(order);
+    }
+    const chosen = this.ocToRoc.purchaseordercode;
+    await Promise.all([
+      this.choice.getOcToRoc(),
+      ...[...orders].map((order) => this.receipt.refreshCopy(order)),
+    ]);
+    const still = this.choice.orders.find((order) => order.purchaseordercode === chosen);
+    if (chosen && still) this.choice.choose(still);
+    const open = this.receipt.header.ORD_CODE;
+    const typed = this.receipt.lineas.some((line) => line.ORL_RECVQTY > 0);
+    if (open && !typed && !this.savingValue && nav().stack.some((entry) => entry.name === ROC_NEW_ROUTE))
+      await this.receipt.load(open);
+  }
+
+  /** Opens the set-aside receipt `key` for correction; false when it is no longer set aside. */
+  openCorrection(key: string): Promise<boolean> {
+    return this.correction.open(key);
+  }
+
+  /** "Enviar de nuevo": the corrected receipt goes back to be sent; the page closes. */
+  async resendCorrection(): Promise<void> {
+    if (await this.correction.resend()) closeRoute(ROC_CORRECTION_ROUTE);
+  }
+
+  /** "Descartar", after its question; the page closes. */
+  async discardCorrection(): Promise<void> {
+    if (await this.correction.discard()) closeRoute(ROC_CORRECTION_ROUTE);
   }
 
   /** Set while a receipt is being sent: "Recepcionar" and the line cards ignore taps. */
@@ -57,10 +130,6 @@ export class OrderPurchaseReceiptController extends Controller {
     return this.openingValue;
   }
 
-  get orders(): OcToRoc[] {
-    return this.choice.orders;
-  }
-
   get ocToRoc(): OcToRoc {
     return this.choice.ocToRoc;
   }
@@ -68,33 +137,8 @@ export class OrderPurchaseReceiptController extends Controller {
     this.choice.choose(order);
   }
 
-  /** Offline, and no copy of the orders open for receipt is on the device. */
-  get noCopy(): boolean {
-    return this.choice.noCopy;
-  }
   get loadingOrders(): boolean {
     return this.choice.loading;
-  }
-
-  /** The drop-down's chosen entry. */
-  get selectedInList(): OcToRoc | undefined {
-    return this.choice.selectedInList;
-  }
-
-  get header(): NewRoc {
-    return this.receipt.header;
-  }
-
-  get lineas(): NewRocLines[] {
-    return this.receipt.lineas;
-  }
-
-  getOcToRoc(): Promise<void> {
-    return this.choice.getOcToRoc();
-  }
-
-  filterList(text: string): Promise<OcToRoc[]> {
-    return this.choice.filterList(text);
   }
 
   /** Loads an order's receipt data; true when it has lines to receive. */
@@ -122,7 +166,7 @@ export class OrderPurchaseReceiptController extends Controller {
       const load: ReceiptLoad = await this.receipt.load(code);
       if (load === "opened") {
         void nav().toNamed(ROC_NEW_ROUTE);
-        void this.getOcToRoc();
+        void this.choice.getOcToRoc();
         this.update();
       } else if (load === "no-copy") {
         // The code is valid: what is missing is the device's copy of its lines.
@@ -130,6 +174,13 @@ export class OrderPurchaseReceiptController extends Controller {
           kind: "rocNoCopy",
           title: rocLinesNotKept(code),
           paragraphs: [{ text: ROC_NO_COPY_HINT }],
+          buttons: [{ label: "Ok", value: true }],
+        });
+      } else if (load === "all-pending") {
+        await ui().dialog({
+          kind: "rocAllPending",
+          title: rocAllPending(code),
+          paragraphs: [{ text: ROC_ALL_PENDING_HINT }],
           buttons: [{ label: "Ok", value: true }],
         });
       } else if (load === "invalid") {
@@ -149,7 +200,7 @@ export class OrderPurchaseReceiptController extends Controller {
   private async scannedCode(): Promise<string | undefined> {
     let result: QrScanResult;
     try {
-      result = await platform().scanner.scan();
+      result = await this.scanner.scan();
     } catch (error) {
       result = { kind: "failed", message: String(error) };
     }
@@ -181,14 +232,14 @@ export class OrderPurchaseReceiptController extends Controller {
       return;
     }
     const line = this.currentLine;
-    if (line.ORL_SALDO < reading.value) {
+    if (this.receipt.left(line) < reading.value) {
       MainSnackBar.show(false, "warning", "Actualizacion Incorrecta", BALANCE_EXCEEDED);
       return;
     }
     const index = this.findLine(line);
     if (index >= 0) {
-      const updated = new NewRocLines({ ...this.lineas[index], ORL_RECVQTY: reading.value });
-      this.receipt.lineas = this.lineas.map((entry, at) => (at === index ? updated : entry));
+      const updated = new NewRocLines({ ...this.receipt.lineas[index], ORL_RECVQTY: reading.value });
+      this.receipt.lineas = this.receipt.lineas.map((entry, at) => (at === index ? updated : entry));
       this.currentLine = updated;
     }
     closeRoute(ROC_LINE_ROUTE);
@@ -197,8 +248,10 @@ export class OrderPurchaseReceiptController extends Controller {
   }
 
   private findLine(line: NewRocLines): number {
-    const same = this.lineas.indexOf(line);
-    return same >= 0 ? same : this.lineas.findIndex((entry) => entry.ORL_ORDLINE === line.ORL_ORDLINE);
+    const same = this.receipt.lineas.indexOf(line);
+    return same >= 0
+      ? same
+      : this.receipt.lineas.findIndex((entry) => entry.ORL_ORDLINE === line.ORL_ORDLINE);
   }
 
   /** "Recepcionar": one receipt per tap outside the saving flag. */
@@ -208,9 +261,10 @@ export class OrderPurchaseReceiptController extends Controller {
     this.update();
     try {
       const taken = await this.sender.send({
-        header: this.header,
-        lines: this.lineas,
-        person: this.context.app.session.PER_CODE,
+        header: this.receipt.header,
+        lines: this.receipt.lineas,
+        person: this.context.app.shell.session.PER_CODE,
+        left: (line) => this.receipt.left(line),
       });
       if (taken) closeRoute(ROC_NEW_ROUTE);
     } catch (error) {

@@ -23,7 +23,7 @@ export class RocOrderChoice {
   /** Online the list is read again and the choice cleared; offline the kept list is shown. */
   async getOcToRoc(): Promise<void> {
     const { app, store } = this.context;
-    const online = app.haveNet;
+    const online = app.connectivity.haveNet;
     if (online) {
       this.orders = [];
       this.ocToRoc = OcToRoc.none();
@@ -34,8 +34,8 @@ export class RocOrderChoice {
       const outcome = await loadWithCopy({
         online,
         store,
-        key: rocListKey(app.session.PER_CODE),
-        fetch: () => readReceiptOrders(app.surl, app.session.PER_CODE),
+        key: rocListKey(app.shell.session.PER_CODE),
+        fetch: () => readReceiptOrders(app.shell.surl, app.shell.session.PER_CODE),
         decode: ocToRocFromJson,
       });
       this.noCopy = outcome.kind === "no-copy";

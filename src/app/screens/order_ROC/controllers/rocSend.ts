@@ -1,6 +1,6 @@
 import { PENDING } from "../../../data/controllers/sync/kinds/index.ts";
 import { reportIfStorageFull } from "../../../data/controllers/sync/storageFull.ts";
-import { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
+import type { DataBaseProvider } from "../../../data/dataBase/dataBase.ts";
 import { RocActLine } from "../../../data/models/pending/rocActLine.ts";
 import type { NewRoc } from "../../../data/models/roc/newRoc.ts";
 import type { NewRocLines } from "../../../data/models/roc/newRocLines.ts";
@@ -24,11 +24,16 @@ export interface ReceiptToSend {
   header: NewRoc;
   lines: NewRocLines[];
   person: string | undefined;
+  /** A line's balance on this device (its balance less the receipts waiting to be sent). */
+  left?: (line: NewRocLines) => number;
 }
 
-/** A line left untouched (nothing above 0 to receive) is received in full. */
-export function settleQuantities(lines: readonly NewRocLines[]): void {
-  for (const line of lines) if (!(line.ORL_RECVQTY > 0)) line.ORL_RECVQTY = line.ORL_SALDO;
+/** A line left untouched (nothing above 0 to receive) is received in full: all that is left of it. */
+export function settleQuantities(
+  lines: readonly NewRocLines[],
+  left: (line: NewRocLines) => number = (line) => line.ORL_SALDO,
+): void {
+  for (const line of lines) if (!(line.ORL_RECVQTY > 0)) line.ORL_RECVQTY = left(line);
 }
 
 /**
@@ -38,19 +43,21 @@ export function settleQuantities(lines: readonly NewRocLines[]): void {
 export class RocSend {
   constructor(
     private readonly context: ModuleHost,
-    private readonly afterOnline: () => Promise<void>,
+    private readonly db: DataBaseProvider,
+    private readonly afterOnline: (orderCode: string) => Promise<void>,
   ) {}
 
   async send(receipt: ReceiptToSend): Promise<boolean> {
-    settleQuantities(receipt.lines);
+    settleQuantities(receipt.lines, receipt.left);
     const body = receiptObject(receipt.header, receipt.lines, receipt.person);
-    return this.context.app.haveNet ? this.sendNow(body) : this.keep(body, receipt.header.ORD_CODE ?? "");
+    const order = receipt.header.ORD_CODE ?? "";
+    return this.context.app.connectivity.haveNet ? this.sendNow(body, order) : this.keep(body, order);
   }
 
-  private async sendNow(body: Record<string, unknown>): Promise<boolean> {
+  private async sendNow(body: Record<string, unknown>, orderCode: string): Promise<boolean> {
     const { app } = this.context;
     const outcome = await Server.postRead(
-      app.surl + ServerPaths.receipt,
+      app.shell.surl + ServerPaths.receipt,
       { Datos: JSON.stringify(body) },
       receiptAnswerFromJson,
     );
@@ -75,7 +82,7 @@ export class RocSend {
       MainSnackBar.show(false, "warning", "Error", RECEIPT_FAILED);
       return false;
     }
-    await this.afterOnline();
+    await this.afterOnline(orderCode);
     MainSnackBar.show(
       true,
       "celebration",
@@ -92,10 +99,7 @@ export class RocSend {
    */
   private async keep(body: Record<string, unknown>, orderCode: string): Promise<boolean> {
     try {
-      await DataBaseProvider.db.save(
-        PENDING.rocactline,
-        new RocActLine({ ALL_INFO: JSON.stringify({ Datos: body }) }),
-      );
+      await this.db.save(PENDING.rocactline, new RocActLine({ ALL_INFO: JSON.stringify({ Datos: body }) }));
     } catch (error) {
       if (reportIfStorageFull(error)) return false;
       throw error;

@@ -9,6 +9,11 @@ import { MainButton } from "../../../widgets/buttons.tsx";
 import { LabelTable } from "../../../widgets/label_table.tsx";
 import { AppPage } from "../../../widgets/page.tsx";
 import { dayText, shown } from "../../order_OC/controllers/ocFilters.ts";
+import {
+  PendingNote,
+  receiptsPendingText,
+  useReceiptsPending,
+} from "../../order_OC/widgets/pendingOrder.tsx";
 import { OrderPurchaseReceiptController } from "../controllers/orderPurchaseReceiptController.ts";
 import { quantityText } from "../controllers/quantityText.ts";
 import { receiptQuestion } from "./receiptQuestion.ts";
@@ -22,19 +27,21 @@ function todayText(): string {
 
 interface LineCardProps {
   line: NewRocLines;
+  /** The line's balance on this device. */
+  left: number;
   busy: boolean;
   onOpen(line: NewRocLines): void;
 }
 
-function ReceiptLineCard({ line, busy, onOpen }: LineCardProps) {
+function ReceiptLineCard({ line, left, busy, onOpen }: LineCardProps) {
   const name = `Linea ${shown(line.ORL_ORDLINE)}`;
-  const total = line.ORL_RECVQTY > 0 ? line.ORL_RECVQTY : line.ORL_SALDO;
+  const total = line.ORL_RECVQTY > 0 ? line.ORL_RECVQTY : left;
   const rows: [string, string][] = [
     ["Linea: ", shown(line.ORL_ORDLINE)],
     ["Descripción:", shown(line.PAR_DESC)],
     ["Materiales:", shown(line.ORL_PART)],
     ["Total:", quantityText(total)],
-    ["Cantidad:", quantityText(line.ORL_SALDO)],
+    ["Cantidad:", quantityText(left)],
   ];
   return (
     <li>
@@ -62,7 +69,7 @@ async function confirmReceipt(controller: OrderPurchaseReceiptController): Promi
   let answer: boolean | undefined;
   try {
     answer = await ui().dialog<boolean>(
-      receiptQuestion(controller.header.ORD_CODE, controller.lineas.length),
+      receiptQuestion(controller.receipt.header.ORD_CODE, controller.receipt.lineas.length),
     );
   } finally {
     asking = false;
@@ -73,8 +80,9 @@ async function confirmReceipt(controller: OrderPurchaseReceiptController): Promi
 /** The order being received: its header, its open lines and "Recepcionar". */
 export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
   const controller = useController(OrderPurchaseReceiptController);
-  const header = controller.header;
+  const header = controller.receipt.header;
   const saving = controller.saving;
+  const pending = useReceiptsPending(header.ORD_CODE);
   const rows: [string, string][] = [
     ["OC:  ", shown(header.ORD_CODE)],
     ["Proveedor:  ", shown(header.ORD_SUPPLIER)],
@@ -108,18 +116,24 @@ export function OrderPurchaseReceiptNewScreen(_props: ScreenProps) {
       }
     >
       <div className="pur-detail">
+        {pending > 0 && (
+          <PendingNote
+            text={`Esta OC tiene ${receiptsPendingText(pending)}. Los saldos mostrados ya descuentan lo que esas recepciones reciben.`}
+          />
+        )}
         <section className="pur-card" aria-label="Cabecera de la recepción">
           <LabelTable className="pur-table" rows={rows} />
         </section>
-        {controller.lineas.length > 0 && (
+        {controller.receipt.lineas.length > 0 && (
           <>
             <h2 className="pur-detail__heading">Lineas Activas</h2>
             <ul className="pur-line-list" aria-label="Lineas Activas">
-              {controller.lineas.map((line, index) => (
+              {controller.receipt.lineas.map((line, index) => (
                 <ReceiptLineCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep the server's order
                   key={index}
                   line={line}
+                  left={controller.receipt.left(line)}
                   busy={saving}
                   onOpen={(chosen) => controller.openLine(chosen)}
                 />

@@ -50,7 +50,7 @@ export function RocLineScreen(_props: ScreenProps) {
           <LabelTable className="pur-table" rows={rows} />
         </section>
         <CustomInput
-          label={`Cantidad: ${quantityText(line.ORL_SALDO)}`}
+          label={`Cantidad: ${quantityText(controller.receipt.left(line))}`}
           value={quantity}
           onChange={setQuantity}
           inputMode="decimal"

@@ -30,7 +30,7 @@ interface ListedFile {
 
 async function prepared(settings?: Record<string, number>) {
   t = await startSignedIn(env.standin, TECNICO);
-  t.app.setMenu(["ORUACT", "ORUOTS"].map((code) => new Menu(code, code, "", code)));
+  t.app.shell.setMenu(["ORUACT", "ORUOTS"].map((code) => new Menu(code, code, "", code)));
   if (settings) await t.store.write(PREPARE_SETTINGS_KEY, settings);
   env.standin.clearJournal();
   return { preparation: new Preparation(appPrepareHost(t.app, t.store)), app: t };
@@ -147,8 +147,9 @@ describe("files of the user's tasks and work orders, kept for offline viewing", 
     const xlsx = files.find((file) => file.code === "10231" && file.name.endsWith(".xlsx")) as ListedFile;
     await platform().files.delete(await deviceCopyPath("EVNT", "10231", xlsx.name));
     app.reachability.setConnected(false);
-    for (let tries = 0; tries < 200 && app.app.haveNet; tries++) await new Promise((r) => setTimeout(r, 10));
-    expect(app.app.haveNet).toBe(false);
+    for (let tries = 0; tries < 200 && app.app.connectivity.haveNet; tries++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(app.app.connectivity.haveNet).toBe(false);
     env.standin.clearJournal();
 
     const documents = Get.find(DocumentsController);

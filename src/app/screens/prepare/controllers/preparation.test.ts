@@ -24,7 +24,7 @@ const BODEGA = new User({ PER_CODE: "BODEGA1", PER_ORG: "MLA", PER_USER: "BODEGA
 
 async function prepared(user: User, granted = ALL_MODULES) {
   t = await startSignedIn(env.standin, user);
-  t.app.setMenu(granted.map((code) => new Menu(code, code, "", code)));
+  t.app.shell.setMenu(granted.map((code) => new Menu(code, code, "", code)));
   env.standin.clearJournal();
   const preparation = new Preparation(appPrepareHost(t.app, t.store));
   return { preparation, app: t };

@@ -20,7 +20,7 @@ const MODULES = ["ORUACT", "ORUOTS", "ORUSTS", "ORUOCS", "ORUROC"];
 
 async function signedIn(baseDir?: string): Promise<TestApp> {
   t = await startSignedIn(env.standin, TECNICO, { baseDir });
-  t.app.setMenu(MODULES.map((code) => new Menu(code, code, "", code)));
+  t.app.shell.setMenu(MODULES.map((code) => new Menu(code, code, "", code)));
   return t;
 }
 

@@ -8,18 +8,18 @@ import { Preparation, type PrepareHost } from "./preparation.ts";
 export function appPrepareHost(app: AppController, store: KeyValueStore): PrepareHost {
   return {
     get haveNet() {
-      return app.haveNet;
+      return app.connectivity.haveNet;
     },
     get uploadingLocal() {
-      return app.uploadingLocal;
+      return app.sync.uploadingLocal;
     },
     get surl() {
-      return app.surl;
+      return app.shell.surl;
     },
     get session() {
-      return app.session;
+      return app.shell.session;
     },
-    granted: () => app.menu.map((entry) => entry.func),
+    granted: () => app.shell.menu.map((entry) => entry.func),
     store,
     async storageLeft() {
       const estimate = await platform().storageSpace.estimate();

@@ -23,7 +23,7 @@ const env = standinPerFile(async () => {
 
 async function signedIn(): Promise<TestApp> {
   t = await startSignedIn(env.standin, TECNICO);
-  t.app.setMenu(["ORUACT", "ORUOTS"].map((code) => new Menu(code, code, "", code)));
+  t.app.shell.setMenu(["ORUACT", "ORUOTS"].map((code) => new Menu(code, code, "", code)));
   return t;
 }
 

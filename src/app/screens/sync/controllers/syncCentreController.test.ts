@@ -75,7 +75,7 @@ describe("the sync centre", () => {
   it("discards nothing while a pass runs: the pass may be sending the record", async () => {
     answer = true;
     await standin.setFault({ kind: "slow", ms: 200, path: ServerPaths.comment });
-    const pass = t.app.tryToUploadAll();
+    const pass = t.app.sync.tryToUploadAll();
     await centre.discard(centre.pending[0]);
     expect(asked).toEqual([]);
     expect(t.ui.snackHistory.at(-1)?.message).toBe(WAIT_FOR_PASS);
@@ -88,7 +88,7 @@ describe("the sync centre", () => {
     [
       "in offline mode",
       () => {
-        t.app.workingOff = true;
+        t.app.connectivity.workingOff = true;
       },
       OFFLINE_MODE_REASON,
     ],
@@ -96,18 +96,18 @@ describe("the sync centre", () => {
     arrange();
     expect(centre.syncBlockedReason).toBe(reason);
     centre.syncNow();
-    expect(t.app.uploadingLocal).toBe(false);
+    expect(t.app.sync.uploadingLocal).toBe(false);
     expect(standin.journal()).toEqual([]);
   });
 
   it("sends now when online", async () => {
-    t.app.haveNet = true;
+    t.app.connectivity.haveNet = true;
     expect(centre.syncBlockedReason).toBeUndefined();
     centre.syncNow();
-    expect(t.app.uploadingLocal).toBe(true);
+    expect(t.app.sync.uploadingLocal).toBe(true);
     await new Promise<void>((resolve) => {
       const stop = t.app.subscribe(() => {
-        if (t.app.uploadingLocal) return;
+        if (t.app.sync.uploadingLocal) return;
         stop();
         resolve();
       });
@@ -166,12 +166,12 @@ describe("the sync centre on a shared device", () => {
     expect(asked).toEqual([]);
     // "Reintentar todo" puts back the user's own only.
     await centre.retryAllSetAside();
-    expect(t.app.setAsideRecords.map((kept) => kept.key)).not.toContain(mine);
-    expect(t.app.setAsideRecords).toHaveLength(2);
+    expect(t.app.sync.setAsideRecords.map((kept) => kept.key)).not.toContain(mine);
+    expect(t.app.sync.setAsideRecords).toHaveLength(2);
     expect(centre.setAside).toEqual([]);
 
     // The other user, signed in on the same device, sees theirs and not the first user's.
-    t.app.setSession(TECNICO2);
+    t.app.shell.setSession(TECNICO2);
     expect(centre.setAside.map((kept) => kept.key)).toHaveLength(2);
     expect(centre.othersSetAside).toBe(0);
     await centre.discardSetAside(entry(theirs));

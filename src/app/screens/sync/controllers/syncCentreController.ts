@@ -1,13 +1,12 @@
 import { Controller } from "../../../core/controller.ts";
 import { nav } from "../../../core/navigator.ts";
-import { Get } from "../../../core/registry.ts";
 import { ui } from "../../../core/ui.ts";
-import { AppController } from "../../../data/controllers/appController.ts";
+import type { AppController } from "../../../data/controllers/appController.ts";
 import { authorOf, authorText, isOwnRecord } from "../../../data/controllers/sync/authors.ts";
 import { keptCatalogues } from "../../../data/controllers/sync/monitor/keptCatalogues.ts";
 import { type PendingKind, pendingKind } from "../../../data/controllers/sync/monitor/pendingKinds.ts";
 import { discardPending, discardSetAside } from "../../../data/controllers/sync/monitor/pendingRecords.ts";
-import { type PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
+import type { PendingEntry, SyncMonitor } from "../../../data/controllers/sync/monitor/syncMonitor.ts";
 import type { PassResult } from "../../../data/controllers/sync/passReport.ts";
 import type { PendingTableName } from "../../../data/controllers/sync/pendingLists.ts";
 import {
@@ -74,10 +73,15 @@ function filesText(count: number): string {
 
 /** The sync centre: what waits to be sent, what the server refused, the last pass, and sending now. */
 export class SyncCentreController extends Controller {
-  readonly app = Get.find(AppController);
-  readonly monitor = Get.find(SyncMonitor);
   /** The key of the record being discarded or retried. */
   busyKey?: string;
+
+  constructor(
+    readonly app: AppController,
+    readonly monitor: SyncMonitor,
+  ) {
+    super();
+  }
 
   override onInit(): void {
     this.own(this.app.subscribe(() => this.update()));
@@ -91,7 +95,7 @@ export class SyncCentreController extends Controller {
 
   /** The set-aside records of the signed-in user (and those that name no author), oldest first. */
   get ownSetAside(): SetAsideEntry[] {
-    return this.app.setAsideRecords.filter((entry) => this.isOwn(entry));
+    return this.app.sync.setAsideRecords.filter((entry) => this.isOwn(entry));
   }
 
   /** The signed-in user's set-aside records that the server refused. */
@@ -106,7 +110,7 @@ export class SyncCentreController extends Controller {
 
   /** How many set-aside records other users of this device left: counted, never shown. */
   get othersSetAside(): number {
-    return this.app.setAsideRecords.length - this.ownSetAside.length;
+    return this.app.sync.setAsideRecords.length - this.ownSetAside.length;
   }
 
   /** Who made a pending or set-aside record, in words; nothing when the record does not say. */
@@ -117,7 +121,7 @@ export class SyncCentreController extends Controller {
 
   /** Whether the signed-in user may open, retry, send or discard a set-aside record. */
   isOwn(entry: SetAsideEntry): boolean {
-    return isOwnRecord(entry.table, entry.record, this.app.session);
+    return isOwnRecord(entry.table, entry.record, this.app.shell.session);
   }
 
   /** The page where a set-aside record of this table is corrected, when there is one. */
@@ -149,13 +153,13 @@ export class SyncCentreController extends Controller {
   }
 
   get syncing(): boolean {
-    return this.app.uploadingLocal;
+    return this.app.sync.uploadingLocal;
   }
 
   /** Why "Sincronizar ahora" cannot start a pass; undefined when it can. */
   get syncBlockedReason(): string | undefined {
-    if (this.app.workingOff) return OFFLINE_MODE_REASON;
-    if (!this.app.haveNet) return NO_CONNECTION_REASON;
+    if (this.app.connectivity.workingOff) return OFFLINE_MODE_REASON;
+    if (!this.app.connectivity.haveNet) return NO_CONNECTION_REASON;
     return undefined;
   }
 
@@ -166,7 +170,7 @@ export class SyncCentreController extends Controller {
   /** "Sincronizar ahora": one pass, when online and none is running. */
   syncNow(): void {
     if (this.syncBlockedReason !== undefined || this.syncing) return;
-    void this.app.tryToUploadAll();
+    void this.app.sync.tryToUploadAll();
   }
 
   /** Asks first, naming the record; then takes it and its files off the device. */
@@ -190,7 +194,7 @@ export class SyncCentreController extends Controller {
     this.busyKey = entry.key;
     this.update();
     try {
-      await this.app.recoverSetAside(entry.key);
+      await this.app.sync.recoverSetAside(entry.key);
     } finally {
       this.busyKey = undefined;
       this.update();
@@ -226,7 +230,7 @@ export class SyncCentreController extends Controller {
 
   /** Records sent again after a lost answer that no read could confirm: the user checks them. */
   get possibleDuplicates(): PossibleDuplicate[] {
-    return this.app.possibleDuplicates;
+    return this.app.sync.possibleDuplicates;
   }
 
   kindOfDuplicate(note: PossibleDuplicate): PendingKind {
@@ -235,7 +239,7 @@ export class SyncCentreController extends Controller {
 
   /** The user has checked the record on the server. */
   async dismissDuplicate(note: PossibleDuplicate): Promise<void> {
-    await this.app.dismissPossibleDuplicate(note.key);
+    await this.app.sync.dismissPossibleDuplicate(note.key);
     this.update();
   }
 

@@ -4,6 +4,7 @@ import { ActApproved } from "../../../models/pending/actApproved.ts";
 import { completions } from "../routines/completions.ts";
 import { deleteCompletion } from "./completionRows.ts";
 import type { PendingKind } from "./kind.ts";
+import { byCode, codeIn } from "./recordFields.ts";
 import { task } from "./words.ts";
 
 /**
@@ -48,6 +49,8 @@ export const actapproved: PendingKind<ActApproved> = {
       ],
     },
   ],
+  author: (row) => byCode(row.AVA_MODIFIEDBY),
+  recordCode: (row) => codeIn(row.EVT_CODE),
   words: (row) => ({ title: `Cierre de tarea ${task(row.EVT_CODE, row.ACT_ACT)}` }),
   async discard(row, id, db) {
     // At most one row per task; one without its codes is taken by its row number.

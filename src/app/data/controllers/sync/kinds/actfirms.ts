@@ -5,6 +5,7 @@ import { Actfirm } from "../../../models/pending/actfirm.ts";
 import { baseName } from "../fileUploads.ts";
 import { signatures } from "../routines/withFiles.ts";
 import { nonEmpty, type PendingKind } from "./kind.ts";
+import { codeIn, signatureAuthor } from "./recordFields.ts";
 import { signer, task } from "./words.ts";
 
 /** Deletes a signature's picture unless another pending signature still uses it. */
@@ -26,6 +27,8 @@ export const actfirms: PendingKind<Actfirm> = {
     const path = nonEmpty(row.firmaimage);
     return path ? [{ name: nonEmpty(row.firmaimagename) ?? baseName(path), path }] : [];
   },
+  author: (row) => signatureAuthor(row),
+  recordCode: (row) => codeIn(row.ot),
   words: (row) => ({ title: `Firma de tarea ${task(row.ot, row.act)}`, detail: signer(row.firmaimagebody) }),
   async discard(row, id, db) {
     await db.remove("actfirms", id);

@@ -4,6 +4,7 @@ import { DropdownTasksWrapper } from "../../../models/pending/dropdownTasksWrapp
 import { baseName } from "../fileUploads.ts";
 import { checklists, stepFileType } from "../routines/withFiles.ts";
 import type { PendingFile, PendingKind, StoredRow } from "./kind.ts";
+import { byGroup, codeIn } from "./recordFields.ts";
 import { steps, task } from "./words.ts";
 
 interface StepWithFile {
@@ -49,6 +50,8 @@ export const acttask: PendingKind<DropdownTasksWrapper> = {
   decode: DropdownTasksWrapper.fromJson,
   routine: checklists,
   files: stepFiles,
+  author: (row) => byGroup(row.PER_UDFCHAR03, row.PER_ORG),
+  recordCode: (row) => codeIn(row.ACT_EVENT),
   words: (row) => ({
     title: `Secuencias de tarea ${task(row.ACT_EVENT, row.ACT_ACT)}`,
     detail: steps(row.ALL_INFO),

@@ -1,6 +1,7 @@
 import type { DataBaseProvider, StoredKind } from "../../../dataBase/dataBase.ts";
 import type { TableName } from "../../../dataBase/schema.ts";
 import type { TableRoutine } from "../routines/routine.ts";
+import type { RecordAuthor } from "./recordFields.ts";
 import type { CatalogueNames } from "./words.ts";
 
 /** A stored row as read from its table (or kept with a set-aside record). */
@@ -69,6 +70,13 @@ export interface PendingKind<R> extends StoredKind<R> {
   readonly waitsOnline?: (row: StoredRow) => readonly SentBefore[];
   /** The local files the record takes to the server. */
   readonly files?: (row: StoredRow, db: DataBaseProvider) => Promise<PendingFile[]>;
+  /**
+   * Who made the record, from the fields it keeps for the server; absent or undefined when the
+   * record does not say (it then counts as every user's own).
+   */
+  readonly author?: (row: StoredRow) => RecordAuthor | undefined;
+  /** The code of the server's record the row changes, as its module lists it (work order, purchase order). */
+  readonly recordCode?: (row: StoredRow) => string | undefined;
   /** The record in words, for the sync centre. */
   readonly words: (row: StoredRow, names: CatalogueNames) => RecordWords;
   /**

@@ -2,6 +2,7 @@ import { TABLES } from "../../../dataBase/schema.ts";
 import { OtEdit } from "../../../models/pending/otEdit.ts";
 import { workOrderEdits } from "../routines/simpleRecords.ts";
 import type { PendingKind, SentBefore, StoredRow } from "./kind.ts";
+import { byCode, codeIn } from "./recordFields.ts";
 import { code, joined, named } from "./words.ts";
 
 /**
@@ -28,6 +29,8 @@ export const ot: PendingKind<OtEdit> = {
   decode: OtEdit.fromJson,
   routine: workOrderEdits,
   sentBefore: closedOrderWork,
+  author: (row) => byCode(row.estado_AVA_MODIFIEDBY),
+  recordCode: (row) => codeIn(row.otCode) ?? codeIn(row.estado_EVT_CODE),
   words: (row, names) => ({
     title: `Cambios en OT ${code(row.otCode ?? row.estado_EVT_CODE)}`,
     detail: joined([

@@ -3,6 +3,7 @@ import { TABLES } from "../../../dataBase/schema.ts";
 import { PostInBook } from "../../../models/pending/postInBook.ts";
 import { labourBookings } from "../routines/simpleRecords.ts";
 import type { PendingKind, StoredRow } from "./kind.ts";
+import { byUser, codeIn } from "./recordFields.ts";
 import { task, text } from "./words.ts";
 
 function booking(row: StoredRow): string {
@@ -25,5 +26,7 @@ export const postinsbook: PendingKind<PostInBook> = {
   madeAt: (row) => parseDateTime(row.DATEA),
   routine: labourBookings,
   waitsOnline: () => [{ table: "postinsbook", where: [] }],
+  author: (row) => byUser(row.EVT_PERSON),
+  recordCode: (row) => codeIn(row.EVT_CODE),
   words: (row) => ({ title: booking(row) }),
 };

@@ -3,6 +3,7 @@ import { StNew } from "../../../models/pending/stNew.ts";
 import { baseName } from "../fileUploads.ts";
 import { jobRequests } from "../routines/jobRequests.ts";
 import type { PendingKind } from "./kind.ts";
+import { byCode } from "./recordFields.ts";
 import { joined, labelled, text } from "./words.ts";
 
 /** New job requests; the photo taken with one is a file entry of type "st" under the row's id. */
@@ -15,6 +16,7 @@ export const st: PendingKind<StNew> = {
     const photo = typeof row.id === "number" ? await db.documentEntry(row.id, "st") : undefined;
     return photo?.path ? [{ name: baseName(photo.path), path: photo.path }] : [];
   },
+  author: (row) => byCode(row.PER_CODE, row.EVT_ENTEREDBY),
   words: (row) => ({
     title: "Solicitud de trabajo",
     detail: joined([

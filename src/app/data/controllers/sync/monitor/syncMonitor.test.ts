@@ -93,7 +93,7 @@ describe("what the device holds for the server", () => {
     expect(pause.madeAt).toBe(new Date(2026, 2, 1, 10, 0).toISOString());
     expect(monitor.lastPass).toBeUndefined();
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
 
     expect(plainSnacks()).toEqual(["Cambios enviados (3)"]);
     expect(monitor.lastPass).toEqual({ time: expect.any(String), sent: 3, setAside: 0 });
@@ -109,10 +109,10 @@ describe("what the device holds for the server", () => {
       path: ServerPaths.comment,
       body: '{"Code":"1","Descripcion":"Registro bloqueado"}',
     });
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
     expect(plainSnacks()).toEqual(["Cambios enviados (2)"]);
     expect(monitor.lastPass).toMatchObject({ sent: 2, setAside: 1 });
-    expect(t.app.setAsideRecords.map((entry) => entry.reason)).toEqual([
+    expect(t.app.sync.setAsideRecords.map((entry) => entry.reason)).toEqual([
       "El servidor no aceptó el registro: Registro bloqueado",
     ]);
   });
@@ -120,7 +120,7 @@ describe("what the device holds for the server", () => {
   it("counts a record saved while the pass runs, once the pass reaches its table", async () => {
     await threeOfflineChanges();
     await standin.setFault({ kind: "slow", ms: 300, path: ServerPaths.comment, times: 1 });
-    const pass = t.app.tryToUploadAll();
+    const pass = t.app.sync.tryToUploadAll();
     // The comment is on its way; the bookings' table comes later in the pass.
     await expect.poll(() => standin.journal().length, { timeout: 5000, interval: 5 }).toBe(1);
     await db().save(PENDING.postinsbook, booking("10", "I", "10231", "2026-03-01 11:00:00.000"));
@@ -132,11 +132,11 @@ describe("what the device holds for the server", () => {
   it("a pass that stops, or one that sends nothing, says nothing; only a complete one is kept", async () => {
     await threeOfflineChanges();
     await standin.setFault({ kind: "down" });
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
     expect(monitor.lastPass).toBeUndefined();
     await standin.clearFaults();
-    await t.app.tryToUploadAll();
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
     expect(plainSnacks()).toEqual(["Cambios enviados (3)"]);
     expect(monitor.lastPass).toMatchObject({ sent: 0, setAside: 0 });
   });
@@ -177,7 +177,7 @@ describe("what the device holds for the server", () => {
       "actapproved:1",
     ]);
 
-    await t.app.tryToUploadAll();
+    await t.app.sync.tryToUploadAll();
     // The pass's own order, read from what the server received (each record by its first request).
     const firstRequests = new Set<string>([
       ServerPaths.labourBooking,

@@ -87,7 +87,7 @@ export class SyncMonitor extends Controller {
    * the tables change with every record, so they are read once it has ended.
    */
   refresh(): Promise<void> {
-    if (this.app.uploadingLocal) return Promise.resolve();
+    if (this.app.sync.uploadingLocal) return Promise.resolve();
     if (this.reading) {
       this.readAgain = true;
       return this.reading;
