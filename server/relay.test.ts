@@ -1,3 +1,4 @@
+import http from "node:http";
 import { gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HttpOutcome, HttpRequest } from "../src/platform/contracts.ts";
@@ -13,7 +14,9 @@ import {
   toBase64,
 } from "../src/platform/shared/relayProtocol.ts";
 import { createWebHttp } from "../src/platform/web/http.ts";
+import { OFFLINE_DETAIL } from "../src/platform/web/httpBatch.ts";
 import { type AppHost, startAppHost } from "./index.ts";
+import { RELAY_BATCH_CONCURRENCY } from "./relayBatch.ts";
 import {
   closedPort,
   type RawReply,
@@ -34,6 +37,13 @@ afterEach(async () => {
   peer = undefined;
   logLines = [];
 });
+
+async function until(check: () => boolean): Promise<void> {
+  for (let tries = 0; !check(); tries++) {
+    if (tries > 200) throw new Error("condition not met");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 const ok = (): RawReply => ({ send: rawResponse("200 OK", [["Content-Type", "text/plain"]], "ok") });
 
@@ -556,5 +566,58 @@ describe("relay batch: an item refused is refused as its single form, and the ot
     await batchFetch(JSON.stringify([{ ...item(`${peer.origin}/x`), body: toBase64(bytes) }]));
     expect([...peer.requests[0].body]).toEqual([...bytes]);
     expect(peer.requests[0].headers).toContainEqual(["content-length", "4"]);
+  });
+});
+
+describe("relay batch: a browser that leaves mid-batch", () => {
+  /** Sends a batch of `count` items by hand and leaves, as `leave` says, once `inFlight` reached the server. */
+  async function leaveMidBatch(leave: (request: http.ClientRequest) => void) {
+    const { peer } = await relayTo(() => ({ hang: true }));
+    const items = Array.from({ length: 20 }, (_, index) => item(`${peer.origin}/item/${index}`));
+    const request = http.request(`${host?.url}${RELAY_BATCH_PATH}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "accept-encoding": "gzip" },
+    });
+    request.on("error", () => undefined);
+    request.end(JSON.stringify(items));
+    await until(() => peer.requests.length >= RELAY_BATCH_CONCURRENCY);
+    const before = peer.requests.length;
+    leave(request);
+    await until(() => logLines.filter((line) => line.includes("cancelado por el navegador")).length >= before);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return { before, after: peer.requests.length };
+  }
+
+  it.each<[string, (request: http.ClientRequest) => void]>([
+    ["its connection is destroyed", (request) => request.destroy()],
+    ["its socket is reset", (request) => request.socket?.resetAndDestroy()],
+    ["it closes its side of the connection", (request) => request.socket?.end()],
+  ])("%s: the items in flight are aborted and no other starts", async (_label, leave) => {
+    const { before, after } = await leaveMidBatch(leave);
+    expect(before).toBe(RELAY_BATCH_CONCURRENCY);
+    expect(after).toBe(before);
+  });
+
+  it("the device goes offline: the browser gives the batch up, and the host starts no more of it", async () => {
+    peer = await startRawServer(() => ({ hang: true }));
+    await startHost([peer.origin]);
+    const offline: (() => void)[] = [];
+    const http = createWebHttp(`${host?.url}/__relay`, undefined, undefined, (listener) => {
+      offline.push(listener);
+    });
+    const origin = peer.origin;
+    const outcomes = Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        http.send({ method: "GET", url: `${origin}/item/${index}`, headers: [] }),
+      ),
+    );
+    await until(() => peer?.requests.length === RELAY_BATCH_CONCURRENCY);
+    for (const listener of offline) listener();
+    expect(await outcomes).toEqual(
+      Array.from({ length: 20 }, () => ({ kind: "no-response", cause: "connection", detail: OFFLINE_DETAIL })),
+    );
+    await until(() => logLines.filter((line) => line.includes("cancelado por el navegador")).length >= 6);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(peer.requests).toHaveLength(RELAY_BATCH_CONCURRENCY);
   });
 });

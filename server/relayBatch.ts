@@ -233,9 +233,13 @@ export async function handleRelayBatch(
   });
   const frames = new FrameStream(res, encoding);
   const clientGone = new AbortController();
-  res.on("close", () => {
+  const leave = () => {
     if (!res.writableFinished) clientGone.abort(new Error("El navegador cerró la conexión"));
-  });
+  };
+  // The request's own "close" only means its body was read: the answer's, or the socket's, is the one.
+  res.on("close", leave);
+  req.socket.on("error", leave);
+  if (req.socket.destroyed || res.destroyed) leave();
 
   let next = 0;
   const worker = async () => {

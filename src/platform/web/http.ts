@@ -6,7 +6,7 @@ import {
   RELAY_PATH,
   RelayHeader,
 } from "../shared/relayProtocol.ts";
-import { batchable, createRelayBatcher, noResponse } from "./httpBatch.ts";
+import { batchable, browserOffline, createRelayBatcher, noResponse, type OfflineWatch } from "./httpBatch.ts";
 
 /**
  * Streaming a request body from the browser needs `duplex: "half"` and, in Chromium, an HTTP/2 or
@@ -60,6 +60,8 @@ export function createWebHttp(
   batchPath = batchPathOf(relayPath),
   /** Exchanges on their way before reads wait to be gathered (`EXCHANGES_GATHERING`). */
   gathering?: number,
+  /** When the device goes offline (the browser's `offline` event). */
+  onOffline: OfflineWatch = browserOffline,
 ): HttpTransport {
   const sendSingle = async (request: HttpRequest, fields = relayFields(request)): Promise<HttpOutcome> => {
     const headers = new Headers(fields);
@@ -120,7 +122,7 @@ export function createWebHttp(
       clearTimeout(timer);
     }
   };
-  const batcher = createRelayBatcher(batchPath, sendSingle, gathering);
+  const batcher = createRelayBatcher(batchPath, sendSingle, gathering, onOffline);
   return {
     async send(request: HttpRequest): Promise<HttpOutcome> {
       const fields = relayFields(request);

@@ -28,6 +28,11 @@ export function batchable(request: HttpRequest): boolean {
   return request.body instanceof Uint8Array && request.body.byteLength <= BATCH_ITEM_MAX_BODY;
 }
 
+/** Why the reads of a batch given up when the device went offline went unanswered. */
+export const OFFLINE_DETAIL = "Sin conexión: el dispositivo perdió la red";
+
+class WentOffline extends Error {}
+
 export function noResponse(cause: "connection" | "timeout", detail: string): HttpOutcome {
   return { kind: "no-response", cause, detail };
 }
@@ -56,6 +61,14 @@ function joined(chunks: Uint8Array[]): Uint8Array {
   return bytes;
 }
 
+/** Calls `listener` each time the device goes offline; returns nothing to undo (lives with the page). */
+export type OfflineWatch = (listener: () => void) => void;
+
+/** The browser's own word that the device lost its network. */
+export const browserOffline: OfflineWatch = (listener) => {
+  globalThis.addEventListener?.("offline", listener);
+};
+
 export interface RelayBatcher {
   /** `fields` are the relay headers a single call would send. */
   send(request: HttpRequest, fields: Record<string, string>): Promise<HttpOutcome>;
@@ -70,8 +83,16 @@ export function createRelayBatcher(
   batchPath: string,
   sendSingle: (request: HttpRequest) => Promise<HttpOutcome>,
   gathering = EXCHANGES_GATHERING,
+  onOffline: OfflineWatch = browserOffline,
 ): RelayBatcher {
   const queue: { request: HttpRequest; waiting: Waiting }[] = [];
+  // A browser that says it is offline may still read a stream it had open, and the host would go
+  // on performing every item of the batch: batches on their way are given up instead, so the host
+  // starts no more of their items, and their reads go unanswered (read again when it returns).
+  const onTheirWay = new Set<AbortController>();
+  onOffline(() => {
+    for (const controller of onTheirWay) controller.abort(new WentOffline(OFFLINE_DETAIL));
+  });
   let exchanges = 0;
   let scheduled = false;
   // A host without the batch door (an older one) answers something else: requests go single then.
@@ -131,6 +152,15 @@ export function createRelayBatcher(
 
   const sendBatch = async (items: Waiting[]): Promise<void> => {
     const controller = new AbortController();
+    onTheirWay.add(controller);
+    try {
+      await exchangeBatch(items, controller);
+    } finally {
+      onTheirWay.delete(controller);
+    }
+  };
+
+  const exchangeBatch = async (items: Waiting[], controller: AbortController): Promise<void> => {
     const open = () => items.some((waiting) => !waiting.settled);
     for (const waiting of items) {
       waiting.onGone = () => {
@@ -140,6 +170,7 @@ export function createRelayBatcher(
     const settleOpen = (outcome: HttpOutcome) => {
       for (const waiting of items) waiting.settle(outcome);
     };
+    const gone = () => controller.signal.reason instanceof WentOffline;
     let response: Response;
     try {
       response = await fetch(batchPath, {
@@ -152,7 +183,9 @@ export function createRelayBatcher(
         signal: controller.signal,
       });
     } catch (error) {
-      settleOpen(noResponse("connection", error instanceof Error ? error.message : String(error)));
+      settleOpen(
+        noResponse("connection", gone() ? OFFLINE_DETAIL : error instanceof Error ? error.message : String(error)),
+      );
       return;
     }
     if (response.headers.get("content-type") !== RELAY_FRAMES_TYPE || !response.body) {
@@ -218,7 +251,7 @@ export function createRelayBatcher(
       }
     } catch (error) {
       // Read to its end otherwise: a stream broken off costs the connection to the host.
-      broken = error instanceof Error ? error.message : String(error);
+      broken = gone() ? OFFLINE_DETAIL : error instanceof Error ? error.message : String(error);
       void reader.cancel().catch(() => undefined);
     }
     settleOpen(noResponse("connection", broken));

@@ -41,7 +41,7 @@ export type PrepareState = "idle" | "running" | "waiting" | "done" | "cancelled"
  * reads that wait into one batch for the host), few enough that a dropped connection or a reload
  * loses at most these answers, read again when it goes on.
  */
-const PARALLEL = 4;
+export const PARALLEL = 32;
 /** A read left unanswered while the device still says it is online is tried this many times. */
 const TRIES_WHILE_ONLINE = 3;
 const CONNECTION_POLL_MS = 1500;
