@@ -583,7 +583,9 @@ describe("relay batch: a browser that leaves mid-batch", () => {
     await until(() => peer.requests.length >= RELAY_BATCH_CONCURRENCY);
     const before = peer.requests.length;
     leave(request);
-    await until(() => logLines.filter((line) => line.includes("cancelado por el navegador")).length >= before);
+    await until(
+      () => logLines.filter((line) => line.includes("cancelado por el navegador")).length >= before,
+    );
     await new Promise((resolve) => setTimeout(resolve, 200));
     return { before, after: peer.requests.length };
   }
@@ -614,7 +616,11 @@ describe("relay batch: a browser that leaves mid-batch", () => {
     await until(() => peer?.requests.length === RELAY_BATCH_CONCURRENCY);
     for (const listener of offline) listener();
     expect(await outcomes).toEqual(
-      Array.from({ length: 20 }, () => ({ kind: "no-response", cause: "connection", detail: OFFLINE_DETAIL })),
+      Array.from({ length: 20 }, () => ({
+        kind: "no-response",
+        cause: "connection",
+        detail: OFFLINE_DETAIL,
+      })),
     );
     await until(() => logLines.filter((line) => line.includes("cancelado por el navegador")).length >= 6);
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -184,7 +184,10 @@ export function createRelayBatcher(
       });
     } catch (error) {
       settleOpen(
-        noResponse("connection", gone() ? OFFLINE_DETAIL : error instanceof Error ? error.message : String(error)),
+        noResponse(
+          "connection",
+          gone() ? OFFLINE_DETAIL : error instanceof Error ? error.message : String(error),
+        ),
       );
       return;
     }

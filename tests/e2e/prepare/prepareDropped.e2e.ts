@@ -9,6 +9,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { quantityText } from "../../../src/app/screens/order_ROC/controllers/quantityText.ts";
+import { PARALLEL } from "../../../src/app/screens/prepare/controllers/preparation.ts";
 import {
   backHome,
   onHome,
@@ -101,8 +102,9 @@ describe("a dropped connection in the middle of the preparation", () => {
 
     const sent = sentKeys();
     const repeated = sent.filter((entry, index) => sent.indexOf(entry) !== index);
-    // At most the reads in flight when the connection dropped were sent again.
-    expect(repeated.length).toBeLessThanOrEqual(4);
+    // At most the reads in flight when the connection dropped (the preparation's reads at once)
+    // were sent again.
+    expect(repeated.length).toBeLessThanOrEqual(PARALLEL);
     const summary = (await readKeptCopy(page, "preparacionSinConexion")) as {
       complete: boolean;
       modules: { module: string; records: number; missing: unknown[] }[];

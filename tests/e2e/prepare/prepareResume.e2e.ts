@@ -5,6 +5,7 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PARALLEL } from "../../../src/app/screens/prepare/controllers/preparation.ts";
 import { onHome, onRoute, until } from "../comments/recordsWorld.ts";
 import {
   configureAndLogin,
@@ -18,8 +19,6 @@ import {
 
 const PREPARE = "Preparar para trabajar sin conexión";
 const INTERRUPTED = "La preparación anterior quedó a medias: al tocar, sigue donde quedó.";
-/** Reads the preparation runs at once: at most these were on their way when the page went. */
-const PARALLEL = 4;
 
 let e2e: E2E;
 let page: Page;
@@ -85,6 +84,7 @@ describe("a preparation interrupted by a reload", () => {
     const again = after.filter((entry) => before.includes(entry));
     // Without going on from where it was, every read of the first part would be sent again.
     expect(before.length).toBeGreaterThanOrEqual(24);
+    // The preparation's reads at once: at most these were on their way when the page went.
     expect(again.length).toBeLessThanOrEqual(PARALLEL);
     expect(after.filter((entry, index) => after.indexOf(entry) !== index)).toEqual([]);
     const summary = (await readKeptCopy(page, "preparacionSinConexion")) as {

@@ -39,7 +39,7 @@ export type PrepareState = "idle" | "running" | "waiting" | "done" | "cancelled"
 /**
  * Reads running at once: enough to hide the round trip of a slow link (the transport gathers the
  * reads that wait into one batch for the host), few enough that a dropped connection or a reload
- * loses at most these answers, read again when it goes on.
+ * loses at most these answers, read again when it goes on (the browser tests hold it to that).
  */
 export const PARALLEL = 32;
 /** A read left unanswered while the device still says it is online is tried this many times. */
