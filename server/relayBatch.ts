@@ -237,9 +237,13 @@ export async function handleRelayBatch(
     if (!res.writableFinished) clientGone.abort(new Error("El navegador cerró la conexión"));
   };
   // The request's own "close" only means its body was read: the answer's, or the socket's, is the one.
-  res.on("close", leave);
-  req.socket.on("error", leave);
-  if (req.socket.destroyed || res.destroyed) leave();
+  const socket = req.socket;
+  socket.on("error", leave);
+  res.once("close", () => {
+    socket.off("error", leave);
+    leave();
+  });
+  if (socket.destroyed || res.destroyed) leave();
 
   let next = 0;
   const worker = async () => {

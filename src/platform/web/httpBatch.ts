@@ -13,11 +13,10 @@ import {
 export const BATCH_ITEM_MAX_BODY = 16 * 1024;
 /**
  * Exchanges with the host at once (single calls and batches) before reads wait to be gathered
- * into the next batch. Waiting costs a round trip when few reads run at once: by default reads
- * wait only when the browser's connections are all taken, and otherwise only the reads of one
- * turn go together.
+ * into the next batch: two keep the link busy while one batch ends and the next is gathered, and
+ * the reads that come meanwhile go together (a full batch may go beside them).
  */
-export const EXCHANGES_GATHERING = 6;
+export const EXCHANGES_GATHERING = 2;
 /** The browser's connections to one host over HTTP/1.1; no more exchanges than that. */
 const EXCHANGES_MAX = 6;
 
