@@ -225,17 +225,23 @@ export class Preparation extends Controller {
           return;
         }
         const module = summaryOf(read.module);
+        // A read whose copy could not be written did not end: going on reads it again.
+        let written = true;
         if (outcome.kind === "ok" && read.keep) {
           await read.keep(outcome.value, module);
         } else if (outcome.kind === "ok") {
           try {
             await store.write(read.key, outcome.text);
+            // Left out before (an interrupted preparation that could not write it): kept now.
+            const before = module.missing.findIndex((missing) => missing.what === read.key);
+            if (before >= 0) module.missing.splice(before, 1);
             module.records++;
             module.bytes += new TextEncoder().encode(outcome.text).byteLength;
             if (read.next) followed.add(read.key);
           } catch (error) {
             debugLog(`No se pudo guardar la copia de ${read.key}: ${String(error)}`);
             module.missing.push({ what: read.key, reason: "sin espacio" });
+            written = false;
           }
           if (read.next) enqueue(read.next(outcome.value));
         } else if (read.nothingToKeep?.(outcome)) {
@@ -247,7 +253,7 @@ export class Preparation extends Controller {
         } else {
           module.missing.push({ what: read.key, reason: reasonOf(outcome) });
         }
-        if (outcome.kind !== "no-response") ended.add(read.key);
+        if (outcome.kind !== "no-response" && written) ended.add(read.key);
         progress.changed();
         this.done++;
         this.update();

@@ -139,6 +139,37 @@ describe("a preparation interrupted by a restart", () => {
   }, 30_000);
 });
 
+describe("a read whose copy could not be written", () => {
+  it("is not among the reads ended: going on reads it again and keeps its copy", async () => {
+    const app = await signedIn();
+    await env.standin.setFault({ kind: "slow", ms: 30 });
+    const store = app.store;
+    const write = store.write.bind(store);
+    let refused: string | undefined;
+    store.write = (key, value) => {
+      if (refused === undefined && key.startsWith("/api/")) refused = key;
+      return key === refused ? Promise.reject(new Error("sin espacio en el dispositivo")) : write(key, value);
+    };
+    const preparation = new Preparation(appPrepareHost(app.app, app.store));
+    const running = preparation.start();
+    await until(() => preparation.done >= 5, "a few reads");
+    preparation.cancel();
+    await running;
+    store.write = write;
+    await env.standin.clearFaults();
+    expect(refused).toBeDefined();
+    expect(store.has(refused as string)).toBe(false);
+    expect(store.read<PreparationProgress>(PREPARE_PROGRESS_KEY)?.ended).not.toContain(refused);
+
+    const later = new Preparation(appPrepareHost(app.app, app.store));
+    env.standin.clearJournal();
+    await later.start();
+    expect(later.summary).toMatchObject({ complete: true, resumed: true });
+    expect(store.has(refused as string)).toBe(true);
+    expect(later.summary?.modules.flatMap((module) => module.missing)).toEqual([]);
+  }, 30_000);
+});
+
 describe("which kept progress is gone on from", () => {
   const now = Date.parse("2027-01-02T10:00:00Z");
   const progress = (change: Partial<PreparationProgress>) => ({
