@@ -98,8 +98,11 @@ describe("an order approved offline", () => {
     await until(() => approvals() === 1, "the approval");
     await monitor().refresh();
     expect(monitor().pendingOf("ocapproved")).toEqual([]);
-    // The copy from before the pass still lists the order: approving it again is refused.
+    // The copy from before the pass still lists the order: approving it again is refused. The
+    // cards stay on screen while the list is read again (no loading panel the user did not ask for).
     expect(controller.approvalBlocked).toBe(APPROVAL_PENDING);
+    expect(controller.loading).toBe(false);
+    expect(codes()).toContain("4500120");
     await controller.approvedOCDetail();
     expect(await rows("ocapproved")).toHaveLength(0);
     await controller.reloading;

@@ -59,10 +59,16 @@ export class OcOrderList {
     return this.searchText !== "" || this.filterByDateBool ? this.filtered : this.orders;
   }
 
-  async loadAllData(): Promise<void> {
+  /**
+   * The approval list from the server (its kept copy offline). `quietly`: the cards stay on screen
+   * until the answer is in (a reload the user did not ask for, after a pass).
+   */
+  async loadAllData(quietly = false): Promise<void> {
     const { app, store } = this.context;
-    this.loading = true;
-    this.context.changed();
+    if (!quietly) {
+      this.loading = true;
+      this.context.changed();
+    }
     const session = app.shell.session;
     await this.take(
       () =>

@@ -108,7 +108,7 @@ export class OrderPurchaseController extends Controller {
   /** After a pass delivered approvals: the server's list (the search or range stays applied) and the open detail. */
   private async afterDeliveredApprovals(): Promise<void> {
     if (!this.context.haveNet) return;
-    await Promise.all([this.list.loadAllData(), this.list.refreshReceivableCopy()]);
+    await Promise.all([this.list.loadAllData(true), this.list.refreshReceivableCopy()]);
     this.followDetail();
   }
 
