@@ -65,6 +65,18 @@ async function openCard(code: string): Promise<void> {
   await top(page).getByText(`OT ${code}`, { exact: true }).waitFor();
 }
 
+/** Goes offline on the open detail (the offline question, when asked again, answered later) and opens the status choice of its edit form. */
+async function editOffline(): Promise<void> {
+  await world.context.setOffline(true);
+  await top(page).getByText(NO_CONNECTION).waitFor({ timeout: 10_000 });
+  await page
+    .getByRole("button", { name: "Más Tarde" })
+    .click({ timeout: 8000 })
+    .catch(() => undefined);
+  await top(page).getByRole("button", { name: "Editar OT" }).click();
+  await top(page).locator("ion-select").click();
+}
+
 describe("a work order changed without connection, as TECNICO1", () => {
   it("shows the chosen values marked pending, then the server's state once the pass has sent them", async () => {
     await openOrderList(page);
@@ -166,14 +178,7 @@ describe("a work order changed without connection, as TECNICO1", () => {
   it("an edit the server refused opens from its order, is corrected and sent again", async () => {
     await search("10232");
     await openCard("10232");
-    await world.context.setOffline(true);
-    await top(page).getByText(NO_CONNECTION).waitFor({ timeout: 10_000 });
-    await page
-      .getByRole("button", { name: "Más Tarde" })
-      .click({ timeout: 8000 })
-      .catch(() => undefined);
-    await top(page).getByRole("button", { name: "Editar OT" }).click();
-    await top(page).locator("ion-select").click();
+    await editOffline();
     await page.getByRole("radio", { name: IN_PROGRESS }).click();
     await page.locator("ion-popover").waitFor({ state: "hidden" });
     await top(page).getByRole("button", { name: "Guardar" }).click();
@@ -230,14 +235,7 @@ describe("a work order changed without connection, as TECNICO1", () => {
     await openOrderList(page);
     await search("10233");
     await openCard("10233");
-    await world.context.setOffline(true);
-    await top(page).getByText(NO_CONNECTION).waitFor({ timeout: 10_000 });
-    await page
-      .getByRole("button", { name: "Más Tarde" })
-      .click({ timeout: 8000 })
-      .catch(() => undefined);
-    await top(page).getByRole("button", { name: "Editar OT" }).click();
-    await top(page).locator("ion-select").click();
+    await editOffline();
     await page.getByRole("radio").last().click();
     await page.locator("ion-popover").waitFor({ state: "hidden" });
     await top(page).getByRole("button", { name: "Guardar" }).click();

@@ -21,6 +21,7 @@ import { NoCopy } from "../../widgets/no_copy.tsx";
 import { AppPage } from "../../widgets/page.tsx";
 import { DocumentsController } from "./controllers/documentsController.ts";
 import { DocumentKindIcon } from "./documentIcons.tsx";
+import "../../widgets/tab_button.css";
 import "./documents.css";
 
 /** The empty-list picture of the theme in use. */
@@ -215,7 +216,7 @@ export function DocumentsScreen(_props: ScreenProps) {
               type="button"
               role="tab"
               aria-selected={controller.showImages}
-              className={`oru-documents__tab${controller.showImages ? " is-selected" : ""}`}
+              className={`oru-tab${controller.showImages ? " is-selected" : ""}`}
               onClick={() => {
                 controller.showImages = true;
               }}
@@ -226,7 +227,7 @@ export function DocumentsScreen(_props: ScreenProps) {
               type="button"
               role="tab"
               aria-selected={!controller.showImages}
-              className={`oru-documents__tab${controller.showImages ? "" : " is-selected"}`}
+              className={`oru-tab${controller.showImages ? "" : " is-selected"}`}
               onClick={() => {
                 controller.showImages = false;
               }}

@@ -27,6 +27,7 @@ import { descriptionError } from "../controllers/jobTexts.ts";
 import { CommentDialog, DocumentDialog } from "../widgets/JobDialogs.tsx";
 import { OwnRequestsList } from "../widgets/OwnRequestsList.tsx";
 import { useFilePreview } from "../widgets/useFilePreview.ts";
+import "../../../widgets/tab_button.css";
 import "../job.css";
 
 const HINT = "Seleccione una opción";
@@ -146,7 +147,7 @@ function Tabs({ controller }: { controller: JobSolicitudeController }) {
         id="job-tab-new"
         aria-selected={!own}
         aria-controls="job-panel-new"
-        className={`job-tab${own ? "" : " is-selected"}`}
+        className={`oru-tab${own ? "" : " is-selected"}`}
         onClick={() => controller.showOwnRequests(false)}
       >
         Nueva solicitud
@@ -157,7 +158,7 @@ function Tabs({ controller }: { controller: JobSolicitudeController }) {
         id="job-tab-own"
         aria-selected={own}
         aria-controls="job-panel-own"
-        className={`job-tab${own ? " is-selected" : ""}`}
+        className={`oru-tab${own ? " is-selected" : ""}`}
         onClick={() => controller.showOwnRequests(true)}
       >
         Mis solicitudes{count > 0 ? ` (${count})` : ""}
