@@ -1,11 +1,12 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { hostOptionsFromEnv } from "./config.ts";
 import { type AppHost, startAppHost } from "./index.ts";
+import { carriesAppPolicy } from "./securityHeaders.ts";
 import { type RawReply, type RawServer, rawResponse, startRawServer } from "./testing/rawServer.ts";
 
 const SHELL = "<!doctype html><title>Oru Mobile</title>";
@@ -23,6 +24,10 @@ beforeAll(() => {
     "sw.js": "self.addEventListener('fetch', () => {});",
     "manifest.webmanifest": "{}",
     "assets/index-Bq3xY_9z.js": "console.log(1);",
+    "assets/sqliteWorker-CZi7qPzK.js": "onmessage = () => {};",
+    "assets/sqlite3-opfs-async-proxy-DZfWh9lZ.js": "onmessage = () => {};",
+    "assets/heicWorker-tNl1hPbg.js": "onmessage = () => {};",
+    "assets/index-B43OMaLF.css": "body{}",
     "assets/sqlite3-D4e5F6g7.wasm": "\0asm",
     "assets/icon/icon-192.png": "png",
     "assets/images/logo-verantis.png": "png",
@@ -94,6 +99,8 @@ describe("app host: the built app", () => {
     const first = await fetch(`${base}/manifest.webmanifest`);
     const etag = first.headers.get("etag") ?? "";
     expect(etag).not.toBe("");
+    // The ETag is the one validator: no Last-Modified beside it.
+    expect(first.headers.get("last-modified")).toBeNull();
     const again = await fetch(`${base}/manifest.webmanifest`, { headers: { "if-none-match": etag } });
     expect(again.status).toBe(304);
     expect((await fetch(`${base}/home`, { method: "POST" })).status).toBe(405);
@@ -108,12 +115,21 @@ describe("app host: the built app", () => {
 });
 
 describe("app host: security headers", () => {
-  it.each(["/", "/home", "/sw.js", "/assets/index-Bq3xY_9z.js", "/favicon.ico"])(
-    "%s carries the app's policy, no referrer and no sniffing",
+  it.each([
+    "/",
+    "/home",
+    "/index.html",
+    "/sw.js",
+    "/assets/sqliteWorker-CZi7qPzK.js",
+    "/assets/sqlite3-opfs-async-proxy-DZfWh9lZ.js",
+    "/assets/heicWorker-tNl1hPbg.js",
+  ])(
+    "%s (a page or a worker's own script) carries the app's policy, no referrer and no sniffing",
     async (url) => {
       dashboard = await startRawServer(() => ({ send: rawResponse("200 OK", []) }));
       const { url: base, port } = await start({ dashboardOrigin: dashboard.origin });
       const response = await fetch(`${base}${url}`);
+      expect(response.status).toBe(200);
       const policy = (response.headers.get("content-security-policy") ?? "").split("; ");
       expect(policy).toEqual(
         expect.arrayContaining([
@@ -134,6 +150,59 @@ describe("app host: security headers", () => {
       expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     },
   );
+
+  it.each([
+    { url: "/assets/index-Bq3xY_9z.js", status: 200 },
+    { url: "/assets/sqliteWorker-CZi7qPzK.js.map", status: 404 },
+    { url: "/assets/index-B43OMaLF.css", status: 200 },
+    { url: "/assets/sqlite3-D4e5F6g7.wasm", status: 200 },
+    { url: "/assets/images/logo-verantis.png", status: 200 },
+    { url: "/manifest.webmanifest", status: 200 },
+    { url: "/favicon.ico", status: 404 },
+  ])(
+    "$url (neither a page nor a worker's script) may load, run and frame nothing, no referrer, no sniffing",
+    async ({ url, status }) => {
+      dashboard = await startRawServer(() => ({ send: rawResponse("200 OK", []) }));
+      const { url: base } = await start({ dashboardOrigin: dashboard.origin });
+      const response = await fetch(`${base}${url}`);
+      expect(response.status).toBe(status);
+      expect(response.headers.get("content-security-policy")).toBe(
+        "default-src 'none'; frame-ancestors 'none'; sandbox",
+      );
+      expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    },
+  );
+
+  it("refuses a write under the inert policy too", async () => {
+    const { url: base } = await start();
+    const response = await fetch(`${base}/assets/index-Bq3xY_9z.js`, { method: "PUT", body: "x" });
+    expect(response.status).toBe(405);
+    expect(response.headers.get("content-security-policy")).toBe(
+      "default-src 'none'; frame-ancestors 'none'; sandbox",
+    );
+  });
+
+  it("names every worker the app starts among the scripts served with the app's policy", () => {
+    const started = new Set<string>(["sqlite3-opfs-async-proxy"]);
+    for (const entry of readdirSync(path.join(import.meta.dirname, "../src"), {
+      recursive: true,
+      withFileTypes: true,
+    })) {
+      if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) continue;
+      const text = readFileSync(path.join(entry.parentPath, entry.name), "utf8");
+      for (const [, name] of text.matchAll(
+        /new (?:Shared)?Worker\(\s*new URL\(\s*["']\.\/(?:[^"']*\/)?([\w-]+)\.[jt]sx?["']/g,
+      )) {
+        started.add(name);
+      }
+    }
+    expect([...started]).toEqual(expect.arrayContaining(["sqliteWorker", "heicWorker"]));
+    for (const name of started) expect(carriesAppPolicy(`/assets/${name}-Ab12Cd34.js`), name).toBe(true);
+    // A chunk that merely shares a worker's name in part is no worker.
+    expect(carriesAppPolicy("/assets/sqliteWorkerView-Ab12Cd34.js")).toBe(false);
+    expect(carriesAppPolicy("/assets/images/heicWorker-Ab12Cd34.js")).toBe(false);
+  });
 
   it("allows the built page's own inline script by its hash, and no other", async () => {
     const built = mkdtempSync(path.join(tmpdir(), "oru-inline-"));

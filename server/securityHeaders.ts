@@ -23,7 +23,8 @@ function frameSource(req: IncomingMessage, path: string): string {
  * host, frames only the dashboard, and nothing frames it. Scripts may not build code from strings
  * (no 'unsafe-eval'), and a worker started from a blob is refused. 'wasm-unsafe-eval' lets SQLite
  * and the HEIC converter compile their WebAssembly; it runs no JavaScript built at run time.
- * Workers are served with this same policy, so it binds them too.
+ * A worker is bound by the policy its own script is served with, so the scripts that start one are
+ * served with this policy too (`carriesAppPolicy`).
  * The page's own inline scripts are allowed by their hashes (`inlineScripts`), nothing else inline.
  * Styles may be inline (Ionic and the editor set them); pictures may come from anywhere, since a
  * comment's remote pictures are shown when the user asks.
@@ -47,4 +48,27 @@ export function appContentSecurityPolicy(
     "base-uri 'none'",
     "frame-ancestors 'none'",
   ].join("; ");
+}
+
+/**
+ * The policy of every other answer (styles, module chunks, WebAssembly, pictures, the manifest,
+ * refusals): none of them is a document or a worker's own script, so a policy on them binds nothing
+ * the app runs; should one ever be opened as a page (an SVG, a chunk typed into the address bar), it
+ * may load, run and frame nothing. A module chunk runs under the policy of the page or worker that
+ * imports it, never under its own.
+ */
+export const INERT_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
+/**
+ * Built scripts that start a worker's own global scope: the service worker, the database's worker
+ * and the file-system helper the SQLite library starts from it, and the picture converter's worker.
+ * A worker added to the app must be named here, or it starts under the inert policy and can load
+ * nothing (it fails closed).
+ */
+const WORKER_SCRIPT =
+  /^\/(?:sw\.js|assets\/(?:sqliteWorker|sqlite3-opfs-async-proxy|heicWorker)-[A-Za-z0-9_-]{8}\.js)$/;
+
+/** Whether the answer for a served file needs the app's policy: pages and workers' scripts. */
+export function carriesAppPolicy(urlPath: string): boolean {
+  return urlPath.endsWith(".html") || WORKER_SCRIPT.test(urlPath);
 }

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { choosePrecompressed } from "./precompressed.ts";
+import { carriesAppPolicy, INERT_CONTENT_SECURITY_POLICY } from "./securityHeaders.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -100,7 +101,11 @@ async function servedFile(root: string, file: string): Promise<{ real: string; s
 }
 
 function notFound(res: ServerResponse, message = "No encontrado"): void {
-  res.writeHead(404, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
+  res.writeHead(404, {
+    "content-type": "text/plain; charset=utf-8",
+    "cache-control": "no-store",
+    "content-security-policy": INERT_CONTENT_SECURITY_POLICY,
+  });
   res.end(message);
 }
 
@@ -119,9 +124,11 @@ async function sendFile(
     "x-content-type-options": "nosniff",
     ...encoding,
   };
+  // The host gives every answer the app's policy; the answers it binds nothing on get a short one.
+  if (!carriesAppPolicy(urlPath)) headers["content-security-policy"] = INERT_CONTENT_SECURITY_POLICY;
+  // The ETag alone revalidates (a Last-Modified would only add bytes to every answer).
   if (cacheControl !== "no-store") {
     headers.etag = etag;
-    headers["last-modified"] = stats.mtime.toUTCString();
     if (req.headers["if-none-match"] === etag) {
       res.writeHead(304, headers);
       res.end();
@@ -142,7 +149,11 @@ export function createStaticFiles(distDir: string) {
   const root = path.resolve(distDir);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     if (req.method !== "GET" && req.method !== "HEAD") {
-      res.writeHead(405, { allow: "GET, HEAD", "content-type": "text/plain; charset=utf-8" });
+      res.writeHead(405, {
+        allow: "GET, HEAD",
+        "content-type": "text/plain; charset=utf-8",
+        "content-security-policy": INERT_CONTENT_SECURITY_POLICY,
+      });
       res.end("Método no permitido");
       return;
     }
