@@ -224,6 +224,41 @@ describe.skipIf(!existsSync(CHROMIUM))("offline shell in Chromium", () => {
     }
   });
 
+  it("keeps no copy of a version when one of its files does not match its digest", async () => {
+    const dist = fakeBuild({
+      ...Object.fromEntries(
+        Array.from({ length: 20 }, (_, n) => [`assets/chunk${n}-Ab12Cd34.js`, `// ${n}`]),
+      ),
+    });
+    buildServiceWorker(dist);
+    // Changed after the build: its digest no longer matches.
+    writeFileSync(path.join(dist, "manifest.webmanifest"), '{"name":"otra"}');
+    host = await startAppHost({ port: 0, host: "127.0.0.1", dist, log: () => undefined });
+    const browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: ["--disable-gpu", "--no-first-run"],
+    });
+    try {
+      const context = await browser.newContext({ serviceWorkers: "allow" });
+      const page = await context.newPage();
+      await page.goto(`${host.url}/home`);
+      const outcome = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.register("/sw.js", { scope: "/" });
+        const worker = registration.installing;
+        await new Promise<void>((resolve) => {
+          worker?.addEventListener("statechange", () => {
+            if (worker.state === "redundant") resolve();
+          });
+        });
+        return { state: worker?.state, active: Boolean(registration.active), caches: await caches.keys() };
+      });
+      expect(outcome).toEqual({ state: "redundant", active: false, caches: [] });
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
   /** A plain forwarder in front of the host that counts the paths asked of it. */
   async function countingProxy(target: AppHost): Promise<{ url: string; asked: string[]; server: Server }> {
     const asked: string[] = [];

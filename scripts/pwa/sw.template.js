@@ -46,15 +46,43 @@ function networkOnly(pathname) {
   return NETWORK_ONLY.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
+/** Downloads at once: a few more than the browser's six connections, so none waits on a lane's write. */
+const LANES = 8;
+
+/**
+ * Stores every built file of this version, each checked against its digest. Any failure fails the
+ * install and drops what was stored, so a version's cache is complete or absent (as with addAll).
+ * The browser's own cache answers the files the page has already downloaded (content-hashed files
+ * are immutable there, the others are revalidated), so nothing is fetched twice.
+ * The requests are keepalive: Chromium runs a worker's ordinary requests at most three at a time,
+ * which leaves half the connections idle while the many small files each wait a round trip;
+ * keepalive requests are not held back so. Lanes keep the number in flight small all the same.
+ */
+async function storeShell() {
+  const cache = await caches.open(CACHE);
+  const queue = [...PRECACHE];
+  const lane = async () => {
+    try {
+      for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
+        const answer = await fetch(new Request(url, { integrity: INTEGRITY[url], keepalive: true }));
+        if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+        await cache.put(url, answer);
+      }
+    } catch (error) {
+      queue.length = 0;
+      throw error;
+    }
+  };
+  const lanes = await Promise.allSettled(Array.from({ length: LANES }, lane));
+  const failed = lanes.find((result) => result.status === "rejected");
+  if (failed) {
+    await caches.delete(CACHE);
+    throw failed.reason;
+  }
+}
+
 self.addEventListener("install", (event) => {
-  // The browser's own cache answers the files the page has already downloaded (content-hashed
-  // files are immutable there, the others are revalidated), so nothing is fetched twice; each
-  // file must match its digest.
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map((url) => new Request(url, { integrity: INTEGRITY[url] })))),
-  );
+  event.waitUntil(storeShell());
 });
 
 // A newer build waits until the page says that taking over loses nothing (it then reloads).
