@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request as httpRequest, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -53,7 +53,7 @@ describe("service worker build", () => {
       "assets/index-Ab12Cd34.js.gz": "gzip copy",
     });
     const first = buildServiceWorker(dist);
-    expect([...first.precache].sort()).toEqual([
+    expect(first.precache).toEqual([
       "/assets/images/logo%20verantis.png",
       "/assets/index-Ab12Cd34.js",
       "/index.html",
@@ -81,28 +81,6 @@ describe("service worker build", () => {
     );
     const source = readFileSync(path.join(dist, "sw.js"), "utf8");
     expect(source).not.toMatch(/__ORU_|cache: "reload"/);
-  });
-
-  it("asks for the files largest on the wire first, a compressed file by its compressed size", () => {
-    const dist = fakeBuild({
-      "assets/sqlite3-Ab12Cd34.wasm": randomBytes(30_000).toString("latin1"),
-      "assets/images/offline.png": randomBytes(8_000).toString("latin1"),
-      "assets/repeated-Ab12Cd34.js": "x".repeat(60_000),
-    });
-    const { precache, version } = buildServiceWorker(dist);
-    expect(precache).toEqual([
-      "/assets/sqlite3-Ab12Cd34.wasm",
-      "/assets/images/offline.png",
-      "/index.html",
-      "/assets/index-Ab12Cd34.js",
-      "/assets/repeated-Ab12Cd34.js",
-      "/assets/images/logo%20verantis.png",
-      "/manifest.webmanifest",
-    ]);
-    const source = readFileSync(path.join(dist, "sw.js"), "utf8");
-    expect(source).toContain(JSON.stringify(precache, null, 2));
-    // The order of the list is no part of the version: the same files give the same version.
-    expect(buildServiceWorker(dist).version).toBe(version);
   });
 
   it("refuses a folder without index.html", () => {

@@ -9,7 +9,6 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { brotliCompressSync, constants } from "node:zlib";
 
 const TEMPLATE = path.join(path.dirname(fileURLToPath(import.meta.url)), "sw.template.js");
 
@@ -42,10 +41,9 @@ export function buildServiceWorker(distDir) {
     hash.update(readFileSync(path.join(root, file)));
   }
   const version = hash.digest("hex").slice(0, 16);
-  const ordered = largestFirst(root, files);
-  const precache = ordered.map((file) => `/${file.split("/").map(encodeURIComponent).join("/")}`);
+  const precache = files.map((file) => `/${file.split("/").map(encodeURIComponent).join("/")}`);
   const integrity = Object.fromEntries(
-    ordered.map((file, index) => [precache[index], `sha256-${sha256(readFileSync(path.join(root, file)))}`]),
+    files.map((file, index) => [precache[index], `sha256-${sha256(readFileSync(path.join(root, file)))}`]),
   );
   const policy = baselinePolicy(readFileSync(path.join(root, "index.html"), "utf8"));
   const source = readFileSync(TEMPLATE, "utf8")
@@ -55,27 +53,6 @@ export function buildServiceWorker(distDir) {
     .replace("__ORU_POLICY__", () => JSON.stringify(policy));
   writeFileSync(path.join(root, "sw.js"), source);
   return { version, precache, integrity, policy };
-}
-
-/** Files the host sends compressed (scripts/build/precompress.ts writes their copies after this step). */
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|wasm|svg|txt|xml)$/;
-
-/**
- * The files in the order the worker asks for them: largest on the wire first (a quick brotli
- * estimate for the files sent compressed), so that the long downloads start at once and the many
- * small files fill the link around them instead of the last large one running alone at the end.
- */
-function largestFirst(root, files) {
-  const wire = new Map(
-    files.map((file) => {
-      const bytes = readFileSync(path.join(root, file));
-      const estimate = COMPRESSIBLE.test(file)
-        ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length
-        : bytes.length;
-      return [file, Math.min(bytes.length, estimate)];
-    }),
-  );
-  return [...files].sort((a, b) => wire.get(b) - wire.get(a) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
 function sha256(bytes) {
