@@ -376,9 +376,10 @@ export class DataBaseProvider {
   /** Deletes a copy when it still exists, and the folder made for it. */
   private async removeCopy(path: string): Promise<void> {
     const files = platform().files;
+    this.documents ??= await files.documentsDir();
+    const documents = this.documents;
     // Deleting a file that is gone does nothing, so there is no need to ask first.
-    const [documents] = await Promise.all([this.documents ?? files.documentsDir(), files.delete(path)]);
-    this.documents = documents;
+    await files.delete(path);
     const folder = parentDir(path);
     if (parentDir(folder) === documents) {
       await files.delete(folder).catch(() => undefined);
