@@ -1,5 +1,5 @@
-import { closeSync, mkdirSync, openSync, readSync, rmdirSync, statSync, unlinkSync } from "node:fs";
-import { copyFile, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { closeSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
+import { copyFile, mkdir, readFile, rename, rm, rmdir, unlink, writeFile } from "node:fs/promises";
 import { dirname, isAbsolute, join, relative, resolve } from "node:path";
 import type { FileSystem } from "../contracts.ts";
 import { StorageFullError } from "../shared/sqliteErrors.ts";
@@ -76,7 +76,7 @@ export function createNodeFiles(baseDir: string): FileSystem {
     },
 
     // Metadata calls are synchronous, as the reads below: each is a few microseconds, where an
-    // asynchronous one is a round trip through the thread pool.
+    // asynchronous one is a round trip through the thread pool. Deletions are the exception.
     async exists(path) {
       try {
         statSync(inside(path));
@@ -87,12 +87,16 @@ export function createNodeFiles(baseDir: string): FileSystem {
       }
     },
 
-    /** Removes a file, or an empty folder; a path that does not exist is left alone. */
+    /**
+     * Removes a file, or an empty folder; a path that does not exist is left alone. In the thread
+     * pool: freeing a file's blocks costs the file system most of a millisecond, which the caller's
+     * turn would otherwise wait for (the upload pass removes a copy beside the next request).
+     */
     async delete(path) {
       const full = inside(path);
       // A file is removed in one call; only a folder, which unlink refuses, takes a second.
       try {
-        unlinkSync(full);
+        await unlink(full);
         return;
       } catch (error) {
         if (isMissing(error)) return;
@@ -100,7 +104,7 @@ export function createNodeFiles(baseDir: string): FileSystem {
         // Linux says EISDIR for a folder, macOS EPERM.
         if (code !== "EISDIR" && code !== "EPERM") throw error;
         try {
-          rmdirSync(full);
+          await rmdir(full);
         } catch (folderError) {
           if (isMissing(folderError)) return;
           // EPERM on what is not a folder: the file's own refusal is the one that tells.

@@ -1,4 +1,4 @@
-import { EventEmitter } from "node:events";
+import type { EventEmitter } from "node:events";
 import { Readable } from "node:stream";
 import { type Dispatcher, request } from "undici";
 import type { HttpHeaders, HttpOutcome, HttpRequest, HttpTransport } from "../contracts.ts";
@@ -102,16 +102,36 @@ export function exchangeDeadline(timeoutMs: number | undefined): {
  * The deadline of one exchange of the app's own client, as undici's `signal` (which takes an
  * event emitter as well as an AbortSignal): an AbortController per request costs more than the
  * rest of a loopback request's own work, and an exchange without a time-out has no signal at all.
- * The relay, which combines its deadline with the browser's, keeps `exchangeDeadline`.
+ * Only what undici calls of an emitter is here (`on` to tell one, `once`, `removeListener`): a
+ * whole EventEmitter per request costs more than the request's own headers. The relay, which
+ * combines its deadline with the browser's, keeps `exchangeDeadline`.
  */
-class DeadlineSignal extends EventEmitter {
+class DeadlineSignal {
   aborted = false;
   reason: unknown = undefined;
+  private listeners: (() => void)[] = [];
+
+  on(_event: "abort", listener: () => void): this {
+    this.listeners.push(listener);
+    return this;
+  }
+
+  once(event: "abort", listener: () => void): this {
+    return this.on(event, listener);
+  }
+
+  removeListener(_event: "abort", listener: () => void): this {
+    this.listeners = this.listeners.filter((kept) => kept !== listener);
+    return this;
+  }
 
   expire(reason: unknown): void {
+    if (this.aborted) return;
     this.aborted = true;
     this.reason = reason;
-    this.emit("abort");
+    const told = this.listeners;
+    this.listeners = [];
+    for (const listener of told) listener();
   }
 }
 
@@ -165,7 +185,8 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpTransport {
           method: req.method as Dispatcher.HttpMethod,
           headers: wireHeaders(req),
           body: requestBody(req.body),
-          signal: deadline.signal,
+          // Duck-typed as the emitter undici accepts (see DeadlineSignal).
+          signal: deadline.signal as unknown as EventEmitter | undefined,
           // The whole-exchange deadline above is the only clock; undici's own idle limits stay off.
           headersTimeout: 0,
           bodyTimeout: 0,

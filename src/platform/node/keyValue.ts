@@ -14,7 +14,7 @@ import type { KeyValueBackend } from "../contracts.ts";
 /** The log is folded into the snapshot once it outgrows it by this much (and a floor). */
 const FOLD_FACTOR = 4;
 const FOLD_FLOOR_CHARS = 256 * 1024;
-/** The log stays open while changes keep coming (a sync pass writes two per record), then closes. */
+/** The log stays open while changes keep coming (a sync pass writes one per record), then closes. */
 const KEEP_OPEN_MS = 1000;
 
 function readIfThere(file: string): string | undefined {

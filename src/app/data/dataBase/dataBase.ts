@@ -82,6 +82,8 @@ function uniqueFolderName(): string {
 export class DataBaseProvider {
   private static shared = new DataBaseProvider();
   private opening?: Promise<SqliteDatabase>;
+  /** Where the copies live, asked once: asking makes the folder, a system call per removed copy. */
+  private documents?: string;
 
   static get db(): DataBaseProvider {
     return DataBaseProvider.shared;
@@ -160,10 +162,21 @@ export class DataBaseProvider {
     });
   }
 
-  /** Deletes the row with that id (and what it was based on, if anything); yields the rows deleted. */
+  /**
+   * Deletes the row with that id and what it was based on, if anything, in one commit; yields the
+   * rows deleted.
+   */
   async remove(table: TableName, id: number): Promise<number> {
-    const removed = await this.removeWhere(table, "id = ?", [id]);
-    if (BASED_ON_TABLES.has(table)) await this.removeBasedOn(table, id);
+    if (!BASED_ON_TABLES.has(table)) return this.removeWhere(table, "id = ?", [id]);
+    const [removed] = await this.transaction([
+      { kind: "delete", table, where: "id = ?", whereArgs: [id] },
+      {
+        kind: "delete",
+        table: "basedon",
+        where: "pending_table = ? AND pending_id = ?",
+        whereArgs: [table, id],
+      },
+    ]);
     return removed;
   }
 
@@ -363,8 +376,10 @@ export class DataBaseProvider {
   /** Deletes a copy when it still exists, and the folder made for it. */
   private async removeCopy(path: string): Promise<void> {
     const files = platform().files;
+    this.documents ??= await files.documentsDir();
+    const documents = this.documents;
     // Deleting a file that is gone does nothing, so there is no need to ask first.
-    const [documents] = await Promise.all([files.documentsDir(), files.delete(path)]);
+    await files.delete(path);
     const folder = parentDir(path);
     if (parentDir(folder) === documents) {
       await files.delete(folder).catch(() => undefined);

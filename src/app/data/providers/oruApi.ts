@@ -108,9 +108,13 @@ async function* multipartBody(prefix: Uint8Array, content: AsyncIterable<Uint8Ar
   yield suffix;
 }
 
+/** Two hexadecimal digits of every byte value. */
+const HEX_BYTES = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
+
 function boundary(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return `oru-boundary-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
+  let hex = "";
+  for (const byte of crypto.getRandomValues(new Uint8Array(16))) hex += HEX_BYTES[byte];
+  return `oru-boundary-${hex}`;
 }
 
 function quoteFilename(name: string): string {

@@ -1,4 +1,4 @@
-import { storage } from "../../../core/keyValueStore.ts";
+import { type KeyValueStore, storage } from "../../../core/keyValueStore.ts";
 import { debugLog } from "../../../utils/print.ts";
 import type { JsonRow } from "../../models/pending/recordJson.ts";
 import type { PendingTableName } from "./pendingLists.ts";
@@ -62,14 +62,41 @@ function isDuplicate(value: unknown): value is PossibleDuplicate {
   );
 }
 
+/**
+ * Marks of delivered records whose row is gone, dropped from what `marks` yields but not yet from
+ * the store: they leave it with its next write (the next record's mark, or the end of the table
+ * step), so that a delivery costs the store one write, not two. A mark left behind by a stop in
+ * between stands for a row that no longer exists, which nothing sends; the next pass drops it.
+ */
+const spentByStore = new WeakMap<KeyValueStore, Set<string>>();
+
+/** The spent marks of the store open now (a new store, as after a restart, starts with none). */
+function spentMarks(): Set<string> {
+  const store = storage();
+  let spent = spentByStore.get(store);
+  if (!spent) {
+    spent = new Set();
+    spentByStore.set(store, spent);
+  }
+  return spent;
+}
+
+const markKey = (table: string, id: number) => `${table}\u0000${id}`;
+
 function marks(): PossiblyDeliveredMark[] {
   const stored = storage().read<unknown>(POSSIBLY_DELIVERED_KEY);
-  return Array.isArray(stored) ? stored.filter(isMark) : [];
+  if (!Array.isArray(stored)) return [];
+  const spent = spentMarks();
+  return stored.filter(
+    (mark) => isMark(mark) && !(spent.size > 0 && spent.has(markKey(mark.table, mark.id))),
+  );
 }
 
 async function persist(key: string, values: unknown[]): Promise<void> {
-  if (values.length === 0) await storage().remove(key);
-  else await storage().write(key, values);
+  const written = values.length === 0 ? storage().remove(key) : storage().write(key, values);
+  // The store holds the new list from now on, without the spent marks.
+  if (key === POSSIBLY_DELIVERED_KEY) spentMarks().clear();
+  await written;
 }
 
 /**
@@ -91,6 +118,24 @@ export const PossiblyDelivered = {
       await persist(POSSIBLY_DELIVERED_KEY, [...others, mark]);
     } catch (error) {
       debugLog(`No se pudo guardar la marca de envío: ${describe(error)}`);
+    }
+  },
+
+  /**
+   * Forgets the mark of a record whose row has just been deleted (the server took it). The store
+   * drops it with its next write, or with `persistSpent`.
+   */
+  spent(table: PendingTableName, id: number): void {
+    if (marks().some((mark) => mark.table === table && mark.id === id)) spentMarks().add(markKey(table, id));
+  },
+
+  /** Writes the marks without the spent ones, when some are waiting for it. */
+  async persistSpent(): Promise<void> {
+    if (spentMarks().size === 0) return;
+    try {
+      await persist(POSSIBLY_DELIVERED_KEY, marks());
+    } catch (error) {
+      debugLog(`No se pudo borrar la marca de envío: ${describe(error)}`);
     }
   },
 

@@ -295,7 +295,8 @@ async function sendRecord(
     throw error;
   }
   if (mark) await DeliveredMarks.clear(table, mark.id);
-  if (id !== undefined) await PossiblyDelivered.clear(table, id);
+  // The row is gone: its mark can no longer send anything, so it need not cost a write of its own.
+  if (id !== undefined) PossiblyDelivered.spent(table, id);
   context.lists.remove(table, record);
   context.tally?.delivered(table);
   for (const followUp of followUps) await sendFollowUp(context, followUp);
@@ -420,6 +421,7 @@ async function sendTable(context: SyncContext, table: PendingTableName): Promise
     for (const record of records) await sendRecord(step, table, record);
   } finally {
     await deferred.settled();
+    await PossiblyDelivered.persistSpent();
     context.notify();
   }
 }
