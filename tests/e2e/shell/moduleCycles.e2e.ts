@@ -51,4 +51,35 @@ describe("module switches", () => {
     await top(page).getByRole("heading", { name: "Sin resultados" }).waitFor();
     await page.screenshot({ path: "/tmp/h24-module-back.png" });
   }, 90_000);
+
+  it("draws a list's calendar only while its date panel is open; closed, it keeps the picked day and the month shown", async () => {
+    const { page } = await e2e.open();
+    await configureAndLogin(page, e2e.standin.url);
+    await top(page)
+      .getByRole("navigation", { name: "Navegación principal" })
+      .getByRole("button", { name: "Tareas", exact: true })
+      .click();
+    await top(page).locator("article.act-card").first().waitFor();
+    const days = page.locator(".rdp-day_button");
+    expect(await days.count()).toBe(0);
+
+    const panel = top(page).getByRole("region", { name: "Rango de fechas" });
+    const month = panel.locator(".rdp-caption_label");
+    await top(page).getByRole("button", { name: "Rango Fecha" }).click();
+    const shownFirst = await month.textContent();
+    await panel.locator(".rdp-button_next").click();
+    const shownNext = await month.textContent();
+    expect(shownNext).not.toBe(shownFirst);
+    const picked = panel.locator("[data-day]:not([data-outside]) button").nth(9);
+    const pickedDay = await picked.locator("..").getAttribute("data-day");
+    await picked.click();
+    await panel.getByRole("button", { name: "Cancelar" }).click();
+    await expect.poll(() => days.count(), { timeout: 2_000 }).toBe(0);
+
+    await top(page).getByRole("button", { name: "Rango Fecha" }).click();
+    expect(await month.textContent()).toBe(shownNext);
+    await expect(panel.locator(`[data-day="${pickedDay}"]`).getAttribute("data-selected")).resolves.toBe(
+      "true",
+    );
+  }, 90_000);
 });
