@@ -82,4 +82,26 @@ describe("module switches", () => {
       "true",
     );
   }, 90_000);
+
+  it("puts a drop-down's dialog in the page only from its tap until it has gone away", async () => {
+    const { page } = await e2e.open();
+    await configureAndLogin(page, e2e.standin.url);
+    await top(page)
+      .getByRole("navigation", { name: "Navegación principal" })
+      .getByRole("button", { name: "ST", exact: true })
+      .click();
+    const triggers = top(page).locator('button[aria-haspopup="dialog"]');
+    await triggers.first().waitFor();
+    expect(await triggers.count()).toBeGreaterThan(1);
+    const dialogs = page.locator("ion-modal.oru-search-dialog");
+    expect(await dialogs.count()).toBe(0);
+    for (const round of [1, 2]) {
+      await triggers.first().click();
+      const dialog = dialogs.last();
+      await dialog.getByRole("searchbox").waitFor();
+      expect(await dialogs.count(), `round ${round}`).toBe(1);
+      await dialog.getByRole("button", { name: "Cerrar" }).click();
+      await expect.poll(() => dialogs.count(), { timeout: 3_000 }).toBe(0);
+    }
+  }, 90_000);
 });
