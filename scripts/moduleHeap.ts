@@ -21,6 +21,98 @@ interface HeapNode {
   size: number;
 }
 
+interface SnapshotData {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[], ...unknown[]];
+      edge_fields: string[];
+      edge_types: [string[], ...unknown[]];
+    };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/** Parts of a compiled function's code object that are counted with it. */
+const CODE_PARTS = new Set([
+  "system / InstructionStream",
+  "system / TrustedByteArray",
+  "system / ProtectedFixedArray",
+  "system / TrustedFixedArray",
+  "system / DeoptimizationData",
+  "system / DeoptimizationLiteralArray",
+  "system / CodeWrapper",
+]);
+
+/**
+ * V8's compiled code (not builtins) by the script of its function: each function's code object
+ * with its instructions and tables, once per code object, named by the last part of the script's
+ * address (the injected scripts of the test driver have none).
+ */
+function codeByScript(data: SnapshotData): Map<string, number> {
+  const { meta } = data.snapshot;
+  const width = meta.node_fields.length;
+  const edgeWidth = meta.edge_fields.length;
+  const [t, n, s, count] = ["type", "name", "self_size", "edge_count"].map((field) =>
+    meta.node_fields.indexOf(field),
+  );
+  const [et, en, eto] = ["type", "name_or_index", "to_node"].map((field) => meta.edge_fields.indexOf(field));
+  const nodeCount = data.nodes.length / width;
+  const firstEdge = new Uint32Array(nodeCount + 1);
+  for (let node = 0, edge = 0; node < nodeCount; node++) {
+    firstEdge[node] = edge;
+    edge += data.nodes[node * width + count];
+    firstEdge[node + 1] = edge;
+  }
+  // Element and hidden edges are numbered, the others named.
+  const numbered = new Set(["element", "hidden"].map((type) => meta.edge_types[0].indexOf(type)));
+  const typeOf = (node: number) => meta.node_types[0][data.nodes[node * width + t]];
+  const nameOf = (node: number) => data.strings[data.nodes[node * width + n]];
+  const sizeOf = (node: number) => data.nodes[node * width + s];
+  const edgesOf = function* (node: number): Generator<[string, number]> {
+    for (let edge = firstEdge[node]; edge < firstEdge[node + 1]; edge++) {
+      const at = edge * edgeWidth;
+      const name = numbered.has(data.edges[at + et]) ? "" : data.strings[data.edges[at + en]];
+      yield [name, data.edges[at + eto] / width];
+    }
+  };
+  const counted = new Set<number>();
+  const sums = new Map<string, number>();
+  for (let node = 0; node < nodeCount; node++) {
+    if (typeOf(node) !== "closure") continue;
+    let code: number | undefined;
+    let shared: number | undefined;
+    for (const [name, to] of edgesOf(node)) {
+      if (name === "code") code = to;
+      else if (name === "shared") shared = to;
+    }
+    if (code === undefined || counted.has(code) || nameOf(code).includes("(builtin)")) continue;
+    counted.add(code);
+    let script = "";
+    for (const [name, to] of shared === undefined ? [] : edgesOf(shared)) {
+      if (name !== "script" && name !== "script_or_debug_info") continue;
+      for (const [field, value] of edgesOf(to)) {
+        if (field === "name" && typeOf(value) === "string") script = nameOf(value).split("/").pop() ?? "";
+      }
+    }
+    let size = sizeOf(code);
+    for (const [name, part] of edgesOf(code)) {
+      if (name === "map" || !CODE_PARTS.has(nameOf(part))) continue;
+      size += sizeOf(part);
+      for (const [field, inner] of edgesOf(part)) {
+        if (field !== "map" && CODE_PARTS.has(nameOf(inner)) && nameOf(inner) !== "system / CodeWrapper")
+          size += sizeOf(inner);
+      }
+    }
+    sums.set(script, (sums.get(script) ?? 0) + size);
+  }
+  return sums;
+}
+
+const codeTaken = new Map<number, Map<string, number>>();
+
 async function snapshot(cdp: CDPSession, cycle: number): Promise<HeapNode[]> {
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
@@ -30,11 +122,8 @@ async function snapshot(cdp: CDPSession, cycle: number): Promise<HeapNode[]> {
   // With ORU_SNAPSHOT_DIR, each snapshot is also written there (open it in DevTools' Memory panel).
   const folder = process.env.ORU_SNAPSHOT_DIR;
   if (folder) writeFileSync(join(folder, `cycle-${cycle}.heapsnapshot`), chunks.join(""));
-  const data = JSON.parse(chunks.join("")) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-    nodes: number[];
-    strings: string[];
-  };
+  const data = JSON.parse(chunks.join("")) as SnapshotData;
+  codeTaken.set(cycle, codeByScript(data));
   const fields = data.snapshot.meta.node_fields;
   const types = data.snapshot.meta.node_types[0];
   const width = fields.length;
@@ -153,6 +242,20 @@ try {
     );
     for (const [key, sum] of freshKinds)
       console.log(`  ${key.padEnd(60)} ${String(sum.count).padStart(7)} ${kb(sum.size).padStart(9)}`);
+    const codeBefore = codeTaken.get(cycles[0]) ?? new Map<string, number>();
+    const codeAfter = codeTaken.get(cycle) ?? new Map<string, number>();
+    const total = (sums: Map<string, number>) => [...sums.values()].reduce((sum, size) => sum + size, 0);
+    console.log(
+      `== compiled code by script, cycle ${cycles[0]} → ${cycle}: ${kb(total(codeBefore))} → ${kb(total(codeAfter))}`,
+    );
+    const scripts = [...new Set([...codeBefore.keys(), ...codeAfter.keys()])]
+      .map((script) => ({ script, a: codeBefore.get(script) ?? 0, b: codeAfter.get(script) ?? 0 }))
+      .sort((x, y) => y.b - y.a - (x.b - x.a))
+      .slice(0, 15);
+    for (const { script, a, b } of scripts)
+      console.log(
+        `  ${(script || "(no address: injected)").padEnd(50)} ${kb(a).padStart(8)} → ${kb(b).padStart(8)}`,
+      );
   }
   await cdp.detach();
 } finally {
