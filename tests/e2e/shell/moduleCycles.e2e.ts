@@ -1,7 +1,8 @@
 /**
  * Module switches through the bottom bar: every tap opens the module's route on top, and a route
  * buried under a newer route of the same module puts its screen away; going back to it draws it
- * again with the state it had.
+ * again with the state it had. A module's screen keeps no closed calendar or drop-down dialog in the
+ * page.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configureAndLogin, type E2E, startE2E, top } from "../harness.ts";
@@ -67,17 +68,20 @@ describe("module switches", () => {
     const month = panel.locator(".rdp-caption_label");
     await top(page).getByRole("button", { name: "Rango Fecha" }).click();
     const shownFirst = await month.textContent();
-    await panel.locator(".rdp-button_next").click();
-    const shownNext = await month.textContent();
-    expect(shownNext).not.toBe(shownFirst);
     const picked = panel.locator("[data-day]:not([data-outside]) button").nth(9);
     const pickedDay = await picked.locator("..").getAttribute("data-day");
     await picked.click();
+    await panel.locator(".rdp-button_next").click();
+    const shownNext = await month.textContent();
+    expect(shownNext).not.toBe(shownFirst);
     await panel.getByRole("button", { name: "Cancelar" }).click();
     await expect.poll(() => days.count(), { timeout: 2_000 }).toBe(0);
 
+    // Opened again: the month it was left on, and the day picked in the month before.
     await top(page).getByRole("button", { name: "Rango Fecha" }).click();
     expect(await month.textContent()).toBe(shownNext);
+    await panel.locator(".rdp-button_previous").click();
+    expect(await month.textContent()).toBe(shownFirst);
     await expect(panel.locator(`[data-day="${pickedDay}"]`).getAttribute("data-selected")).resolves.toBe(
       "true",
     );
