@@ -4,6 +4,8 @@
  * keeps them), then the DOM nodes and the JS heap after a garbage collection, after the first cycle
  * and after the fifth. The goal: the fifth within 10 % of the first.
  *   npx tsx scripts/bench/modules.ts
+ * Where the heap goes between cycles (by kind, compiled code by script, per cycle):
+ * scripts/moduleHeap.ts.
  */
 import type { Page } from "playwright-core";
 import { configureAndLogin, startE2E, top } from "../../tests/e2e/harness.ts";

@@ -62,6 +62,10 @@ export function CustomDropdownSearch<T>({
   className,
 }: CustomDropdownSearchProps<T>) {
   const [open, setOpen] = useState(false);
+  // The dialog's overlay exists from the tap until it has gone away, not in every closed field.
+  const [overlaid, setOverlaid] = useState(false);
+  const opened = useRef(false);
+  opened.current = open;
   const labelId = useId();
   const same = isSame ?? ((a: T, b: T) => itemAsString(a) === itemAsString(b));
   const selectedText = selectedItem === undefined ? undefined : itemAsString(selectedItem);
@@ -103,7 +107,10 @@ export function CustomDropdownSearch<T>({
           aria-expanded={open}
           aria-label={triggerName(label, selectedText?.trim() || fieldHint)}
           disabled={!enabled}
-          onClick={() => setOpen(true)}
+          onClick={() => {
+            setOverlaid(true);
+            setOpen(true);
+          }}
         />
         <span
           className={`oru-dropdown-search__value${selectedText === undefined ? " is-hint" : ""}`}
@@ -124,27 +131,33 @@ export function CustomDropdownSearch<T>({
         <IonIcon className="oru-dropdown-search__arrow" icon={ARROW_DROP_DOWN_ICON} aria-hidden="true" />
         {trailing && <div className="oru-dropdown-search__trailing">{trailing}</div>}
       </div>
-      <IonModal
-        className="oru-search-dialog"
-        enterAnimation={dialogEnterAnimation}
-        leaveAnimation={dialogLeaveAnimation}
-        isOpen={open}
-        onDidDismiss={() => setOpen(false)}
-        aria-label={label ?? searchHint ?? fieldHint}
-      >
-        {open && (
-          <SearchDialog
-            title={label ?? searchHint}
-            hint={searchFieldHint(searchHint, label)}
-            items={items}
-            loadItems={loadItems}
-            itemAsString={itemAsString}
-            isSelected={(item) => selectedItem !== undefined && same(item, selectedItem)}
-            onChoose={choose}
-            onClose={() => setOpen(false)}
-          />
-        )}
-      </IonModal>
+      {overlaid && (
+        <IonModal
+          className="oru-search-dialog"
+          enterAnimation={dialogEnterAnimation}
+          leaveAnimation={dialogLeaveAnimation}
+          isOpen={open}
+          onDidDismiss={() => {
+            setOpen(false);
+            // Ionic is still tearing the overlay down inside this event; let it finish first.
+            setTimeout(() => setOverlaid(opened.current), 0);
+          }}
+          aria-label={label ?? searchHint ?? fieldHint}
+        >
+          {open && (
+            <SearchDialog
+              title={label ?? searchHint}
+              hint={searchFieldHint(searchHint, label)}
+              items={items}
+              loadItems={loadItems}
+              itemAsString={itemAsString}
+              isSelected={(item) => selectedItem !== undefined && same(item, selectedItem)}
+              onChoose={choose}
+              onClose={() => setOpen(false)}
+            />
+          )}
+        </IonModal>
+      )}
     </div>
   );
 }

@@ -13,6 +13,9 @@ export interface RangePickerProps {
   onSelect(range: DateRange | undefined): void;
   /** Month shown first; the month of the selection's start when not given. */
   defaultMonth?: Date;
+  /** The month shown, when its owner keeps it (with `onMonthChange`). */
+  month?: Date;
+  onMonthChange?(month: Date): void;
   className?: string;
 }
 
@@ -20,7 +23,14 @@ export interface RangePickerProps {
  * Month-view picker of a date range. Days picked by tapping are local midnights; a range given
  * as `selected` keeps the times it has until the user picks another day.
  */
-export function RangePicker({ selected, onSelect, defaultMonth, className }: RangePickerProps) {
+export function RangePicker({
+  selected,
+  onSelect,
+  defaultMonth,
+  month,
+  onMonthChange,
+  className,
+}: RangePickerProps) {
   return (
     <DayPicker
       className={`oru-range-picker${className ? ` ${className}` : ""}`}
@@ -32,6 +42,8 @@ export function RangePicker({ selected, onSelect, defaultMonth, className }: Ran
       selected={selected}
       onSelect={onSelect}
       defaultMonth={defaultMonth ?? selected?.from}
+      month={month}
+      onMonthChange={onMonthChange}
       startMonth={FIRST_DAY}
       endMonth={LAST_DAY}
       disabled={[{ before: FIRST_DAY }, { after: LAST_DAY }]}
