@@ -143,7 +143,8 @@ function useListWindow(
 
   useEffect(() => {
     if (!scroller) return;
-    measure();
+    // No measuring here: a layout read in this effect would force the new page's layout in the very
+    // task that committed it. The observer's first notice comes once the frame's layout is done.
     scroller.addEventListener("scroll", measure, { passive: true });
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
