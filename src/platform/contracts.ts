@@ -9,6 +9,15 @@ export interface StoredText {
   read(): Promise<string>;
 }
 
+export interface KeyValueWriteOptions {
+  /**
+   * Resolves only once the change is on the disk itself and survives a power loss or a crash of
+   * the system, not only of the app. Costs a disk sync: for a change that something irreversible
+   * (a row deleted from the database) waits on, not for every write.
+   */
+  durable?: boolean;
+}
+
 /**
  * Persistence behind the in-memory key-value store: whole content loaded once, then ordered writes.
  * A backend with `putText` keeps large texts on the device and hands back a `StoredText` for them,
@@ -16,7 +25,7 @@ export interface StoredText {
  */
 export interface KeyValueBackend {
   loadAll(): Promise<Record<string, unknown>>;
-  put(key: string, value: unknown): Promise<void>;
+  put(key: string, value: unknown, options?: KeyValueWriteOptions): Promise<void>;
   remove(key: string): Promise<void>;
   putText?(key: string, text: string): Promise<StoredText>;
 }

@@ -124,3 +124,27 @@ describe("key-value store: large texts stay on the device, the rest in memory", 
     expect(store.read("obtenerdatosOT")).toBe(copy);
   });
 });
+
+describe("key-value store: a durable write", () => {
+  it("reaches the backend with its option, in order, a large text included, and resolves after it", async () => {
+    const written: [string, unknown, unknown][] = [];
+    const { backend } = textKeepingBackend();
+    const put = backend.put.bind(backend);
+    backend.put = async (key, value, options) => {
+      written.push([key, typeof value === "string" ? value.length : value, options]);
+      await put(key, value, options);
+    };
+    const store = await KeyValueStore.open(backend);
+
+    const plain = store.write("a", 1);
+    const durable = store.write("setAside", [{ key: "st:1" }], { durable: true });
+    await store.write("big", large("x"), { durable: true });
+    await Promise.all([plain, durable]);
+
+    expect(written).toEqual([
+      ["a", 1, undefined],
+      ["setAside", [{ key: "st:1" }], { durable: true }],
+      ["big", large("x").length, { durable: true }],
+    ]);
+  });
+});

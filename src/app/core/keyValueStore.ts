@@ -1,4 +1,4 @@
-import type { KeyValueBackend, StoredText } from "../../platform/contracts.ts";
+import type { KeyValueBackend, KeyValueWriteOptions, StoredText } from "../../platform/contracts.ts";
 
 /**
  * Texts at least this long (the offline copies of large answers) are kept on the device only,
@@ -60,8 +60,13 @@ export class KeyValueStore {
     return this.values.has(key);
   }
 
-  write(key: string, value: unknown): Promise<void> {
+  /**
+   * A durable write resolves only once the value is on the disk (see `KeyValueWriteOptions`); it
+   * keeps its place in the order and never waits for an idle moment.
+   */
+  write(key: string, value: unknown, options?: KeyValueWriteOptions): Promise<void> {
     this.values.set(key, value);
+    if (options?.durable) return this.enqueue(key, () => this.backend.put(key, value, options));
     const putText = this.backend.putText?.bind(this.backend);
     if (putText && typeof value === "string" && value.length >= LARGE_TEXT_CHARS) {
       return this.whenIdle(key, async () => {

@@ -1,9 +1,46 @@
 import { appendFileSync, existsSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dirname, join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createNodeKeyValue } from "./keyValue.ts";
+
+/** What reached the disk, in order: a file's data synced (with its text then), a rename, a removal. */
+const disk = vi.hoisted(() => ({ events: [] as (readonly string[])[] }));
+
+vi.mock("node:fs", async (importOriginal) => {
+  const fs = await importOriginal<typeof import("node:fs")>();
+  const opened = new Map<number, string>();
+  const synced = (path: string) => {
+    const text = fs.statSync(path).isDirectory() ? "" : fs.readFileSync(path, "utf8");
+    disk.events.push(["sync", path, text]);
+  };
+  const wrapped = {
+    ...fs,
+    openSync: (...args: Parameters<typeof fs.openSync>) => {
+      const descriptor = fs.openSync(...args);
+      opened.set(descriptor, String(args[0]));
+      return descriptor;
+    },
+    fdatasyncSync: (descriptor: number) => {
+      fs.fdatasyncSync(descriptor);
+      synced(opened.get(descriptor) ?? "?");
+    },
+    fsyncSync: (descriptor: number) => {
+      fs.fsyncSync(descriptor);
+      synced(opened.get(descriptor) ?? "?");
+    },
+    renameSync: (from: string, to: string) => {
+      fs.renameSync(from, to);
+      disk.events.push(["rename", from, to]);
+    },
+    rmSync: (...args: Parameters<typeof fs.rmSync>) => {
+      fs.rmSync(...args);
+      disk.events.push(["rm", String(args[0])]);
+    },
+  };
+  return { ...wrapped, default: wrapped };
+});
 
 let base: string;
 let file: string;
@@ -78,5 +115,62 @@ describe("Node key-value persistence", () => {
     appendFileSync(`${file}.log`, log); // as if the stop came before the log was removed
 
     expect(await createNodeKeyValue(file).loadAll()).toEqual({ b: 2 });
+  });
+});
+
+describe("Node key-value persistence on the disk itself", () => {
+  const kinds = () => disk.events.map(([kind, path]) => `${kind} ${path}`);
+
+  it("a durable write resolves with its line synced and the log's folder entry synced; others sync nothing", async () => {
+    const kv = createNodeKeyValue(file);
+    await kv.loadAll();
+    disk.events = [];
+
+    await kv.put("a", 1);
+    await kv.put("b", { n: 2 }, { durable: false });
+    expect(disk.events).toEqual([]);
+
+    await kv.put("setAside", [{ key: "st:4" }], { durable: true });
+    // The earlier lines are in the synced file too.
+    expect(disk.events).toEqual([
+      ["sync", `${file}.log`, '\n["a",1]\n["b",{"n":2}]\n["setAside",[{"key":"st:4"}]]'],
+      ["sync", dirname(file), ""],
+    ]);
+
+    disk.events = [];
+    await kv.put("setAside", [], { durable: true });
+    await kv.put("c", 3);
+    // The folder already holds the log: only the file is synced again.
+    expect(kinds()).toEqual([`sync ${file}.log`]);
+  });
+
+  it("a fold has the snapshot and its name on the disk before the log (which may hold durable changes) goes", async () => {
+    const kv = createNodeKeyValue(file);
+    await kv.loadAll();
+    await kv.put("setAside", [{ key: "st:4" }], { durable: true });
+    disk.events = [];
+
+    await createNodeKeyValue(file).loadAll();
+
+    expect(kinds()).toEqual([
+      `sync ${file}.tmp`,
+      `rename ${file}.tmp`,
+      `sync ${dirname(file)}`,
+      `rm ${file}.log`,
+    ]);
+    expect(JSON.parse(disk.events[0][2])).toEqual({ setAside: [{ key: "st:4" }] });
+  });
+
+  it("after a fold, the next durable write syncs the new log's folder entry again", async () => {
+    const kv = createNodeKeyValue(file);
+    await kv.loadAll();
+    await kv.put("a", 1, { durable: true });
+    const big = "x".repeat(300 * 1024);
+    await kv.put("big", big); // folds: the log is removed
+    disk.events = [];
+
+    await kv.put("setAside", [], { durable: true });
+
+    expect(kinds()).toEqual([`sync ${file}.log`, `sync ${dirname(file)}`]);
   });
 });

@@ -1,15 +1,16 @@
 import {
   closeSync,
+  fdatasyncSync,
+  fsyncSync,
   mkdirSync,
   openSync,
   readFileSync,
   renameSync,
   rmSync,
-  writeFileSync,
   writeSync,
 } from "node:fs";
 import { dirname } from "node:path";
-import type { KeyValueBackend } from "../contracts.ts";
+import type { KeyValueBackend, KeyValueWriteOptions } from "../contracts.ts";
 
 /** The log is folded into the snapshot once it outgrows it by this much (and a floor). */
 const FOLD_FACTOR = 4;
@@ -23,6 +24,28 @@ function readIfThere(file: string): string | undefined {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
     throw error;
+  }
+}
+
+/** Makes the folder's entries (a file created, renamed or removed in it) survive a power loss. */
+function syncDirectory(directory: string): void {
+  const descriptor = openSync(directory, "r");
+  try {
+    fsyncSync(descriptor);
+  } finally {
+    closeSync(descriptor);
+  }
+}
+
+/** Writes the whole text to a new file and has it on the disk before it returns. */
+function writeSynced(file: string, text: string): void {
+  const descriptor = openSync(file, "w");
+  try {
+    const bytes = Buffer.from(text);
+    for (let written = 0; written < bytes.length; ) written += writeSync(descriptor, bytes, written);
+    fdatasyncSync(descriptor);
+  } finally {
+    closeSync(descriptor);
   }
 }
 
@@ -52,6 +75,10 @@ function replay(content: Record<string, unknown>, log: string): void {
  * not of the whole content; the log is folded into the snapshot (written atomically) when the
  * store is opened and whenever it outgrows the snapshot. Replaying the log again over a snapshot
  * that already holds it gives the same content, so a stop between the two steps loses nothing.
+ *
+ * A change resolves once the system holds it, which a stop of the app cannot undo but a power
+ * loss can; a durable one only once its line (and the log's entry in the folder) is on the disk.
+ * A fold is always on the disk before the log goes: it may hold durable changes.
  */
 export function createNodeKeyValue(file: string): KeyValueBackend {
   const logFile = `${file}.log`;
@@ -61,6 +88,8 @@ export function createNodeKeyValue(file: string): KeyValueBackend {
   let directoryMade = false;
   let descriptor: number | undefined;
   let closing: NodeJS.Timeout | undefined;
+  /** Whether the folder's entry of the log, as it is now, is on the disk. */
+  let logEntrySynced = false;
 
   const closeLog = () => {
     clearTimeout(closing);
@@ -81,21 +110,31 @@ export function createNodeKeyValue(file: string): KeyValueBackend {
     ensureDirectory();
     const text = JSON.stringify(content);
     const temporary = `${file}.tmp`;
-    writeFileSync(temporary, text);
+    writeSynced(temporary, text);
     renameSync(temporary, file);
+    syncDirectory(dirname(file));
     closeLog();
     rmSync(logFile, { force: true });
+    logEntrySynced = false;
     snapshotChars = text.length;
     logChars = 0;
   };
 
-  const append = (change: unknown[]) => {
+  const append = (change: unknown[], options: KeyValueWriteOptions = {}) => {
     ensureDirectory();
     // The separator goes first: a line cut short by a failed write is ended by the next one.
     const line = `\n${JSON.stringify(change)}`;
     const bytes = Buffer.from(line);
     descriptor ??= openSync(logFile, "a");
     for (let written = 0; written < bytes.length; ) written += writeSync(descriptor, bytes, written);
+    if (options.durable) {
+      // The earlier lines go with it: they are in the same file.
+      fdatasyncSync(descriptor);
+      if (!logEntrySynced) {
+        syncDirectory(dirname(logFile));
+        logEntrySynced = true;
+      }
+    }
     clearTimeout(closing);
     closing = setTimeout(closeLog, KEEP_OPEN_MS);
     closing.unref();
@@ -116,10 +155,10 @@ export function createNodeKeyValue(file: string): KeyValueBackend {
       }
       return { ...content };
     },
-    async put(key, value) {
+    async put(key, value, options) {
       content[key] = value;
       // JSON.stringify drops an undefined value: the line keeps the same meaning as the snapshot.
-      append(value === undefined ? [key] : [key, value]);
+      append(value === undefined ? [key] : [key, value], options);
     },
     async remove(key) {
       delete content[key];

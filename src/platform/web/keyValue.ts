@@ -1,4 +1,4 @@
-import type { KeyValueBackend, StoredText } from "../contracts.ts";
+import type { KeyValueBackend, KeyValueWriteOptions, StoredText } from "../contracts.ts";
 
 const DB_NAME = "oru-store";
 const STORE = "kv";
@@ -35,9 +35,17 @@ function completion(transaction: IDBTransaction): Promise<void> {
 /** Key-value persistence in IndexedDB: read at start (large texts by name only), one transaction per write. */
 export function createWebKeyValue(): KeyValueBackend {
   const database = openDatabase();
-  const transact = async (mode: IDBTransactionMode, action: (store: IDBObjectStore) => void) => {
+  const transact = async (
+    mode: IDBTransactionMode,
+    action: (store: IDBObjectStore) => void,
+    options: KeyValueWriteOptions = {},
+  ) => {
     const db = await database;
-    const transaction = db.transaction(STORE, mode);
+    // A strict transaction completes once the browser has flushed it to the disk; the default
+    // (relaxed) one as soon as the operating system has it, which a power loss can undo.
+    const transaction = options.durable
+      ? db.transaction(STORE, mode, { durability: "strict" })
+      : db.transaction(STORE, mode);
     action(transaction.objectStore(STORE));
     await completion(transaction);
   };
@@ -90,11 +98,15 @@ export function createWebKeyValue(): KeyValueBackend {
       }
       return content;
     },
-    async put(key, value) {
-      await transact("readwrite", (store) => {
-        store.put(value, key);
-        store.delete(APART + key);
-      });
+    async put(key, value, options) {
+      await transact(
+        "readwrite",
+        (store) => {
+          store.put(value, key);
+          store.delete(APART + key);
+        },
+        options,
+      );
     },
     async putText(key, text) {
       await transact("readwrite", (store) => {

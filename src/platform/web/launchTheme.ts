@@ -23,8 +23,8 @@ export function withLaunchTheme(backend: KeyValueBackend): KeyValueBackend {
       remember(content[DARK_MODE_KEY] === true);
       return content;
     },
-    async put(key, value) {
-      await backend.put(key, value);
+    async put(key, value, options) {
+      await backend.put(key, value, options);
       if (key === DARK_MODE_KEY) remember(value === true);
     },
     async remove(key) {

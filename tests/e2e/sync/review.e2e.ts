@@ -87,10 +87,37 @@ async function login(user: string): Promise<void> {
   await page.waitForURL("**/home");
 }
 
+interface SetAsideWrite {
+  durability: IDBTransactionDurability;
+  keys: string[];
+}
+
+/** Records each write of the set-aside list to IndexedDB with the durability of its transaction. */
+function watchSetAsideWrites(): void {
+  const watched = window as unknown as { setAsideWrites?: SetAsideWrite[] };
+  if (watched.setAsideWrites) return;
+  watched.setAsideWrites = [];
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    if (key === "setAside" && Array.isArray(value)) {
+      watched.setAsideWrites?.push({
+        durability: this.transaction.durability,
+        keys: value.map((entry: { key: string }) => entry.key),
+      });
+    }
+    return put.call(this, value, key);
+  };
+}
+
+const setAsideWrites = (): Promise<SetAsideWrite[]> =>
+  page.evaluate(() => (window as unknown as { setAsideWrites: SetAsideWrite[] }).setAsideWrites);
+
 describe("a change the server moved past", () => {
   it("waits under Revisar with both values; another user sees only how many; Enviar igual sends it once", async () => {
     const opened = await e2e.open();
     page = opened.page;
+    await opened.context.addInitScript(watchSetAsideWrites);
+    await page.evaluate(watchSetAsideWrites);
     await configureAndLogin(page, e2e.standin.url);
     await offlineShellReady(page);
 
@@ -132,6 +159,8 @@ describe("a change the server moved past", () => {
       "En espera de repuestos (ESP)",
     ]);
     expect(edits()).toEqual([]);
+    // Held for review, the change is on the disk itself (a strict transaction) before its row goes.
+    expect(await setAsideWrites()).toEqual([{ durability: "strict", keys: [expect.any(String)] }]);
     await top(page).getByText("No había cambios por enviar; 1 cambio por revisar").waitFor();
     await review.scrollIntoViewIfNeeded();
     await snacksGone();
@@ -189,5 +218,7 @@ describe("a change the server moved past", () => {
     expect(edits().map((entry) => entry.path)).toEqual(EDITS);
     expect(edits()[1].form).toContainEqual(["EVT_STATUS", "ESP"]);
     expect(order.EVT_STATUS).toBe("ESP");
+    // Put back in its table, it leaves the list on the disk itself too.
+    expect(await setAsideWrites()).toEqual([{ durability: "strict", keys: [] }]);
   }, 120_000);
 });

@@ -1,3 +1,4 @@
+import type { KeyValueWriteOptions } from "../../../../platform/contracts.ts";
 import { platform } from "../../../../platform/index.ts";
 import { storage } from "../../../core/keyValueStore.ts";
 import { debugLog } from "../../../utils/print.ts";
@@ -91,23 +92,34 @@ export const SetAsideStore = {
     return SetAsideStore.list().find((entry) => entry.key === key);
   },
 
-  /** Persists the entry (replacing one with the same key); on failure the store keeps what it had. */
+  /**
+   * Persists the entry (replacing one with the same key) on the disk itself, so that it survives
+   * a power loss as the deletion of its row that follows does; on failure the store keeps what
+   * it had.
+   */
   async put(entry: SetAsideEntry): Promise<void> {
     const before = SetAsideStore.list();
-    await SetAsideStore.persist([...before.filter((kept) => kept.key !== entry.key), entry], before);
+    await SetAsideStore.persist([...before.filter((kept) => kept.key !== entry.key), entry], before, {
+      durable: true,
+    });
   },
 
-  async remove(key: string): Promise<void> {
+  async remove(key: string, options?: KeyValueWriteOptions): Promise<void> {
     const before = SetAsideStore.list();
     await SetAsideStore.persist(
       before.filter((kept) => kept.key !== key),
       before,
+      options,
     );
   },
 
-  async persist(next: SetAsideEntry[], before: SetAsideEntry[]): Promise<void> {
+  async persist(
+    next: SetAsideEntry[],
+    before: SetAsideEntry[],
+    options?: KeyValueWriteOptions,
+  ): Promise<void> {
     try {
-      await storage().write(SET_ASIDE_KEY, next);
+      await storage().write(SET_ASIDE_KEY, next, options);
     } catch (error) {
       // The in-memory store already holds `next`; put back what is persisted.
       void storage()
@@ -175,8 +187,9 @@ async function deleteRow(db: DataBaseProvider, table: PendingTableName, row: Jso
 
 /**
  * Moves a row out of its table into the set-aside store. The entry (with copies of the row's
- * files) is persisted before the row is deleted, so a failure at any step loses nothing: at worst
- * the record is both in its table and set aside, and the next attempt replaces the entry.
+ * files) is on the disk before the row is deleted, so a failure at any step, a power loss
+ * included, loses nothing: at worst the record is both in its table and set aside, and the next
+ * attempt replaces the entry.
  */
 export async function setAside(
   db: DataBaseProvider,
@@ -209,7 +222,9 @@ function withoutId(row: JsonRow): JsonRow {
 
 /**
  * Puts a set-aside record back into its table as a new row (with its files), then forgets the
- * entry. The row is written first: a failure leaves the entry in place.
+ * entry. The row is written first: a failure leaves the entry in place. The entry is forgotten on
+ * the disk itself before this resolves: the next pass may deliver the row at once, and an entry
+ * brought back by a power loss after that would offer to send the record a second time.
  */
 export async function recoverSetAside(db: DataBaseProvider, entry: SetAsideEntry): Promise<void> {
   const database = await db.database;
@@ -236,6 +251,6 @@ export async function recoverSetAside(db: DataBaseProvider, entry: SetAsideEntry
       }
     }
   }
-  await SetAsideStore.remove(entry.key);
+  await SetAsideStore.remove(entry.key, { durable: true });
   await dropKeptCopies(entry.files);
 }
