@@ -29,7 +29,15 @@ const RELAY_RECORDER = `
     try {
       const headers = new Headers(init && init.headers);
       const target = headers.get("x-oru-target");
-      if (target) seen[new URL(target).pathname] = { headers: Object.fromEntries(headers), body: init.body };
+      if (target) seen[new URL(target).pathname] = { headers: Object.fromEntries(headers), body: init.body, via: "single" };
+      else if (String(input).endsWith("/__relay/batch")) {
+        // A batch: each item is a single call's relay headers, its body in base64.
+        for (const item of JSON.parse(init.body)) {
+          const { body, ...fields } = item;
+          const bytes = body === undefined ? undefined : Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
+          seen[new URL(fields["x-oru-target"]).pathname] = { headers: fields, body: bytes, via: "batch" };
+        }
+      }
     } catch {}
     return original.call(this, input, init);
   };
@@ -160,15 +168,21 @@ async function tapToDrawn(page: Page, list: ListCase, count: number): Promise<nu
 }
 
 /** The list's answer fetched again through the relay, and the time of a bare `JSON.parse` of it. */
-async function bareParse(page: Page, path: string): Promise<{ ms: number; chars: number; fetchMs: number }> {
+async function bareParse(
+  page: Page,
+  path: string,
+): Promise<{ ms: number; chars: number; fetchMs: number; via: string }> {
   return page.evaluate(async (answerPath) => {
-    const relayed = (window as unknown as { __relayed: Record<string, RequestInit> }).__relayed[answerPath];
+    const relayed = (
+      window as unknown as { __relayed: Record<string, RequestInit & { via: string }> }
+    ).__relayed[answerPath];
     if (!relayed) throw new Error(`No relayed request for ${answerPath}`);
+    const { via, ...init } = relayed;
     const asked = performance.now();
-    const text = await (await fetch("/__relay", { method: "POST", ...relayed })).text();
+    const text = await (await fetch("/__relay", { method: "POST", ...init })).text();
     const started = performance.now();
     JSON.parse(text);
-    return { ms: performance.now() - started, chars: text.length, fetchMs: started - asked };
+    return { ms: performance.now() - started, chars: text.length, fetchMs: started - asked, via };
   }, path);
 }
 
@@ -257,7 +271,7 @@ async function listFigures(list: ListCase): Promise<void> {
         const floor = parse.ms + demoCount.ms;
         const ratio = drawn / floor;
         console.log(
-          `tap → ${list.name} drawn, ${size.toLocaleString("en")} (${(parse.chars / 1e6).toFixed(1)} M chars), CPU ${CPU_SLOWDOWN}×: ${drawn.toFixed(0)} ms = ${ratio.toFixed(2)} × (bare JSON.parse ${parse.ms.toFixed(0)} ms + one screen ${demoCount.ms.toFixed(0)} ms) — goal ≤ 2 ×${ratio <= 2 ? "" : "  [MISSED]"}; the answer alone through the relay: ${parse.fetchMs.toFixed(0)} ms`,
+          `tap → ${list.name} drawn, ${size.toLocaleString("en")} (${(parse.chars / 1e6).toFixed(1)} M chars), CPU ${CPU_SLOWDOWN}×: ${drawn.toFixed(0)} ms = ${ratio.toFixed(2)} × (bare JSON.parse ${parse.ms.toFixed(0)} ms + one screen ${demoCount.ms.toFixed(0)} ms) — goal ≤ 2 ×${ratio <= 2 ? "" : "  [MISSED]"}; the answer alone through the relay: ${parse.fetchMs.toFixed(0)} ms (the app's went ${parse.via === "batch" ? "in a batch" : "alone"})`,
         );
         if (size !== 5_000) return;
         const typed = await profiled(cdp, () => keystrokes(page, list), "keys");
