@@ -50,6 +50,14 @@ function bodyBytes(body: unknown): Buffer {
 
 /** Serialises a reply as HTTP/1.1 bytes. */
 export function serializeReply(reply: Reply, options: { keepAlive: boolean; head?: boolean }): Buffer {
+  return Buffer.concat(replyParts(reply, options));
+}
+
+/**
+ * A reply as HTTP/1.1 bytes in two parts, its head and its body, written one after the other: a
+ * list of megabytes is not copied once more to be joined to a head of a few hundred bytes.
+ */
+export function replyParts(reply: Reply, options: { keepAlive: boolean; head?: boolean }): Buffer[] {
   if (!Number.isInteger(reply.status) || reply.status < 100 || reply.status > 999) {
     throw new Error(`status ${String(reply.status)} is not a three-digit number`);
   }
@@ -66,5 +74,5 @@ export function serializeReply(reply: Reply, options: { keepAlive: boolean; head
     head += `${clean(name, "header name")}: ${clean(value, "header value")}\r\n`;
   head += "\r\n";
   const headBytes = Buffer.from(head, "latin1");
-  return options.head ? headBytes : Buffer.concat([headBytes, body]);
+  return options.head ? [headBytes] : [headBytes, body];
 }

@@ -6,7 +6,7 @@ import {
   RequestParser,
   wantsKeepAlive,
 } from "./parser.ts";
-import { type Reply, serializeReply, text } from "./response.ts";
+import { type Reply, replyParts, serializeReply, text } from "./response.ts";
 
 /** Answer of a request handler that closes the connection without any response. */
 export const DROP = Symbol("drop");
@@ -28,11 +28,11 @@ async function answerOf(handler: RequestHandler, request: RawRequest): Promise<H
 }
 
 /** The reply's bytes; a reply that cannot be written as HTTP (a bad header, a body that is no bytes) becomes a 500. */
-function serialized(reply: Reply, options: { keepAlive: boolean; head: boolean }): Buffer {
+function serialized(reply: Reply, options: { keepAlive: boolean; head: boolean }): Buffer[] {
   try {
-    return serializeReply(reply, options);
+    return replyParts(reply, options);
   } catch (error) {
-    return serializeReply(internalError(error), options);
+    return replyParts(internalError(error), options);
   }
 }
 
@@ -201,7 +201,10 @@ export class HttpServer {
             finish(true);
             return;
           }
-          socket.write(serialized(result, { keepAlive, head: request.method === "HEAD" }));
+          socket.cork();
+          for (const part of serialized(result, { keepAlive, head: request.method === "HEAD" }))
+            socket.write(part);
+          socket.uncork();
           if (!keepAlive) {
             finish(false);
             return;

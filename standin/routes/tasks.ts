@@ -121,7 +121,7 @@ export function register(router: Router): void {
   });
 
   router.route("/api/Mxtactividades/getActivitietarea", (_request, { data }) =>
-    json(data.catalogues.instructions.map((instruction) => compact(Object.entries(instruction)))),
+    json(data.catalogues.instructions.map((instruction) => compact({ ...instruction }))),
   );
 
   router.route("/api/Mxtactividades/getActivities", (request, { data }) => {

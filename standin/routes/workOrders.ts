@@ -36,7 +36,7 @@ function workOrderLoad(data: DemoData, organisation: string | undefined, group: 
             .map((task) => activityView(task, data)),
         },
         { Especialidades: catalogues.specialities },
-        { Instrucciones: catalogues.instructions.map((instruction) => compact(Object.entries(instruction))) },
+        { Instrucciones: catalogues.instructions.map((instruction) => compact({ ...instruction })) },
         { Kits: catalogues.kits },
         { Prioridades: catalogues.priorities },
         { AreaMtto: catalogues.areas },
