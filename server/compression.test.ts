@@ -1,7 +1,7 @@
 import { request as httpRequest } from "node:http";
 import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import { decodeBody } from "../src/app/data/providers/oruApi.ts";
+import { answerText, decodeBody } from "../src/app/data/providers/oruApi.ts";
 import type { HttpHeaders } from "../src/platform/contracts.ts";
 import { decodeHeaderList, RelayHeader } from "../src/platform/shared/relayProtocol.ts";
 import { createWebHttp } from "../src/platform/web/http.ts";
@@ -153,7 +153,41 @@ describe("relay: answers cross the phone link compressed, the app reads the same
     if (outcome.kind !== "response") throw new Error(`no response: ${outcome.detail}`);
     const contentType = outcome.headers.find(([name]) => name.toLowerCase() === "content-type")?.[1];
     expect(contentType).toBe(charset.contentType);
+    expect(answerText(outcome)).toBe(charset.text);
     expect(decodeBody(outcome.body, contentType)).toBe(charset.text);
+
+    // Two reads of one turn go as one batch, decoded as they arrive in its frames: the same text.
+    const http = createWebHttp(`${host?.url}/__relay`);
+    const batched = await Promise.all(
+      [0, 1].map(() => http.send({ method: "Get", url: target, headers: [] })),
+    );
+    expect(peer.requests.length).toBe(4);
+    for (const each of batched) {
+      if (each.kind !== "response") throw new Error(`no response: ${each.detail}`);
+      expect(answerText(each)).toBe(charset.text);
+    }
+  });
+
+  it.each([
+    ["alone", 1],
+    ["in a batch", 2],
+  ])("bytes that are no UTF-8 under a UTF-8 type make the read fail, %s", async (_, reads) => {
+    const text = taskList(200, "Revisión");
+    const body = Buffer.concat([Buffer.from(text, "utf8"), Buffer.from([0xff, 0xfe])]);
+    const { peer } = await relayTo(() => ({
+      send: rawResponse("200 OK", [["Content-Type", "application/json; charset=utf-8"]], body),
+    }));
+    const http = createWebHttp(`${host?.url}/__relay`);
+    const target = `${peer.origin}/api/Mxtactividades/obtenerdatosTarea`;
+    const outcomes = await Promise.all(
+      Array.from({ length: reads }, () => http.send({ method: "Get", url: target, headers: [] })),
+    );
+    for (const outcome of outcomes) {
+      if (outcome.kind !== "response") throw new Error(`no response: ${outcome.detail}`);
+      expect(outcome.utf8).toBeUndefined();
+      expect(Buffer.from(outcome.body).equals(body)).toBe(true);
+      expect(() => answerText(outcome)).toThrow();
+    }
   });
 
   it("passes a server's own gzip through, labelled for the browser, and shows the app the plain answer", async () => {
@@ -187,6 +221,7 @@ describe("relay: answers cross the phone link compressed, the app reads the same
       headers: [],
     });
     if (outcome.kind !== "response") throw new Error(`no response: ${outcome.detail}`);
+    expect(answerText(outcome)).toBe(text);
     expect(decodeBody(outcome.body, "application/json; charset=utf-8")).toBe(text);
   });
 

@@ -63,7 +63,10 @@ describe("header lists of the relay", () => {
 
 describe("the frame reader of a batch's answer", () => {
   const sent: RelayFrame[] = [
-    { meta: { i: 0, k: "head", status: 200, reason: "OK", headers: [["a", "b"]], end: false }, data: bytes(70_000, 1) },
+    {
+      meta: { i: 0, k: "head", status: 200, reason: "OK", headers: [["a", "b"]], end: false },
+      data: bytes(70_000, 1),
+    },
     { meta: { i: 1, k: "failure", cause: "timeout", detail: "lento" }, data: new Uint8Array(0) },
     { meta: { i: 0, k: "data", end: true }, data: bytes(5, 9) },
   ];
@@ -96,7 +99,7 @@ describe("the frame reader of a batch's answer", () => {
     }
     expect(reader.clean).toBe(true);
     expect(read.map(({ meta }) => meta)).toEqual(sent.map(({ meta }) => meta));
-    read.forEach(({ data }, index) => expect(Array.from(data)).toEqual(Array.from(sent[index].data)));
+    expect(read.map(({ data }) => Array.from(data))).toEqual(sent.map(({ data }) => Array.from(data)));
   });
 
   it("is not clean while a frame is incomplete, and refuses bytes that are no frame", () => {
