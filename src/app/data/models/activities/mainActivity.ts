@@ -106,7 +106,9 @@ export class MainActivity {
   MRC_DESC?: string;
   DES_TEXT?: string;
   TSK_DESC?: string;
-  Secuencias?: DropdownTasks[];
+  /** The steps as the server sent them, until they are first read. */
+  private sentSteps?: unknown[];
+  private steps?: DropdownTasks[];
   /** A non-empty list means the task is signed. */
   Firma?: unknown[];
   Horas?: ActivityTimes[];
@@ -116,15 +118,29 @@ export class MainActivity {
     Object.assign(this, fields);
   }
 
+  /**
+   * The checklist steps. Decoded when first read: a list holds tens of thousands of steps, and only
+   * the task opened needs its own.
+   */
+  get Secuencias(): DropdownTasks[] | undefined {
+    if (this.sentSteps) {
+      this.steps = this.sentSteps.filter(isObject).map((step) => DropdownTasks.fromJson(step));
+      this.sentSteps = undefined;
+    }
+    return this.steps;
+  }
+  set Secuencias(steps: DropdownTasks[] | undefined) {
+    this.sentSteps = undefined;
+    this.steps = steps;
+  }
+
   static fromJson(json: unknown): MainActivity {
     const source = isObject(json) ? json : {};
     const task = new MainActivity();
     for (const key of TEXT_KEYS) task[key] = text(source[key]);
     for (const key of NUMBER_KEYS) task[key] = number(source[key]);
     task.ACT_TASK = raw(source.ACT_TASK);
-    if (Array.isArray(source.Secuencias)) {
-      task.Secuencias = source.Secuencias.filter(isObject).map((step) => DropdownTasks.fromJson(step));
-    }
+    if (Array.isArray(source.Secuencias)) task.sentSteps = source.Secuencias;
     if (Array.isArray(source.Firma)) task.Firma = source.Firma;
     if (Array.isArray(source.Horas)) task.Horas = source.Horas.map((entry) => ActivityTimes.fromJson(entry));
     task.extra = unknownKeys(source, KEYS);
