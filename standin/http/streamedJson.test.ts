@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { STREAMED_LIST_ITEMS, StreamedJson } from "./streamedJson.ts";
+import { STREAMED_LIST_ITEMS, StreamedJson, ViewedList, viewedList } from "./streamedJson.ts";
 
 const long = (count: number) =>
   Array.from({ length: count }, (_, index) => ({
@@ -23,7 +23,7 @@ describe("a JSON answer with a long list, serialised as it is sent", () => {
             { Tareas: long(STREAMED_LIST_ITEMS * 2) },
             { Prioridades: [{ UCO_CODE: "1", skip: undefined }], Fecha: new Date(0) },
           ],
-          "clave \"rara\"": 1,
+          'clave "rara"': 1,
           nada: undefined,
         },
       },
@@ -39,7 +39,9 @@ describe("a JSON answer with a long list, serialised as it is sent", () => {
   });
 
   it("an answer without a long list is not streamed", () => {
-    expect(StreamedJson.of({ Datos: { datosOT: [{ Tareas: long(STREAMED_LIST_ITEMS - 1) }] } })).toBeUndefined();
+    expect(
+      StreamedJson.of({ Datos: { datosOT: [{ Tareas: long(STREAMED_LIST_ITEMS - 1) }] } }),
+    ).toBeUndefined();
     expect(StreamedJson.of("texto")).toBeUndefined();
   });
 
@@ -50,5 +52,17 @@ describe("a JSON answer with a long list, serialised as it is sent", () => {
     const streamed = StreamedJson.of(value);
     shared.UCO_DESC = "cambiada";
     expect(streamed?.text()).toBe(expected);
+  });
+
+  it("a list viewed as it is sent: the same text as its views made at once; a short one is made at once", () => {
+    const records = long(STREAMED_LIST_ITEMS + 1);
+    const view = (record: (typeof records)[number]) => ({ code: record.EVT_CODE, desc: record.EVT_DESC });
+    const viewed = viewedList(records, view);
+    expect(viewed).toBeInstanceOf(ViewedList);
+    const value = { Datos: { datosOT: [{ Tareas: viewed }] } };
+    const eager = JSON.stringify({ Datos: { datosOT: [{ Tareas: records.map(view) }] } });
+    expect([...(StreamedJson.of(value)?.pieces(4096) ?? [])].join("")).toBe(eager);
+    expect(JSON.stringify(value)).toBe(eager);
+    expect(viewedList(records.slice(0, 3), view)).toEqual(records.slice(0, 3).map(view));
   });
 });

@@ -3,7 +3,8 @@
  * ten thousand): serialised piece by piece while it is sent, so that the first bytes leave while
  * the rest is still being written, as a server that streams its answer does. Everything but the
  * long lists' items is serialised at once, when the answer is made, and the items are the answer's
- * own records: the answer is the one of that moment even if the data changes while it is sent.
+ * own records: the answer is the one of that moment even if the data changes while it is sent
+ * (except a `ViewedList`'s items, which say otherwise).
  * The text is exactly `JSON.stringify` of the value.
  */
 
@@ -14,7 +15,29 @@ const SEARCH_DEPTH = 6;
 /** Short containers searched for a long list inside them. */
 const SEARCHED_ITEMS = 64;
 
-type Segment = string | { items: readonly unknown[] };
+type Segment = string | { items: readonly unknown[]; view?: (item: never) => unknown };
+
+/**
+ * A long list whose items are turned into their answer form as they are sent (`view`), the list of
+ * records itself taken when the answer is made. For a list whose answer form costs more to build
+ * than to send; a change to a record made while the list is on its way may then show in it.
+ * Serialised as a plain list anywhere else.
+ */
+export class ViewedList<T> {
+  constructor(
+    readonly items: readonly T[],
+    readonly view: (item: T) => unknown,
+  ) {}
+
+  toJSON(): unknown[] {
+    return this.items.map((item) => this.view(item));
+  }
+}
+
+/** The items' answer forms: built as they are sent when the list is long, at once otherwise. */
+export function viewedList<T>(items: readonly T[], view: (item: T) => unknown): unknown[] | ViewedList<T> {
+  return items.length >= STREAMED_LIST_ITEMS ? new ViewedList(items, view) : items.map((item) => view(item));
+}
 
 function plain(value: unknown): value is object {
   return (
@@ -25,6 +48,7 @@ function plain(value: unknown): value is object {
 }
 
 function holdsLongList(value: unknown, depth: number): boolean {
+  if (value instanceof ViewedList) return true;
   if (!plain(value) || depth > SEARCH_DEPTH) return false;
   if (Array.isArray(value)) {
     if (value.length >= STREAMED_LIST_ITEMS) return true;
@@ -35,6 +59,10 @@ function holdsLongList(value: unknown, depth: number): boolean {
 }
 
 function walk(value: unknown, out: Segment[], depth: number): void {
+  if (value instanceof ViewedList) {
+    out.push("[", { items: [...value.items], view: value.view as (item: never) => unknown }, "]");
+    return;
+  }
   if (Array.isArray(value) && value.length >= STREAMED_LIST_ITEMS) {
     out.push("[", { items: value }, "]");
     return;
@@ -83,9 +111,10 @@ export class StreamedJson {
         piece += segment;
         continue;
       }
-      const { items } = segment;
+      const { items, view } = segment;
       for (let index = 0; index < items.length; index++) {
-        piece += `${index > 0 ? "," : ""}${JSON.stringify(items[index]) ?? "null"}`;
+        const item = view ? view(items[index] as never) : items[index];
+        piece += `${index > 0 ? "," : ""}${JSON.stringify(item) ?? "null"}`;
         if (piece.length >= size) {
           yield piece;
           piece = "";

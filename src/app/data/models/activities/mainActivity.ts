@@ -1,6 +1,6 @@
 import { ActivityTimes } from "./activityTimes.ts";
 import { DropdownTasks } from "./dropdownTasks.ts";
-import { isObject, type JsonObject, number, raw, text, unknownKeys, writeAll } from "./recordValues.ts";
+import { isObject, type JsonObject, number, raw, text, writeAll } from "./recordValues.ts";
 
 const KEYS = [
   "ValidacionFirma",
@@ -62,6 +62,13 @@ const TEXT_KEYS = [
 ] as const;
 
 const NUMBER_KEYS = ["ACT_ACT", "ACT_EST", "TOTAL", "ACT_PERSONS", "ACT_REM"] as const;
+
+/** How each known key is read; the keys read apart ("ACT_TASK" and the lists) as "apart". */
+const KIND_OF_KEY = new Map<string, "text" | "number" | "apart">([
+  ...KEYS.map((key) => [key, "apart"] as const),
+  ...TEXT_KEYS.map((key) => [key, "text"] as const),
+  ...NUMBER_KEYS.map((key) => [key, "number"] as const),
+]);
 
 type TextKey = (typeof TEXT_KEYS)[number];
 type NumberKey = (typeof NUMBER_KEYS)[number];
@@ -137,13 +144,22 @@ export class MainActivity {
   static fromJson(json: unknown): MainActivity {
     const source = isObject(json) ? json : {};
     const task = new MainActivity();
-    for (const key of TEXT_KEYS) task[key] = text(source[key]);
-    for (const key of NUMBER_KEYS) task[key] = number(source[key]);
+    // One pass over the keys sent: a list holds tens of thousands of tasks.
+    const into = task as unknown as Record<string, unknown>;
+    const extra: JsonObject = {};
+    for (const key in source) {
+      if (!Object.hasOwn(source, key)) continue;
+      const value = source[key];
+      const kind = KIND_OF_KEY.get(key);
+      if (kind === "text") into[key] = text(value);
+      else if (kind === "number") into[key] = number(value);
+      else if (kind === undefined) extra[key] = value;
+    }
     task.ACT_TASK = raw(source.ACT_TASK);
     if (Array.isArray(source.Secuencias)) task.sentSteps = source.Secuencias;
     if (Array.isArray(source.Firma)) task.Firma = source.Firma;
     if (Array.isArray(source.Horas)) task.Horas = source.Horas.map((entry) => ActivityTimes.fromJson(entry));
-    task.extra = unknownKeys(source, KEYS);
+    task.extra = extra;
     return task;
   }
 
