@@ -264,3 +264,70 @@ describe("relay: answers cross the phone link compressed, the app reads the same
     else if (item.accept) expect(asked).toEqual([]);
   });
 });
+
+describe("relay: a long answer the server streams", () => {
+  it.each(["br", "gzip"])(
+    "%s: its start reaches the browser, decodable, before the server sends the rest",
+    async (encoding) => {
+      const { createServer } = await import("node:http");
+      const { createBrotliDecompress, createGunzip } = await import("node:zlib");
+      const first = taskList(20_000, "Revisión");
+      const rest = taskList(1_000, "Cambio");
+      let sendRest: () => void = () => undefined;
+      const restAsked = new Promise<void>((resolve) => {
+        sendRest = resolve;
+      });
+      const server = createServer((_request, response) => {
+        response.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+        response.write(first);
+        void restAsked.then(() => response.end(rest));
+      });
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      const address = server.address();
+      const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+      const relay = await startAppHost({
+        port: 0,
+        host: "127.0.0.1",
+        dist: "/nonexistent-oru-dist",
+        allowedOrigins: [origin],
+        log: () => undefined,
+      });
+      try {
+        const decoded = await new Promise<string>((resolve, reject) => {
+          const req = httpRequest(new URL(`${relay.url}/__relay`), {
+            method: "POST",
+            headers: {
+              [RelayHeader.target]: `${origin}/api/Mxtlistatareas/obtenerdatosTarea`,
+              // Node's own server reads only the standard token.
+              [RelayHeader.method]: "GET",
+              [RelayHeader.headers]: encodeURIComponent("[]"),
+              "accept-encoding": encoding,
+            },
+          });
+          req.on("response", (res) => {
+            if (res.headers["content-encoding"] !== encoding)
+              reject(new Error(`not ${encoding}: ${JSON.stringify(res.headers)}`));
+            const decoder = encoding === "br" ? createBrotliDecompress() : createGunzip();
+            let text = "";
+            decoder.on("data", (chunk: Buffer) => {
+              text += chunk.toString("latin1");
+              // Most of the first part decoded while the server still holds the rest back.
+              if (text.length >= first.length / 2) sendRest();
+            });
+            decoder.on("end", () => resolve(text));
+            decoder.on("error", reject);
+            res.pipe(decoder);
+          });
+          req.on("error", reject);
+          req.end();
+        });
+        expect(decoded).toBe(Buffer.from(first + rest).toString("latin1"));
+      } finally {
+        sendRest();
+        await relay.stop();
+        await new Promise((resolve) => server.close(resolve));
+      }
+    },
+    10_000,
+  );
+});
