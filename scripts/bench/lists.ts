@@ -181,9 +181,8 @@ async function bareParse(
   path: string,
 ): Promise<{ ms: number; chars: number; fetchMs: number; via: string }> {
   return page.evaluate(async (answerPath) => {
-    const relayed = (
-      window as unknown as { __relayed: Record<string, RequestInit & { via: string }> }
-    ).__relayed[answerPath];
+    const relayed = (window as unknown as { __relayed: Record<string, RequestInit & { via: string }> })
+      .__relayed[answerPath];
     if (!relayed) throw new Error(`No relayed request for ${answerPath}`);
     const { via, ...init } = relayed;
     const asked = performance.now();
@@ -214,8 +213,13 @@ async function traced<T>(page: Page, action: () => Promise<T>): Promise<T> {
   if (!browser) return action();
   await browser.startTracing(page, { categories: ["devtools.timeline", "v8", "blink"] });
   const result = await action();
-  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((event) => event.name === "thread_name" && (event as unknown as { args: { name: string } }).args.name === "CrRendererMain");
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const main = events.find(
+    (event) =>
+      event.name === "thread_name" &&
+      (event as unknown as { args: { name: string } }).args.name === "CrRendererMain",
+  );
   const byName = new Map<string, number>();
   for (const event of events) {
     if (event.ph !== "X" || !event.dur || event.tid !== main?.tid || event.pid !== main?.pid) continue;
@@ -316,9 +320,7 @@ async function listFigures(list: ListCase): Promise<void> {
             wire: answer.encodedBodySize,
             decoded: answer.decodedBodySize,
           };
-        })()`)) as
-          | { headers: number; end: number; wire: number; decoded: number }
-          | undefined;
+        })()`)) as { headers: number; end: number; wire: number; decoded: number } | undefined;
         const parse = await bareParse(page, list.answerPath);
         const floor = parse.ms + demoCount.ms;
         const ratio = drawn / floor;
