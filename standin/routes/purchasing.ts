@@ -1,6 +1,7 @@
 /** Purchase orders: the approval lists and the approval, receivable orders and their receipt data, receipts. */
 import type { DemoData, OrderLine, PurchaseOrder } from "../data/types.ts";
 import { json } from "../http/response.ts";
+import { viewedList } from "../http/streamedJson.ts";
 import type { Router } from "../router.ts";
 import { equipmentDesc, findWorkOrder, ok, refused, refuseMissing, stamp, UPDATED } from "./lookup.ts";
 import { compact, countComments, countDocuments } from "./views.ts";
@@ -138,10 +139,12 @@ function readReceipt(text: string | undefined): ReceiptRequest | string {
 export function register(router: Router): void {
   router.route("/api/Mxtordendecompra/obtenerdatosOC", (request, { data }) => {
     const user = request.params.DSE_USER;
+    // A list of tens of thousands is built as it is sent.
     return json({
-      DatosOC: data.purchaseOrders
-        .filter((order) => awaitsApprovalBy(order, user))
-        .map((order) => orderView(data, order)),
+      DatosOC: viewedList(
+        data.purchaseOrders.filter((order) => awaitsApprovalBy(order, user)),
+        (order) => orderView(data, order),
+      ),
     });
   });
 
