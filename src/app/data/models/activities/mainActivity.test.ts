@@ -27,6 +27,10 @@ describe("a task of the task list", () => {
     expect(task).toMatchObject({ EVT_CODE: "10231", ACT_ACT: 20, ACT_NOTE: "Revisión de bomba", TOTAL: 1.5 });
     expect(task.ACT_TASK).toBeUndefined();
     expect(task.Horas?.[0].toJson()).toMatchObject({ OT: "10231", ACTIVIDAD: 20, TOTAL: 1.5 });
+    expect(task.Horas).toBe(task.Horas);
+    const other = MainActivity.fromJson(structuredClone(sent));
+    other.Horas = [];
+    expect(other.Horas).toEqual([]);
   });
 
   it("decodes its steps when they are first read, as they would have been at once", () => {

@@ -118,7 +118,9 @@ export class MainActivity {
   private steps?: DropdownTasks[];
   /** A non-empty list means the task is signed. */
   Firma?: unknown[];
-  Horas?: ActivityTimes[];
+  /** The time entries as the server sent them, until they are first read. */
+  private sentTimes?: unknown[];
+  private times?: ActivityTimes[];
   private extra: JsonObject = {};
 
   constructor(fields: MainActivityFields = {}) {
@@ -141,6 +143,19 @@ export class MainActivity {
     this.steps = steps;
   }
 
+  /** The time entries, decoded when first read (only a running task's are read with the list). */
+  get Horas(): ActivityTimes[] | undefined {
+    if (this.sentTimes) {
+      this.times = this.sentTimes.map((entry) => ActivityTimes.fromJson(entry));
+      this.sentTimes = undefined;
+    }
+    return this.times;
+  }
+  set Horas(times: ActivityTimes[] | undefined) {
+    this.sentTimes = undefined;
+    this.times = times;
+  }
+
   static fromJson(json: unknown): MainActivity {
     const source = isObject(json) ? json : {};
     const task = new MainActivity();
@@ -158,7 +173,7 @@ export class MainActivity {
     task.ACT_TASK = raw(source.ACT_TASK);
     if (Array.isArray(source.Secuencias)) task.sentSteps = source.Secuencias;
     if (Array.isArray(source.Firma)) task.Firma = source.Firma;
-    if (Array.isArray(source.Horas)) task.Horas = source.Horas.map((entry) => ActivityTimes.fromJson(entry));
+    if (Array.isArray(source.Horas)) task.sentTimes = source.Horas;
     task.extra = extra;
     return task;
   }
