@@ -1,7 +1,7 @@
 import { request as httpRequest } from "node:http";
 import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import { decodeBody } from "../src/app/data/providers/oruApi.ts";
+import { answerText, decodeBody } from "../src/app/data/providers/oruApi.ts";
 import type { HttpHeaders } from "../src/platform/contracts.ts";
 import { decodeHeaderList, RelayHeader } from "../src/platform/shared/relayProtocol.ts";
 import { createWebHttp } from "../src/platform/web/http.ts";
@@ -153,7 +153,41 @@ describe("relay: answers cross the phone link compressed, the app reads the same
     if (outcome.kind !== "response") throw new Error(`no response: ${outcome.detail}`);
     const contentType = outcome.headers.find(([name]) => name.toLowerCase() === "content-type")?.[1];
     expect(contentType).toBe(charset.contentType);
+    expect(answerText(outcome)).toBe(charset.text);
     expect(decodeBody(outcome.body, contentType)).toBe(charset.text);
+
+    // Two reads of one turn go as one batch, decoded as they arrive in its frames: the same text.
+    const http = createWebHttp(`${host?.url}/__relay`);
+    const batched = await Promise.all(
+      [0, 1].map(() => http.send({ method: "Get", url: target, headers: [] })),
+    );
+    expect(peer.requests.length).toBe(4);
+    for (const each of batched) {
+      if (each.kind !== "response") throw new Error(`no response: ${each.detail}`);
+      expect(answerText(each)).toBe(charset.text);
+    }
+  });
+
+  it.each([
+    ["alone", 1],
+    ["in a batch", 2],
+  ])("bytes that are no UTF-8 under a UTF-8 type make the read fail, %s", async (_, reads) => {
+    const text = taskList(200, "Revisión");
+    const body = Buffer.concat([Buffer.from(text, "utf8"), Buffer.from([0xff, 0xfe])]);
+    const { peer } = await relayTo(() => ({
+      send: rawResponse("200 OK", [["Content-Type", "application/json; charset=utf-8"]], body),
+    }));
+    const http = createWebHttp(`${host?.url}/__relay`);
+    const target = `${peer.origin}/api/Mxtactividades/obtenerdatosTarea`;
+    const outcomes = await Promise.all(
+      Array.from({ length: reads }, () => http.send({ method: "Get", url: target, headers: [] })),
+    );
+    for (const outcome of outcomes) {
+      if (outcome.kind !== "response") throw new Error(`no response: ${outcome.detail}`);
+      expect(outcome.utf8).toBeUndefined();
+      expect(Buffer.from(outcome.body).equals(body)).toBe(true);
+      expect(() => answerText(outcome)).toThrow();
+    }
   });
 
   it("passes a server's own gzip through, labelled for the browser, and shows the app the plain answer", async () => {
@@ -187,6 +221,7 @@ describe("relay: answers cross the phone link compressed, the app reads the same
       headers: [],
     });
     if (outcome.kind !== "response") throw new Error(`no response: ${outcome.detail}`);
+    expect(answerText(outcome)).toBe(text);
     expect(decodeBody(outcome.body, "application/json; charset=utf-8")).toBe(text);
   });
 
@@ -228,4 +263,71 @@ describe("relay: answers cross the phone link compressed, the app reads the same
     if (item.appHeaders) expect(asked).toEqual(item.appHeaders);
     else if (item.accept) expect(asked).toEqual([]);
   });
+});
+
+describe("relay: a long answer the server streams", () => {
+  it.each(["br", "gzip"])(
+    "%s: its start reaches the browser, decodable, before the server sends the rest",
+    async (encoding) => {
+      const { createServer } = await import("node:http");
+      const { createBrotliDecompress, createGunzip } = await import("node:zlib");
+      const first = taskList(20_000, "Revisión");
+      const rest = taskList(1_000, "Cambio");
+      let sendRest: () => void = () => undefined;
+      const restAsked = new Promise<void>((resolve) => {
+        sendRest = resolve;
+      });
+      const server = createServer((_request, response) => {
+        response.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+        response.write(first);
+        void restAsked.then(() => response.end(rest));
+      });
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      const address = server.address();
+      const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+      const relay = await startAppHost({
+        port: 0,
+        host: "127.0.0.1",
+        dist: "/nonexistent-oru-dist",
+        allowedOrigins: [origin],
+        log: () => undefined,
+      });
+      try {
+        const decoded = await new Promise<string>((resolve, reject) => {
+          const req = httpRequest(new URL(`${relay.url}/__relay`), {
+            method: "POST",
+            headers: {
+              [RelayHeader.target]: `${origin}/api/Mxtlistatareas/obtenerdatosTarea`,
+              // Node's own server reads only the standard token.
+              [RelayHeader.method]: "GET",
+              [RelayHeader.headers]: encodeURIComponent("[]"),
+              "accept-encoding": encoding,
+            },
+          });
+          req.on("response", (res) => {
+            if (res.headers["content-encoding"] !== encoding)
+              reject(new Error(`not ${encoding}: ${JSON.stringify(res.headers)}`));
+            const decoder = encoding === "br" ? createBrotliDecompress() : createGunzip();
+            let text = "";
+            decoder.on("data", (chunk: Buffer) => {
+              text += chunk.toString("latin1");
+              // Most of the first part decoded while the server still holds the rest back.
+              if (text.length >= first.length / 2) sendRest();
+            });
+            decoder.on("end", () => resolve(text));
+            decoder.on("error", reject);
+            res.pipe(decoder);
+          });
+          req.on("error", reject);
+          req.end();
+        });
+        expect(decoded).toBe(Buffer.from(first + rest).toString("latin1"));
+      } finally {
+        sendRest();
+        await relay.stop();
+        await new Promise((resolve) => server.close(resolve));
+      }
+    },
+    10_000,
+  );
 });

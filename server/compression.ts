@@ -1,6 +1,6 @@
 import type { IncomingMessage } from "node:http";
-import type { Transform } from "node:stream";
-import { createBrotliCompress, createGzip, constants as zlib } from "node:zlib";
+import { Transform } from "node:stream";
+import { createBrotliCompress, createGzip, type Zlib, constants as zlib } from "node:zlib";
 import type { HttpHeaders } from "../src/platform/contracts.ts";
 
 /**
@@ -87,7 +87,7 @@ export function headersForApp(headers: HttpHeaders, plan: WirePlan): HttpHeaders
 }
 
 /** A fast compressor: answers are made once and read once, on a phone's slow link. */
-export function compressor(encoding: WireEncoding, sizeHint?: number): Transform {
+export function compressor(encoding: WireEncoding, sizeHint?: number): Transform & Zlib {
   if (encoding === "gzip") return createGzip({ level: 6 });
   return createBrotliCompress({
     params: {
@@ -96,4 +96,31 @@ export function compressor(encoding: WireEncoding, sizeHint?: number): Transform
       ...(sizeHint ? { [zlib.BROTLI_PARAM_SIZE_HINT]: sizeHint } : {}),
     },
   });
+}
+
+/** A long answer's compressed bytes leave at least this often (in bytes taken in). */
+export const FLUSH_EVERY_BYTES = 256 * 1024;
+
+/**
+ * The compressor of a relayed answer, as the streams its body goes through: the bytes taken in are
+ * flushed out every `FLUSH_EVERY_BYTES`, so that a long answer the server streams reaches the
+ * browser as it comes (the browser decodes it meanwhile) instead of when the compressor's window
+ * is full or the answer ends.
+ */
+export function streamingCompressor(encoding: WireEncoding, sizeHint?: number): Transform[] {
+  const compress = compressor(encoding, sizeHint);
+  const mode = encoding === "gzip" ? zlib.Z_SYNC_FLUSH : zlib.BROTLI_OPERATION_FLUSH;
+  let taken = 0;
+  const meter = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      this.push(chunk);
+      taken += chunk.byteLength;
+      if (taken >= FLUSH_EVERY_BYTES) {
+        taken = 0;
+        if (!compress.destroyed && !compress.writableEnded) compress.flush(mode);
+      }
+      callback();
+    },
+  });
+  return [meter, compress];
 }

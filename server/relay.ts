@@ -14,10 +14,10 @@ import { decodeHeaderList, encodeHeaderList, RelayHeader } from "../src/platform
 import { foreignCaller } from "./callers.ts";
 import {
   acceptedEncodings,
-  compressor,
   hasHeaderNamed,
   headersForApp,
   planWire,
+  streamingCompressor,
   type WireEncoding,
   type WirePlan,
 } from "./compression.ts";
@@ -271,7 +271,9 @@ function singleSink(res: ServerResponse): RelaySink {
         [RelayHeader.reason]: encodeURIComponent(reason),
         [RelayHeader.headers]: encodeHeaderList(headers),
       });
-      return plan.kind === "compress" ? [compressor(plan.encoding, contentLength(headers)), res] : [res];
+      return plan.kind === "compress"
+        ? [...streamingCompressor(plan.encoding, contentLength(headers)), res]
+        : [res];
     },
     // Headers are out: breaking the connection is the only way left to say the answer is incomplete.
     broken: () => res.destroy(),

@@ -4,6 +4,7 @@ import type { RawRequest } from "./http/parser.ts";
 import { StandinRequest } from "./http/request.ts";
 import { json, notFound, type Reply } from "./http/response.ts";
 import { DROP, type HandlerResult } from "./http/server.ts";
+import { StreamedJson } from "./http/streamedJson.ts";
 import type { Journal } from "./journal.ts";
 import type { RouteContext, Router } from "./router.ts";
 import { realDelay } from "./settings.ts";
@@ -32,7 +33,7 @@ function fixedReply(fault: Extract<Fault, { kind: "fixed" }>): Reply {
 
 /** The reply with only the start of its body (its length as sent, so the answer arrives whole). */
 function cutShort(reply: Reply, keep: number | undefined): Reply {
-  const body = reply.body ?? "";
+  const body = reply.body instanceof StreamedJson ? reply.body.text() : (reply.body ?? "");
   const length = keep ?? Math.floor(body.length / 2);
   return { ...reply, body: typeof body === "string" ? body.slice(0, length) : body.subarray(0, length) };
 }

@@ -24,12 +24,25 @@ const RELAY_RECORDER = `
 (() => {
   const seen = {};
   window.__relayed = seen;
+  // The page's resource buffer fills up with the app's files: the relay's entries are kept here.
+  window.__relayTimings = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name.includes("/__relay")) window.__relayTimings.push(entry);
+  }).observe({ type: "resource" });
   const original = window.fetch;
   window.fetch = function (input, init) {
     try {
       const headers = new Headers(init && init.headers);
       const target = headers.get("x-oru-target");
-      if (target) seen[new URL(target).pathname] = { headers: Object.fromEntries(headers), body: init.body };
+      if (target) seen[new URL(target).pathname] = { headers: Object.fromEntries(headers), body: init.body, via: "single" };
+      else if (String(input).endsWith("/__relay/batch")) {
+        // A batch: each item is a single call's relay headers, its body in base64.
+        for (const item of JSON.parse(init.body)) {
+          const { body, ...fields } = item;
+          const bytes = body === undefined ? undefined : Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
+          seen[new URL(fields["x-oru-target"]).pathname] = { headers: fields, body: bytes, via: "batch" };
+        }
+      }
     } catch {}
     return original.call(this, input, init);
   };
@@ -150,7 +163,10 @@ async function tapToDrawn(page: Page, list: ListCase, count: number): Promise<nu
     const deadline = started + 120000;
     const check = () => {
       const shown = Number(document.querySelector("[data-route]:not([inert]) ${list.badge}")?.textContent);
-      if (shown >= ${count}) resolve(performance.now() - started);
+      if (shown >= ${count}) {
+        window.__tapAt = started;
+        resolve(performance.now() - started);
+      }
       else if (performance.now() > deadline) reject(new Error("Badge ${list.badge} never reached ${count}"));
       else requestAnimationFrame(check);
     };
@@ -160,21 +176,59 @@ async function tapToDrawn(page: Page, list: ListCase, count: number): Promise<nu
 }
 
 /** The list's answer fetched again through the relay, and the time of a bare `JSON.parse` of it. */
-async function bareParse(page: Page, path: string): Promise<{ ms: number; chars: number; fetchMs: number }> {
+async function bareParse(
+  page: Page,
+  path: string,
+): Promise<{ ms: number; chars: number; fetchMs: number; via: string }> {
   return page.evaluate(async (answerPath) => {
-    const relayed = (window as unknown as { __relayed: Record<string, RequestInit> }).__relayed[answerPath];
+    const relayed = (window as unknown as { __relayed: Record<string, RequestInit & { via: string }> })
+      .__relayed[answerPath];
     if (!relayed) throw new Error(`No relayed request for ${answerPath}`);
+    const { via, ...init } = relayed;
     const asked = performance.now();
-    const text = await (await fetch("/__relay", { method: "POST", ...relayed })).text();
+    const text = await (await fetch("/__relay", { method: "POST", ...init })).text();
     const started = performance.now();
     JSON.parse(text);
-    return { ms: performance.now() - started, chars: text.length, fetchMs: started - asked };
+    return { ms: performance.now() - started, chars: text.length, fetchMs: started - asked, via };
   }, path);
 }
 
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+}
+
+/** With ORU_BENCH_TRACE set, the main thread's time of what `action` runs, by kind of work. */
+async function traced<T>(page: Page, action: () => Promise<T>): Promise<T> {
+  if (!process.env.ORU_BENCH_TRACE) return action();
+  const browser = page.context().browser();
+  if (!browser) return action();
+  await browser.startTracing(page, { categories: ["devtools.timeline", "v8", "blink"] });
+  const result = await action();
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const main = events.find(
+    (event) =>
+      event.name === "thread_name" &&
+      (event as unknown as { args: { name: string } }).args.name === "CrRendererMain",
+  );
+  const byName = new Map<string, number>();
+  for (const event of events) {
+    if (event.ph !== "X" || !event.dur || event.tid !== main?.tid || event.pid !== main?.pid) continue;
+    byName.set(event.name, (byName.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name} (inclusive)`);
+  }
+  return result;
 }
 
 /** With ORU_BENCH_PROFILE set, the heaviest functions (self time) of what `action` runs. */
@@ -252,13 +306,31 @@ async function listFigures(list: ListCase): Promise<void> {
       const total = demoCount.shown + size;
       await withApp(e2e, list, async (page) => {
         const cdp = await slowCpu(page);
-        const drawn = await profiled(cdp, () => tapToDrawn(page, list, total));
+        const drawn = await traced(page, () => profiled(cdp, () => tapToDrawn(page, list, total)));
+        await page.waitForTimeout(500);
+        // The largest answer through the relay since the tap: when its headers and its end came.
+        const timing = (await page.evaluate(`(() => {
+          const started = window.__tapAt;
+          const answer = window.__relayTimings
+            .filter((entry) => entry.startTime >= started)
+            .sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
+          return answer && {
+            headers: answer.responseStart - started,
+            end: answer.responseEnd - started,
+            wire: answer.encodedBodySize,
+            decoded: answer.decodedBodySize,
+          };
+        })()`)) as { headers: number; end: number; wire: number; decoded: number } | undefined;
         const parse = await bareParse(page, list.answerPath);
         const floor = parse.ms + demoCount.ms;
         const ratio = drawn / floor;
         console.log(
-          `tap → ${list.name} drawn, ${size.toLocaleString("en")} (${(parse.chars / 1e6).toFixed(1)} M chars), CPU ${CPU_SLOWDOWN}×: ${drawn.toFixed(0)} ms = ${ratio.toFixed(2)} × (bare JSON.parse ${parse.ms.toFixed(0)} ms + one screen ${demoCount.ms.toFixed(0)} ms) — goal ≤ 2 ×${ratio <= 2 ? "" : "  [MISSED]"}; the answer alone through the relay: ${parse.fetchMs.toFixed(0)} ms`,
+          `tap → ${list.name} drawn, ${size.toLocaleString("en")} (${(parse.chars / 1e6).toFixed(1)} M chars), CPU ${CPU_SLOWDOWN}×: ${drawn.toFixed(0)} ms = ${ratio.toFixed(2)} × (bare JSON.parse ${parse.ms.toFixed(0)} ms + one screen ${demoCount.ms.toFixed(0)} ms) — goal ≤ 2 ×${ratio <= 2 ? "" : "  [MISSED]"}; the answer alone through the relay: ${parse.fetchMs.toFixed(0)} ms (the app's went ${parse.via === "batch" ? "in a batch" : "alone"})`,
         );
+        if (timing)
+          console.log(
+            `  its answer after the tap: headers ${timing.headers.toFixed(0)} ms, end ${timing.end.toFixed(0)} ms (${(timing.wire / 1e3).toFixed(0)} kB on the wire for ${(timing.decoded / 1e6).toFixed(1)} MB); drawn ${(drawn - timing.end).toFixed(0)} ms after`,
+          );
         if (size !== 5_000) return;
         const typed = await profiled(cdp, () => keystrokes(page, list), "keys");
         const first = typed.first.at(-1)?.layout ?? Number.NaN;

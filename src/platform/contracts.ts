@@ -45,7 +45,18 @@ export interface HttpRequest {
 }
 
 export type HttpOutcome =
-  | { kind: "response"; status: number; reason: string; headers: HttpHeaders; body: Uint8Array }
+  | {
+      kind: "response";
+      status: number;
+      reason: string;
+      headers: HttpHeaders;
+      body: Uint8Array;
+      /**
+       * The body decoded as UTF-8, when the transport decoded it as it arrived: present only when
+       * the answer's Content-Type named UTF-8 and every byte was valid in it.
+       */
+      utf8?: string;
+    }
   | {
       kind: "no-response";
       cause: "connection" | "timeout";

@@ -167,3 +167,43 @@ describe("HttpServer request heads", () => {
     }
   });
 });
+
+describe("HttpServer: an answer with a long list", () => {
+  const value = {
+    lista: Array.from({ length: 20_000 }, (_, index) => ({
+      EVT_CODE: String(index),
+      EVT_DESC: `Revisión ${index}`,
+    })),
+  };
+  let server: HttpServer;
+  let port: number;
+  beforeAll(async () => {
+    server = new HttpServer(async (request) =>
+      request.target === "/after" ? json({ after: true }) : json(value),
+    );
+    port = await server.listen(0, "127.0.0.1");
+  });
+  afterAll(() => server.close());
+
+  it("goes to an HTTP/1.1 client in chunks as it is serialised, exactly the text of the whole, and the connection goes on", async () => {
+    const { Agent, request } = await import("undici");
+    const agent = new Agent({ connections: 1, pipelining: 1 });
+    try {
+      const answer = await request(`http://127.0.0.1:${port}/long`, { dispatcher: agent });
+      expect(answer.headers["transfer-encoding"]).toBe("chunked");
+      expect(answer.headers["content-length"]).toBeUndefined();
+      expect(await answer.body.text()).toBe(JSON.stringify(value));
+      const after = await request(`http://127.0.0.1:${port}/after`, { dispatcher: agent });
+      expect(await after.body.json()).toEqual({ after: true });
+    } finally {
+      await agent.close();
+    }
+  });
+
+  it("goes whole, with its length, to an HTTP/1.0 client", async () => {
+    const old = await rawExchange(port, "GET /long HTTP/1.0\r\nHost: h\r\n\r\n");
+    expect(old.header("transfer-encoding")).toBeUndefined();
+    expect(old.header("content-length")).toBe(String(Buffer.byteLength(JSON.stringify(value))));
+    expect(old.body.toString()).toBe(JSON.stringify(value));
+  });
+});

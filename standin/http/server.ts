@@ -6,7 +6,8 @@ import {
   RequestParser,
   wantsKeepAlive,
 } from "./parser.ts";
-import { type Reply, serializeReply, text } from "./response.ts";
+import { chunkedHead, type Reply, replyParts, serializeReply, text } from "./response.ts";
+import { StreamedJson } from "./streamedJson.ts";
 
 /** Answer of a request handler that closes the connection without any response. */
 export const DROP = Symbol("drop");
@@ -28,12 +29,54 @@ async function answerOf(handler: RequestHandler, request: RawRequest): Promise<H
 }
 
 /** The reply's bytes; a reply that cannot be written as HTTP (a bad header, a body that is no bytes) becomes a 500. */
-function serialized(reply: Reply, options: { keepAlive: boolean; head: boolean }): Buffer {
+function serialized(reply: Reply, options: { keepAlive: boolean; head: boolean }): Buffer[] {
   try {
-    return serializeReply(reply, options);
+    return replyParts(reply, options);
   } catch (error) {
-    return serializeReply(internalError(error), options);
+    return replyParts(internalError(error), options);
   }
+}
+
+/** The head of a streamed JSON reply, when it is one and its head can be written. */
+function streamedHead(reply: Reply, keepAlive: boolean): { head: Buffer; body: StreamedJson } | undefined {
+  if (!(reply.body instanceof StreamedJson)) return undefined;
+  try {
+    return { head: chunkedHead(reply, { keepAlive }), body: reply.body };
+  } catch {
+    // Answered as any reply whose head cannot be written.
+    return undefined;
+  }
+}
+
+/**
+ * Writes the body in chunks, giving the event loop a turn after each (others go on being served)
+ * and waiting while the peer reads slower. False when the connection went away meanwhile.
+ */
+async function writeChunked(socket: Socket, body: StreamedJson): Promise<boolean> {
+  for (const piece of body.pieces()) {
+    if (socket.destroyed) return false;
+    const bytes = Buffer.from(piece);
+    socket.cork();
+    socket.write(`${bytes.length.toString(16)}\r\n`);
+    const room = socket.write(bytes);
+    socket.write("\r\n");
+    socket.uncork();
+    await new Promise<void>((resolve) => {
+      if (room) setImmediate(resolve);
+      else {
+        const done = () => {
+          socket.off("drain", done);
+          socket.off("close", done);
+          resolve();
+        };
+        socket.once("drain", done);
+        socket.once("close", done);
+      }
+    });
+  }
+  if (socket.destroyed) return false;
+  socket.write("0\r\n\r\n");
+  return true;
 }
 
 export interface HttpServerOptions {
@@ -201,7 +244,17 @@ export class HttpServer {
             finish(true);
             return;
           }
-          socket.write(serialized(result, { keepAlive, head: request.method === "HEAD" }));
+          const head = request.method === "HEAD";
+          const streamed =
+            !head && request.version === "HTTP/1.1" ? streamedHead(result, keepAlive) : undefined;
+          if (streamed) {
+            socket.write(streamed.head);
+            if (!(await writeChunked(socket, streamed.body))) return;
+          } else {
+            socket.cork();
+            for (const part of serialized(result, { keepAlive, head })) socket.write(part);
+            socket.uncork();
+          }
           if (!keepAlive) {
             finish(false);
             return;

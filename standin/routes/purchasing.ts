@@ -1,6 +1,7 @@
 /** Purchase orders: the approval lists and the approval, receivable orders and their receipt data, receipts. */
 import type { DemoData, OrderLine, PurchaseOrder } from "../data/types.ts";
 import { json } from "../http/response.ts";
+import { viewedList } from "../http/streamedJson.ts";
 import type { Router } from "../router.ts";
 import { equipmentDesc, findWorkOrder, ok, refused, refuseMissing, stamp, UPDATED } from "./lookup.ts";
 import { compact, countComments, countDocuments } from "./views.ts";
@@ -36,54 +37,51 @@ function isReceivable(order: PurchaseOrder): boolean {
 function orderView(data: DemoData, order: PurchaseOrder) {
   const workOrder = findWorkOrder(data, order.EVT_CODE ?? undefined);
   const receipt = data.receipts.filter((item) => item.ORD_CODE === order.ORD_CODE).at(-1);
-  return compact([
-    ["ORD_CODE", order.ORD_CODE],
-    ["ORD_STATUS", order.ORD_STATUS],
-    ["ORD_RSTATUS", order.ORD_RSTATUS],
-    ["ORD_DESC", order.ORD_DESC],
-    ["ORD_DATE", order.ORD_DATE],
-    ["ORD_CURR", order.ORD_CURR],
-    ["ORD_APPROV", order.ORD_APPROV],
-    ["ORD_AUTH", order.ORD_AUTH],
-    ["ORD_ORIGIN", order.ORD_ORIGIN],
-    ["ORD_STORE", order.ORD_STORE],
-    ["ORD_PRICE", orderTotal(order)],
-    ["ORD_ORG", order.ORD_ORG],
-    ["EVT_DATE", workOrder?.EVT_DATE],
-    ["EVT_OBJECT", workOrder?.EVT_OBJECT],
-    ["OBJ_DESC", workOrder ? equipmentDesc(data, workOrder.EVT_OBJECT) : null],
-    ["DCK_CODE", receipt?.DCK_CODE],
-    ["EVT_MRC", workOrder?.EVT_MRC],
-    ["DCK_STATUS", receipt?.DCK_STATUS],
-    ["DESCSTATUS", receipt ? (receipt.DCK_STATUS === "A" ? "Aprobada" : "Sin aprobar") : null],
-    ["DESCSTATUSORD", ORDER_STATUS_TEXT[order.ORD_STATUS] ?? order.ORD_STATUS],
-    ["EVT_DESC", workOrder?.EVT_DESC],
-    ["DCK_RECVDATE", receipt?.DCK_RECVDATE],
-    ["ORD_DFLTAUTH", order.ORD_DFLTAUTH],
-    ["ORD_SUPPLIER", order.SUP_DESC],
-    ["ORD_EXCH", order.ORD_EXCH],
-    ["C_Comentarios", countComments(data, "PORD", order.ORD_CODE)],
-    ["C_Documentos", countDocuments(data, "PORD", order.ORD_CODE)],
-    [
-      "Lineas",
-      order.lines.map((line) =>
-        compact([
-          ["ORL_ORDER", order.ORD_CODE],
-          ["ORL_ORDLINE", line.ORL_ORDLINE],
-          ["ORL_SUPPLIER", order.SUP_DESC],
-          ["ORL_PART", line.ORL_PART],
-          ["ORL_PRICE", line.ORL_PRICE],
-          ["ORL_CURR", line.ORL_CURR],
-          ["ORL_EXCH", line.ORL_EXCH],
-          ["ORL_COSTCODE", line.ORL_COSTCODE],
-          ["ORL_EVENT", line.ORL_EVENT],
-          ["ORL_ACT", line.ORL_ACT],
-          ["ORL_PURUOM", line.ORL_PURUOM],
-          ["ORL_STATUS", line.ORL_STATUS],
-        ]),
-      ),
-    ],
-  ]);
+  return compact({
+    ORD_CODE: order.ORD_CODE,
+    ORD_STATUS: order.ORD_STATUS,
+    ORD_RSTATUS: order.ORD_RSTATUS,
+    ORD_DESC: order.ORD_DESC,
+    ORD_DATE: order.ORD_DATE,
+    ORD_CURR: order.ORD_CURR,
+    ORD_APPROV: order.ORD_APPROV,
+    ORD_AUTH: order.ORD_AUTH,
+    ORD_ORIGIN: order.ORD_ORIGIN,
+    ORD_STORE: order.ORD_STORE,
+    ORD_PRICE: orderTotal(order),
+    ORD_ORG: order.ORD_ORG,
+    EVT_DATE: workOrder?.EVT_DATE,
+    EVT_OBJECT: workOrder?.EVT_OBJECT,
+    OBJ_DESC: workOrder ? equipmentDesc(data, workOrder.EVT_OBJECT) : null,
+    DCK_CODE: receipt?.DCK_CODE,
+    EVT_MRC: workOrder?.EVT_MRC,
+    DCK_STATUS: receipt?.DCK_STATUS,
+    DESCSTATUS: receipt ? (receipt.DCK_STATUS === "A" ? "Aprobada" : "Sin aprobar") : null,
+    DESCSTATUSORD: ORDER_STATUS_TEXT[order.ORD_STATUS] ?? order.ORD_STATUS,
+    EVT_DESC: workOrder?.EVT_DESC,
+    DCK_RECVDATE: receipt?.DCK_RECVDATE,
+    ORD_DFLTAUTH: order.ORD_DFLTAUTH,
+    ORD_SUPPLIER: order.SUP_DESC,
+    ORD_EXCH: order.ORD_EXCH,
+    C_Comentarios: countComments(data, "PORD", order.ORD_CODE),
+    C_Documentos: countDocuments(data, "PORD", order.ORD_CODE),
+    Lineas: order.lines.map((line) =>
+      compact({
+        ORL_ORDER: order.ORD_CODE,
+        ORL_ORDLINE: line.ORL_ORDLINE,
+        ORL_SUPPLIER: order.SUP_DESC,
+        ORL_PART: line.ORL_PART,
+        ORL_PRICE: line.ORL_PRICE,
+        ORL_CURR: line.ORL_CURR,
+        ORL_EXCH: line.ORL_EXCH,
+        ORL_COSTCODE: line.ORL_COSTCODE,
+        ORL_EVENT: line.ORL_EVENT,
+        ORL_ACT: line.ORL_ACT,
+        ORL_PURUOM: line.ORL_PURUOM,
+        ORL_STATUS: line.ORL_STATUS,
+      }),
+    ),
+  });
 }
 
 function receiptLineView(line: OrderLine) {
@@ -141,10 +139,12 @@ function readReceipt(text: string | undefined): ReceiptRequest | string {
 export function register(router: Router): void {
   router.route("/api/Mxtordendecompra/obtenerdatosOC", (request, { data }) => {
     const user = request.params.DSE_USER;
+    // A list of tens of thousands is built as it is sent.
     return json({
-      DatosOC: data.purchaseOrders
-        .filter((order) => awaitsApprovalBy(order, user))
-        .map((order) => orderView(data, order)),
+      DatosOC: viewedList(
+        data.purchaseOrders.filter((order) => awaitsApprovalBy(order, user)),
+        (order) => orderView(data, order),
+      ),
     });
   });
 
@@ -175,15 +175,15 @@ export function register(router: Router): void {
   router.route("/api/Mxtrecepciondemateriales/obtenerROC", (request, { data }) => {
     const order = findOrder(data, request.params.ORD_CODE?.trim());
     if (!order || !isReceivable(order)) return json({ Datos: {} });
-    const header = compact([
-      ["ORD_CODE", order.ORD_CODE],
-      ["ORD_DESC", order.ORD_DESC],
-      ["ORD_STORE", order.ORD_STORE],
-      ["ORD_SUPPLIER", order.SUP_DESC],
-      ["ORD_ORG", order.ORD_ORG],
-      ["ORD_SUPPLIER_ORG", order.ORD_SUPPLIER_ORG],
-      ["DCK_STATUS", "U"],
-    ]);
+    const header = compact({
+      ORD_CODE: order.ORD_CODE,
+      ORD_DESC: order.ORD_DESC,
+      ORD_STORE: order.ORD_STORE,
+      ORD_SUPPLIER: order.SUP_DESC,
+      ORD_ORG: order.ORD_ORG,
+      ORD_SUPPLIER_ORG: order.ORD_SUPPLIER_ORG,
+      DCK_STATUS: "U",
+    });
     const lines = order.lines.filter((line) => balance(line) > 0).map(receiptLineView);
     return json({ Datos: { datosRoc: [{ Cabecera: [header] }, { Lineas: lines }] } });
   });

@@ -2,6 +2,7 @@
 import { parseLocalDateTime } from "../data/time.ts";
 import type { ChecklistStep, DemoData, Task } from "../data/types.ts";
 import { json } from "../http/response.ts";
+import { viewedList } from "../http/streamedJson.ts";
 import type { Router } from "../router.ts";
 import { findUser } from "./account.ts";
 import {
@@ -55,10 +56,12 @@ export function register(router: Router): void {
   router.route("/api/Mxtlistatareas/obtenerdatosTarea", (request, { data, now, runningClockOffsetHours }) => {
     const user = findUser(data, request.params.PER_CODE);
     const moment = now();
+    // A day's list of tens of thousands is built as it is sent.
     const tasks = user
-      ? data.tasks
-          .filter((task) => isAssignedTo(data, task, user.record.PER_USER))
-          .map((task) => mainActivityView(task, data, moment, runningClockOffsetHours))
+      ? viewedList(
+          data.tasks.filter((task) => isAssignedTo(data, task, user.record.PER_USER)),
+          (task) => mainActivityView(task, data, moment, runningClockOffsetHours),
+        )
       : [];
     return json({ Datos: { datosOT: [{ Tareas: tasks }] } });
   });
@@ -121,7 +124,7 @@ export function register(router: Router): void {
   });
 
   router.route("/api/Mxtactividades/getActivitietarea", (_request, { data }) =>
-    json(data.catalogues.instructions.map((instruction) => compact(Object.entries(instruction)))),
+    json(data.catalogues.instructions.map((instruction) => compact({ ...instruction }))),
   );
 
   router.route("/api/Mxtactividades/getActivities", (request, { data }) => {

@@ -2,6 +2,7 @@
 import type { DemoData, WorkOrder } from "../data/types.ts";
 import type { StandinRequest } from "../http/request.ts";
 import { json, type Reply } from "../http/response.ts";
+import { viewedList } from "../http/streamedJson.ts";
 import type { Router } from "../router.ts";
 import { findWorkOrder, ok, refused, refuseMissing } from "./lookup.ts";
 import { activityView, compact, workOrderView } from "./views.ts";
@@ -29,14 +30,16 @@ function workOrderLoad(data: DemoData, organisation: string | undefined, group: 
   return {
     Datos: {
       datosOT: [
-        { ListadoOT: orders.map((order) => workOrderView(order, data)) },
+        // Lists of tens of thousands are built as they are sent.
+        { ListadoOT: viewedList(orders, (order) => workOrderView(order, data)) },
         {
-          Tareas: data.tasks
-            .filter((task) => codes.has(task.EVT_CODE))
-            .map((task) => activityView(task, data)),
+          Tareas: viewedList(
+            data.tasks.filter((task) => codes.has(task.EVT_CODE)),
+            (task) => activityView(task, data),
+          ),
         },
         { Especialidades: catalogues.specialities },
-        { Instrucciones: catalogues.instructions.map((instruction) => compact(Object.entries(instruction))) },
+        { Instrucciones: catalogues.instructions.map((instruction) => compact({ ...instruction })) },
         { Kits: catalogues.kits },
         { Prioridades: catalogues.priorities },
         { AreaMtto: catalogues.areas },

@@ -9,16 +9,18 @@ export const KEPT_LINE_CHARS = 4096;
 const kept: string[] = [];
 
 /**
- * The line as kept in memory: a long one is cut, and copied, so that it holds on neither to the
- * rest of the line nor to the answer text it was made from (a day's list is megabytes).
+ * The line (`label` then `text`) as kept in memory: a long one is cut, and copied, so that it holds
+ * on neither to the rest of the line nor to the answer text it was made from (a day's list is
+ * megabytes). The text is cut before it is joined to its label: a joined line would be copied whole
+ * to be cut.
  */
-function keptForm(line: string): string {
-  if (line.length <= KEPT_LINE_CHARS) return line;
-  let end = KEPT_LINE_CHARS;
-  const last = line.charCodeAt(end - 1);
+function keptForm(label: string, text: string): string {
+  if (label.length + text.length <= KEPT_LINE_CHARS) return label + text;
+  let end = Math.max(0, KEPT_LINE_CHARS - label.length);
+  const last = text.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end -= 1; // not half a character
-  const head = new TextDecoder().decode(new TextEncoder().encode(line.slice(0, end)));
-  return `${head}… (${line.length - end} caracteres más)`;
+  const head = new TextDecoder().decode(new TextEncoder().encode(label + text.slice(0, end)));
+  return `${head}… (${text.length - end} caracteres más)`;
 }
 
 /**
@@ -27,19 +29,19 @@ function keptForm(line: string): string {
  * whole, only in development builds, so a production build does not print every server answer
  * where any page script or onlooker reads it.
  */
-function write(line: string): void {
-  kept.push(keptForm(line));
+function write(label: string, text = ""): void {
+  kept.push(keptForm(label, text));
   // Trimmed once per KEPT_DEBUG_LINES lines, not on every line: the request log writes five per request.
   if (kept.length >= 2 * KEPT_DEBUG_LINES) kept.splice(0, kept.length - KEPT_DEBUG_LINES);
-  if (import.meta.env?.DEV) platform().debug.log(line);
+  if (import.meta.env?.DEV) platform().debug.log(label + text);
 }
 
 export const Print = {
   /** The five-line request log. */
   log(path: string, message: string, status: number): void {
     write("========= ⚜ Request ⚜ ======");
-    write(`Path   : ${path}`);
-    write(`Message: ${message}`);
+    write("Path   : ", path);
+    write("Message: ", message);
     write(`Status : ${status}`);
     write("=============================");
   },

@@ -122,36 +122,104 @@ function validMeta(value: unknown): value is RelayFrameMeta {
   }
 }
 
-/** Reads frames from a byte stream that arrives in pieces of any size. */
+const EMPTY = new Uint8Array(0);
+
+/**
+ * Reads frames from a byte stream that arrives in pieces of any size. The pieces are kept as they
+ * came: a frame's data lying in one piece is a view of it, and only data across pieces is copied
+ * (a day's list arrives as megabytes of frames, and each copy of it costs on a phone).
+ */
 export class RelayFrameReader {
-  private pending = new Uint8Array(0);
+  private pieces: Uint8Array[] = [];
+  /** The first piece with unread bytes, and where they begin in it. */
+  private head = 0;
+  private offset = 0;
+  private buffered = 0;
 
   /** The frames completed by `chunk`; throws on bytes that are no frame. */
   push(chunk: Uint8Array): RelayFrame[] {
-    const joined = new Uint8Array(this.pending.byteLength + chunk.byteLength);
-    joined.set(this.pending);
-    joined.set(chunk, this.pending.byteLength);
-    const frames: RelayFrame[] = [];
-    let at = 0;
-    const view = new DataView(joined.buffer);
-    while (joined.byteLength - at >= 4) {
-      const metaLength = view.getUint32(at);
-      if (joined.byteLength - at < 8 + metaLength) break;
-      const dataLength = view.getUint32(at + 4 + metaLength);
-      const end = at + 8 + metaLength + dataLength;
-      if (joined.byteLength < end) break;
-      const meta: unknown = JSON.parse(frameReader.decode(joined.subarray(at + 4, at + 4 + metaLength)));
-      if (!validMeta(meta)) throw new Error("Trama del relé no válida");
-      frames.push({ meta, data: joined.slice(at + 8 + metaLength, end) });
-      at = end;
+    if (chunk.byteLength > 0) {
+      if (this.head > 64) {
+        this.pieces = this.pieces.slice(this.head);
+        this.head = 0;
+      }
+      this.pieces.push(chunk);
+      this.buffered += chunk.byteLength;
     }
-    this.pending = joined.slice(at);
+    const frames: RelayFrame[] = [];
+    for (;;) {
+      if (this.buffered < 4) break;
+      const metaLength = this.uint32At(0);
+      if (this.buffered < 8 + metaLength) break;
+      const dataLength = this.uint32At(4 + metaLength);
+      if (this.buffered < 8 + metaLength + dataLength) break;
+      this.skip(4);
+      const meta: unknown = JSON.parse(frameReader.decode(this.take(metaLength)));
+      if (!validMeta(meta)) throw new Error("Trama del relé no válida");
+      this.skip(4);
+      frames.push({ meta, data: this.take(dataLength) });
+    }
     return frames;
   }
 
   /** True when the stream ended between frames. */
   get clean(): boolean {
-    return this.pending.byteLength === 0;
+    return this.buffered === 0;
+  }
+
+  /** The big-endian number in the four unread bytes from `at` on (across pieces). */
+  private uint32At(at: number): number {
+    let value = 0;
+    let piece = this.head;
+    let index = this.offset + at;
+    for (let byte = 0; byte < 4; byte++) {
+      while (index >= this.pieces[piece].byteLength) {
+        index -= this.pieces[piece].byteLength;
+        piece++;
+      }
+      value = value * 256 + this.pieces[piece][index];
+      index++;
+    }
+    return value;
+  }
+
+  private skip(length: number): void {
+    this.take(length);
+  }
+
+  /** The next `length` unread bytes: a view when they lie in one piece, else a copy. */
+  private take(length: number): Uint8Array {
+    this.buffered -= length;
+    if (length === 0) return new Uint8Array(0);
+    const first = this.pieces[this.head];
+    if (first.byteLength - this.offset >= length) {
+      const view = first.subarray(this.offset, this.offset + length);
+      this.offset += length;
+      if (this.offset === first.byteLength) this.nextPiece();
+      return view;
+    }
+    const bytes = new Uint8Array(length);
+    let filled = 0;
+    while (filled < length) {
+      const piece = this.pieces[this.head];
+      const part = Math.min(piece.byteLength - this.offset, length - filled);
+      bytes.set(piece.subarray(this.offset, this.offset + part), filled);
+      filled += part;
+      this.offset += part;
+      if (this.offset === piece.byteLength) this.nextPiece();
+    }
+    return bytes;
+  }
+
+  /** The first piece is read: it is let go. */
+  private nextPiece(): void {
+    this.pieces[this.head] = EMPTY;
+    this.head++;
+    this.offset = 0;
+    if (this.head === this.pieces.length) {
+      this.pieces = [];
+      this.head = 0;
+    }
   }
 }
 

@@ -6,6 +6,7 @@ import {
   RELAY_PATH,
   RelayHeader,
 } from "../shared/relayProtocol.ts";
+import { AnswerBody } from "./answerBody.ts";
 import { batchable, browserOffline, createRelayBatcher, noResponse, type OfflineWatch } from "./httpBatch.ts";
 
 /**
@@ -103,21 +104,27 @@ export function createWebHttp(
         return { kind: "no-response", cause: "connection", detail: hostReason, hostReason };
       }
 
-      let bytes: Uint8Array;
+      const answerHeaders = decodeHeaderList(
+        response.headers.get(RelayHeader.headers) ?? encodeHeaderList([]),
+      );
+      const answer = new AnswerBody(answerHeaders);
       try {
-        bytes = new Uint8Array(await response.arrayBuffer());
+        const reader = response.body?.getReader();
+        for (;;) {
+          const read = await reader?.read();
+          if (!read || read.done) break;
+          answer.push(read.value);
+        }
       } catch (error) {
         // The server's answer broke off after it had begun.
         if (controller.signal.aborted) return noResponse("timeout", "Tiempo de espera agotado");
         return noResponse("connection", error instanceof Error ? error.message : String(error));
       }
-      return {
-        kind: "response",
-        status: Number(status),
-        reason: decodeURIComponent(response.headers.get(RelayHeader.reason) ?? ""),
-        headers: decodeHeaderList(response.headers.get(RelayHeader.headers) ?? encodeHeaderList([])),
-        body: bytes,
-      };
+      return answer.outcome(
+        Number(status),
+        decodeURIComponent(response.headers.get(RelayHeader.reason) ?? ""),
+        answerHeaders,
+      );
     } finally {
       clearTimeout(timer);
     }

@@ -8,6 +8,7 @@ import {
   RelayHeader,
   toBase64,
 } from "../shared/relayProtocol.ts";
+import { AnswerBody } from "./answerBody.ts";
 
 /** Largest body a batched request may carry; larger ones (and streamed ones) go on their own. */
 export const BATCH_ITEM_MAX_BODY = 16 * 1024;
@@ -47,17 +48,6 @@ interface Waiting {
   settle(outcome: HttpOutcome): void;
   /** Called when the caller stops waiting (its time-out), so the batch can end early. */
   onGone?: () => void;
-}
-
-function joined(chunks: Uint8Array[]): Uint8Array {
-  const total = chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
 }
 
 /** Calls `listener` each time the device goes offline; returns nothing to undo (lives with the page). */
@@ -218,7 +208,7 @@ export function createRelayBatcher(
     const frames = new RelayFrameReader();
     const answers = new Map<
       number,
-      { status: number; reason: string; headers: HttpHeaders; chunks: Uint8Array[] }
+      { status: number; reason: string; headers: HttpHeaders; body: AnswerBody }
     >();
     let broken = "La respuesta del servidor se cortó";
     try {
@@ -233,20 +223,19 @@ export function createRelayBatcher(
           else {
             const answer =
               meta.k === "head"
-                ? { status: meta.status, reason: meta.reason, headers: meta.headers, chunks: [] }
+                ? {
+                    status: meta.status,
+                    reason: meta.reason,
+                    headers: meta.headers,
+                    body: new AnswerBody(meta.headers),
+                  }
                 : answers.get(meta.i);
             if (!answer) throw new Error("Trama del relé no válida");
-            answer.chunks.push(data);
+            answer.body.push(data);
             answers.set(meta.i, answer);
             if (meta.end) {
               answers.delete(meta.i);
-              waiting.settle({
-                kind: "response",
-                status: answer.status,
-                reason: answer.reason,
-                headers: answer.headers,
-                body: joined(answer.chunks),
-              });
+              waiting.settle(answer.body.outcome(answer.status, answer.reason, answer.headers));
             }
           }
         }

@@ -30,14 +30,29 @@ function bytesToText(body: Uint8Array): string {
 }
 
 /** Decodes the body with the charset of its Content-Type; invalid bytes raise. */
+function charsetOf(contentType: string | undefined): string | undefined {
+  return /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
+}
+
+function isUtf8(contentType: string | undefined): boolean {
+  const charset = charsetOf(contentType);
+  return charset === "utf-8" || charset === "utf8";
+}
+
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
-  if (charset === "utf-8" || charset === "utf8")
-    return new TextDecoder("utf-8", { fatal: true }).decode(body);
+  const charset = charsetOf(contentType);
+  if (isUtf8(contentType)) return new TextDecoder("utf-8", { fatal: true }).decode(body);
   if (charset && ASCII_NAMES.includes(charset)) {
     for (const byte of body) if (byte > 0x7f) throw new Error("Invalid ASCII in response body");
   }
   return bytesToText(body);
+}
+
+/** The answer's text: as the transport decoded it while it arrived, when that is the charset's decoding. */
+export function answerText(outcome: Extract<HttpOutcome, { kind: "response" }>): string {
+  const contentType = header(outcome.headers, "content-type");
+  if (outcome.utf8 !== undefined && isUtf8(contentType)) return outcome.utf8;
+  return decodeBody(outcome.body, contentType);
 }
 
 /** Form-URL-encodes fields in insertion order; a missing value is refused before sending. */
@@ -72,7 +87,7 @@ function noResponse(outcome: Extract<HttpOutcome, { kind: "no-response" }>): Api
 function answerOf(url: string, outcome: HttpOutcome): ApiAnswer {
   if (outcome.kind === "no-response") return noResponse(outcome);
   noteServerDate(header(outcome.headers, "date"));
-  const text = decodeBody(outcome.body, header(outcome.headers, "content-type"));
+  const text = answerText(outcome);
   Print.log(url, text, outcome.status);
   const told = tellStatus(outcome.status, outcome.reason, text);
   return { kind: "answer", status: outcome.status, reason: outcome.reason, text, told };

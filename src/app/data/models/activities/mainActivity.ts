@@ -1,6 +1,6 @@
 import { ActivityTimes } from "./activityTimes.ts";
 import { DropdownTasks } from "./dropdownTasks.ts";
-import { isObject, type JsonObject, number, raw, text, unknownKeys, writeAll } from "./recordValues.ts";
+import { isObject, type JsonObject, number, raw, text, writeAll } from "./recordValues.ts";
 
 const KEYS = [
   "ValidacionFirma",
@@ -63,6 +63,13 @@ const TEXT_KEYS = [
 
 const NUMBER_KEYS = ["ACT_ACT", "ACT_EST", "TOTAL", "ACT_PERSONS", "ACT_REM"] as const;
 
+/** How each known key is read; the keys read apart ("ACT_TASK" and the lists) as "apart". */
+const KIND_OF_KEY = new Map<string, "text" | "number" | "apart">([
+  ...KEYS.map((key) => [key, "apart"] as const),
+  ...TEXT_KEYS.map((key) => [key, "text"] as const),
+  ...NUMBER_KEYS.map((key) => [key, "number"] as const),
+]);
+
 type TextKey = (typeof TEXT_KEYS)[number];
 type NumberKey = (typeof NUMBER_KEYS)[number];
 
@@ -106,28 +113,68 @@ export class MainActivity {
   MRC_DESC?: string;
   DES_TEXT?: string;
   TSK_DESC?: string;
-  Secuencias?: DropdownTasks[];
+  /** The steps as the server sent them, until they are first read. */
+  private sentSteps?: unknown[];
+  private steps?: DropdownTasks[];
   /** A non-empty list means the task is signed. */
   Firma?: unknown[];
-  Horas?: ActivityTimes[];
+  /** The time entries as the server sent them, until they are first read. */
+  private sentTimes?: unknown[];
+  private times?: ActivityTimes[];
   private extra: JsonObject = {};
 
   constructor(fields: MainActivityFields = {}) {
     Object.assign(this, fields);
   }
 
+  /**
+   * The checklist steps. Decoded when first read: a list holds tens of thousands of steps, and only
+   * the task opened needs its own.
+   */
+  get Secuencias(): DropdownTasks[] | undefined {
+    if (this.sentSteps) {
+      this.steps = this.sentSteps.filter(isObject).map((step) => DropdownTasks.fromJson(step));
+      this.sentSteps = undefined;
+    }
+    return this.steps;
+  }
+  set Secuencias(steps: DropdownTasks[] | undefined) {
+    this.sentSteps = undefined;
+    this.steps = steps;
+  }
+
+  /** The time entries, decoded when first read (only a running task's are read with the list). */
+  get Horas(): ActivityTimes[] | undefined {
+    if (this.sentTimes) {
+      this.times = this.sentTimes.map((entry) => ActivityTimes.fromJson(entry));
+      this.sentTimes = undefined;
+    }
+    return this.times;
+  }
+  set Horas(times: ActivityTimes[] | undefined) {
+    this.sentTimes = undefined;
+    this.times = times;
+  }
+
   static fromJson(json: unknown): MainActivity {
     const source = isObject(json) ? json : {};
     const task = new MainActivity();
-    for (const key of TEXT_KEYS) task[key] = text(source[key]);
-    for (const key of NUMBER_KEYS) task[key] = number(source[key]);
-    task.ACT_TASK = raw(source.ACT_TASK);
-    if (Array.isArray(source.Secuencias)) {
-      task.Secuencias = source.Secuencias.filter(isObject).map((step) => DropdownTasks.fromJson(step));
+    // One pass over the keys sent: a list holds tens of thousands of tasks.
+    const into = task as unknown as Record<string, unknown>;
+    const extra: JsonObject = {};
+    for (const key in source) {
+      if (!Object.hasOwn(source, key)) continue;
+      const value = source[key];
+      const kind = KIND_OF_KEY.get(key);
+      if (kind === "text") into[key] = text(value);
+      else if (kind === "number") into[key] = number(value);
+      else if (kind === undefined) extra[key] = value;
     }
+    task.ACT_TASK = raw(source.ACT_TASK);
+    if (Array.isArray(source.Secuencias)) task.sentSteps = source.Secuencias;
     if (Array.isArray(source.Firma)) task.Firma = source.Firma;
-    if (Array.isArray(source.Horas)) task.Horas = source.Horas.map((entry) => ActivityTimes.fromJson(entry));
-    task.extra = unknownKeys(source, KEYS);
+    if (Array.isArray(source.Horas)) task.sentTimes = source.Horas;
+    task.extra = extra;
     return task;
   }
 
