@@ -7,8 +7,12 @@
  * records' work orders, tasks or receipts, and would refuse them all): what is timed is the
  * delivery of every record, and the run fails if one was set aside instead. A first, smaller round
  * warms up the code both halves share and is not counted.
+ * With ORU_BENCH_TIMELINE set, each loopback round also prints where the time of its requests
+ * goes, pass against bare: on the wire (undici's request created until its answer ended) and
+ * between one answer's end and the next request (the caller's own work).
  *   npx tsx scripts/bench/upload.ts [loopback records] [delayed records]
  */
+import { subscribe } from "node:diagnostics_channel";
 import { type Profiler, Session } from "node:inspector";
 import { performance } from "node:perf_hooks";
 import { type Dispatcher, request } from "undici";
@@ -239,6 +243,58 @@ function profileLines(): string[] {
     .map(([where, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${where}`);
 }
 
+/** Per request, when undici created it, sent its head, had the answer's head and its end. */
+type Stamps = { created: number; sent?: number; headers?: number; ended?: number };
+const timeline = process.env.ORU_BENCH_TIMELINE ? { on: false, stamps: [] as Stamps[] } : undefined;
+if (timeline) {
+  const last = () => timeline.stamps.at(-1);
+  subscribe("undici:request:create", () => {
+    if (timeline.on) timeline.stamps.push({ created: performance.now() });
+  });
+  subscribe("undici:client:sendHeaders", () => {
+    const stamps = last();
+    if (timeline.on && stamps) stamps.sent ??= performance.now();
+  });
+  subscribe("undici:request:headers", () => {
+    const stamps = last();
+    if (timeline.on && stamps) stamps.headers ??= performance.now();
+  });
+  subscribe("undici:request:trailers", () => {
+    const stamps = last();
+    if (timeline.on && stamps) stamps.ended ??= performance.now();
+  });
+}
+
+/** The stamps taken while `action` ran (none without ORU_BENCH_TIMELINE). */
+async function stamped<T>(action: () => Promise<T>): Promise<[T, Stamps[]]> {
+  if (!timeline) return [await action(), []];
+  timeline.stamps = [];
+  timeline.on = true;
+  try {
+    return [await action(), timeline.stamps];
+  } finally {
+    timeline.on = false;
+  }
+}
+
+/** Sums of each stretch of the requests' life, in ms: where a round's time went. */
+function timelineLine(label: string, stamps: Stamps[]): string {
+  let toHead = 0;
+  let toAnswer = 0;
+  let toEnd = 0;
+  let between = 0;
+  stamps.forEach((request, index) => {
+    const { created, sent = created, headers = sent, ended = headers } = request;
+    toHead += sent - created;
+    toAnswer += headers - sent;
+    toEnd += ended - headers;
+    const next = stamps[index + 1];
+    if (next) between += next.created - ended;
+  });
+  const ms = (value: number) => value.toFixed(1).padStart(6);
+  return `  ${label.padEnd(5)} ${stamps.length} requests: created → head sent ${ms(toHead)}, → answer's head ${ms(toAnswer)}, → answer's end ${ms(toEnd)}; answer's end → next request ${ms(between)} ms`;
+}
+
 interface Measured {
   records: number;
   requests: number;
@@ -271,7 +327,9 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
     await Get.find(SyncMonitor).refresh();
 
     const passStart = performance.now();
-    await profiled(records === count && delayMs === 0, () => t.app.sync.tryToUploadAll());
+    const [, passStamps] = await stamped(() =>
+      profiled(records === count && delayMs === 0, () => t.app.sync.tryToUploadAll()),
+    );
     const passMs = performance.now() - passStart;
 
     const journal = standin.journal();
@@ -282,11 +340,26 @@ async function measure(standin: Standin, records: number, delayMs: number): Prom
     }
 
     const bareStart = performance.now();
-    for (const entry of journal) await replay(standin.url, entry, source);
+    const [, bareStamps] = await stamped(async () => {
+      for (const entry of journal) await replay(standin.url, entry, source);
+    });
     const bareMs = performance.now() - bareStart;
     const plainStart = performance.now();
-    for (const entry of journal) await replayPlain(standin.url, entry);
+    const [, plainStamps] = await stamped(async () => {
+      for (const entry of journal) await replayPlain(standin.url, entry);
+    });
     const plainMs = performance.now() - plainStart;
+    if (timeline && records === count && delayMs === 0) {
+      console.log(
+        `round of ${records} records: pass ${passMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, plain ${plainMs.toFixed(0)} ms`,
+      );
+      for (const [label, stamps] of [
+        ["pass", passStamps],
+        ["bare", bareStamps],
+        ["plain", plainStamps],
+      ] as const)
+        console.log(timelineLine(label, stamps));
+    }
     return { records, requests: journal.length, passMs, bareMs, plainMs };
   } finally {
     await t.close();

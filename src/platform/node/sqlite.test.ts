@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -125,5 +126,49 @@ describe("Node SQLite engine", () => {
     expect(await reopened.version()).toBe(3);
     expect(await reopened.query("t")).toEqual([]);
     await reopened.close();
+  });
+});
+
+/** Whether `strace` can trace a child here (absent or refused in some containers). */
+function canTrace(): boolean {
+  return spawnSync("strace", ["-f", "-c", "-e", "trace=fsync", "true"]).status === 0;
+}
+
+describe.runIf(canTrace())("Node SQLite engine, durability", () => {
+  it("syncs the file with every commit, not only at checkpoints", () => {
+    const commits = 40;
+    const script = `
+      import { createNodeSqlite } from ${JSON.stringify(join(import.meta.dirname, "sqlite.ts"))};
+      const db = await createNodeSqlite().open(${JSON.stringify(join(dir, "synced.db"))}, {
+        version: 1,
+        onCreate: (batch) => batch.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT NULL)"),
+        onUpgrade: () => undefined,
+      });
+      for (let i = 0; i < ${commits}; i++) await db.insert("t", { a: String(i) });
+      await db.close();
+    `;
+    const traced = spawnSync(
+      "strace",
+      [
+        "-f",
+        "-c",
+        "-e",
+        "trace=fsync,fdatasync",
+        process.execPath,
+        "--import",
+        "tsx",
+        "--input-type=module",
+        "-e",
+        script,
+      ],
+      { encoding: "utf8" },
+    );
+    expect(traced.status, traced.stderr).toBe(0);
+    const syncs = [
+      ...traced.stderr.matchAll(/^\s*[\d.]+\s+[\d.]+\s+\d+\s+(\d+)\s+(?:\d+\s+)?f(?:data)?sync$/gm),
+    ]
+      .map((line) => Number(line[1]))
+      .reduce((sum, calls) => sum + calls, 0);
+    expect(syncs).toBeGreaterThanOrEqual(commits);
   });
 });

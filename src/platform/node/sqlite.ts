@@ -170,6 +170,10 @@ export function createNodeSqlite(): NodeSqliteEngine {
       try {
         // Write-ahead logging: every commit is still synced, at a fraction of the cost of a rollback journal.
         connection.pragma("journal_mode = WAL");
+        // Set explicitly: better-sqlite3 is built to sync a WAL database only at checkpoints unless
+        // told otherwise (while `PRAGMA synchronous` still reads FULL), so a committed write could
+        // be lost with the power.
+        connection.pragma("synchronous = FULL");
         migrate(connection, options);
       } catch (error) {
         connection.close();
