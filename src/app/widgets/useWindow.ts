@@ -143,14 +143,16 @@ function useListWindow(
 
   useEffect(() => {
     if (!scroller) return;
-    // No measuring here: a layout read in this effect would force the new page's layout in the very
-    // task that committed it. The observer's first notice comes once the frame's layout is done.
+    // Measured in the next frame, not here: a layout read in this effect would force the new page's
+    // layout in the very task that committed it, while the frame lays the page out anyway.
+    const firstMeasure = requestAnimationFrame(measure);
     scroller.addEventListener("scroll", measure, { passive: true });
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
     const above = list.current?.parentElement;
     if (above) observer.observe(above);
     return () => {
+      cancelAnimationFrame(firstMeasure);
       scroller.removeEventListener("scroll", measure);
       observer.disconnect();
     };
