@@ -29,19 +29,17 @@ function bytesToText(body: Uint8Array): string {
   return text;
 }
 
-/** Decodes the body with the charset of its Content-Type; invalid bytes raise. */
+/** The charset a Content-Type names, lower-cased. */
 function charsetOf(contentType: string | undefined): string | undefined {
   return /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
 }
 
-function isUtf8(contentType: string | undefined): boolean {
-  const charset = charsetOf(contentType);
-  return charset === "utf-8" || charset === "utf8";
-}
+const isUtf8 = (charset: string | undefined) => charset === "utf-8" || charset === "utf8";
 
+/** Decodes the body with the charset of its Content-Type; invalid bytes raise. */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
-  if (isUtf8(contentType)) return new TextDecoder("utf-8", { fatal: true }).decode(body);
+  if (isUtf8(charset)) return new TextDecoder("utf-8", { fatal: true }).decode(body);
   if (charset && ASCII_NAMES.includes(charset)) {
     for (const byte of body) if (byte > 0x7f) throw new Error("Invalid ASCII in response body");
   }
@@ -51,7 +49,7 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
 /** The answer's text: as the transport decoded it while it arrived, when that is the charset's decoding. */
 export function answerText(outcome: Extract<HttpOutcome, { kind: "response" }>): string {
   const contentType = header(outcome.headers, "content-type");
-  if (outcome.utf8 !== undefined && isUtf8(contentType)) return outcome.utf8;
+  if (outcome.utf8 !== undefined && isUtf8(charsetOf(contentType))) return outcome.utf8;
   return decodeBody(outcome.body, contentType);
 }
 
